@@ -1,1 +1,3 @@
-export {};
+export * from './db/index.ts';
+export * from './fs/index.ts';
+export * from './journal/index.ts';
