@@ -1,1 +1,3 @@
-export {};
+export * from './versions.ts';
+export * from './envelope.ts';
+export * from './manifest.ts';

@@ -1,1 +1,1 @@
-export {};
+export * from './speech.ts';

@@ -1,1 +1,3 @@
-export {};
+export * from './states.ts';
+export * from './snapshot.ts';
+export * from './actions.ts';

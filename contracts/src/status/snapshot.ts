@@ -1,0 +1,114 @@
+import { z } from 'zod';
+import { counter, epochMs, text } from '../schema/index.ts';
+import { AppVersion, PlainVersion } from '../manifest/index.ts';
+import {
+  DiskSpaceLevel,
+  HistoryProgressState,
+  OverallState,
+  ReleaseBlockReason,
+  SessionState,
+  StatusProblem,
+} from './states.ts';
+
+// The snapshot is pushed to the page on every tick and never carries WhatsApp data. Apart from the
+// publisher's signed capture message, every text in it has a grammar that cannot hold free text:
+// versions are version texts and destination ids follow the id grammar of `delivery.json`.
+const time = epochMs;
+const nullableTime = epochMs.nullable();
+const destinationId = text({ pattern: /^[A-Za-z0-9_-]{1,64}$/ });
+
+export const DeliveryDestinationStatus = z.object({
+  id: destinationId,
+  lastOutcome: z.enum(['delivered', 'failed', 'dead-lettered']),
+  lastAt: time,
+  failingSince: nullableTime,
+  delivered: counter,
+  failures: counter,
+  deadLettered: counter,
+});
+export type DeliveryDestinationStatus = z.infer<typeof DeliveryDestinationStatus>;
+
+export const ImportOutcomeCounts = z.object({
+  imported: counter,
+  chatNotFound: counter,
+  ambiguous: counter,
+  notAnExport: counter,
+  error: counter,
+});
+export type ImportOutcomeCounts = z.infer<typeof ImportOutcomeCounts>;
+
+export const ReleaseSnapshot = z.object({
+  captureKillSwitch: z.boolean(),
+  captureDegraded: z.boolean(),
+  captureMessage: text({ max: 500 }).nullable(),
+  pendingCaptureVersion: PlainVersion.nullable(),
+  applyBlockedBy: ReleaseBlockReason.nullable(),
+  appUpdate: z.enum(['inert', 'none', 'downloading', 'ready']),
+  appUpdateVersion: AppVersion.nullable(),
+  restartBlockedBy: ReleaseBlockReason.nullable(),
+  updateRequired: z.boolean(),
+  requiredAppVersion: AppVersion.nullable(),
+});
+export type ReleaseSnapshot = z.infer<typeof ReleaseSnapshot>;
+
+export const StatusSnapshot = z.object({
+  generatedAt: time,
+  startedAt: time,
+  overall: OverallState,
+  problems: z.array(StatusProblem).max(16),
+  session: SessionState,
+  hasBeenLoggedIn: z.boolean(),
+  pageReady: z.boolean(),
+  lastHeartbeatAt: nullableTime,
+  lastMessageAt: nullableTime,
+  stalledSince: nullableTime,
+  suspended: z.boolean(),
+  capture: z.object({
+    liveMessages: counter,
+    historyMessages: counter,
+    errors: counter,
+    pageLoads: counter,
+    pageCrashes: counter,
+  }),
+  history: z.object({
+    state: HistoryProgressState,
+    chatsTotal: counter,
+    chatsVisited: counter,
+    messages: counter,
+    completedChats: counter,
+    lastEndedAt: nullableTime,
+  }),
+  media: z.object({
+    stored: counter,
+    deduplicated: counter,
+    expired: counter,
+    failed: counter,
+    skipped: counter,
+    fileFailures: counter,
+  }),
+  delivery: z.object({
+    configInvalid: z.boolean(),
+    destinations: z.array(DeliveryDestinationStatus).max(50),
+  }),
+  release: ReleaseSnapshot,
+  imports: z.object({
+    needChat: counter,
+    outcomes: ImportOutcomeCounts,
+    messages: counter,
+    last: z
+      .object({ outcome: z.enum(['imported', 'chat-not-found', 'ambiguous', 'not-an-export', 'error']), at: time })
+      .nullable(),
+  }),
+  disk: z.object({ freeBytes: counter.nullable(), level: DiskSpaceLevel }),
+  diskWrite: z.object({ failing: z.boolean(), errors: counter, lastErrorAt: nullableTime }),
+  lostMessages: z.object({ count: counter, lastAt: nullableTime, diskFull: z.boolean() }),
+  storage: z.object({
+    messages: counter.nullable(),
+    chats: counter.nullable(),
+    chatsWithAtMostOneMessage: counter.nullable(),
+    historyMissing: z.boolean(),
+    ingestFailing: z.boolean(),
+  }),
+  versions: z.object({ app: AppVersion, runtime: AppVersion }),
+});
+export type StatusSnapshot = z.infer<typeof StatusSnapshot>;
