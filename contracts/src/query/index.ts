@@ -1,1 +1,2 @@
-export {};
+export * from './cursor.ts';
+export * from './inputs.ts';
