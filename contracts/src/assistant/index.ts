@@ -1,1 +1,2 @@
-export {};
+export * from './assistant.ts';
+export * from './export.ts';
