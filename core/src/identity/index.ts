@@ -1,1 +1,4 @@
-export {};
+export * from './decide-identity.ts';
+export * from './names.ts';
+export * from './labels.ts';
+export * from './fold.ts';
