@@ -1,1 +1,3 @@
 export * from './allowlist.ts';
+export * from './data-lock.ts';
+export * from './file-name.ts';
