@@ -1,1 +1,3 @@
-export {};
+export * from './enums.ts';
+export * from './state.ts';
+export * from './preferences.ts';
