@@ -1,1 +1,3 @@
-export {};
+export * from './message-state.ts';
+export * from './merge.ts';
+export * from './edit-plan.ts';
