@@ -1,1 +1,9 @@
-export {};
+export * from './vocabulary.ts';
+export * from './history-events.ts';
+export * from './media-events.ts';
+export * from './events.ts';
+export * from './parse.ts';
+export * from './message-id.ts';
+export * from './media-id-hash.ts';
+export * from './config.ts';
+export * from './state-files.ts';
