@@ -1,3 +1,5 @@
 export * from './db/index.ts';
 export * from './fs/index.ts';
 export * from './journal/index.ts';
+export * from './write/index.ts';
+export * from './read/index.ts';
