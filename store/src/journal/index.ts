@@ -1,1 +1,5 @@
-export {};
+export * from './journal-files.ts';
+export * from './read-lines.ts';
+export * from './digest.ts';
+export * from './compress-day.ts';
+export * from './compress-closed.ts';
