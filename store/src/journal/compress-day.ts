@@ -17,6 +17,7 @@ export function compressionTemporaryFor(gzPath: string): string {
 }
 
 const PERMISSION_BITS = 0o777;
+const OWNER_READ_WRITE = 0o600;
 
 /**
  * Replaces the closed day file `plainPath` by a gzip copy beside it. The plain
@@ -29,8 +30,9 @@ export async function compressDay(plainPath: string): Promise<CompressDayOutcome
   const before = await stat(plainPath);
   try {
     const read = createDigester();
-    // The copy keeps the day's permission bits: a journal holds message content.
-    const mode = before.mode & PERMISSION_BITS;
+    // The copy keeps the day's permission bits (a journal holds message content); the owner
+    // must still be able to flush it.
+    const mode = (before.mode & PERMISSION_BITS) | OWNER_READ_WRITE;
     await pipeline(createReadStream(plainPath), read.tap, createGzip(), createWriteStream(temporary, { mode }));
     await fsyncPath(temporary);
     const readDigest = read.result();

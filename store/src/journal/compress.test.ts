@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, readdir, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
@@ -86,9 +86,9 @@ describe('compressClosedJournals', () => {
     for (const name of others) expect(await readFile(join(dir, name), 'utf8')).toBe('keep');
   });
 
-  it('keeps an owner-only day owner-only in its compressed form', async () => {
+  it.runIf(process.platform !== 'win32')('keeps an owner-only day owner-only in its compressed form', async () => {
     const path = await put('2026-11-01.jsonl', content('x'));
-    await import('node:fs/promises').then((fs) => fs.chmod(path, 0o600));
+    await chmod(path, 0o600);
     await compressClosedJournals(dir, { now });
     expect((await stat(join(dir, '2026-11-01.jsonl.gz'))).mode & 0o777).toBe(0o600);
   });
