@@ -1,0 +1,114 @@
+import { readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { describe, expect, it, vi } from 'vitest';
+import { int } from './columns.ts';
+import { Db, type WriteDb } from './db.ts';
+import { migrate, userVersion } from './migrate.ts';
+import { MIGRATIONS, SCHEMA_VERSION } from './migrations/index.ts';
+import { openDb } from './open.ts';
+import { OBJECTS_BY_VERSION, objectNames, objectTexts, objectsUpTo } from './testing/schema-objects.ts';
+import { useTempDir } from './testing/temp-dir.ts';
+
+const tempPath = useTempDir();
+
+function dbAt(version: number): Db {
+  const db = new Db(new Database(tempPath()));
+  migrate(db, MIGRATIONS.slice(0, version));
+  expect(userVersion(db)).toBe(version);
+  return db;
+}
+
+function freshTexts(): string[] {
+  const db = dbAt(SCHEMA_VERSION);
+  const texts = objectTexts(db);
+  db.close();
+  return texts;
+}
+
+describe('each migration', () => {
+  it.each([1, 2, 3, 4, 5])('%i adds exactly its objects to the version before it', (version) => {
+    const db = dbAt(version - 1);
+    const before = objectTexts(db);
+    const beforeNames = objectNames(db);
+    expect(migrate(db, MIGRATIONS.slice(0, version))).toBe(version);
+    const added = objectNames(db).filter((name) => !beforeNames.includes(name));
+    expect(added.sort()).toEqual([...(OBJECTS_BY_VERSION[version] ?? [])].sort());
+    expect(objectTexts(db)).toEqual(expect.arrayContaining(before));
+    db.close();
+  });
+});
+
+describe('migrate', () => {
+  it('brings a new file to version 5 with every object', () => {
+    const db = new Db(new Database(tempPath()));
+    expect(SCHEMA_VERSION).toBe(5);
+    expect(migrate(db)).toBe(5);
+    expect(objectNames(db)).toEqual(objectsUpTo(5));
+    db.close();
+  });
+
+  it.each([1, 2, 3, 4])('brings version %i to the same schema as a new file', (version) => {
+    const db = dbAt(version);
+    expect(migrate(db)).toBe(5);
+    expect(objectTexts(db)).toEqual(freshTexts());
+    db.close();
+  });
+
+  it('runs nothing on a file at version 5', () => {
+    const db = dbAt(5);
+    const before = objectTexts(db);
+    const spies = MIGRATIONS.map((step) => vi.fn(step));
+    expect(migrate(db, spies)).toBe(5);
+    for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+    expect(objectTexts(db)).toEqual(before);
+    db.close();
+  });
+
+  it('refuses a file at version 6 and leaves it unchanged', () => {
+    const path = tempPath();
+    const raw = new Database(path);
+    raw.exec('CREATE TABLE newer (x INTEGER); PRAGMA user_version = 6');
+    raw.close();
+    const bytes = readFileSync(path);
+    expect(() => openDb(path)).toThrow(new Error('store: database schema 6 is newer than this build (5)'));
+    expect(readFileSync(path).equals(bytes)).toBe(true);
+    const db = new Db(new Database(path));
+    expect(() => migrate(db)).toThrow('store: database schema 6 is newer than this build (5)');
+    expect(userVersion(db)).toBe(6);
+    db.close();
+  });
+
+  it('rolls back only the failing step, keeping the versions before it', () => {
+    const db = new Db(new Database(tempPath()));
+    const failing = [
+      MIGRATIONS[0] ?? (() => {}),
+      (step: WriteDb) => {
+        step.exec('CREATE TABLE half_done (x INTEGER)');
+        throw new Error('step failed');
+      },
+    ];
+    expect(() => migrate(db, failing)).toThrow('step failed');
+    expect(userVersion(db)).toBe(1);
+    expect(objectNames(db)).toEqual(objectsUpTo(1));
+    db.close();
+  });
+
+  it('adds no change rows for edits recorded before version 4', () => {
+    const db = dbAt(3);
+    db.exec(`
+      INSERT INTO senders (id, label, created_at) VALUES (1, 'Ann', 1);
+      INSERT INTO chats (id, kind, peer_sender_id, created_at) VALUES (1, 'direct', 1, 1);
+      INSERT INTO messages (id, key, chat_id, wa_id, from_me, sort_at, raw_ids, first_seen_at, first_seen_source,
+        revoked, edited)
+        VALUES (1, 'k1', 1, 'w1', 0, 1, '{}', 1, 'pagekit', 1, 1);
+      INSERT INTO message_revisions (message_id, marker, edited_at, text_after, seen_at, source)
+        VALUES (1, 'ts:2', 2, 'new', 2, 'pagekit');
+    `);
+    expect(migrate(db)).toBe(5);
+    expect(objectNames(db).filter((name) => !objectsUpTo(3).includes(name)).sort()).toEqual(
+      [...(OBJECTS_BY_VERSION[4] ?? []), ...(OBJECTS_BY_VERSION[5] ?? [])].sort(),
+    );
+    expect(int(db.get('SELECT count(*) AS n FROM message_changes') ?? {}, 'n')).toBe(0);
+    db.close();
+  });
+});

@@ -1,0 +1,21 @@
+import type { WriteDb } from '../db.ts';
+import { migrateToRecord } from './v1-record.ts';
+import { migrateToMedia } from './v2-media.ts';
+import { migrateToImports } from './v3-imports.ts';
+import { migrateToChanges } from './v4-changes.ts';
+import { migrateToTranscripts } from './v5-transcripts.ts';
+
+/** One schema step: migration N brings `user_version` from N-1 to N. */
+export type Migration = (db: WriteDb) => void;
+
+/** Released migrations never change; a schema change is a new entry at the end. */
+export const MIGRATIONS: readonly Migration[] = Object.freeze([
+  migrateToRecord,
+  migrateToMedia,
+  migrateToImports,
+  migrateToChanges,
+  migrateToTranscripts,
+]);
+
+/** The number of migrations: the only version a reader accepts. */
+export const SCHEMA_VERSION: number = MIGRATIONS.length;
