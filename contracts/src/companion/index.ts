@@ -1,1 +1,4 @@
-export {};
+export * from './fields.ts';
+export * from './extension.ts';
+export * from './native-status.ts';
+export * from './helper.ts';
