@@ -1,1 +1,13 @@
-export {};
+export * from './types.ts';
+export * from './tables.ts';
+export * from './chars.ts';
+export * from './header.ts';
+export * from './sender.ts';
+export * from './edited.ts';
+export * from './attachment.ts';
+export * from './poll.ts';
+export * from './body.ts';
+export * from './parse-export.ts';
+export * from './system-lines.ts';
+export * from './file-name.ts';
+export * from './wall-time.ts';

@@ -1,0 +1,49 @@
+import { endsWithAnyCase, startsWithAnyCase } from './any-case.ts';
+import { holdsLineBreak, stripInvisible, trimSpace } from './chars.ts';
+import { ATTACHED_PATTERNS, EXTENSION_KINDS, OMITTED_MARKERS } from './tables.ts';
+import type { ExportAttachment, ExportAttachmentKind } from './types.ts';
+
+export function kindFromFilename(filename: string): ExportAttachmentKind {
+  const name = trimSpace(filename).toLowerCase();
+  if (name.includes('sticker') || name.includes('stk-')) return 'sticker';
+  const extension = name.slice(name.lastIndexOf('.') + 1);
+  return EXTENSION_KINDS.get(extension) ?? 'document';
+}
+
+/** "<attached: NAME>": the name is what lies between the white space after the colon and the final ">". */
+function angleName(line: string): string | null {
+  if (!line.startsWith('<') || !line.endsWith('>')) return null;
+  for (const word of ATTACHED_PATTERNS.angleWords) {
+    const head = `<${word}:`;
+    if (!startsWithAnyCase(line, head)) continue;
+    // The run of white space may be empty, so one character of it can be the (blank) name.
+    const name = line.slice(head.length, -1);
+    return name.length > 0 && !holdsLineBreak(name) ? name : null;
+  }
+  return null;
+}
+
+/** "NAME (file attached)": the name is everything before the suffix. */
+function suffixName(line: string): string | null {
+  if (!line.endsWith(')')) return null;
+  for (const phrase of ATTACHED_PATTERNS.suffixPhrases) {
+    const tail = ` (${phrase})`;
+    if (!endsWithAnyCase(line, tail)) continue;
+    const name = line.slice(0, line.length - tail.length);
+    return name.length > 0 && !holdsLineBreak(name) ? name : null;
+  }
+  return null;
+}
+
+/** The placeholder that a message's first body line stands for, or null for ordinary text. */
+export function detectAttachment(firstLine: string): ExportAttachment | null {
+  const line = trimSpace(stripInvisible(firstLine));
+  const lower = line.toLowerCase();
+  for (const row of OMITTED_MARKERS) {
+    if (row.texts.includes(lower)) return { kind: row.kind, filename: null };
+  }
+  const name = angleName(line) ?? suffixName(line);
+  if (name === null) return null;
+  const filename = trimSpace(name);
+  return { kind: kindFromFilename(filename), filename };
+}

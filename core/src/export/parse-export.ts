@@ -1,0 +1,140 @@
+import { interpretBody } from './body.ts';
+import { trimSpace } from './chars.ts';
+import { parseHeader } from './header.ts';
+import { classifySender, splitSender } from './sender.ts';
+import type { ExportAttachment, ExportFormat, ExportHeader, ExportPoll, ExportSenderKind } from './types.ts';
+
+/** Non-blank lines without a header after which a text is no export. */
+export const SNIFF_LINES = 20;
+
+export type ExportDateOrder = 'dmy' | 'mdy';
+
+/** A local time as the phone wrote it; month and day as written, whatever their value. */
+export interface WallTime {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number | null;
+}
+
+export interface ParsedExportMessage {
+  /** 1-based number of the header line, a leading byte-order mark removed. */
+  line: number;
+  wallTime: WallTime;
+  /** All three null for a system line. */
+  sender: string | null;
+  senderKind: ExportSenderKind | null;
+  senderPhoneDigits: string | null;
+  text: string;
+  rawText: string;
+  edited: boolean;
+  attachment: ExportAttachment | null;
+  poll: ExportPoll | null;
+  system: boolean;
+}
+
+export interface ParsedChatExport {
+  format: ExportFormat;
+  hasSeconds: boolean;
+  dateOrder: ExportDateOrder;
+  dateOrderAmbiguous: boolean;
+  messages: ParsedExportMessage[];
+  /** Lines before the first header, blank ones included. */
+  unparsedLines: number;
+}
+
+interface Pending {
+  line: number;
+  header: ExportHeader;
+  name: string | null;
+  lines: string[];
+}
+
+function splitLines(text: string): string[] {
+  const lines = text.split('\n');
+  // A "\r" belongs to the line end only when a "\n" follows it.
+  for (let i = 0; i < lines.length - 1; i++) {
+    const line = lines[i] ?? '';
+    if (line.endsWith('\r')) lines[i] = line.slice(0, -1);
+  }
+  return lines;
+}
+
+/** The form of the first header among the first non-blank lines; null when there is none in time. */
+export function detectFormat(lines: readonly string[]): ExportFormat | null {
+  let counted = 0;
+  for (const line of lines) {
+    if (trimSpace(line) === '') continue;
+    if (parseHeader(line, 'ios') !== null) return 'ios';
+    if (parseHeader(line, 'android') !== null) return 'android';
+    counted++;
+    if (counted === SNIFF_LINES) return null;
+  }
+  return null;
+}
+
+/** One order for the whole file, from every header: a number above 12 can only be a day. */
+export function decideOrder(headers: readonly ExportHeader[]): { dateOrder: ExportDateOrder; dateOrderAmbiguous: boolean } {
+  const dayFirst = headers.some((h) => h.a > 12);
+  const monthFirst = headers.some((h) => h.b > 12);
+  if (dayFirst && monthFirst) return { dateOrder: 'dmy', dateOrderAmbiguous: true };
+  if (dayFirst) return { dateOrder: 'dmy', dateOrderAmbiguous: false };
+  if (monthFirst) return { dateOrder: 'mdy', dateOrderAmbiguous: false };
+  return { dateOrder: 'dmy', dateOrderAmbiguous: true };
+}
+
+function finish(pending: Pending, order: ExportDateOrder): ParsedExportMessage {
+  const { header } = pending;
+  const dmy = order === 'dmy';
+  const sender = pending.name === null ? null : classifySender(pending.name);
+  return {
+    line: pending.line,
+    wallTime: {
+      year: header.year,
+      month: dmy ? header.b : header.a,
+      day: dmy ? header.a : header.b,
+      hour: header.hour,
+      minute: header.minute,
+      second: header.second,
+    },
+    sender: sender?.sender ?? null,
+    senderKind: sender?.senderKind ?? null,
+    senderPhoneDigits: sender?.senderPhoneDigits ?? null,
+    ...interpretBody(pending.lines),
+    system: sender === null,
+  };
+}
+
+/** The messages of a chat export's text, or null when the text is no export. Never throws. */
+export function parseChatExport(text: string): ParsedChatExport | null {
+  const lines = splitLines(text.startsWith('\uFEFF') ? text.slice(1) : text);
+  const format = detectFormat(lines);
+  if (format === null) return null;
+  const pending: Pending[] = [];
+  let unparsedLines = 0;
+  let latest: Pending | undefined;
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i] ?? '';
+    const header = parseHeader(line, format);
+    if (header === null) {
+      if (latest === undefined) unparsedLines++;
+      else latest.lines.push(line);
+      continue;
+    }
+    const split = splitSender(header.rest);
+    latest = { line: i + 1, header, name: split?.name ?? null, lines: [split === null ? header.rest : split.body] };
+    pending.push(latest);
+  }
+  const headers = pending.map((p) => p.header);
+  const { dateOrder, dateOrderAmbiguous } = decideOrder(headers);
+  return {
+    format,
+    hasSeconds: headers.some((h) => h.second !== null),
+    dateOrder,
+    dateOrderAmbiguous,
+    messages: pending.map((p) => finish(p, dateOrder)),
+    unparsedLines,
+  };
+}

@@ -1,0 +1,48 @@
+import { startsWithAnyCase } from './any-case.ts';
+import { WHITESPACE_CLASS, stripInvisible, trimSpace } from './chars.ts';
+import { OPTION_WORDS, POLL_WORDS, VOTE_WORDS } from './tables.ts';
+import type { ExportPoll, ExportPollOption } from './types.ts';
+
+// Anchored at both ends on a text that holds no "(" after its first: linear.
+const VOTE_COUNT = new RegExp(`^\\(([0-9]+)${WHITESPACE_CLASS}+(?:${VOTE_WORDS.join('|')})\\)$`, 'i');
+
+/** What follows "WORD:" at the start of a trimmed line, trimmed; null when no word of the list begins it. */
+function afterWord(line: string, words: readonly string[]): string | null {
+  for (const word of words) {
+    if (startsWithAnyCase(line, word) && line.charCodeAt(word.length) === 0x3a) return trimSpace(line.slice(word.length + 1));
+  }
+  return null;
+}
+
+function parseOption(value: string): ExportPollOption {
+  // The count, if any, ends the (trimmed) line and holds no "(" after its first.
+  if (value.endsWith(')')) {
+    const open = value.lastIndexOf('(');
+    const count = open >= 0 ? VOTE_COUNT.exec(value.slice(open)) : null;
+    if (count?.[1] !== undefined) return { text: trimSpace(value.slice(0, open)), votes: Number(count[1]) };
+  }
+  return { text: value, votes: 0 };
+}
+
+const line = (lines: readonly string[], index: number): string => trimSpace(stripInvisible(lines[index] ?? ''));
+
+/**
+ * A poll over a message's body lines, or null. Invisible characters are removed from each line as
+ * it is read, so a body that is no poll costs only its first line.
+ */
+export function parsePoll(lines: readonly string[]): ExportPoll | null {
+  if (lines.length === 0) return null;
+  let question = afterWord(line(lines, 0), POLL_WORDS);
+  if (question === null) return null;
+  let from = 1;
+  if (question === '') {
+    question = line(lines, 1);
+    from = 2;
+  }
+  const options: ExportPollOption[] = [];
+  for (let i = from; i < lines.length; i++) {
+    const value = afterWord(line(lines, i), OPTION_WORDS);
+    if (value !== null) options.push(parseOption(value));
+  }
+  return options.length === 0 ? null : { question, options };
+}
