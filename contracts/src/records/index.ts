@@ -1,1 +1,11 @@
-export {};
+export * from './media-record.ts';
+export * from './transcript.ts';
+export * from './import-batch.ts';
+export * from './shell-records.ts';
+export * from './process-records.ts';
+export * from './capture-start.ts';
+export * from './view-records.ts';
+export * from './engine-records.ts';
+export * from './helper-records.ts';
+export * from './app-record.ts';
+export * from './log-line.ts';
