@@ -1,7 +1,7 @@
 import { missingCaseError } from '@ostrel/contracts';
+import type { ChatKind } from '@ostrel/contracts';
 import { parseId } from '../ids/index.ts';
 import type { Alias } from '../ids/index.ts';
-import type { ChatKind } from '../ids/kinds.ts';
 import { bestName } from './names.ts';
 import type { NameRecord } from './names.ts';
 

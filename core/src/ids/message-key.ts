@@ -1,6 +1,6 @@
 import { missingCaseError } from '@ostrel/contracts';
 import { isRecord, str, bool, obj } from './fields.ts';
-import type { ChatKind, MessageRef } from './kinds.ts';
+import type { ChatKind, MessageRef } from '@ostrel/contracts';
 
 /** "true"/"false", remote, id and, in groups, the participant, joined by "_". */
 export function parseSerializedKey(serialized: string): MessageRef | undefined {

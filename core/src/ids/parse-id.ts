@@ -1,5 +1,5 @@
 import { missingCaseError } from '@ostrel/contracts';
-import type { AliasKind, ChatKind } from './kinds.ts';
+import type { AliasKind, ChatKind } from '@ostrel/contracts';
 
 export type IdKind = 'lid' | 'phone' | 'group' | 'status' | 'broadcast' | 'newsletter' | 'unknown';
 

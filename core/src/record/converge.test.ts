@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import type { EditInfo } from '@ostrel/contracts';
 import { planEdit } from './edit-plan.ts';
-import type { EditInfo } from './edit-info.ts';
 import { mergeMessageState } from './merge.ts';
 import { sameMessageState } from './message-state.ts';
 import type { MessageState } from './message-state.ts';

@@ -1,4 +1,4 @@
-import type { EditInfo } from './edit-info.ts';
+import type { EditInfo } from '@ostrel/contracts';
 import type { MessageState } from './message-state.ts';
 
 export interface EditRevision {
