@@ -78,6 +78,7 @@ describe('DeliveryDestination', () => {
     ['id with a blank', webhook('a b'), false],
     ['id with - and _', webhook('Hook_1-b'), true],
     ['empty id', webhook(''), false],
+    ['the reserved id __proto__ (it keys the state file)', webhook('__proto__'), false],
     ['name of 80', webhook('a', { name: 'n'.repeat(80) }), true],
     ['name of 81', webhook('a', { name: 'n'.repeat(81) }), false],
     ['empty secret', webhook('a', { secret: '' }), false],

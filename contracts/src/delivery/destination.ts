@@ -3,8 +3,13 @@ import { text } from '../schema/index.ts';
 import { deliveryPath, deliveryUrl } from './address.ts';
 import { DeliveryRule } from './rule.ts';
 
+// The id keys the maps of delivery-state.json, which cannot hold a "__proto__" key.
+const destinationId = text({ min: 1, max: 64, pattern: /^[A-Za-z0-9_-]+$/ }).refine((id) => id !== '__proto__', {
+  message: 'reserved destination id',
+});
+
 const common = {
-  id: text({ min: 1, max: 64, pattern: /^[A-Za-z0-9_-]+$/ }),
+  id: destinationId,
   name: text({ min: 1, max: 80 }).optional(),
   enabled: z.boolean().default(true),
   rules: z.array(DeliveryRule).min(1).max(100),
