@@ -1,0 +1,13 @@
+import { describe, expect, it } from 'vitest';
+import * as page from './page.ts';
+import * as main from './index.ts';
+
+describe('the pages entry', () => {
+  it('exports exactly the 32 schemas and limits the pages check against, shared with the main entry', () => {
+    const names = Object.keys(page).sort();
+    expect(names).toHaveLength(32);
+    for (const name of names) expect((page as Record<string, unknown>)[name]).toBe((main as Record<string, unknown>)[name]);
+    expect(names).not.toContain('parseCaptureEvent');
+    expect(names).not.toContain('BRIDGE_GLOBAL');
+  });
+});
