@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ALLOWLIST_NOT_JSON, ALLOWLIST_WRONG_SHAPE, addChats, parseAllowlist, removeChats, serializeAllowlist } from './allowlist.ts';
+import { ALLOWLIST_NOT_JSON, ALLOWLIST_WRONG_SHAPE, addChats, fitsAllowlist, parseAllowlist, removeChats, serializeAllowlist } from './allowlist.ts';
 
 const file = (allowedChats: unknown, extra: Record<string, unknown> = {}) => JSON.stringify({ allowedChats, ...extra });
 
@@ -74,5 +74,16 @@ describe('serializeAllowlist', () => {
         expect(parseAllowlist(serializeAllowlist(list))).toEqual({ status: 'ok', allowedChats: list });
       }),
     );
+  });
+});
+
+describe('a changed list that no longer fits the file', () => {
+  it('is told apart before it is written', async () => {
+    const { ALLOWLIST_MAX_CHATS } = await import('@ostrel/contracts');
+    const full = Array.from({ length: ALLOWLIST_MAX_CHATS }, (_, i) => `${i}@g.us`);
+    expect(fitsAllowlist(full)).toBe(true);
+    expect(fitsAllowlist(addChats(full, ['x@g.us']))).toBe(false);
+    expect(fitsAllowlist(['a'.repeat(257)])).toBe(false);
+    expect(fitsAllowlist([])).toBe(true);
   });
 });

@@ -36,3 +36,11 @@ export function removeChats(current: readonly string[], matches: (entry: string)
 export function serializeAllowlist(allowedChats: readonly string[]): string {
   return `${JSON.stringify({ allowedChats }, null, 2)}\n`;
 }
+
+/**
+ * Whether a changed list can be written as a valid file. A change that grows the list past the
+ * file's limits is refused by the caller, never written as a file that would allow nothing.
+ */
+export function fitsAllowlist(allowedChats: readonly string[]): boolean {
+  return checkValue(Allowlist, { allowedChats }).ok;
+}
