@@ -1,1 +1,11 @@
-export {};
+export * from './type-sets.ts';
+export * from './extract-text.ts';
+export * from './extract-media.ts';
+export * from './extract-quoted.ts';
+export * from './extract-edit.ts';
+export * from './identity-hints.ts';
+export * from './normalize-chats.ts';
+export * from './normalize-message.ts';
+export * from './normalize-reaction.ts';
+export * from './normalize-revoke.ts';
+export * from './normalize-event.ts';
