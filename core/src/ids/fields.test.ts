@@ -54,6 +54,7 @@ describe('field readers', () => {
     [undefined, undefined],
     [Number.NaN, undefined],
     ['1700000000', undefined],
+    [1e20, undefined],
   ])('toEpochMs(%j)', (value, expected) => {
     expect(toEpochMs(value)).toBe(expected);
   });

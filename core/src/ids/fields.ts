@@ -47,5 +47,7 @@ const SECONDS_BELOW = 1_000_000_000_000;
 /** WhatsApp mixes seconds and milliseconds; a value below 10^12 is seconds. */
 export function toEpochMs(value: unknown): number | undefined {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return undefined;
-  return Math.trunc(value < SECONDS_BELOW ? value * 1000 : value);
+  const ms = Math.trunc(value < SECONDS_BELOW ? value * 1000 : value);
+  // A time no clock gives would not be held exactly, and no stored time may lose digits.
+  return Number.isSafeInteger(ms) ? ms : undefined;
 }
