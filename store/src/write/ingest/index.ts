@@ -1,1 +1,2 @@
-export {};
+export * from './identify.ts';
+export * from './message.ts';

@@ -1,0 +1,75 @@
+import { stat } from 'node:fs/promises';
+import { basename } from 'node:path';
+import type { WriteDb } from '../../db/index.ts';
+import { clearRecord, deleteOffset } from '../../sql/journal/index.ts';
+import { listJournalFiles } from '../journal-files.ts';
+import { ingestJournalFile, type IngestFileOptions } from './ingest-file.ts';
+import { journalOffsetKey } from './offset-key.ts';
+import type { JournalFileStats } from './stats.ts';
+
+async function ingestEach(
+  db: WriteDb,
+  files: readonly string[],
+  options: IngestFileOptions,
+): Promise<JournalFileStats[]> {
+  const all: JournalFileStats[] = [];
+  // One after another, oldest day first; the first failure stops the run.
+  for (const file of files) all.push(await ingestJournalFile(db, file, options));
+  return all;
+}
+
+/** Catches the record up with every journal file of the folder, each from its stored offset. */
+export async function ingestJournalDir(
+  db: WriteDb,
+  dir: string,
+  options: IngestFileOptions = {},
+): Promise<JournalFileStats[]> {
+  return ingestEach(db, await listJournalFiles(dir), options);
+}
+
+/**
+ * Clears the record and replays the whole journal from its start, so ids are given afresh in
+ * replay order and the same journal always yields the same record.
+ */
+export async function rebuildFromJournals(
+  db: WriteDb,
+  dir: string,
+  options: IngestFileOptions = {},
+): Promise<JournalFileStats[]> {
+  const files = await listJournalFiles(dir);
+  clearRecord(db);
+  return ingestEach(db, files, { ...options, fromStart: true });
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await stat(path);
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw error;
+  }
+}
+
+/**
+ * Reads the named days again from their start. Every day must exist, in either form, before any
+ * offset is touched; applying is idempotent, so a re-read only adds what was missed.
+ */
+export async function rereadJournalFiles(
+  db: WriteDb,
+  paths: readonly string[],
+  options: IngestFileOptions = {},
+): Promise<JournalFileStats[]> {
+  const keys = paths.map(journalOffsetKey);
+  for (const key of keys) {
+    if (!(await exists(key)) && !(await exists(`${key}.gz`))) {
+      throw new Error(`journal file not found: ${basename(key)}`);
+    }
+  }
+  const all: JournalFileStats[] = [];
+  for (const key of keys) {
+    db.transaction(() => deleteOffset(db, key));
+    all.push(await ingestJournalFile(db, key, { ...options, fromStart: true }));
+  }
+  return all;
+}

@@ -1,0 +1,169 @@
+import { appendFileSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { openDb, type WriteDb } from '../../db/index.ts';
+import { useTempDir } from '../../db/testing/temp-dir.ts';
+import { selectOffset } from '../../sql/journal/index.ts';
+import { ingestTranscript } from '../../write/entry/index.ts';
+import { applyLine } from './apply-line.ts';
+import { ingestJournalFile } from './ingest-file.ts';
+import { rereadJournalFiles } from './ingest-dir.ts';
+import { appRecordLine, hashOf, heartbeatLine, journalText, transcriptLine } from './testing/lines.ts';
+
+const path = useTempDir();
+
+function transcripts(count: number, from = 0): string[] {
+  return Array.from({ length: count }, (_, i) =>
+    transcriptLine(1_700_000_000_000 + from + i, { sha256: hashOf(from + i), outcome: 'ok', text: `words ${from + i}`, language: 'en', model: 'tiny' }),
+  );
+}
+
+function setUp(lines: readonly string[]): { db: WriteDb; file: string } {
+  const file = path('2024-05-01.jsonl');
+  writeFileSync(file, journalText(lines));
+  return { db: openDb(path('ostrel.db')), file };
+}
+
+const count = (db: WriteDb, table: string): number => Number(db.get(`SELECT count(*) AS n FROM ${table}`)?.['n']);
+
+describe('ingestJournalFile', () => {
+  it('commits 1200 lines in batches of 500, 500 and 200, each with its offset', async () => {
+    const lines = transcripts(1200);
+    const { db, file } = setUp(lines);
+    const reader = openDb(path('ostrel.db'), { readOnly: true });
+    // Inside each batch, before its own offset is stored, another connection sees the last commit.
+    const committed: (number | undefined)[] = [];
+    const stats = await ingestJournalFile(db, file, { now: () => (committed.push(selectOffset(reader, file)), 7) });
+    const ends = [500, 1000].map((n) => Buffer.byteLength(journalText(lines.slice(0, n))));
+    expect(committed).toEqual([undefined, ...ends]);
+    expect(stats).toMatchObject({ startOffset: 0, endOffset: statSync(file).size, linesRead: 1200, events: 1200, trailingBytes: 0 });
+    expect(stats.applied).toEqual({ message: 0, reaction: 0, revoke: 0, chats: 0, media: 0, transcript: 1200, import: 0 });
+    expect(db.get('SELECT offset, updated_at FROM ingest_files')).toEqual({ offset: statSync(file).size, updated_at: 7 });
+    reader.close();
+    db.close();
+  });
+
+  it('counts skipped lines by reason and writes nothing when nothing is new', async () => {
+    const { db, file } = setUp(['', '{', '[]', appRecordLine(1_700_000_000_000), heartbeatLine(1_700_000_000_000), transcripts(1)[0] ?? '']);
+    const stats = await ingestJournalFile(db, file);
+    expect(stats.skipped).toEqual({ 'blank-line': 1, 'invalid-json': 1, 'invalid-line': 1, 'app-record': 1, 'ignored-event-type': 1 });
+    expect(stats).toMatchObject({ linesRead: 6, events: 2 });
+    let calls = 0;
+    const again = await ingestJournalFile(db, file, { now: () => ++calls });
+    expect(again).toMatchObject({ startOffset: stats.endOffset, endOffset: stats.endOffset, linesRead: 0 });
+    expect(calls).toBe(0);
+    db.close();
+  });
+
+  it('reads a plain file shorter than its stored offset from its start', async () => {
+    const { db, file } = setUp(transcripts(3));
+    db.run('INSERT INTO ingest_files (path, offset, updated_at) VALUES (?, 10000, 1)', file);
+    const stats = await ingestJournalFile(db, file);
+    expect(stats).toMatchObject({ startOffset: 0, linesRead: 3 });
+    db.close();
+  });
+
+  it('goes on in the compressed form of a day from where its plain form stopped', async () => {
+    const first = transcripts(4);
+    const { db, file } = setUp(first);
+    await ingestJournalFile(db, file);
+    const rest = transcripts(3, 4);
+    appendFileSync(file, journalText(rest));
+    writeFileSync(`${file}.gz`, gzipSync(readFileSync(file)));
+    rmSync(file);
+    const stats = await ingestJournalFile(db, `${file}.gz`);
+    expect(stats).toMatchObject({ path: file, startOffset: Buffer.byteLength(journalText(first)), linesRead: 3 });
+    expect(stats.applied.transcript).toBe(3);
+    expect(count(db, 'transcripts')).toBe(7);
+    db.close();
+  });
+
+  it('undoes a line that fails on its own data and goes on past it', async () => {
+    const { db, file } = setUp(transcripts(3));
+    const stats = await ingestJournalFile(db, file, {
+      applyLine: (target, line) => {
+        if (line.kind === 'transcript' && line.transcript.sha256 === hashOf(1)) {
+          return target.transaction(() => {
+            ingestTranscript(target, line.transcript, line.receivedAt);
+            throw new Error('bad line');
+          });
+        }
+        return applyLine(target, line);
+      },
+    });
+    expect(stats.skipped).toEqual({ 'apply-failed': 1 });
+    expect(stats.applied.transcript).toBe(2);
+    expect(db.all('SELECT sha256 FROM transcripts ORDER BY id').map((row) => row['sha256'])).toEqual([hashOf(0), hashOf(2)]);
+    expect(selectOffset(db, file)).toBe(statSync(file).size);
+    db.close();
+  });
+
+  it('keeps the first batch when the disk fills up in the second, and the next run goes on from there', async () => {
+    // Large texts, so that the second batch needs many more pages than the first left free.
+    const big = Array.from({ length: 20 }, (_, i) =>
+      transcriptLine(1000 + i, { sha256: hashOf(i), outcome: 'ok', text: `${'x'.repeat(3000)} ${i}`, language: 'en', model: 'm' }),
+    );
+    const { db, file } = setUp(big);
+    let batches = 0;
+    const fill = (): number => {
+      batches += 1;
+      // From now on the file may not grow past what the first batch needs.
+      if (batches === 1) db.get(`PRAGMA max_page_count = ${Number(db.get('PRAGMA page_count')?.['page_count']) + 2}`);
+      return batches;
+    };
+    await expect(ingestJournalFile(db, file, { batchLines: 10, now: fill })).rejects.toMatchObject({ code: 'SQLITE_FULL' });
+    const firstEnd = Buffer.byteLength(journalText(big.slice(0, 10)));
+    expect(selectOffset(db, file)).toBe(firstEnd);
+    expect(count(db, 'transcripts')).toBe(10);
+    expect(db.inTransaction()).toBe(false);
+
+    db.get('PRAGMA max_page_count = 1073741823');
+    const retry = await ingestJournalFile(db, file, { batchLines: 10 });
+    expect(retry).toMatchObject({ startOffset: firstEnd, linesRead: 10 });
+    expect(count(db, 'transcripts')).toBe(20);
+    db.close();
+  });
+
+  it('takes a torn last line only once it is complete', async () => {
+    const [a, b] = transcripts(2);
+    const { db, file } = setUp([a ?? '']);
+    const torn = (b ?? '').slice(0, 40);
+    appendFileSync(file, torn);
+    const first = await ingestJournalFile(db, file);
+    expect(first).toMatchObject({ linesRead: 1, trailingBytes: Buffer.byteLength(torn), endOffset: Buffer.byteLength(`${a}\n`) });
+    expect(selectOffset(db, file)).toBe(first.endOffset);
+    appendFileSync(file, `${(b ?? '').slice(40)}\n`);
+    const second = await ingestJournalFile(db, file);
+    expect(second).toMatchObject({ startOffset: first.endOffset, linesRead: 1, trailingBytes: 0 });
+    expect(count(db, 'transcripts')).toBe(2);
+    db.close();
+  });
+
+  it('fails with the file system error when neither form of the day exists', async () => {
+    const db = openDb(path('ostrel.db'));
+    await expect(ingestJournalFile(db, path('2024-01-01.jsonl'))).rejects.toMatchObject({ code: 'ENOENT' });
+    db.close();
+  });
+});
+
+describe('rereadJournalFiles', () => {
+  it('refuses a missing day by its plain name before touching any offset', async () => {
+    const { db, file } = setUp(transcripts(2));
+    await ingestJournalFile(db, file, { now: () => 5 });
+    const before = db.all('SELECT * FROM ingest_files');
+    await expect(rereadJournalFiles(db, [file, path('2024-05-02.jsonl.gz')])).rejects.toThrow(
+      'journal file not found: 2024-05-02.jsonl',
+    );
+    expect(db.all('SELECT * FROM ingest_files')).toEqual(before);
+    db.close();
+  });
+
+  it('reads the named days again from their start', async () => {
+    const { db, file } = setUp(transcripts(2));
+    await ingestJournalFile(db, file);
+    const [stats] = await rereadJournalFiles(db, [file]);
+    expect(stats).toMatchObject({ startOffset: 0, linesRead: 2 });
+    expect(count(db, 'transcripts')).toBe(2);
+    db.close();
+  });
+});

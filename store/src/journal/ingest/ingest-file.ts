@@ -1,0 +1,130 @@
+import { stat } from 'node:fs/promises';
+import { isEnvironmentFailure, type WriteDb } from '../../db/index.ts';
+import { selectOffset, upsertOffset } from '../../sql/journal/index.ts';
+import type { ApplyResult } from '../../write/entry/index.ts';
+import { parseJournalLine } from '../parse-line.ts';
+import { readJournalLines } from '../read-lines.ts';
+import { applyLine, type ApplicableLine } from './apply-line.ts';
+import { journalOffsetKey } from './offset-key.ts';
+import { countResult, countSkip, emptyStats, type JournalFileStats } from './stats.ts';
+
+export const DEFAULT_BATCH_LINES = 500;
+
+export interface IngestFileOptions {
+  /** Lines per transaction. */
+  readonly batchLines?: number;
+  /** Epoch milliseconds stored with each offset. */
+  readonly now?: () => number;
+  /** Read from byte 0, ignoring the stored offset. */
+  readonly fromStart?: boolean;
+  /** The write entry points; replaced only by tests. */
+  readonly applyLine?: (db: WriteDb, line: ApplicableLine) => ApplyResult;
+}
+
+interface PendingLine {
+  readonly text: string;
+  readonly end: number;
+}
+
+interface Source {
+  readonly path: string;
+  /** Byte size of a plain source; unknown for a compressed one. */
+  readonly size: number | undefined;
+}
+
+async function sizeOf(path: string): Promise<number | undefined> {
+  try {
+    return (await stat(path)).size;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+}
+
+/** The plain file while it exists (it is the complete one), else the compressed day. */
+async function chooseSource(key: string): Promise<Source> {
+  const size = await sizeOf(key);
+  if (size !== undefined) return { path: key, size };
+  const gz = `${key}.gz`;
+  if ((await sizeOf(gz)) !== undefined) return { path: gz, size: undefined };
+  // Neither exists: reading the plain path fails with the file system's own error.
+  return { path: key, size: undefined };
+}
+
+function startOffset(db: WriteDb, key: string, source: Source, fromStart: boolean): number {
+  if (fromStart) return 0;
+  const stored = selectOffset(db, key) ?? 0;
+  // A plain file shorter than its offset was replaced or cut short: read it again.
+  return source.size !== undefined && stored > source.size ? 0 : stored;
+}
+
+/**
+ * Applies one batch of lines in one transaction, with the offset after its last line. A line
+ * that fails on its own data is undone alone (the entry points run in a savepoint) and counted;
+ * an environment failure, or any failure that ended the transaction, rolls the batch back whole
+ * and leaves, so that the next run reads it again.
+ */
+function applyBatch(
+  db: WriteDb,
+  key: string,
+  lines: readonly PendingLine[],
+  stats: JournalFileStats,
+  now: () => number,
+  apply: (db: WriteDb, line: ApplicableLine) => ApplyResult,
+): void {
+  const last = lines.at(-1);
+  if (last === undefined) return;
+  db.transaction(() => {
+    for (const { text } of lines) {
+      const line = parseJournalLine(text);
+      if (line.kind === 'skip') {
+        countSkip(stats, line.reason);
+        continue;
+      }
+      stats.events += 1;
+      try {
+        countResult(stats, apply(db, line));
+      } catch (error) {
+        if (isEnvironmentFailure(error) || !db.inTransaction()) throw error;
+        countSkip(stats, 'apply-failed');
+      }
+    }
+    upsertOffset(db, key, last.end, now());
+  });
+}
+
+/**
+ * Feeds the record from one day file (plain or ".gz"), from its stored offset on, in batches
+ * each committed with its offset: a crash never loses a line or applies one twice. Only
+ * complete lines are taken; the bytes after the last line feed wait for a later run.
+ */
+export async function ingestJournalFile(
+  db: WriteDb,
+  file: string,
+  options: IngestFileOptions = {},
+): Promise<JournalFileStats> {
+  const batchLines = options.batchLines ?? DEFAULT_BATCH_LINES;
+  if (!Number.isSafeInteger(batchLines) || batchLines < 1) throw new RangeError(`store: bad batch size ${batchLines}`);
+  const now = options.now ?? Date.now;
+  const apply = options.applyLine ?? applyLine;
+  const key = journalOffsetKey(file);
+  const source = await chooseSource(key);
+  const stats = emptyStats(key, startOffset(db, key, source, options.fromStart === true));
+
+  let batch: PendingLine[] = [];
+  for await (const item of readJournalLines(source.path, stats.startOffset)) {
+    if (item.kind === 'end') {
+      stats.endOffset = item.offset;
+      stats.trailingBytes = item.trailingBytes;
+      continue;
+    }
+    stats.linesRead += 1;
+    batch.push(item);
+    if (batch.length >= batchLines) {
+      applyBatch(db, key, batch, stats, now, apply);
+      batch = [];
+    }
+  }
+  applyBatch(db, key, batch, stats, now, apply);
+  return stats;
+}

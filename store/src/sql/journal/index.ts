@@ -1,0 +1,2 @@
+export * from './offsets.ts';
+export * from './clear.ts';
