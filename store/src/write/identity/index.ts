@@ -1,1 +1,10 @@
-export {};
+export * from './senders.ts';
+export * from './label.ts';
+export * from './names.ts';
+export * from './chats.ts';
+export * from './resolve-sender.ts';
+export * from './ingest-chats.ts';
+export * from './merge-senders.ts';
+export * from './merge-chats.ts';
+export * from './rekey.ts';
+export * from './collapse.ts';

@@ -1,1 +1,2 @@
-export {};
+export * from './media.ts';
+export * from './import-names.ts';

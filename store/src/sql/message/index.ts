@@ -1,0 +1,4 @@
+export * from './state-columns.ts';
+export * from './messages.ts';
+export * from './revisions.ts';
+export * from './rekey.ts';

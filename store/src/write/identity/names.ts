@@ -1,0 +1,12 @@
+import type { WriteDb } from '../../db/index.ts';
+import { upsertName } from '../../sql/side/index.ts';
+import { refreshLabel } from './label.ts';
+
+/**
+ * Records a dated name of a sender (widening the span of one already held) and refreshes its
+ * label. A sighting inside the stored span changes no name, so the label cannot change either.
+ */
+export function addSenderName(db: WriteDb, senderId: number, source: string, name: string, at: number): void {
+  const changed = upsertName(db, senderId, { name, source, firstSeenAt: at, lastSeenAt: at });
+  if (changed > 0) refreshLabel(db, senderId);
+}
