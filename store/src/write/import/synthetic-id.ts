@@ -1,0 +1,27 @@
+import { createHash } from 'node:crypto';
+import type { ImportedMessage } from '@ostrel/contracts';
+import { comparableText } from '@ostrel/core';
+import { IMPORT_WA_ID_PREFIX } from './constants.ts';
+
+const ID_HEX_DIGITS = 32;
+
+/** What one export line says about its message, as the fixed text its id is hashed from. */
+export type ImportIdParts = Pick<ImportedMessage, 'sentAt' | 'sender' | 'text' | 'repeat'>;
+
+/**
+ * `[sentAt,"sender","text",repeat]` with names and texts in comparable form. JSON's own string
+ * escaping is exactly the one wanted: short escapes for \b \t \n \f \r, \u00xx for the other
+ * controls and \udxxx for unpaired surrogates, every other character as itself.
+ */
+export function importIdText(line: ImportIdParts): string {
+  return JSON.stringify([line.sentAt, comparableText(line.sender), comparableText(line.text), line.repeat]);
+}
+
+/**
+ * A stable function of the line alone, so that importing an export again, however its batches
+ * are split, finds the same row: "imp-" and 32 lowercase hex digits of a SHA-256.
+ */
+export function importWaId(line: ImportIdParts): string {
+  const digest = createHash('sha256').update(importIdText(line), 'utf8').digest('hex');
+  return IMPORT_WA_ID_PREFIX + digest.slice(0, ID_HEX_DIGITS);
+}
