@@ -1,0 +1,114 @@
+import type { ImportBatch, ImportedMessage } from '@ostrel/contracts';
+import { comparableText, toAlias } from '@ostrel/core';
+import type { WriteDb } from '../../db/index.ts';
+import { selectAliasOwner, selectSender } from '../../sql/identity/index.ts';
+import { insertImported as insertImportedRow, selectImportedByWaId } from '../../sql/import/index.ts';
+import { deleteMessage } from '../../sql/message/index.ts';
+import { liveSenderId, resolveSender } from '../identity/index.ts';
+import { upsertMessage } from '../message/index.ts';
+import { resolveImportChat, type ResolvedImportChat } from './chat.ts';
+import { findCapturedTwin } from './find-twin.ts';
+import { importedState, phoneAlias } from './imported-state.ts';
+import { applyTwinMatch } from './learn.ts';
+import { importName, nameOnlySender } from './registry.ts';
+import { learnDirectRoles } from './roles.ts';
+import { importWaId } from './synthetic-id.ts';
+import { importWindow } from './window.ts';
+
+/** The live real sender the line's name or number is already known to be; creates nothing. */
+export function knownSender(db: WriteDb, chatId: number, line: ImportedMessage): number | undefined {
+  const entry = importName(db, chatId, line.sender);
+  if (entry?.linked === true) return entry.senderId;
+  if (line.senderPhoneDigits === undefined) return undefined;
+  const owner = selectAliasOwner(db, phoneAlias(line.senderPhoneDigits));
+  return owner === undefined ? undefined : liveSenderId(db, owner.senderId);
+}
+
+/** The sender of a line that nothing matched: known, else its number's, else its name's own. */
+export function senderFor(db: WriteDb, chatId: number, line: ImportedMessage): number {
+  const known = knownSender(db, chatId, line);
+  if (known !== undefined) return known;
+  if (line.senderPhoneDigits !== undefined) {
+    const alias = phoneAlias(line.senderPhoneDigits);
+    if (toAlias(alias)?.kind === 'phone') {
+      const resolved = resolveSender(db, [alias], false, line.sentAt);
+      if (resolved !== undefined) return liveSenderId(db, resolved);
+    }
+  }
+  return nameOnlySender(db, chatId, line.sender, line.sentAt);
+}
+
+/**
+ * Stores a line as an ordinary message row under its synthetic id, with its `imported_messages`
+ * row beside it. The same line applied again merges into its own row and changes nothing; the
+ * first export that listed a message keeps its import row. Answers the message id.
+ */
+export function insertImported(
+  db: WriteDb,
+  chat: ResolvedImportChat,
+  batch: ImportBatch,
+  line: ImportedMessage,
+  senderId: number,
+  receivedAt: number,
+): number {
+  const fromMe = selectSender(db, senderId)?.isSelf === true;
+  const messageId = upsertMessage(
+    db,
+    {
+      chatId: chat.chatId,
+      chatKind: chat.kind,
+      waId: importWaId(line),
+      fromMe,
+      senderId,
+      keySenderId: chat.kind === 'group' ? senderId : undefined,
+    },
+    importedState(line, receivedAt),
+  );
+  const window = importWindow(line.sentAt, batch.hasSeconds);
+  insertImportedRow(db, {
+    messageId,
+    importId: batch.importId,
+    windowStart: window.start,
+    windowEnd: window.end,
+    textKey: comparableText(line.text),
+    senderName: line.sender,
+    senderKind: line.senderKind,
+    repeatIndex: line.repeat,
+  });
+  return messageId;
+}
+
+/**
+ * True when the line is a copy of a captured message: what the match proves is learned, and an
+ * imported copy left by an earlier import is deleted (nothing of it is carried over).
+ */
+export function matchCaptured(db: WriteDb, chat: ResolvedImportChat, batch: ImportBatch, line: ImportedMessage): boolean {
+  const twin = findCapturedTwin(db, {
+    chatId: chat.chatId,
+    window: importWindow(line.sentAt, batch.hasSeconds),
+    name: line.sender,
+    text: comparableText(line.text),
+    repeat: line.repeat,
+    knownSender: knownSender(db, chat.chatId, line),
+  });
+  if (twin === undefined) return false;
+  applyTwinMatch(db, chat.chatId, line, twin);
+  for (const messageId of selectImportedByWaId(db, chat.chatId, importWaId(line))) deleteMessage(db, messageId);
+  return true;
+}
+
+/**
+ * Applies one batch of a chat export in two passes: every line is matched against what capture
+ * recorded, learning names on the way; the lines nothing matched are then stored as imported
+ * messages. False, with nothing written, when the batch's chat cannot be resolved.
+ */
+export function applyImportBatch(db: WriteDb, batch: ImportBatch, receivedAt: number): boolean {
+  const chat = resolveImportChat(db, batch.chat, receivedAt);
+  if (chat === undefined) return false;
+  learnDirectRoles(db, chat, batch.messages.map((line) => line.sender), receivedAt);
+  const pending = batch.messages.filter((line) => !matchCaptured(db, chat, batch, line));
+  // The first pass may have merged senders, and with them folded direct chats.
+  const settled = resolveImportChat(db, batch.chat, receivedAt) ?? chat;
+  for (const line of pending) insertImported(db, settled, batch, line, senderFor(db, settled.chatId, line), receivedAt);
+  return true;
+}

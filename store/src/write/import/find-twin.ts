@@ -1,0 +1,34 @@
+import type { ReadDb } from '../../db/index.ts';
+import { selectCapturedInWindow } from '../../sql/import/index.ts';
+import { pickTwin, type CapturedTwin } from './pick-twin.ts';
+import { claimedByOthers } from './registry.ts';
+import type { ImportWindow } from './window.ts';
+
+export interface TwinQuery {
+  readonly chatId: number;
+  readonly window: ImportWindow;
+  /** The export's name as written. */
+  readonly name: string;
+  /** In comparable form. */
+  readonly text: string;
+  /** 0 for the first line with this time, sender and text. */
+  readonly repeat: number;
+  /** A live sender, when the line's sender is already known. */
+  readonly knownSender?: number | undefined;
+}
+
+/** The captured message of the chat that an export line is a copy of. */
+export function findCapturedTwin(db: ReadDb, query: TwinQuery): CapturedTwin | undefined {
+  const candidates = selectCapturedInWindow(db, query.chatId, query.window.start, query.window.end);
+  if (candidates.length === 0) return undefined;
+  return pickTwin(
+    candidates.map((row) => ({ messageId: row.id, senderId: row.senderId, currentText: row.currentText })),
+    {
+      text: query.text,
+      repeat: query.repeat,
+      knownSender: query.knownSender,
+      // Only read when it matters: a known sender decides compatibility by itself.
+      claimedByOthers: query.knownSender === undefined ? claimedByOthers(db, query.chatId, query.name) : new Set(),
+    },
+  );
+}
