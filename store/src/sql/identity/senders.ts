@@ -1,4 +1,4 @@
-import { flag, int, intOrNull, type ReadDb, type WriteDb } from '../../db/index.ts';
+import { flag, int, intOrNull, text, type ReadDb, type WriteDb } from '../../db/index.ts';
 import { expectOne } from '../side/index.ts';
 
 export interface SenderRow {
@@ -11,6 +11,8 @@ export interface SenderRow {
 export const SELECT_SELF_ID = 'SELECT id FROM senders WHERE is_self = 1 AND merged_into IS NULL';
 
 export const SELECT_SENDER = 'SELECT id, is_self, merged_into FROM senders WHERE id = ?';
+
+export const SELECT_LABEL = 'SELECT label FROM senders WHERE id = ?';
 
 export const INSERT_SENDER = 'INSERT INTO senders (is_self, label, created_at) VALUES (?, ?, ?)';
 
@@ -31,6 +33,11 @@ export function selectSender(db: ReadDb, id: number): SenderRow | undefined {
   const row = db.get(SELECT_SENDER, id);
   if (row === undefined) return undefined;
   return { id: int(row, 'id'), isSelf: flag(row, 'is_self'), mergedInto: intOrNull(row, 'merged_into') };
+}
+
+export function selectLabel(db: ReadDb, id: number): string | undefined {
+  const row = db.get(SELECT_LABEL, id);
+  return row === undefined ? undefined : text(row, 'label');
 }
 
 export function insertSender(db: WriteDb, isSelf: boolean, label: string, createdAt: number): number {

@@ -94,6 +94,17 @@ describe('resolveSender', () => {
     expect(db.all('SELECT sender_id, name FROM sender_names')).toEqual([{ sender_id: 1, name: 'Ann' }]);
   });
 
+  it('keeps the owner as the winner when another person record shows an own id', () => {
+    const db = openRecord();
+    resolveSender(db, [PHONE], false, 100);
+    const owner = resolveSender(db, [LID], true, 150);
+    expect(resolveSender(db, [PHONE, LID], false, 200)).toBe(owner);
+    expect(db.all('SELECT winner_id, loser_id, reason FROM sender_merges')).toEqual([
+      { winner_id: owner, loser_id: 1, reason: 'ids-seen-together' },
+    ]);
+    expect(selfSenderId(db)).toBe(owner);
+  });
+
   it('refuses an id that does not exist and a resolution that found nobody', () => {
     const db = openRecord();
     expect(() => liveSenderId(db, 99)).toThrow('store: sender 99 does not exist');
@@ -109,7 +120,12 @@ describe('sender labels', () => {
     addSenderName(db, id, 'push', 'Annie', 10);
     addSenderName(db, id, 'push', 'Ann P', 20);
     expect(senders(db)[0]?.['label']).toBe('Ann P');
+    addSenderName(db, id, 'push', 'Annie', 30);
+    expect(senders(db)[0]?.['label']).toBe('Annie');
     addSenderName(db, id, 'chat', 'Ann Smith', 5);
+    expect(senders(db)[0]?.['label']).toBe('Ann Smith');
+    addSenderName(db, id, 'push', 'Ann Smith', 40);
+    addSenderName(db, id, 'push', 'Annie', 50);
     expect(senders(db)[0]?.['label']).toBe('Ann Smith');
   });
 

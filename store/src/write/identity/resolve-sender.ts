@@ -32,7 +32,11 @@ export function resolveSender(
 ): number | undefined {
   const aliases = personAliases(rawIds);
   const texts = distinctTexts(aliases);
-  const decision = decideIdentity({ aliases, isSelf }, owners(db, texts), selfSenderId(db));
+  if (aliases.length === 0 && !isSelf) return undefined;
+  // For another person's ids the live owner cannot change the decision: an owner among the
+  // aliases' holders already carries its owner flag. So it is looked up only for own records.
+  const selfId = isSelf ? selfSenderId(db) : undefined;
+  const decision = decideIdentity({ aliases, isSelf }, owners(db, texts), selfId);
 
   let senderId: number;
   let toAdd: readonly Alias[];
