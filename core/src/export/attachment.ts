@@ -1,5 +1,5 @@
 import { endsWithAnyCase, startsWithAnyCase } from './any-case.ts';
-import { holdsLineBreak, stripInvisible, trimSpace } from './chars.ts';
+import { holdsLineBreak, isWhitespace, stripInvisible, trimSpace } from './chars.ts';
 import { ATTACHED_PATTERNS, EXTENSION_KINDS, OMITTED_MARKERS } from './tables.ts';
 import type { ExportAttachment, ExportAttachmentKind } from './types.ts';
 
@@ -16,8 +16,11 @@ function angleName(line: string): string | null {
   for (const word of ATTACHED_PATTERNS.angleWords) {
     const head = `<${word}:`;
     if (!startsWithAnyCase(line, head)) continue;
-    // The run of white space may be empty, so one character of it can be the (blank) name.
-    const name = line.slice(head.length, -1);
+    // The run of white space may be empty, so one character of it can be the (blank) name; a
+    // carriage return inside that run is white space, not part of the name.
+    let start = head.length;
+    while (start < line.length - 2 && isWhitespace(line.charCodeAt(start))) start++;
+    const name = line.slice(start, -1);
     return name.length > 0 && !holdsLineBreak(name) ? name : null;
   }
   return null;

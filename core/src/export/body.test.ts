@@ -63,6 +63,8 @@ describe('detectAttachment', () => {
     ['(file attached)', null],
     ['<attached:>', null],
     ['<attached: a\rb>', null],
+    ['<attached:\rIMG-1.jpg>', { kind: 'image', filename: 'IMG-1.jpg' }],
+    ['<attached: \u2028>', null],
     ['<attachment: x.jpg>', null],
     ['see <attached: x.jpg>', null],
   ])('%j', (line, expected) => {
@@ -82,6 +84,9 @@ describe('parsePoll', () => {
     [['POLLS:', 'x', 'OPTION: A'], null],
     [['POLL:', 'Q', 'OPTION: (large) pizza (2\u00A0votes)'], { question: 'Q', options: [{ text: '(large) pizza', votes: 2 }] }],
     [['POLL:', 'Q', 'OPTION: A (2votes)'], { question: 'Q', options: [{ text: 'A (2votes)', votes: 0 }] }],
+    [['POLL: Lunch\r?', 'OPTION: A'], null],
+    [['POLL:', 'Lunch\u2029?', 'OPTION: A'], null],
+    [['POLL: Q', 'OPTION: A\u2028B', 'OPTION: C (2\rvotes)'], { question: 'Q', options: [{ text: 'C', votes: 2 }] }],
   ])('%j', (lines, expected) => {
     expect(parsePoll(lines)).toEqual(expected);
   });

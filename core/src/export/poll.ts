@@ -1,5 +1,5 @@
 import { startsWithAnyCase } from './any-case.ts';
-import { WHITESPACE_CLASS, stripInvisible, trimSpace } from './chars.ts';
+import { WHITESPACE_CLASS, holdsLineBreak, stripInvisible, trimSpace } from './chars.ts';
 import { OPTION_WORDS, POLL_WORDS, VOTE_WORDS } from './tables.ts';
 import type { ExportPoll, ExportPollOption } from './types.ts';
 
@@ -39,10 +39,14 @@ export function parsePoll(lines: readonly string[]): ExportPoll | null {
     question = line(lines, 1);
     from = 2;
   }
+  // A question or an option text holding a lone line break is not of the poll's form.
+  if (holdsLineBreak(question)) return null;
   const options: ExportPollOption[] = [];
   for (let i = from; i < lines.length; i++) {
     const value = afterWord(line(lines, i), OPTION_WORDS);
-    if (value !== null) options.push(parseOption(value));
+    if (value === null) continue;
+    const option = parseOption(value);
+    if (!holdsLineBreak(option.text)) options.push(option);
   }
   return options.length === 0 ? null : { question, options };
 }
