@@ -20,7 +20,20 @@ export const shortCode = text({ max: 64 });
 
 /** ISO 8601 date and time in UTC with the suffix "Z"; no numeric offset. */
 export const DATE_TIME_UTC_PATTERN = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d+)?Z$/;
-export const dateTimeUtc = text({ pattern: DATE_TIME_UTC_PATTERN }).refine((value) => !Number.isNaN(Date.parse(value)), {
+
+/**
+ * The written fields must be the instant's own: the date parser rolls "02-30" over into March and
+ * "24:00" into the next day, which would silently stand for another moment than the one written.
+ */
+function isRealDateTime(value: string): boolean {
+  const ms = Date.parse(value);
+  if (Number.isNaN(ms)) return false;
+  const date = new Date(ms);
+  const written = value.slice(0, 19);
+  return date.toISOString().slice(0, 19) === written;
+}
+
+export const dateTimeUtc = text({ pattern: DATE_TIME_UTC_PATTERN }).refine(isRealDateTime, {
   message: 'not a valid date-time',
 });
 

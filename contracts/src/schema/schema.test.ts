@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { cutText, text, trimmedText } from './text.ts';
-import { mapOf, nonNegativeInt } from './fields.ts';
+import { dateTimeUtc, mapOf, nonNegativeInt } from './fields.ts';
 import { keptWholeObject, readJsonText, RAW_MAX_DEPTH } from './json.ts';
 import { checkValue, refusalCode } from './check.ts';
 
@@ -54,6 +54,20 @@ describe('numbers, null and defaults', () => {
     expect(s.parse({})).toEqual({ limit: 50 });
     expect(s.safeParse({ limit: null }).success).toBe(false);
     expect(s.safeParse({ note: null }).success).toBe(false);
+  });
+});
+
+describe('date-times', () => {
+  it.each([
+    ['2024-02-29T23:59:59Z', true],
+    ['2025-03-01T12:00:00.123Z', true],
+    ['2025-02-30T00:00:00Z', false], // would roll over into March
+    ['2025-04-31T00:00:00Z', false],
+    ['2025-02-10T24:00:00Z', false], // would roll over into the next day
+    ['2025-02-10T12:60:00Z', false],
+    ['2025-13-01T00:00:00Z', false],
+  ])('%s is a real UTC date-time: %s', (value, ok) => {
+    expect(dateTimeUtc.safeParse(value).success).toBe(ok);
   });
 });
 
