@@ -22,6 +22,13 @@ export const DUMPED_TABLES: Readonly<Record<string, string>> = {
 
 export type RecordDump = Record<string, Row[]>;
 
+// Blobs (the search indexes' row sizes) as hex, so a dump reads and compares as JSON.
+function plain(row: Row): Row {
+  const out: Record<string, Row[string]> = {};
+  for (const [key, value] of Object.entries(row)) out[key] = value instanceof Uint8Array ? Buffer.from(value).toString('hex') : value;
+  return out;
+}
+
 /** The record's rows; `withOffsets` false leaves out the journal offsets and their times. */
 export function dumpRecord(db: ReadDb, withOffsets = true): RecordDump {
   const dump: RecordDump = {};
@@ -30,7 +37,7 @@ export function dumpRecord(db: ReadDb, withOffsets = true): RecordDump {
     dump[table] = db.all(`SELECT * FROM ${table} ORDER BY ${order}`);
   }
   // What the search indexes hold, row by row (their segment layout may differ and does not count).
-  dump['messages_fts'] = db.all('SELECT id, sz FROM messages_fts_docsize ORDER BY id');
-  dump['transcripts_fts'] = db.all('SELECT id, sz FROM transcripts_fts_docsize ORDER BY id');
+  dump['messages_fts'] = db.all('SELECT id, sz FROM messages_fts_docsize ORDER BY id').map(plain);
+  dump['transcripts_fts'] = db.all('SELECT id, sz FROM transcripts_fts_docsize ORDER BY id').map(plain);
   return dump;
 }

@@ -5,15 +5,13 @@ import type { ImportBatch, MediaRecord, TranscriptRecord } from '@ostrel/contrac
 type Source = 'pagekit' | 'canary' | 'history';
 type Kind = 'new' | 'edited' | 'revoked' | 'reaction';
 
-let seq = 0;
-
 export function line(value: unknown): string {
   return JSON.stringify(value);
 }
 
+/** The page's clock runs 50 ms behind; `seq` follows the time, so the same call gives the same line. */
 export function eventLine(receivedAt: number, event: Record<string, unknown>): string {
-  seq += 1;
-  return line({ receivedAt, event: { at: receivedAt - 50, seq, ...event } });
+  return line({ receivedAt, event: { at: receivedAt - 50, seq: Math.floor(receivedAt / 1000) % 1_000_000, ...event } });
 }
 
 export function messageLine(

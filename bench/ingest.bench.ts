@@ -1,0 +1,72 @@
+// Journal ingestion speed: `npm run bench -- ingest [lines]` (default 20000; full size 200000).
+// Prints lines/s for a catch-up and a rebuild of a mixed journal, and the rate of the bare write
+// path on the same rows: plain inserts into the same schema (full-text index and triggers
+// included), one savepoint per row, 500 rows per transaction, no logic.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDb, type Row, type SqlParam, type WriteDb } from '../store/src/db/index.ts';
+import { ingestJournalDir, rebuildFromJournals } from '../store/src/journal/ingest/index.ts';
+import { mixedJournal, writeJournal } from '../store/src/journal/ingest/testing/mixed-journal.ts';
+
+const lines = Number(process.argv[2] ?? 20_000);
+if (!Number.isInteger(lines) || lines <= 0) {
+  console.error('lines must be a positive whole number');
+  process.exit(2);
+}
+
+// Parents before children, as the record needs them.
+const TABLES = ['senders', 'sender_aliases', 'sender_names', 'chats', 'messages', 'message_revisions', 'reactions', 'media', 'transcripts'];
+
+function rate(count: number, ms: number): string {
+  return `${Math.round((count / ms) * 1000).toLocaleString('en-US')}/s`.padStart(12);
+}
+
+function timed<T>(run: () => Promise<T>): Promise<[T, number]> {
+  const start = performance.now();
+  return run().then((value) => [value, performance.now() - start]);
+}
+
+/** Every row the ingestion wrote, inserted again with no logic at all. */
+function bareWrites(target: WriteDb, source: WriteDb): [number, number] {
+  const rows: [string, Row][] = [];
+  for (const table of TABLES) for (const row of source.all(`SELECT * FROM ${table}`)) rows.push([table, row]);
+  // Self-references of merged senders and chats would need a second pass; they are few.
+  target.exec('PRAGMA foreign_keys = OFF');
+  const start = performance.now();
+  for (let at = 0; at < rows.length; at += 500) {
+    target.transaction(() => {
+      for (const [table, row] of rows.slice(at, at + 500)) {
+        const names = Object.keys(row);
+        const sql = `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+        target.transaction(() => target.run(sql, ...(Object.values(row) as SqlParam[])));
+      }
+    });
+  }
+  return [rows.length, performance.now() - start];
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'ostrel-bench-'));
+try {
+  const events = join(dir, 'events');
+  const generated = performance.now();
+  writeJournal(events, mixedJournal({ lines, days: 3 }), 1);
+  console.log(`journal of ${lines} lines over 3 days (oldest gzipped) written in ${(performance.now() - generated).toFixed(0)} ms`);
+
+  const db = openDb(join(dir, 'ostrel.db'));
+  const [caught, catchUpMs] = await timed(() => ingestJournalDir(db, events));
+  const read = caught.reduce((sum, stats) => sum + stats.linesRead, 0);
+  const [, rebuildMs] = await timed(() => rebuildFromJournals(db, events));
+  const bare = openDb(join(dir, 'bare.db'));
+  const [rows, bareMs] = bareWrites(bare, db);
+  const ingestRate = (read / catchUpMs) * 1000;
+  const bareRate = (rows / bareMs) * 1000;
+  console.log(`catch-up    ${String(read).padStart(9)} lines ${catchUpMs.toFixed(0).padStart(7)} ms ${rate(read, catchUpMs)}`);
+  console.log(`rebuild     ${String(read).padStart(9)} lines ${rebuildMs.toFixed(0).padStart(7)} ms ${rate(read, rebuildMs)}`);
+  console.log(`bare writes ${String(rows).padStart(9)} rows  ${bareMs.toFixed(0).padStart(7)} ms ${rate(rows, bareMs)}`);
+  console.log(`catch-up at ${((ingestRate / bareRate) * 100).toFixed(0)}% of the bare rate (goal: at least 50%)`);
+  bare.close();
+  db.close();
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
