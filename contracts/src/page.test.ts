@@ -5,7 +5,17 @@ import * as main from './index.ts';
 describe('the pages entry', () => {
   it('exports exactly the 32 schemas and limits the pages check against, shared with the main entry', () => {
     const names = Object.keys(page).sort();
-    expect(names).toHaveLength(32);
+    expect(names).toEqual(
+      [
+        'SettingsLoad', 'SaveDeliveryResult', 'RulePreviewResult', 'TestDestinationResult', 'SetAccessResult',
+        'AccessState', 'DeliveryStatusList', 'ChosenFile', 'ExportCount', 'ExportResult', 'AssistantStatus',
+        'ConnectAssistantResult', 'ShellState', 'BrowseChatsResult', 'BrowseSearchResult', 'BrowseConversationResult',
+        'BrowseRevealResult', 'StatusSnapshot', 'UnresolvedImportList', 'ImportChatSearchResult', 'ImportResolveResult',
+        'ReleaseActionResult', 'DeliveryConfig', 'DeliveryDestination', 'WebhookDestination', 'FileDestination',
+        'DeliveryRule', 'TranscriptionLanguage', 'SpeechJobMessage', 'RULE_PREVIEW_SCAN', 'EXPORT_MAX_MESSAGES',
+        'EXPORT_MAX_CHATS',
+      ].sort(),
+    );
     for (const name of names) expect((page as Record<string, unknown>)[name]).toBe((main as Record<string, unknown>)[name]);
     expect(names).not.toContain('parseCaptureEvent');
     expect(names).not.toContain('BRIDGE_GLOBAL');
