@@ -1,0 +1,104 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDb } from '../src/db/index.ts';
+import { journalOffsetKey, rebuildFromJournals } from '../src/journal/ingest/index.ts';
+import { dumpRecord } from '../src/journal/ingest/testing/dump.ts';
+import { mixedJournal, writeJournal } from '../src/journal/ingest/testing/mixed-journal.ts';
+
+const NOW = 1_717_000_000_000;
+const KILLS = 6;
+
+let dir = '';
+let child = '';
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'ostrel-crash-'));
+  child = join(dir, 'ingest-child.mjs');
+  const sqlite = createRequire(import.meta.url).resolve('better-sqlite3');
+  await build({
+    entryPoints: [join(import.meta.dirname, 'crash', 'ingest-child.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    outfile: child,
+    logLevel: 'warning',
+    banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
+    // The native binding stays the repository's own, found by its absolute path.
+    plugins: [{ name: 'sqlite', setup: (b) => b.onResolve({ filter: /^better-sqlite3$/ }, () => ({ path: sqlite, external: true })) }],
+  });
+});
+
+afterAll(() => {
+  if (dir !== '') rmSync(dir, { recursive: true, force: true });
+});
+
+interface Run {
+  readonly code: number | null;
+  readonly signal: NodeJS.Signals | null;
+  readonly out: string;
+  readonly err: string;
+}
+
+/** Runs the child; with `killAfterMs` it is killed with SIGKILL after that long. */
+function runChild(db: string, events: string, killAfterMs?: number): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, [child, db, events, String(NOW)], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    proc.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    proc.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    const timer = killAfterMs === undefined ? undefined : setTimeout(() => proc.kill('SIGKILL'), killAfterMs);
+    proc.on('error', reject);
+    proc.on('close', (code, signal) => {
+      clearTimeout(timer);
+      resolve({ code, signal, out, err });
+    });
+  });
+}
+
+describe('ingestion killed at random moments', () => {
+  it('resumes after every kill and ends with the record a clean rebuild gives', async () => {
+    const events = join(dir, 'events');
+    const files = writeJournal(events, mixedJournal({ lines: 16_000, seed: 7 }), 1);
+    const db = join(dir, 'ostrel.db');
+    const delays: number[] = [];
+    let killed = 0;
+    let offsets = new Map<string, number>();
+    for (let attempt = 0; attempt < KILLS; attempt += 1) {
+      const delay = 150 + Math.floor(Math.random() * 1_200);
+      delays.push(delay);
+      const run = await runChild(db, events, delay);
+      if (run.signal === 'SIGKILL') killed += 1;
+      else expect(run, `run ${attempt} after ${delay} ms: ${run.err}`).toMatchObject({ code: 0 });
+      // After every kill the record is whole, and no stored offset has gone back.
+      const check = openDb(db);
+      expect(check.get('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' });
+      const now = new Map(check.all('SELECT path, offset FROM ingest_files').map((row) => [String(row['path']), Number(row['offset'])]));
+      for (const [path, offset] of offsets) expect(now.get(path) ?? 0, `delays ${delays.join(', ')}`).toBeGreaterThanOrEqual(offset);
+      offsets = now;
+      check.close();
+    }
+    expect(killed, `delays ${delays.join(', ')}`).toBeGreaterThan(0);
+
+    const last = await runChild(db, events);
+    expect(last, last.err).toMatchObject({ code: 0 });
+    const record = openDb(db);
+    const plainSize = (file: string): number | undefined => (file.endsWith('.gz') ? undefined : statSync(file).size);
+    for (const file of files) {
+      const size = plainSize(file);
+      if (size !== undefined) expect(record.get('SELECT offset FROM ingest_files WHERE path = ?', journalOffsetKey(file))).toEqual({ offset: size });
+    }
+
+    const clean = openDb(join(dir, 'clean.db'));
+    await rebuildFromJournals(clean, events, { now: () => NOW });
+    expect(dumpRecord(record), `delays ${delays.join(', ')}`).toEqual(dumpRecord(clean));
+    clean.close();
+    record.close();
+  }, 60_000);
+});
