@@ -28,6 +28,7 @@ export const SELF = '900000000001@lid';
 export const ANN = '100000000001@lid';
 export const ANN_PHONE = '4915100000001@c.us';
 export const BOB = '200000000002@lid';
+export const OMA = '200000000003@lid';
 export const FAMILY = '120363000001@g.us';
 
 const day = (d: number, h: number, m = 0): number => Date.UTC(2024, 4, d, h, m);
@@ -46,7 +47,8 @@ const batch = (chat: string): ImportBatch => ({
   zone: 'Europe/Berlin',
   hasSeconds: true,
   messages: [
-    { sentAt: day(1, 9, 0), sender: 'Bob', senderKind: 'contact', text: 'Hello all', repeat: 0 },
+    // The export shows the edited text, so the line finds its captured twin.
+    { sentAt: day(1, 9, 0), sender: 'Bob', senderKind: 'contact', text: 'Hello all!', edited: true, repeat: 0 },
     { sentAt: day(1, 7, 0), sender: 'Oma', senderKind: 'unsaved', text: 'Guten Morgen', repeat: 0 },
   ],
 });
@@ -118,6 +120,8 @@ export const FIXTURE_DAYS: readonly (readonly [name: string, lines: readonly str
       mediaLine(day(3, 11), { message: { remote: 'garbage', id: 'X1', fromMe: false }, kind: 'image', outcome: 'expired' }),
       reactionLine(day(3, 12), 'pagekit', { target: G1_KEY, text: '👍', timestamp: day(3, 12), sender: FAMILY }),
       textLine(day(3, 13), 'pagekit', { remote: 'nobody', id: 'N1', body: 'lost' }),
+      // A history load finds the captured copy of the line imported yesterday.
+      textLine(day(3, 14), 'history', { remote: FAMILY, id: 'G0', participant: OMA, body: 'Guten Morgen', t: secs(day(1, 7)), notifyName: 'Oma', isNewMsg: false }),
     ],
   ],
 ];

@@ -50,13 +50,12 @@ function expectedStats(files: readonly string[]): Omit<JournalFileStats, 'traili
     },
     {
       path: second, startOffset: 0, endOffset: size(1), linesRead: 13, events: 13,
-      applied: ops({ message: 5, reaction: 1, revoke: 1, chats: 1, media: 2, transcript: 1 }),
-      // Until the chat-export writers are part of the build, both import lines fail on their own.
-      skipped: { 'apply-failed': 2 },
+      applied: ops({ message: 5, reaction: 1, revoke: 1, chats: 1, media: 2, transcript: 1, import: 1 }),
+      skipped: { 'unresolved-import-chat': 1 },
     },
     {
-      path: third, startOffset: 0, endOffset: size(2), linesRead: 6, events: 6,
-      applied: ops({ message: 2, reaction: 1 }),
+      path: third, startOffset: 0, endOffset: size(2), linesRead: 7, events: 7,
+      applied: ops({ message: 3, reaction: 1 }),
       skipped: { 'unknown-chat-id': 2, 'unattributed-reaction': 1 },
     },
   ];
@@ -83,7 +82,7 @@ describe('the fixture journal', () => {
     const clean = await cleanRecord();
     const db = openDb(path('ostrel.db'));
     const stats = await rebuildFromJournals(db, dirname(path('events/x')), { now });
-    expect(stats.map((entry) => entry.linesRead)).toEqual([14, 13, 6]);
+    expect(stats.map((entry) => entry.linesRead)).toEqual([14, 13, 7]);
     expect(record(db)).toEqual(clean);
     db.close();
   });
@@ -133,7 +132,7 @@ describe('the fixture journal', () => {
     const cut = text.length - 30;
     writeFileSync(today, text.slice(0, cut));
     const [, , torn] = await ingestJournalDir(db, dir, { now });
-    expect(torn).toMatchObject({ linesRead: 5, trailingBytes: Buffer.byteLength(text.slice(text.lastIndexOf('\n', text.length - 2) + 1, cut)) });
+    expect(torn).toMatchObject({ linesRead: 6, trailingBytes: Buffer.byteLength(text.slice(text.lastIndexOf('\n', text.length - 2) + 1, cut)) });
     appendFileSync(today, text.slice(cut));
     const [, , rest] = await ingestJournalDir(db, dir, { now });
     expect(rest).toMatchObject({ linesRead: 1, trailingBytes: 0 });
