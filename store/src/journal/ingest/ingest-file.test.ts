@@ -8,7 +8,7 @@ import { ingestTranscript } from '../../write/entry/index.ts';
 import { applyLine } from './apply-line.ts';
 import { ingestJournalFile } from './ingest-file.ts';
 import { rereadJournalFiles } from './ingest-dir.ts';
-import { appRecordLine, hashOf, heartbeatLine, journalText, transcriptLine } from './testing/lines.ts';
+import { appRecordLine, hashOf, heartbeatLine, journalText, textLine, transcriptLine } from './testing/lines.ts';
 
 const path = useTempDir();
 
@@ -95,6 +95,23 @@ describe('ingestJournalFile', () => {
     expect(stats.applied.transcript).toBe(2);
     expect(db.all('SELECT sha256 FROM transcripts ORDER BY id').map((row) => row['sha256'])).toEqual([hashOf(0), hashOf(2)]);
     expect(selectOffset(db, file)).toBe(statSync(file).size);
+    db.close();
+  });
+
+  it('leaves no trace of a message line whose write throws, and keeps the rest of its batch', async () => {
+    const at = 1_700_000_000_000;
+    const { db, file } = setUp([
+      textLine(at, 'pagekit', { remote: '111@lid', id: 'A', body: 'first', from: '111@lid' }),
+      textLine(at + 1, 'pagekit', { remote: '222@lid', id: 'BAD', body: 'refused', from: '222@lid', notifyName: 'Bea' }),
+      textLine(at + 2, 'pagekit', { remote: '111@lid', id: 'C', body: 'third', from: '111@lid' }),
+    ]);
+    db.exec("CREATE TEMP TRIGGER refuse BEFORE INSERT ON main.messages WHEN NEW.wa_id = 'BAD' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    const stats = await ingestJournalFile(db, file);
+    expect(stats.applied.message).toBe(2);
+    expect(stats.skipped).toEqual({ 'apply-failed': 1 });
+    expect(db.all('SELECT wa_id FROM messages ORDER BY id')).toEqual([{ wa_id: 'A' }, { wa_id: 'C' }]);
+    expect(db.all('SELECT alias FROM sender_aliases')).toEqual([{ alias: '111@lid' }]);
+    expect(count(db, 'chats')).toBe(1);
     db.close();
   });
 

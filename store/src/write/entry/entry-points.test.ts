@@ -1,9 +1,9 @@
-import { CaptureEvent, MediaRecord, TranscriptRecord } from '@ostrel/contracts';
+import { CaptureEvent, ImportBatch, MediaRecord, TranscriptRecord } from '@ostrel/contracts';
 import { describe, expect, it, vi } from 'vitest';
 import { openDb, type WriteDb } from '../../db/index.ts';
 import { dumpRecord } from '../../journal/ingest/testing/dump.ts';
 import { hashOf, storedMedia } from '../../journal/ingest/testing/lines.ts';
-import { ingestEvent, ingestMediaRecord, ingestTranscriptRecord } from './entry-points.ts';
+import { ingestEvent, ingestImportBatch, ingestMediaRecord, ingestTranscriptRecord } from './entry-points.ts';
 
 const AT = 1_700_000_000_000;
 const message = CaptureEvent.parse({
@@ -11,6 +11,11 @@ const message = CaptureEvent.parse({
   raw: { __key: { remote: '111@lid', id: 'M1', fromMe: false }, type: 'chat', body: 'hi', t: 1_700_000_000, from: '111@lid' },
 });
 const record = MediaRecord.parse(storedMedia({ remote: '111@lid', id: 'M1', fromMe: false }, 1));
+const batch = (chat: string): ImportBatch =>
+  ImportBatch.parse({
+    importId: 'c'.repeat(64), chat, zone: 'UTC', hasSeconds: true,
+    messages: [{ sentAt: AT, sender: 'Ann', senderKind: 'contact', text: 'hi', repeat: 0 }],
+  });
 const transcript = TranscriptRecord.parse({ sha256: hashOf(1), outcome: 'ok', text: 'hi there', language: 'en', model: 'tiny' });
 
 describe('write entry points', () => {
@@ -26,12 +31,20 @@ describe('write entry points', () => {
     ['message', (db: WriteDb) => ingestEvent(db, message, AT + 1)],
     ['media', (db: WriteDb) => ingestMediaRecord(db, record, AT + 2)],
     ['transcript', (db: WriteDb) => ingestTranscriptRecord(db, transcript, AT + 3)],
+    ['import', (db: WriteDb) => ingestImportBatch(db, batch('120363-1@g.us'), AT + 4)],
   ])('applied twice, a %s line answers applied both times and leaves the same rows', (op, run) => {
     const db = openDb(':memory:');
     expect(run(db)).toEqual({ status: 'applied', op });
     const once = dumpRecord(db);
     expect(run(db)).toEqual({ status: 'applied', op });
     expect(dumpRecord(db)).toEqual(once);
+  });
+
+  it.each(['status@broadcast', '120363-1@newsletter'])('skip an import batch for %s, writing nothing', (chat) => {
+    const db = openDb(':memory:');
+    const before = dumpRecord(db);
+    expect(ingestImportBatch(db, batch(chat), AT)).toEqual({ status: 'skipped', reason: 'unresolved-import-chat' });
+    expect(dumpRecord(db)).toEqual(before);
   });
 
   it('skip a media record whose chat id is no chat id', () => {
