@@ -12,6 +12,9 @@ export const SELECT_LINKED_IMPORT_NAMES = `
 SELECT name, sender_id FROM import_names WHERE chat_id = ? AND linked = 1 ORDER BY name`;
 
 // Writing the same entry again changes no row.
+export const SELECT_UNLINKED_IMPORT_NAMES = `
+SELECT name FROM import_names WHERE chat_id = ? AND linked = 0 ORDER BY name`;
+
 export const UPSERT_IMPORT_NAME = `
 INSERT INTO import_names (chat_id, name, sender_id, linked) VALUES (?, ?, ?, ?)
 ON CONFLICT (chat_id, name) DO UPDATE SET sender_id = excluded.sender_id, linked = excluded.linked
@@ -30,6 +33,11 @@ export function selectImportName(db: ReadDb, chatId: number, name: string): Impo
 /** Name key and stored sender of the chat's linked entries, by name key. */
 export function selectLinkedImportNames(db: ReadDb, chatId: number): { name: string; senderId: number }[] {
   return db.all(SELECT_LINKED_IMPORT_NAMES, chatId).map((row) => ({ name: text(row, 'name'), senderId: int(row, 'sender_id') }));
+}
+
+/** Name keys of the chat's entries that nothing has proven yet, in name-key order. */
+export function selectUnlinkedImportNames(db: ReadDb, chatId: number): string[] {
+  return db.all(SELECT_UNLINKED_IMPORT_NAMES, chatId).map((row) => text(row, 'name'));
 }
 
 export function upsertImportName(db: WriteDb, chatId: number, name: string, senderId: number, linked: boolean): number {

@@ -9,6 +9,7 @@ import { MAX_IMPORT_WINDOW_MS } from './constants.ts';
 import { findCapturedTwin } from './find-twin.ts';
 import { applyTwinMatch } from './learn.ts';
 import { isNameOnly } from './registry.ts';
+import { relearnDirectRoles } from './roles.ts';
 
 function senderKindOf(stored: string): ImportSenderKind {
   const kind = ImportSenderKind.safeParse(stored);
@@ -31,6 +32,7 @@ export function absorbImportedCopies(db: WriteDb, chatId: number, messageId: num
   if (captured.isStub || captured.revoked) return;
   const text = comparableText(captured.currentText ?? '');
 
+  let absorbed = false;
   for (const row of rows) {
     if (row.textKey !== text) continue;
     // A late link earlier in this loop may have collapsed the row into another.
@@ -52,5 +54,8 @@ export function absorbImportedCopies(db: WriteDb, chatId: number, messageId: num
       { sender: row.senderName, senderKind: senderKindOf(row.senderKind), sentAt: row.windowStart },
       twin,
     );
+    absorbed = true;
   }
+  // A name just proven in a direct chat decides the other party too, as an import would have.
+  if (absorbed) relearnDirectRoles(db, chatId, sentAt);
 }

@@ -294,3 +294,64 @@ describe('direct chats', () => {
     expect(messages(db).filter((row) => row['first_seen_source'] === 'import').map((row) => row['from_me'])).toEqual([1, 1]);
   });
 });
+
+describe('the same facts in another order or split', () => {
+  const lines = numbered([line('Mama', 'hola', T), line('Contact A', 'hi', T), line('Contact A', 'otra', T + 60_000)]);
+  const mamaSays = peerMessage(MAMA, 'Mamá', { id: 'M1', text: 'hola', at: T + 5_000 });
+  const ownLines = (db: WriteDb) =>
+    messages(db)
+      .filter((row) => row['first_seen_source'] === 'import')
+      .map((row) => [row['current_text'], row['from_me'], row['sender']]);
+
+  it('give the owner the lines stored before a capture proved who the peer is', () => {
+    const captureFirst = openRecord();
+    capture(captureFirst, mamaSays);
+    importBatch(captureFirst, batch(MAMA, lines));
+    const importFirst = openRecord();
+    importBatch(importFirst, batch(MAMA, lines));
+    capture(importFirst, mamaSays);
+    for (const db of [captureFirst, importFirst]) {
+      expect(ownLines(db)).toEqual([
+        ['hi', 1, 'Me'],
+        ['otra', 1, 'Me'],
+      ]);
+    }
+  });
+
+  it('give the owner the lines of an earlier batch once a later batch proves the peer', () => {
+    const db = openRecord();
+    capture(db, peerMessage(MAMA, 'Mamá', { id: 'M0', text: 'antes', at: T - 3_600_000 }));
+    importBatch(db, batch(MAMA, lines.slice(1)));
+    importBatch(db, batch(MAMA, lines.slice(0, 1)));
+    expect(ownLines(db)).toEqual([
+      ['hi', 1, 'Me'],
+      ['hola', 0, 'Mamá'],
+      ['otra', 1, 'Me'],
+    ]);
+  });
+
+  it('move nothing when a batch whose match proved the owner is applied again', () => {
+    const db = openRecord();
+    capture(db, ownMessage(MAMA, { id: 'O1', text: 'hi', at: T + 30_000 }));
+    importBatch(db, batch(MAMA, [line('Mama', 'hola', T), line('Contact A', 'hi', T)]));
+    const once = dumpRecord(db);
+    expect(ownLines(db)).toEqual([['hola', 0, expect.stringMatching(/^LID /)]]);
+    importBatch(db, batch(MAMA, [line('Mama', 'hola', T), line('Contact A', 'hi', T)]));
+    expect(dumpRecord(db)).toEqual(once);
+  });
+
+  it('date a proven name on the real sender by its matched lines only', () => {
+    const twoLines = [line('Ann', 'antes', T - 60_000), line('Ann', 'hola', T)];
+    const annSays = groupMessage(ANN, 'Ann', { id: 'A1', text: 'hola', at: T + 5_000 });
+    const spans = (db: WriteDb) =>
+      db.all("SELECT first_seen_at, last_seen_at FROM sender_names WHERE source = 'export' AND sender_id = ?", senderOf(db, ANN));
+    const captureFirst = openRecord();
+    capture(captureFirst, annSays);
+    importBatch(captureFirst, batch(GROUP, twoLines));
+    const importFirst = openRecord();
+    importBatch(importFirst, batch(GROUP, twoLines));
+    capture(importFirst, annSays);
+    expect(spans(captureFirst)).toEqual([{ first_seen_at: T, last_seen_at: T }]);
+    expect(spans(importFirst)).toEqual(spans(captureFirst));
+  });
+});

@@ -105,10 +105,14 @@ export function matchCaptured(db: WriteDb, chat: ResolvedImportChat, batch: Impo
 export function applyImportBatch(db: WriteDb, batch: ImportBatch, receivedAt: number): boolean {
   const chat = resolveImportChat(db, batch.chat, receivedAt);
   if (chat === undefined) return false;
-  learnDirectRoles(db, chat, batch.messages.map((line) => line.sender), receivedAt);
+  const senderNames = batch.messages.map((line) => line.sender);
+  learnDirectRoles(db, chat, senderNames, receivedAt);
   const pending = batch.messages.filter((line) => !matchCaptured(db, chat, batch, line));
   // The first pass may have merged senders, and with them folded direct chats.
   const settled = resolveImportChat(db, batch.chat, receivedAt) ?? chat;
+  // A name the first pass proved decides the other party of a direct chat too, now rather than
+  // at the next application, which would otherwise move the lines stored below.
+  learnDirectRoles(db, settled, senderNames, receivedAt);
   for (const line of pending) insertImported(db, settled, batch, line, senderFor(db, settled.chatId, line), receivedAt);
   return true;
 }

@@ -2,6 +2,7 @@ import type { ImportedMessage } from '@ostrel/contracts';
 import type { WriteDb } from '../../db/index.ts';
 import { selectSender } from '../../sql/identity/index.ts';
 import { relinkImportNames, selectChatsOfSender, selectImportName, setFromMeOfSender } from '../../sql/import/index.ts';
+import { deleteNamesOf } from '../../sql/side/index.ts';
 import { addSenderName, liveSenderId, mergeSenders, refreshLabel, rekeyMessages } from '../identity/index.ts';
 import { EXPORT_MATCH_REASON, EXPORT_NAME_SOURCE } from './constants.ts';
 import type { CapturedTwin } from './pick-twin.ts';
@@ -11,6 +12,10 @@ import { nameKey, setImportName } from './registry.ts';
  * A name-only sender turned out to be a real one: merged into it with the ordinary machinery.
  * Its messages become the owner's own when the real sender is the owner, and every key that
  * embedded the old sender or the old direction is recomputed.
+ *
+ * The name-only sender's one name is not carried over: it is dated by whichever of its lines was
+ * stored first, which depends on the order of imports and captures. A match dates the name on
+ * the real sender by the matched line itself, as it does when the capture came first.
  */
 export function lateLink(db: WriteDb, nameOnlyId: number, realId: number, at: number): void {
   const loser = liveSenderId(db, nameOnlyId);
@@ -18,6 +23,7 @@ export function lateLink(db: WriteDb, nameOnlyId: number, realId: number, at: nu
   if (loser === winner) return;
   const chats = selectChatsOfSender(db, loser);
   if (selectSender(db, winner)?.isSelf === true) setFromMeOfSender(db, loser);
+  deleteNamesOf(db, loser);
   mergeSenders(db, winner, loser, at, EXPORT_MATCH_REASON, []);
   for (const chatId of chats) rekeyMessages(db, chatId, winner);
   relinkImportNames(db, loser, winner);
