@@ -1,7 +1,6 @@
 import type { ImportBatch, ImportedMessage, NormalizedMessage } from '@ostrel/contracts';
 import { int, intOrNull, openDb, text, type Row, type WriteDb } from '../../../db/index.ts';
 import { ingestMessage } from '../../ingest/index.ts';
-import { absorbImportedCopies } from '../absorb.ts';
 import { applyImportBatch } from '../apply-batch.ts';
 
 export const GROUP = '120363000000000001@g.us';
@@ -67,21 +66,9 @@ function base(said: Said, rest: Pick<NormalizedMessage, 'ref' | 'chatKind' | 'id
   };
 }
 
-/**
- * Stores a captured sighting as the message ingestion does, then absorbs imported copies of it.
- * Absorbing twice is harmless (the second finds nothing), so this holds whether or not the
- * ingestion absorbs by itself.
- */
+/** Stores a captured sighting; the message ingestion absorbs the imported copies it proves. */
 export function capture(db: WriteDb, message: NormalizedMessage): void {
-  db.transaction(() => {
-    ingestMessage(db, message);
-    if (message.sentAt === undefined) return;
-    const row = db.get(
-      "SELECT id, chat_id FROM messages WHERE wa_id = ? AND wa_id NOT LIKE 'imp-%' ORDER BY id DESC LIMIT 1",
-      message.ref.id,
-    );
-    if (row !== undefined) absorbImportedCopies(db, int(row, 'chat_id'), int(row, 'id'), message.sentAt);
-  });
+  db.transaction(() => ingestMessage(db, message));
 }
 
 export function line(sender: string, textOf: string, sentAt: number, overrides: Partial<ImportedMessage> = {}): ImportedMessage {
