@@ -1,0 +1,14 @@
+export { BROWSE_CHATS } from './chats.ts';
+export { BROWSE_MEDIA_PATH } from './media-path.ts';
+export { BROWSE_POSITION, browseNewerSql, browseOlderSql } from './conversation.ts';
+export {
+  REAL_AMONG,
+  SEARCH_ROWS,
+  SEARCH_SORTED,
+  SEARCH_WALK,
+  SEARCH_WALK_CHAT,
+  TEXT_HITS_AMONG,
+  TEXT_HIT_PROBE,
+  VOICE_HITS_AMONG,
+} from './search.ts';
+export { MEDIA_JOIN, MESSAGE_COLUMNS, TRANSCRIPT_COLUMN, TRANSCRIPT_JOIN, VISIBLE } from './message-row.ts';

@@ -1,0 +1,1 @@
+export { EXPORT_COUNT, EXPORT_CUTOFF, exportPageSql } from './export.ts';
