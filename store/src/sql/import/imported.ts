@@ -58,7 +58,7 @@ ORDER BY m.id`;
 export const SELECT_IMPORTED_EXISTS = 'SELECT 1 AS found FROM imported_messages WHERE message_id = ?';
 
 /** Answers the rows changed: 0 when the message already has its row. */
-export function insertImported(db: WriteDb, row: ImportedRow): number {
+export function insertImportedRow(db: WriteDb, row: ImportedRow): number {
   return db.run(
     INSERT_IMPORTED,
     row.messageId,

@@ -2,7 +2,7 @@ import type { ImportBatch, ImportedMessage } from '@ostrel/contracts';
 import { comparableText, toAlias } from '@ostrel/core';
 import type { WriteDb } from '../../db/index.ts';
 import { selectAliasOwner, selectSender } from '../../sql/identity/index.ts';
-import { insertImported as insertImportedRow, selectImportedByWaId } from '../../sql/import/index.ts';
+import { insertImportedRow, selectImportedByWaId } from '../../sql/import/index.ts';
 import { deleteMessage } from '../../sql/message/index.ts';
 import { liveSenderId, resolveSender } from '../identity/index.ts';
 import { upsertMessage } from '../message/index.ts';
