@@ -3,7 +3,7 @@ import { flag, int, textOrNull, type ReadDb, type Row } from '../../db/index.ts'
 import { BROWSE_CHATS } from '../../sql/read-browse/index.ts';
 import { ATTACHMENT_TYPES } from './browse-message.ts';
 import { ATTACHMENT_KIND_MAX, LABEL_MAX, PREVIEW_TEXT_MAX, cutOrNull } from './caps.ts';
-import { rowChatLabel } from './rows/index.ts';
+import { rowChatLabel } from './row-chat-label.ts';
 
 function previewAttachmentKind(row: Row): string | null {
   const type = textOrNull(row, 'last_type');

@@ -2,7 +2,7 @@ import type { BrowseAttachment, BrowseMessage, MessageView } from '@ostrel/contr
 import { cutText } from '@ostrel/contracts';
 import { textOrNull, type Row } from '../../db/index.ts';
 import { ATTACHMENT_KIND_MAX, ATTACHMENT_NAME_MAX, LABEL_MAX, MESSAGE_TEXT_MAX, cutOrNull } from './caps.ts';
-import { toMessageView } from './rows/index.ts';
+import { toMessageView } from '../rows/index.ts';
 
 /** Message types that count as an attachment even without a media row or metadata (imports, old rows). */
 export const ATTACHMENT_TYPES: ReadonlySet<string> = new Set([

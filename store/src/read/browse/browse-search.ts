@@ -5,7 +5,7 @@ import { browseMatch } from './browse-match.ts';
 import { toBrowseMessageWithView } from './browse-message.ts';
 import { LABEL_MAX } from './caps.ts';
 import { marksOf } from './marks.ts';
-import { rowChatLabel } from './rows/index.ts';
+import { rowChatLabel } from './row-chat-label.ts';
 import { findHits, type FoundHits } from './search-hits.ts';
 
 export interface BrowseSearchAnswer {

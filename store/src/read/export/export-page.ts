@@ -2,7 +2,8 @@ import type { ChatKind, ExportRequest } from '@ostrel/contracts';
 import { int, type ReadDb, type Row } from '../../db/index.ts';
 import { exportPageSql } from '../../sql/read-export/index.ts';
 import { ATTACHMENT_TYPES } from '../browse/browse-message.ts';
-import { rowChatLabel, toMessageView } from '../browse/rows/index.ts';
+import { rowChatLabel } from '../browse/row-chat-label.ts';
+import { toMessageView } from '../rows/index.ts';
 import { cutoffParams, filterParams, type ExportCutoff } from './filter.ts';
 
 /** The most rows one page holds. */

@@ -11,4 +11,3 @@ export {
   TEXT_HIT_PROBE,
   VOICE_HITS_AMONG,
 } from './search.ts';
-export { MEDIA_JOIN, MESSAGE_COLUMNS, TRANSCRIPT_COLUMN, TRANSCRIPT_JOIN, VISIBLE } from './message-row.ts';

@@ -1,4 +1,5 @@
-import { MEDIA_JOIN, MESSAGE_COLUMNS, TRANSCRIPT_COLUMN, TRANSCRIPT_JOIN } from './message-row.ts';
+import { FTS_HITS } from '../../read/rows/fts-hits.ts';
+import { MEDIA_JOIN, MESSAGE_COLUMNS, TRANSCRIPT_COLUMN, TRANSCRIPT_JOIN } from '../../read/rows/message-row.ts';
 
 // Search runs in two steps: find the page's message ids in time order, then mark and read
 // only those. FTS5 evaluates a prefix query (merging the doclists of every matching term)
@@ -29,21 +30,11 @@ ORDER BY m.sort_at DESC, m.id DESC LIMIT $size`;
 export const TEXT_HIT_PROBE = `
 SELECT count(*) AS n FROM (SELECT 1 FROM messages_fts WHERE messages_fts MATCH $match LIMIT $probe)`;
 
-const VOICE_HIT_SOURCE = `
-FROM transcripts_fts
-CROSS JOIN transcripts t ON t.id = transcripts_fts.rowid
-CROSS JOIN media md ON md.sha256 = t.sha256 AND md.outcome = 'stored'
-WHERE transcripts_fts MATCH $match`;
-
 /** Every hit sorted by time, for a match expression with few hits. */
 export const SEARCH_SORTED = `
-WITH hits (id) AS (
-  SELECT rowid FROM messages_fts WHERE messages_fts MATCH $match
-  UNION
-  SELECT md.message_id ${VOICE_HIT_SOURCE}
-)
-SELECT m.id AS id, m.sort_at AS sort_at
-FROM hits CROSS JOIN messages m ON m.id = hits.id
+WITH hits AS (${FTS_HITS})
+SELECT DISTINCT m.id AS id, m.sort_at AS sort_at
+FROM hits CROSS JOIN messages m ON m.id = hits.message_id
 WHERE m.is_stub = 0 AND ($chat IS NULL OR m.chat_id = $chat) AND ${TIME_RANGE}
 ORDER BY m.sort_at DESC, m.id DESC LIMIT $take`;
 
@@ -57,9 +48,11 @@ WHERE messages_fts MATCH $match
 
 /** Which of the listed messages match by the transcript of their stored file, marked. */
 export const VOICE_HITS_AMONG = `
-SELECT md.message_id AS id, highlight(transcripts_fts, 0, char(57344), char(57345)) AS marked
-${VOICE_HIT_SOURCE}
-  AND md.message_id IN (SELECT value FROM json_each($ids))`;
+SELECT vm.message_id AS id, highlight(transcripts_fts, 0, char(57344), char(57345)) AS marked
+FROM transcripts_fts
+CROSS JOIN transcripts vt ON vt.id = transcripts_fts.rowid
+CROSS JOIN media vm ON vm.sha256 = vt.sha256 AND vm.outcome = 'stored'
+WHERE transcripts_fts MATCH $match AND vm.message_id IN (SELECT value FROM json_each($ids))`;
 
 /** The real messages among the listed ones. */
 export const REAL_AMONG = `
