@@ -3,3 +3,5 @@ export * from './fs/index.ts';
 export * from './journal/index.ts';
 export * from './write/index.ts';
 export * from './read/index.ts';
+export * from './media/index.ts';
+export * from './store.ts';

@@ -1,0 +1,91 @@
+import { writeFileSync } from 'node:fs';
+import { parseCaptureEvent } from '@ostrel/contracts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useTempDir } from './db/testing/temp-dir.ts';
+import { textLine } from './journal/ingest/testing/lines.ts';
+import { openStore, type Store } from './store.ts';
+
+const GROUP = '120363000000000001@g.us';
+const AUTHOR = '15550100199@c.us';
+
+function line(at: number, id: string, body: string): string {
+  return textLine(at, 'pagekit', { remote: GROUP, id, participant: AUTHOR, body, t: Math.floor(at / 1000), notifyName: 'Ann' });
+}
+
+function eventOf(journalLine: string) {
+  const { event } = JSON.parse(journalLine) as { event: unknown };
+  const parsed = parseCaptureEvent(JSON.stringify(event));
+  if (!parsed.ok) throw new Error(`test event refused: ${parsed.error}`);
+  return parsed.value;
+}
+
+const tempPath = useTempDir();
+const open: Store[] = [];
+const track = (store: Store): Store => {
+  open.push(store);
+  return store;
+};
+afterEach(() => {
+  for (const store of open.splice(0)) store.close();
+});
+
+describe('openStore', () => {
+  it('lets a reader see what the writer ingested, on its next read', async () => {
+    const dbPath = tempPath();
+    const journal = tempPath('2024-01-15.jsonl');
+    writeFileSync(journal, `${line(1_705_300_000_000, 'A1', 'hello from the journal')}\n`);
+    const writer = track(openStore(dbPath));
+    const stats = await writer.ingestJournalFile(journal);
+    expect(stats.applied.message).toBe(1);
+
+    const reader = track(openStore(dbPath, { readOnly: true }));
+    const [chat] = reader.listAllChatsUnrestricted();
+    expect(chat).toMatchObject({ kind: 'group', label: 'Group …0001', messageCount: 1 });
+    const allowed = { allowedChatIds: [chat?.chatId ?? 0] };
+    expect(reader.searchMessages({ ...allowed, query: 'journal' }).map((m) => m.text)).toEqual(['hello from the journal']);
+
+    expect(writer.ingest(eventOf(line(1_705_300_060_000, 'A2', 'and one more')), 1_705_300_060_000)).toEqual({
+      status: 'applied',
+      op: 'message',
+    });
+    expect(reader.recentMessages({ ...allowed, chatId: chat?.chatId }).map((m) => m.text)).toEqual([
+      'hello from the journal',
+      'and one more',
+    ]);
+    expect(reader.messagesAfterUnrestricted(0, 10).map((m) => m.chat.label)).toEqual(['Group …0001', 'Group …0001']);
+    expect(reader.maxMessageId()).toBe(2);
+  });
+
+  it('gives a reader every read, and refuses its writes', async () => {
+    const dbPath = tempPath();
+    track(openStore(dbPath)).close();
+    const reader = track(openStore(dbPath, { readOnly: true }));
+    const allowed = { allowedChatIds: [1] };
+    expect(reader.listChats(allowed)).toEqual({ chats: [], total: 0 });
+    expect(reader.messageById({ ...allowed, messageId: 1 })).toBeNull();
+    expect(reader.searchMessages({ ...allowed, query: 'x' })).toEqual([]);
+    expect(reader.recentMessages({ ...allowed, chatId: 1 })).toEqual([]);
+    expect(reader.messagesInRange({ ...allowed, from: 0, to: 1 })).toEqual({ messages: [], nextCursor: null });
+    expect(reader.messageMediaFile({ ...allowed, messageId: 1 })).toBeNull();
+    expect(reader.listAllChatsUnrestricted()).toEqual([]);
+    expect(reader.messagesAfterUnrestricted(0, 10)).toEqual([]);
+    expect(reader.messagesBeforeUnrestricted(10, 10)).toEqual([]);
+    expect(reader.changesAfterUnrestricted(0, 10)).toEqual([]);
+    expect([reader.maxChangeSeq(), reader.maxMessageId()]).toEqual([0, 0]);
+    expect(reader.browseChats()).toEqual([]);
+    expect(reader.browseMediaPath(1)).toBeNull();
+    expect(reader.exportCount({ chats: 'all', includeOwn: true })).toEqual({ messages: 0, chats: 0 });
+    expect(await reader.readSnapshot(() => reader.maxMessageId())).toBe(0);
+
+    expect(() => reader.ingest(eventOf(line(1_705_300_000_000, 'A1', 'hi')), 1_705_300_000_000)).toThrow(/readonly/i);
+    const journal = tempPath('2024-01-15.jsonl');
+    writeFileSync(journal, `${line(1_705_300_000_000, 'A1', 'hi')}\n`);
+    await expect(reader.ingestJournalFile(journal)).rejects.toThrow(/readonly/i);
+    // Still usable after a failed operation.
+    expect(reader.maxMessageId()).toBe(0);
+  });
+
+  it('passes the open failures through', () => {
+    expect(() => openStore(tempPath('missing.db'), { readOnly: true })).toThrow();
+  });
+});
