@@ -2,7 +2,7 @@
 // An export runs them all inside one read snapshot so that they agree.
 export { exportCount, exportCutoff, type ExportCounts } from './export-count.ts';
 export {
-  MAX_PAGE,
+  EXPORT_MAX_PAGE,
   exportPage,
   toExportRow,
   type ExportCursor,
