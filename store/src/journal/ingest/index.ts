@@ -1,5 +1,5 @@
-export * from './stats.ts';
-export * from './offset-key.ts';
-export * from './apply-line.ts';
-export * from './ingest-file.ts';
-export * from './ingest-dir.ts';
+export type { JournalFileStats } from './stats.ts';
+export { journalOffsetKey } from './offset-key.ts';
+export { applyLine, type ApplicableLine } from './apply-line.ts';
+export { DEFAULT_BATCH_LINES, ingestJournalFile, type IngestFileOptions } from './ingest-file.ts';
+export { ingestJournalDir, rebuildFromJournals, rereadJournalFiles } from './ingest-dir.ts';
