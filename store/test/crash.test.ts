@@ -1,14 +1,13 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../src/db/index.ts';
 import { journalOffsetKey, rebuildFromJournals } from '../src/journal/ingest/index.ts';
 import { dumpRecord } from '../src/journal/ingest/testing/dump.ts';
 import { mixedJournal, writeJournal } from '../src/journal/ingest/testing/mixed-journal.ts';
+import { bundleForNode } from './bundle.ts';
 
 const NOW = 1_717_000_000_000;
 const KILLS = 6;
@@ -19,19 +18,7 @@ let child = '';
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'ostrel-crash-'));
   child = join(dir, 'ingest-child.mjs');
-  const sqlite = createRequire(import.meta.url).resolve('better-sqlite3');
-  await build({
-    entryPoints: [join(import.meta.dirname, 'crash', 'ingest-child.ts')],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    outfile: child,
-    logLevel: 'warning',
-    banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
-    // The native binding stays the repository's own, found by its absolute path.
-    plugins: [{ name: 'sqlite', setup: (b) => b.onResolve({ filter: /^better-sqlite3$/ }, () => ({ path: sqlite, external: true })) }],
-  });
+  await bundleForNode(join(import.meta.dirname, 'crash', 'ingest-child.ts'), child);
 });
 
 afterAll(() => {
