@@ -6,6 +6,7 @@ import { browseMatch } from './browse-match.ts';
 import { browseSearch } from './browse-search.ts';
 import { MARK_OPEN } from './marks.ts';
 import { findHits } from './search-hits.ts';
+import { SEARCH_WALK, SEARCH_WALK_CHAT, TEXT_HITS_AMONG, VOICE_HITS_AMONG } from '../../sql/read-browse/index.ts';
 
 let record: TestRecord;
 let chat: number;
@@ -143,7 +144,9 @@ describe('findHits', () => {
         fc.constantFrom('"ap"*', '"apple"*', '"banana"*'),
         fc.option(fc.record({ at: fc.integer({ min: 0, max: 20 }), messageId: fc.integer({ min: 1, max: 40 }) }), { nil: undefined }),
         fc.boolean(),
-        (rows, take, match, before, inChat) => {
+        fc.option(fc.integer({ min: 0, max: 20 }), { nil: undefined }),
+        fc.option(fc.integer({ min: 0, max: 20 }), { nil: undefined }),
+        (rows, take, match, before, inChat, from, to) => {
           const local = createTestRecord();
           try {
             const chats = [local.chat(), local.chat()];
@@ -151,11 +154,12 @@ describe('findHits', () => {
               ...row,
               id: local.message({ chat: chats[row.chat] ?? 0, text: row.stub ? null : row.word, at: row.at, stub: row.stub }),
             }));
-            const scope = { before, chatId: inChat ? chats[0] : undefined };
+            const scope = { before, chatId: inChat ? chats[0] : undefined, from, to };
             const prefix = match.slice(1, match.indexOf('"', 1));
             const expected = made
               .filter((m) => !m.stub && m.word.startsWith(prefix) && (scope.chatId === undefined || chats[m.chat] === scope.chatId))
               .filter((m) => before === undefined || m.at < before.at || (m.at === before.at && m.id < before.messageId))
+              .filter((m) => (from === undefined || m.at >= from) && (to === undefined || m.at < to))
               .sort((x, y) => y.at - x.at || y.id - x.id)
               .slice(0, take)
               .map((m) => m.id);
@@ -169,5 +173,26 @@ describe('findHits', () => {
       ),
       { numRuns: 150 },
     );
+  });
+});
+
+describe('search statements', () => {
+  const plan = (sql: string, params: Readonly<Record<string, string | number | null>>) =>
+    record.db.allNamed(`EXPLAIN QUERY PLAN ${sql}`, params).map((row) => String(row['detail']));
+
+  it.each([
+    ['the whole time order', SEARCH_WALK, 'messages_by_time', {}],
+    ['one chat', SEARCH_WALK_CHAT, 'messages_by_chat_time', { chat: 1 }],
+  ])('walk %s from the covering index, without sorting', (_name, sql, index, extra) => {
+    const lines = plan(sql, { from: null, upAt: 5, upId: 5, size: 10, ...extra });
+    expect(lines).toEqual([expect.stringContaining(`SEARCH m USING COVERING INDEX ${index}`)]);
+  });
+
+  it('hand FTS5 the expression with the rowid range, so it is evaluated once for a whole stretch', () => {
+    // "M1" is the match, "><" the two rowid bounds; a per-rowid lookup would re-evaluate a prefix each time.
+    expect(plan(TEXT_HITS_AMONG, { match: '"a"*', low: 1, high: 9, ids: '[1,9]' })[0]).toMatch(/messages_fts VIRTUAL TABLE INDEX 0:M1></);
+    const voice = plan(VOICE_HITS_AMONG, { match: '"a"*', ids: '[1,9]' });
+    expect(voice[0]).toMatch(/SCAN transcripts_fts/);
+    expect(voice.some((line) => /rowid=\?\)$/.test(line) && /vm/.test(line))).toBe(false);
   });
 });

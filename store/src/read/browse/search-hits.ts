@@ -31,9 +31,11 @@ export interface FoundHits {
 }
 
 /**
- * How the search walks the time order. The first stretch is a few pages long so that a
- * common word is found (and marked) from one evaluation of its expression; an expression with
- * fewer text hits than `probe` is instead sorted whole, which costs at most `probe` lookups.
+ * How the search walks the time order. The first stretch is a few pages long, so a common word
+ * is found (and marked) from one evaluation of its expression. When that stretch holds no hit,
+ * or the next would be longer than `probe`, an expression with fewer than `probe` text hits is
+ * sorted whole instead (at most `probe` lookups); otherwise the stretches grow by the density
+ * seen so far.
  */
 export interface SearchTuning {
   readonly windowPerHit: number;
@@ -48,13 +50,12 @@ function placesOf(rows: readonly Row[]): Place[] {
   return rows.map((row) => ({ id: int(row, 'id'), at: int(row, 'sort_at') }));
 }
 
+/** The lower time bound, and the upper end of the range as one exclusive place. */
 function rangeParams(scope: SearchScope, before: BrowseCursor | undefined) {
-  return {
-    from: scope.from ?? null,
-    to: scope.to ?? null,
-    beforeAt: before?.at ?? null,
-    beforeId: before?.messageId ?? null,
-  };
+  // `sort_at < to` is the place (to, 0): ids start at 1.
+  let up = scope.to === undefined ? undefined : { at: scope.to, messageId: 0 };
+  if (before !== undefined && (up === undefined || before.at < up.at || (before.at === up.at && before.messageId < up.messageId))) up = before;
+  return { from: scope.from ?? null, upAt: up?.at ?? null, upId: up?.messageId ?? null };
 }
 
 function walk(db: ReadDb, scope: SearchScope, before: BrowseCursor | undefined, size: number): Place[] {
@@ -66,8 +67,12 @@ function walk(db: ReadDb, scope: SearchScope, before: BrowseCursor | undefined, 
   return placesOf(rows);
 }
 
-function sortedHits(db: ReadDb, match: string, scope: SearchScope, before: BrowseCursor | undefined, take: number): Place[] {
-  return placesOf(db.allNamed(SEARCH_SORTED, { ...rangeParams(scope, before), match, chat: scope.chatId ?? null, take }));
+/** Every hit in scope below `before`, sorted; none when the expression has `probe` text hits or more. */
+function sortedHits(db: ReadDb, match: string, scope: SearchScope, before: BrowseCursor | undefined, take: number, probe: number): Place[] | undefined {
+  const textHits = db.allNamed(TEXT_HIT_PROBE, { match, probe });
+  if (textHits.length >= probe) return undefined;
+  const ids = JSON.stringify(textHits.map((row) => int(row, 'id')));
+  return placesOf(db.allNamed(SEARCH_SORTED, { ...rangeParams(scope, before), match, ids, chat: scope.chatId ?? null, take }));
 }
 
 function markedById(rows: readonly Row[]): Map<number, string> {
@@ -129,14 +134,15 @@ export function findHits(
     const last = places.at(-1);
     if (found.places.length >= take || places.length < size || last === undefined) return found;
     before = { at: last.at, messageId: last.id };
-    if (!probed) {
+    size = nextWindow(size, walked, found.places.length, take, tuning.maxWindow);
+    // Sorting every hit costs a lookup per hit; walking, one step per message passed over.
+    if (!probed && (found.places.length === 0 || size > tuning.probe)) {
       probed = true;
-      const row = db.allNamed(TEXT_HIT_PROBE, { match, probe: tuning.probe })[0];
-      if (row !== undefined && int(row, 'n') < tuning.probe) {
-        collect(db, match, sortedHits(db, match, scope, before, take - found.places.length), take, found);
+      const sorted = sortedHits(db, match, scope, before, take - found.places.length, tuning.probe);
+      if (sorted !== undefined) {
+        collect(db, match, sorted, take, found);
         return found;
       }
     }
-    size = nextWindow(size, walked, found.places.length, take, tuning.maxWindow);
   }
 }

@@ -1,8 +1,17 @@
 // Every chat not merged into another that holds a real message, with its newest real message
-// (a stretch of messages_by_chat_time read backwards). The count is one grouped pass.
+// (a stretch of messages_by_chat_time read backwards). The real messages of a chat are all its
+// rows, counted from the index alone in its order, less its stubs, which are few: grouping every
+// real message would sort the whole table.
 export const BROWSE_CHATS = `
-WITH counts AS (
-  SELECT chat_id, count(*) AS message_count FROM messages WHERE is_stub = 0 GROUP BY chat_id
+WITH totals AS (
+  SELECT chat_id, count(*) AS n FROM messages INDEXED BY messages_by_chat_time GROUP BY chat_id
+),
+stubs AS MATERIALIZED (
+  SELECT chat_id, count(*) AS n FROM messages NOT INDEXED WHERE is_stub = 1 GROUP BY chat_id
+),
+counts AS (
+  SELECT t.chat_id AS chat_id, t.n - coalesce(s.n, 0) AS message_count
+  FROM totals t LEFT JOIN stubs s ON s.chat_id = t.chat_id
 )
 SELECT
   c.id AS id, c.kind AS kind, c.name AS name, c.raw_id AS raw_id, p.label AS peer_label,
@@ -11,7 +20,7 @@ SELECT
   substr(m.current_text, 1, $previewChars) AS last_text, m.type AS last_type,
   m.media IS NOT NULL AS last_has_media_info, md.kind AS last_media_kind, m.revoked AS last_revoked
 FROM chats c
-JOIN counts k ON k.chat_id = c.id
+JOIN counts k ON k.chat_id = c.id AND k.message_count > 0
 LEFT JOIN senders p ON p.id = c.peer_sender_id
 JOIN messages m ON m.id = (
   SELECT l.id FROM messages l

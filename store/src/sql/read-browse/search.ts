@@ -1,19 +1,22 @@
-import { FTS_HITS } from '../../read/rows/fts-hits.ts';
 import { MEDIA_JOIN, MESSAGE_COLUMNS, TRANSCRIPT_COLUMN, TRANSCRIPT_JOIN } from '../../read/rows/message-row.ts';
 
-// Search runs in two steps: find the page's message ids in time order, then mark and read
-// only those. FTS5 evaluates a prefix query (merging the doclists of every matching term)
-// once per statement, and again for each rowid handed to it one by one, so every match
-// expression below is evaluated once per statement and rowids reach FTS5 only as one range
-// (bound as integers: FTS5 ignores a rowid bound given as a real number).
+// Search reads stretches of the time order from the index and asks FTS5 which messages of a
+// stretch match, marking only those. FTS5 evaluates an expression (for a prefix, merging the
+// doclists of every term it covers) once per statement, but again for each rowid handed to it
+// one by one; so each statement below evaluates its expression once, and rowids reach FTS5
+// only as one range, bound as integers (FTS5 ignores a rowid bound given as a real number).
 
 const MIN = '-9223372036854775808';
 const MAX = '9223372036854775807';
 
-/** The request's time bounds and the cursor, as one range of the time order. */
+/**
+ * The request's time bounds and the cursor as one range of the time order. The upper end is
+ * one pair (the smaller of `to` and the cursor): two upper bounds on `sort_at` would let SQLite
+ * range over the wrong one and step through everything above the cursor.
+ */
 const TIME_RANGE = `
-  m.sort_at >= coalesce($from, ${MIN}) AND m.sort_at < coalesce($to, ${MAX})
-  AND (m.sort_at, m.id) < (coalesce($beforeAt, ${MAX}), coalesce($beforeId, ${MAX}))`;
+  m.sort_at >= coalesce($from, ${MIN})
+  AND (m.sort_at, m.id) < (coalesce($upAt, ${MAX}), coalesce($upId, ${MAX}))`;
 
 /** The next stretch of the time order, newest first, read from the index alone. */
 export const SEARCH_WALK = `
@@ -26,15 +29,22 @@ SELECT m.id AS id, m.sort_at AS sort_at FROM messages m INDEXED BY messages_by_c
 WHERE m.chat_id = $chat AND ${TIME_RANGE}
 ORDER BY m.sort_at DESC, m.id DESC LIMIT $size`;
 
-/** How many messages match by text, counted up to `$probe`. */
+/** The messages that match by text, at most `$probe` of them. */
 export const TEXT_HIT_PROBE = `
-SELECT count(*) AS n FROM (SELECT 1 FROM messages_fts WHERE messages_fts MATCH $match LIMIT $probe)`;
+SELECT rowid AS id FROM messages_fts WHERE messages_fts MATCH $match LIMIT $probe`;
 
-/** Every hit sorted by time, for a match expression with few hits. */
+/** The listed text hits and every transcript hit, sorted by time: for an expression with few hits. */
 export const SEARCH_SORTED = `
-WITH hits AS (${FTS_HITS})
-SELECT DISTINCT m.id AS id, m.sort_at AS sort_at
-FROM hits CROSS JOIN messages m ON m.id = hits.message_id
+WITH hits (id) AS (
+  SELECT value FROM json_each($ids)
+  UNION
+  SELECT sm.message_id FROM transcripts_fts
+  CROSS JOIN transcripts st ON st.id = transcripts_fts.rowid
+  CROSS JOIN media sm ON sm.sha256 = st.sha256 AND sm.outcome = 'stored'
+  WHERE transcripts_fts MATCH $match
+)
+SELECT m.id AS id, m.sort_at AS sort_at
+FROM hits CROSS JOIN messages m ON m.id = hits.id
 WHERE m.is_stub = 0 AND ($chat IS NULL OR m.chat_id = $chat) AND ${TIME_RANGE}
 ORDER BY m.sort_at DESC, m.id DESC LIMIT $take`;
 
@@ -52,7 +62,7 @@ SELECT vm.message_id AS id, highlight(transcripts_fts, 0, char(57344), char(5734
 FROM transcripts_fts
 CROSS JOIN transcripts vt ON vt.id = transcripts_fts.rowid
 CROSS JOIN media vm ON vm.sha256 = vt.sha256 AND vm.outcome = 'stored'
-WHERE transcripts_fts MATCH $match AND vm.message_id IN (SELECT value FROM json_each($ids))`;
+WHERE transcripts_fts MATCH $match AND +vm.message_id IN (SELECT value FROM json_each($ids))`;
 
 /** The real messages among the listed ones. */
 export const REAL_AMONG = `
