@@ -4,3 +4,4 @@ export * from './parse-line.ts';
 export * from './digest.ts';
 export * from './compress-day.ts';
 export * from './compress-closed.ts';
+export * from './ingest/index.ts';
