@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { toFtsQuery } from '@ostrel/core';
+import { useTempDir } from '../../db/testing/temp-dir.ts';
+import { SEARCH_MESSAGES } from '../../sql/read-assistant/index.ts';
+import { FTS_HITS, IN_ALLOWED, VISIBLE } from '../rows/index.ts';
+import { RecordFixture, hashOf } from '../rows/testing/record-fixture.ts';
+
+// The search as first written: every hit joined to its message, then sorted.
+const EVERY_HIT_JOINED = `WITH hits AS (${FTS_HITS}),
+best AS (SELECT message_id, min(via) AS via, min(rank) AS rank FROM hits GROUP BY message_id)
+SELECT m.id AS id FROM best b JOIN messages m ON m.id = b.message_id
+WHERE ${VISIBLE} AND m.chat_id ${IN_ALLOWED}
+  AND ($chat IS NULL OR m.chat_id = $chat) AND ($sender IS NULL OR m.sender_id = $sender)
+  AND ($from IS NULL OR m.sort_at >= $from) AND ($to IS NULL OR m.sort_at < $to)
+ORDER BY b.via, b.rank, m.sort_at DESC, m.id DESC
+LIMIT $limit`;
+
+const WORDS = ['apple', 'pear', 'plum', 'apple pear', 'apple apple', 'the apple of my eye', 'plum pie'];
+
+describe('the search reads messages in rank order only until its page is full', () => {
+  const tempPath = useTempDir();
+  let f: RecordFixture;
+  let chats: number[];
+  let senders: number[];
+  beforeEach(() => {
+    f = new RecordFixture(tempPath());
+    senders = [f.sender('Ann'), f.sender('Bob')];
+    chats = [f.directChat(senders[0] ?? 0), f.namedChat('group', '1@g.us'), f.namedChat('group', '2@g.us')];
+    f.db.transaction(() => {
+      for (let i = 0; i < 300; i += 1) {
+        const chat = chats[i % 3] ?? 0;
+        // Many equal ranks and equal times, so the tie order decides.
+        const id = f.message({
+          chat,
+          sender: senders[i % 2] ?? null,
+          text: i % 11 === 0 ? null : (WORDS[i % WORDS.length] ?? ''),
+          type: i % 11 === 0 ? 'ptt' : 'chat',
+          sortAt: 1000 * Math.floor(i / 4),
+          isStub: i % 17 === 0,
+          revoked: i % 34 === 0,
+        });
+        if (i % 11 === 0) {
+          f.media(id, { sha256: hashOf((i % 3).toString(16)) });
+        }
+      }
+      f.transcript(hashOf('0'), 'an apple a day');
+      f.transcript(hashOf('1'), 'plum plum plum');
+    });
+  });
+  afterEach(() => f.close());
+
+  it.each([
+    ['apple', {}],
+    ['apple', { limit: 7 }],
+    ['apple', { limit: 1 }],
+    ['plum', { limit: 13 }],
+    ['apple', { chat: 1, limit: 5 }],
+    ['apple', { sender: 2, from: 20_000, to: 60_000, limit: 9 }],
+    ['ap*', { limit: 30 }],
+    ['pear apple', { limit: 4 }],
+  ] as [string, Record<string, number>][])('%s %j: the same messages as joining every hit', (query, patch) => {
+    const params = {
+      match: toFtsQuery(query) ?? '',
+      allowed: JSON.stringify(patch['chat'] === 1 ? chats : chats.slice(0, 2)),
+      chat: null,
+      sender: null,
+      from: null,
+      to: null,
+      limit: 200,
+      ...patch,
+    };
+    const expected = f.db.allNamed(EVERY_HIT_JOINED, params).map((row) => row['id']);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(f.db.allNamed(SEARCH_MESSAGES, params).map((row) => row['id'])).toEqual(expected);
+  });
+
+  it('looks each message up by its id and never scans the messages', () => {
+    const plan = f.db
+      .allNamed(`EXPLAIN QUERY PLAN ${SEARCH_MESSAGES}`, {
+        match: '"apple"',
+        allowed: '[1]',
+        chat: null,
+        sender: null,
+        from: null,
+        to: null,
+        limit: 5,
+      })
+      .map((row) => String(row['detail']));
+    expect(plan.filter((step) => /\bm\b/.test(step))).toEqual([
+      'SEARCH m USING INTEGER PRIMARY KEY (rowid=?)',
+      'SEARCH m USING INTEGER PRIMARY KEY (rowid=?)',
+    ]);
+    expect(plan).toContain('USE TEMP B-TREE FOR LAST 2 TERMS OF ORDER BY');
+  });
+});
