@@ -54,6 +54,8 @@ describe('openStore', () => {
     ]);
     expect(reader.messagesAfterUnrestricted(0, 10).map((m) => m.chat.label)).toEqual(['Group …0001', 'Group …0001']);
     expect(reader.maxMessageId()).toBe(2);
+    expect(reader.resolveChatIds([GROUP])).toEqual([chat?.chatId]);
+    expect(reader.stats()).toMatchObject({ messages: 2 });
   });
 
   it('gives a reader every read, and refuses its writes', async () => {
@@ -76,6 +78,16 @@ describe('openStore', () => {
     expect(reader.browseMediaPath(1)).toBeNull();
     expect(reader.exportCount({ chats: 'all', includeOwn: true })).toEqual({ messages: 0, chats: 0 });
     expect(await reader.readSnapshot(() => reader.maxMessageId())).toBe(0);
+    expect(reader.resolveChatIds([GROUP])).toEqual([]);
+    expect(reader.importTargets('Team')).toEqual([]);
+    expect(reader.searchImportTargets('', 20)).toEqual([]);
+    expect(reader.importTargetById(1)).toBeUndefined();
+    expect(reader.selfAliases()).toEqual([]);
+    expect(reader.shellChats()).toEqual([]);
+    expect(reader.audioWithoutTranscript(20)).toEqual([]);
+    expect(reader.audioWithoutTranscriptCount()).toBe(0);
+    expect(reader.stats()).toMatchObject({ messages: 0, senders: 0 });
+    expect(reader.chatDepthStats()).toEqual({ chats: 0, chatsWithAtMostOneMessage: 0 });
 
     expect(() => reader.ingest(eventOf(line(1_705_300_000_000, 'A1', 'hi')), 1_705_300_000_000)).toThrow(/readonly/i);
     const journal = tempPath('2024-01-15.jsonl');

@@ -54,6 +54,23 @@ import {
   messagesAfterUnrestricted,
   messagesBeforeUnrestricted,
 } from './read/feed/index.ts';
+import {
+  audioWithoutTranscript,
+  audioWithoutTranscriptCount,
+  chatDepthStats,
+  importTargetById,
+  importTargets,
+  resolveChatIds,
+  searchImportTargets,
+  selfAliases,
+  shellChats,
+  storeStats,
+  type ChatDepthStats,
+  type ImportTarget,
+  type PendingAudio,
+  type ShellChat,
+  type StoreStats,
+} from './read/shell/index.ts';
 import { ingestEvent, ingestImportBatch, type ApplyResult } from './write/entry/index.ts';
 
 export type StoreOptions = Pick<OpenOptions, 'readOnly'>;
@@ -85,11 +102,19 @@ export interface Store {
   /** An administration tool only, never the record server. */
   listAllChatsUnrestricted(): ChatSummary[];
 
+  resolveChatIds(rawIds: readonly unknown[]): number[];
+
   messagesAfterUnrestricted(afterId: number, limit: number): DeliveryMessage[];
   messagesBeforeUnrestricted(beforeId: number, limit: number): DeliveryMessage[];
   changesAfterUnrestricted(afterSeq: number, limit: number): DeliveryChange[];
   maxChangeSeq(): number;
   maxMessageId(): number;
+
+  importTargets(chatName: string): ImportTarget[];
+  searchImportTargets(query: string, limit: number): ImportTarget[];
+  importTargetById(chatId: number): ImportTarget | undefined;
+  selfAliases(): string[];
+  shellChats(): ShellChat[];
 
   exportCount(filter: ExportRequest, cutoff?: ExportCutoff): ExportCounts;
   exportCutoff(filter: ExportRequest, keep: number): ExportCutoff | undefined;
@@ -100,7 +125,12 @@ export interface Store {
   browseConversation(request: unknown): BrowseConversationAnswer;
   browseMediaPath(messageId: number): string | null;
 
+  audioWithoutTranscript(limit: number, exclude?: readonly string[]): PendingAudio[];
+  audioWithoutTranscriptCount(): number;
+
   readSnapshot<T>(reader: () => Promise<T> | T): Promise<T>;
+  stats(): StoreStats;
+  chatDepthStats(): ChatDepthStats;
   close(): void;
 }
 
@@ -128,11 +158,19 @@ export function openStore(path: string, options: StoreOptions = {}): Store {
     messageMediaFile: (input) => messageMediaFile(db, input),
     listAllChatsUnrestricted: () => listAllChatsUnrestricted(db),
 
+    resolveChatIds: (rawIds) => resolveChatIds(db, rawIds),
+
     messagesAfterUnrestricted: (afterId, limit) => messagesAfterUnrestricted(db, afterId, limit),
     messagesBeforeUnrestricted: (beforeId, limit) => messagesBeforeUnrestricted(db, beforeId, limit),
     changesAfterUnrestricted: (afterSeq, limit) => changesAfterUnrestricted(db, afterSeq, limit),
     maxChangeSeq: () => maxChangeSeq(db),
     maxMessageId: () => maxMessageId(db),
+
+    importTargets: (chatName) => importTargets(db, chatName),
+    searchImportTargets: (query, limit) => searchImportTargets(db, query, limit),
+    importTargetById: (chatId) => importTargetById(db, chatId),
+    selfAliases: () => selfAliases(db),
+    shellChats: () => shellChats(db),
 
     exportCount: (filter, cutoff) => exportCount(db, filter, cutoff),
     exportCutoff: (filter, keep) => exportCutoff(db, filter, keep),
@@ -143,7 +181,12 @@ export function openStore(path: string, options: StoreOptions = {}): Store {
     browseConversation: (request) => browseConversation(db, request),
     browseMediaPath: (messageId) => browseMediaPath(db, messageId),
 
+    audioWithoutTranscript: (limit, exclude) => audioWithoutTranscript(db, limit, exclude),
+    audioWithoutTranscriptCount: () => audioWithoutTranscriptCount(db),
+
     readSnapshot: (reader) => db.readSnapshot(reader),
+    stats: () => storeStats(db),
+    chatDepthStats: () => chatDepthStats(db),
     close: () => db.close(),
   };
 }

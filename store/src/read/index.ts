@@ -5,3 +5,4 @@ export * from './assistant/index.ts';
 export * from './feed/index.ts';
 export * from './browse/index.ts';
 export * from './export/index.ts';
+export * from './shell/index.ts';
