@@ -92,6 +92,15 @@ describe('highlighting only the returned page', () => {
     expect(rows.map((r) => r.id)).not.toContain(6);
   });
 
+  it('scans the matches once for the marks, never once per row of the page', () => {
+    const params = { match: toFtsQuery('caf*') ?? '', open: '[', close: ']', limit: 3 };
+    const plan = fixture.db.allNamed(`EXPLAIN QUERY PLAN ${pageMarked(ORDERS.browse)}`, params).map((row) => String(row['detail']));
+    expect(plan.filter((step) => /\b(mf|tf)\b/.test(step))).toEqual([
+      'SCAN mf VIRTUAL TABLE INDEX 0:M1',
+      'SCAN tf VIRTUAL TABLE INDEX 0:M1',
+    ]);
+  });
+
   it('runs highlight() once per returned row, not once per match', () => {
     const raw = new Database(path, { readonly: true });
     let calls = 0;

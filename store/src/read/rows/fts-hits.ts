@@ -15,16 +15,22 @@ export const FTS_HITS = `SELECT hf.rowid AS message_id, 0 AS via, hf.rank AS ran
   JOIN media hm ON hm.sha256 = ht.sha256 AND hm.outcome = 'stored'
   WHERE htf.transcripts_fts MATCH $match`;
 
-/** The current text of message `page.id` with `$open`/`$close` around each match, else null. */
-export const TEXT_MARKED = `(SELECT highlight(mf.messages_fts, 0, $open, $close) FROM messages_fts mf
-  WHERE mf.messages_fts MATCH $match AND mf.rowid = page.id)`;
+// Each is one scan of the expression's hits that highlights only the page's messages: the
+// unary plus keeps the page's ids from reaching the full-text table as a rowid constraint,
+// which would evaluate the expression again (a prefix's whole expansion) for every row.
 
-/** The transcript of the stored file of message `page.id`, marked the same way, else null. */
-// CROSS JOIN keeps this order: the message's media row, its transcript, then the match.
-export const TRANSCRIPT_MARKED = `(SELECT highlight(tf.transcripts_fts, 0, $open, $close)
-  FROM media pm CROSS JOIN transcripts t CROSS JOIN transcripts_fts tf
-  WHERE pm.message_id = page.id AND pm.outcome = 'stored' AND t.sha256 = pm.sha256
-    AND tf.rowid = t.id AND tf.transcripts_fts MATCH $match)`;
+/** `id` and `marked` for each message of `page` whose current text matches. */
+export const TEXT_MARKED = `SELECT mf.rowid AS id, highlight(mf.messages_fts, 0, $open, $close) AS marked
+  FROM messages_fts mf
+  WHERE mf.messages_fts MATCH $match AND +mf.rowid IN (SELECT id FROM page)`;
+
+/** `id` and `transcript_marked` for each message of `page` whose stored file's transcript matches. */
+export const TRANSCRIPT_MARKED = `SELECT pm.message_id AS id,
+    highlight(tf.transcripts_fts, 0, $open, $close) AS transcript_marked
+  FROM transcripts_fts tf
+  JOIN transcripts t ON t.id = tf.rowid
+  JOIN media pm ON pm.sha256 = t.sha256 AND pm.outcome = 'stored'
+  WHERE tf.transcripts_fts MATCH $match AND +pm.message_id IN (SELECT id FROM page)`;
 
 /**
  * `page` (a statement whose rows carry the message `id` and are already limited) with
@@ -32,8 +38,12 @@ export const TRANSCRIPT_MARKED = `(SELECT highlight(tf.transcripts_fts, 0, $open
  * The page is materialized first, so the marks are computed for its rows alone.
  */
 export function withMarks(page: string, order: string): string {
-  return `WITH page AS MATERIALIZED (${page})
-SELECT page.*, ${TEXT_MARKED} AS marked, ${TRANSCRIPT_MARKED} AS transcript_marked
+  return `WITH page AS MATERIALIZED (${page}),
+text_marks AS MATERIALIZED (${TEXT_MARKED}),
+transcript_marks AS MATERIALIZED (${TRANSCRIPT_MARKED})
+SELECT page.*, text_marks.marked AS marked, transcript_marks.transcript_marked AS transcript_marked
 FROM page
+LEFT JOIN text_marks ON text_marks.id = page.id
+LEFT JOIN transcript_marks ON transcript_marks.id = page.id
 ORDER BY ${order}`;
 }
