@@ -6,6 +6,10 @@ export const SELECT_ALIAS_OWNER = `
 SELECT a.alias, a.sender_id, s.is_self FROM sender_aliases a JOIN senders s ON s.id = a.sender_id
 WHERE a.alias = ?`;
 
+export const SELECT_ALIAS_HOLDING = `
+SELECT a.alias, a.sender_id, s.is_self, a.first_seen_at, a.last_seen_at FROM sender_aliases a JOIN senders s ON s.id = a.sender_id
+WHERE a.alias = ?`;
+
 export const INSERT_ALIAS = `
 INSERT INTO sender_aliases (alias, kind, sender_id, first_seen_at, last_seen_at) VALUES (?, ?, ?, ?, ?)
 ON CONFLICT (alias) DO NOTHING`;
@@ -23,6 +27,24 @@ export function selectAliasOwner(db: ReadDb, alias: string): AliasOwner | undefi
   const row = db.get(SELECT_ALIAS_OWNER, alias);
   if (row === undefined) return undefined;
   return { alias: text(row, 'alias'), senderId: int(row, 'sender_id'), isSelf: flag(row, 'is_self') };
+}
+
+/** Who holds an alias, with the span in which it was seen. */
+export interface AliasHolding extends AliasOwner {
+  readonly firstSeenAt: number;
+  readonly lastSeenAt: number;
+}
+
+export function selectAliasHolding(db: ReadDb, alias: string): AliasHolding | undefined {
+  const row = db.get(SELECT_ALIAS_HOLDING, alias);
+  if (row === undefined) return undefined;
+  return {
+    alias: text(row, 'alias'),
+    senderId: int(row, 'sender_id'),
+    isSelf: flag(row, 'is_self'),
+    firstSeenAt: int(row, 'first_seen_at'),
+    lastSeenAt: int(row, 'last_seen_at'),
+  };
 }
 
 /** Answers the rows changed: 0 when the alias already exists (it is left as it is). */

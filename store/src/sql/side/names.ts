@@ -1,3 +1,4 @@
+import { NAME_SOURCES } from '@ostrel/core';
 import { int, text, type ReadDb, type WriteDb } from '../../db/index.ts';
 
 export interface SenderNameRow {
@@ -22,6 +23,13 @@ WHERE excluded.first_seen_at < first_seen_at OR excluded.last_seen_at > last_see
 
 export const DELETE_NAMES_OF = 'DELETE FROM sender_names WHERE sender_id = ?';
 
+/** The most sources `hasNameFrom` asks about at once; unused places hold null, which matches nothing. */
+export const NAME_FROM_SOURCES_MAX = NAME_SOURCES.length;
+
+export const SELECT_HAS_NAME_FROM = `
+SELECT 1 AS found FROM sender_names
+WHERE sender_id = ? AND source IN (${Array.from({ length: NAME_FROM_SOURCES_MAX }, () => '?').join(', ')}) LIMIT 1`;
+
 export function selectNamesOf(db: ReadDb, senderId: number): SenderNameRow[] {
   return db.all(SELECT_NAMES_OF, senderId).map((row) => ({
     name: text(row, 'name'),
@@ -34,6 +42,14 @@ export function selectNamesOf(db: ReadDb, senderId: number): SenderNameRow[] {
 /** Adds the name or widens its span; answers the rows changed (0 when the span already covers it). */
 export function upsertName(db: WriteDb, senderId: number, name: SenderNameRow): number {
   return db.run(UPSERT_NAME, senderId, name.source, name.name, name.firstSeenAt, name.lastSeenAt).changes;
+}
+
+/** Whether the sender holds a name of one of these sources (at most `NAME_FROM_SOURCES_MAX`). */
+export function hasNameFrom(db: ReadDb, senderId: number, sources: readonly string[]): boolean {
+  if (sources.length === 0) return false;
+  if (sources.length > NAME_FROM_SOURCES_MAX) throw new Error(`store: at most ${NAME_FROM_SOURCES_MAX} name sources at once`);
+  const padded = Array.from({ length: NAME_FROM_SOURCES_MAX }, (_, n) => sources[n] ?? null);
+  return db.get(SELECT_HAS_NAME_FROM, senderId, ...padded) !== undefined;
 }
 
 export function deleteNamesOf(db: WriteDb, senderId: number): number {

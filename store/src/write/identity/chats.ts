@@ -6,8 +6,12 @@ import { liveSenderId } from './senders.ts';
 
 /** The peer's live direct chat, made on first sight; the LID and phone forms of one person share it. */
 export function directChatId(db: WriteDb, peerSenderId: number, at: number): number {
-  const peer = liveSenderId(db, peerSenderId);
-  return selectDirectChat(db, peer) ?? insertDirectChat(db, peer, at);
+  return liveDirectChatId(db, liveSenderId(db, peerSenderId), at);
+}
+
+/** `directChatId` for a peer already known to be live. */
+export function liveDirectChatId(db: WriteDb, livePeerId: number, at: number): number {
+  return selectDirectChat(db, livePeerId) ?? insertDirectChat(db, livePeerId, at);
 }
 
 /**

@@ -4,7 +4,7 @@ import type { WriteDb } from '../../db/index.ts';
 import { insertAlias, insertSender, markSelf, touchAlias } from '../../sql/identity/index.ts';
 import { refreshLabel } from './label.ts';
 import { mergeSenders } from './merge-senders.ts';
-import { owners, selfSenderId } from './senders.ts';
+import { holdings, selfSenderId } from './senders.ts';
 
 function personAliases(rawIds: readonly (string | undefined)[]): Alias[] {
   const aliases: Alias[] = [];
@@ -36,7 +36,8 @@ export function resolveSender(
   // For another person's ids the live owner cannot change the decision: an owner among the
   // aliases' holders already carries its owner flag. So it is looked up only for own records.
   const selfId = isSelf ? selfSenderId(db) : undefined;
-  const decision = decideIdentity({ aliases, isSelf }, owners(db, texts), selfId);
+  const held = holdings(db, texts);
+  const decision = decideIdentity({ aliases, isSelf }, held, selfId);
 
   let senderId: number;
   let toAdd: readonly Alias[];
@@ -68,7 +69,9 @@ export function resolveSender(
   }
 
   for (const alias of toAdd) insertAlias(db, alias, senderId, at);
-  for (const alias of texts) touchAlias(db, alias, at);
+  // A new alias was just stored with this time, and nothing here changes a held one's span, so
+  // only a held alias seen outside its span is widened.
+  for (const { alias, firstSeenAt, lastSeenAt } of held) if (at < firstSeenAt || at > lastSeenAt) touchAlias(db, alias, at);
   if (relabel) refreshLabel(db, senderId);
   return senderId;
 }

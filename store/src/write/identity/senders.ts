@@ -1,6 +1,6 @@
 import type { AliasOwner } from '@ostrel/core';
 import type { ReadDb } from '../../db/index.ts';
-import { selectAliasOwner, selectSelfId, selectSender } from '../../sql/identity/index.ts';
+import { selectAliasHolding, selectAliasOwner, selectSelfId, selectSender, type AliasHolding } from '../../sql/identity/index.ts';
 
 /** The live sender an id now belongs to. One step suffices: every tombstone points at a live sender. */
 export function liveSenderId(db: ReadDb, id: number): number {
@@ -20,6 +20,16 @@ export function owners(db: ReadDb, aliases: readonly string[]): AliasOwner[] {
   for (const alias of aliases) {
     const owner = selectAliasOwner(db, alias);
     if (owner !== undefined) found.push(owner);
+  }
+  return found;
+}
+
+/** `owners`, each with the span in which its alias was seen. */
+export function holdings(db: ReadDb, aliases: readonly string[]): AliasHolding[] {
+  const found: AliasHolding[] = [];
+  for (const alias of aliases) {
+    const holding = selectAliasHolding(db, alias);
+    if (holding !== undefined) found.push(holding);
   }
   return found;
 }

@@ -1,6 +1,6 @@
 import type { NormalizedMessage } from '@ostrel/contracts';
 import type { WriteDb } from '../../db/index.ts';
-import { directChatId, liveSenderId, namedChatId, required, resolveSender } from '../identity/index.ts';
+import { liveDirectChatId, liveSenderId, namedChatId, required, resolveSender } from '../identity/index.ts';
 import type { MessageIdentity } from '../message/index.ts';
 
 /**
@@ -14,12 +14,15 @@ export function identify(db: WriteDb, message: NormalizedMessage, at: number): M
   const owner = ref.fromMe ? required(resolveSender(db, hints.selfIds, true, at), 'owner') : undefined;
   if (chatKind === 'direct') {
     const peer = required(resolveSender(db, [ref.remote, hints.peerAlternate], false, at), 'direct chat peer');
-    const senderId = liveSenderId(db, owner ?? peer);
-    return { ...base, chatKind, chatId: directChatId(db, peer, at), senderId };
+    const livePeer = liveSenderId(db, peer);
+    const senderId = owner === undefined ? livePeer : liveSenderId(db, owner);
+    return { ...base, chatKind, chatId: liveDirectChatId(db, livePeer, at), senderId };
   }
   const author = owner ?? resolveSender(db, [hints.author], false, at);
-  const keyAuthor = owner ?? resolveSender(db, [hints.keyParticipant], false, at);
+  // One id resolved again gives the same sender and writes nothing, so it is resolved once.
+  const keyAuthor =
+    owner ?? (hints.keyParticipant === hints.author ? author : resolveSender(db, [hints.keyParticipant], false, at));
   const senderId = author === undefined ? undefined : liveSenderId(db, author);
-  const keySenderId = keyAuthor === undefined ? undefined : liveSenderId(db, keyAuthor);
+  const keySenderId = keyAuthor === undefined ? undefined : keyAuthor === author ? senderId : liveSenderId(db, keyAuthor);
   return { ...base, chatKind, chatId: namedChatId(db, chatKind, ref.remote, at), senderId, keySenderId };
 }
