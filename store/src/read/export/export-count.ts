@@ -20,7 +20,9 @@ export function exportCount(db: ReadDb, filter: ExportRequest, cutoff?: ExportCu
  */
 export function exportCutoff(db: ReadDb, filter: ExportRequest, keep: number): ExportCutoff | undefined {
   const whole = Math.trunc(keep);
-  const skip = Number.isFinite(whole) ? Math.max(0, whole - 1) : 0;
+  // More than any record holds (SQLite cannot even skip that far): fewer than `keep` match.
+  if (whole > Number.MAX_SAFE_INTEGER) return undefined;
+  const skip = Number.isNaN(whole) ? 0 : Math.max(0, whole - 1);
   const row = db.allNamed(EXPORT_CUTOFF, { ...filterParams(filter), skip })[0];
   return row === undefined ? undefined : { sortAt: int(row, 'sort_at'), messageId: int(row, 'id') };
 }

@@ -75,6 +75,11 @@ describe('export reads', () => {
     expect(exportCutoff(record.db, ALL, 1.9)).toEqual({ sortAt: 9, messageId: made[4] });
   });
 
+  it.each([1e20, Number.POSITIVE_INFINITY, 2 ** 53])('gives no cutoff, and no error, for a keep of %s', (keep) => {
+    record.message({ chat, at: 5 });
+    expect(exportCutoff(record.db, ALL, keep)).toBeUndefined();
+  });
+
   it('pages by chat, time and id; a cursor between two equal times resumes at the second', () => {
     const second = record.chat({ kind: 'group', name: 'Second' });
     record.message({ chat: second, at: 1, text: 'x' });
