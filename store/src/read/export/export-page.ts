@@ -7,7 +7,8 @@ import { toMessageView } from '../rows/index.ts';
 import { cutoffParams, filterParams, type ExportCutoff } from './filter.ts';
 
 /** The most rows one page holds. */
-export const EXPORT_MAX_PAGE = 5000;
+export const MAX_PAGE = 5000;
+export const EXPORT_MAX_PAGE = MAX_PAGE;
 
 /** The last row of a page; the next page starts strictly after it in chat, time, id order. */
 export interface ExportCursor {

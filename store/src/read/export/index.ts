@@ -3,6 +3,7 @@
 export { exportCount, exportCutoff, type ExportCounts } from './export-count.ts';
 export {
   EXPORT_MAX_PAGE,
+  MAX_PAGE,
   exportPage,
   toExportRow,
   type ExportCursor,

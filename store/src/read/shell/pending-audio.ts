@@ -2,7 +2,8 @@ import { int, text, textOrNull, type ReadDb } from '../../db/index.ts';
 import { AUDIO_WITHOUT_TRANSCRIPT, COUNT_AUDIO_WITHOUT_TRANSCRIPT } from '../../sql/read-shell/index.ts';
 
 /** The most files one pending-audio read gives. */
-export const PENDING_AUDIO_MAX_LIMIT = 500;
+export const MAX_LIMIT = 500;
+export const PENDING_AUDIO_MAX_LIMIT = MAX_LIMIT;
 
 /** One stored audio file waiting for a transcript. */
 export interface PendingAudio {
