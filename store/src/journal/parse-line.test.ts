@@ -1,5 +1,29 @@
+import { CaptureEvent, LogLine, RAW_MAX_DEPTH, checkValue, readJsonText } from '@ostrel/contracts';
 import { describe, expect, it } from 'vitest';
-import { parseJournalLine } from './parse-line.ts';
+import { mixedJournal } from './ingest/testing/mixed-journal.ts';
+import { parseJournalLine, type JournalLine } from './parse-line.ts';
+
+// The classification as the line union and the event schema give it, one after the other.
+function twoPasses(text: string): JournalLine {
+  if (text.trim() === '') return { kind: 'skip', reason: 'blank-line' };
+  const json = readJsonText(text);
+  if (!json.ok) return { kind: 'skip', reason: 'invalid-json' };
+  let checked;
+  try {
+    checked = checkValue(LogLine, json.value);
+  } catch {
+    return { kind: 'skip', reason: 'invalid-line' };
+  }
+  if (!checked.ok) return { kind: 'skip', reason: 'invalid-line' };
+  const line = checked.value;
+  const { receivedAt } = line;
+  if ('record' in line) return { kind: 'skip', reason: 'app-record' };
+  if ('media' in line) return { kind: 'media', media: line.media, receivedAt };
+  if ('transcript' in line) return { kind: 'transcript', transcript: line.transcript, receivedAt };
+  if ('import' in line) return { kind: 'import', batch: line.import, receivedAt };
+  const event = checkValue(CaptureEvent, line.event);
+  return event.ok ? { kind: 'event', event: event.value, receivedAt } : { kind: 'skip', reason: 'invalid-event' };
+}
 
 const sha = 'ab' + 'c'.repeat(62);
 const record = { kind: 'quit', reason: 'user' };
@@ -50,5 +74,36 @@ describe('parseJournalLine', () => {
     const deep = '{"receivedAt":1,"event":' + '{"a":'.repeat(5000) + '1' + '}'.repeat(5001);
     expect(parseJournalLine(deep)).toEqual({ kind: 'skip', reason: 'invalid-line' });
     expect(parseJournalLine('['.repeat(200_000))).toEqual({ kind: 'skip', reason: 'invalid-json' });
+  });
+
+  const nested = (levels: number): unknown => {
+    let value: unknown = 1;
+    for (let n = 0; n < levels; n += 1) value = n % 2 === 0 ? { a: value } : [value];
+    return value;
+  };
+  const eventLike = { ...event, raw: { id: 'x', body: '{[{[' } };
+  it.each([
+    ['a negative receive time', line({ receivedAt: -1, event })],
+    ['a receive time as text', line({ receivedAt: '5', event })],
+    ['a missing receive time', JSON.stringify({ event })],
+    ['an event that is an array', line({ event: [event] })],
+    ['an event that is null', line({ event: null })],
+    ['an event that is text', line({ event: 'message' })],
+    ['a null record beside an event', line({ record: null, event })],
+    ['a false media beside an event', line({ media: false, event })],
+    ['an invalid transcript beside an event', line({ transcript: {}, event })],
+    ['an import beside an event', line({ import: batch, event })],
+    ['extra keys', line({ event, extra: { deep: [1, 2] } })],
+    ['brackets inside texts', line({ event: eventLike })],
+    ['a raw value at the deepest nesting kept', line({ event: { ...event, raw: { deep: nested(RAW_MAX_DEPTH - 2) } } })],
+    ['a raw value one level deeper', line({ event: { ...event, raw: { deep: nested(RAW_MAX_DEPTH - 1) } } })],
+    ['an event with an own __proto__ key', `{"receivedAt":5,"event":{"__proto__":{"record":1},"type":"heartbeat","at":1,"seq":2,"connected":true}}`],
+  ])('classifies %s as the line union and the event schema do', (_name, text) => {
+    expect(parseJournalLine(text)).toEqual(twoPasses(text));
+  });
+
+  it('classifies a mixed journal as the line union and the event schema do', () => {
+    const lines = [...mixedJournal({ lines: 2_000, days: 1, seed: 3 }).values()].flat();
+    expect(lines.map(parseJournalLine)).toEqual(lines.map(twoPasses));
   });
 });
