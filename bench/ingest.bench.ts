@@ -1,9 +1,8 @@
-// Journal ingestion speed: `npm run bench -- ingest [lines] [temp-memory]` (default 20000 lines;
-// full size 200000). `temp-memory` keeps SQLite's temporary files (the savepoints' statement
-// journals among them) in memory on both connections, to show what that setting is worth.
-// Prints lines/s for a catch-up and a rebuild of a mixed journal, and the rate of the bare write
-// path on the same rows: plain inserts into the same schema (full-text index and triggers
-// included), one savepoint per row, 500 rows per transaction, no logic.
+// Journal ingestion speed: `npm run bench -- ingest [lines]` (default 20000 lines; full size
+// 200000). Prints lines/s for a catch-up and a rebuild of a mixed journal, and the rate of the
+// bare write path on the same rows: plain inserts into the same schema (full-text index and
+// triggers included), one savepoint per row, 500 rows per transaction, no logic, on a record
+// opened as the writer opens its own (the same pragmas).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +11,6 @@ import { ingestJournalDir, rebuildFromJournals } from '../store/src/journal/inge
 import { mixedJournal, writeJournal } from '../store/src/journal/ingest/testing/mixed-journal.ts';
 
 const lines = Number(process.argv[2] ?? 20_000);
-const tempMemory = process.argv[3] === 'temp-memory';
 if (!Number.isInteger(lines) || lines <= 0) {
   console.error('lines must be a positive whole number');
   process.exit(2);
@@ -55,15 +53,12 @@ try {
   const generated = performance.now();
   writeJournal(events, mixedJournal({ lines, days: 3 }), 1);
   console.log(`journal of ${lines} lines over 3 days (oldest gzipped) written in ${(performance.now() - generated).toFixed(0)} ms`);
-  if (tempMemory) console.log('temporary files in memory');
 
   const db = openDb(join(dir, 'ostrel.db'));
-  if (tempMemory) db.exec('PRAGMA temp_store = MEMORY');
   const [caught, catchUpMs] = await timed(() => ingestJournalDir(db, events));
   const read = caught.reduce((sum, stats) => sum + stats.linesRead, 0);
   const [, rebuildMs] = await timed(() => rebuildFromJournals(db, events));
   const bare = openDb(join(dir, 'bare.db'));
-  if (tempMemory) bare.exec('PRAGMA temp_store = MEMORY');
   const [rows, bareMs] = bareWrites(bare, db);
   const ingestRate = (read / catchUpMs) * 1000;
   const bareRate = (rows / bareMs) * 1000;

@@ -6,7 +6,7 @@ import { Db } from './db.ts';
 import { RecordNotReadyError, sqliteCodeName } from './failures.ts';
 import { migrate } from './migrate.ts';
 import { MIGRATIONS } from './migrations/index.ts';
-import { type Connect, connectSqlite, openDb, requireFts5 } from './open.ts';
+import { type Connect, WRITER_CACHE_KIB, connectSqlite, openDb, requireFts5 } from './open.ts';
 import { objectNames, objectsUpTo } from './testing/schema-objects.ts';
 import { useTempDir } from './testing/temp-dir.ts';
 
@@ -41,6 +41,13 @@ describe('the writer', () => {
     expect(db.get('PRAGMA synchronous')).toEqual({ synchronous: 1 });
     expect(db.get('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
     expect(objectNames(db)).toEqual(objectsUpTo(5));
+    db.close();
+  });
+
+  it('keeps temporary files in memory and a large page cache', () => {
+    const db = openDb(tempPath());
+    expect(db.get('PRAGMA temp_store')).toEqual({ temp_store: 2 });
+    expect(db.get('PRAGMA cache_size')).toEqual({ cache_size: -WRITER_CACHE_KIB });
     db.close();
   });
 

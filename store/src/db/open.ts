@@ -9,6 +9,8 @@ import { migrate, refuseNewerSchema, userVersion } from './migrate.ts';
 export const READ_ATTEMPTS = 3;
 export const READ_RETRY_MS = 100;
 export const BUSY_TIMEOUT_MS = 5000;
+/** The writer's page cache, in KiB: the lookups of every journal line stay off the disk. */
+export const WRITER_CACHE_KIB = 65_536;
 
 /** Opens one SQLite connection; the writer's creates the file. */
 export type Connect = (path: string, readOnly: boolean) => Database.Database;
@@ -65,6 +67,9 @@ export function openOnce(path: string, readOnly: boolean, connect: Connect = con
     refuseNewerSchema(userVersion(db), MIGRATIONS.length);
     db.get('PRAGMA journal_mode = WAL');
     db.exec('PRAGMA synchronous = NORMAL');
+    // Every journal line runs in a savepoint; its statement journal stays out of temporary files.
+    db.exec('PRAGMA temp_store = MEMORY');
+    db.exec(`PRAGMA cache_size = -${WRITER_CACHE_KIB}`);
     migrate(db);
     return db;
   } catch (error) {
