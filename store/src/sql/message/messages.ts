@@ -12,8 +12,36 @@ export const SELECT_MESSAGE_BY_ID = `SELECT id, sender_id, ${STATE_COLUMN_LIST} 
 export const INSERT_MESSAGE = `INSERT INTO messages (${INSERT_COLUMNS.join(', ')})
 VALUES (${INSERT_COLUMNS.map(() => '?').join(', ')})`;
 
-export const UPDATE_MESSAGE_STATE = `UPDATE messages SET ${STATE_COLUMNS.map((name) => `${name} = ?`).join(', ')}
+/** State columns an update may leave out when they keep their value. */
+export interface KeptColumns {
+  /** `current_text`: setting it, even to the same text, drops and adds the search entry again. */
+  readonly text: boolean;
+  /** `sort_at`: setting it, even to the same time, rewrites its index entries. */
+  readonly sortAt: boolean;
+}
+
+const TEXT_AT = STATE_COLUMNS.indexOf('current_text');
+const SORT_AT = STATE_COLUMNS.indexOf('sort_at');
+
+function leftOut(kept: KeptColumns, at: number): boolean {
+  return (kept.text && at === TEXT_AT) || (kept.sortAt && at === SORT_AT);
+}
+
+function updateStateSql(kept: KeptColumns): string {
+  const set = STATE_COLUMNS.filter((_, at) => !leftOut(kept, at)).map((name) => `${name} = ?`);
+  return `UPDATE messages SET ${set.join(', ')}
 WHERE id = ?`;
+}
+
+export const UPDATE_MESSAGE_STATE = updateStateSql({ text: false, sortAt: false });
+export const UPDATE_MESSAGE_STATE_KEEPING_TEXT = updateStateSql({ text: true, sortAt: false });
+export const UPDATE_MESSAGE_STATE_KEEPING_SORT = updateStateSql({ text: false, sortAt: true });
+export const UPDATE_MESSAGE_STATE_KEEPING_BOTH = updateStateSql({ text: true, sortAt: true });
+
+function updateStateText(kept: KeptColumns): string {
+  if (kept.text) return kept.sortAt ? UPDATE_MESSAGE_STATE_KEEPING_BOTH : UPDATE_MESSAGE_STATE_KEEPING_TEXT;
+  return kept.sortAt ? UPDATE_MESSAGE_STATE_KEEPING_SORT : UPDATE_MESSAGE_STATE;
+}
 
 export const FILL_MESSAGE_SENDER = 'UPDATE messages SET sender_id = ? WHERE id = ? AND sender_id IS NULL';
 
@@ -56,9 +84,19 @@ export function insertMessage(db: WriteDb, identity: MessageIdentityRow, state: 
   return result.lastId;
 }
 
-export function updateMessageState(db: WriteDb, id: number, state: readonly SqlParam[]): void {
+/**
+ * `state` holds the 20 state values in `STATE_COLUMNS` order; the columns in `kept` must already
+ * hold the values given for them, and are left out of the update.
+ */
+export function updateMessageState(
+  db: WriteDb,
+  id: number,
+  state: readonly SqlParam[],
+  kept: KeptColumns = { text: false, sortAt: false },
+): void {
   if (state.length !== STATE_COLUMNS.length) throw new Error(`store: a message row needs ${STATE_COLUMNS.length} state values`);
-  expectOne(db.run(UPDATE_MESSAGE_STATE, ...state, id), `updating message ${id}`);
+  const values = kept.text || kept.sortAt ? state.filter((_, at) => !leftOut(kept, at)) : state;
+  expectOne(db.run(updateStateText(kept), ...values, id), `updating message ${id}`);
 }
 
 /** Answers the rows changed: 0 when the row already has a sender. */

@@ -1,15 +1,14 @@
-import { mergeMessageState, sameMessageState } from '@ostrel/core';
+import { mergeMessageState } from '@ostrel/core';
 import type { WriteDb } from '../../db/index.ts';
 import {
   deleteMessage,
   fillMessageSender,
   moveRevisions,
   selectMessageById,
-  updateMessageState,
 } from '../../sql/message/index.ts';
 import { selectReactionsOfMessage, upsertReaction } from '../../sql/side/index.ts';
 import { moveMedia } from '../side/index.ts';
-import { readStoredMessage, stateParams } from '../message/index.ts';
+import { readStoredMessage, updateChangedState } from '../message/index.ts';
 
 /**
  * Folds one message row into another that proved to be the same message, then deletes it: the
@@ -24,7 +23,7 @@ export function collapseMessages(db: WriteDb, keepId: number, dropId: number): v
   const drop = readStoredMessage(dropRow);
 
   const merged = mergeMessageState(keep.state, drop.state);
-  if (!sameMessageState(merged, keep.state)) updateMessageState(db, keepId, stateParams(merged));
+  updateChangedState(db, keepId, keep.state, merged);
   if (drop.senderId !== null && keep.senderId === null) fillMessageSender(db, keepId, drop.senderId);
 
   moveRevisions(db, keepId, dropId);

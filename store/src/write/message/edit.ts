@@ -1,8 +1,8 @@
 import type { EditInfo } from '@ostrel/contracts';
-import { planEdit, sameMessageState } from '@ostrel/core';
+import { planEdit } from '@ostrel/core';
 import type { WriteDb } from '../../db/index.ts';
-import { insertRevision, selectMessageById, selectRevisionMatch, updateMessageState } from '../../sql/message/index.ts';
-import { readStoredMessage, stateParams } from './state-row.ts';
+import { insertRevision, selectMessageById, selectRevisionMatch } from '../../sql/message/index.ts';
+import { readStoredMessage, updateChangedState } from './state-row.ts';
 
 /**
  * Records one edit once, however often and by whichever capture path it is seen. The newest edit
@@ -26,5 +26,5 @@ export function applyEdit(db: WriteDb, messageId: number, edit: EditInfo, seenAt
       source,
     });
   }
-  if (!sameMessageState(plan.state, stored.state)) updateMessageState(db, messageId, stateParams(plan.state));
+  updateChangedState(db, messageId, stored.state, plan.state);
 }

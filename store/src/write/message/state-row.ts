@@ -1,5 +1,6 @@
-import type { MessageState, RawIds } from '@ostrel/core';
-import { flag, int, intOrNull, text, textOrNull, type Row, type SqlParam } from '../../db/index.ts';
+import { sameMessageState, type MessageState, type RawIds } from '@ostrel/core';
+import { flag, int, intOrNull, text, textOrNull, type Row, type SqlParam, type WriteDb } from '../../db/index.ts';
+import { updateMessageState } from '../../sql/message/index.ts';
 
 export { STATE_COLUMNS } from '../../sql/message/index.ts';
 
@@ -75,6 +76,18 @@ export function stateParams(state: MessageState): SqlParam[] {
     state.revokedAt,
     state.isStub ? 1 : 0,
   ];
+}
+
+/**
+ * Writes `next` over a stored row's state when the two differ. A text or sort time that stays is
+ * not set again, which spares its search entry and index entries; the row reads the same.
+ */
+export function updateChangedState(db: WriteDb, id: number, stored: MessageState, next: MessageState): void {
+  if (sameMessageState(next, stored)) return;
+  updateMessageState(db, id, stateParams(next), {
+    text: next.currentText === stored.currentText,
+    sortAt: (next.sentAt ?? next.firstSeenAt) === (stored.sentAt ?? stored.firstSeenAt),
+  });
 }
 
 export function readStoredMessage(row: Row): StoredMessage {

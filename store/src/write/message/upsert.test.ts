@@ -4,8 +4,11 @@ import type { WriteDb } from '../../db/index.ts';
 import { insertChat } from '../../sql/identity/index.ts';
 import { upsertReaction } from '../../sql/side/index.ts';
 import { addDirectChatRow, addSenderRow, openRecord, totalChanges } from '../side/testing/record.ts';
+import { dumpRecord } from '../../journal/ingest/testing/dump.ts';
+import { updateMessageState } from '../../sql/message/index.ts';
 import { applyEdit } from './edit.ts';
 import { sightingState, stubState } from './sighting.ts';
+import { stateParams, updateChangedState } from './state-row.ts';
 import { testMessageIdentity } from './testing/identity.ts';
 import { upsertMessage, type MessageIdentity } from './upsert.ts';
 import { sighting } from './testing/sightings.ts';
@@ -139,3 +142,23 @@ function permutations(items: readonly number[]): number[][] {
   if (items.length <= 1) return [[...items]];
   return items.flatMap((item, i) => permutations([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [item, ...rest]));
 }
+
+describe('updateChangedState', () => {
+  const seen = sightingState(sighting({ text: 'old words', sentAt: 900 }));
+  it.each([
+    ['neither text nor sort time', { ...seen, revoked: true, revokedAt: 990 }],
+    ['the text', { ...seen, currentText: 'new words', edited: true }],
+    ['the sort time', { ...seen, sentAt: 800 }],
+    ['both', { ...seen, currentText: 'new words', sentAt: 800 }],
+  ])('leaves unchanged columns out of an update and reads as a full update, changing %s', (_name, next) => {
+    const [changed, full] = [0, 1].map(() => {
+      const { db, identity } = directRecord();
+      return { db, id: upsertMessage(db, identity, seen) };
+    }) as [{ db: WriteDb; id: number }, { db: WriteDb; id: number }];
+    updateChangedState(changed.db, changed.id, seen, next);
+    updateMessageState(full.db, full.id, stateParams(next));
+    expect(dumpRecord(changed.db)).toEqual(dumpRecord(full.db));
+    const search = (db: WriteDb, words: string) => db.all('SELECT rowid FROM messages_fts WHERE messages_fts MATCH ?', words);
+    for (const words of ['old', 'new']) expect(search(changed.db, words)).toEqual(search(full.db, words));
+  });
+});

@@ -1,8 +1,8 @@
 import { missingCaseError, type ChatKind } from '@ostrel/contracts';
-import { canonicalMessageKey, mergeMessageState, sameMessageState, type MessageState } from '@ostrel/core';
+import { canonicalMessageKey, mergeMessageState, type MessageState } from '@ostrel/core';
 import type { WriteDb } from '../../db/index.ts';
-import { fillMessageSender, insertMessage, selectMessageByKey, updateMessageState } from '../../sql/message/index.ts';
-import { readStoredMessage, stateParams } from './state-row.ts';
+import { fillMessageSender, insertMessage, selectMessageByKey } from '../../sql/message/index.ts';
+import { readStoredMessage, stateParams, updateChangedState } from './state-row.ts';
 
 /** Who and where one message is, as the resolution of its sighting found it. */
 export interface MessageIdentity {
@@ -66,7 +66,7 @@ export function upsertMessage(db: WriteDb, identity: MessageIdentity, incoming: 
   }
   const stored = readStoredMessage(found);
   const merged = mergeMessageState(stored.state, incoming);
-  if (!sameMessageState(merged, stored.state)) updateMessageState(db, stored.id, stateParams(merged));
+  updateChangedState(db, stored.id, stored.state, merged);
   if (identity.senderId !== undefined && stored.senderId === null) fillMessageSender(db, stored.id, identity.senderId);
   return stored.id;
 }
