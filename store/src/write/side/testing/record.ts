@@ -12,29 +12,8 @@ export function totalChanges(db: WriteDb): number {
   return int(row, 'n');
 }
 
-const TABLES: Readonly<Record<string, string>> = {
-  senders: 'id',
-  sender_aliases: 'alias',
-  sender_names: 'sender_id, source, name',
-  sender_merges: 'id',
-  chats: 'id',
-  messages: 'id',
-  message_revisions: 'id',
-  message_changes: 'seq',
-  reactions: 'message_id, reactor_id',
-  media: 'message_id',
-  import_names: 'chat_id, name',
-};
-
-/** Every row of the tables the writers touch, as text, for before-and-after comparisons. */
-export function dumpRecord(db: WriteDb): Record<string, string[]> {
-  const dump: Record<string, string[]> = {};
-  for (const [table, order] of Object.entries(TABLES)) {
-    // Fixed table names from the list above, never outside input.
-    dump[table] = db.all(`SELECT * FROM ${table} ORDER BY ${order}`).map((row) => JSON.stringify(row));
-  }
-  return dump;
-}
+/** Every row of the record, for before-and-after comparisons. */
+export { dumpRecord } from '../../../journal/ingest/testing/dump.ts';
 
 export function addSenderRow(db: WriteDb, label = 'Ann'): number {
   return db.run('INSERT INTO senders (label, created_at) VALUES (?, 1)', label).lastId;
