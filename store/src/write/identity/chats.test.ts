@@ -40,6 +40,17 @@ describe('chats', () => {
     expect(chats(db)[0]).toMatchObject({ name: 'Family!', name_seen_at: 200 });
   });
 
+  it('names a group listed twice in one batch by its later entry, and a replay of the batch writes nothing', () => {
+    const db = openRecord();
+    const batch = () =>
+      ingestChats(db, [{ raw: GROUP, kind: 'group', name: 'First' }, { raw: GROUP, kind: 'group', name: 'Second' }], 100);
+    batch();
+    expect(chats(db)[0]).toMatchObject({ name: 'Second', name_seen_at: 100 });
+    const before = totalChanges(db);
+    batch();
+    expect(totalChanges(db)).toBe(before);
+  });
+
   it('makes the direct chat of a person without messages and gives its name to the peer', () => {
     const db = openRecord();
     ingestChats(db, [{ raw: '15550100199@c.us', kind: 'direct', name: 'Ann Smith' }, { raw: GROUP, kind: 'group' }], 100);

@@ -12,6 +12,9 @@ import { required } from './senders.ts';
  * any other chat keeps its latest name.
  */
 export function ingestChats(db: WriteDb, chats: readonly NormalizedChat[], observedAt: number): void {
+  // A chat listed twice with two names takes the later one, which one write gives: naming it
+  // twice would rewrite its row on every replay.
+  const names = new Map<number, string>();
   for (const chat of chats) {
     if (chat.kind === 'direct') {
       const peer = required(resolveSender(db, [chat.raw], false, observedAt), 'chat peer');
@@ -19,7 +22,8 @@ export function ingestChats(db: WriteDb, chats: readonly NormalizedChat[], obser
       if (chat.name !== undefined) addSenderName(db, peer, 'chat', chat.name, observedAt);
     } else {
       const chatId = namedChatId(db, chat.kind, chat.raw, observedAt);
-      if (chat.name !== undefined) setChatName(db, chatId, chat.name, observedAt);
+      if (chat.name !== undefined) names.set(chatId, chat.name);
     }
   }
+  for (const [chatId, name] of names) setChatName(db, chatId, name, observedAt);
 }
