@@ -1,3 +1,4 @@
 export * from './message-state.ts';
 export * from './merge.ts';
 export * from './edit-plan.ts';
+export * from './stub-state.ts';

@@ -1,28 +1,9 @@
 import type { MessageState } from '../message-state.ts';
+import { stubState } from '../stub-state.ts';
 
 /** A stub as the reference writers make it: every content field empty. */
 export function stub(firstSeenAt: number, firstSeenSource = 'pagekit'): MessageState {
-  return {
-    type: null,
-    subtype: null,
-    currentText: null,
-    originalText: null,
-    senderName: null,
-    sentAt: null,
-    quotedWaId: null,
-    quotedSender: null,
-    quotedType: null,
-    media: null,
-    rawIds: {},
-    firstSeenAt,
-    firstSeenSource,
-    everLive: false,
-    edited: false,
-    lastEditAt: null,
-    revoked: false,
-    revokedAt: null,
-    isStub: true,
-  };
+  return stubState(firstSeenAt, firstSeenSource);
 }
 
 /** A full sighting, with whatever the case changes. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../../db/index.ts';
 import { STATE_COLUMNS } from '../../sql/message/index.ts';
-import { sightingState, stubState } from './sighting.ts';
+import { stubState } from '@ostrel/core';
+import { sightingState } from './sighting.ts';
 import { rowToState, stateParams } from './state-row.ts';
 import { sighting } from './testing/sightings.ts';
 

@@ -7,7 +7,8 @@ import { addDirectChatRow, addSenderRow, openRecord, totalChanges } from '../sid
 import { dumpRecord } from '../../journal/ingest/testing/dump.ts';
 import { updateMessageState } from '../../sql/message/index.ts';
 import { applyEdit } from './edit.ts';
-import { sightingState, stubState } from './sighting.ts';
+import { stubState } from '@ostrel/core';
+import { sightingState } from './sighting.ts';
 import { stateParams, updateChangedState } from './state-row.ts';
 import { testMessageIdentity } from './testing/identity.ts';
 import { upsertMessage, type MessageIdentity } from './upsert.ts';

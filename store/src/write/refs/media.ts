@@ -1,7 +1,7 @@
 import type { MediaRecord } from '@ostrel/contracts';
 import { chatKindOf } from '@ostrel/core';
 import type { WriteDb } from '../../db/index.ts';
-import { stubState } from '../message/index.ts';
+import { stubState } from '@ostrel/core';
 import { mediaRowOf, upsertMediaRow } from '../side/index.ts';
 import { upsertReferenced } from './referenced.ts';
 

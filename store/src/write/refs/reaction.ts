@@ -1,7 +1,7 @@
 import type { NormalizedReaction } from '@ostrel/contracts';
 import type { WriteDb } from '../../db/index.ts';
 import { liveSenderId, resolveSender } from '../identity/index.ts';
-import { stubState } from '../message/index.ts';
+import { stubState } from '@ostrel/core';
 import { upsertReaction } from '../../sql/side/index.ts';
 import { upsertReferenced } from './referenced.ts';
 

@@ -1,6 +1,6 @@
 import type { NormalizedRevoke } from '@ostrel/contracts';
 import type { WriteDb } from '../../db/index.ts';
-import { stubState } from '../message/index.ts';
+import { stubState } from '@ostrel/core';
 import { upsertReferenced } from './referenced.ts';
 
 /**
