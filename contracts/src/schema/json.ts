@@ -30,11 +30,6 @@ export const keptWholeObject = z
     }
   });
 
-/** Any JSON value, kept unchanged, with bounded nesting. */
-export const anyJsonValue = z.unknown().superRefine((input, ctx) => {
-  if (jsonDepthExceeds(input, RAW_MAX_DEPTH)) ctx.addIssue({ code: 'custom', message: `nested deeper than ${RAW_MAX_DEPTH} levels` });
-});
-
 export type JsonTextResult = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: string };
 
 /** Reads a JSON text; never throws. `error` is "Invalid JSON: " and the reader's description. */
