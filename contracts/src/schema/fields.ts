@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { jsonObject } from './json.ts';
 import { text } from './text.ts';
 
 /** Whole number of 0 or more (times in epoch milliseconds, counters). */
@@ -42,10 +43,7 @@ export const dateTimeUtc = text({ pattern: DATE_TIME_UTC_PATTERN }).refine(isRea
  * map is built, so it is refused rather than silently dropped.
  */
 export function mapOf<K extends z.ZodType<string>, V extends z.ZodType>(key: K, value: V) {
-  return z
-    .custom<Record<string, unknown>>((input) => typeof input === 'object' && input !== null && !Array.isArray(input), {
-      message: 'expected an object',
-    })
+  return jsonObject()
     .superRefine((input, ctx) => {
       if (Object.hasOwn(input, '__proto__')) ctx.addIssue({ code: 'custom', path: ['__proto__'], message: 'reserved key' });
     })

@@ -16,14 +16,18 @@ export function jsonDepthExceeds(value: unknown, limit: number): boolean {
   return false;
 }
 
+/** A JSON object as it was read, not rebuilt: no key is dropped or copied. */
+export function jsonObject() {
+  return z.custom<Record<string, unknown>>((input) => typeof input === 'object' && input !== null && !Array.isArray(input), {
+    message: 'expected an object',
+  });
+}
+
 /**
  * A JSON object kept whole: every key stays, `__proto__` included (the parsed value is the input
  * itself, never a rebuilt copy), and nesting is bounded so the value serializes again.
  */
-export const keptWholeObject = z
-  .custom<Record<string, unknown>>((input) => typeof input === 'object' && input !== null && !Array.isArray(input), {
-    message: 'expected an object',
-  })
+export const keptWholeObject = jsonObject()
   .superRefine((input, ctx) => {
     if (jsonDepthExceeds(input, RAW_MAX_DEPTH)) {
       ctx.addIssue({ code: 'custom', message: `nested deeper than ${RAW_MAX_DEPTH} levels` });
