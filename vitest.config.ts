@@ -1,9 +1,32 @@
 import { defineConfig } from 'vitest/config';
 
+const nodeSide = ['contracts', 'core', 'store', 'delivery', 'engine', 'capture', 'desktop/shared', 'desktop/bridges', 'desktop/main'];
+
 export default defineConfig({
   test: {
-    include: ['*/src/**/*.test.ts', '*/test/**/*.test.ts'],
     pool: 'forks',
     testTimeout: 30_000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          include: [
+            ...nodeSide.flatMap((dir) => [`${dir}/src/**/*.test.ts`, `${dir}/test/**/*.test.ts`]),
+            'desktop/frontend/**/*.test.ts',
+          ],
+          exclude: ['**/node_modules/**', '**/dist/**'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          include: ['desktop/frontend/**/*.test.tsx'],
+          exclude: ['**/node_modules/**', '**/dist/**'],
+          environment: 'happy-dom',
+        },
+      },
+    ],
   },
 });

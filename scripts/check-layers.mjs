@@ -13,9 +13,16 @@ const ZONES = [
   { dir: 'delivery', allow: ['@ostrel/contracts', '@ostrel/core', '@ostrel/store', 'node:*'] },
   { dir: 'engine', allow: ['@ostrel/contracts', '@ostrel/core', '@ostrel/store', '@ostrel/delivery', 'node:*'] },
   { dir: 'capture', allow: ['@ostrel/contracts'] },
+  { dir: 'desktop/shared', allow: ['@ostrel/contracts'] },
+  {
+    dir: 'desktop/main',
+    allow: ['@ostrel/contracts', '@ostrel/core', '@ostrel/store', '@ostrel/delivery', '@ostrel/engine', '@ostrel/capture', '@ostrel/desktop-shared', 'node:*', 'electron', 'electron-updater', 'playwright-core'],
+  },
+  { dir: 'desktop/bridges', allow: ['@ostrel/contracts', '@ostrel/desktop-shared'] },
+  { dir: 'desktop/frontend', allow: ['@ostrel/contracts/page', '@ostrel/desktop-shared', 'react', 'react/*', 'react-dom', 'react-dom/*'] },
 ];
 // Tests and benchmarks may also reach test tooling and the lower layers' runtime pieces.
-const TEST_EXTRA = ['vitest', 'vitest/*', 'fast-check', 'node:*', 'better-sqlite3', 'zod', 'esbuild'];
+const TEST_EXTRA = ['vitest', 'vitest/*', 'fast-check', 'node:*', 'better-sqlite3', 'zod', 'esbuild', 'playwright-core', '@axe-core/playwright', '@testing-library/*', 'happy-dom', 'vite', '@vitejs/plugin-react', 'smol-toml'];
 
 const SOURCE = /\.(ts|tsx|mts)$/;
 const isTestFile = (rel) => /\.test\.tsx?$/.test(rel) || rel.split(sep).includes('test') || rel.split(sep).includes('testing');
@@ -49,7 +56,7 @@ for (const zone of ZONES) {
       const spec = m[1] ?? m[2] ?? m[3];
       if (spec.startsWith('.')) {
         const target = relative(root, join(file, '..', spec));
-        if (target.split(sep)[0] !== zone.dir) problems.push(`${zone.dir}/${rel}: relative import leaves its folder: ${spec}`);
+        if (!(target === zone.dir || target.startsWith(zone.dir + sep))) problems.push(`${zone.dir}/${rel}: relative import leaves its folder: ${spec}`);
         continue;
       }
       if (!allowed.some((p) => matches(spec, p))) problems.push(`${zone.dir}/${rel}: may not import ${spec}`);

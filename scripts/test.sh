@@ -4,8 +4,13 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 export NO_COLOR=1
 status=0
-echo "== type check"; npx tsc --noEmit -p tsconfig.json || status=1
+echo "== type check"
+for config in tsconfig.json capture/tsconfig.json desktop/*/tsconfig.json; do
+  [ -f "$config" ] || continue
+  echo "-- $config"; npx tsc --noEmit -p "$config" || status=1
+done
 echo "== layer check"; node scripts/check-layers.mjs || status=1
+echo "== build"; npm run build --workspaces --if-present || status=1
 echo "== tests"
 results=.vitest-results.json
 rm -f "$results"

@@ -1,0 +1,12 @@
+#!/usr/bin/env bash
+# System packages the tests and the stand-in need: Debian's chromium (never a downloaded
+# browser), a virtual display, and the archive and workbook checkers used by tests.
+set -euo pipefail
+need=()
+for pkg in chromium xvfb unzip python3-openpyxl; do
+  dpkg -s "$pkg" >/dev/null 2>&1 || need+=("$pkg")
+done
+[ ${#need[@]} -eq 0 ] && exit 0
+sudo=""; [ "$(id -u)" -eq 0 ] || sudo="sudo"
+$sudo apt-get update -qq
+DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq --no-install-recommends "${need[@]}"
