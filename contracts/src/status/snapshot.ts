@@ -1,6 +1,5 @@
 import { z } from 'zod';
 import { counter, epochMs, text } from '../schema/index.ts';
-import { AppVersion, PlainVersion } from '../manifest/index.ts';
 import {
   DiskSpaceLevel,
   HistoryProgressState,
@@ -10,10 +9,12 @@ import {
   StatusProblem,
 } from './states.ts';
 
-// The snapshot is pushed to the page on every tick and never carries WhatsApp data. Apart from the
-// publisher's signed capture message, every text in it has a grammar that cannot hold free text:
-// versions are version texts and destination ids follow the id grammar of `delivery.json`.
+// The snapshot is pushed to the page on every tick and never carries WhatsApp data. Destination ids
+// follow the id grammar of `delivery.json`. Versions are short texts, not version patterns: the
+// runtime's own version and builds with metadata ("1.4.0+ci.5", "45.8.2.1") take other forms, and one
+// such text would make the page refuse every snapshot.
 const time = epochMs;
+const versionText = text({ max: 64 });
 const nullableTime = epochMs.nullable();
 const destinationId = text({ pattern: /^[A-Za-z0-9_-]{1,64}$/ });
 
@@ -41,13 +42,13 @@ export const ReleaseSnapshot = z.object({
   captureKillSwitch: z.boolean(),
   captureDegraded: z.boolean(),
   captureMessage: text({ max: 500 }).nullable(),
-  pendingCaptureVersion: PlainVersion.nullable(),
+  pendingCaptureVersion: versionText.nullable(),
   applyBlockedBy: ReleaseBlockReason.nullable(),
   appUpdate: z.enum(['inert', 'none', 'downloading', 'ready']),
-  appUpdateVersion: AppVersion.nullable(),
+  appUpdateVersion: versionText.nullable(),
   restartBlockedBy: ReleaseBlockReason.nullable(),
   updateRequired: z.boolean(),
-  requiredAppVersion: AppVersion.nullable(),
+  requiredAppVersion: versionText.nullable(),
 });
 export type ReleaseSnapshot = z.infer<typeof ReleaseSnapshot>;
 
@@ -109,6 +110,6 @@ export const StatusSnapshot = z.object({
     historyMissing: z.boolean(),
     ingestFailing: z.boolean(),
   }),
-  versions: z.object({ app: AppVersion, runtime: AppVersion }),
+  versions: z.object({ app: versionText, runtime: versionText }),
 });
 export type StatusSnapshot = z.infer<typeof StatusSnapshot>;

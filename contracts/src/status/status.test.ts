@@ -90,6 +90,16 @@ describe('StatusSnapshot', () => {
     ['a missing nullable time', patch((s) => void delete (s as Partial<Snapshot>).stalledSince), false],
     ['a block reason for restart', patch((s) => void (s.release.restartBlockedBy = 'backfill')), true],
     ['an unknown update state', patch((s) => void (s.release.appUpdate = 'installing')), false],
+    ['a runtime version with four parts', patch((s) => void (s.versions.runtime = '45.8.2.1')), true],
+    ['an app version with build metadata', patch((s) => void (s.versions.app = '1.4.0+ci.5')), true],
+    ['an update version with build metadata', patch((s) => void (s.release.appUpdateVersion = '1.4.0+ci.5')), true],
+    ['a required version with build metadata', patch((s) => void (s.release.requiredAppVersion = '2.0.0+b7')), true],
+    ['a pre-release capture version', patch((s) => void (s.release.pendingCaptureVersion = '1.4.0-x')), true],
+    ['a capture version of 64 units', patch((s) => void (s.release.pendingCaptureVersion = 'v'.repeat(64))), true],
+    ['a capture version of 65 units', patch((s) => void (s.release.pendingCaptureVersion = 'v'.repeat(65))), false],
+    ['an update version of 65 units', patch((s) => void (s.release.appUpdateVersion = 'v'.repeat(65))), false],
+    ['a required version of 65 units', patch((s) => void (s.release.requiredAppVersion = 'v'.repeat(65))), false],
+    ['a runtime version of 65 emoji units', patch((s) => void (s.versions.runtime = `${'😀'.repeat(32)}x`)), false],
   ])('%s → %s', (_name, value, ok) => expect(accepts(value)).toBe(ok));
 
   // What could carry a name, a phone number, an address or message text is refused outright.
@@ -98,9 +108,6 @@ describe('StatusSnapshot', () => {
     ['a destination id with an address', patch((s) => void (s.delivery.destinations = [{ ...destination, id: 'anna@example.org' }]))],
     ['a destination id of 65 units', patch((s) => void (s.delivery.destinations = [{ ...destination, id: 'a'.repeat(65) }]))],
     ['an empty destination id', patch((s) => void (s.delivery.destinations = [{ ...destination, id: '' }]))],
-    ['a phone number as version', patch((s) => void (s.versions.runtime = '+49 151 1234567'))],
-    ['a sentence as update version', patch((s) => void (s.release.appUpdateVersion = 'see you at 5'))],
-    ['a pre-release as capture version', patch((s) => void (s.release.pendingCaptureVersion = '1.4.0-x'))],
     ['a text as problem', patch((s) => void (s.problems = ['Anna wrote: hi']))],
   ])('refuses %s', (_name, value) => expect(accepts(value)).toBe(false));
 
