@@ -47,7 +47,7 @@ const snapshot = {
     appUpdateVersion: '1.3.0-beta.2',
     restartBlockedBy: null as string | null,
     updateRequired: false,
-    requiredAppVersion: null,
+    requiredAppVersion: null as string | null,
   },
   imports: {
     needChat: 1,
