@@ -35,7 +35,24 @@ const COMMON = (
   'us is are was were been has had did said meeting tomorrow dinner invoice please thanks okay yes sure call later ' +
   'home office photo café naïve résumé'
 ).split(' ');
-const SYLLABLES = ['ka', 'lo', 'mi', 'ne', 'ru', 'sa', 'ti', 'vo', 'xe', 'zu', 'pra', 'gle', 'str', 'omi', 'ana', 'eli'];
+const SYLLABLES = [
+  'ka',
+  'lo',
+  'mi',
+  'ne',
+  'ru',
+  'sa',
+  'ti',
+  'vo',
+  'xe',
+  'zu',
+  'pra',
+  'gle',
+  'str',
+  'omi',
+  'ana',
+  'eli',
+];
 const RARE = Array.from({ length: 20_000 }, () => {
   let word = '';
   for (let i = 2 + Math.floor(random() * 3); i > 0; i -= 1) word += pick(SYLLABLES);
@@ -69,8 +86,15 @@ function fill(db: WriteDb): void {
       db.run("INSERT INTO sender_aliases VALUES (?, 'phone', ?, 1, 1)", `49${1_000_000 + s}@c.us`, s);
     }
     for (let c = 1; c <= CHATS; c += 1) {
-      if (c <= DIRECT) db.run("INSERT INTO chats (id, kind, peer_sender_id, created_at) VALUES (?, 'direct', ?, 1)", c, c + 1);
-      else db.run("INSERT INTO chats (id, kind, raw_id, name, created_at) VALUES (?, 'group', ?, ?, 1)", c, `12036${c}@g.us`, `Group ${c}`);
+      if (c <= DIRECT)
+        db.run("INSERT INTO chats (id, kind, peer_sender_id, created_at) VALUES (?, 'direct', ?, 1)", c, c + 1);
+      else
+        db.run(
+          "INSERT INTO chats (id, kind, raw_id, name, created_at) VALUES (?, 'group', ?, ?, 1)",
+          c,
+          `12036${c}@g.us`,
+          `Group ${c}`,
+        );
     }
   });
   const insert = `INSERT INTO messages (id, key, chat_id, wa_id, from_me, sender_id, type, current_text, original_text,
@@ -90,8 +114,23 @@ function fill(db: WriteDb): void {
         const stub = random() < 0.01;
         const voice = !stub && random() < 0.03;
         const text = stub || voice ? null : messageText();
-        db.run(insert, id, `k${id}`, chat, `W${id}`, fromMe, sender, voice ? 'ptt' : 'chat', text, text, stub ? null : at, at,
-          voice ? '{"mimetype":"audio/ogg; codecs=opus"}' : null, at, stub);
+        db.run(
+          insert,
+          id,
+          `k${id}`,
+          chat,
+          `W${id}`,
+          fromMe,
+          sender,
+          voice ? 'ptt' : 'chat',
+          text,
+          text,
+          stub ? null : at,
+          at,
+          voice ? '{"mimetype":"audio/ogg; codecs=opus"}' : null,
+          at,
+          stub,
+        );
         if (voice) {
           db.run(media, id, 'ptt', hashOf(id), `${hashOf(id).slice(0, 2)}/${hashOf(id)}.ogg`, at);
           if (random() < 0.6) db.run(transcript, hashOf(id), messageText());
@@ -117,7 +156,9 @@ function percentile(sorted: readonly number[], p: number): number {
 function report(label: string, times: number[], extra = ''): void {
   const sorted = [...times].sort((a, b) => a - b);
   const fmt = (ms: number) => `${ms.toFixed(1)} ms`.padStart(10);
-  console.log(`${label.padEnd(34)} p50 ${fmt(percentile(sorted, 50))}   p95 ${fmt(percentile(sorted, 95))}   max ${fmt(sorted.at(-1) ?? 0)}${extra}`);
+  console.log(
+    `${label.padEnd(34)} p50 ${fmt(percentile(sorted, 50))}   p95 ${fmt(percentile(sorted, 95))}   max ${fmt(sorted.at(-1) ?? 0)}${extra}`,
+  );
 }
 
 /** Typed text as users type it: words drawn from the record's own messages, so common ones come often. */
@@ -151,7 +192,9 @@ try {
   const writer = openDb(path);
   const built = millis(() => fill(writer));
   writer.close();
-  console.log(`record: ${size.toLocaleString('en-US')} messages in ${CHATS.toLocaleString('en-US')} chats, built in ${(built / 1000).toFixed(1)} s`);
+  console.log(
+    `record: ${size.toLocaleString('en-US')} messages in ${CHATS.toLocaleString('en-US')} chats, built in ${(built / 1000).toFixed(1)} s`,
+  );
 
   const db = openDb(path, { readOnly: true });
   for (const [label, cut, count] of [
@@ -188,9 +231,13 @@ try {
         after = page.next;
       }
     });
-    console.log(`exportCount                        ${countMs.toFixed(0)} ms (${counted.toLocaleString('en-US')} messages)`);
+    console.log(
+      `exportCount                        ${countMs.toFixed(0)} ms (${counted.toLocaleString('en-US')} messages)`,
+    );
     console.log(`exportCutoff, keep ${keep.toLocaleString('en-US').padEnd(15)} ${cutMs.toFixed(0)} ms`);
-    console.log(`export pages of 2000               ${Math.round((rows / pagesMs) * 1000).toLocaleString('en-US')} rows/s (${rows.toLocaleString('en-US')} rows)`);
+    console.log(
+      `export pages of 2000               ${Math.round((rows / pagesMs) * 1000).toLocaleString('en-US')} rows/s (${rows.toLocaleString('en-US')} rows)`,
+    );
   });
   db.close();
 } finally {

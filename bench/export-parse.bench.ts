@@ -15,7 +15,11 @@ function exportOfLines(lines: number): string {
   const out: string[] = [];
   for (let i = 0; i < lines; i++) {
     const minute = String(i % 60).padStart(2, '0');
-    out.push(i % 5 === 4 ? 'a continuation line' : `[1/15/24, 9:${minute}:10\u202FPM] Ana P\u00E9rez: message ${i} \u200E<This message was edited>`);
+    out.push(
+      i % 5 === 4
+        ? 'a continuation line'
+        : `[1/15/24, 9:${minute}:10\u202FPM] Ana P\u00E9rez: message ${i} \u200E<This message was edited>`,
+    );
   }
   return out.join('\r\n');
 }
@@ -44,7 +48,9 @@ function report<T>(label: string, unit: string, n: number, make: (n: number) => 
   const [small, large] = [make(n), make(2 * n)];
   const one = time(() => run(small));
   const two = time(() => run(large));
-  console.log(`${label.padEnd(42)} ${String(n).padStart(9)} ${unit}: ${one.toFixed(1).padStart(8)} ms   x2: ${two.toFixed(1).padStart(8)} ms   ratio ${(two / one).toFixed(2)}`);
+  console.log(
+    `${label.padEnd(42)} ${String(n).padStart(9)} ${unit}: ${one.toFixed(1).padStart(8)} ms   x2: ${two.toFixed(1).padStart(8)} ms   ratio ${(two / one).toFixed(2)}`,
+  );
 }
 
 report('whole file of short lines', 'lines', size, exportOfLines, (text) => {

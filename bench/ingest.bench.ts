@@ -17,7 +17,17 @@ if (!Number.isInteger(lines) || lines <= 0) {
 }
 
 // Parents before children, as the record needs them.
-const TABLES = ['senders', 'sender_aliases', 'sender_names', 'chats', 'messages', 'message_revisions', 'reactions', 'media', 'transcripts'];
+const TABLES = [
+  'senders',
+  'sender_aliases',
+  'sender_names',
+  'chats',
+  'messages',
+  'message_revisions',
+  'reactions',
+  'media',
+  'transcripts',
+];
 
 function rate(count: number, ms: number): string {
   return `${Math.round((count / ms) * 1000).toLocaleString('en-US')}/s`.padStart(12);
@@ -52,7 +62,9 @@ try {
   const events = join(dir, 'events');
   const generated = performance.now();
   writeJournal(events, mixedJournal({ lines, days: 3 }), 1);
-  console.log(`journal of ${lines} lines over 3 days (oldest gzipped) written in ${(performance.now() - generated).toFixed(0)} ms`);
+  console.log(
+    `journal of ${lines} lines over 3 days (oldest gzipped) written in ${(performance.now() - generated).toFixed(0)} ms`,
+  );
 
   const db = openDb(join(dir, 'ostrel.db'));
   const [caught, catchUpMs] = await timed(() => ingestJournalDir(db, events));
@@ -62,9 +74,15 @@ try {
   const [rows, bareMs] = bareWrites(bare, db);
   const ingestRate = (read / catchUpMs) * 1000;
   const bareRate = (rows / bareMs) * 1000;
-  console.log(`catch-up    ${String(read).padStart(9)} lines ${catchUpMs.toFixed(0).padStart(7)} ms ${rate(read, catchUpMs)}`);
-  console.log(`rebuild     ${String(read).padStart(9)} lines ${rebuildMs.toFixed(0).padStart(7)} ms ${rate(read, rebuildMs)}`);
-  console.log(`bare writes ${String(rows).padStart(9)} rows  ${bareMs.toFixed(0).padStart(7)} ms ${rate(rows, bareMs)}`);
+  console.log(
+    `catch-up    ${String(read).padStart(9)} lines ${catchUpMs.toFixed(0).padStart(7)} ms ${rate(read, catchUpMs)}`,
+  );
+  console.log(
+    `rebuild     ${String(read).padStart(9)} lines ${rebuildMs.toFixed(0).padStart(7)} ms ${rate(read, rebuildMs)}`,
+  );
+  console.log(
+    `bare writes ${String(rows).padStart(9)} rows  ${bareMs.toFixed(0).padStart(7)} ms ${rate(rows, bareMs)}`,
+  );
   console.log(`catch-up at ${((ingestRate / bareRate) * 100).toFixed(0)}% of the bare rate (goal: at least 50%)`);
   bare.close();
   db.close();

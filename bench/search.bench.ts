@@ -26,7 +26,8 @@ function random(): number {
 }
 
 // Letters by their frequency in English text; a few accented ones so that folding is exercised.
-const LETTERS = 'eeeeeeeeeeeetttttttttaaaaaaaaooooooooiiiiiiinnnnnnnsssssshhhhhhrrrrrrddddlllluuucccmmmwwffggyyppbbvkjxqzéü';
+const LETTERS =
+  'eeeeeeeeeeeetttttttttaaaaaaaaooooooooiiiiiiinnnnnnnsssssshhhhhhrrrrrrddddlllluuucccmmmwwffggyyppbbvkjxqzéü';
 
 /** Frequent words are short, as in speech: about 2 letters at rank 1, 8 at rank 30000. */
 function makeVocabulary(): string[] {
@@ -45,7 +46,10 @@ function makeVocabulary(): string[] {
 function makeDraw(vocabulary: readonly string[]): () => string {
   const cumulative: number[] = [];
   let total = 0;
-  for (let rank = 1; rank <= vocabulary.length; rank += 1) cumulative.push((total += 1 / rank));
+  for (let rank = 1; rank <= vocabulary.length; rank += 1) {
+    total += 1 / rank;
+    cumulative.push(total);
+  }
   return () => {
     const target = random() * total;
     let lo = 0;
@@ -68,9 +72,15 @@ function sentence(draw: () => string, words: number): string {
 
 function generate(db: WriteDb, draw: () => string): void {
   db.transaction(() => {
-    for (let i = 1; i <= SENDERS; i += 1) db.run('INSERT INTO senders (label, is_self, created_at) VALUES (?, ?, 0)', `Person ${i}`, i === 1);
+    for (let i = 1; i <= SENDERS; i += 1)
+      db.run('INSERT INTO senders (label, is_self, created_at) VALUES (?, ?, 0)', `Person ${i}`, i === 1);
     for (let i = 1; i <= CHATS; i += 1) {
-      if (i % 4 === 0) db.run("INSERT INTO chats (kind, raw_id, name, created_at) VALUES ('group', ?, ?, 0)", `1203630000${i}@g.us`, `Group ${i}`);
+      if (i % 4 === 0)
+        db.run(
+          "INSERT INTO chats (kind, raw_id, name, created_at) VALUES ('group', ?, ?, 0)",
+          `1203630000${i}@g.us`,
+          `Group ${i}`,
+        );
       else db.run("INSERT INTO chats (kind, peer_sender_id, created_at) VALUES ('direct', ?, 0)", i + 1);
     }
   });
@@ -93,7 +103,8 @@ function generate(db: WriteDb, draw: () => string): void {
         const voice = random() < 0.03;
         const text = voice ? null : sentence(draw, 1 + Math.floor(random() * 10) + Math.floor(random() * 10));
         const id = Number(
-          message.run(`k${i}`, chat, `w${i}`, fromMe ? 1 : 0, sender, voice ? 'ptt' : 'chat', text, text, at, at, at).lastInsertRowid,
+          message.run(`k${i}`, chat, `w${i}`, fromMe ? 1 : 0, sender, voice ? 'ptt' : 'chat', text, text, at, at, at)
+            .lastInsertRowid,
         );
         if (!voice) continue;
         const sha256 = i.toString(16).padStart(64, '0');
@@ -130,7 +141,9 @@ try {
     ['2-character prefix', `${common.slice(0, 2)}*`],
     ['3-character prefix', `${common.slice(0, 3)}*`],
   ];
-  console.log(`${'case'.padEnd(28)} ${'query'.padEnd(14)} ${'matches'.padStart(9)} ${'p50 ms'.padStart(9)} ${'p95 ms'.padStart(9)}`);
+  console.log(
+    `${'case'.padEnd(28)} ${'query'.padEnd(14)} ${'matches'.padStart(9)} ${'p50 ms'.padStart(9)} ${'p95 ms'.padStart(9)}`,
+  );
   for (const [label, query] of cases) {
     const input = { allowedChatIds, query, limit: 50 };
     for (let i = 0; i < 3; i += 1) store.searchMessages(input);

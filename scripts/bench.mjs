@@ -6,7 +6,9 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const names = readdirSync(join(root, 'bench')).filter((f) => f.endsWith('.bench.ts')).map((f) => f.replace(/\.bench\.ts$/, ''));
+const names = readdirSync(join(root, 'bench'))
+  .filter((f) => f.endsWith('.bench.ts'))
+  .map((f) => f.replace(/\.bench\.ts$/, ''));
 const [wanted, ...args] = process.argv.slice(2);
 const chosen = wanted === undefined || wanted === 'all' ? names : [wanted];
 if (chosen.length === 0) console.log('no benchmarks yet');
@@ -18,8 +20,13 @@ for (const name of chosen) {
   const outfile = join(root, 'bench', 'out', `${name}.mjs`);
   await build({
     entryPoints: [join(root, 'bench', `${name}.bench.ts`)],
-    bundle: true, platform: 'node', format: 'esm', target: 'node20', outfile,
-    external: ['better-sqlite3'], logLevel: 'warning',
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    outfile,
+    external: ['better-sqlite3'],
+    logLevel: 'warning',
     banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
   });
   console.log(`== ${name}`);

@@ -16,16 +16,47 @@ const ZONES = [
   { dir: 'desktop/shared', allow: ['@ostrel/contracts'] },
   {
     dir: 'desktop/main',
-    allow: ['@ostrel/contracts', '@ostrel/core', '@ostrel/store', '@ostrel/delivery', '@ostrel/engine', '@ostrel/capture', '@ostrel/desktop-shared', 'node:*', 'electron', 'electron-updater', 'playwright-core'],
+    allow: [
+      '@ostrel/contracts',
+      '@ostrel/core',
+      '@ostrel/store',
+      '@ostrel/delivery',
+      '@ostrel/engine',
+      '@ostrel/capture',
+      '@ostrel/desktop-shared',
+      'node:*',
+      'electron',
+      'electron-updater',
+      'playwright-core',
+    ],
   },
   { dir: 'desktop/bridges', allow: ['@ostrel/contracts', '@ostrel/desktop-shared'] },
-  { dir: 'desktop/frontend', allow: ['@ostrel/contracts/page', '@ostrel/desktop-shared', 'react', 'react/*', 'react-dom', 'react-dom/*'] },
+  {
+    dir: 'desktop/frontend',
+    allow: ['@ostrel/contracts/page', '@ostrel/desktop-shared', 'react', 'react/*', 'react-dom', 'react-dom/*'],
+  },
 ];
 // Tests and benchmarks may also reach test tooling and the lower layers' runtime pieces.
-const TEST_EXTRA = ['vitest', 'vitest/*', 'fast-check', 'node:*', 'better-sqlite3', 'zod', 'esbuild', 'playwright-core', '@axe-core/playwright', '@testing-library/*', 'happy-dom', 'vite', '@vitejs/plugin-react', 'smol-toml'];
+const TEST_EXTRA = [
+  'vitest',
+  'vitest/*',
+  'fast-check',
+  'node:*',
+  'better-sqlite3',
+  'zod',
+  'esbuild',
+  'playwright-core',
+  '@axe-core/playwright',
+  '@testing-library/*',
+  'happy-dom',
+  'vite',
+  '@vitejs/plugin-react',
+  'smol-toml',
+];
 
 const SOURCE = /\.(ts|tsx|mts)$/;
-const isTestFile = (rel) => /\.test\.tsx?$/.test(rel) || rel.split(sep).includes('test') || rel.split(sep).includes('testing');
+const isTestFile = (rel) =>
+  /\.test\.tsx?$/.test(rel) || rel.split(sep).includes('test') || rel.split(sep).includes('testing');
 
 function* walk(dir) {
   for (const name of readdirSync(dir)) {
@@ -36,7 +67,8 @@ function* walk(dir) {
   }
 }
 
-const IMPORT = /(?:^|[\s;])(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|(?:^|[\s;(])import\s*\(\s*['"]([^'"]+)['"]\s*\)|(?:^|[\s;])import\s+['"]([^'"]+)['"]/gm;
+const IMPORT =
+  /(?:^|[\s;])(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|(?:^|[\s;(])import\s*\(\s*['"]([^'"]+)['"]\s*\)|(?:^|[\s;])import\s+['"]([^'"]+)['"]/gm;
 
 function matches(spec, pattern) {
   if (pattern.endsWith('/*')) return spec === pattern.slice(0, -2) || spec.startsWith(pattern.slice(0, -1));
@@ -47,16 +79,23 @@ function matches(spec, pattern) {
 const problems = [];
 for (const zone of ZONES) {
   const base = join(root, zone.dir);
-  try { statSync(base); } catch { continue; }
+  try {
+    statSync(base);
+  } catch {
+    continue;
+  }
   for (const file of walk(base)) {
     const rel = relative(base, file);
-    const text = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+    const text = readFileSync(file, 'utf8')
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/^\s*\/\/.*$/gm, '');
     const allowed = isTestFile(rel) ? [...zone.allow, ...TEST_EXTRA] : zone.allow;
     for (const m of text.matchAll(IMPORT)) {
       const spec = m[1] ?? m[2] ?? m[3];
       if (spec.startsWith('.')) {
         const target = relative(root, join(file, '..', spec));
-        if (!(target === zone.dir || target.startsWith(zone.dir + sep))) problems.push(`${zone.dir}/${rel}: relative import leaves its folder: ${spec}`);
+        if (!(target === zone.dir || target.startsWith(zone.dir + sep)))
+          problems.push(`${zone.dir}/${rel}: relative import leaves its folder: ${spec}`);
         continue;
       }
       if (!allowed.some((p) => matches(spec, p))) problems.push(`${zone.dir}/${rel}: may not import ${spec}`);

@@ -10,6 +10,9 @@ for config in tsconfig.json capture/tsconfig.json desktop/*/tsconfig.json; do
   echo "-- $config"; npx tsc --noEmit -p "$config" || status=1
 done
 echo "== layer check"; node scripts/check-layers.mjs || status=1
+echo "== format and lint"; npx biome check . || status=1
+echo "-- oxlint"; npx oxlint --type-aware --deny-warnings . || status=1
+echo "== unused exports and files"; npx knip || status=1
 echo "== build"; npm run build --workspaces --if-present || status=1
 echo "== tests"
 results=.vitest-results.json

@@ -9,7 +9,14 @@ const GROUP = '120363000000000001@g.us';
 const AUTHOR = '15550100199@c.us';
 
 function line(at: number, id: string, body: string): string {
-  return textLine(at, 'pagekit', { remote: GROUP, id, participant: AUTHOR, body, t: Math.floor(at / 1000), notifyName: 'Ann' });
+  return textLine(at, 'pagekit', {
+    remote: GROUP,
+    id,
+    participant: AUTHOR,
+    body,
+    t: Math.floor(at / 1000),
+    notifyName: 'Ann',
+  });
 }
 
 function eventOf(journalLine: string) {
@@ -42,7 +49,9 @@ describe('openStore', () => {
     const [chat] = reader.listAllChatsUnrestricted();
     expect(chat).toMatchObject({ kind: 'group', label: 'Group …0001', messageCount: 1 });
     const allowed = { allowedChatIds: [chat?.chatId ?? 0] };
-    expect(reader.searchMessages({ ...allowed, query: 'journal' }).map((m) => m.text)).toEqual(['hello from the journal']);
+    expect(reader.searchMessages({ ...allowed, query: 'journal' }).map((m) => m.text)).toEqual([
+      'hello from the journal',
+    ]);
 
     expect(writer.ingest(eventOf(line(1_705_300_060_000, 'A2', 'and one more')), 1_705_300_060_000)).toEqual({
       status: 'applied',

@@ -118,7 +118,12 @@ export interface Store {
 
   exportCount(filter: ExportRequest, cutoff?: ExportCutoff): ExportCounts;
   exportCutoff(filter: ExportRequest, keep: number): ExportCutoff | undefined;
-  exportPage(filter: ExportRequest, after: ExportCursor | undefined, cutoff: ExportCutoff | undefined, limit: number): ExportRowPage;
+  exportPage(
+    filter: ExportRequest,
+    after: ExportCursor | undefined,
+    cutoff: ExportCutoff | undefined,
+    limit: number,
+  ): ExportRowPage;
 
   browseChats(): BrowseChat[];
   browseSearch(request: unknown): BrowseSearchAnswer;

@@ -15,6 +15,7 @@ describe('the ingestion benchmark', () => {
     await bundleForNode(join(import.meta.dirname, '..', '..', 'bench', 'ingest.bench.ts'), script);
     const run = spawnSync(process.execPath, [script, '1500'], { encoding: 'utf8' });
     expect(run.status, run.stderr).toBe(0);
-    for (const label of ['catch-up', 'rebuild', 'bare writes']) expect(run.stdout).toMatch(new RegExp(`^${label} .*/s$`, 'm'));
+    for (const label of ['catch-up', 'rebuild', 'bare writes'])
+      expect(run.stdout).toMatch(new RegExp(`^${label} .*/s$`, 'm'));
   }, 60_000);
 });

@@ -16,6 +16,11 @@ export async function bundleForNode(entry: string, outfile: string): Promise<voi
     outfile,
     logLevel: 'warning',
     banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
-    plugins: [{ name: 'sqlite', setup: (b) => b.onResolve({ filter: /^better-sqlite3$/ }, () => ({ path: sqlite, external: true })) }],
+    plugins: [
+      {
+        name: 'sqlite',
+        setup: (b) => b.onResolve({ filter: /^better-sqlite3$/ }, () => ({ path: sqlite, external: true })),
+      },
+    ],
   });
 }

@@ -66,8 +66,11 @@ describe('ingestion killed at random moments', () => {
       // After every kill the record is whole, and no stored offset has gone back.
       const check = openDb(db);
       expect(check.get('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' });
-      const now = new Map(check.all('SELECT path, offset FROM ingest_files').map((row) => [String(row['path']), Number(row['offset'])]));
-      for (const [path, offset] of offsets) expect(now.get(path) ?? 0, `delays ${delays.join(', ')}`).toBeGreaterThanOrEqual(offset);
+      const now = new Map(
+        check.all('SELECT path, offset FROM ingest_files').map((row) => [String(row['path']), Number(row['offset'])]),
+      );
+      for (const [path, offset] of offsets)
+        expect(now.get(path) ?? 0, `delays ${delays.join(', ')}`).toBeGreaterThanOrEqual(offset);
       offsets = now;
       check.close();
     }
@@ -79,7 +82,10 @@ describe('ingestion killed at random moments', () => {
     const plainSize = (file: string): number | undefined => (file.endsWith('.gz') ? undefined : statSync(file).size);
     for (const file of files) {
       const size = plainSize(file);
-      if (size !== undefined) expect(record.get('SELECT offset FROM ingest_files WHERE path = ?', journalOffsetKey(file))).toEqual({ offset: size });
+      if (size !== undefined)
+        expect(record.get('SELECT offset FROM ingest_files WHERE path = ?', journalOffsetKey(file))).toEqual({
+          offset: size,
+        });
     }
 
     const clean = openDb(join(dir, 'clean.db'));

@@ -29,32 +29,58 @@ function setUp(dbName = 'ostrel.db'): { db: WriteDb; dir: string; files: string[
 /** The record with the temporary folder taken out of the offset keys. */
 function record(db: WriteDb): RecordDump {
   const dump = dumpRecord(db);
-  dump['ingest_files'] = (dump['ingest_files'] ?? []).map((row): Row => ({ ...row, path: basename(String(row['path'])) }));
+  dump['ingest_files'] = (dump['ingest_files'] ?? []).map(
+    (row): Row => ({ ...row, path: basename(String(row['path'])) }),
+  );
   return dump;
 }
 
 function expectedStats(files: readonly string[]): Omit<JournalFileStats, 'trailingBytes'>[] {
   const ops = (counts: Partial<JournalFileStats['applied']>): JournalFileStats['applied'] => ({
-    message: 0, reaction: 0, revoke: 0, chats: 0, media: 0, transcript: 0, import: 0, ...counts,
+    message: 0,
+    reaction: 0,
+    revoke: 0,
+    chats: 0,
+    media: 0,
+    transcript: 0,
+    import: 0,
+    ...counts,
   });
   const [first = '', second = '', third = ''] = files.map(journalOffsetKey);
   const size = (n: number): number => Buffer.byteLength(journalText(FIXTURE_DAYS[n]?.[1] ?? []));
   return [
     {
-      path: first, startOffset: 0, endOffset: size(0), linesRead: 14, events: 9,
+      path: first,
+      startOffset: 0,
+      endOffset: size(0),
+      linesRead: 14,
+      events: 9,
       applied: ops({ message: 3, reaction: 1, revoke: 1, chats: 1, media: 1 }),
       skipped: {
-        'blank-line': 1, 'invalid-json': 1, 'invalid-line': 1, 'app-record': 1, 'invalid-event': 1,
-        'ignored-event-type': 1, 'placeholder-message': 1,
+        'blank-line': 1,
+        'invalid-json': 1,
+        'invalid-line': 1,
+        'app-record': 1,
+        'invalid-event': 1,
+        'ignored-event-type': 1,
+        'placeholder-message': 1,
       },
     },
     {
-      path: second, startOffset: 0, endOffset: size(1), linesRead: 13, events: 13,
+      path: second,
+      startOffset: 0,
+      endOffset: size(1),
+      linesRead: 13,
+      events: 13,
       applied: ops({ message: 5, reaction: 1, revoke: 1, chats: 1, media: 2, transcript: 1, import: 1 }),
       skipped: { 'unresolved-import-chat': 1 },
     },
     {
-      path: third, startOffset: 0, endOffset: size(2), linesRead: 7, events: 7,
+      path: third,
+      startOffset: 0,
+      endOffset: size(2),
+      linesRead: 7,
+      events: 7,
       applied: ops({ message: 3, reaction: 1 }),
       skipped: { 'unknown-chat-id': 2, 'unattributed-reaction': 1 },
     },
@@ -132,7 +158,10 @@ describe('the fixture journal', () => {
     const cut = text.length - 30;
     writeFileSync(today, text.slice(0, cut));
     const [, , torn] = await ingestJournalDir(db, dir, { now });
-    expect(torn).toMatchObject({ linesRead: 6, trailingBytes: Buffer.byteLength(text.slice(text.lastIndexOf('\n', text.length - 2) + 1, cut)) });
+    expect(torn).toMatchObject({
+      linesRead: 6,
+      trailingBytes: Buffer.byteLength(text.slice(text.lastIndexOf('\n', text.length - 2) + 1, cut)),
+    });
     appendFileSync(today, text.slice(cut));
     const [, , rest] = await ingestJournalDir(db, dir, { now });
     expect(rest).toMatchObject({ linesRead: 1, trailingBytes: 0 });
@@ -148,11 +177,18 @@ describe('a mixed journal of 1200 lines', () => {
     const db = openDb(path('ostrel.db'));
     const reader = openDb(path('ostrel.db'), { readOnly: true });
     const seen: unknown[] = [];
-    const stats = await ingestJournalFile(db, file, { now: () => (seen.push(reader.get('SELECT offset FROM ingest_files')?.['offset']), NOW) });
+    const stats = await ingestJournalFile(db, file, {
+      now: () => {
+        seen.push(reader.get('SELECT offset FROM ingest_files')?.['offset']);
+        return NOW;
+      },
+    });
     expect(stats.linesRead).toBe(1200);
     expect(seen).toHaveLength(3);
     expect(seen[0]).toBeUndefined();
-    expect(seen.slice(1)).toEqual([500, 1000].map((n) => Buffer.byteLength(journalText(readFileSync(file, 'utf8').split('\n').slice(0, n)))));
+    expect(seen.slice(1)).toEqual(
+      [500, 1000].map((n) => Buffer.byteLength(journalText(readFileSync(file, 'utf8').split('\n').slice(0, n)))),
+    );
     expect(stats.skipped['apply-failed']).toBeUndefined();
     reader.close();
     db.close();

@@ -9,7 +9,8 @@ import {
   ExportResult,
 } from './index.ts';
 
-const accepts = (schema: { safeParse(v: unknown): { success: boolean } }, value: unknown) => schema.safeParse(value).success;
+const accepts = (schema: { safeParse(v: unknown): { success: boolean } }, value: unknown) =>
+  schema.safeParse(value).success;
 const command = { command: '/usr/bin/node', args: ['server.js'], env: { OSTREL_DATA: '/home/u/data' } };
 const status = {
   claudeDesktop: 'opened',

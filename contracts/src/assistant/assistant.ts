@@ -12,7 +12,15 @@ export type AssistantCommand = z.infer<typeof AssistantCommand>;
 const setupText = text({ max: 10_000 });
 
 export const AssistantStatus = z.object({
-  claudeDesktop: z.enum(['connected', 'outdated', 'disabled', 'opened', 'not-connected', 'not-installed', 'unreadable']),
+  claudeDesktop: z.enum([
+    'connected',
+    'outdated',
+    'disabled',
+    'opened',
+    'not-connected',
+    'not-installed',
+    'unreadable',
+  ]),
   chatgpt: z.enum(['connected', 'outdated', 'not-connected', 'not-installed', 'unreadable']),
   serverAvailable: z.boolean(),
   command: AssistantCommand,

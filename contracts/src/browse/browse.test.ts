@@ -11,7 +11,8 @@ import {
   BrowseSearchResult,
 } from './index.ts';
 
-const accepts = (schema: { safeParse(v: unknown): { success: boolean } }, value: unknown) => schema.safeParse(value).success;
+const accepts = (schema: { safeParse(v: unknown): { success: boolean } }, value: unknown) =>
+  schema.safeParse(value).success;
 
 const message = {
   messageId: 7,
@@ -96,8 +97,16 @@ describe('messages and hits', () => {
     ['sender label of 500', { ...message, sender: 's'.repeat(500) }, true],
     ['sender label of 501', { ...message, sender: 's'.repeat(501) }, false],
     ['attachment kind of 41', { ...message, attachment: { kind: 'k'.repeat(41), name: null, saved: false } }, false],
-    ['attachment name of 1000', { ...message, attachment: { kind: 'document', name: 'n'.repeat(1000), saved: false } }, true],
-    ['attachment name of 1001', { ...message, attachment: { kind: 'document', name: 'n'.repeat(1001), saved: false } }, false],
+    [
+      'attachment name of 1000',
+      { ...message, attachment: { kind: 'document', name: 'n'.repeat(1000), saved: false } },
+      true,
+    ],
+    [
+      'attachment name of 1001',
+      { ...message, attachment: { kind: 'document', name: 'n'.repeat(1001), saved: false } },
+      false,
+    ],
     ['a missing nullable field', { ...message, originalText: undefined }, false],
   ])('message: %s → %s', (_name, value, ok) => expect(accepts(BrowseMessage, value)).toBe(ok));
 
@@ -128,8 +137,16 @@ describe('answers', () => {
     [BrowseSearchResult, { ok: true, hits: Array(201).fill(hit), next: null }, false],
     [BrowseSearchResult, { ok: true, hits: [] }, false],
     [BrowseSearchResult, { ok: false, reason: 'damaged' }, true],
-    [BrowseConversationResult, { ok: true, messages: Array(201).fill(message), moreBefore: true, moreAfter: null }, true],
-    [BrowseConversationResult, { ok: true, messages: Array(202).fill(message), moreBefore: true, moreAfter: null }, false],
+    [
+      BrowseConversationResult,
+      { ok: true, messages: Array(201).fill(message), moreBefore: true, moreAfter: null },
+      true,
+    ],
+    [
+      BrowseConversationResult,
+      { ok: true, messages: Array(202).fill(message), moreBefore: true, moreAfter: null },
+      false,
+    ],
     [BrowseConversationResult, { ok: true, messages: [], moreBefore: false, moreAfter: false }, true],
     [BrowseConversationResult, { ok: true, messages: [], moreBefore: false }, false],
     [BrowseConversationResult, { ok: false, reason: 'no-record' }, true],

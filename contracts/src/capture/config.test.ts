@@ -55,7 +55,9 @@ describe('media state files', () => {
 
   it('refuses a partial hash with its fixed message at the text', () => {
     const result = MediaHistoryDoneState.safeParse({ version: 1, hashes: 'a'.repeat(21) });
-    expect(result.error?.issues).toEqual([expect.objectContaining({ path: ['hashes'], message: NOT_WHOLE_HASHES_MESSAGE })]);
+    expect(result.error?.issues).toEqual([
+      expect.objectContaining({ path: ['hashes'], message: NOT_WHOLE_HASHES_MESSAGE }),
+    ]);
   });
 
   it('checks the settled map and the backfill progress', () => {
@@ -63,9 +65,14 @@ describe('media state files', () => {
     expect(MediaDoneState.safeParse({ version: 1, done: { ['a'.repeat(513)]: 5 } }).success).toBe(false);
     expect(MediaDoneState.safeParse({ version: 1, done: { a: -1 } }).success).toBe(false);
     const chat = { at: 10, messages: 3, oldest: 1 };
-    expect(HistoryBackfillState.parse({ version: 1, enabled: false, completed: { 'g@g.us': chat } }).completed).toEqual({ 'g@g.us': chat });
+    expect(HistoryBackfillState.parse({ version: 1, enabled: false, completed: { 'g@g.us': chat } }).completed).toEqual(
+      { 'g@g.us': chat },
+    );
     expect(HistoryBackfillState.safeParse({ version: 1, enabled: true, completed: { '': chat } }).success).toBe(false);
-    expect(HistoryBackfillState.safeParse({ version: 1, enabled: true, completed: { a: { ...chat, newest: null } } }).success).toBe(false);
+    expect(
+      HistoryBackfillState.safeParse({ version: 1, enabled: true, completed: { a: { ...chat, newest: null } } })
+        .success,
+    ).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import type { z } from 'zod';
 import { text } from '../schema/index.ts';
 import { MEDIA_HISTORY_DONE_MAX } from '../limits.ts';
 

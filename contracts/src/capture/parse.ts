@@ -1,7 +1,9 @@
 import { checkValue, readJsonText } from '../schema/index.ts';
 import { CaptureEvent } from './events.ts';
 
-export type CaptureEventParse = { readonly ok: true; readonly value: CaptureEvent } | { readonly ok: false; readonly error: string };
+export type CaptureEventParse =
+  | { readonly ok: true; readonly value: CaptureEvent }
+  | { readonly ok: false; readonly error: string };
 
 /**
  * Reads one payload text from the capture bridge. Never throws: a text that is not JSON answers

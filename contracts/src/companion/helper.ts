@@ -11,7 +11,11 @@ export const NATIVE_CHUNKS_MAX = 4096;
 export const RefusedReason = z.enum(['data-folder-busy', 'protocol-mismatch', 'start-failed']);
 export type RefusedReason = z.infer<typeof RefusedReason>;
 
-export const Welcome = z.object({ type: z.literal('welcome'), protocol: CompanionProtocol, helperVersion: CompanionVersion });
+export const Welcome = z.object({
+  type: z.literal('welcome'),
+  protocol: CompanionProtocol,
+  helperVersion: CompanionVersion,
+});
 export type Welcome = z.infer<typeof Welcome>;
 
 /** One part of a serialized companion message too long to send whole. */

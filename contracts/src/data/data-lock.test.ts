@@ -29,7 +29,13 @@ describe('DataLockOwner', () => {
   });
 
   it('drops an extra key and keeps the fields in the file order', () => {
-    const parsed = DataLockOwner.parse({ token: owner.token, extra: true, startedAt: owner.startedAt, pid: owner.pid, shell: 'desktop' });
+    const parsed = DataLockOwner.parse({
+      token: owner.token,
+      extra: true,
+      startedAt: owner.startedAt,
+      pid: owner.pid,
+      shell: 'desktop',
+    });
     expect(Object.keys(parsed)).toEqual(['shell', 'pid', 'startedAt', 'token']);
   });
 });

@@ -14,4 +14,3 @@ export const DataLockOwner = z.object({
   token: text({ pattern: /^[0-9a-f]{16,64}$/ }),
 });
 export type DataLockOwner = z.infer<typeof DataLockOwner>;
-

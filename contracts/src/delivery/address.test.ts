@@ -74,7 +74,7 @@ describe('absolute-path rule', () => {
   });
 
   it('caps the path at 1000 units', () => {
-    expect(FileDestination.shape.path.safeParse('/' + 'a'.repeat(999)).success).toBe(true);
-    expect(FileDestination.shape.path.safeParse('/' + 'a'.repeat(1000)).success).toBe(false);
+    expect(FileDestination.shape.path.safeParse(`/${'a'.repeat(999)}`).success).toBe(true);
+    expect(FileDestination.shape.path.safeParse(`/${'a'.repeat(1000)}`).success).toBe(false);
   });
 });

@@ -17,7 +17,9 @@ const config = (destinations: unknown[]) => ({ version: 1, destinations });
 
 const issuesOf = (schema: z.ZodType, value: unknown) => {
   const result = schema.safeParse(value);
-  return result.success ? [] : result.error.issues.map((issue) => ({ path: issue.path.join('.'), message: issue.message }));
+  return result.success
+    ? []
+    : result.error.issues.map((issue) => ({ path: issue.path.join('.'), message: issue.message }));
 };
 
 describe('DeliveryConfig', () => {
@@ -31,8 +33,16 @@ describe('DeliveryConfig', () => {
     ['unknown key in a destination', config([webhook('a', { colour: 'red' })]), false],
     ['unknown key in a rule', config([webhook('a', { rules: [{ chats: ['x'], extra: 1 }] })]), false],
     ['a file destination', config([{ type: 'file', id: 'f', path: '/tmp/out.jsonl', rules: [rule] }]), true],
-    ['a slack destination', config([{ type: 'slack', id: 's', url: 'https://hooks.example.com/x', rules: [rule] }]), true],
-    ['a slack destination with a secret', config([{ type: 'slack', id: 's', url: 'https://h.example/x', secret: 'k', rules: [rule] }]), false],
+    [
+      'a slack destination',
+      config([{ type: 'slack', id: 's', url: 'https://hooks.example.com/x', rules: [rule] }]),
+      true,
+    ],
+    [
+      'a slack destination with a secret',
+      config([{ type: 'slack', id: 's', url: 'https://h.example/x', secret: 'k', rules: [rule] }]),
+      false,
+    ],
     ['an unknown destination type', config([{ type: 'email', id: 'e', rules: [rule] }]), false],
   ])('%s: valid %s', (_name, value, ok) => {
     expect(DeliveryConfig.safeParse(value).success).toBe(ok);
@@ -110,7 +120,10 @@ describe('DeliveryRule', () => {
     expect(DeliveryRule.safeParse(value).success).toBe(ok);
   });
 
-  it.each(['(unclosed', '[z-a]', '\\p{NoSuchProperty}', '\\q'])('refuses %j with the fixed message at `matches`', (matches) => {
-    expect(issuesOf(DeliveryRule, { matches })).toEqual([{ path: 'matches', message: 'invalid regular expression' }]);
-  });
+  it.each(['(unclosed', '[z-a]', '\\p{NoSuchProperty}', '\\q'])(
+    'refuses %j with the fixed message at `matches`',
+    (matches) => {
+      expect(issuesOf(DeliveryRule, { matches })).toEqual([{ path: 'matches', message: 'invalid regular expression' }]);
+    },
+  );
 });

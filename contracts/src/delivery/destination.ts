@@ -40,7 +40,11 @@ export const SlackDestination = z.strictObject({
 });
 export type SlackDestination = z.infer<typeof SlackDestination>;
 
-export const DeliveryDestination = z.discriminatedUnion('type', [WebhookDestination, FileDestination, SlackDestination]);
+export const DeliveryDestination = z.discriminatedUnion('type', [
+  WebhookDestination,
+  FileDestination,
+  SlackDestination,
+]);
 export type DeliveryDestination = z.infer<typeof DeliveryDestination>;
 /** As written by a user, before defaults apply. */
 export type DeliveryDestinationInput = z.input<typeof DeliveryDestination>;

@@ -20,17 +20,23 @@ const message = {
 
 describe('delivery payloads', () => {
   it('forms the de-duplication ids', () => {
-    expect([messagePayloadId('d1', 42), editPayloadId('d1', 42, 7), deletionPayloadId('d1', 42), testPayloadId('d1')]).toEqual([
-      'd1:42',
-      'd1:42:edit:7',
-      'd1:42:deletion',
-      'd1:test',
-    ]);
+    expect([
+      messagePayloadId('d1', 42),
+      editPayloadId('d1', 42, 7),
+      deletionPayloadId('d1', 42),
+      testPayloadId('d1'),
+    ]).toEqual(['d1:42', 'd1:42:edit:7', 'd1:42:deletion', 'd1:test']);
   });
 
   it('serializes in the fixed field order, whatever order it was built in', () => {
     const { chat, firstSeenSource, ...rest } = message;
-    const scrambled = { edit: { textBefore: null, at: 5 }, message: { firstSeenSource, chat, ...rest }, sentAt: 9, type: 'edit', id: 'd1:42:edit:7' };
+    const scrambled = {
+      edit: { textBefore: null, at: 5 },
+      message: { firstSeenSource, chat, ...rest },
+      sentAt: 9,
+      type: 'edit',
+      id: 'd1:42:edit:7',
+    };
     const parsed = DeliveryPayload.parse(scrambled);
     expect(Object.keys(parsed)).toEqual(['id', 'type', 'sentAt', 'message', 'edit']);
     expect(Object.keys(parsed.message)).toEqual(Object.keys(message));

@@ -15,7 +15,10 @@ export function compileRulePattern(source: string): RegExp | undefined {
   }
 }
 
-const ruleTexts = z.array(text({ min: 1, max: 200 })).min(1).max(100);
+const ruleTexts = z
+  .array(text({ min: 1, max: 200 }))
+  .min(1)
+  .max(100);
 
 /** Strict: an unknown key in a rule refuses the whole file or request that carries it. */
 export const DeliveryRule = z.strictObject({

@@ -28,7 +28,10 @@ describe('DeliveryState', () => {
 describe('DeliveryRecord', () => {
   it.each([
     [{ kind: 'delivery', destination: '', outcome: 'config-invalid', error: 'destinations.0.url:custom' }, true],
-    [{ kind: 'delivery', destination: 'd1', outcome: 'failed', messageId: 3, attempts: 2, status: 500, error: 'http' }, true],
+    [
+      { kind: 'delivery', destination: 'd1', outcome: 'failed', messageId: 3, attempts: 2, status: 500, error: 'http' },
+      true,
+    ],
     [{ kind: 'delivery', destination: 'd'.repeat(65), outcome: 'delivered' }, false],
     [{ kind: 'delivery', destination: 'd1', outcome: 'failed', error: 'e'.repeat(65) }, false],
     [{ kind: 'delivery', destination: 'd1', outcome: 'lost' }, false],

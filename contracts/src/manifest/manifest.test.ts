@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AppVersion, CAPTURE_SIGNING_CONTEXT, CaptureManifest, CaptureManifestEnvelope, ManifestSignature, PlainVersion } from './index.ts';
+import {
+  AppVersion,
+  CAPTURE_SIGNING_CONTEXT,
+  CaptureManifest,
+  CaptureManifestEnvelope,
+  ManifestSignature,
+  PlainVersion,
+} from './index.ts';
 
 const sig = { keyId: '0123456789abcdef', signature: `${'A'.repeat(86)}==` };
 const capture = {
@@ -10,9 +17,17 @@ const capture = {
   protocolVersion: 4,
   minAppVersion: '1.0.0',
 };
-const manifest = { version: 1, issuedAt: '2025-03-01T12:00:00Z', capture, killSwitch: false, degraded: false, minAppVersion: '1.0.0' };
+const manifest = {
+  version: 1,
+  issuedAt: '2025-03-01T12:00:00Z',
+  capture,
+  killSwitch: false,
+  degraded: false,
+  minAppVersion: '1.0.0',
+};
 
-const accepts = (schema: { safeParse(v: unknown): { success: boolean } }, value: unknown) => schema.safeParse(value).success;
+const accepts = (schema: { safeParse(v: unknown): { success: boolean } }, value: unknown) =>
+  schema.safeParse(value).success;
 
 describe('signing context', () => {
   it('is 27 ASCII bytes ending in a line feed', () => {

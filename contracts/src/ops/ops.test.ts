@@ -49,13 +49,35 @@ describe('operations', () => {
     ['an empty raw chat id', { op: 'message', message: { ...message, ref: { ...ref, remote: '' } } }, false],
     [
       'a removed reaction (empty text)',
-      { op: 'reaction', reaction: { target: ref, targetChatKind: 'group', reactorIsSelf: true, text: '', at: 1, observedAt: 2, source: 'pagekit' } },
+      {
+        op: 'reaction',
+        reaction: {
+          target: ref,
+          targetChatKind: 'group',
+          reactorIsSelf: true,
+          text: '',
+          at: 1,
+          observedAt: 2,
+          source: 'pagekit',
+        },
+      },
       true,
     ],
-    ['a revoke', { op: 'revoke', revoke: { target: ref, targetChatKind: 'group', at: 1, observedAt: 2, source: 'canary', by: '5@lid' } }, true],
+    [
+      'a revoke',
+      {
+        op: 'revoke',
+        revoke: { target: ref, targetChatKind: 'group', at: 1, observedAt: 2, source: 'canary', by: '5@lid' },
+      },
+      true,
+    ],
     ['a chats batch', { op: 'chats', chats: [{ raw: '1@c.us', kind: 'direct' }], observedAt: 3 }, true],
     ['an empty chats batch', { op: 'chats', chats: [], observedAt: 3 }, false],
-    ['a chat with an empty name', { op: 'chats', chats: [{ raw: '1@c.us', kind: 'direct', name: '' }], observedAt: 3 }, false],
+    [
+      'a chat with an empty name',
+      { op: 'chats', chats: [{ raw: '1@c.us', kind: 'direct', name: '' }], observedAt: 3 },
+      false,
+    ],
     ['a skip', { op: 'skip', reason: 'no-usable-chats' }, true],
     ['a skip with an unknown reason', { op: 'skip', reason: 'bored' }, false],
     ['an unknown op', { op: 'merge' }, false],

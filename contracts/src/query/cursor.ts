@@ -26,7 +26,10 @@ export function encodeRangeCursor(at: number | bigint, messageId: number | bigin
 }
 
 function wholeDecimal(value: number | bigint): string {
-  strictAssert(typeof value === 'bigint' || Number.isSafeInteger(value), 'range cursor parts must be exact whole numbers');
+  strictAssert(
+    typeof value === 'bigint' || Number.isSafeInteger(value),
+    'range cursor parts must be exact whole numbers',
+  );
   return value.toString();
 }
 

@@ -12,7 +12,8 @@ import {
 } from './index.ts';
 
 const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
-const accepts = (schema: { safeParse(v: unknown): { success: boolean } }, value: unknown) => schema.safeParse(value).success;
+const accepts = (schema: { safeParse(v: unknown): { success: boolean } }, value: unknown) =>
+  schema.safeParse(value).success;
 
 describe('defaults', () => {
   it('lists up to 200 chats and pages messages by 50 when no limit is given', () => {
@@ -107,7 +108,10 @@ describe('RangeCursor', () => {
 
   it('encodes a position the decoder reads back', () => {
     expect(encodeRangeCursor(1_700_000_000_000, 42)).toBe('1700000000000.42');
-    expect(decodeRangeCursor(encodeRangeCursor(9999999999999999n, 1n))).toEqual({ at: 9999999999999999n, messageId: 1n });
+    expect(decodeRangeCursor(encodeRangeCursor(9999999999999999n, 1n))).toEqual({
+      at: 9999999999999999n,
+      messageId: 1n,
+    });
     expect(() => encodeRangeCursor(10n ** 16n, 1)).toThrow();
     expect(() => encodeRangeCursor(1.5, 1)).toThrow();
     expect(() => encodeRangeCursor(-1, 1)).toThrow();

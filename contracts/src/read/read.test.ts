@@ -4,7 +4,15 @@ import { MediaView, MessageView } from './message-view.ts';
 import { ChatSummary } from './summaries.ts';
 import { MediaFile } from './media-file.ts';
 
-const media = { kind: 'image', mimetype: 'image/jpeg', filename: null, bytes: 10, download: null, hasFile: false, path: null };
+const media = {
+  kind: 'image',
+  mimetype: 'image/jpeg',
+  filename: null,
+  bytes: 10,
+  download: null,
+  hasFile: false,
+  path: null,
+};
 const view = {
   messageId: 1,
   chatId: 2,
@@ -60,7 +68,17 @@ describe('read models', () => {
   });
 
   it('a media file needs every field', () => {
-    const file = { messageId: 1, chatId: 2, kind: 'ptt', mimetype: null, filename: null, bytes: 0, sha256: 'a'.repeat(64), path: 'aa/x.ogg', verified: false };
+    const file = {
+      messageId: 1,
+      chatId: 2,
+      kind: 'ptt',
+      mimetype: null,
+      filename: null,
+      bytes: 0,
+      sha256: 'a'.repeat(64),
+      path: 'aa/x.ogg',
+      verified: false,
+    };
     expect(MediaFile.safeParse(file).success).toBe(true);
     expect(MediaFile.safeParse({ ...file, verified: undefined }).success).toBe(false);
   });

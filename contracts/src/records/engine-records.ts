@@ -43,7 +43,15 @@ export const HistoryRecord = z.object({
 });
 export type HistoryRecord = z.infer<typeof HistoryRecord>;
 
-export const MediaDownloadStage = z.enum(['start', 'summary', 'settings-load', 'settings-save', 'assembly', 'verify', 'write']);
+export const MediaDownloadStage = z.enum([
+  'start',
+  'summary',
+  'settings-load',
+  'settings-save',
+  'assembly',
+  'verify',
+  'write',
+]);
 export type MediaDownloadStage = z.infer<typeof MediaDownloadStage>;
 
 export const MediaDownloadRecord = z.object({

@@ -29,8 +29,7 @@ export const MediaRecord = z
       record.outcome !== 'stored' ||
       (record.sha256 !== undefined &&
         record.bytes !== undefined &&
-        record.path !== undefined &&
-        record.path.startsWith(`${record.sha256.slice(0, 2)}/${record.sha256}.`)),
+        record.path?.startsWith(`${record.sha256.slice(0, 2)}/${record.sha256}.`)),
     { message: STORED_MEDIA_MESSAGE },
   );
 export type MediaRecord = z.infer<typeof MediaRecord>;

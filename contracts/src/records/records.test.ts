@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
+import type { z } from 'zod';
 import { MediaRecord } from './media-record.ts';
 import { TranscribeResult, TranscriptRecord, transcriptRecordFromDone, type TranscribeDone } from './transcript.ts';
 import { ImportBatch } from './import-batch.ts';
 import { readCaptureStart } from './capture-start.ts';
 
-const sha = 'ab' + 'c'.repeat(62);
-const otherSha = 'ab' + 'd'.repeat(62);
+const sha = `ab${'c'.repeat(62)}`;
+const otherSha = `ab${'d'.repeat(62)}`;
 const stored = {
   message: { remote: '1@c.us', id: 'M1', fromMe: false },
   kind: 'image',
@@ -30,7 +30,11 @@ describe('MediaRecord', () => {
     ['stored without bytes', { ...stored, bytes: undefined }, [refusal]],
     ['stored without path', { ...stored, path: undefined }, [refusal]],
     ['hash-mismatch without path', { ...stored, outcome: 'hash-mismatch', path: undefined }, []],
-    ['expired with only a detail', { message: stored.message, kind: 'video', outcome: 'expired', detail: 'http-404' }, []],
+    [
+      'expired with only a detail',
+      { message: stored.message, kind: 'video', outcome: 'expired', detail: 'http-404' },
+      [],
+    ],
   ])('%s', (_name, value, expected) => {
     expect(messagesOf(MediaRecord, value)).toEqual(expected);
   });
@@ -69,7 +73,13 @@ describe('TranscriptRecord', () => {
 });
 
 describe('transcript record from a transcriber answer', () => {
-  const done = (patch: Partial<TranscribeDone>): TranscribeDone => ({ kind: 'done', outcome: 'ok', language: 'en', model: 'tiny', ...patch });
+  const done = (patch: Partial<TranscribeDone>): TranscribeDone => ({
+    kind: 'done',
+    outcome: 'ok',
+    language: 'en',
+    model: 'tiny',
+    ...patch,
+  });
 
   it.each([
     ['trims an ok text', done({ text: '  hi  ' }), { outcome: 'ok', text: 'hi' }],
@@ -77,7 +87,11 @@ describe('transcript record from a transcriber answer', () => {
     ['makes an ok without text empty', done({}), { outcome: 'empty' }],
     ['drops text of other outcomes', done({ outcome: 'too-long', text: 'x' }), { outcome: 'too-long' }],
     ['cuts to 20000 units', done({ text: 'a'.repeat(20001) }), { outcome: 'ok', text: 'a'.repeat(20000) }],
-    ['never splits a surrogate pair at the cut', done({ text: 'a'.repeat(19999) + '😀' }), { outcome: 'ok', text: 'a'.repeat(19999) }],
+    [
+      'never splits a surrogate pair at the cut',
+      done({ text: `${'a'.repeat(19999)}😀` }),
+      { outcome: 'ok', text: 'a'.repeat(19999) },
+    ],
   ])('%s', (_name, answer, expected) => {
     const result = transcriptRecordFromDone(sha, answer);
     expect(result.ok).toBe(true);
@@ -102,7 +116,13 @@ describe('transcript record from a transcriber answer', () => {
 
 describe('ImportBatch', () => {
   const message = { sentAt: 1, sender: 'Ana', senderKind: 'contact', text: '', repeat: 0 };
-  const batch = (messages: unknown[]) => ({ importId: sha, chat: '1@c.us', zone: 'Europe/Paris', hasSeconds: true, messages });
+  const batch = (messages: unknown[]) => ({
+    importId: sha,
+    chat: '1@c.us',
+    zone: 'Europe/Paris',
+    hasSeconds: true,
+    messages,
+  });
   it.each([
     ['one message with empty text', batch([message]), true],
     ['no messages', batch([]), false],

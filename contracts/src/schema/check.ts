@@ -17,7 +17,9 @@ const SHORT_CODE_MAX = 64;
  * A refused file as a short code: the first issue's path joined by ".", ":" and its code,
  * at most 64 characters; "invalid" when no issue is listed. Never carries the refused value.
  */
-export function refusalCode(issues: readonly { readonly path: readonly PropertyKey[]; readonly code: string }[]): string {
+export function refusalCode(
+  issues: readonly { readonly path: readonly PropertyKey[]; readonly code: string }[],
+): string {
   const first = issues[0];
   if (first === undefined) return 'invalid';
   const path = first.path.map((segment) => String(segment)).join('.');

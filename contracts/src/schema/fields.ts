@@ -45,7 +45,8 @@ export const dateTimeUtc = text({ pattern: DATE_TIME_UTC_PATTERN }).refine(isRea
 export function mapOf<K extends z.ZodType<string>, V extends z.ZodType>(key: K, value: V) {
   return jsonObject()
     .superRefine((input, ctx) => {
-      if (Object.hasOwn(input, '__proto__')) ctx.addIssue({ code: 'custom', path: ['__proto__'], message: 'reserved key' });
+      if (Object.hasOwn(input, '__proto__'))
+        ctx.addIssue({ code: 'custom', path: ['__proto__'], message: 'reserved key' });
     })
     .pipe(z.record(key, value));
 }

@@ -18,23 +18,27 @@ export function jsonDepthExceeds(value: unknown, limit: number): boolean {
 
 /** A JSON object as it was read, not rebuilt: no key is dropped or copied. */
 export function jsonObject() {
-  return z.custom<Record<string, unknown>>((input) => typeof input === 'object' && input !== null && !Array.isArray(input), {
-    message: 'expected an object',
-  });
+  return z.custom<Record<string, unknown>>(
+    (input) => typeof input === 'object' && input !== null && !Array.isArray(input),
+    {
+      message: 'expected an object',
+    },
+  );
 }
 
 /**
  * A JSON object kept whole: every key stays, `__proto__` included (the parsed value is the input
  * itself, never a rebuilt copy), and nesting is bounded so the value serializes again.
  */
-export const keptWholeObject = jsonObject()
-  .superRefine((input, ctx) => {
-    if (jsonDepthExceeds(input, RAW_MAX_DEPTH)) {
-      ctx.addIssue({ code: 'custom', message: `nested deeper than ${RAW_MAX_DEPTH} levels` });
-    }
-  });
+export const keptWholeObject = jsonObject().superRefine((input, ctx) => {
+  if (jsonDepthExceeds(input, RAW_MAX_DEPTH)) {
+    ctx.addIssue({ code: 'custom', message: `nested deeper than ${RAW_MAX_DEPTH} levels` });
+  }
+});
 
-export type JsonTextResult = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: string };
+export type JsonTextResult =
+  | { readonly ok: true; readonly value: unknown }
+  | { readonly ok: false; readonly error: string };
 
 /** Reads a JSON text; never throws. `error` is "Invalid JSON: " and the reader's description. */
 export function readJsonText(textValue: string): JsonTextResult {

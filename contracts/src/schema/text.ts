@@ -30,10 +30,24 @@ function withLimits<T extends z.ZodString>(base: T, limits: TextLimits): T {
         return;
       }
       if (min !== undefined && units < min) {
-        ctx.addIssue({ code: 'too_small', origin: 'string', minimum: min, inclusive: true, input: value, message: `must be at least ${min} characters` });
+        ctx.addIssue({
+          code: 'too_small',
+          origin: 'string',
+          minimum: min,
+          inclusive: true,
+          input: value,
+          message: `must be at least ${min} characters`,
+        });
       }
       if (max !== undefined && units > max) {
-        ctx.addIssue({ code: 'too_big', origin: 'string', maximum: max, inclusive: true, input: value, message: `must be at most ${max} characters` });
+        ctx.addIssue({
+          code: 'too_big',
+          origin: 'string',
+          maximum: max,
+          inclusive: true,
+          input: value,
+          message: `must be at most ${max} characters`,
+        });
       }
     }),
   ) as T;

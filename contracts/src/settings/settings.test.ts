@@ -22,18 +22,33 @@ const webhook = { type: 'webhook', id: 'crm', url: 'https://example.com/hook', r
 const config = { version: 1, destinations: [webhook] };
 const emptyConfig = { version: 1, destinations: [] };
 const settings = { status: 'ok', revision: '0123456789abcdef', config };
-const status = { id: 'crm', lastOutcome: 'delivered', lastAt: 1, failingSince: null, delivered: 1, failures: 0, deadLettered: 0 };
+const status = {
+  id: 'crm',
+  lastOutcome: 'delivered',
+  lastAt: 1,
+  failingSince: null,
+  delivered: 1,
+  failures: 0,
+  deadLettered: 0,
+};
 const times = <T>(count: number, value: T): T[] => Array.from({ length: count }, () => value);
 
 describe('delivery settings', () => {
   it('a load fills destination defaults and drops unknown keys of the answer', () => {
     const load = SettingsLoad.parse({ delivery: { ...settings, extra: 1 }, statuses: [status] });
-    expect(load.delivery).toEqual({ ...settings, config: { version: 1, destinations: [{ ...webhook, enabled: true }] } });
+    expect(load.delivery).toEqual({
+      ...settings,
+      config: { version: 1, destinations: [{ ...webhook, enabled: true }] },
+    });
   });
 
   it.each([
     ['a missing file', true, { status: 'missing', revision: 'missing', config: emptyConfig }],
-    ['an invalid file with its code', true, { status: 'invalid', revision: 'error:EACCES', config: emptyConfig, error: 'EACCES' }],
+    [
+      'an invalid file with its code',
+      true,
+      { status: 'invalid', revision: 'error:EACCES', config: emptyConfig, error: 'EACCES' },
+    ],
     ['an error of 100', true, { ...settings, error: 'x'.repeat(100) }],
     ['an error of 101', false, { ...settings, error: 'x'.repeat(101) }],
     ['a revision of 64', true, { ...settings, revision: 'r'.repeat(64) }],
@@ -59,20 +74,55 @@ describe('requests carrying delivery schemas stay strict', () => {
   const ruleWithExtra = { chats: ['Team'], extra: true };
   it.each([
     ['a save', true, SaveDeliveryRequest, { revision: 'missing', config }],
-    ['a save with an unknown key in one rule', false, SaveDeliveryRequest, { revision: 'missing', config: { ...config, destinations: [{ ...webhook, rules: [{}, ruleWithExtra] }] } }],
-    ['a save with an unknown destination key', false, SaveDeliveryRequest, { revision: 'missing', config: { ...config, destinations: [{ ...webhook, colour: 'red' }] } }],
-    ['a save with an unknown config key', false, SaveDeliveryRequest, { revision: 'missing', config: { ...config, note: '' } }],
+    [
+      'a save with an unknown key in one rule',
+      false,
+      SaveDeliveryRequest,
+      { revision: 'missing', config: { ...config, destinations: [{ ...webhook, rules: [{}, ruleWithExtra] }] } },
+    ],
+    [
+      'a save with an unknown destination key',
+      false,
+      SaveDeliveryRequest,
+      { revision: 'missing', config: { ...config, destinations: [{ ...webhook, colour: 'red' }] } },
+    ],
+    [
+      'a save with an unknown config key',
+      false,
+      SaveDeliveryRequest,
+      { revision: 'missing', config: { ...config, note: '' } },
+    ],
     ['a preview of one rule', true, RulePreviewRequest, { rules: [{}] }],
     ['a preview of 100 rules', true, RulePreviewRequest, { rules: times(100, {}) }],
     ['a preview of no rules', false, RulePreviewRequest, { rules: [] }],
     ['a preview of 101 rules', false, RulePreviewRequest, { rules: times(101, {}) }],
     ['a preview with an unknown key in one rule', false, RulePreviewRequest, { rules: [{}, ruleWithExtra] }],
     ['a test of a destination', true, TestDestinationRequest, { destination: webhook }],
-    ['a test of a file destination', true, TestDestinationRequest, { destination: { type: 'file', id: 'f', path: '/tmp/a.jsonl', rules: [{}] } }],
-    ['a test with an unknown key in one rule', false, TestDestinationRequest, { destination: { ...webhook, rules: [ruleWithExtra] } }],
-    ['a test of a destination id with a slash', false, TestDestinationRequest, { destination: { ...webhook, id: 'a/b' } }],
+    [
+      'a test of a file destination',
+      true,
+      TestDestinationRequest,
+      { destination: { type: 'file', id: 'f', path: '/tmp/a.jsonl', rules: [{}] } },
+    ],
+    [
+      'a test with an unknown key in one rule',
+      false,
+      TestDestinationRequest,
+      { destination: { ...webhook, rules: [ruleWithExtra] } },
+    ],
+    [
+      'a test of a destination id with a slash',
+      false,
+      TestDestinationRequest,
+      { destination: { ...webhook, id: 'a/b' } },
+    ],
     ['a test of a destination id of ..', false, TestDestinationRequest, { destination: { ...webhook, id: '..' } }],
-    ['a test of plain http to another host', false, TestDestinationRequest, { destination: { ...webhook, url: 'http://example.com/x' } }],
+    [
+      'a test of plain http to another host',
+      false,
+      TestDestinationRequest,
+      { destination: { ...webhook, url: 'http://example.com/x' } },
+    ],
   ])('%s: valid %s', (_label, ok, schema, value) => {
     expect(schema.safeParse(value).success).toBe(ok);
   });
@@ -110,7 +160,11 @@ describe('rule preview', () => {
 
   it.each([
     ['the smallest sample', true, sample],
-    ['labels and text at their bounds', true, { ...sample, chatLabel: 'c'.repeat(300), senderLabel: 's'.repeat(300), text: 't'.repeat(200), truncated: true }],
+    [
+      'labels and text at their bounds',
+      true,
+      { ...sample, chatLabel: 'c'.repeat(300), senderLabel: 's'.repeat(300), text: 't'.repeat(200), truncated: true },
+    ],
     ['a chat label of 301', false, { ...sample, chatLabel: 'c'.repeat(301) }],
     ['a sender label of 301', false, { ...sample, senderLabel: 's'.repeat(301) }],
     ['a text of 201', false, { ...sample, text: 't'.repeat(201) }],

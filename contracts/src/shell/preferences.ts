@@ -34,6 +34,11 @@ export function preferencesOrDefaults(value: unknown): Preferences {
 /** The file's text: the four keys in their fixed order, indented by two spaces, final line feed. */
 export function preferencesText(preferences: Preferences): string {
   const { version, language, textSize, transcription } = preferences;
-  const ordered = { version, language, textSize, transcription: { enabled: transcription.enabled, language: transcription.language } };
+  const ordered = {
+    version,
+    language,
+    textSize,
+    transcription: { enabled: transcription.enabled, language: transcription.language },
+  };
   return `${JSON.stringify(ordered, null, 2)}\n`;
 }

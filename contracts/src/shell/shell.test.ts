@@ -17,7 +17,12 @@ import {
   WhatsAppSlot,
 } from './index.ts';
 
-const defaults = { version: 1, language: 'system', textSize: 'large', transcription: { enabled: false, language: 'app' } };
+const defaults = {
+  version: 1,
+  language: 'system',
+  textSize: 'large',
+  transcription: { enabled: false, language: 'app' },
+};
 
 describe('enumerations keep their order', () => {
   it.each([
@@ -37,7 +42,10 @@ describe('Preferences', () => {
   });
 
   it('an empty transcription object takes each field default', () => {
-    expect(Preferences.parse({ version: 1, transcription: {} }).transcription).toEqual({ enabled: false, language: 'app' });
+    expect(Preferences.parse({ version: 1, transcription: {} }).transcription).toEqual({
+      enabled: false,
+      language: 'app',
+    });
     expect(TranscriptionChoice.parse({ language: 'pt' })).toEqual({ enabled: false, language: 'pt' });
   });
 
@@ -56,12 +64,28 @@ describe('Preferences', () => {
   });
 
   it('keeps valid fields and drops unknown keys', () => {
-    const read = preferencesOrDefaults({ extra: 1, transcription: { language: 'de', enabled: true, x: 2 }, textSize: 'normal', language: 'es', version: 1 });
-    expect(read).toEqual({ version: 1, language: 'es', textSize: 'normal', transcription: { enabled: true, language: 'de' } });
+    const read = preferencesOrDefaults({
+      extra: 1,
+      transcription: { language: 'de', enabled: true, x: 2 },
+      textSize: 'normal',
+      language: 'es',
+      version: 1,
+    });
+    expect(read).toEqual({
+      version: 1,
+      language: 'es',
+      textSize: 'normal',
+      transcription: { enabled: true, language: 'de' },
+    });
   });
 
   it('is written with its keys in the fixed order, indented, with a final line feed', () => {
-    const read = preferencesOrDefaults({ transcription: { language: 'de', enabled: true }, textSize: 'normal', language: 'es', version: 1 });
+    const read = preferencesOrDefaults({
+      transcription: { language: 'de', enabled: true },
+      textSize: 'normal',
+      language: 'es',
+      version: 1,
+    });
     expect(preferencesText(read)).toBe(
       '{\n  "version": 1,\n  "language": "es",\n  "textSize": "normal",\n  "transcription": {\n    "enabled": true,\n    "language": "de"\n  }\n}\n',
     );
@@ -113,7 +137,13 @@ describe('ShellState', () => {
     textSize: 'large',
     platform: 'linux',
     startAtLogin: { enabled: false, available: false },
-    transcription: { enabled: true, language: 'app', model: { state: 'downloading', percent: 40 }, waiting: 3, problem: 'strain' },
+    transcription: {
+      enabled: true,
+      language: 'app',
+      model: { state: 'downloading', percent: 40 },
+      waiting: 3,
+      problem: 'strain',
+    },
   };
 
   it('reads a state without problem as problem null', () => {
@@ -153,7 +183,10 @@ describe('change requests', () => {
   it.each([
     [{ language: 'pt' }, { language: 'pt' }],
     [{ enabled: true }, { enabled: true }],
-    [{ enabled: false, language: 'de' }, { enabled: false, language: 'de' }],
+    [
+      { enabled: false, language: 'de' },
+      { enabled: false, language: 'de' },
+    ],
   ])('setting transcription %j leaves the other part out', (value, expected) => {
     expect(SetTranscriptionRequest.parse(value)).toEqual(expected);
   });

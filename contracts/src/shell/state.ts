@@ -1,6 +1,14 @@
 import { z } from 'zod';
 import { counter } from '../schema/index.ts';
-import { LanguageChoice, Locale, ShellPlatform, ShellTab, TextSize, TranscriptionLanguage, TranscriptionProblem } from './enums.ts';
+import {
+  LanguageChoice,
+  Locale,
+  ShellPlatform,
+  ShellTab,
+  TextSize,
+  TranscriptionLanguage,
+  TranscriptionProblem,
+} from './enums.ts';
 
 /** The owner's choice about transcribing voice notes; off until they turn it on. */
 export const TranscriptionChoice = z.object({

@@ -1,12 +1,23 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ALLOWLIST_NOT_JSON, ALLOWLIST_WRONG_SHAPE, addChats, fitsAllowlist, parseAllowlist, removeChats, serializeAllowlist } from './allowlist.ts';
+import {
+  ALLOWLIST_NOT_JSON,
+  ALLOWLIST_WRONG_SHAPE,
+  addChats,
+  fitsAllowlist,
+  parseAllowlist,
+  removeChats,
+  serializeAllowlist,
+} from './allowlist.ts';
 
 const file = (allowedChats: unknown, extra: Record<string, unknown> = {}) => JSON.stringify({ allowedChats, ...extra });
 
 describe('parseAllowlist', () => {
   it('reads the entries trimmed, in file order, repeats kept', () => {
-    expect(parseAllowlist(file(['  1@g.us ', '2@lid', '1@g.us']))).toEqual({ status: 'ok', allowedChats: ['1@g.us', '2@lid', '1@g.us'] });
+    expect(parseAllowlist(file(['  1@g.us ', '2@lid', '1@g.us']))).toEqual({
+      status: 'ok',
+      allowedChats: ['1@g.us', '2@lid', '1@g.us'],
+    });
     expect(parseAllowlist(file([]))).toEqual({ status: 'ok', allowedChats: [] });
   });
 
@@ -63,12 +74,16 @@ describe('changing the list', () => {
 describe('serializeAllowlist', () => {
   it('writes the file line by line', () => {
     expect(serializeAllowlist([])).toBe('{\n  "allowedChats": []\n}\n');
-    expect(serializeAllowlist(['1@g.us', 'Zoë "q" \\ \n'])).toBe('{\n  "allowedChats": [\n    "1@g.us",\n    "Zoë \\"q\\" \\\\ \\n"\n  ]\n}\n');
+    expect(serializeAllowlist(['1@g.us', 'Zoë "q" \\ \n'])).toBe(
+      '{\n  "allowedChats": [\n    "1@g.us",\n    "Zoë \\"q\\" \\\\ \\n"\n  ]\n}\n',
+    );
   });
 
   it('parses back to the same list', () => {
     expect(parseAllowlist(serializeAllowlist([]))).toEqual({ status: 'ok', allowedChats: [] });
-    const entry = fc.string({ unit: 'binary', minLength: 1, maxLength: 256 }).filter((value) => value.trim() === value && value !== '');
+    const entry = fc
+      .string({ unit: 'binary', minLength: 1, maxLength: 256 })
+      .filter((value) => value.trim() === value && value !== '');
     fc.assert(
       fc.property(fc.array(entry, { maxLength: 20 }), (list) => {
         expect(parseAllowlist(serializeAllowlist(list))).toEqual({ status: 'ok', allowedChats: list });

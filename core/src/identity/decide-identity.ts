@@ -19,7 +19,12 @@ export interface AliasOwner {
 export type IdentityDecision =
   | { readonly action: 'none' }
   | { readonly action: 'create'; readonly isSelf: boolean; readonly aliases: readonly Alias[] }
-  | { readonly action: 'attach'; readonly senderId: number; readonly markSelf: boolean; readonly newAliases: readonly Alias[] }
+  | {
+      readonly action: 'attach';
+      readonly senderId: number;
+      readonly markSelf: boolean;
+      readonly newAliases: readonly Alias[];
+    }
   | {
       readonly action: 'merge';
       readonly winnerId: number;

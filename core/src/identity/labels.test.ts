@@ -15,7 +15,11 @@ describe('bestName', () => {
     ['an equal time keeps the first', [named('First', 'push', 10), named('Second', 'push', 10)], 'First'],
     ['an export name ranks last', [named('Exported', 'export', 99), named('Pushy', 'push', 1)], 'Pushy'],
     ['unknown sources rank alike', [named('A', 'export', 1), named('B', 'other', 2)], 'B'],
-    ['contact beats everything', [...NAME_SOURCES.slice(1).map((s) => named(s, s, 100)), named('Contact', 'contact', 0)], 'Contact'],
+    [
+      'contact beats everything',
+      [...NAME_SOURCES.slice(1).map((s) => named(s, s, 100)), named('Contact', 'contact', 0)],
+      'Contact',
+    ],
     ['no names', [], undefined],
   ])('%s', (_case, names, expected) => {
     expect(bestName(names)?.name).toBe(expected);

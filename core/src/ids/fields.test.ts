@@ -3,7 +3,9 @@ import { bool, isRecord, num, obj, pickStrings, str, toEpochMs } from './fields.
 import { fnv1a } from './fnv1a.ts';
 
 describe('field readers', () => {
-  const raw = JSON.parse('{"s":"x","empty":"","zero":0,"f":false,"n":null,"inf":1e999,"o":{"a":1},"list":[1],"__proto__":{"evil":1}}') as Record<string, unknown>;
+  const raw = JSON.parse(
+    '{"s":"x","empty":"","zero":0,"f":false,"n":null,"inf":1e999,"o":{"a":1},"list":[1],"__proto__":{"evil":1}}',
+  ) as Record<string, unknown>;
 
   it.each([
     ['s', 'x'],

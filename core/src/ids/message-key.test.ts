@@ -4,7 +4,10 @@ import { canonicalMessageKey, parseSerializedKey, readMessageRef } from './messa
 describe('parseSerializedKey', () => {
   it.each([
     ['true_123@lid_ABC', { remote: '123@lid', id: 'ABC', fromMe: true }],
-    ['false_120363000000000000@g.us_ABC_555@lid', { remote: '120363000000000000@g.us', id: 'ABC', fromMe: false, participant: '555@lid' }],
+    [
+      'false_120363000000000000@g.us_ABC_555@lid',
+      { remote: '120363000000000000@g.us', id: 'ABC', fromMe: false, participant: '555@lid' },
+    ],
     ['true_123@lid_ABC_', { remote: '123@lid', id: 'ABC', fromMe: true }],
     ['false_1@g.us_ABC_a_b', { remote: '1@g.us', id: 'ABC', fromMe: false, participant: 'a_b' }],
     ['yes_123@lid_ABC', undefined],
@@ -24,12 +27,24 @@ describe('readMessageRef', () => {
   });
 
   it('drops an empty participant', () => {
-    expect(readMessageRef({ __key: { remote: '1@lid', id: 'X', fromMe: true, participant: '' } })).toEqual({ remote: '1@lid', id: 'X', fromMe: true });
+    expect(readMessageRef({ __key: { remote: '1@lid', id: 'X', fromMe: true, participant: '' } })).toEqual({
+      remote: '1@lid',
+      id: 'X',
+      fromMe: true,
+    });
   });
 
   it.each([
-    ['fromMe as text', { __key: { remote: '1@lid', id: 'X', fromMe: 'true' }, id: 'false_9@lid_Y' }, { remote: '9@lid', id: 'Y', fromMe: false }],
-    ['empty remote', { __key: { remote: '', id: 'X', fromMe: true }, id: 'false_9@lid_Y' }, { remote: '9@lid', id: 'Y', fromMe: false }],
+    [
+      'fromMe as text',
+      { __key: { remote: '1@lid', id: 'X', fromMe: 'true' }, id: 'false_9@lid_Y' },
+      { remote: '9@lid', id: 'Y', fromMe: false },
+    ],
+    [
+      'empty remote',
+      { __key: { remote: '', id: 'X', fromMe: true }, id: 'false_9@lid_Y' },
+      { remote: '9@lid', id: 'Y', fromMe: false },
+    ],
     ['key is a list', { __key: ['1@lid'], id: 'true_9@lid_Y' }, { remote: '9@lid', id: 'Y', fromMe: true }],
   ])('falls back to the serialized id when %s', (_case, raw, ref) => {
     expect(readMessageRef(raw)).toEqual(ref);

@@ -10,7 +10,11 @@ const AT = 1_700_000_000_999;
 const RECEIVED = 1_700_000_001_000;
 type Raw = Record<string, unknown>;
 
-function messageEvent(raw: Raw, kind: MessageEvent['kind'] = 'new', source: MessageEvent['source'] = 'pagekit'): MessageEvent {
+function messageEvent(
+  raw: Raw,
+  kind: MessageEvent['kind'] = 'new',
+  source: MessageEvent['source'] = 'pagekit',
+): MessageEvent {
   return { type: 'message', at: AT, seq: 1, source, kind, raw };
 }
 const keyed = (raw: Raw): Raw => ({ __key: { remote: '4915112345@c.us', id: 'M', fromMe: false }, ...raw });
@@ -55,7 +59,11 @@ describe('message sightings', () => {
   });
 
   it.each<[string, MessageEvent, number | undefined]>([
-    ['a revoked model with its time', messageEvent(keyed({ type: 'revoked', revokeTimestamp: 5 }), 'new', 'canary'), 5000],
+    [
+      'a revoked model with its time',
+      messageEvent(keyed({ type: 'revoked', revokeTimestamp: 5 }), 'new', 'canary'),
+      5000,
+    ],
     ['a revoked model without time', messageEvent(keyed({ type: 'revoked' }), 'new', 'canary'), AT],
     ['a revoked event without refId', messageEvent(keyed({ type: 'chat', body: 'x' }), 'revoked'), AT],
     ['an ordinary message', messageEvent(keyed({ type: 'chat', revokeTimestamp: 5 })), undefined],
@@ -103,7 +111,10 @@ describe('extractMedia', () => {
     [{ type: 'ptt', duration: 7.5 }, { durationSeconds: 7.5 }],
     [{ type: 'chat', width: 10, height: 20 }, undefined],
     [{ type: 'image' }, undefined],
-    [{ width: 10, mimetype: 'text/vcard' }, { mimetype: 'text/vcard', width: 10 }],
+    [
+      { width: 10, mimetype: 'text/vcard' },
+      { mimetype: 'text/vcard', width: 10 },
+    ],
     [{ type: 'document', pageCount: 2.5, size: -1, isViewOnce: false, isAnimated: true }, { isAnimated: true }],
     [
       { type: 'document', filename: 'a.pdf', pageCount: 3, size: 10.5, mediaKey: 'k', directPath: '/p' },
@@ -114,9 +125,32 @@ describe('extractMedia', () => {
   });
 
   it('sets the fields in their stored order', () => {
-    const raw = { isAnimated: true, isGif: true, isViewOnce: true, pageCount: 1, filename: 'f', duration: 2, height: 3, width: 4, filehash: 'h', size: 5, mimetype: 'm', type: 'video' };
+    const raw = {
+      isAnimated: true,
+      isGif: true,
+      isViewOnce: true,
+      pageCount: 1,
+      filename: 'f',
+      duration: 2,
+      height: 3,
+      width: 4,
+      filehash: 'h',
+      size: 5,
+      mimetype: 'm',
+      type: 'video',
+    };
     expect(Object.keys(extractMedia(raw) ?? {})).toEqual([
-      'mimetype', 'size', 'filehash', 'width', 'height', 'durationSeconds', 'filename', 'pageCount', 'isViewOnce', 'isGif', 'isAnimated',
+      'mimetype',
+      'size',
+      'filehash',
+      'width',
+      'height',
+      'durationSeconds',
+      'filename',
+      'pageCount',
+      'isViewOnce',
+      'isGif',
+      'isAnimated',
     ]);
   });
 });
@@ -124,9 +158,27 @@ describe('extractMedia', () => {
 describe('extractEdit', () => {
   it.each<[string, Raw, MessageEvent['kind'], string | undefined, unknown]>([
     ['an edited event without text', {}, 'edited', undefined, undefined],
-    ['an unparsable edit key', { latestEditMsgKey: 'garbage' }, 'new', 'x', { marker: 'key:garbage', at: AT, text: 'x' }],
-    ['an edit time only', { latestEditSenderTimestampMs: 1_700_000_000_500 }, 'edited', 'x', { marker: 'ts:1700000000500', at: 1_700_000_000_500, text: 'x' }],
-    ['a history sighting of an edited message', { latestEditMsgKey: 'false_1@c.us_K' }, 'new', 'x', { marker: 'key:K', at: AT, text: 'x' }],
+    [
+      'an unparsable edit key',
+      { latestEditMsgKey: 'garbage' },
+      'new',
+      'x',
+      { marker: 'key:garbage', at: AT, text: 'x' },
+    ],
+    [
+      'an edit time only',
+      { latestEditSenderTimestampMs: 1_700_000_000_500 },
+      'edited',
+      'x',
+      { marker: 'ts:1700000000500', at: 1_700_000_000_500, text: 'x' },
+    ],
+    [
+      'a history sighting of an edited message',
+      { latestEditMsgKey: 'false_1@c.us_K' },
+      'new',
+      'x',
+      { marker: 'key:K', at: AT, text: 'x' },
+    ],
     ['an ordinary sighting', { latestEditSenderTimestampMs: 5 }, 'new', 'x', undefined],
   ])('%s', (_name, raw, kind, text, edit) => {
     expect(extractEdit(raw, kind === 'reaction' ? 'new' : kind, text, AT)).toEqual(edit);
@@ -135,16 +187,63 @@ describe('extractEdit', () => {
 
 describe('identityHints', () => {
   const direct = (remote: string, fromMe: boolean) => ({ remote, id: 'M', fromMe });
-  const group = (fromMe: boolean, participant?: string) => ({ remote: '120363@g.us', id: 'M', fromMe, ...(participant && { participant }) });
+  const group = (fromMe: boolean, participant?: string) => ({
+    remote: '120363@g.us',
+    id: 'M',
+    fromMe,
+    ...(participant && { participant }),
+  });
   it.each<[string, Raw, Parameters<typeof identityHints>[1], Parameters<typeof identityHints>[2], unknown]>([
-    ['LID chat, phone sender', { from: '4915112345@c.us' }, direct('777@lid', false), 'direct', { selfIds: [], peerAlternate: '4915112345@c.us' }],
+    [
+      'LID chat, phone sender',
+      { from: '4915112345@c.us' },
+      direct('777@lid', false),
+      'direct',
+      { selfIds: [], peerAlternate: '4915112345@c.us' },
+    ],
     ['LID chat, LID sender', { from: '777@lid' }, direct('777@lid', false), 'direct', { selfIds: [] }],
-    ['phone chat, owner to a LID', { from: '999@c.us', to: '777@lid', author: '5@lid' }, direct('4915112345@c.us', true), 'direct', { selfIds: ['999@c.us'], peerAlternate: '777@lid' }],
-    ['direct, owner ids once', { from: '999@lid', originalSelfAuthor: '999@lid' }, direct('777@lid', true), 'direct', { selfIds: ['999@lid'] }],
-    ['group, author missing', {}, group(false, '111@lid'), 'group', { selfIds: [], author: '111@lid', keyParticipant: '111@lid' }],
-    ['group, participant missing', { author: '111@c.us' }, group(false), 'group', { selfIds: [], author: '111@c.us', keyParticipant: '111@c.us' }],
-    ['group, non-person author', { author: '120363@g.us' }, group(false, '111@lid'), 'group', { selfIds: [], keyParticipant: '111@lid' }],
-    ['group, owner', { author: '999@lid', originalSelfAuthor: '120363@g.us' }, group(true, '999@c.us'), 'group', { selfIds: ['999@lid', '999@c.us'] }],
+    [
+      'phone chat, owner to a LID',
+      { from: '999@c.us', to: '777@lid', author: '5@lid' },
+      direct('4915112345@c.us', true),
+      'direct',
+      { selfIds: ['999@c.us'], peerAlternate: '777@lid' },
+    ],
+    [
+      'direct, owner ids once',
+      { from: '999@lid', originalSelfAuthor: '999@lid' },
+      direct('777@lid', true),
+      'direct',
+      { selfIds: ['999@lid'] },
+    ],
+    [
+      'group, author missing',
+      {},
+      group(false, '111@lid'),
+      'group',
+      { selfIds: [], author: '111@lid', keyParticipant: '111@lid' },
+    ],
+    [
+      'group, participant missing',
+      { author: '111@c.us' },
+      group(false),
+      'group',
+      { selfIds: [], author: '111@c.us', keyParticipant: '111@c.us' },
+    ],
+    [
+      'group, non-person author',
+      { author: '120363@g.us' },
+      group(false, '111@lid'),
+      'group',
+      { selfIds: [], keyParticipant: '111@lid' },
+    ],
+    [
+      'group, owner',
+      { author: '999@lid', originalSelfAuthor: '120363@g.us' },
+      group(true, '999@c.us'),
+      'group',
+      { selfIds: ['999@lid', '999@c.us'] },
+    ],
   ])('%s', (_name, raw, ref, chatKind, hints) => {
     expect(identityHints(raw, ref, chatKind)).toEqual(hints);
   });

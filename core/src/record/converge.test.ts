@@ -18,8 +18,23 @@ const TRUTH = {
   quotedType: 'chat',
   media: '{"mimetype":"image/jpeg"}',
 } as const;
-const SHOWN_FIELDS = ['type', 'subtype', 'senderName', 'sentAt', 'quotedWaId', 'quotedSender', 'quotedType', 'media'] as const;
-const RAW_IDS: Readonly<Record<string, string>> = { author: '7@lid', from: '1@g.us', id: 'false_1@g.us_X_7@lid', participant: '7@lid', to: '2@c.us' };
+const SHOWN_FIELDS = [
+  'type',
+  'subtype',
+  'senderName',
+  'sentAt',
+  'quotedWaId',
+  'quotedSender',
+  'quotedType',
+  'media',
+] as const;
+const RAW_IDS: Readonly<Record<string, string>> = {
+  author: '7@lid',
+  from: '1@g.us',
+  id: 'false_1@g.us_X_7@lid',
+  participant: '7@lid',
+  to: '2@c.us',
+};
 const ORIGINAL_TEXT = 'A';
 
 interface Sighting {
@@ -87,43 +102,72 @@ function withReplayOrder(events: fc.Arbitrary<Event[]>): fc.Arbitrary<[Event[], 
     fc
       .tuple(fc.constant(list), fc.subarray(list))
       .chain(([first, repeats]) =>
-        fc.tuple(fc.constant(first), fc.shuffledSubarray([...first, ...repeats], { minLength: first.length + repeats.length })),
+        fc.tuple(
+          fc.constant(first),
+          fc.shuffledSubarray([...first, ...repeats], { minLength: first.length + repeats.length }),
+        ),
       ),
   );
 }
 
-const times = (count: number) => fc.uniqueArray(fc.integer({ min: 0, max: 10_000 }), { minLength: count, maxLength: count });
+const times = (count: number) =>
+  fc.uniqueArray(fc.integer({ min: 0, max: 10_000 }), { minLength: count, maxLength: count });
 
-const plainEvents: fc.Arbitrary<Event[]> = fc
-  .array(sightingArb, { minLength: 1, maxLength: 8 })
-  .chain((sightings) =>
-    times(sightings.length).map((at) =>
-      sightings.map((sighting, i) => ({ state: toState(sighting, at[i] ?? 0, sighting.hasText ? ORIGINAL_TEXT : null) })),
-    ),
-  );
+const plainEvents: fc.Arbitrary<Event[]> = fc.array(sightingArb, { minLength: 1, maxLength: 8 }).chain((sightings) =>
+  times(sightings.length).map((at) =>
+    sightings.map((sighting, i) => ({
+      state: toState(sighting, at[i] ?? 0, sighting.hasText ? ORIGINAL_TEXT : null),
+    })),
+  ),
+);
 
 // Edit sightings carry the edited text, as the normaliser gives it. The earliest event carries the
 // original text: the state keeps no time for its original text, so only then is it order-free.
 const editedEvents: fc.Arbitrary<Event[]> = fc
-  .tuple(fc.array(sightingArb, { minLength: 0, maxLength: 6 }), fc.array(fc.tuple(sightingArb, fc.string({ maxLength: 3 })), { minLength: 1, maxLength: 4 }))
+  .tuple(
+    fc.array(sightingArb, { minLength: 0, maxLength: 6 }),
+    fc.array(fc.tuple(sightingArb, fc.string({ maxLength: 3 })), { minLength: 1, maxLength: 4 }),
+  )
   .chain(([plain, edits]) =>
-    fc.tuple(times(plain.length + edits.length + 1), fc.uniqueArray(fc.nat({ max: 10_000 }), { minLength: edits.length, maxLength: edits.length })).map(([seenAt, editAt]) => {
-      const sorted = [...seenAt].sort((a, b) => a - b);
-      const [first = 0, ...rest] = sorted;
-      const opening: Event = { state: toState({ ...(plain[0] ?? edits[0]![0]), form: 'sighting', hasText: true }, first, ORIGINAL_TEXT) };
-      const plainOnes = plain.map((sighting, i) => ({ state: toState(sighting, rest[i] ?? 0, sighting.hasText ? ORIGINAL_TEXT : null) }));
-      const editOnes = edits.map(([sighting, text], i) => {
-        const at = editAt[i] ?? 0;
-        return {
-          state: toState({ ...sighting, form: 'sighting' }, rest[plain.length + i] ?? 0, `${text}@${at}`),
-          edit: { marker: `edit-${at}`, at, text: `${text}@${at}` },
+    fc
+      .tuple(
+        times(plain.length + edits.length + 1),
+        fc.uniqueArray(fc.nat({ max: 10_000 }), { minLength: edits.length, maxLength: edits.length }),
+      )
+      .map(([seenAt, editAt]) => {
+        const sorted = [...seenAt].sort((a, b) => a - b);
+        const [first = 0, ...rest] = sorted;
+        const opening: Event = {
+          state: toState({ ...(plain[0] ?? edits[0]![0]), form: 'sighting', hasText: true }, first, ORIGINAL_TEXT),
         };
-      });
-      return [opening, ...plainOnes, ...editOnes];
-    }),
+        const plainOnes = plain.map((sighting, i) => ({
+          state: toState(sighting, rest[i] ?? 0, sighting.hasText ? ORIGINAL_TEXT : null),
+        }));
+        const editOnes = edits.map(([sighting, text], i) => {
+          const at = editAt[i] ?? 0;
+          return {
+            state: toState({ ...sighting, form: 'sighting' }, rest[plain.length + i] ?? 0, `${text}@${at}`),
+            edit: { marker: `edit-${at}`, at, text: `${text}@${at}` },
+          };
+        });
+        return [opening, ...plainOnes, ...editOnes];
+      }),
   );
 
-const NULLABLE = ['type', 'subtype', 'currentText', 'originalText', 'senderName', 'sentAt', 'quotedWaId', 'quotedSender', 'quotedType', 'media', 'lastEditAt', 'revokedAt'] as const;
+const NULLABLE = [
+  'type',
+  'subtype',
+  'currentText',
+  'originalText',
+  'senderName',
+  'sentAt',
+  'quotedWaId',
+  'quotedSender',
+  'quotedType',
+  'media',
+  'lastEditAt',
+  'revokedAt',
+] as const;
 
 describe('merging converges', () => {
   it('the same sightings in any order, some twice, give the same state', () => {
@@ -145,8 +189,15 @@ describe('merging converges', () => {
         const a = applyAll(once)!;
         const b = applyAll(replayed)!;
         expect(sameMessageState(a, b)).toBe(true);
-        const newest = once.flatMap((event) => (event.edit === undefined ? [] : [event.edit])).sort((x, y) => y.at - x.at)[0]!;
-        expect(a).toMatchObject({ currentText: newest.text, lastEditAt: newest.at, edited: true, originalText: ORIGINAL_TEXT });
+        const newest = once
+          .flatMap((event) => (event.edit === undefined ? [] : [event.edit]))
+          .sort((x, y) => y.at - x.at)[0]!;
+        expect(a).toMatchObject({
+          currentText: newest.text,
+          lastEditAt: newest.at,
+          edited: true,
+          originalText: ORIGINAL_TEXT,
+        });
       }),
       { numRuns: 1000 },
     );
@@ -162,7 +213,8 @@ describe('merging converges', () => {
           for (const field of NULLABLE) {
             if (state[field] !== null || incoming[field] !== null) expect(merged[field]).not.toBeNull();
           }
-          for (const key of [...Object.keys(state.rawIds), ...Object.keys(incoming.rawIds)]) expect(merged.rawIds).toHaveProperty([key]);
+          for (const key of [...Object.keys(state.rawIds), ...Object.keys(incoming.rawIds)])
+            expect(merged.rawIds).toHaveProperty([key]);
           expect(sameMessageState(mergeMessageState(merged, incoming), merged)).toBe(true);
           state = merged;
         }

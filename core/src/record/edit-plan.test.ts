@@ -30,10 +30,34 @@ describe('planEdit', () => {
   });
 
   it.each<[string, Partial<MessageState>, ReturnType<typeof edit>, Partial<MessageState>, EditRevision]>([
-    ['an equal time replaces the text', { currentText: 'A', lastEditAt: 200, edited: true }, edit(200, 'B'), { currentText: 'B', lastEditAt: 200 }, { before: 'A', after: 'B' }],
-    ['the same text has no before', { currentText: 'A' }, edit(200, 'A'), { currentText: 'A', lastEditAt: 200 }, { before: null, after: 'A' }],
-    ['no text before has no before', { currentText: null, originalText: null }, edit(200, 'A'), { currentText: 'A', originalText: null }, { before: null, after: 'A' }],
-    ['the original text is never touched', { currentText: 'A', originalText: 'O' }, edit(5, 'B'), { originalText: 'O', currentText: 'B', lastEditAt: 5 }, { before: 'A', after: 'B' }],
+    [
+      'an equal time replaces the text',
+      { currentText: 'A', lastEditAt: 200, edited: true },
+      edit(200, 'B'),
+      { currentText: 'B', lastEditAt: 200 },
+      { before: 'A', after: 'B' },
+    ],
+    [
+      'the same text has no before',
+      { currentText: 'A' },
+      edit(200, 'A'),
+      { currentText: 'A', lastEditAt: 200 },
+      { before: null, after: 'A' },
+    ],
+    [
+      'no text before has no before',
+      { currentText: null, originalText: null },
+      edit(200, 'A'),
+      { currentText: 'A', originalText: null },
+      { before: null, after: 'A' },
+    ],
+    [
+      'the original text is never touched',
+      { currentText: 'A', originalText: 'O' },
+      edit(5, 'B'),
+      { originalText: 'O', currentText: 'B', lastEditAt: 5 },
+      { before: 'A', after: 'B' },
+    ],
   ])('%s', (_case, start, next, expected, revision) => {
     const plan = planEdit(sighting(start), next, false);
     expect(plan.state).toMatchObject({ ...expected, edited: true });

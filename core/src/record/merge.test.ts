@@ -29,21 +29,43 @@ describe('mergeMessageState', () => {
     ['revoked', null, 'revoked'],
     ['chat', 'image', 'chat'],
   ])('stored type %j with incoming %j is %j', (stored, incoming, type) => {
-    const merged = mergeMessageState(sighting({ type: stored, revoked: true, revokedAt: 5 }), sighting({ type: incoming }));
+    const merged = mergeMessageState(
+      sighting({ type: stored, revoked: true, revokedAt: 5 }),
+      sighting({ type: incoming }),
+    );
     expect(merged.type).toBe(type);
     expect(merged.revoked).toBe(true);
   });
 
   it('an earlier sighting merged later supplies the first sighting and the original text', () => {
-    const stored = sighting({ firstSeenAt: 200, firstSeenSource: 'history', originalText: 'edited later', currentText: 'edited later' });
-    const merged = mergeMessageState(stored, sighting({ firstSeenAt: 100, firstSeenSource: 'pagekit', originalText: 'first', currentText: 'first' }));
-    expect(merged).toMatchObject({ firstSeenAt: 100, firstSeenSource: 'pagekit', originalText: 'first', currentText: 'edited later' });
-    const withoutText = mergeMessageState(stored, sighting({ firstSeenAt: 100, originalText: null, currentText: null }));
+    const stored = sighting({
+      firstSeenAt: 200,
+      firstSeenSource: 'history',
+      originalText: 'edited later',
+      currentText: 'edited later',
+    });
+    const merged = mergeMessageState(
+      stored,
+      sighting({ firstSeenAt: 100, firstSeenSource: 'pagekit', originalText: 'first', currentText: 'first' }),
+    );
+    expect(merged).toMatchObject({
+      firstSeenAt: 100,
+      firstSeenSource: 'pagekit',
+      originalText: 'first',
+      currentText: 'edited later',
+    });
+    const withoutText = mergeMessageState(
+      stored,
+      sighting({ firstSeenAt: 100, originalText: null, currentText: null }),
+    );
     expect(withoutText.originalText).toBe('edited later');
   });
 
   it('on equal first times the stored side counts as the earlier', () => {
-    const merged = mergeMessageState(sighting({ firstSeenSource: 'canary', originalText: 'a' }), sighting({ firstSeenSource: 'pagekit', originalText: 'b' }));
+    const merged = mergeMessageState(
+      sighting({ firstSeenSource: 'canary', originalText: 'a' }),
+      sighting({ firstSeenSource: 'pagekit', originalText: 'b' }),
+    );
     expect(merged).toMatchObject({ firstSeenSource: 'canary', originalText: 'a' });
   });
 
@@ -51,12 +73,42 @@ describe('mergeMessageState', () => {
     ['revoke times keep the earlier', { revokedAt: 300 }, { revokedAt: 200 }, { revokedAt: 200 }],
     ['an absent revoke time is ignored', { revokedAt: null }, { revokedAt: 200 }, { revokedAt: 200 }],
     ['edit times keep the later', { lastEditAt: 300 }, { lastEditAt: null }, { lastEditAt: 300 }],
-    ['flags add up', { everLive: false, edited: true, revoked: false }, { everLive: true, edited: false, revoked: true }, { everLive: true, edited: true, revoked: true }],
-    ['a set field is kept', { senderName: 'Ann', media: '{"a":1}' }, { senderName: 'Bo', media: '{"b":2}' }, { senderName: 'Ann', media: '{"a":1}' }],
-    ['a missing field is filled', { senderName: null, sentAt: null, quotedWaId: null }, { senderName: 'Bo', sentAt: 7, quotedWaId: 'Q' }, { senderName: 'Bo', sentAt: 7, quotedWaId: 'Q' }],
-    ['a newer incoming edit brings its text', { currentText: 'old', lastEditAt: 100 }, { currentText: 'new', lastEditAt: 200 }, { currentText: 'new', lastEditAt: 200 }],
-    ['an older incoming edit does not', { currentText: 'new', lastEditAt: 200 }, { currentText: 'old', lastEditAt: 100 }, { currentText: 'new' }],
-    ['a newer edit without text keeps the stored text', { currentText: 'old', lastEditAt: null }, { currentText: null, lastEditAt: 200 }, { currentText: 'old' }],
+    [
+      'flags add up',
+      { everLive: false, edited: true, revoked: false },
+      { everLive: true, edited: false, revoked: true },
+      { everLive: true, edited: true, revoked: true },
+    ],
+    [
+      'a set field is kept',
+      { senderName: 'Ann', media: '{"a":1}' },
+      { senderName: 'Bo', media: '{"b":2}' },
+      { senderName: 'Ann', media: '{"a":1}' },
+    ],
+    [
+      'a missing field is filled',
+      { senderName: null, sentAt: null, quotedWaId: null },
+      { senderName: 'Bo', sentAt: 7, quotedWaId: 'Q' },
+      { senderName: 'Bo', sentAt: 7, quotedWaId: 'Q' },
+    ],
+    [
+      'a newer incoming edit brings its text',
+      { currentText: 'old', lastEditAt: 100 },
+      { currentText: 'new', lastEditAt: 200 },
+      { currentText: 'new', lastEditAt: 200 },
+    ],
+    [
+      'an older incoming edit does not',
+      { currentText: 'new', lastEditAt: 200 },
+      { currentText: 'old', lastEditAt: 100 },
+      { currentText: 'new' },
+    ],
+    [
+      'a newer edit without text keeps the stored text',
+      { currentText: 'old', lastEditAt: null },
+      { currentText: null, lastEditAt: 200 },
+      { currentText: 'old' },
+    ],
   ])('%s', (_case, stored, incoming, expected) => {
     expect(mergeMessageState(sighting(stored), sighting(incoming))).toMatchObject(expected);
   });
@@ -67,7 +119,10 @@ describe('mergeMessageState', () => {
       ['from', 'b'],
       ['to', 'a'],
     ]);
-    const odd = mergeMessageState(sighting({ rawIds: { b: '1', Z: '2' } }), sighting({ rawIds: JSON.parse('{"__proto__":"p","a":"3"}') as Record<string, string> }));
+    const odd = mergeMessageState(
+      sighting({ rawIds: { b: '1', Z: '2' } }),
+      sighting({ rawIds: JSON.parse('{"__proto__":"p","a":"3"}') as Record<string, string> }),
+    );
     expect(Object.keys(odd.rawIds)).toEqual(['Z', '__proto__', 'a', 'b']);
     expect(JSON.stringify(odd.rawIds)).toBe('{"Z":"2","__proto__":"p","a":"3","b":"1"}');
   });
@@ -84,7 +139,9 @@ describe('sameMessageState', () => {
   });
 
   it('compares the raw ids with their keys in their order', () => {
-    expect(sameMessageState(sighting({ rawIds: { a: '1', b: '2' } }), sighting({ rawIds: { b: '2', a: '1' } }))).toBe(false);
+    expect(sameMessageState(sighting({ rawIds: { a: '1', b: '2' } }), sighting({ rawIds: { b: '2', a: '1' } }))).toBe(
+      false,
+    );
     expect(sameMessageState(sighting(), sighting())).toBe(true);
   });
 });

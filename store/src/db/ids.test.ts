@@ -9,8 +9,19 @@ const tempPath = useTempDir();
 
 // The clearing order of a rebuild: children before parents.
 const CLEARED = [
-  'imported_messages', 'import_names', 'media', 'transcripts', 'reactions', 'message_revisions', 'messages',
-  'chats', 'sender_merges', 'sender_names', 'sender_aliases', 'senders', 'ingest_files',
+  'imported_messages',
+  'import_names',
+  'media',
+  'transcripts',
+  'reactions',
+  'message_revisions',
+  'messages',
+  'chats',
+  'sender_merges',
+  'sender_names',
+  'sender_aliases',
+  'senders',
+  'ingest_files',
 ];
 
 function clearRecord(db: WriteDb): void {

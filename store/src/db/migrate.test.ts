@@ -105,9 +105,11 @@ describe('migrate', () => {
         VALUES (1, 'ts:2', 2, 'new', 2, 'pagekit');
     `);
     expect(migrate(db)).toBe(5);
-    expect(objectNames(db).filter((name) => !objectsUpTo(3).includes(name)).sort()).toEqual(
-      [...(OBJECTS_BY_VERSION[4] ?? []), ...(OBJECTS_BY_VERSION[5] ?? [])].sort(),
-    );
+    expect(
+      objectNames(db)
+        .filter((name) => !objectsUpTo(3).includes(name))
+        .sort(),
+    ).toEqual([...(OBJECTS_BY_VERSION[4] ?? []), ...(OBJECTS_BY_VERSION[5] ?? [])].sort());
     expect(int(db.get('SELECT count(*) AS n FROM message_changes') ?? {}, 'n')).toBe(0);
     db.close();
   });

@@ -83,7 +83,14 @@ describe('a reader', () => {
 
   it.each([
     ['version 4', () => recordAt(4), 'store: schema 4 found, 5 required; open it once for writing first'],
-    ['an empty file', () => (writeFileSync(tempPath('empty.db'), ''), tempPath('empty.db')), 'store: schema 0 found, 5 required; open it once for writing first'],
+    [
+      'an empty file',
+      () => {
+        writeFileSync(tempPath('empty.db'), '');
+        return tempPath('empty.db');
+      },
+      'store: schema 0 found, 5 required; open it once for writing first',
+    ],
   ])('refuses %s at once, and closes its connection', (_label, make, message) => {
     const path = make();
     const opened: Database.Database[] = [];
@@ -176,6 +183,8 @@ describe('requireFts5', () => {
 
   it('refuses a SQLite built without FTS5, naming the versions', () => {
     const db = { get: () => ({ fts5: 0, version: '3.30.0' }) };
-    expect(() => requireFts5(db)).toThrow(/^store: this runtime's SQLite lacks FTS5 \(better-sqlite3 [\d.]+, SQLite 3\.30\.0\)\. /);
+    expect(() => requireFts5(db)).toThrow(
+      /^store: this runtime's SQLite lacks FTS5 \(better-sqlite3 [\d.]+, SQLite 3\.30\.0\)\. /,
+    );
   });
 });

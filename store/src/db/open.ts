@@ -24,7 +24,10 @@ export interface OpenOptions {
 }
 
 export const connectSqlite: Connect = (path, readOnly) =>
-  new Database(path, readOnly ? { readonly: true, fileMustExist: true, timeout: BUSY_TIMEOUT_MS } : { timeout: BUSY_TIMEOUT_MS });
+  new Database(
+    path,
+    readOnly ? { readonly: true, fileMustExist: true, timeout: BUSY_TIMEOUT_MS } : { timeout: BUSY_TIMEOUT_MS },
+  );
 
 function sleepThread(ms: number): void {
   Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);

@@ -38,15 +38,36 @@ describe('table checks', () => {
 
   it.each([
     ['a direct chat without a peer', "INSERT INTO chats (kind, created_at) VALUES ('direct', 1)"],
-    ['a direct chat with a raw id', "INSERT INTO chats (kind, raw_id, peer_sender_id, created_at) VALUES ('direct', 'x', 1, 1)"],
+    [
+      'a direct chat with a raw id',
+      "INSERT INTO chats (kind, raw_id, peer_sender_id, created_at) VALUES ('direct', 'x', 1, 1)",
+    ],
     ['a group chat without a raw id', "INSERT INTO chats (kind, created_at) VALUES ('group', 1)"],
-    ['a group chat with a peer', "INSERT INTO chats (kind, raw_id, peer_sender_id, created_at) VALUES ('group', 'g', 1, 1)"],
+    [
+      'a group chat with a peer',
+      "INSERT INTO chats (kind, raw_id, peer_sender_id, created_at) VALUES ('group', 'g', 1, 1)",
+    ],
     ['an unknown chat kind', "INSERT INTO chats (kind, raw_id, created_at) VALUES ('other', 'g', 1)"],
-    ['a stored media row without a path', "INSERT INTO media (message_id, kind, outcome, sha256, recorded_at) VALUES (1, 'image', 'stored', 'h', 1)"],
-    ['a stored media row without a hash', "INSERT INTO media (message_id, kind, outcome, path, recorded_at) VALUES (1, 'image', 'stored', 'p', 1)"],
-    ['a failed media row with a path', "INSERT INTO media (message_id, kind, outcome, path, recorded_at) VALUES (1, 'image', 'failed', 'p', 1)"],
-    ['an ok transcript without text', "INSERT INTO transcripts (sha256, outcome, language, model, recorded_at) VALUES ('h', 'ok', 'en', 'm', 1)"],
-    ['an empty transcript with text', "INSERT INTO transcripts (sha256, outcome, text, language, model, recorded_at) VALUES ('h', 'empty', 't', 'en', 'm', 1)"],
+    [
+      'a stored media row without a path',
+      "INSERT INTO media (message_id, kind, outcome, sha256, recorded_at) VALUES (1, 'image', 'stored', 'h', 1)",
+    ],
+    [
+      'a stored media row without a hash',
+      "INSERT INTO media (message_id, kind, outcome, path, recorded_at) VALUES (1, 'image', 'stored', 'p', 1)",
+    ],
+    [
+      'a failed media row with a path',
+      "INSERT INTO media (message_id, kind, outcome, path, recorded_at) VALUES (1, 'image', 'failed', 'p', 1)",
+    ],
+    [
+      'an ok transcript without text',
+      "INSERT INTO transcripts (sha256, outcome, language, model, recorded_at) VALUES ('h', 'ok', 'en', 'm', 1)",
+    ],
+    [
+      'an empty transcript with text',
+      "INSERT INTO transcripts (sha256, outcome, text, language, model, recorded_at) VALUES ('h', 'empty', 't', 'en', 'm', 1)",
+    ],
   ])('refuses %s', (_label, sql) => {
     const { db, chat } = withChat();
     addMessage(db, { key: 'm1', chat });
@@ -55,9 +76,18 @@ describe('table checks', () => {
   });
 
   it.each([
-    ['a hash-mismatch keeping the received hash', "INSERT INTO media (message_id, kind, outcome, sha256, bytes, recorded_at) VALUES (1, 'image', 'hash-mismatch', 'h', 5, 1)"],
-    ['a stored file', "INSERT INTO media (message_id, kind, outcome, sha256, path, recorded_at) VALUES (1, 'image', 'stored', 'h', 'p', 1)"],
-    ['a failed transcript', "INSERT INTO transcripts (sha256, outcome, language, model, recorded_at) VALUES ('h', 'failed', 'en', 'm', 1)"],
+    [
+      'a hash-mismatch keeping the received hash',
+      "INSERT INTO media (message_id, kind, outcome, sha256, bytes, recorded_at) VALUES (1, 'image', 'hash-mismatch', 'h', 5, 1)",
+    ],
+    [
+      'a stored file',
+      "INSERT INTO media (message_id, kind, outcome, sha256, path, recorded_at) VALUES (1, 'image', 'stored', 'h', 'p', 1)",
+    ],
+    [
+      'a failed transcript',
+      "INSERT INTO transcripts (sha256, outcome, language, model, recorded_at) VALUES ('h', 'failed', 'en', 'm', 1)",
+    ],
   ])('accepts %s', (_label, sql) => {
     const { db, chat } = withChat();
     addMessage(db, { key: 'm1', chat });
@@ -147,9 +177,11 @@ describe('full-text upkeep', () => {
 
   it('keeps transcript search in step with its table', () => {
     const db = openDb(tempPath());
-    const insert = "INSERT INTO transcripts (sha256, outcome, text, language, model, recorded_at) VALUES (?, 'ok', ?, 'en', 'm', 1)";
+    const insert =
+      "INSERT INTO transcripts (sha256, outcome, text, language, model, recorded_at) VALUES (?, 'ok', ?, 'en', 'm', 1)";
     db.run(insert, 'h1', 'see you at the station');
-    const n = (word: string) => count(db, 'SELECT count(*) AS n FROM transcripts_fts WHERE transcripts_fts MATCH ?', word);
+    const n = (word: string) =>
+      count(db, 'SELECT count(*) AS n FROM transcripts_fts WHERE transcripts_fts MATCH ?', word);
     expect(n('station')).toBe(1);
     db.run("UPDATE transcripts SET text = 'at the airport' WHERE sha256 = 'h1'");
     expect([n('station'), n('airport')]).toEqual([0, 1]);

@@ -1,4 +1,4 @@
-import { open, readdir, readFile, rm } from 'node:fs/promises';
+import { type FileHandle, open, readdir, readFile, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { damagedCopyName } from './file-stamp.ts';
 import { fsyncDir } from './fsync.ts';
@@ -7,7 +7,7 @@ import { errorCode } from './rename.ts';
 const PERMISSION_BITS = 0o777;
 
 async function readWithMode(path: string): Promise<{ bytes: Buffer; mode: number } | undefined> {
-  let handle;
+  let handle: FileHandle;
   try {
     handle = await open(path, 'r');
   } catch (error) {
@@ -27,7 +27,7 @@ async function hasIdenticalCopy(dir: string, name: string, bytes: Buffer): Promi
   for (const entry of await readdir(dir)) {
     if (!entry.startsWith(prefix)) continue;
     const earlier = await readFile(join(dir, entry)).catch(() => undefined);
-    if (earlier !== undefined && earlier.equals(bytes)) return true;
+    if (earlier?.equals(bytes)) return true;
   }
   return false;
 }

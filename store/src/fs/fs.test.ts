@@ -174,9 +174,7 @@ describe('keepDamagedCopy', () => {
     // a different damage later
     await writeFile(path, 'garbage');
     expect(await keepDamagedCopy(path, AT + 2000)).toBe(join(dir, copyName(AT + 2000)));
-    expect((await readdir(dir)).sort()).toEqual(
-      ['delivery-state.json', copyName(AT), copyName(AT + 2000)].sort(),
-    );
+    expect((await readdir(dir)).sort()).toEqual(['delivery-state.json', copyName(AT), copyName(AT + 2000)].sort());
     expect(await readFile(path, 'utf8')).toBe('garbage');
   });
 

@@ -61,7 +61,13 @@ export async function compressClosedJournals(
   options: JournalCompressionOptions = {},
 ): Promise<JournalCompressionResult> {
   const result: JournalCompressionResult = {
-    compressed: 0, resolved: 0, conflicts: 0, failed: 0, tempRemoved: 0, originalBytes: 0, compressedBytes: 0,
+    compressed: 0,
+    resolved: 0,
+    conflicts: 0,
+    failed: 0,
+    tempRemoved: 0,
+    originalBytes: 0,
+    compressedBytes: 0,
   };
   const fail = (error: unknown) => {
     result.failed += 1;

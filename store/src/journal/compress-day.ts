@@ -5,7 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
 import { fsyncDir, fsyncPath } from '../fs/fsync.ts';
 import { renameReplacing } from '../fs/rename.ts';
-import { createDigester, digestFile, digestGzipFile, sameDigest } from './digest.ts';
+import { type Digest, createDigester, digestFile, digestGzipFile, sameDigest } from './digest.ts';
 
 export type CompressDayOutcome =
   | { readonly kind: 'compressed'; readonly original: number; readonly compressed: number }
@@ -58,7 +58,7 @@ export async function compressDay(plainPath: string): Promise<CompressDayOutcome
  */
 export async function resolveBoth(plainPath: string): Promise<CompressDayOutcome> {
   const gzPath = `${plainPath}.gz`;
-  let copy;
+  let copy: Digest;
   try {
     copy = await digestGzipFile(gzPath);
   } catch {

@@ -20,7 +20,13 @@ afterEach(async () => {
 });
 
 const zero: JournalCompressionResult = {
-  compressed: 0, resolved: 0, conflicts: 0, failed: 0, tempRemoved: 0, originalBytes: 0, compressedBytes: 0,
+  compressed: 0,
+  resolved: 0,
+  conflicts: 0,
+  failed: 0,
+  tempRemoved: 0,
+  originalBytes: 0,
+  compressedBytes: 0,
 };
 const content = (day: string) => `{"receivedAt":1,"day":"${day}"}\n`.repeat(40);
 
@@ -58,7 +64,10 @@ describe('compressClosedJournals', () => {
     if (expected[0]?.endsWith('.gz')) {
       expect(gunzipSync(await readFile(join(dir, '2026-11-13.jsonl.gz'))).toString()).toBe(content('2026-11-13'));
       expect(result).toEqual({
-        ...zero, compressed: 1, originalBytes: content('2026-11-13').length, compressedBytes: await sizeOf('2026-11-13.jsonl.gz'),
+        ...zero,
+        compressed: 1,
+        originalBytes: content('2026-11-13').length,
+        compressedBytes: await sizeOf('2026-11-13.jsonl.gz'),
       });
     } else {
       expect(result).toEqual(zero);
@@ -101,7 +110,12 @@ describe('compressClosedJournals', () => {
       await put(day, content('x'));
       await put(`${day}.gz`, whole.subarray(0, whole.length - 9));
       const result = await compressClosedJournals(dir, { now });
-      expect(result).toEqual({ ...zero, compressed: 1, originalBytes: content('x').length, compressedBytes: await sizeOf(`${day}.gz`) });
+      expect(result).toEqual({
+        ...zero,
+        compressed: 1,
+        originalBytes: content('x').length,
+        compressedBytes: await sizeOf(`${day}.gz`),
+      });
       expect(await names()).toEqual([`${day}.gz`]);
       expect(gunzipSync(await readFile(join(dir, `${day}.gz`))).toString()).toBe(content('x'));
     });
@@ -119,11 +133,17 @@ describe('compressClosedJournals', () => {
       // while both exist, the plain form is the one read
       expect(await listJournalFiles(dir)).toEqual([join(dir, day)]);
       const result = await compressClosedJournals(dir, { now });
-      expect(result).toEqual({ ...zero, resolved: 1, originalBytes: content('x').length, compressedBytes: await sizeOf(`${day}.gz`) });
+      expect(result).toEqual({
+        ...zero,
+        resolved: 1,
+        originalBytes: content('x').length,
+        compressedBytes: await sizeOf(`${day}.gz`),
+      });
       expect(await names()).toEqual([`${day}.gz`]);
       const texts: string[] = [];
-      for await (const item of readJournalLines(join(dir, `${day}.gz`))) if (item.kind === 'line') texts.push(item.text);
-      expect(texts.join('\n') + '\n').toBe(content('x'));
+      for await (const item of readJournalLines(join(dir, `${day}.gz`)))
+        if (item.kind === 'line') texts.push(item.text);
+      expect(`${texts.join('\n')}\n`).toBe(content('x'));
     });
 
     it('leaves both alone when the copies differ, on every run', async () => {

@@ -18,7 +18,7 @@ export function createDigester() {
   const hash = createHash('sha256');
   let length = 0;
   return {
-    tap: async function* (source: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
+    tap: async function* (this: void, source: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
       for await (const chunk of source) {
         hash.update(chunk);
         length += chunk.length;

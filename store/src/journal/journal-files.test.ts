@@ -37,7 +37,13 @@ describe('journal file names', () => {
 
 describe('listJournalFiles', () => {
   it('lists one file per day, oldest first, the plain form winning', async () => {
-    for (const name of ['2024-05-01.jsonl.gz', '2024-05-01.jsonl', '2024-04-30.jsonl.gz', 'notes.txt', '2024-05-02.jsonl.tmp']) {
+    for (const name of [
+      '2024-05-01.jsonl.gz',
+      '2024-05-01.jsonl',
+      '2024-04-30.jsonl.gz',
+      'notes.txt',
+      '2024-05-02.jsonl.tmp',
+    ]) {
       await writeFile(join(dir, name), '');
     }
     expect(await listJournalFiles(dir)).toEqual([join(dir, '2024-04-30.jsonl.gz'), join(dir, '2024-05-01.jsonl')]);

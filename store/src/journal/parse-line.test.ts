@@ -8,13 +8,14 @@ function twoPasses(text: string): JournalLine {
   if (text.trim() === '') return { kind: 'skip', reason: 'blank-line' };
   const json = readJsonText(text);
   if (!json.ok) return { kind: 'skip', reason: 'invalid-json' };
-  let checked;
-  try {
-    checked = checkValue(LogLine, json.value);
-  } catch {
-    return { kind: 'skip', reason: 'invalid-line' };
-  }
-  if (!checked.ok) return { kind: 'skip', reason: 'invalid-line' };
+  const checked = (() => {
+    try {
+      return checkValue(LogLine, json.value);
+    } catch {
+      return undefined;
+    }
+  })();
+  if (checked === undefined || !checked.ok) return { kind: 'skip', reason: 'invalid-line' };
   const line = checked.value;
   const { receivedAt } = line;
   if ('record' in line) return { kind: 'skip', reason: 'app-record' };
@@ -25,12 +26,15 @@ function twoPasses(text: string): JournalLine {
   return event.ok ? { kind: 'event', event: event.value, receivedAt } : { kind: 'skip', reason: 'invalid-event' };
 }
 
-const sha = 'ab' + 'c'.repeat(62);
+const sha = `ab${'c'.repeat(62)}`;
 const record = { kind: 'quit', reason: 'user' };
 const media = { message: { remote: '1@c.us', id: 'M', fromMe: true }, kind: 'ptt', outcome: 'expired' };
 const transcript = { sha256: sha, outcome: 'empty', language: 'en', model: 'tiny' };
 const batch = {
-  importId: sha, chat: '1@c.us', zone: 'UTC', hasSeconds: false,
+  importId: sha,
+  chat: '1@c.us',
+  zone: 'UTC',
+  hasSeconds: false,
   messages: [{ sentAt: 1, sender: 'A', senderKind: 'unsaved', text: 'x', repeat: 0 }],
 };
 const event = { type: 'message', at: 1, seq: 2, source: 'pagekit', kind: 'new', raw: { id: 'x', body: 'hi' } };
@@ -71,7 +75,7 @@ describe('parseJournalLine', () => {
   });
 
   it('never throws on hostile nesting', () => {
-    const deep = '{"receivedAt":1,"event":' + '{"a":'.repeat(5000) + '1' + '}'.repeat(5001);
+    const deep = `{"receivedAt":1,"event":${'{"a":'.repeat(5000)}1${'}'.repeat(5001)}`;
     expect(parseJournalLine(deep)).toEqual({ kind: 'skip', reason: 'invalid-line' });
     expect(parseJournalLine('['.repeat(200_000))).toEqual({ kind: 'skip', reason: 'invalid-json' });
   });
@@ -95,9 +99,15 @@ describe('parseJournalLine', () => {
     ['an import beside an event', line({ import: batch, event })],
     ['extra keys', line({ event, extra: { deep: [1, 2] } })],
     ['brackets inside texts', line({ event: eventLike })],
-    ['a raw value at the deepest nesting kept', line({ event: { ...event, raw: { deep: nested(RAW_MAX_DEPTH - 2) } } })],
+    [
+      'a raw value at the deepest nesting kept',
+      line({ event: { ...event, raw: { deep: nested(RAW_MAX_DEPTH - 2) } } }),
+    ],
     ['a raw value one level deeper', line({ event: { ...event, raw: { deep: nested(RAW_MAX_DEPTH - 1) } } })],
-    ['an event with an own __proto__ key', `{"receivedAt":5,"event":{"__proto__":{"record":1},"type":"heartbeat","at":1,"seq":2,"connected":true}}`],
+    [
+      'an event with an own __proto__ key',
+      `{"receivedAt":5,"event":{"__proto__":{"record":1},"type":"heartbeat","at":1,"seq":2,"connected":true}}`,
+    ],
   ])('classifies %s as the line union and the event schema do', (_name, text) => {
     expect(parseJournalLine(text)).toEqual(twoPasses(text));
   });

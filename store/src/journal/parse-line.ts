@@ -46,7 +46,12 @@ function openers(text: string): number {
 function eventOnly(value: unknown): value is Readonly<Record<string, unknown>> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const line = value as Readonly<Record<string, unknown>>;
-  return line['record'] === undefined && line['media'] === undefined && line['transcript'] === undefined && line['import'] === undefined;
+  return (
+    line['record'] === undefined &&
+    line['media'] === undefined &&
+    line['transcript'] === undefined &&
+    line['import'] === undefined
+  );
 }
 
 function classifyEventLine(line: Readonly<Record<string, unknown>>, text: string): JournalLine {

@@ -49,11 +49,22 @@ describe('readJournalLines', () => {
   it('decodes invalid UTF-8 leniently, line by line, and drops a leading byte-order mark', async () => {
     const bom = [0xef, 0xbb, 0xbf];
     const content = Uint8Array.from([
-      ...bom, ...Buffer.from('{"x":1}\n'),
-      0x61, 0xff, 0x62, 10, // a lone invalid byte
-      0xe2, 0x82, 10, // a sequence cut by the line feed
-      ...Buffer.from('é'), ...bom, 10, // a mark inside a line stays
-      ...bom, ...bom, 0x7a, 10, // only the first mark goes
+      ...bom,
+      ...Buffer.from('{"x":1}\n'),
+      0x61,
+      0xff,
+      0x62,
+      10, // a lone invalid byte
+      0xe2,
+      0x82,
+      10, // a sequence cut by the line feed
+      ...Buffer.from('é'),
+      ...bom,
+      10, // a mark inside a line stays
+      ...bom,
+      ...bom,
+      0x7a,
+      10, // only the first mark goes
     ]);
     const path = await writeDay(content);
     expect(lines(await readAll(path, 0, 1))).toEqual(['{"x":1}', 'a\uFFFDb', '\uFFFD', 'é\uFEFF', '\uFEFFz']);
@@ -83,7 +94,7 @@ describe('readJournalLines', () => {
   });
 
   it('reads a compressed day from the offset where its plain form stopped', async () => {
-    const day = Array.from({ length: 500 }, (_, i) => `{"n":${i},"pad":"${'x'.repeat(i % 37)}"}`).join('\n') + '\n';
+    const day = `${Array.from({ length: 500 }, (_, i) => `{"n":${i},"pad":"${'x'.repeat(i % 37)}"}`).join('\n')}\n`;
     const plain = await writeDay(day);
     const head = (await readAll(plain, 0, 4096)).slice(0, 200);
     const stop = head.at(-1);
@@ -93,7 +104,7 @@ describe('readJournalLines', () => {
     const gz = await writeDay(day, true);
     const fromGz = await readAll(gz, offset);
     expect(fromGz).toEqual(fromPlain);
-    expect(lines(fromGz)[0]).toBe('{"n":200,"pad":"' + 'x'.repeat(200 % 37) + '"}');
+    expect(lines(fromGz)[0]).toBe(`{"n":200,"pad":"${'x'.repeat(200 % 37)}"}`);
     expect(lines(fromGz)).toHaveLength(300);
   });
 
@@ -107,7 +118,7 @@ describe('readJournalLines', () => {
   });
 
   it('fails on a cut gzip stream after yielding what it decoded', async () => {
-    const whole = gzipSync(Buffer.from(Array.from({ length: 2000 }, (_, i) => `line ${i}`).join('\n') + '\n'));
+    const whole = gzipSync(Buffer.from(`${Array.from({ length: 2000 }, (_, i) => `line ${i}`).join('\n')}\n`));
     const path = join(dir, '2024-05-01.jsonl.gz');
     await writeFile(path, whole.subarray(0, whole.length - 12));
     const seen: string[] = [];
@@ -134,11 +145,14 @@ describe('readJournalLines', () => {
   it.runIf(process.platform === 'linux')('releases the file when the consumer stops early', async () => {
     const openFiles = async () => (await readdir('/proc/self/fd')).length;
     // big enough that the compressed source is still open when the consumer stops
-    const big = 'a\n' + Array.from({ length: 100_000 }, (_, i) => `${i * 7919}`).join('\n') + '\n';
+    const big = `a\n${Array.from({ length: 100_000 }, (_, i) => `${i * 7919}`).join('\n')}\n`;
     const gz = await writeDay(big, true);
     const plain = await writeDay('a\nb\nc\n');
     const before = await openFiles();
-    for (const [path, chunkSize] of [[gz, undefined], [plain, 1]] as const) {
+    for (const [path, chunkSize] of [
+      [gz, undefined],
+      [plain, 1],
+    ] as const) {
       for await (const item of readJournalLines(path, 0, chunkSize)) {
         expect(item).toEqual({ kind: 'line', text: 'a', end: 2 });
         break;

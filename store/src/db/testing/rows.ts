@@ -20,7 +20,15 @@ export interface MessageFields {
 }
 
 export function addMessage(db: WriteDb, m: MessageFields): number {
-  const params: SqlParam[] = [m.key, m.chat, m.key, m.text ?? null, m.sortAt ?? 1000, m.isStub ?? false, m.revoked ?? false];
+  const params: SqlParam[] = [
+    m.key,
+    m.chat,
+    m.key,
+    m.text ?? null,
+    m.sortAt ?? 1000,
+    m.isStub ?? false,
+    m.revoked ?? false,
+  ];
   return db.run(
     `INSERT INTO messages (key, chat_id, wa_id, from_me, current_text, sort_at, raw_ids, first_seen_at,
        first_seen_source, is_stub, revoked)
@@ -29,7 +37,13 @@ export function addMessage(db: WriteDb, m: MessageFields): number {
   ).lastId;
 }
 
-export function addRevision(db: WriteDb, message: number, marker: string, before: string | null, after: string): number {
+export function addRevision(
+  db: WriteDb,
+  message: number,
+  marker: string,
+  before: string | null,
+  after: string,
+): number {
   return db.run(
     `INSERT INTO message_revisions (message_id, marker, edited_at, text_before, text_after, seen_at, source)
      VALUES (?, ?, 2000, ?, ?, 2000, 'pagekit')`,

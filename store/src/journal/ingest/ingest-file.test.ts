@@ -14,7 +14,13 @@ const path = useTempDir();
 
 function transcripts(count: number, from = 0): string[] {
   return Array.from({ length: count }, (_, i) =>
-    transcriptLine(1_700_000_000_000 + from + i, { sha256: hashOf(from + i), outcome: 'ok', text: `words ${from + i}`, language: 'en', model: 'tiny' }),
+    transcriptLine(1_700_000_000_000 + from + i, {
+      sha256: hashOf(from + i),
+      outcome: 'ok',
+      text: `words ${from + i}`,
+      language: 'en',
+      model: 'tiny',
+    }),
   );
 }
 
@@ -33,20 +39,55 @@ describe('ingestJournalFile', () => {
     const reader = openDb(path('ostrel.db'), { readOnly: true });
     // Inside each batch, before its own offset is stored, another connection sees the last commit.
     const committed: (number | undefined)[] = [];
-    const stats = await ingestJournalFile(db, file, { now: () => (committed.push(selectOffset(reader, file)), 7) });
+    const stats = await ingestJournalFile(db, file, {
+      now: () => {
+        committed.push(selectOffset(reader, file));
+        return 7;
+      },
+    });
     const ends = [500, 1000].map((n) => Buffer.byteLength(journalText(lines.slice(0, n))));
     expect(committed).toEqual([undefined, ...ends]);
-    expect(stats).toMatchObject({ startOffset: 0, endOffset: statSync(file).size, linesRead: 1200, events: 1200, trailingBytes: 0 });
-    expect(stats.applied).toEqual({ message: 0, reaction: 0, revoke: 0, chats: 0, media: 0, transcript: 1200, import: 0 });
-    expect(db.get('SELECT offset, updated_at FROM ingest_files')).toEqual({ offset: statSync(file).size, updated_at: 7 });
+    expect(stats).toMatchObject({
+      startOffset: 0,
+      endOffset: statSync(file).size,
+      linesRead: 1200,
+      events: 1200,
+      trailingBytes: 0,
+    });
+    expect(stats.applied).toEqual({
+      message: 0,
+      reaction: 0,
+      revoke: 0,
+      chats: 0,
+      media: 0,
+      transcript: 1200,
+      import: 0,
+    });
+    expect(db.get('SELECT offset, updated_at FROM ingest_files')).toEqual({
+      offset: statSync(file).size,
+      updated_at: 7,
+    });
     reader.close();
     db.close();
   });
 
   it('counts skipped lines by reason and writes nothing when nothing is new', async () => {
-    const { db, file } = setUp(['', '{', '[]', appRecordLine(1_700_000_000_000), heartbeatLine(1_700_000_000_000), transcripts(1)[0] ?? '']);
+    const { db, file } = setUp([
+      '',
+      '{',
+      '[]',
+      appRecordLine(1_700_000_000_000),
+      heartbeatLine(1_700_000_000_000),
+      transcripts(1)[0] ?? '',
+    ]);
     const stats = await ingestJournalFile(db, file);
-    expect(stats.skipped).toEqual({ 'blank-line': 1, 'invalid-json': 1, 'invalid-line': 1, 'app-record': 1, 'ignored-event-type': 1 });
+    expect(stats.skipped).toEqual({
+      'blank-line': 1,
+      'invalid-json': 1,
+      'invalid-line': 1,
+      'app-record': 1,
+      'ignored-event-type': 1,
+    });
     expect(stats).toMatchObject({ linesRead: 6, events: 2 });
     let calls = 0;
     const again = await ingestJournalFile(db, file, { now: () => ++calls });
@@ -93,7 +134,10 @@ describe('ingestJournalFile', () => {
     });
     expect(stats.skipped).toEqual({ 'apply-failed': 1 });
     expect(stats.applied.transcript).toBe(2);
-    expect(db.all('SELECT sha256 FROM transcripts ORDER BY id').map((row) => row['sha256'])).toEqual([hashOf(0), hashOf(2)]);
+    expect(db.all('SELECT sha256 FROM transcripts ORDER BY id').map((row) => row['sha256'])).toEqual([
+      hashOf(0),
+      hashOf(2),
+    ]);
     expect(selectOffset(db, file)).toBe(statSync(file).size);
     db.close();
   });
@@ -102,10 +146,18 @@ describe('ingestJournalFile', () => {
     const at = 1_700_000_000_000;
     const { db, file } = setUp([
       textLine(at, 'pagekit', { remote: '111@lid', id: 'A', body: 'first', from: '111@lid' }),
-      textLine(at + 1, 'pagekit', { remote: '222@lid', id: 'BAD', body: 'refused', from: '222@lid', notifyName: 'Bea' }),
+      textLine(at + 1, 'pagekit', {
+        remote: '222@lid',
+        id: 'BAD',
+        body: 'refused',
+        from: '222@lid',
+        notifyName: 'Bea',
+      }),
       textLine(at + 2, 'pagekit', { remote: '111@lid', id: 'C', body: 'third', from: '111@lid' }),
     ]);
-    db.exec("CREATE TEMP TRIGGER refuse BEFORE INSERT ON main.messages WHEN NEW.wa_id = 'BAD' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    db.exec(
+      "CREATE TEMP TRIGGER refuse BEFORE INSERT ON main.messages WHEN NEW.wa_id = 'BAD' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
     const stats = await ingestJournalFile(db, file);
     expect(stats.applied.message).toBe(2);
     expect(stats.skipped).toEqual({ 'apply-failed': 1 });
@@ -118,7 +170,13 @@ describe('ingestJournalFile', () => {
   it('keeps the first batch when the disk fills up in the second, and the next run goes on from there', async () => {
     // Large texts, so that the second batch needs many more pages than the first left free.
     const big = Array.from({ length: 20 }, (_, i) =>
-      transcriptLine(1000 + i, { sha256: hashOf(i), outcome: 'ok', text: `${'x'.repeat(3000)} ${i}`, language: 'en', model: 'm' }),
+      transcriptLine(1000 + i, {
+        sha256: hashOf(i),
+        outcome: 'ok',
+        text: `${'x'.repeat(3000)} ${i}`,
+        language: 'en',
+        model: 'm',
+      }),
     );
     const { db, file } = setUp(big);
     let batches = 0;
@@ -128,7 +186,9 @@ describe('ingestJournalFile', () => {
       if (batches === 1) db.get(`PRAGMA max_page_count = ${Number(db.get('PRAGMA page_count')?.['page_count']) + 2}`);
       return batches;
     };
-    await expect(ingestJournalFile(db, file, { batchLines: 10, now: fill })).rejects.toMatchObject({ code: 'SQLITE_FULL' });
+    await expect(ingestJournalFile(db, file, { batchLines: 10, now: fill })).rejects.toMatchObject({
+      code: 'SQLITE_FULL',
+    });
     const firstEnd = Buffer.byteLength(journalText(big.slice(0, 10)));
     expect(selectOffset(db, file)).toBe(firstEnd);
     expect(count(db, 'transcripts')).toBe(10);
@@ -147,7 +207,11 @@ describe('ingestJournalFile', () => {
     const torn = (b ?? '').slice(0, 40);
     appendFileSync(file, torn);
     const first = await ingestJournalFile(db, file);
-    expect(first).toMatchObject({ linesRead: 1, trailingBytes: Buffer.byteLength(torn), endOffset: Buffer.byteLength(`${a}\n`) });
+    expect(first).toMatchObject({
+      linesRead: 1,
+      trailingBytes: Buffer.byteLength(torn),
+      endOffset: Buffer.byteLength(`${a}\n`),
+    });
     expect(selectOffset(db, file)).toBe(first.endOffset);
     appendFileSync(file, `${(b ?? '').slice(40)}\n`);
     const second = await ingestJournalFile(db, file);

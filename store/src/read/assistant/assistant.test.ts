@@ -53,7 +53,7 @@ describe('the allowlist holds inside every statement', () => {
     const allowed = [s.a];
     expect(listChats(f.db, { allowedChatIds: allowed }).chats.map((c) => c.chatId)).toEqual([s.a]);
     expect(listChats(f.db, { allowedChatIds: allowed, query: 'secret' }).total).toBe(0);
-    expect(ids(searchMessages(f.db, { allowedChatIds: allowed, query: 'cafe' })).sort()).toEqual([s.aText, s.aVoice]);
+    expect(ids(searchMessages(f.db, { allowedChatIds: allowed, query: 'cafe' })).sort((a, b) => a - b)).toEqual([s.aText, s.aVoice]);
     expect(searchMessages(f.db, { allowedChatIds: allowed, query: 'cafe', chatId: s.b })).toEqual([]);
     expect(recentMessages(f.db, { allowedChatIds: allowed, chatId: s.b })).toEqual([]);
     expect(messagesInRange(f.db, { allowedChatIds: allowed, from: 0, to: 10_000, chatId: s.b })).toEqual({
@@ -109,7 +109,9 @@ describe('listChats', () => {
   it('finds a chat labelled Café by cafe, case- and accent-blind', () => {
     const cafe = f.namedChat('group', '120363000000000003@g.us', 'Café Crew');
     const allowed = [s.a, s.b, cafe];
-    expect(listChats(f.db, { allowedChatIds: allowed, query: 'CAFE' }).chats.map((c) => c.label)).toEqual(['Café Crew']);
+    expect(listChats(f.db, { allowedChatIds: allowed, query: 'CAFE' }).chats.map((c) => c.label)).toEqual([
+      'Café Crew',
+    ]);
     expect(listChats(f.db, { allowedChatIds: allowed, query: '\u0301' }).total).toBe(3);
   });
 
@@ -149,7 +151,7 @@ describe('searchMessages', () => {
 
   it('shows the same transcript on a voice note forwarded to two chats', () => {
     const views = searchMessages(f.db, { allowedChatIds: all(), query: 'later' });
-    expect(ids(views).sort()).toEqual([s.aVoice, s.bVoice]);
+    expect(ids(views).sort((a, b) => a - b)).toEqual([s.aVoice, s.bVoice]);
     expect(views.map((v) => v.media?.transcript)).toEqual(['see you at the cafe later', 'see you at the cafe later']);
   });
 
@@ -166,12 +168,15 @@ describe('searchMessages', () => {
 
   it('keeps only the chat, sender and time asked for, and at most the limit', () => {
     const allowed = all();
-    expect(ids(searchMessages(f.db, { allowedChatIds: allowed, query: 'cafe', chatId: s.b })).sort()).toEqual([s.bText, s.bVoice]);
-    expect(ids(searchMessages(f.db, { allowedChatIds: allowed, query: 'cafe', senderId: s.ann })).sort()).toEqual([
+    expect(ids(searchMessages(f.db, { allowedChatIds: allowed, query: 'cafe', chatId: s.b })).sort((a, b) => a - b)).toEqual([
+      s.bText,
+      s.bVoice,
+    ]);
+    expect(ids(searchMessages(f.db, { allowedChatIds: allowed, query: 'cafe', senderId: s.ann })).sort((a, b) => a - b)).toEqual([
       s.aText,
       s.aVoice,
     ]);
-    expect(ids(searchMessages(f.db, { allowedChatIds: allowed, query: 'cafe', from: 1000, to: 2000 })).sort()).toEqual([
+    expect(ids(searchMessages(f.db, { allowedChatIds: allowed, query: 'cafe', from: 1000, to: 2000 })).sort((a, b) => a - b)).toEqual([
       s.aText,
       s.bText,
     ]);
@@ -210,7 +215,10 @@ describe('messagesInRange', () => {
 
   it('gives no cursor for exactly a limit of messages, and nothing for an empty range', () => {
     expect(messagesInRange(f.db, { allowedChatIds: [s.a], from: 0, to: 10_000, limit: 3 }).nextCursor).toBeNull();
-    expect(messagesInRange(f.db, { allowedChatIds: [s.a], from: 2000, to: 2000 })).toEqual({ messages: [], nextCursor: null });
+    expect(messagesInRange(f.db, { allowedChatIds: [s.a], from: 2000, to: 2000 })).toEqual({
+      messages: [],
+      nextCursor: null,
+    });
     expect(ids(messagesInRange(f.db, { allowedChatIds: [s.a], from: 1000, to: 2000 }).messages)).toEqual([s.aText]);
   });
 
@@ -225,7 +233,13 @@ describe('messageById and messageMediaFile', () => {
     expect(messageById(f.db, { allowedChatIds: [s.a], messageId: s.aVoice })).toMatchObject({
       messageId: s.aVoice,
       sender: { senderId: s.ann, label: 'Ann', isSelf: false },
-      media: { kind: 'ptt', download: 'stored', hasFile: true, path: pathOf(hashOf('1')), transcript: 'see you at the cafe later' },
+      media: {
+        kind: 'ptt',
+        download: 'stored',
+        hasFile: true,
+        path: pathOf(hashOf('1')),
+        transcript: 'see you at the cafe later',
+      },
     });
     expect(messageMediaFile(f.db, { allowedChatIds: [s.a], messageId: s.aVoice })).toEqual({
       messageId: s.aVoice,

@@ -15,7 +15,13 @@ describe('the search benchmark', () => {
     await bundleForNode(join(import.meta.dirname, '..', '..', '..', '..', 'bench', 'search.bench.ts'), script);
     const run = spawnSync(process.execPath, [script, '3000'], { encoding: 'utf8' });
     expect(run.status, run.stderr).toBe(0);
-    for (const label of ['rare word', 'common word', '1-character prefix', '2-character prefix', '3-character prefix']) {
+    for (const label of [
+      'rare word',
+      'common word',
+      '1-character prefix',
+      '2-character prefix',
+      '3-character prefix',
+    ]) {
       expect(run.stdout).toMatch(new RegExp(`^${label}.* [0-9.]+ +[0-9.]+$`, 'm'));
     }
   }, 60_000);

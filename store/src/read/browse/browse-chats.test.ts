@@ -35,7 +35,13 @@ describe('browseChats', () => {
       [quiet, 'Quiet', 1, 300],
       [ann, 'Ann', 1, 100],
     ]);
-    expect(chats[0]?.last).toEqual({ fromMe: false, sender: null, text: 'latest', attachmentKind: null, deleted: false });
+    expect(chats[0]?.last).toEqual({
+      fromMe: false,
+      sender: null,
+      text: 'latest',
+      attachmentKind: null,
+      deleted: false,
+    });
   });
 
   it('previews the newest message: sender, deletion, and the owner never named', () => {

@@ -25,7 +25,8 @@ export function attachmentOf(view: MessageView): BrowseAttachment | null {
       saved: view.media.hasFile,
     };
   }
-  if (view.type !== null && ATTACHMENT_TYPES.has(view.type)) return { kind: cutText(view.type, ATTACHMENT_KIND_MAX), name: null, saved: false };
+  if (view.type !== null && ATTACHMENT_TYPES.has(view.type))
+    return { kind: cutText(view.type, ATTACHMENT_KIND_MAX), name: null, saved: false };
   return null;
 }
 
@@ -47,7 +48,8 @@ export function toBrowseMessageWithView(row: Row): BrowseMessageWithView {
     fromMe: view.fromMe,
     sender: view.fromMe || view.sender === null ? null : cutText(view.sender.label, LABEL_MAX),
     text: cutOrNull(view.text, MESSAGE_TEXT_MAX),
-    originalText: view.edited && original !== null && original !== view.text ? cutText(original, MESSAGE_TEXT_MAX) : null,
+    originalText:
+      view.edited && original !== null && original !== view.text ? cutText(original, MESSAGE_TEXT_MAX) : null,
     edited: view.edited,
     deleted: view.revoked,
     attachment: attachmentOf(view),

@@ -37,7 +37,13 @@ describe('browseSearch', () => {
     record.message({ chat, text: 'nothing here' });
     const [hit, ...rest] = search({ text }).hits;
     expect(rest).toEqual([]);
-    expect(hit).toMatchObject({ messageId: id, chatLabel: 'Family', chatKind: 'group', sender: 'Ann', marks: [{ start: 4, end: 11 }] });
+    expect(hit).toMatchObject({
+      messageId: id,
+      chatLabel: 'Family',
+      chatKind: 'group',
+      sender: 'Ann',
+      marks: [{ start: 4, end: 11 }],
+    });
   });
 
   it('turns a typed word into one prefix, never a second star', () => {
@@ -64,8 +70,16 @@ describe('browseSearch', () => {
     record.media(voiceOnly, { kind: 'ptt', sha256: hashOf(id) });
     const hits = search({ text: 'garden' }).hits;
     expect(hits.map((hit) => hit.messageId)).toEqual([voiceOnly, id]);
-    expect(hits[1]).toMatchObject({ marks: [{ start: 18, end: 24 }], transcriptMarks: [{ start: 4, end: 10 }], transcript: 'the garden needs water' });
-    expect(hits[0]).toMatchObject({ marks: [], transcriptMarks: [{ start: 4, end: 10 }], attachment: { kind: 'ptt', name: null, saved: true } });
+    expect(hits[1]).toMatchObject({
+      marks: [{ start: 18, end: 24 }],
+      transcriptMarks: [{ start: 4, end: 10 }],
+      transcript: 'the garden needs water',
+    });
+    expect(hits[0]).toMatchObject({
+      marks: [],
+      transcriptMarks: [{ start: 4, end: 10 }],
+      attachment: { kind: 'ptt', name: null, saved: true },
+    });
   });
 
   it('leaves out a transcript of a file that is not stored, and stubs', () => {
@@ -139,10 +153,20 @@ describe('findHits', () => {
   it('gives the same newest hits whatever way it walks', () => {
     fc.assert(
       fc.property(
-        fc.array(fc.record({ word: fc.constantFrom('apple', 'apricot', 'banana'), at: fc.integer({ min: 0, max: 20 }), stub: fc.boolean(), chat: fc.constantFrom(0, 1) }), { maxLength: 40 }),
+        fc.array(
+          fc.record({
+            word: fc.constantFrom('apple', 'apricot', 'banana'),
+            at: fc.integer({ min: 0, max: 20 }),
+            stub: fc.boolean(),
+            chat: fc.constantFrom(0, 1),
+          }),
+          { maxLength: 40 },
+        ),
         fc.integer({ min: 1, max: 6 }),
         fc.constantFrom('"ap"*', '"apple"*', '"banana"*'),
-        fc.option(fc.record({ at: fc.integer({ min: 0, max: 20 }), messageId: fc.integer({ min: 1, max: 40 }) }), { nil: undefined }),
+        fc.option(fc.record({ at: fc.integer({ min: 0, max: 20 }), messageId: fc.integer({ min: 1, max: 40 }) }), {
+          nil: undefined,
+        }),
         fc.boolean(),
         fc.option(fc.integer({ min: 0, max: 20 }), { nil: undefined }),
         fc.option(fc.integer({ min: 0, max: 20 }), { nil: undefined }),
@@ -152,13 +176,25 @@ describe('findHits', () => {
             const chats = [local.chat(), local.chat()];
             const made = rows.map((row) => ({
               ...row,
-              id: local.message({ chat: chats[row.chat] ?? 0, text: row.stub ? null : row.word, at: row.at, stub: row.stub }),
+              id: local.message({
+                chat: chats[row.chat] ?? 0,
+                text: row.stub ? null : row.word,
+                at: row.at,
+                stub: row.stub,
+              }),
             }));
             const scope = { before, chatId: inChat ? chats[0] : undefined, from, to };
             const prefix = match.slice(1, match.indexOf('"', 1));
             const expected = made
-              .filter((m) => !m.stub && m.word.startsWith(prefix) && (scope.chatId === undefined || chats[m.chat] === scope.chatId))
-              .filter((m) => before === undefined || m.at < before.at || (m.at === before.at && m.id < before.messageId))
+              .filter(
+                (m) =>
+                  !m.stub &&
+                  m.word.startsWith(prefix) &&
+                  (scope.chatId === undefined || chats[m.chat] === scope.chatId),
+              )
+              .filter(
+                (m) => before === undefined || m.at < before.at || (m.at === before.at && m.id < before.messageId),
+              )
               .filter((m) => (from === undefined || m.at >= from) && (to === undefined || m.at < to))
               .sort((x, y) => y.at - x.at || y.id - x.id)
               .slice(0, take)
@@ -190,9 +226,11 @@ describe('search statements', () => {
 
   it('hand FTS5 the expression with the rowid range, so it is evaluated once for a whole stretch', () => {
     // "M1" is the match, "><" the two rowid bounds; a per-rowid lookup would re-evaluate a prefix each time.
-    expect(plan(TEXT_HITS_AMONG, { match: '"a"*', low: 1, high: 9, ids: '[1,9]' })[0]).toMatch(/messages_fts VIRTUAL TABLE INDEX 0:M1></);
+    expect(plan(TEXT_HITS_AMONG, { match: '"a"*', low: 1, high: 9, ids: '[1,9]' })[0]).toMatch(
+      /messages_fts VIRTUAL TABLE INDEX 0:M1></,
+    );
     const voice = plan(VOICE_HITS_AMONG, { match: '"a"*', ids: '[1,9]' });
     expect(voice[0]).toMatch(/SCAN transcripts_fts/);
-    expect(voice.some((line) => /rowid=\?\)$/.test(line) && /vm/.test(line))).toBe(false);
+    expect(voice.some((line) => line.endsWith('rowid=?)') && line.includes('vm'))).toBe(false);
   });
 });

@@ -33,7 +33,9 @@ export function browseSearch(db: ReadDb, request: unknown): BrowseSearchAnswer {
   if (match === undefined) return { hits: [], next: null };
   const found = findHits(db, match, scope, limit + 1);
   const shown = found.places.slice(0, limit);
-  const rows = new Map(db.all(SEARCH_ROWS, JSON.stringify(shown.map((place) => place.id))).map((row) => [int(row, 'id'), row]));
+  const rows = new Map(
+    db.all(SEARCH_ROWS, JSON.stringify(shown.map((place) => place.id))).map((row) => [int(row, 'id'), row]),
+  );
   const hits: BrowseHit[] = [];
   for (const place of shown) {
     const row = rows.get(place.id);

@@ -23,7 +23,10 @@ const read = (anchor: object, limit: number, chatId = chat) => {
   expect(BrowseConversationResult.safeParse({ ok: true, ...answer }).success).toBe(true);
   return { ...answer, ids: answer.messages.map((message) => message.messageId) };
 };
-const at = (index: number) => ({ at: [10, 20, 30, 40, 50, 50, 70, 80, 90, 100][index] ?? 0, messageId: made[index] ?? 0 });
+const at = (index: number) => ({
+  at: [10, 20, 30, 40, 50, 50, 70, 80, 90, 100][index] ?? 0,
+  messageId: made[index] ?? 0,
+});
 
 describe('browseConversation', () => {
   it('reads the newest messages oldest first', () => {
@@ -32,15 +35,31 @@ describe('browseConversation', () => {
   });
 
   it('reads before and after a cursor, strictly, through ties in time', () => {
-    expect(read({ kind: 'before', cursor: at(5) }, 3)).toMatchObject({ ids: made.slice(2, 5), moreBefore: true, moreAfter: null });
-    expect(read({ kind: 'after', cursor: at(4) }, 2)).toMatchObject({ ids: made.slice(5, 7), moreBefore: null, moreAfter: true });
+    expect(read({ kind: 'before', cursor: at(5) }, 3)).toMatchObject({
+      ids: made.slice(2, 5),
+      moreBefore: true,
+      moreAfter: null,
+    });
+    expect(read({ kind: 'after', cursor: at(4) }, 2)).toMatchObject({
+      ids: made.slice(5, 7),
+      moreBefore: null,
+      moreAfter: true,
+    });
     expect(read({ kind: 'after', cursor: at(7) }, 5)).toMatchObject({ ids: made.slice(8), moreAfter: false });
   });
 
   it('splits the limit around a message: half before, the message and the rest after', () => {
-    expect(read({ kind: 'around', messageId: made[5] }, 4)).toMatchObject({ ids: made.slice(3, 7), moreBefore: true, moreAfter: true });
+    expect(read({ kind: 'around', messageId: made[5] }, 4)).toMatchObject({
+      ids: made.slice(3, 7),
+      moreBefore: true,
+      moreAfter: true,
+    });
     expect(read({ kind: 'around', messageId: made[5] }, 5)).toMatchObject({ ids: made.slice(3, 8) });
-    expect(read({ kind: 'around', messageId: made[1] }, 2)).toMatchObject({ ids: made.slice(0, 2), moreBefore: false, moreAfter: true });
+    expect(read({ kind: 'around', messageId: made[1] }, 2)).toMatchObject({
+      ids: made.slice(0, 2),
+      moreBefore: false,
+      moreAfter: true,
+    });
     expect(read({ kind: 'around', messageId: made[9] }, 2)).toMatchObject({ ids: made.slice(8), moreAfter: false });
   });
 
@@ -49,7 +68,12 @@ describe('browseConversation', () => {
     const elsewhere = record.message({ chat: other });
     const stub = record.message({ chat, stub: true });
     for (const messageId of [elsewhere, stub, 9999]) {
-      expect(read({ kind: 'around', messageId }, 6)).toEqual({ messages: [], ids: [], moreBefore: false, moreAfter: false });
+      expect(read({ kind: 'around', messageId }, 6)).toEqual({
+        messages: [],
+        ids: [],
+        moreBefore: false,
+        moreAfter: false,
+      });
     }
   });
 
@@ -64,9 +88,19 @@ describe('browseConversation', () => {
     const metadataOnly = record.message({ chat, type: null, media: '{"size":10.5}', at: 204 });
     const messages = read({ kind: 'newest' }, 5).messages;
     expect(messages.map((m) => m.messageId)).toEqual([edited, same, voice, bare, metadataOnly]);
-    expect(messages[0]).toMatchObject({ sender: 'Bea', text: 'new', originalText: 'old', edited: true, attachment: null });
+    expect(messages[0]).toMatchObject({
+      sender: 'Bea',
+      text: 'new',
+      originalText: 'old',
+      edited: true,
+      attachment: null,
+    });
     expect(messages[1]).toMatchObject({ originalText: null });
-    expect(messages[2]).toMatchObject({ deleted: true, transcript: 'spoken', attachment: { kind: 'ptt', name: null, saved: true } });
+    expect(messages[2]).toMatchObject({
+      deleted: true,
+      transcript: 'spoken',
+      attachment: { kind: 'ptt', name: null, saved: true },
+    });
     expect(messages[3]).toMatchObject({ attachment: { kind: 'ptt', name: null, saved: false }, transcript: null });
     expect(messages[4]).toMatchObject({ attachment: { kind: 'media', name: null, saved: false } });
   });

@@ -26,7 +26,12 @@ export function older(db: ReadDb, chatId: number, cursor: BrowseCursor | undefin
 
 /** Up to `n` messages from the cursor on (itself included or not), and whether newer ones exist. */
 export function newer(db: ReadDb, chatId: number, cursor: BrowseCursor, inclusive: boolean, n: number): Side {
-  const rows = db.allNamed(browseNewerSql(inclusive), { chat: chatId, at: cursor.at, id: cursor.messageId, take: n + 1 });
+  const rows = db.allNamed(browseNewerSql(inclusive), {
+    chat: chatId,
+    at: cursor.at,
+    id: cursor.messageId,
+    take: n + 1,
+  });
   return { messages: rows.slice(0, n).map(toBrowseMessage), more: rows.length > n };
 }
 

@@ -5,7 +5,15 @@ describe('splitMarks', () => {
   it.each([
     ['one word', `say ${O}hello${C} there`, 'say hello there', [[4, 9]]],
     ['two touching marks are one range', `${O}ab${C}${O}cd${C} e`, 'abcd e', [[0, 4]]],
-    ['two apart', `${O}a${C} ${O}b${C}`, 'a b', [[0, 1], [2, 3]]],
+    [
+      'two apart',
+      `${O}a${C} ${O}b${C}`,
+      'a b',
+      [
+        [0, 1],
+        [2, 3],
+      ],
+    ],
     ['an empty mark', `a${O}${C}b`, 'ab', []],
     ['an unclosed mark', `a${O}bc`, 'abc', []],
     ['a closing without an opening', `a${C}b`, 'ab', []],
@@ -38,6 +46,9 @@ describe('marksOf', () => {
     const all = marksOf(marked, text);
     expect(all).toHaveLength(500);
     expect(all[499]).toEqual({ start: 1497, end: 1499 });
-    expect(marksOf(marked, text, 4)).toEqual([{ start: 0, end: 2 }, { start: 3, end: 4 }]);
+    expect(marksOf(marked, text, 4)).toEqual([
+      { start: 0, end: 2 },
+      { start: 3, end: 4 },
+    ]);
   });
 });

@@ -37,7 +37,11 @@ export function splitMarks(marked: string): SplitText {
  * points into another text. `shown` may then be cut to `shownLength` units for the page, and
  * the ranges go with it, at most as many as the page takes.
  */
-export function marksOf(marked: string | undefined, shown: string | null, shownLength = shown?.length ?? 0): TextRange[] {
+export function marksOf(
+  marked: string | undefined,
+  shown: string | null,
+  shownLength = shown?.length ?? 0,
+): TextRange[] {
   if (marked === undefined || shown === null) return [];
   const split = splitMarks(marked);
   if (split.text !== shown) return [];

@@ -8,6 +8,11 @@ import { text, textOrNull, type Row } from '../../db/index.ts';
  */
 export function rowChatLabel(row: Row, prefix = ''): { readonly kind: ChatKind; readonly label: string } {
   const kind = ChatKind.parse(text(row, `${prefix}kind`));
-  const label = chatLabel(kind, textOrNull(row, `${prefix}name`), textOrNull(row, `${prefix}raw_id`), textOrNull(row, `${prefix}peer_label`));
+  const label = chatLabel(
+    kind,
+    textOrNull(row, `${prefix}name`),
+    textOrNull(row, `${prefix}raw_id`),
+    textOrNull(row, `${prefix}peer_label`),
+  );
   return { kind, label };
 }

@@ -44,7 +44,12 @@ export interface SearchTuning {
   readonly probe: number;
 }
 
-export const SEARCH_TUNING: SearchTuning = Object.freeze({ windowPerHit: 4, minWindow: 64, maxWindow: 65_536, probe: 5000 });
+export const SEARCH_TUNING: SearchTuning = Object.freeze({
+  windowPerHit: 4,
+  minWindow: 64,
+  maxWindow: 65_536,
+  probe: 5000,
+});
 
 function placesOf(rows: readonly Row[]): Place[] {
   return rows.map((row) => ({ id: int(row, 'id'), at: int(row, 'sort_at') }));
@@ -54,7 +59,11 @@ function placesOf(rows: readonly Row[]): Place[] {
 function rangeParams(scope: SearchScope, before: BrowseCursor | undefined) {
   // `sort_at < to` is the place (to, 0): ids start at 1.
   let up = scope.to === undefined ? undefined : { at: scope.to, messageId: 0 };
-  if (before !== undefined && (up === undefined || before.at < up.at || (before.at === up.at && before.messageId < up.messageId))) up = before;
+  if (
+    before !== undefined &&
+    (up === undefined || before.at < up.at || (before.at === up.at && before.messageId < up.messageId))
+  )
+    up = before;
   return { from: scope.from ?? null, upAt: up?.at ?? null, upId: up?.messageId ?? null };
 }
 
@@ -68,11 +77,20 @@ function walk(db: ReadDb, scope: SearchScope, before: BrowseCursor | undefined, 
 }
 
 /** Every hit in scope below `before`, sorted; none when the expression has `probe` text hits or more. */
-function sortedHits(db: ReadDb, match: string, scope: SearchScope, before: BrowseCursor | undefined, take: number, probe: number): Place[] | undefined {
+function sortedHits(
+  db: ReadDb,
+  match: string,
+  scope: SearchScope,
+  before: BrowseCursor | undefined,
+  take: number,
+  probe: number,
+): Place[] | undefined {
   const textHits = db.allNamed(TEXT_HIT_PROBE, { match, probe });
   if (textHits.length >= probe) return undefined;
   const ids = JSON.stringify(textHits.map((row) => int(row, 'id')));
-  return placesOf(db.allNamed(SEARCH_SORTED, { ...rangeParams(scope, before), match, ids, chat: scope.chatId ?? null, take }));
+  return placesOf(
+    db.allNamed(SEARCH_SORTED, { ...rangeParams(scope, before), match, ids, chat: scope.chatId ?? null, take }),
+  );
 }
 
 function markedById(rows: readonly Row[]): Map<number, string> {
@@ -93,7 +111,9 @@ function collect(db: ReadDb, match: string, places: readonly Place[], take: numb
   const voiceHits = markedById(db.allNamed(VOICE_HITS_AMONG, { match, ids }));
   const candidates = places.filter((place) => textHits.has(place.id) || voiceHits.has(place.id));
   if (candidates.length === 0) return;
-  const real = new Set(db.all(REAL_AMONG, JSON.stringify(candidates.map((place) => place.id))).map((row) => int(row, 'id')));
+  const real = new Set(
+    db.all(REAL_AMONG, JSON.stringify(candidates.map((place) => place.id))).map((row) => int(row, 'id')),
+  );
   for (const place of candidates) {
     if (found.places.length >= take) return;
     if (!real.has(place.id)) continue;

@@ -76,7 +76,12 @@ export function exportPage(
   const rows =
     after === undefined
       ? db.allNamed(exportPageSql(false), params)
-      : db.allNamed(exportPageSql(true), { ...params, afterChat: after.chatId, afterAt: after.sortAt, afterId: after.messageId });
+      : db.allNamed(exportPageSql(true), {
+          ...params,
+          afterChat: after.chatId,
+          afterAt: after.sortAt,
+          afterId: after.messageId,
+        });
   const last = rows.at(-1);
   const next =
     rows.length < limit || last === undefined

@@ -129,7 +129,8 @@ describe('export reads', () => {
 
   it('finds the cutoff by walking the time index, and pages along the chat-time index, never sorting', () => {
     const params = { ...filterParams(ALL), skip: 999_999 };
-    const plan = (sql: string, p: Readonly<Record<string, SqlParam>>) => record.db.allNamed(`EXPLAIN QUERY PLAN ${sql}`, p).map((row) => String(row['detail']));
+    const plan = (sql: string, p: Readonly<Record<string, SqlParam>>) =>
+      record.db.allNamed(`EXPLAIN QUERY PLAN ${sql}`, p).map((row) => String(row['detail']));
     const cut = plan(EXPORT_CUTOFF, params);
     expect(cut.some((line) => /USING INDEX messages_by_time/.test(line))).toBe(true);
     expect(cut.some((line) => /TEMP B-TREE/.test(line))).toBe(false);

@@ -35,7 +35,13 @@ describe('the message feed', () => {
     const group = f.namedChat('group', '120363000000001234@g.us');
     const first = f.message({ chat: direct, sender: ann, text: 'hi', firstSeenSource: 'history' });
     f.message({ chat: direct, isStub: true, revoked: true });
-    const second = f.message({ chat: group, sender: ann, text: 'yo', type: 'image', media: '{"mimetype":"image/png"}' });
+    const second = f.message({
+      chat: group,
+      sender: ann,
+      text: 'yo',
+      type: 'image',
+      media: '{"mimetype":"image/png"}',
+    });
     f.message({ chat: group, isStub: true });
     const all = messagesAfterUnrestricted(f.db, 0, 100);
     expect(ids(all)).toEqual([first, second]);
@@ -95,7 +101,8 @@ describe('the message feed', () => {
   it('gives backwards exactly the rows it gives forwards, in reverse', () => {
     const ann = f.sender('Ann');
     const chat = f.directChat(ann);
-    for (let i = 0; i < 6; i += 1) f.message({ chat, sender: i % 2 === 0 ? ann : null, text: `m${i}`, isStub: i === 3 });
+    for (let i = 0; i < 6; i += 1)
+      f.message({ chat, sender: i % 2 === 0 ? ann : null, text: `m${i}`, isStub: i === 3 });
     const forwards = messagesAfterUnrestricted(f.db, 1, 3);
     expect(messagesBeforeUnrestricted(f.db, 6, 3)).toEqual([...forwards].reverse());
   });
@@ -152,6 +159,8 @@ describe('the change feed', () => {
     const cursor = changesAfterUnrestricted(f.db, 0, 10).at(-1)?.seq ?? 0;
     f.deleteMessage(gone);
     f.revoke(kept, 20);
-    expect(changesAfterUnrestricted(f.db, cursor, 10).map((c) => [c.kind, c.message.messageId])).toEqual([['deletion', kept]]);
+    expect(changesAfterUnrestricted(f.db, cursor, 10).map((c) => [c.kind, c.message.messageId])).toEqual([
+      ['deletion', kept],
+    ]);
   });
 });

@@ -1,6 +1,12 @@
 import type { DeliveryChange, DeliveryMessage } from '@ostrel/contracts';
 import { int, type ReadDb } from '../../db/index.ts';
-import { CHANGES_AFTER, MAX_CHANGE_SEQ, MAX_MESSAGE_ID, MESSAGES_AFTER, MESSAGES_BEFORE } from '../../sql/read-feed/index.ts';
+import {
+  CHANGES_AFTER,
+  MAX_CHANGE_SEQ,
+  MAX_MESSAGE_ID,
+  MESSAGES_AFTER,
+  MESSAGES_BEFORE,
+} from '../../sql/read-feed/index.ts';
 import { toDeliveryChange, toDeliveryMessage } from './to-delivery-message.ts';
 
 export const FEED_MAX_BATCH = 1000;

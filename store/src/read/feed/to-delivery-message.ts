@@ -7,7 +7,12 @@ import { toMessageView } from '../rows/index.ts';
 export function toDeliveryMessage(row: Row): DeliveryMessage {
   const view = toMessageView(row);
   const kind = ChatKind.parse(text(row, 'chat_kind'));
-  const label = chatLabel(kind, textOrNull(row, 'chat_name'), textOrNull(row, 'chat_raw_id'), textOrNull(row, 'chat_peer_label'));
+  const label = chatLabel(
+    kind,
+    textOrNull(row, 'chat_name'),
+    textOrNull(row, 'chat_raw_id'),
+    textOrNull(row, 'chat_peer_label'),
+  );
   return DeliveryMessage.parse({
     ...view,
     chat: { chatId: view.chatId, kind, label },

@@ -94,7 +94,9 @@ describe('highlighting only the returned page', () => {
 
   it('scans the matches once for the marks, never once per row of the page', () => {
     const params = { match: toFtsQuery('caf*') ?? '', open: '[', close: ']', limit: 3 };
-    const plan = fixture.db.allNamed(`EXPLAIN QUERY PLAN ${pageMarked(ORDERS.browse)}`, params).map((row) => String(row['detail']));
+    const plan = fixture.db
+      .allNamed(`EXPLAIN QUERY PLAN ${pageMarked(ORDERS.browse)}`, params)
+      .map((row) => String(row['detail']));
     expect(plan.filter((step) => /\b(mf|tf)\b/.test(step))).toEqual([
       'SCAN mf VIRTUAL TABLE INDEX 0:M1',
       'SCAN tf VIRTUAL TABLE INDEX 0:M1',
@@ -108,7 +110,8 @@ describe('highlighting only the returned page', () => {
       calls += 1;
       return value as string | null;
     });
-    const counted = (sql: string) => sql.replace(/highlight\(([\w.]+), 0, \$open, \$close\)/g, 'tick(highlight($1, 0, $open, $close))');
+    const counted = (sql: string) =>
+      sql.replace(/highlight\(([\w.]+), 0, \$open, \$close\)/g, 'tick(highlight($1, 0, $open, $close))');
     const params = { match: toFtsQuery('cafe') ?? '', open: '[', close: ']', limit: 2 };
     try {
       const all = raw.prepare(counted(everyHitMarked(ORDERS.browse))).all(params);

@@ -56,7 +56,9 @@ describe('toMessageView', () => {
   });
 
   it('gives the quoted message and no sender when there is none', () => {
-    const view = toMessageView(row({ sender_id: null, sender_label: null, sender_is_self: null, quoted_wa_id: 'Q1', quoted_id: 4 }));
+    const view = toMessageView(
+      row({ sender_id: null, sender_label: null, sender_is_self: null, quoted_wa_id: 'Q1', quoted_id: 4 }),
+    );
     expect(view.sender).toBeNull();
     expect(view.quoted).toEqual({ waId: 'Q1', messageId: 4 });
     expect(toMessageView(row({ quoted_wa_id: 'Q1' })).quoted).toEqual({ waId: 'Q1', messageId: null });
@@ -78,22 +80,58 @@ describe('toMediaView', () => {
     [
       'metadata only',
       { type: 'document', media_info: '{"mimetype":"application/pdf","size":10.9,"filename":"a.pdf"}' },
-      { kind: 'document', mimetype: 'application/pdf', filename: 'a.pdf', bytes: 10, download: null, hasFile: false, path: null, transcript: null },
+      {
+        kind: 'document',
+        mimetype: 'application/pdf',
+        filename: 'a.pdf',
+        bytes: 10,
+        download: null,
+        hasFile: false,
+        path: null,
+        transcript: null,
+      },
     ],
     [
       'damaged metadata with a media row: the row alone',
       { media_info: 'not json', ...STORED },
-      { kind: 'ptt', mimetype: 'audio/ogg', filename: null, bytes: 321, download: 'stored', hasFile: true, path: 'ab/x.ogg', transcript: null },
+      {
+        kind: 'ptt',
+        mimetype: 'audio/ogg',
+        filename: null,
+        bytes: 321,
+        download: 'stored',
+        hasFile: true,
+        path: 'ab/x.ogg',
+        transcript: null,
+      },
     ],
     [
       'the row wins field by field over the metadata',
       { media_info: '{"mimetype":"audio/mpeg","size":5,"filename":"n.ogg"}', ...STORED },
-      { kind: 'ptt', mimetype: 'audio/ogg', filename: 'n.ogg', bytes: 321, download: 'stored', hasFile: true, path: 'ab/x.ogg', transcript: null },
+      {
+        kind: 'ptt',
+        mimetype: 'audio/ogg',
+        filename: 'n.ogg',
+        bytes: 321,
+        download: 'stored',
+        hasFile: true,
+        path: 'ab/x.ogg',
+        transcript: null,
+      },
     ],
     [
       'a failed download has no file and no path',
       { media_kind: 'image', media_outcome: 'failed', media_path: null, media_bytes: null, media_transcript: 'words' },
-      { kind: 'image', mimetype: null, filename: null, bytes: null, download: 'failed', hasFile: false, path: null, transcript: null },
+      {
+        kind: 'image',
+        mimetype: null,
+        filename: null,
+        bytes: null,
+        download: 'failed',
+        hasFile: false,
+        path: null,
+        transcript: null,
+      },
     ],
   ])('%s', (_name, patch, expected) => {
     expect(toMediaView(row(patch))).toEqual(expected);

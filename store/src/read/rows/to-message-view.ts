@@ -37,9 +37,7 @@ export function toMessageView(row: Row): MessageView {
     messageId: int(row, 'id'),
     chatId: int(row, 'chat_id'),
     sender:
-      senderId === null
-        ? null
-        : { senderId, label: text(row, 'sender_label'), isSelf: flag(row, 'sender_is_self') },
+      senderId === null ? null : { senderId, label: text(row, 'sender_label'), isSelf: flag(row, 'sender_is_self') },
     fromMe: flag(row, 'from_me'),
     type: textOrNull(row, 'type'),
     text: textOrNull(row, 'current_text'),

@@ -11,7 +11,11 @@ afterEach(() => record.close());
 
 describe('import targets', () => {
   it('take the phone alias seen first for a direct chat, and leave out chats without a raw id', () => {
-    const ann = record.direct('Ann', [['55@lid', 'lid', 1], ['4930@c.us', 'phone', 1], ['4920@c.us', 'phone', 5]]);
+    const ann = record.direct('Ann', [
+      ['55@lid', 'lid', 1],
+      ['4930@c.us', 'phone', 1],
+      ['4920@c.us', 'phone', 5],
+    ]);
     const lidOnly = record.direct('Lee', [['66@lid']]);
     const none = record.direct('Nobody');
     expect(importTargetById(record.db, ann)).toEqual({ chatId: ann, kind: 'direct', label: 'Ann', raw: '4930@c.us' });
@@ -44,7 +48,8 @@ describe('import targets', () => {
     const eve = record.direct('Ève', [['4911@c.us']]);
     const adam = record.direct('adam', [['4912@c.us']]);
     const bob = record.chat({ kind: 'group', rawId: '1-2@g.us', name: 'Bob' });
-    const ids = (query: string, limit: number) => searchImportTargets(record.db, query, limit).map((target) => target.chatId);
+    const ids = (query: string, limit: number) =>
+      searchImportTargets(record.db, query, limit).map((target) => target.chatId);
     expect(ids('', 20)).toEqual([adam, bob, eve, zed]);
     expect(ids('', 2)).toEqual([adam, bob]);
     expect(ids('E', 20)).toEqual([eve, zed]);

@@ -30,8 +30,20 @@ function allTargets(db: ReadDb): Candidate[] {
     const kind = text(row, 'kind') === 'group' ? 'group' : 'direct';
     const raw = kind === 'group' ? textOrNull(row, 'raw_id') : textOrNull(row, 'peer_alias');
     if (raw === null) continue;
-    const fullLabel = chatLabel(kind, textOrNull(row, 'name'), textOrNull(row, 'raw_id'), textOrNull(row, 'peer_label'));
-    targets.push({ chatId: int(row, 'id'), kind, label: cutText(fullLabel, LABEL_MAX), raw, fullLabel, loose: looseName(fullLabel) });
+    const fullLabel = chatLabel(
+      kind,
+      textOrNull(row, 'name'),
+      textOrNull(row, 'raw_id'),
+      textOrNull(row, 'peer_label'),
+    );
+    targets.push({
+      chatId: int(row, 'id'),
+      kind,
+      label: cutText(fullLabel, LABEL_MAX),
+      raw,
+      fullLabel,
+      loose: looseName(fullLabel),
+    });
   }
   return targets;
 }

@@ -11,7 +11,10 @@ beforeEach(() => {
 afterEach(() => record.close());
 
 /** A stored file of `kind` on a new message. */
-function audio(hash: string, patch: { kind?: string; recordedAt?: number; path?: string; mimetype?: string | null; bytes?: number | null } = {}): void {
+function audio(
+  hash: string,
+  patch: { kind?: string; recordedAt?: number; path?: string; mimetype?: string | null; bytes?: number | null } = {},
+): void {
   const id = record.message({ chat, type: patch.kind ?? 'ptt' });
   record.media(id, { kind: 'ptt', sha256: hash, path: patch.path ?? `${hash.slice(0, 2)}/${hash}.ogg`, ...patch });
 }
@@ -28,12 +31,15 @@ describe('audio waiting for a transcript', () => {
     expect(audioWithoutTranscriptCount(record.db)).toBe(1);
   });
 
-  it.each(['ok', 'empty', 'too-long', 'failed'] as const)('stops offering a file once it has a transcript (%s)', (outcome) => {
-    audio(hashOf(1));
-    record.transcript(hashOf(1), outcome);
-    expect(audioWithoutTranscript(record.db, 20)).toEqual([]);
-    expect(audioWithoutTranscriptCount(record.db)).toBe(0);
-  });
+  it.each(['ok', 'empty', 'too-long', 'failed'] as const)(
+    'stops offering a file once it has a transcript (%s)',
+    (outcome) => {
+      audio(hashOf(1));
+      record.transcript(hashOf(1), outcome);
+      expect(audioWithoutTranscript(record.db, 20)).toEqual([]);
+      expect(audioWithoutTranscriptCount(record.db)).toBe(0);
+    },
+  );
 
   it('orders by latest recording, then hash; leaves out other kinds and files not stored', () => {
     audio(hashOf(2), { recordedAt: 5 });

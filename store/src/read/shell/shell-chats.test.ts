@@ -12,7 +12,10 @@ afterEach(() => record.close());
 describe('shellChats', () => {
   it('lists every chat not merged away, newest visible activity first, with the raw id an allowlist takes', () => {
     const both = record.direct('Ann', [['55@lid'], ['4915@c.us', 'phone', 9]]);
-    const twoPhones = record.direct('Bob', [['4930@c.us', 'phone', 1], ['4920@c.us', 'phone', 5]]);
+    const twoPhones = record.direct('Bob', [
+      ['4930@c.us', 'phone', 1],
+      ['4920@c.us', 'phone', 5],
+    ]);
     const noAlias = record.direct('Cy');
     const group = record.chat({ kind: 'group', rawId: '123-4@g.us', name: 'Team' });
     record.chat({ kind: 'group', name: 'Old', mergedInto: group });
@@ -37,9 +40,17 @@ describe('resolveChatIds', () => {
     const group = record.chat({ kind: 'group', rawId: '123-4@g.us' });
     const ann = record.direct('Ann', [['55@lid'], ['4915@c.us']]);
     record.chat({ kind: 'group', rawId: '999-1@g.us', mergedInto: group });
-    expect(resolveChatIds(record.db, ['4915:3@s.whatsapp.net', '55@lid', '123-4@G.US', '123-4@g.us', '4915', 'nobody@lid', '999-1@g.us', 42])).toEqual([
-      group,
-      ann,
-    ]);
+    expect(
+      resolveChatIds(record.db, [
+        '4915:3@s.whatsapp.net',
+        '55@lid',
+        '123-4@G.US',
+        '123-4@g.us',
+        '4915',
+        'nobody@lid',
+        '999-1@g.us',
+        42,
+      ]),
+    ).toEqual([group, ann]);
   });
 });

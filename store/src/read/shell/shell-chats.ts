@@ -23,7 +23,9 @@ function chatIdFor(db: ReadDb, raw: string): number | undefined {
   if (kind === undefined) return undefined;
   // Both ids of one person are aliases of one sender, so they find that person's one chat.
   const row =
-    kind === 'direct' ? db.get(RESOLVE_DIRECT_CHAT, toAlias(raw)?.alias ?? null) : db.get(RESOLVE_NAMED_CHAT, parseId(raw).canonical);
+    kind === 'direct'
+      ? db.get(RESOLVE_DIRECT_CHAT, toAlias(raw)?.alias ?? null)
+      : db.get(RESOLVE_NAMED_CHAT, parseId(raw).canonical);
   return row === undefined ? undefined : int(row, 'id');
 }
 

@@ -36,10 +36,20 @@ describe('record counts', () => {
     const a = record.message({ chat, everLive: true, edited: true });
     record.message({ chat, stub: true, revoked: true });
     const { db } = record;
-    db.run("INSERT INTO message_revisions (message_id, marker, edited_at, text_after, seen_at, source) VALUES (?, 'ts:1', 1, 'x', 1, 'pagekit')", a);
+    db.run(
+      "INSERT INTO message_revisions (message_id, marker, edited_at, text_after, seen_at, source) VALUES (?, 'ts:1', 1, 'x', 1, 'pagekit')",
+      a,
+    );
     db.run('INSERT INTO reactions (message_id, reactor_id, text, reacted_at) VALUES (?, ?, ?, 1)', a, ann, '👍');
-    db.run("INSERT INTO sender_merges (winner_id, loser_id, merged_at, reason, evidence) VALUES (?, ?, 1, 'own-ids', '[]')", ann, gone);
-    db.run("INSERT INTO sender_names (sender_id, source, name, first_seen_at, last_seen_at) VALUES (?, 'push', 'Ann', 1, 1)", ann);
+    db.run(
+      "INSERT INTO sender_merges (winner_id, loser_id, merged_at, reason, evidence) VALUES (?, ?, 1, 'own-ids', '[]')",
+      ann,
+      gone,
+    );
+    db.run(
+      "INSERT INTO sender_names (sender_id, source, name, first_seen_at, last_seen_at) VALUES (?, 'push', 'Ann', 1, 1)",
+      ann,
+    );
     expect(storeStats(db)).toEqual({
       messages: 2,
       stubMessages: 1,

@@ -25,7 +25,11 @@ export interface ChatDepthStats {
   readonly chatsWithAtMostOneMessage: number;
 }
 
-function countsByKind<K extends string>(db: ReadDb, sql: string, kinds: { parse(value: unknown): K }): Partial<Record<K, number>> {
+function countsByKind<K extends string>(
+  db: ReadDb,
+  sql: string,
+  kinds: { parse(value: unknown): K },
+): Partial<Record<K, number>> {
   const counts: Partial<Record<K, number>> = {};
   for (const row of db.all(sql)) counts[kinds.parse(text(row, 'kind'))] = int(row, 'n');
   return counts;

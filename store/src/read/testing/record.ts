@@ -77,7 +77,14 @@ export function createTestRecord(path = ':memory:'): TestRecord {
     );
     for (const [alias, kind, firstSeenAt] of row.aliases ?? []) {
       const aliasKind = kind ?? (alias.endsWith('@lid') ? 'lid' : 'phone');
-      insert('INSERT INTO sender_aliases VALUES (?, ?, ?, ?, ?)', alias, aliasKind, id, firstSeenAt ?? 1, firstSeenAt ?? 1);
+      insert(
+        'INSERT INTO sender_aliases VALUES (?, ?, ?, ?, ?)',
+        alias,
+        aliasKind,
+        id,
+        firstSeenAt ?? 1,
+        firstSeenAt ?? 1,
+      );
     }
     return id;
   };
@@ -142,7 +149,11 @@ export function createTestRecord(path = ':memory:'): TestRecord {
     );
   };
 
-  const transcript = (sha256: string, outcome: 'ok' | 'empty' | 'too-long' | 'failed' = 'ok', text: string | null = null): void => {
+  const transcript = (
+    sha256: string,
+    outcome: 'ok' | 'empty' | 'too-long' | 'failed' = 'ok',
+    text: string | null = null,
+  ): void => {
     insert(
       `INSERT INTO transcripts (sha256, outcome, text, language, model, recorded_at) VALUES (?, ?, ?, 'en', 'test', 1)`,
       sha256,
@@ -151,7 +162,8 @@ export function createTestRecord(path = ':memory:'): TestRecord {
     );
   };
 
-  const direct = (label: string, aliases: SenderRow['aliases'] = []): number => chat({ kind: 'direct', peer: sender({ label, aliases }) });
+  const direct = (label: string, aliases: SenderRow['aliases'] = []): number =>
+    chat({ kind: 'direct', peer: sender({ label, aliases }) });
 
   return { db, sender, chat, direct, message, media, transcript, close: () => db.close() };
 }

@@ -36,5 +36,6 @@ export function upsertTranscript(db: WriteDb, row: TranscriptRow): number {
   const rest: SqlParam[] = [row.outcome, row.text, row.language, row.model, row.detail, row.recordedAt];
   const inserted = db.run(UPSERT_TRANSCRIPT.insert, row.sha256, ...rest, row.sha256).changes;
   if (inserted > 0) return inserted;
-  return db.run(UPSERT_TRANSCRIPT.update, ...rest, row.sha256, row.outcome, row.outcome, row.recordedAt, ...rest).changes;
+  return db.run(UPSERT_TRANSCRIPT.update, ...rest, row.sha256, row.outcome, row.outcome, row.recordedAt, ...rest)
+    .changes;
 }

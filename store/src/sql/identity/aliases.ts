@@ -19,7 +19,8 @@ export const TOUCH_ALIAS = `
 UPDATE sender_aliases SET first_seen_at = min(first_seen_at, ?), last_seen_at = max(last_seen_at, ?)
 WHERE alias = ? AND (first_seen_at > ? OR last_seen_at < ?)`;
 
-export const SELECT_ALIASES_OF = 'SELECT alias, kind FROM sender_aliases WHERE sender_id = ? ORDER BY first_seen_at, alias';
+export const SELECT_ALIASES_OF =
+  'SELECT alias, kind FROM sender_aliases WHERE sender_id = ? ORDER BY first_seen_at, alias';
 
 export const MOVE_ALIASES = 'UPDATE sender_aliases SET sender_id = ? WHERE sender_id = ?';
 

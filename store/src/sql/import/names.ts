@@ -32,7 +32,9 @@ export function selectImportName(db: ReadDb, chatId: number, name: string): Impo
 
 /** Name key and stored sender of the chat's linked entries, by name key. */
 export function selectLinkedImportNames(db: ReadDb, chatId: number): { name: string; senderId: number }[] {
-  return db.all(SELECT_LINKED_IMPORT_NAMES, chatId).map((row) => ({ name: text(row, 'name'), senderId: int(row, 'sender_id') }));
+  return db
+    .all(SELECT_LINKED_IMPORT_NAMES, chatId)
+    .map((row) => ({ name: text(row, 'name'), senderId: int(row, 'sender_id') }));
 }
 
 /** Name keys of the chat's entries that nothing has proven yet, in name-key order. */

@@ -12,13 +12,25 @@ describe('clearRecord', () => {
     const chat = addDirectChat(db, winner);
     const message = addMessage(db, { key: 'k1', chat, text: 'hello there' });
     addRevision(db, message, 'ts:1', 'hello', 'hello there');
-    db.run("UPDATE messages SET revoked = 1, revoked_at = 5 WHERE id = ?", message);
-    db.run("INSERT INTO transcripts (sha256, outcome, text, language, model, recorded_at) VALUES (?, 'ok', 'words', 'en', 'm', 1)", 'a'.repeat(64));
+    db.run('UPDATE messages SET revoked = 1, revoked_at = 5 WHERE id = ?', message);
+    db.run(
+      "INSERT INTO transcripts (sha256, outcome, text, language, model, recorded_at) VALUES (?, 'ok', 'words', 'en', 'm', 1)",
+      'a'.repeat(64),
+    );
     db.run("INSERT INTO ingest_files (path, offset, updated_at) VALUES ('/j/2024-05-01.jsonl', 10, 1)");
 
     clearRecord(db);
 
-    for (const table of ['senders', 'chats', 'messages', 'message_revisions', 'message_changes', 'transcripts', 'ingest_files', 'sqlite_sequence']) {
+    for (const table of [
+      'senders',
+      'chats',
+      'messages',
+      'message_revisions',
+      'message_changes',
+      'transcripts',
+      'ingest_files',
+      'sqlite_sequence',
+    ]) {
       expect(db.all(`SELECT * FROM ${table}`), table).toEqual([]);
     }
     expect(db.all("SELECT rowid FROM messages_fts WHERE messages_fts MATCH 'hello'")).toEqual([]);

@@ -69,7 +69,8 @@ export function selectMessageById(db: ReadDb, id: number): Row | undefined {
 
 /** `state` holds the 20 state values in `STATE_COLUMNS` order; answers the new row id. */
 export function insertMessage(db: WriteDb, identity: MessageIdentityRow, state: readonly SqlParam[]): number {
-  if (state.length !== STATE_COLUMNS.length) throw new Error(`store: a message row needs ${STATE_COLUMNS.length} state values`);
+  if (state.length !== STATE_COLUMNS.length)
+    throw new Error(`store: a message row needs ${STATE_COLUMNS.length} state values`);
   const result = db.run(
     INSERT_MESSAGE,
     identity.key,
@@ -94,7 +95,8 @@ export function updateMessageState(
   state: readonly SqlParam[],
   kept: KeptColumns = { text: false, sortAt: false },
 ): void {
-  if (state.length !== STATE_COLUMNS.length) throw new Error(`store: a message row needs ${STATE_COLUMNS.length} state values`);
+  if (state.length !== STATE_COLUMNS.length)
+    throw new Error(`store: a message row needs ${STATE_COLUMNS.length} state values`);
   const values = kept.text || kept.sortAt ? state.filter((_, at) => !leftOut(kept, at)) : state;
   expectOne(db.run(updateStateText(kept), ...values, id), `updating message ${id}`);
 }

@@ -26,7 +26,13 @@ export const MOVE_REVISIONS = `
 UPDATE message_revisions SET message_id = ?
 WHERE message_id = ? AND marker NOT IN (SELECT marker FROM message_revisions WHERE message_id = ?)`;
 
-export function selectRevisionMatch(db: ReadDb, messageId: number, marker: string, textAfter: string, editedAt: number): boolean {
+export function selectRevisionMatch(
+  db: ReadDb,
+  messageId: number,
+  marker: string,
+  textAfter: string,
+  editedAt: number,
+): boolean {
   return db.get(SELECT_REVISION_MATCH, messageId, marker, textAfter, editedAt) !== undefined;
 }
 

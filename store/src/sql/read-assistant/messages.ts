@@ -1,5 +1,11 @@
 import { IN_ALLOWED } from '../../read/rows/allowed.ts';
-import { MEDIA_JOIN, MESSAGE_COLUMNS, TRANSCRIPT_COLUMN, TRANSCRIPT_JOIN, VISIBLE } from '../../read/rows/message-row.ts';
+import {
+  MEDIA_JOIN,
+  MESSAGE_COLUMNS,
+  TRANSCRIPT_COLUMN,
+  TRANSCRIPT_JOIN,
+  VISIBLE,
+} from '../../read/rows/message-row.ts';
 
 const SELECT_MESSAGES = `SELECT ${MESSAGE_COLUMNS}, ${TRANSCRIPT_COLUMN}
 FROM messages m

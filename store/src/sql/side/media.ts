@@ -30,7 +30,8 @@ export const SELECT_MEDIA_OF_MESSAGE = `SELECT ${columns} FROM media WHERE messa
 
 /** `values` are the ten media columns in `MEDIA_COLUMNS` order; answers the rows changed. */
 export function upsertMedia(db: WriteDb, messageId: number, values: readonly SqlParam[]): number {
-  if (values.length !== MEDIA_COLUMNS.length) throw new Error(`store: a media row needs ${MEDIA_COLUMNS.length} values`);
+  if (values.length !== MEDIA_COLUMNS.length)
+    throw new Error(`store: a media row needs ${MEDIA_COLUMNS.length} values`);
   return db.run(UPSERT_MEDIA, messageId, ...values).changes;
 }
 

@@ -47,7 +47,8 @@ export function upsertName(db: WriteDb, senderId: number, name: SenderNameRow): 
 /** Whether the sender holds a name of one of these sources (at most `NAME_FROM_SOURCES_MAX`). */
 export function hasNameFrom(db: ReadDb, senderId: number, sources: readonly string[]): boolean {
   if (sources.length === 0) return false;
-  if (sources.length > NAME_FROM_SOURCES_MAX) throw new Error(`store: at most ${NAME_FROM_SOURCES_MAX} name sources at once`);
+  if (sources.length > NAME_FROM_SOURCES_MAX)
+    throw new Error(`store: at most ${NAME_FROM_SOURCES_MAX} name sources at once`);
   const padded = Array.from({ length: NAME_FROM_SOURCES_MAX }, (_, n) => sources[n] ?? null);
   return db.get(SELECT_HAS_NAME_FROM, senderId, ...padded) !== undefined;
 }

@@ -7,16 +7,35 @@ import { ingestEvent, ingestImportBatch, ingestMediaRecord, ingestTranscriptReco
 
 const AT = 1_700_000_000_000;
 const message = CaptureEvent.parse({
-  type: 'message', at: AT, seq: 1, source: 'pagekit', kind: 'new',
-  raw: { __key: { remote: '111@lid', id: 'M1', fromMe: false }, type: 'chat', body: 'hi', t: 1_700_000_000, from: '111@lid' },
+  type: 'message',
+  at: AT,
+  seq: 1,
+  source: 'pagekit',
+  kind: 'new',
+  raw: {
+    __key: { remote: '111@lid', id: 'M1', fromMe: false },
+    type: 'chat',
+    body: 'hi',
+    t: 1_700_000_000,
+    from: '111@lid',
+  },
 });
 const record = MediaRecord.parse(storedMedia({ remote: '111@lid', id: 'M1', fromMe: false }, 1));
 const batch = (chat: string): ImportBatch =>
   ImportBatch.parse({
-    importId: 'c'.repeat(64), chat, zone: 'UTC', hasSeconds: true,
+    importId: 'c'.repeat(64),
+    chat,
+    zone: 'UTC',
+    hasSeconds: true,
     messages: [{ sentAt: AT, sender: 'Ann', senderKind: 'contact', text: 'hi', repeat: 0 }],
   });
-const transcript = TranscriptRecord.parse({ sha256: hashOf(1), outcome: 'ok', text: 'hi there', language: 'en', model: 'tiny' });
+const transcript = TranscriptRecord.parse({
+  sha256: hashOf(1),
+  outcome: 'ok',
+  text: 'hi there',
+  language: 'en',
+  model: 'tiny',
+});
 
 describe('write entry points', () => {
   it('answer a heartbeat skipped without opening a transaction', () => {
@@ -56,7 +75,11 @@ describe('write entry points', () => {
   it('skip a reaction with nobody to name as its reactor, writing nothing', () => {
     const db = openDb(':memory:');
     const reaction = CaptureEvent.parse({
-      type: 'message', at: AT, seq: 3, source: 'pagekit', kind: 'reaction',
+      type: 'message',
+      at: AT,
+      seq: 3,
+      source: 'pagekit',
+      kind: 'reaction',
       raw: { id: 'false_111@lid_R1', msgId: 'false_111@lid_M1', reactionText: 'x', timestamp: AT },
     });
     expect(ingestEvent(db, reaction, AT)).toEqual({ status: 'skipped', reason: 'unattributed-reaction' });
@@ -69,7 +92,9 @@ describe('write entry points', () => {
     ingestEvent(db, message, AT + 1);
     ingestMediaRecord(db, record, AT + 2);
     expect(
-      db.all('SELECT m.wa_id, t.text FROM messages m JOIN media d ON d.message_id = m.id JOIN transcripts t ON t.sha256 = d.sha256'),
+      db.all(
+        'SELECT m.wa_id, t.text FROM messages m JOIN media d ON d.message_id = m.id JOIN transcripts t ON t.sha256 = d.sha256',
+      ),
     ).toEqual([{ wa_id: 'M1', text: 'hi there' }]);
   });
 });

@@ -14,7 +14,8 @@ function record([, outcome, text]: Fact): TranscriptRecord {
 }
 
 function applyAll(db: WriteDb, facts: readonly Fact[]): unknown {
-  for (const fact of facts) expect(ingestTranscriptRecord(db, record(fact), fact[0])).toEqual({ status: 'applied', op: 'transcript' });
+  for (const fact of facts)
+    expect(ingestTranscriptRecord(db, record(fact), fact[0])).toEqual({ status: 'applied', op: 'transcript' });
   return db.get('SELECT id, outcome, text, recorded_at FROM transcripts WHERE sha256 = ?', SHA);
 }
 

@@ -7,14 +7,17 @@ import { resolveSender } from './resolve-sender.ts';
 import { required } from './senders.ts';
 
 const GROUP = '120363000000001234@g.us';
-const chats = (db: WriteDb) => db.all('SELECT id, kind, raw_id, peer_sender_id, name, name_seen_at FROM chats ORDER BY id');
+const chats = (db: WriteDb) =>
+  db.all('SELECT id, kind, raw_id, peer_sender_id, name, name_seen_at FROM chats ORDER BY id');
 
 describe('chats', () => {
   it('finds a group by its canonical id, whatever the device part or letter case', () => {
     const db = openRecord();
     const id = namedChatId(db, 'group', GROUP, 100);
     expect(namedChatId(db, 'group', '120363000000001234:3@G.US', 200)).toBe(id);
-    expect(chats(db)).toEqual([{ id, kind: 'group', raw_id: GROUP, peer_sender_id: null, name: null, name_seen_at: null }]);
+    expect(chats(db)).toEqual([
+      { id, kind: 'group', raw_id: GROUP, peer_sender_id: null, name: null, name_seen_at: null },
+    ]);
   });
 
   it('gives a person one direct chat, found again through a tombstone', () => {
@@ -43,7 +46,14 @@ describe('chats', () => {
   it('names a group listed twice in one batch by its later entry, and a replay of the batch writes nothing', () => {
     const db = openRecord();
     const batch = () =>
-      ingestChats(db, [{ raw: GROUP, kind: 'group', name: 'First' }, { raw: GROUP, kind: 'group', name: 'Second' }], 100);
+      ingestChats(
+        db,
+        [
+          { raw: GROUP, kind: 'group', name: 'First' },
+          { raw: GROUP, kind: 'group', name: 'Second' },
+        ],
+        100,
+      );
     batch();
     expect(chats(db)[0]).toMatchObject({ name: 'Second', name_seen_at: 100 });
     const before = totalChanges(db);
@@ -53,7 +63,14 @@ describe('chats', () => {
 
   it('makes the direct chat of a person without messages and gives its name to the peer', () => {
     const db = openRecord();
-    ingestChats(db, [{ raw: '15550100199@c.us', kind: 'direct', name: 'Ann Smith' }, { raw: GROUP, kind: 'group' }], 100);
+    ingestChats(
+      db,
+      [
+        { raw: '15550100199@c.us', kind: 'direct', name: 'Ann Smith' },
+        { raw: GROUP, kind: 'group' },
+      ],
+      100,
+    );
     expect(chats(db).map((row) => [row['kind'], row['peer_sender_id'], row['name']])).toEqual([
       ['direct', 1, null],
       ['group', null, null],

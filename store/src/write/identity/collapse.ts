@@ -1,11 +1,6 @@
 import { mergeMessageState } from '@ostrel/core';
 import type { WriteDb } from '../../db/index.ts';
-import {
-  deleteMessage,
-  fillMessageSender,
-  moveRevisions,
-  selectMessageById,
-} from '../../sql/message/index.ts';
+import { deleteMessage, fillMessageSender, moveRevisions, selectMessageById } from '../../sql/message/index.ts';
 import { selectReactionsOfMessage, upsertReaction } from '../../sql/side/index.ts';
 import { moveMedia } from '../side/index.ts';
 import { readStoredMessage, updateChangedState } from '../message/index.ts';

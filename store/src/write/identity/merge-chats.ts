@@ -1,5 +1,10 @@
 import type { WriteDb } from '../../db/index.ts';
-import { redirectChatTombstones, repointDirectChat, selectDirectChat, tombstoneChat } from '../../sql/identity/index.ts';
+import {
+  redirectChatTombstones,
+  repointDirectChat,
+  selectDirectChat,
+  tombstoneChat,
+} from '../../sql/identity/index.ts';
 import { moveChatMessages } from '../../sql/message/index.ts';
 import { moveImportNames } from '../side/index.ts';
 

@@ -50,7 +50,8 @@ export function mergeSenders(
   deleteNamesOf(db, loserId);
 
   // Later or equal time wins, so on a tie the loser's reaction replaces the winner's.
-  for (const reaction of selectReactionsOfReactor(db, loserId)) upsertReaction(db, { ...reaction, reactorId: winnerId });
+  for (const reaction of selectReactionsOfReactor(db, loserId))
+    upsertReaction(db, { ...reaction, reactorId: winnerId });
   deleteReactionsOfReactor(db, loserId);
 
   moveMessageSenders(db, winnerId, loserId);

@@ -23,16 +23,25 @@ function direct(remote: string, overrides: Partial<NormalizedMessage> = {}): Nor
 }
 
 const person = (db: WriteDb, raw: string, at = 100): number => required(resolveSender(db, [raw], false, at), raw);
-const messages = (db: WriteDb) => db.all('SELECT id, key, chat_id, sender_id, key_sender_id, from_me FROM messages ORDER BY id');
+const messages = (db: WriteDb) =>
+  db.all('SELECT id, key, chat_id, sender_id, key_sender_id, from_me FROM messages ORDER BY id');
 
 describe('merging senders', () => {
   it('folds the phone chat into the LID chat and keeps one message: lower id, earlier sighting, both revisions, later reactions', () => {
     const db = openRecord();
     const reactor = person(db, '999999@lid');
-    const lidRow = ingestSighting(db, direct(LID, { observedAt: 2_000, edit: { marker: 'key:E1', at: 1_000, text: 'hello' } }));
+    const lidRow = ingestSighting(
+      db,
+      direct(LID, { observedAt: 2_000, edit: { marker: 'key:E1', at: 1_000, text: 'hello' } }),
+    );
     const phoneRow = ingestSighting(
       db,
-      direct(PHONE, { source: 'history', live: false, observedAt: 1_500, edit: { marker: 'key:E2', at: 1_100, text: 'hello' } }),
+      direct(PHONE, {
+        source: 'history',
+        live: false,
+        observedAt: 1_500,
+        edit: { marker: 'key:E2', at: 1_100, text: 'hello' },
+      }),
     );
     upsertReaction(db, { messageId: lidRow, reactorId: reactor, text: '👍', reactedAt: 100 });
     upsertReaction(db, { messageId: phoneRow, reactorId: reactor, text: '❤️', reactedAt: 200 });
@@ -43,13 +52,20 @@ describe('merging senders', () => {
       { id: 1, peer_sender_id: 2, merged_into: null },
       { id: 2, peer_sender_id: 3, merged_into: 1 },
     ]);
-    expect(messages(db)).toEqual([{ id: lidRow, key: '1/0/-/X', chat_id: 1, sender_id: 2, key_sender_id: null, from_me: 0 }]);
-    expect(db.get('SELECT first_seen_at, first_seen_source FROM messages')).toEqual({ first_seen_at: 1_500, first_seen_source: 'history' });
+    expect(messages(db)).toEqual([
+      { id: lidRow, key: '1/0/-/X', chat_id: 1, sender_id: 2, key_sender_id: null, from_me: 0 },
+    ]);
+    expect(db.get('SELECT first_seen_at, first_seen_source FROM messages')).toEqual({
+      first_seen_at: 1_500,
+      first_seen_source: 'history',
+    });
     expect(db.all('SELECT message_id, marker FROM message_revisions ORDER BY marker')).toEqual([
       { message_id: lidRow, marker: 'key:E1' },
       { message_id: lidRow, marker: 'key:E2' },
     ]);
-    expect(db.all('SELECT message_id, reactor_id, text FROM reactions')).toEqual([{ message_id: lidRow, reactor_id: reactor, text: '❤️' }]);
+    expect(db.all('SELECT message_id, reactor_id, text FROM reactions')).toEqual([
+      { message_id: lidRow, reactor_id: reactor, text: '❤️' },
+    ]);
   });
 
   it('hands the loser chat over when the winner has none, re-keying nothing into a collision', () => {
@@ -57,8 +73,12 @@ describe('merging senders', () => {
     const winner = person(db, LID);
     const row = ingestSighting(db, direct(PHONE));
     expect(resolveSender(db, [LID, PHONE], false, 3_000)).toBe(winner);
-    expect(db.all('SELECT id, peer_sender_id, merged_into FROM chats')).toEqual([{ id: 1, peer_sender_id: winner, merged_into: null }]);
-    expect(messages(db)).toEqual([{ id: row, key: '1/0/-/X', chat_id: 1, sender_id: winner, key_sender_id: null, from_me: 0 }]);
+    expect(db.all('SELECT id, peer_sender_id, merged_into FROM chats')).toEqual([
+      { id: 1, peer_sender_id: winner, merged_into: null },
+    ]);
+    expect(messages(db)).toEqual([
+      { id: row, key: '1/0/-/X', chat_id: 1, sender_id: winner, key_sender_id: null, from_me: 0 },
+    ]);
   });
 
   it('keeps the lower message id even when it is the row being re-keyed', () => {
@@ -68,7 +88,9 @@ describe('merging senders', () => {
     const lidRow = ingestSighting(db, direct(LID, { observedAt: 500 }));
     expect(phoneRow).toBeLessThan(lidRow);
     resolveSender(db, [LID, PHONE], false, 3_000);
-    expect(messages(db)).toEqual([{ id: phoneRow, key: '2/0/-/X', chat_id: 2, sender_id: 1, key_sender_id: null, from_me: 0 }]);
+    expect(messages(db)).toEqual([
+      { id: phoneRow, key: '2/0/-/X', chat_id: 2, sender_id: 1, key_sender_id: null, from_me: 0 },
+    ]);
     expect(db.get('SELECT first_seen_at FROM messages')).toEqual({ first_seen_at: 500 });
   });
 
@@ -157,7 +179,16 @@ describe('collapsing two rows of one message', () => {
     db.run(
       `INSERT INTO message_revisions (message_id, marker, edited_at, text_before, text_after, seen_at, source)
        VALUES (?, ?, ?, NULL, ?, ?, 'pagekit'), (?, ?, ?, NULL, ?, ?, 'history')`,
-      keep, edit.marker, edit.at, edit.text, 1_600, drop, edit.marker, edit.at, edit.text, 1_700,
+      keep,
+      edit.marker,
+      edit.at,
+      edit.text,
+      1_600,
+      drop,
+      edit.marker,
+      edit.at,
+      edit.text,
+      1_700,
     );
     collapseMessages(db, keep, drop);
     expect(db.all('SELECT message_id, seen_at, source FROM message_revisions')).toEqual([
@@ -168,7 +199,14 @@ describe('collapsing two rows of one message', () => {
   it('keeps a stored media file over a failure, whichever row had it', () => {
     const { db, keep, drop } = twoCopies();
     upsertMediaRow(db, keep, { kind: 'image', outcome: 'failed', recordedAt: 5_000 });
-    upsertMediaRow(db, drop, { kind: 'image', outcome: 'stored', sha256: SHA, path: `cd/${SHA}.jpg`, bytes: 3, recordedAt: 4_000 });
+    upsertMediaRow(db, drop, {
+      kind: 'image',
+      outcome: 'stored',
+      sha256: SHA,
+      path: `cd/${SHA}.jpg`,
+      bytes: 3,
+      recordedAt: 4_000,
+    });
     collapseMessages(db, keep, drop);
     expect(db.all('SELECT message_id, outcome FROM media')).toEqual([{ message_id: keep, outcome: 'stored' }]);
     expect(db.all('SELECT id FROM messages')).toEqual([{ id: keep }]);

@@ -71,7 +71,8 @@ export function resolveSender(
   for (const alias of toAdd) insertAlias(db, alias, senderId, at);
   // A new alias was just stored with this time, and nothing here changes a held one's span, so
   // only a held alias seen outside its span is widened.
-  for (const { alias, firstSeenAt, lastSeenAt } of held) if (at < firstSeenAt || at > lastSeenAt) touchAlias(db, alias, at);
+  for (const { alias, firstSeenAt, lastSeenAt } of held)
+    if (at < firstSeenAt || at > lastSeenAt) touchAlias(db, alias, at);
   if (relabel) refreshLabel(db, senderId);
   return senderId;
 }

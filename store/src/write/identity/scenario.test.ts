@@ -72,7 +72,9 @@ describe('a LID sender and a phone sender proven to be one person', () => {
       { id: 1, peer_sender_id: 1, merged_into: null },
       { id: 2, peer_sender_id: 2, merged_into: 1 },
     ]);
-    expect(db.all('SELECT id, key, chat_id, sender_id, current_text, original_text, first_seen_at FROM messages')).toEqual([
+    expect(
+      db.all('SELECT id, key, chat_id, sender_id, current_text, original_text, first_seen_at FROM messages'),
+    ).toEqual([
       { id: 1, key: '1/0/-/X', chat_id: 1, sender_id: 1, current_text: 'C', original_text: 'B', first_seen_at: 1_100 },
     ]);
     expect(db.all('SELECT message_id, marker, text_after FROM message_revisions ORDER BY marker')).toEqual([
@@ -101,21 +103,26 @@ describe('a LID sender and a phone sender proven to be one person', () => {
     expect(dumpRecord(db)).toEqual(before);
   });
 
-  it.each([
-    [[0, 1, 2]],
-    [[1, 0, 2]],
-    [[2, 0, 1]],
-    [[2, 1, 0]],
-    [[0, 2, 1]],
-  ])('stores the same message and person in the order %j', (order) => {
-    const db = openRecord();
-    run(db, order.map((i) => SEQUENCE[i] as NormalizedMessage));
-    expect(count(db, 'SELECT count(*) AS n FROM senders WHERE merged_into IS NULL')).toBe(1);
-    expect(count(db, 'SELECT count(*) AS n FROM chats WHERE merged_into IS NULL')).toBe(1);
-    expect(db.all('SELECT label FROM senders WHERE merged_into IS NULL')).toEqual([{ label: '+\u20260199' }]);
-    expect(db.all('SELECT current_text, original_text, first_seen_at, sent_at, edited, last_edit_at FROM messages')).toEqual([
-      { current_text: 'C', original_text: 'B', first_seen_at: 1_100, sent_at: 1_000, edited: 1, last_edit_at: 1_300 },
-    ]);
-    expect(db.all('SELECT marker FROM message_revisions ORDER BY marker').map((r) => r['marker'])).toEqual(['key:E1', 'key:E2']);
-  });
+  it.each([[[0, 1, 2]], [[1, 0, 2]], [[2, 0, 1]], [[2, 1, 0]], [[0, 2, 1]]])(
+    'stores the same message and person in the order %j',
+    (order) => {
+      const db = openRecord();
+      run(
+        db,
+        order.map((i) => SEQUENCE[i] as NormalizedMessage),
+      );
+      expect(count(db, 'SELECT count(*) AS n FROM senders WHERE merged_into IS NULL')).toBe(1);
+      expect(count(db, 'SELECT count(*) AS n FROM chats WHERE merged_into IS NULL')).toBe(1);
+      expect(db.all('SELECT label FROM senders WHERE merged_into IS NULL')).toEqual([{ label: '+\u20260199' }]);
+      expect(
+        db.all('SELECT current_text, original_text, first_seen_at, sent_at, edited, last_edit_at FROM messages'),
+      ).toEqual([
+        { current_text: 'C', original_text: 'B', first_seen_at: 1_100, sent_at: 1_000, edited: 1, last_edit_at: 1_300 },
+      ]);
+      expect(db.all('SELECT marker FROM message_revisions ORDER BY marker').map((r) => r['marker'])).toEqual([
+        'key:E1',
+        'key:E2',
+      ]);
+    },
+  );
 });

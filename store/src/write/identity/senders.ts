@@ -1,6 +1,12 @@
 import type { AliasOwner } from '@ostrel/core';
 import type { ReadDb } from '../../db/index.ts';
-import { selectAliasHolding, selectAliasOwner, selectSelfId, selectSender, type AliasHolding } from '../../sql/identity/index.ts';
+import {
+  selectAliasHolding,
+  selectAliasOwner,
+  selectSelfId,
+  selectSender,
+  type AliasHolding,
+} from '../../sql/identity/index.ts';
 
 /** The live sender an id now belongs to. One step suffices: every tombstone points at a live sender. */
 export function liveSenderId(db: ReadDb, id: number): number {

@@ -74,7 +74,12 @@ describe('applying a batch', () => {
   });
 
   it('adds nothing when applied again, or when the export comes split into other batches', () => {
-    const lines = numbered([line('Ann', 'hola', T), line('Bob', 'ok', T), line('Bob', 'ok', T), line('Ann', 'adiós', T + 60_000)]);
+    const lines = numbered([
+      line('Ann', 'hola', T),
+      line('Bob', 'ok', T),
+      line('Bob', 'ok', T),
+      line('Ann', 'adiós', T + 60_000),
+    ]);
     const whole = openRecord();
     importBatch(whole, batch(GROUP, lines));
     const once = dumpRecord(whole);
@@ -129,7 +134,10 @@ describe('a line whose captured copy is in the record', () => {
       db.run(
         `INSERT INTO messages (key, chat_id, wa_id, from_me, current_text, sent_at, sort_at, raw_ids, first_seen_at, first_seen_source)
          VALUES ('x', ?, 'A1', 0, 'hola', ?, ?, '{}', ?, 'pagekit')`,
-        groupChatId(db), T + 4, T + 4, T + 4,
+        groupChatId(db),
+        T + 4,
+        T + 4,
+        T + 4,
       );
     });
     importBatch(db, batch(GROUP, lines));
@@ -237,12 +245,17 @@ describe('learning', () => {
 
   it('makes a name-only sender proven to be the owner give its messages to the owner, re-keyed', () => {
     const db = openRecord();
-    importBatch(db, batch(GROUP, [line('Yo', 'uno', T), line('Yo', 'dos', T + 60_000), line('Yo', 'tres', T + 120_000)]));
+    importBatch(
+      db,
+      batch(GROUP, [line('Yo', 'uno', T), line('Yo', 'dos', T + 60_000), line('Yo', 'tres', T + 120_000)]),
+    );
     const nameOnly = importName(db, groupChatId(db), 'Yo')?.senderId ?? 0;
     capture(db, ownMessage(GROUP, { id: 'O0', text: 'cero', at: T - 60_000 }));
     const owner = senderOf(db, OWNER_LID);
     db.transaction(() => learnImportName(db, groupChatId(db), 'Yo', owner, T));
-    const rows = db.all("SELECT key, from_me, sender_id, key_sender_id FROM messages WHERE first_seen_source = 'import'");
+    const rows = db.all(
+      "SELECT key, from_me, sender_id, key_sender_id FROM messages WHERE first_seen_source = 'import'",
+    );
     expect(rows).toHaveLength(3);
     for (const row of rows) {
       expect(row).toMatchObject({ from_me: 1, sender_id: owner, key_sender_id: owner });
@@ -291,7 +304,11 @@ describe('direct chats', () => {
       ['Contact A', owner],
       ['Otro', owner],
     ]);
-    expect(messages(db).filter((row) => row['first_seen_source'] === 'import').map((row) => row['from_me'])).toEqual([1, 1]);
+    expect(
+      messages(db)
+        .filter((row) => row['first_seen_source'] === 'import')
+        .map((row) => row['from_me']),
+    ).toEqual([1, 1]);
   });
 });
 
@@ -344,7 +361,10 @@ describe('the same facts in another order or split', () => {
     const twoLines = [line('Ann', 'antes', T - 60_000), line('Ann', 'hola', T)];
     const annSays = groupMessage(ANN, 'Ann', { id: 'A1', text: 'hola', at: T + 5_000 });
     const spans = (db: WriteDb) =>
-      db.all("SELECT first_seen_at, last_seen_at FROM sender_names WHERE source = 'export' AND sender_id = ?", senderOf(db, ANN));
+      db.all(
+        "SELECT first_seen_at, last_seen_at FROM sender_names WHERE source = 'export' AND sender_id = ?",
+        senderOf(db, ANN),
+      );
     const captureFirst = openRecord();
     capture(captureFirst, annSays);
     importBatch(captureFirst, batch(GROUP, twoLines));

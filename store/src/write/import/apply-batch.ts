@@ -82,7 +82,12 @@ export function insertImported(
  * True when the line is a copy of a captured message: what the match proves is learned, and an
  * imported copy left by an earlier import is deleted (nothing of it is carried over).
  */
-export function matchCaptured(db: WriteDb, chat: ResolvedImportChat, batch: ImportBatch, line: ImportedMessage): boolean {
+export function matchCaptured(
+  db: WriteDb,
+  chat: ResolvedImportChat,
+  batch: ImportBatch,
+  line: ImportedMessage,
+): boolean {
   const twin = findCapturedTwin(db, {
     chatId: chat.chatId,
     window: importWindow(line.sentAt, batch.hasSeconds),

@@ -66,7 +66,8 @@ function replay(db: WriteDb, scenario: Scenario, steps: readonly Step[], cuts: r
   const bounds = [0, ...cuts, scenario.lines.length];
   for (const step of steps) {
     if ('capture' in step) capture(db, step.capture);
-    else importBatch(db, batch(scenario.chat, scenario.lines.slice(bounds[step.batch], bounds[step.batch + 1])), RECEIVED);
+    else
+      importBatch(db, batch(scenario.chat, scenario.lines.slice(bounds[step.batch], bounds[step.batch + 1])), RECEIVED);
   }
 }
 

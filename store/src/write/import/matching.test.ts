@@ -1,10 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import type { WriteDb } from '../../db/index.ts';
-import { SELECT_CAPTURED_IN_WINDOW, SELECT_IMPORTED_AT, selectImportTargets, selectSelfAliases } from '../../sql/import/index.ts';
+import {
+  SELECT_CAPTURED_IN_WINDOW,
+  SELECT_IMPORTED_AT,
+  selectImportTargets,
+  selectSelfAliases,
+} from '../../sql/import/index.ts';
 import { ingestRevoke } from '../refs/index.ts';
 import { resolveImportChat } from './chat.ts';
 import { findCapturedTwin } from './find-twin.ts';
-import { claimedByOthers, importName, isNameOnly, linkedImportNames, nameOnlySender, setImportName } from './registry.ts';
+import {
+  claimedByOthers,
+  importName,
+  isNameOnly,
+  linkedImportNames,
+  nameOnlySender,
+  setImportName,
+} from './registry.ts';
 import { capture, GROUP, groupMessage, openRecord, ownMessage, senderOf, T } from './testing/record.ts';
 import { importWindow } from './window.ts';
 
@@ -105,17 +117,22 @@ describe('the twin search', () => {
       db.run(
         `INSERT INTO messages (key, chat_id, wa_id, from_me, current_text, sort_at, raw_ids, first_seen_at, first_seen_source, is_stub)
          VALUES ('k1', ?, 'NOSENT', 0, 'ok', ?, '{}', ?, 'pagekit', 0), ('k2', ?, 'STUB', 0, 'ok', ?, '{}', ?, 'pagekit', 1)`,
-        chat, T + 1, T + 1, chat, T + 2, T + 2,
+        chat,
+        T + 1,
+        T + 1,
+        chat,
+        T + 2,
+        T + 2,
       );
       const imported = db.run(
         `INSERT INTO messages (key, chat_id, wa_id, from_me, current_text, sent_at, sort_at, raw_ids, first_seen_at, first_seen_source)
          VALUES ('k3', ?, 'imp-x', 0, 'ok', ?, ?, '{}', ?, 'import')`,
-        chat, T + 3, T + 3, T + 3,
+        chat,
+        T + 3,
+        T + 3,
+        T + 3,
       ).lastId;
-      db.run(
-        `INSERT INTO imported_messages VALUES (?, 'i', ?, ?, 'ok', 'Ann', 'contact', 0)`,
-        imported, T, T + 60_000,
-      );
+      db.run(`INSERT INTO imported_messages VALUES (?, 'i', ?, ?, 'ok', 'Ann', 'contact', 0)`, imported, T, T + 60_000);
     });
     capture(db, groupMessage(ANN, 'Ann', { id: 'A1', text: 'ok', at: T + 4 }));
     db.transaction(() =>
@@ -136,7 +153,8 @@ describe('the twin search', () => {
     capture(db, groupMessage(ANN, 'Ann', { id: 'A1', text: 'ok', at: T + 300 }));
     const chat = groupChat(db);
     const ids = db.all("SELECT id FROM messages WHERE wa_id IN ('A1', 'A2') ORDER BY id").map((row) => row['id']);
-    const pick = (repeat: number) => findCapturedTwin(db, query(chat, { window: importWindow(T, true), repeat }))?.messageId;
+    const pick = (repeat: number) =>
+      findCapturedTwin(db, query(chat, { window: importWindow(T, true), repeat }))?.messageId;
     expect([pick(0), pick(1), pick(2)]).toEqual([...ids, undefined]);
   });
 
@@ -157,7 +175,11 @@ describe('the twin search', () => {
     const chat = groupChat(db);
     const [bob, owner] = [senderOf(db, BOB), senderOf(db, '999000@lid')];
     const own = db.get("SELECT id FROM messages WHERE wa_id = 'O1'")?.['id'];
-    expect(findCapturedTwin(db, query(chat, { knownSender: owner }))).toEqual({ messageId: own, senderId: owner, sole: true });
+    expect(findCapturedTwin(db, query(chat, { knownSender: owner }))).toEqual({
+      messageId: own,
+      senderId: owner,
+      sole: true,
+    });
     db.transaction(() => setImportName(db, chat, 'Bob', bob, true));
     expect(findCapturedTwin(db, query(chat))).toEqual({ messageId: own, senderId: owner, sole: true });
     expect(findCapturedTwin(db, query(chat, { name: 'Bob' }))?.sole).toBe(false);
@@ -179,10 +201,17 @@ describe('statements', () => {
     capture(db, { ...groupMessage(ANN, 'Ann', { id: 'A1', text: 'x', at: T }) });
     db.transaction(() => {
       resolveImportChat(db, ANN, T);
-      db.run("INSERT INTO sender_aliases VALUES ('34600111222@c.us', 'phone', ?, ?, ?)", senderOf(db, ANN), T + 9, T + 9);
+      db.run(
+        "INSERT INTO sender_aliases VALUES ('34600111222@c.us', 'phone', ?, ?, ?)",
+        senderOf(db, ANN),
+        T + 9,
+        T + 9,
+      );
     });
     capture(db, ownMessage(GROUP, { id: 'O1', text: 'y', at: T }));
-    expect(selectImportTargets(db).map(({ kind, rawId, peerLabel, peerAlias }) => [kind, rawId, peerLabel, peerAlias])).toEqual([
+    expect(
+      selectImportTargets(db).map(({ kind, rawId, peerLabel, peerAlias }) => [kind, rawId, peerLabel, peerAlias]),
+    ).toEqual([
       ['group', GROUP, null, null],
       ['direct', null, 'Ann', '34600111222@c.us'],
     ]);

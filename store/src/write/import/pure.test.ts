@@ -97,13 +97,19 @@ describe('twin pick', () => {
 
   it('matches repeats one to one, in candidate order', () => {
     const candidates = [c(1, 7), c(2, 7)];
-    expect(pickTwin(candidates, { text: 'ok', repeat: 0, claimedByOthers: none })).toEqual({ messageId: 1, senderId: 7, sole: true });
+    expect(pickTwin(candidates, { text: 'ok', repeat: 0, claimedByOthers: none })).toEqual({
+      messageId: 1,
+      senderId: 7,
+      sole: true,
+    });
     expect(pickTwin(candidates, { text: 'ok', repeat: 1, claimedByOthers: none })?.messageId).toBe(2);
     expect(pickTwin(candidates, { text: 'ok', repeat: 2, claimedByOthers: none })).toBeUndefined();
   });
 
   it('compares texts in comparable form, an absent text as empty', () => {
-    expect(pickTwin([c(1, 7, 'Hola  mundo')], { text: 'Hola mundo', repeat: 0, claimedByOthers: none })?.messageId).toBe(1);
+    expect(
+      pickTwin([c(1, 7, 'Hola  mundo')], { text: 'Hola mundo', repeat: 0, claimedByOthers: none })?.messageId,
+    ).toBe(1);
     expect(pickTwin([c(1, 7, 'hola mundo')], { text: 'Hola mundo', repeat: 0, claimedByOthers: none })).toBeUndefined();
     expect(pickTwin([c(1, 7, null)], { text: '', repeat: 0, claimedByOthers: none })?.messageId).toBe(1);
   });
@@ -164,7 +170,9 @@ describe('direct chat roles', () => {
   });
 
   it('learns nothing when no name is proven', () => {
-    expect(planDirectRoles({ names: ['X', 'Y'], peerId: PEER, peerLooseLabel: 'lid1234', linked: new Map() })).toEqual([]);
+    expect(planDirectRoles({ names: ['X', 'Y'], peerId: PEER, peerLooseLabel: 'lid1234', linked: new Map() })).toEqual(
+      [],
+    );
   });
 
   it('never takes an empty loose form as the peer', () => {

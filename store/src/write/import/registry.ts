@@ -1,12 +1,7 @@
 import { comparableText } from '@ostrel/core';
 import type { WriteDb, ReadDb } from '../../db/index.ts';
 import { insertSender } from '../../sql/identity/index.ts';
-import {
-  selectImportName,
-  selectLinkedImportNames,
-  selectNameOnly,
-  upsertImportName,
-} from '../../sql/import/index.ts';
+import { selectImportName, selectLinkedImportNames, selectNameOnly, upsertImportName } from '../../sql/import/index.ts';
 import { addSenderName, liveSenderId } from '../identity/index.ts';
 import { EXPORT_NAME_SOURCE } from './constants.ts';
 

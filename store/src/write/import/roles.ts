@@ -16,7 +16,12 @@ import { linkedImportNames } from './registry.ts';
  * stored by an earlier batch, or before the peer was known, is decided as it would have been had
  * everything come at once, so the order of batches and captures does not change who wrote what.
  */
-export function learnDirectRoles(db: WriteDb, chat: ResolvedImportChat, senderNames: Iterable<string>, at: number): void {
+export function learnDirectRoles(
+  db: WriteDb,
+  chat: ResolvedImportChat,
+  senderNames: Iterable<string>,
+  at: number,
+): void {
   if (chat.kind !== 'direct' || chat.peerId === undefined) return;
   const peerId = liveSenderId(db, chat.peerId);
   const names = distinctNames([...senderNames, ...selectUnlinkedImportNames(db, chat.chatId)]);

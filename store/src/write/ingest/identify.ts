@@ -23,6 +23,7 @@ export function identify(db: WriteDb, message: NormalizedMessage, at: number): M
   const keyAuthor =
     owner ?? (hints.keyParticipant === hints.author ? author : resolveSender(db, [hints.keyParticipant], false, at));
   const senderId = author === undefined ? undefined : liveSenderId(db, author);
-  const keySenderId = keyAuthor === undefined ? undefined : keyAuthor === author ? senderId : liveSenderId(db, keyAuthor);
+  const keySenderId =
+    keyAuthor === undefined ? undefined : keyAuthor === author ? senderId : liveSenderId(db, keyAuthor);
   return { ...base, chatKind, chatId: namedChatId(db, chatKind, ref.remote, at), senderId, keySenderId };
 }

@@ -13,7 +13,11 @@ function asRow(values: readonly unknown[]): Row {
 describe('message state columns', () => {
   it('reads back the state it binds', () => {
     const state = sightingState(
-      sighting({ media: { mimetype: 'image/png', width: 3 }, quoted: { id: 'Q', participant: '5@lid' }, revokedAt: 950 }),
+      sighting({
+        media: { mimetype: 'image/png', width: 3 },
+        quoted: { id: 'Q', participant: '5@lid' },
+        revokedAt: 950,
+      }),
     );
     expect(rowToState(asRow(stateParams(state)))).toEqual(state);
   });
@@ -25,7 +29,9 @@ describe('message state columns', () => {
   });
 
   it('keeps raw ids sorted, with an odd key as an ordinary key', () => {
-    const state = sightingState(sighting({ rawIds: JSON.parse('{"to":"b","__proto__":"x","from":"a"}') as Record<string, string> }));
+    const state = sightingState(
+      sighting({ rawIds: JSON.parse('{"to":"b","__proto__":"x","from":"a"}') as Record<string, string> }),
+    );
     const raw = stateParams(state)[STATE_COLUMNS.indexOf('raw_ids')];
     expect(raw).toBe('{"__proto__":"x","from":"a","to":"b"}');
     expect(Object.keys(rowToState(asRow(stateParams(state))).rawIds)).toEqual(['__proto__', 'from', 'to']);

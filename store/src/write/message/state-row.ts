@@ -23,7 +23,8 @@ function readRawIds(value: string): RawIds {
     throw new Error('store: column raw_ids is not a record of texts');
   }
   const entries = Object.entries(parsed);
-  if (!entries.every(([, id]) => typeof id === 'string')) throw new Error('store: column raw_ids is not a record of texts');
+  if (!entries.every(([, id]) => typeof id === 'string'))
+    throw new Error('store: column raw_ids is not a record of texts');
   return Object.fromEntries(entries) as RawIds;
 }
 

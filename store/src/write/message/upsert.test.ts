@@ -47,7 +47,13 @@ describe('upsertMessage and applyEdit', () => {
     const stub = upsertMessage(db, identity, stubState(500, 'canary'));
     upsertReaction(db, { messageId: stub, reactorId: peer, text: '👍', reactedAt: 600 });
     expect(store(db, identity, sighting())).toBe(stub);
-    expect(messageRow(db)).toMatchObject({ id: stub, is_stub: 0, first_seen_at: 500, first_seen_source: 'canary', current_text: 'hello' });
+    expect(messageRow(db)).toMatchObject({
+      id: stub,
+      is_stub: 0,
+      first_seen_at: 500,
+      first_seen_source: 'canary',
+      current_text: 'hello',
+    });
     expect(db.all('SELECT message_id FROM reactions')).toEqual([{ message_id: stub }]);
   });
 
@@ -96,9 +102,14 @@ describe('upsertMessage and applyEdit', () => {
     const db = openRecord();
     const [ann, bob] = [addSenderRow(db), addSenderRow(db)];
     const chatId = insertChat(db, 'newsletter', '123@newsletter', 1);
-    const at = (senderId?: number) => testMessageIdentity(chatId, 'newsletter', 'N1', { senderId, keySenderId: senderId });
+    const at = (senderId?: number) =>
+      testMessageIdentity(chatId, 'newsletter', 'N1', { senderId, keySenderId: senderId });
     const id = store(db, at(), sighting());
-    expect(db.get('SELECT sender_id, key_sender_id, key FROM messages')).toEqual({ sender_id: null, key_sender_id: null, key: `${chatId}/0/-/N1` });
+    expect(db.get('SELECT sender_id, key_sender_id, key FROM messages')).toEqual({
+      sender_id: null,
+      key_sender_id: null,
+      key: `${chatId}/0/-/N1`,
+    });
     expect(store(db, at(ann), sighting())).toBe(id);
     expect(store(db, at(bob), sighting())).toBe(id);
     expect(db.get('SELECT sender_id, key_sender_id FROM messages')).toEqual({ sender_id: ann, key_sender_id: null });
@@ -112,7 +123,10 @@ describe('upsertMessage and applyEdit', () => {
     const first = store(db, by(ann), sighting());
     const second = store(db, by(bob), sighting());
     expect(second).not.toBe(first);
-    expect(db.all('SELECT key FROM messages ORDER BY id')).toEqual([{ key: `${chatId}/0/${ann}/G1` }, { key: `${chatId}/0/${bob}/G1` }]);
+    expect(db.all('SELECT key FROM messages ORDER BY id')).toEqual([
+      { key: `${chatId}/0/${ann}/G1` },
+      { key: `${chatId}/0/${bob}/G1` },
+    ]);
   });
 
   it('stores a revoked sighting as revoked at its time, logging no deletion', () => {
@@ -127,7 +141,14 @@ describe('upsertMessage and applyEdit', () => {
     const sightings: NormalizedMessage[] = [
       live,
       sighting({ source: 'history', live: false, observedAt: 5_000, text: 'hi', media: { mimetype: 'image/png' } }),
-      sighting({ source: 'canary', observedAt: 800, text: 'hi', senderName: 'Ann', quoted: { id: 'Q1' }, rawIds: { author: 'x@lid' } }),
+      sighting({
+        source: 'canary',
+        observedAt: 800,
+        text: 'hi',
+        senderName: 'Ann',
+        quoted: { id: 'Q1' },
+        rawIds: { author: 'x@lid' },
+      }),
     ];
     const rows = permutations([0, 1, 2]).map((order) => {
       const { db, identity } = directRecord();
@@ -135,13 +156,21 @@ describe('upsertMessage and applyEdit', () => {
       return messageRow(db);
     });
     for (const row of rows) expect(row).toEqual(rows[0]);
-    expect(rows[0]).toMatchObject({ first_seen_at: 800, first_seen_source: 'canary', sent_at: 900, ever_live: 1, sender_name: 'Ann' });
+    expect(rows[0]).toMatchObject({
+      first_seen_at: 800,
+      first_seen_source: 'canary',
+      sent_at: 900,
+      ever_live: 1,
+      sender_name: 'Ann',
+    });
   });
 });
 
 function permutations(items: readonly number[]): number[][] {
   if (items.length <= 1) return [[...items]];
-  return items.flatMap((item, i) => permutations([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [item, ...rest]));
+  return items.flatMap((item, i) =>
+    permutations([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [item, ...rest]),
+  );
 }
 
 describe('updateChangedState', () => {
@@ -159,7 +188,8 @@ describe('updateChangedState', () => {
     updateChangedState(changed.db, changed.id, seen, next);
     updateMessageState(full.db, full.id, stateParams(next));
     expect(dumpRecord(changed.db)).toEqual(dumpRecord(full.db));
-    const search = (db: WriteDb, words: string) => db.all('SELECT rowid FROM messages_fts WHERE messages_fts MATCH ?', words);
+    const search = (db: WriteDb, words: string) =>
+      db.all('SELECT rowid FROM messages_fts WHERE messages_fts MATCH ?', words);
     for (const words of ['old', 'new']) expect(search(changed.db, words)).toEqual(search(full.db, words));
   });
 });

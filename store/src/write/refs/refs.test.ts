@@ -62,18 +62,33 @@ const stored = (n: string): Partial<MediaRecord> => ({
 
 const inTx = <T>(db: WriteDb, fn: () => T): T => db.transaction(fn);
 const row = (db: WriteDb, sql: string): unknown => db.get(sql);
-const MESSAGE = 'SELECT id, is_stub, first_seen_at, first_seen_source, current_text, revoked, revoked_at, sort_at FROM messages';
+const MESSAGE =
+  'SELECT id, is_stub, first_seen_at, first_seen_source, current_text, revoked, revoked_at, sort_at FROM messages';
 
 describe('reactions', () => {
   it('stub a message not yet seen; its sighting later fills that row and keeps the reaction', () => {
     const db = open();
     expect(inTx(db, () => ingestReaction(db, reaction()))).toBe(true);
     expect(row(db, MESSAGE)).toEqual({
-      id: 1, is_stub: 1, first_seen_at: 5_100, first_seen_source: 'pagekit', current_text: null, revoked: 0, revoked_at: null, sort_at: 5_100,
+      id: 1,
+      is_stub: 1,
+      first_seen_at: 5_100,
+      first_seen_source: 'pagekit',
+      current_text: null,
+      revoked: 0,
+      revoked_at: null,
+      sort_at: 5_100,
     });
     inTx(db, () => ingestMessage(db, sighting()));
     expect(row(db, MESSAGE)).toEqual({
-      id: 1, is_stub: 0, first_seen_at: 5_100, first_seen_source: 'pagekit', current_text: 'hello', revoked: 0, revoked_at: null, sort_at: 4_000,
+      id: 1,
+      is_stub: 0,
+      first_seen_at: 5_100,
+      first_seen_source: 'pagekit',
+      current_text: 'hello',
+      revoked: 0,
+      revoked_at: null,
+      sort_at: 4_000,
     });
     expect(db.all('SELECT message_id, text FROM reactions')).toEqual([{ message_id: 1, text: '👍' }]);
     expect(db.all('SELECT count(*) AS n FROM messages')).toEqual([{ n: 1 }]);
@@ -130,9 +145,14 @@ describe('revokes', () => {
     inTx(db, () => ingestRevoke(db, revoke()));
     const after = dumpRecord(db);
     expect(row(db, 'SELECT current_text, original_text, revoked, revoked_at FROM messages')).toEqual({
-      current_text: 'hello', original_text: 'hello', revoked: 1, revoked_at: 7_000,
+      current_text: 'hello',
+      original_text: 'hello',
+      revoked: 1,
+      revoked_at: 7_000,
     });
-    expect(db.all('SELECT message_id, kind, at FROM message_changes')).toEqual([{ message_id: 1, kind: 'deletion', at: 7_000 }]);
+    expect(db.all('SELECT message_id, kind, at FROM message_changes')).toEqual([
+      { message_id: 1, kind: 'deletion', at: 7_000 },
+    ]);
     inTx(db, () => ingestRevoke(db, revoke()));
     expect(dumpRecord(db)).toEqual(after);
   });
@@ -144,7 +164,7 @@ describe('media records', () => {
     ['a stored file after a failure replaces it', [media(), media(stored('a'))], 'stored'],
   ])('%s', (_name, records, outcome) => {
     const db = open();
-    records.forEach((record, i) => inTx(db, () => ingestMedia(db, record, 1_000 + i)));
+    for (const [i, record] of records.entries()) inTx(db, () => ingestMedia(db, record, 1_000 + i));
     expect(db.all('SELECT outcome FROM media')).toEqual([{ outcome }]);
   });
 
@@ -167,7 +187,9 @@ describe('media records', () => {
   it('whose chat id is not a chat id are refused and write nothing', () => {
     const db = open();
     const before = dumpRecord(db);
-    expect(inTx(db, () => ingestMedia(db, media({ message: { remote: 'nobody', id: 'M3', fromMe: false } }), 1))).toBe(false);
+    expect(inTx(db, () => ingestMedia(db, media({ message: { remote: 'nobody', id: 'M3', fromMe: false } }), 1))).toBe(
+      false,
+    );
     expect(dumpRecord(db)).toEqual(before);
   });
 

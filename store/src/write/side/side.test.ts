@@ -15,7 +15,12 @@ function withMessage(): { db: WriteDb; sender: number; chat: number; message: nu
 describe('sender names', () => {
   it('widens a span only when a sighting falls outside it', () => {
     const { db, sender } = withMessage();
-    const name = (first: number, last: number) => ({ name: 'Ann', source: 'push', firstSeenAt: first, lastSeenAt: last });
+    const name = (first: number, last: number) => ({
+      name: 'Ann',
+      source: 'push',
+      firstSeenAt: first,
+      lastSeenAt: last,
+    });
     expect(upsertName(db, sender, name(100, 200))).toBe(1);
     expect(upsertName(db, sender, name(150, 150))).toBe(0);
     expect(upsertName(db, sender, name(100, 200))).toBe(0);
@@ -25,7 +30,8 @@ describe('sender names', () => {
 
   it('keeps one row per source and name', () => {
     const { db, sender } = withMessage();
-    for (const at of [300, 100, 200]) upsertName(db, sender, { name: 'Ann', source: 'push', firstSeenAt: at, lastSeenAt: at });
+    for (const at of [300, 100, 200])
+      upsertName(db, sender, { name: 'Ann', source: 'push', firstSeenAt: at, lastSeenAt: at });
     upsertName(db, sender, { name: 'Ann', source: 'chat', firstSeenAt: 5, lastSeenAt: 5 });
     expect(selectNamesOf(db, sender).map((n) => [n.source, n.firstSeenAt, n.lastSeenAt])).toEqual([
       ['chat', 5, 5],
@@ -39,14 +45,50 @@ describe('reactions', () => {
   const reactionOf = (db: WriteDb) => db.get('SELECT text, reacted_at FROM reactions');
 
   it.each<[string, Step[], Step]>([
-    ['a later reaction replaces an earlier one', [['👍', 100], ['❤️', 200]], ['❤️', 200]],
-    ['an earlier reaction arriving late is ignored', [['❤️', 200], ['👍', 100]], ['❤️', 200]],
-    ['at equal times the one applied last remains', [['👍', 100], ['❤️', 100]], ['❤️', 100]],
-    ['a removal after the reaction leaves null text', [['👍', 100], [null, 200]], [null, 200]],
-    ['the same two in the other order leave the same row', [[null, 200], ['👍', 100]], [null, 200]],
+    [
+      'a later reaction replaces an earlier one',
+      [
+        ['👍', 100],
+        ['❤️', 200],
+      ],
+      ['❤️', 200],
+    ],
+    [
+      'an earlier reaction arriving late is ignored',
+      [
+        ['❤️', 200],
+        ['👍', 100],
+      ],
+      ['❤️', 200],
+    ],
+    [
+      'at equal times the one applied last remains',
+      [
+        ['👍', 100],
+        ['❤️', 100],
+      ],
+      ['❤️', 100],
+    ],
+    [
+      'a removal after the reaction leaves null text',
+      [
+        ['👍', 100],
+        [null, 200],
+      ],
+      [null, 200],
+    ],
+    [
+      'the same two in the other order leave the same row',
+      [
+        [null, 200],
+        ['👍', 100],
+      ],
+      [null, 200],
+    ],
   ])('%s', (_name, steps, [text, at]) => {
     const { db, sender, message } = withMessage();
-    for (const [t, time] of steps) upsertReaction(db, { messageId: message, reactorId: sender, text: t, reactedAt: time });
+    for (const [t, time] of steps)
+      upsertReaction(db, { messageId: message, reactorId: sender, text: t, reactedAt: time });
     expect(reactionOf(db)).toEqual({ text, reacted_at: at });
   });
 
@@ -71,10 +113,16 @@ const stored = (at: number): MediaRow => ({
   verified: true,
   recordedAt: at,
 });
-const failed = (at: number, outcome = 'expired'): MediaRow => ({ kind: 'image', outcome, detail: 'gone', recordedAt: at });
+const failed = (at: number, outcome = 'expired'): MediaRow => ({
+  kind: 'image',
+  outcome,
+  detail: 'gone',
+  recordedAt: at,
+});
 
 describe('media rows', () => {
-  const mediaOf = (db: WriteDb, id: number) => db.get('SELECT outcome, recorded_at FROM media WHERE message_id = ?', id);
+  const mediaOf = (db: WriteDb, id: number) =>
+    db.get('SELECT outcome, recorded_at FROM media WHERE message_id = ?', id);
 
   it.each<[string, MediaRow[], string, number]>([
     ['a failure after a stored file is ignored', [stored(100), failed(200)], 'stored', 100],
@@ -96,7 +144,10 @@ describe('media rows', () => {
   });
 
   it('maps a media record, missing fields as null and the receive time as its time', () => {
-    const row = mediaRowOf({ message: { remote: '1@lid', id: 'M1', fromMe: false }, kind: 'ptt', outcome: 'unavailable' }, 42);
+    const row = mediaRowOf(
+      { message: { remote: '1@lid', id: 'M1', fromMe: false }, kind: 'ptt', outcome: 'unavailable' },
+      42,
+    );
     expect(row).toEqual({
       kind: 'ptt',
       outcome: 'unavailable',

@@ -25,7 +25,8 @@ export type RecordDump = Record<string, Row[]>;
 // Blobs (the search indexes' row sizes) as hex, so a dump reads and compares as JSON.
 function plain(row: Row): Row {
   const out: Record<string, Row[string]> = {};
-  for (const [key, value] of Object.entries(row)) out[key] = value instanceof Uint8Array ? Buffer.from(value).toString('hex') : value;
+  for (const [key, value] of Object.entries(row))
+    out[key] = value instanceof Uint8Array ? Buffer.from(value).toString('hex') : value;
   return out;
 }
 

@@ -14,12 +14,7 @@ export function eventLine(receivedAt: number, event: Record<string, unknown>): s
   return line({ receivedAt, event: { at: receivedAt - 50, seq: Math.floor(receivedAt / 1000) % 1_000_000, ...event } });
 }
 
-export function messageLine(
-  receivedAt: number,
-  source: Source,
-  kind: Kind,
-  raw: Record<string, unknown>,
-): string {
+export function messageLine(receivedAt: number, source: Source, kind: Kind, raw: Record<string, unknown>): string {
   return eventLine(receivedAt, { type: 'message', source, kind, raw });
 }
 
@@ -48,7 +43,12 @@ export interface TextMessage {
 export function messageRaw(m: TextMessage): Record<string, unknown> {
   const fromMe = m.fromMe ?? false;
   return {
-    __key: { remote: m.remote, id: m.id, fromMe, ...(m.participant === undefined ? {} : { participant: m.participant }) },
+    __key: {
+      remote: m.remote,
+      id: m.id,
+      fromMe,
+      ...(m.participant === undefined ? {} : { participant: m.participant }),
+    },
     id: serializedKey(fromMe, m.remote, m.id, m.participant),
     type: m.type ?? 'chat',
     ...(m.body === undefined ? {} : { body: m.body }),
@@ -129,9 +129,21 @@ export function hashOf(n: number): string {
   return n.toString(16).padStart(64, '0');
 }
 
-export function storedMedia(message: MediaRecord['message'], n: number, kind: MediaRecord['kind'] = 'image'): MediaRecord {
+export function storedMedia(
+  message: MediaRecord['message'],
+  n: number,
+  kind: MediaRecord['kind'] = 'image',
+): MediaRecord {
   const sha256 = hashOf(n);
-  return { message, kind, outcome: 'stored', bytes: 1000 + n, sha256, path: `${sha256.slice(0, 2)}/${sha256}.jpg`, verified: true };
+  return {
+    message,
+    kind,
+    outcome: 'stored',
+    bytes: 1000 + n,
+    sha256,
+    path: `${sha256.slice(0, 2)}/${sha256}.jpg`,
+    verified: true,
+  };
 }
 
 /** The journal text of some lines, each ended by a line feed. */

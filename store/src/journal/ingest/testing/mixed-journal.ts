@@ -119,8 +119,21 @@ export function mixedJournal(options: MixedJournalOptions): JournalDays {
       const editAt = at - 500;
       text =
         random() < 0.5
-          ? messageLine(at, 'pagekit', 'edited', messageRaw({ ...edited, extra: { latestEditSenderTimestampMs: editAt } }))
-          : messageLine(at, 'canary', 'new', messageRaw({ ...edited, extra: { latestEditMsgKey: `${earlier.key}E`, latestEditSenderTimestampMs: editAt } }));
+          ? messageLine(
+              at,
+              'pagekit',
+              'edited',
+              messageRaw({ ...edited, extra: { latestEditSenderTimestampMs: editAt } }),
+            )
+          : messageLine(
+              at,
+              'canary',
+              'new',
+              messageRaw({
+                ...edited,
+                extra: { latestEditMsgKey: `${earlier.key}E`, latestEditSenderTimestampMs: editAt },
+              }),
+            );
     } else if (roll < 0.83) {
       const reactor = random() < 0.2 ? undefined : memberLid(Math.floor(random() * 300));
       text = reactionLine(at, 'pagekit', {
@@ -133,8 +146,16 @@ export function mixedJournal(options: MixedJournalOptions): JournalDays {
       text = revokeLine(at, 'pagekit', earlier.key, at - 100);
     } else if (roll < 0.91) {
       media += 1;
-      const ref = { remote: earlier.m.remote, id: earlier.m.id, fromMe: earlier.m.fromMe ?? false, ...(earlier.m.participant === undefined ? {} : { participant: earlier.m.participant }) };
-      text = mediaLine(at, random() < 0.8 ? storedMedia(ref, media) : { message: ref, kind: 'image', outcome: 'expired' });
+      const ref = {
+        remote: earlier.m.remote,
+        id: earlier.m.id,
+        fromMe: earlier.m.fromMe ?? false,
+        ...(earlier.m.participant === undefined ? {} : { participant: earlier.m.participant }),
+      };
+      text = mediaLine(
+        at,
+        random() < 0.8 ? storedMedia(ref, media) : { message: ref, kind: 'image', outcome: 'expired' },
+      );
     } else if (roll < 0.92) {
       const chats = Array.from({ length: 20 }, (_, n) =>
         n % 2 === 0
@@ -143,7 +164,13 @@ export function mixedJournal(options: MixedJournalOptions): JournalDays {
       );
       text = chatsLine(at, chats);
     } else if (roll < 0.93) {
-      text = transcriptLine(at, { sha256: hashOf(Math.max(1, media)), outcome: 'ok', text: words(30), language: 'en', model: 'tiny' });
+      text = transcriptLine(at, {
+        sha256: hashOf(Math.max(1, media)),
+        outcome: 'ok',
+        text: words(30),
+        language: 'en',
+        model: 'tiny',
+      });
     } else if (roll < 0.96) {
       text = heartbeatLine(at);
     } else if (roll < 0.99) {
@@ -154,7 +181,8 @@ export function mixedJournal(options: MixedJournalOptions): JournalDays {
     out[day]?.push(text);
   }
   const byDay = new Map<string, string[]>();
-  out.forEach((lines, n) => byDay.set(`${new Date(start + n * 86_400_000).toISOString().slice(0, 10)}.jsonl`, lines));
+  for (const [n, lines] of out.entries())
+    byDay.set(`${new Date(start + n * 86_400_000).toISOString().slice(0, 10)}.jsonl`, lines);
   return byDay;
 }
 

@@ -51,12 +51,16 @@ export class RecordFixture {
   directChat(peer: number | null, name: string | null = null): number {
     // A direct chat needs a peer; `null` makes a peer without a label-worthy name.
     const peerId = peer ?? this.sender('');
-    return this.db.run("INSERT INTO chats (kind, peer_sender_id, name, created_at) VALUES ('direct', ?, ?, 1)", peerId, name)
-      .lastId;
+    return this.db.run(
+      "INSERT INTO chats (kind, peer_sender_id, name, created_at) VALUES ('direct', ?, ?, 1)",
+      peerId,
+      name,
+    ).lastId;
   }
 
   namedChat(kind: 'group' | 'status' | 'broadcast' | 'newsletter', rawId: string, name: string | null = null): number {
-    return this.db.run('INSERT INTO chats (kind, raw_id, name, created_at) VALUES (?, ?, ?, 1)', kind, rawId, name).lastId;
+    return this.db.run('INSERT INTO chats (kind, raw_id, name, created_at) VALUES (?, ?, ?, 1)', kind, rawId, name)
+      .lastId;
   }
 
   mergeChat(loser: number, winner: number): void {
@@ -137,7 +141,12 @@ export class RecordFixture {
       after,
       at,
     );
-    this.db.run('UPDATE messages SET current_text = ?, edited = 1, last_edit_at = ? WHERE id = ?', after, at, messageId);
+    this.db.run(
+      'UPDATE messages SET current_text = ?, edited = 1, last_edit_at = ? WHERE id = ?',
+      after,
+      at,
+      messageId,
+    );
   }
 
   revoke(messageId: number, at: number | null = null): void {

@@ -6,7 +6,8 @@ import { addSenderName } from '../names.ts';
 import { resolveSender } from '../resolve-sender.ts';
 import { liveSenderId, required } from '../senders.ts';
 
-const live = (db: WriteDb, id: number | undefined): number | undefined => (id === undefined ? undefined : liveSenderId(db, id));
+const live = (db: WriteDb, id: number | undefined): number | undefined =>
+  id === undefined ? undefined : liveSenderId(db, id);
 
 /** Resolves a sighting's people and chat the way message ingestion does, senders before the chat. */
 function identify(db: WriteDb, message: NormalizedMessage, at: number): MessageIdentity {

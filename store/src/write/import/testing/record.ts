@@ -53,7 +53,10 @@ export function peerMessage(peer: string, pushName: string | undefined, said: Sa
   });
 }
 
-function base(said: Said, rest: Pick<NormalizedMessage, 'ref' | 'chatKind' | 'identity' | 'rawIds'> & Partial<NormalizedMessage>): NormalizedMessage {
+function base(
+  said: Said,
+  rest: Pick<NormalizedMessage, 'ref' | 'chatKind' | 'identity' | 'rawIds'> & Partial<NormalizedMessage>,
+): NormalizedMessage {
   return {
     source: 'pagekit',
     kind: 'new',
@@ -71,7 +74,12 @@ export function capture(db: WriteDb, message: NormalizedMessage): void {
   db.transaction(() => ingestMessage(db, message));
 }
 
-export function line(sender: string, textOf: string, sentAt: number, overrides: Partial<ImportedMessage> = {}): ImportedMessage {
+export function line(
+  sender: string,
+  textOf: string,
+  sentAt: number,
+  overrides: Partial<ImportedMessage> = {},
+): ImportedMessage {
   return { sentAt, sender, senderKind: 'contact', text: textOf, repeat: 0, ...overrides };
 }
 

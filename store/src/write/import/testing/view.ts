@@ -44,7 +44,9 @@ export function recordView(db: WriteDb, options: ViewOptions = {}): Record<strin
   const aliases = sorted(
     db
       .all('SELECT alias, kind, sender_id, first_seen_at, last_seen_at FROM sender_aliases')
-      .map((row) => JSON.stringify([text(row, 'alias'), live(int(row, 'sender_id')), row['first_seen_at'], row['last_seen_at']])),
+      .map((row) =>
+        JSON.stringify([text(row, 'alias'), live(int(row, 'sender_id')), row['first_seen_at'], row['last_seen_at']]),
+      ),
   );
   const names = sorted(
     db.all('SELECT sender_id, source, name, first_seen_at, last_seen_at FROM sender_names').map((row) => {
@@ -58,9 +60,9 @@ export function recordView(db: WriteDb, options: ViewOptions = {}): Record<strin
     }),
   );
   const liveChats = sorted(
-    db.all('SELECT id, kind, name FROM chats WHERE merged_into IS NULL').map((row) =>
-      JSON.stringify([chat(int(row, 'id')), text(row, 'kind'), textOrNull(row, 'name')]),
-    ),
+    db
+      .all('SELECT id, kind, name FROM chats WHERE merged_into IS NULL')
+      .map((row) => JSON.stringify([chat(int(row, 'id')), text(row, 'kind'), textOrNull(row, 'name')])),
   );
   const messages = sorted(
     db
@@ -82,7 +84,9 @@ export function recordView(db: WriteDb, options: ViewOptions = {}): Record<strin
   const importNames = sorted(
     db
       .all('SELECT chat_id, name, sender_id, linked FROM import_names')
-      .map((row) => JSON.stringify([chat(int(row, 'chat_id')), text(row, 'name'), live(int(row, 'sender_id')), int(row, 'linked')])),
+      .map((row) =>
+        JSON.stringify([chat(int(row, 'chat_id')), text(row, 'name'), live(int(row, 'sender_id')), int(row, 'linked')]),
+      ),
   );
   return { senders, aliases, names, chats: liveChats, messages, importNames };
 }
