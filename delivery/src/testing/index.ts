@@ -1,0 +1,1 @@
+export { deliveryChange, deliveryMessage } from './messages.ts';
