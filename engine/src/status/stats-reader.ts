@@ -1,0 +1,43 @@
+import { openStore } from '@ostrel/store';
+import type { StorageStats } from './state.ts';
+
+/** What the stats reader needs of a read-only record. */
+export interface StatsStore {
+  stats(): { readonly messages: number };
+  chatDepthStats(): { readonly chats: number; readonly chatsWithAtMostOneMessage: number };
+  close(): void;
+}
+
+export type OpenStatsStore = (path: string, options: { readOnly: true }) => StatsStore;
+
+export interface StatsReader {
+  /** The record's counts, or undefined when it cannot be opened or read. */
+  read(): StorageStats | undefined;
+  close(): void;
+}
+
+/** Counts only, never content, from one read-only handle opened on first need. */
+export function createStatsReader(path: string, open: OpenStatsStore = openStore): StatsReader {
+  let store: StatsStore | undefined;
+  return {
+    read() {
+      try {
+        store ??= open(path, { readOnly: true });
+        const { chats, chatsWithAtMostOneMessage } = store.chatDepthStats();
+        return { messages: store.stats().messages, depth: { chats, chatsWithAtMostOneMessage } };
+      } catch {
+        // A failed open leaves no handle, so the next read tries again; a good handle is kept.
+        return undefined;
+      }
+    },
+    close() {
+      const held = store;
+      store = undefined;
+      try {
+        held?.close();
+      } catch {
+        // Closing is best effort at quit.
+      }
+    },
+  };
+}
