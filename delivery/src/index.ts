@@ -9,3 +9,23 @@ export {
   type RulePattern,
 } from './rules/match-rule.ts';
 export { buildChangePayload, buildPayload } from './rules/build-payload.ts';
+export { errorCode } from './send/error-code.ts';
+export {
+  type HttpAnswer,
+  type HttpClient,
+  type HttpRequest,
+  platformHttpClient,
+  POST_TIMEOUT_MS,
+  postJson,
+  type SendResult,
+} from './send/post-json.ts';
+export { ATTACHMENTS, MAX_NAME_CHARS, MAX_TEXT_CHARS, slackText } from './send/slack-text.ts';
+export {
+  createFileSender,
+  createSender,
+  createSlackSender,
+  createWebhookSender,
+  type DeliverySender,
+  type SenderDeps,
+  signBody,
+} from './send/senders.ts';

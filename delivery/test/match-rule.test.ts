@@ -27,7 +27,12 @@ describe('matchesRule', () => {
     ['chat kind not listed', { chatKinds: ['direct'] }, {}, false],
     ['chat label folded', { chats: ['familia'] }, { chat: { chatId: 7, kind: 'group', label: 'Família' } }, true],
     ['chat label is whole', { chats: ['familia'] }, { chat: { chatId: 7, kind: 'group', label: 'Familia 2' } }, false],
-    ['chat label not trimmed', { chats: ['familia'] }, { chat: { chatId: 7, kind: 'group', label: ' Familia' } }, false],
+    [
+      'chat label not trimmed',
+      { chats: ['familia'] },
+      { chat: { chatId: 7, kind: 'group', label: ' Familia' } },
+      false,
+    ],
     ['sender folded', { senders: ['ANA'] }, {}, true],
     ['sender unknown', { senders: ['Ana'] }, { sender: null }, false],
     ['own message needs its sender listed', { fromMe: true, senders: ['Me'] }, { fromMe: true }, false],
@@ -66,14 +71,32 @@ describe('isDeliverable', () => {
 describe('rule expressions', () => {
   it('agree with the engine on random expressions and texts', () => {
     const alphabet = ['a', 'b', 'A', 'é', 'É', 'ſ', 'S', ' ', '😀', '1'];
-    const atom = fc.constantFrom('a', 'b', 'A', 'é', 's', '.', '\\w', '\\W', '\\d', '[a-c]', '[^a]', '\\p{L}', '\\u{1F600}', '\\uD83D\\uDE00', 'k');
+    const atom = fc.constantFrom(
+      'a',
+      'b',
+      'A',
+      'é',
+      's',
+      '.',
+      '\\w',
+      '\\W',
+      '\\d',
+      '[a-c]',
+      '[^a]',
+      '\\p{L}',
+      '\\u{1F600}',
+      '\\uD83D\\uDE00',
+      'k',
+    );
     const expr: fc.Arbitrary<string> = fc.letrec<{ e: string }>((tie) => ({
       e: fc.oneof(
         { depthSize: 'small', withCrossShrink: true },
         atom,
         fc.tuple(tie('e'), tie('e')).map(([x, y]) => x + y),
         fc.tuple(tie('e'), tie('e')).map(([x, y]) => `(?:${x}|${y})`),
-        fc.tuple(tie('e'), fc.constantFrom('*', '+', '?', '{2}', '{1,3}', '{0,}', '*?')).map(([x, q]) => `(?:${x})${q}`),
+        fc
+          .tuple(tie('e'), fc.constantFrom('*', '+', '?', '{2}', '{1,3}', '{0,}', '*?'))
+          .map(([x, q]) => `(?:${x})${q}`),
         fc.tuple(fc.constantFrom('^', '$', '\\b', '\\B'), tie('e')).map(([a, x]) => a + x),
         tie('e').map((x) => `(${x})`),
       ),

@@ -23,5 +23,12 @@ export function deliveryMessage(fields: Partial<DeliveryMessage> = {}): Delivery
 }
 
 export function deliveryChange(fields: Partial<DeliveryChange> = {}): DeliveryChange {
-  return { seq: 1, kind: 'edit', at: 2_000, textBefore: 'hello', message: deliveryMessage({ edited: true }), ...fields };
+  return {
+    seq: 1,
+    kind: 'edit',
+    at: 2_000,
+    textBefore: 'hello',
+    message: deliveryMessage({ edited: true }),
+    ...fields,
+  };
 }

@@ -130,7 +130,8 @@ export function parsePattern(source: string): PatternNode {
       if (peek() !== ']') refuse();
       at += 1;
     } else if (c === '\\') at = escapeEnd();
-    else if (c === '*' || c === '+' || c === '?' || c === '{' || c === ')' || c === ']' || c === '}' || c === '|') refuse();
+    else if (c === '*' || c === '+' || c === '?' || c === '{' || c === ')' || c === ']' || c === '}' || c === '|')
+      refuse();
     else at += String.fromCodePoint(source.codePointAt(at)!).length;
     return { t: 'char', test: atomTest(source.slice(start, at)) };
   }
