@@ -3,7 +3,7 @@ import * as page from './page.ts';
 import * as main from './index.ts';
 
 describe('the pages entry', () => {
-  it('exports exactly the 32 schemas and limits the pages check against, shared with the main entry', () => {
+  it('exports exactly the 35 schemas and limits the pages check against, shared with the main entry', () => {
     const names = Object.keys(page).sort();
     expect(names).toEqual(
       [
@@ -12,7 +12,8 @@ describe('the pages entry', () => {
         'ConnectAssistantResult', 'ShellState', 'BrowseChatsResult', 'BrowseSearchResult', 'BrowseConversationResult',
         'BrowseRevealResult', 'StatusSnapshot', 'UnresolvedImportList', 'ImportChatSearchResult', 'ImportResolveResult',
         'ReleaseActionResult', 'DeliveryConfig', 'DeliveryDestination', 'WebhookDestination', 'FileDestination',
-        'DeliveryRule', 'TranscriptionLanguage', 'SpeechJobMessage', 'RULE_PREVIEW_SCAN', 'EXPORT_MAX_MESSAGES',
+        'DeliveryRule', 'TranscriptionLanguage', 'SetStartAtLoginRequest', 'SetTranscriptionRequest', 'WhatsAppSlot',
+        'SpeechJobMessage', 'RULE_PREVIEW_SCAN', 'EXPORT_MAX_MESSAGES',
         'EXPORT_MAX_CHATS',
       ].sort(),
     );

@@ -15,7 +15,22 @@ export {
   ChosenFile,
 } from './settings/index.ts';
 export { ExportCount, ExportResult, AssistantStatus, ConnectAssistantResult } from './assistant/index.ts';
-export { ShellState, TranscriptionLanguage } from './shell/index.ts';
+export { ShellState, TranscriptionLanguage, SetStartAtLoginRequest, SetTranscriptionRequest, WhatsAppSlot } from './shell/index.ts';
+export type { ShellTab, LanguageChoice, Locale, TextSize, ShellPlatform } from './shell/index.ts';
+export type {
+  OverallState,
+  StatusProblem,
+  SessionState,
+  StatusFolderRequest,
+  ReleaseActionRequest,
+  ImportChatSearchRequest,
+  ImportResolveRequest,
+} from './status/index.ts';
+// Request shapes the bridges take: types only, so the pinned list of checked values stays as it is.
+export type { SaveDeliveryRequest, RulePreviewRequest, TestDestinationRequest, SetAccessRequest } from './settings/index.ts';
+export type { ExportRequest, ConnectAssistantRequest } from './assistant/index.ts';
+export type { BrowseSearchRequest, BrowseConversationRequest, BrowseRevealRequest } from './browse/index.ts';
+export type { SuggestedFileName } from './data/index.ts';
 export { BrowseChatsResult, BrowseSearchResult, BrowseConversationResult, BrowseRevealResult } from './browse/index.ts';
 export {
   StatusSnapshot,

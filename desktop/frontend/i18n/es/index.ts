@@ -1,0 +1,15 @@
+import type { Catalog } from '../en/index.ts';
+import { createFormatter } from '../formatter.ts';
+import { commonEs } from './common.ts';
+
+const fmt = createFormatter('es', {
+  never: 'nunca',
+  justNow: 'hace un momento',
+  unknown: 'desconocido',
+  onDate: (date) => `el ${date}`,
+});
+
+export const es: Catalog = {
+  fmt,
+  common: commonEs(fmt),
+};

@@ -1,0 +1,29 @@
+import { type ReactNode, useEffect } from 'react';
+import { catalogFor } from '../i18n/catalog.ts';
+import { I18nProvider } from '../i18n/i18n-provider.tsx';
+import { Frame } from './frame.tsx';
+import { ShellContext } from './shell-context.tsx';
+import { SnapshotProvider } from './snapshot.tsx';
+import { Starting } from './starting.tsx';
+import { useShellState } from './use-shell-state.ts';
+
+/** The root: the starting screen until a shell state exists, then the window-wide providers. */
+export function App({ slot }: { slot?: ReactNode }) {
+  const control = useShellState();
+  const locale = control?.state.locale ?? 'en';
+
+  useEffect(() => {
+    document.documentElement.lang = locale;
+  }, [locale]);
+
+  if (control === null) return <Starting />;
+  return (
+    <I18nProvider catalog={catalogFor(locale)}>
+      <ShellContext value={control}>
+        <SnapshotProvider>
+          <Frame slot={slot} />
+        </SnapshotProvider>
+      </ShellContext>
+    </I18nProvider>
+  );
+}

@@ -1,0 +1,55 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeViolations, callsOf, launch, type OpenedPage, openPage } from './harness/browser.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function opened(options: Parameters<typeof openPage>[1], run: (opened: OpenedPage) => Promise<void>) {
+  const handle = await openPage(browser, options);
+  try {
+    await run(handle);
+    expect(await handle.faults()).toEqual([]);
+  } finally {
+    await handle.close();
+  }
+}
+
+describe('the built page in Chromium', () => {
+  it('keeps its document: title, root, language and policy', async () => {
+    await opened({ scenario: 'home' }, async ({ page }) => {
+      expect(await page.title()).toBe('Ostrel');
+      expect(await page.locator('#root').count()).toBe(1);
+      const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+      expect(policy).toBe(
+        "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; font-src 'self'; connect-src 'none'; base-uri 'none'; form-action 'none'; frame-src 'none'; object-src 'none'",
+      );
+      await page.locator('main.layout').waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+    });
+  });
+
+  it('shows the starting screen, busy, while the shell has not answered, and hides the WhatsApp view', async () => {
+    await opened({ scenario: 'starting' }, async ({ page }) => {
+      await page.locator('.starting[aria-busy="true"]').waitFor();
+      expect(await callsOf(page, 'ostrelShell.setWhatsAppSlot')).toEqual([[null]]);
+      expect(await axeViolations(page)).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['en', 'en'],
+    ['es', 'es'],
+  ] as const)('sets the document language to the shell locale %s', async (locale, lang) => {
+    await opened({ scenario: 'setup', locale }, async ({ page }) => {
+      await page.locator('main.setup').waitFor();
+      expect(await page.locator('html').getAttribute('lang')).toBe(lang);
+      expect(await axeViolations(page)).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,75 @@
+import AxeBuilder from '@axe-core/playwright';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { assertBuilt, distFile } from './dist-files.ts';
+import { type StandInConfig, standInScript } from './stand-in-script.ts';
+
+export const ORIGIN = 'https://ostrel.test';
+
+// Runs in the page before anything else: every policy violation is kept for the test to fail on.
+const WATCH_FAULTS = `
+  const seen = [];
+  Object.defineProperty(globalThis, '__faults', { value: seen });
+  document.addEventListener('securitypolicyviolation', (e) => seen.push('policy: ' + e.violatedDirective + ' ' + e.blockedURI + ' ' + e.sourceFile + ':' + e.lineNumber));
+`;
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+}
+
+export interface OpenOptions extends StandInConfig {
+  /** The browser's own language, which the page's fallback state follows. */
+  browserLocale?: string;
+  width?: number;
+  height?: number;
+  reducedMotion?: boolean;
+}
+
+export interface OpenedPage {
+  context: BrowserContext;
+  page: Page;
+  /** Policy violations and uncaught page errors seen so far. */
+  faults(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+/** Opens the built page on its own origin, with the stand-in installed before the page's scripts. */
+export async function openPage(browser: Browser, options: OpenOptions = {}): Promise<OpenedPage> {
+  assertBuilt();
+  const context = await browser.newContext({
+    locale: options.browserLocale ?? (options.locale === 'es' ? 'es-ES' : 'en-US'),
+    viewport: { width: options.width ?? 1200, height: options.height ?? 800 },
+    reducedMotion: options.reducedMotion === true ? 'reduce' : 'no-preference',
+  });
+  await context.route(`${ORIGIN}/**`, (route) => {
+    const file = distFile(new URL(route.request().url()).pathname);
+    return file === null ? route.fulfill({ status: 404, body: '' }) : route.fulfill({ status: 200, body: file.body, contentType: file.type });
+  });
+  await context.route((url) => !url.href.startsWith(`${ORIGIN}/`), (route) => route.abort());
+  await context.addInitScript({ content: WATCH_FAULTS });
+  await context.addInitScript({ content: await standInScript(options) });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`error: ${error.message}`));
+  await page.goto(`${ORIGIN}/index.html`);
+  return {
+    context,
+    page,
+    faults: async () => [...errors, ...(await page.evaluate(() => (globalThis as unknown as { __faults: string[] }).__faults))],
+    close: () => context.close(),
+  };
+}
+
+/** The accessibility checker's violations on the page as it stands, one line each. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Reads the stand-in's record of calls from the page. */
+export function callsOf(page: Page, op: string): Promise<unknown[][]> {
+  return page.evaluate((name) => (globalThis as unknown as { __standIn: { callsOf(op: string): unknown[][] } }).__standIn.callsOf(name), op);
+}

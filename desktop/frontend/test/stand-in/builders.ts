@@ -1,0 +1,71 @@
+import type { DeliveryStatusList, ShellState, StatusSnapshot } from '@ostrel/contracts/page';
+
+// Builders of valid values for tests, the preview and the screenshots. Each answers a fresh copy.
+
+export const NOW = Date.UTC(2026, 2, 5, 14, 30);
+
+export function shellState(change: Partial<ShellState> = {}): ShellState {
+  return {
+    tab: 'home',
+    locale: 'en',
+    language: 'system',
+    textSize: 'large',
+    platform: 'linux',
+    startAtLogin: { enabled: false, available: true },
+    transcription: { enabled: false, language: 'app', model: { state: 'absent', percent: null }, waiting: 0, problem: null },
+    ...change,
+  };
+}
+
+export function statusSnapshot(change: Partial<StatusSnapshot> = {}): StatusSnapshot {
+  return {
+    generatedAt: NOW,
+    startedAt: NOW - 3_600_000,
+    overall: 'capturing',
+    problems: [],
+    session: 'connected',
+    hasBeenLoggedIn: true,
+    pageReady: true,
+    lastHeartbeatAt: NOW - 4000,
+    lastMessageAt: NOW - 60_000,
+    stalledSince: null,
+    suspended: false,
+    capture: { liveMessages: 120, historyMessages: 4800, errors: 0, pageLoads: 1, pageCrashes: 0 },
+    history: { state: 'finished', chatsTotal: 40, chatsVisited: 40, messages: 4800, completedChats: 40, lastEndedAt: NOW - 600_000 },
+    media: { stored: 300, deduplicated: 2, expired: 0, failed: 0, skipped: 5, fileFailures: 0 },
+    delivery: { configInvalid: false, destinations: [] },
+    release: {
+      captureKillSwitch: false,
+      captureDegraded: false,
+      captureMessage: null,
+      pendingCaptureVersion: null,
+      applyBlockedBy: null,
+      appUpdate: 'inert',
+      appUpdateVersion: null,
+      restartBlockedBy: null,
+      updateRequired: false,
+      requiredAppVersion: null,
+    },
+    imports: {
+      needChat: 0,
+      outcomes: { imported: 0, chatNotFound: 0, ambiguous: 0, notAnExport: 0, error: 0 },
+      messages: 0,
+      last: null,
+    },
+    disk: { freeBytes: 120_000_000_000, level: 'ok' },
+    diskWrite: { failing: false, errors: 0, lastErrorAt: null },
+    lostMessages: { count: 0, lastAt: null, diskFull: false },
+    storage: { messages: 4920, chats: 40, chatsWithAtMostOneMessage: 3, historyMissing: false, ingestFailing: false },
+    versions: { app: '0.1.0', runtime: '45.8.2' },
+    ...change,
+  };
+}
+
+/** A snapshot of a window still waiting for WhatsApp to be linked. */
+export function needsLoginSnapshot(): StatusSnapshot {
+  return statusSnapshot({ overall: 'needs-login', session: 'login', hasBeenLoggedIn: false, pageReady: true });
+}
+
+export function deliveryStatuses(): DeliveryStatusList {
+  return [{ id: 'team-slack', lastOutcome: 'delivered', lastAt: NOW - 5000, failingSince: null, delivered: 12, failures: 0, deadLettered: 0 }];
+}

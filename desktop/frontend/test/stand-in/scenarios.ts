@@ -1,0 +1,45 @@
+import type { Locale } from '@ostrel/contracts/page';
+import { needsLoginSnapshot, shellState, statusSnapshot } from './builders.ts';
+import type { StandIn, StandInOptions } from './stand-in.ts';
+
+/** A named state of the window for the preview, the screenshots and the browser tests. */
+export interface Scenario {
+  describe: string;
+  options: (locale: Locale) => StandInOptions;
+  script?: (standIn: StandIn) => void;
+}
+
+const state = (locale: Locale, change: Parameters<typeof shellState>[0] = {}) => shellState({ locale, language: locale, ...change });
+
+export const SCENARIOS = {
+  starting: {
+    describe: 'the shell never answers: the quiet starting screen',
+    options: (locale) => ({ state: state(locale) }),
+    script: (s) => s.script('ostrelShell.getState', 'defer'),
+  },
+  setup: {
+    describe: 'WhatsApp needs linking: the set-up screen',
+    options: (locale) => ({ state: state(locale), status: needsLoginSnapshot() }),
+  },
+  home: {
+    describe: 'linked and capturing, on Home',
+    options: (locale) => ({ state: state(locale), status: statusSnapshot() }),
+  },
+  whatsapp: {
+    describe: 'linked and capturing, on the WhatsApp tab',
+    options: (locale) => ({ state: state(locale, { tab: 'whatsapp' }), status: statusSnapshot() }),
+  },
+  'status-failed': {
+    describe: 'the status request is refused: the layout with the status unknown',
+    options: (locale) => ({ state: state(locale) }),
+    script: (s) => s.script('ostrelStatus.getStatus', 'refuse'),
+  },
+  'shell-refused': {
+    describe: 'the shell refuses its state: the page runs on its fallback',
+    options: () => ({ status: statusSnapshot() }),
+    script: (s) => s.script('ostrelShell.getState', 'refuse'),
+  },
+} satisfies Record<string, Scenario>;
+
+export type ScenarioName = keyof typeof SCENARIOS;
+export const SCENARIO_NAMES = Object.keys(SCENARIOS) as ScenarioName[];

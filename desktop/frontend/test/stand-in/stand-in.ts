@@ -1,0 +1,202 @@
+import {
+  type DeliveryStatusList,
+  SetStartAtLoginRequest,
+  SetTranscriptionRequest,
+  type ShellState,
+  type StatusSnapshot,
+  WhatsAppSlot,
+} from '@ostrel/contracts/page';
+import type { Bridges } from '../../shell/bridges.ts';
+import { shellState, statusSnapshot } from './builders.ts';
+
+// A stand-in for the shell's four bridges, for tests and the preview only: it records every call,
+// answers by script, and pushes on demand. It is never part of the built page.
+
+type Operations = { [B in keyof Bridges]: { [O in keyof Bridges[B]]: O } };
+export type Operation = { [B in keyof Bridges]: `${B & string}.${Extract<Operations[B][keyof Operations[B]], string>}` }[keyof Bridges];
+
+/** How one call is answered: a value, a refusal, a value that fails its check, or held back. */
+export type Scripted = { value: unknown } | 'refuse' | { malformed: unknown } | 'defer';
+
+export interface Call {
+  op: Operation;
+  args: unknown[];
+}
+
+export interface Deferred {
+  op: Operation;
+  args: unknown[];
+  resolve(value?: unknown): void;
+  refuse(): void;
+}
+
+type Kind = 'state' | 'status' | 'delivery';
+
+export interface StandIn {
+  readonly calls: Call[];
+  /** Answers still held back, in the order they were asked. */
+  readonly deferred: Deferred[];
+  state: ShellState;
+  status: StatusSnapshot;
+  delivery: DeliveryStatusList;
+  /** Queues answers for the next calls of an operation; once used up, the default answer applies. */
+  script(op: Operation, ...answers: Scripted[]): void;
+  /** Calls of one operation so far. */
+  callsOf(op: Operation): unknown[][];
+  pushState(value?: unknown): void;
+  pushStatus(value?: unknown): void;
+  pushDelivery(value?: unknown): void;
+  listenerCount(): number;
+  /** Settles the oldest held-back answer of an operation. */
+  release(op: Operation, value?: unknown): void;
+}
+
+export interface StandInOptions {
+  state?: ShellState;
+  status?: StatusSnapshot;
+  delivery?: DeliveryStatusList;
+}
+
+export function createStandIn(options: StandInOptions = {}) {
+  const listeners: Record<Kind, Set<(value: unknown) => void>> = { state: new Set(), status: new Set(), delivery: new Set() };
+  const queues = new Map<Operation, Scripted[]>();
+  const calls: Call[] = [];
+  const deferred: Deferred[] = [];
+
+  const push = (kind: Kind, value: unknown) => {
+    for (const listener of [...listeners[kind]]) listener(structuredClone(value));
+  };
+  const subscribe = (kind: Kind) => (listener: (value: unknown) => void) => {
+    const own = (value: unknown) => listener(value);
+    listeners[kind].add(own);
+    return () => {
+      listeners[kind].delete(own);
+    };
+  };
+
+  const standIn: StandIn = {
+    calls,
+    deferred,
+    state: options.state ?? shellState(),
+    status: options.status ?? statusSnapshot(),
+    delivery: options.delivery ?? [],
+    script(op, ...answers) {
+      queues.set(op, [...(queues.get(op) ?? []), ...answers]);
+    },
+    callsOf: (op) => calls.filter((call) => call.op === op).map((call) => call.args),
+    pushState: (value) => push('state', value ?? standIn.state),
+    pushStatus: (value) => push('status', value ?? standIn.status),
+    pushDelivery: (value) => push('delivery', value ?? standIn.delivery),
+    listenerCount: () => listeners.state.size + listeners.status.size + listeners.delivery.size,
+    release(op, value) {
+      const index = deferred.findIndex((entry) => entry.op === op);
+      if (index < 0) throw new Error(`nothing of ${op} is held back`);
+      deferred[index]?.resolve(value);
+    },
+  };
+
+  // The shell's own behaviour when nothing is scripted: requests are checked like the shell checks
+  // them, state changes are pushed before they are answered.
+  const changeState = (change: Partial<ShellState>) => {
+    standIn.state = { ...standIn.state, ...change };
+    standIn.pushState();
+  };
+  const refusedUnless = (ok: boolean) => {
+    if (!ok) throw new Error('untrusted payload');
+  };
+  const defaults: Partial<Record<Operation, (...args: never[]) => unknown>> = {
+    'ostrelShell.getState': () => standIn.state,
+    'ostrelShell.selectTab': (tab: ShellState['tab']) => changeState({ tab }),
+    'ostrelShell.setLanguage': (language: ShellState['language']) =>
+      changeState({ language, locale: language === 'system' ? standIn.state.locale : language }),
+    'ostrelShell.setTextSize': (textSize: ShellState['textSize']) => changeState({ textSize }),
+    'ostrelShell.setStartAtLogin': (enabled: unknown) => {
+      refusedUnless(SetStartAtLoginRequest.safeParse(enabled).success);
+      const { available } = standIn.state.startAtLogin;
+      changeState({ startAtLogin: { available, enabled: available && enabled === true } });
+    },
+    'ostrelShell.setTranscription': (request: unknown) => {
+      const parsed = SetTranscriptionRequest.safeParse(request);
+      refusedUnless(parsed.success);
+      if (!parsed.success) return;
+      const { enabled = standIn.state.transcription.enabled, language = standIn.state.transcription.language } = parsed.data;
+      changeState({ transcription: { ...standIn.state.transcription, enabled, language } });
+    },
+    'ostrelShell.setWhatsAppSlot': (slot: unknown) => refusedUnless(WhatsAppSlot.nullable().safeParse(slot).success),
+    'ostrelStatus.getStatus': () => standIn.status,
+  };
+
+  const answer = (op: Operation, args: unknown[]): Promise<unknown> => {
+    calls.push({ op, args: structuredClone(args) });
+    const scripted = queues.get(op)?.shift();
+    if (scripted === undefined) {
+      const fallback = defaults[op] as ((...given: unknown[]) => unknown) | undefined;
+      if (fallback === undefined) return Promise.reject(new Error(`${op}: not served by the stand-in`));
+      try {
+        return Promise.resolve(structuredClone(fallback(...args)));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
+    if (scripted === 'refuse') return Promise.reject(new Error(`${op}: refused`));
+    if (scripted === 'defer') {
+      return new Promise((resolve, reject) => {
+        const entry: Deferred = {
+          op,
+          args,
+          resolve: (value) => {
+            deferred.splice(deferred.indexOf(entry), 1);
+            resolve(structuredClone(value));
+          },
+          refuse: () => {
+            deferred.splice(deferred.indexOf(entry), 1);
+            reject(new Error(`${op}: refused`));
+          },
+        };
+        deferred.push(entry);
+      });
+    }
+    return Promise.resolve(structuredClone('value' in scripted ? scripted.value : scripted.malformed));
+  };
+
+  const operation =
+    (op: Operation) =>
+    (...args: unknown[]) =>
+      answer(op, args);
+  const ops = <B extends keyof Bridges>(name: B, names: readonly string[]) =>
+    Object.fromEntries(names.map((n) => [n, operation(`${name}.${n}` as Operation)]));
+
+  const bridges = {
+    ostrelShell: {
+      ...ops('ostrelShell', [
+        'getState', 'selectTab', 'setWhatsAppSlot', 'setLanguage', 'setTextSize', 'setStartAtLogin', 'setTranscription',
+        'assistantStatus', 'connectAssistant', 'exportCount', 'exportRun', 'exportReveal',
+      ]),
+      onState: subscribe('state'),
+    },
+    ostrelSettings: {
+      ...ops('ostrelSettings', [
+        'load', 'saveDelivery', 'resetDelivery', 'previewRules', 'testDestination', 'chooseFile', 'access', 'setAccess',
+        'resetAccess', 'openDataFolder',
+      ]),
+      onDeliveryStatus: subscribe('delivery'),
+    },
+    ostrelStatus: {
+      ...ops('ostrelStatus', ['getStatus', 'openFolder', 'releaseAction', 'listUnresolvedImports', 'searchImportChats', 'resolveImport']),
+      onStatus: subscribe('status'),
+    },
+    ostrelMessages: ops('ostrelMessages', ['chats', 'search', 'conversation', 'reveal']),
+  } as unknown as Bridges;
+
+  return { standIn, bridges };
+}
+
+/** Puts the four globals (frozen, as the bridge script does) and the stand-in into a window. */
+export function installStandIn(target: object, options: StandInOptions = {}): StandIn {
+  const { standIn, bridges } = createStandIn(options);
+  for (const [name, value] of Object.entries(bridges)) {
+    Object.defineProperty(target, name, { value: Object.freeze(value), configurable: true, enumerable: false, writable: false });
+  }
+  Object.defineProperty(target, '__standIn', { value: standIn, configurable: true });
+  return standIn;
+}
