@@ -1,0 +1,56 @@
+/** The WhatsApp partition's permission table: one entry for every name the runtime can ask about. */
+export const DECISIONS = {
+  media: true,
+  notifications: true,
+  'clipboard-sanitized-write': true,
+  'clipboard-read': true,
+  fullscreen: true,
+  'persistent-storage': true,
+  'display-capture': false,
+  geolocation: false,
+  'geolocation-approximate': false,
+  'automatic-fullscreen': false,
+  'speaker-selection': false,
+  mediaKeySystem: false,
+  'screen-wake-lock': false,
+  'system-wake-lock': false,
+  'idle-detection': false,
+  sensors: false,
+  'local-fonts': false,
+  keyboardLock: false,
+  pointerLock: false,
+  'window-management': false,
+  'deprecated-sync-clipboard-read': false,
+  hid: false,
+  serial: false,
+  usb: false,
+  nfc: false,
+  midi: false,
+  midiSysex: false,
+  'local-network': false,
+  'local-network-access': false,
+  'loopback-network': false,
+  'hand-tracking': false,
+  ar: false,
+  vr: false,
+  'background-fetch': false,
+  'background-sync': false,
+  'periodic-background-sync': false,
+  'payment-handler': false,
+  'web-app-installation': false,
+  'web-printing': false,
+  'captured-surface-control': false,
+  'storage-access': false,
+  'top-level-storage-access': false,
+  fileSystem: false,
+  openExternal: false,
+  'smart-card': false,
+  unknown: false,
+} as const satisfies Record<string, boolean>;
+
+export type PermissionName = keyof typeof DECISIONS;
+
+/** Only an entry that says allowed allows; a name outside the table is denied. */
+export function decisionAllows(permission: string): boolean {
+  return Object.hasOwn(DECISIONS, permission) && DECISIONS[permission as PermissionName];
+}
