@@ -3,7 +3,7 @@ import { parseCaptureEvent } from '@ostrel/contracts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useTempDir } from './db/testing/temp-dir.ts';
 import { textLine } from './journal/ingest/testing/lines.ts';
-import { openStore, type Store } from './store.ts';
+import { openStore, type ReadOnlyStore, type Store } from './store.ts';
 
 const GROUP = '120363000000000001@g.us';
 const AUTHOR = '15550100199@c.us';
@@ -27,8 +27,8 @@ function eventOf(journalLine: string) {
 }
 
 const tempPath = useTempDir();
-const open: Store[] = [];
-const track = (store: Store): Store => {
+const open: (Store | ReadOnlyStore)[] = [];
+const track = <S extends Store | ReadOnlyStore>(store: S): S => {
   open.push(store);
   return store;
 };
@@ -98,12 +98,33 @@ describe('openStore', () => {
     expect(reader.stats()).toMatchObject({ messages: 0, senders: 0 });
     expect(reader.chatDepthStats()).toEqual({ chats: 0, chatsWithAtMostOneMessage: 0 });
 
-    expect(() => reader.ingest(eventOf(line(1_705_300_000_000, 'A1', 'hi')), 1_705_300_000_000)).toThrow(/readonly/i);
+    // A read-only store's type names no write, and the object holds none.
+    // @ts-expect-error no write on a reader
+    expect(reader.ingest).toBeUndefined();
+    // @ts-expect-error no write on a reader
+    expect(reader.ingestJournalFile).toBeUndefined();
+    expect(Object.keys(reader).filter((name) => /^(ingest|rebuild|reread)/.test(name))).toEqual([]);
+    expect(reader.maxMessageId()).toBe(0);
+  });
+
+  it('keeps async snapshots off the writer, so a reader that waits defers no write', async () => {
+    const dbPath = tempPath();
+    const writer = track(openStore(dbPath));
+    // @ts-expect-error the writer hosts no snapshot
+    expect(writer.readSnapshot).toBeUndefined();
+    const reader = track(openStore(dbPath, { readOnly: true }));
+    const other = track(openStore(dbPath, { readOnly: true }));
     const journal = tempPath('2024-01-15.jsonl');
     writeFileSync(journal, `${line(1_705_300_000_000, 'A1', 'hi')}\n`);
-    await expect(reader.ingestJournalFile(journal)).rejects.toThrow(/readonly/i);
-    // Still usable after a failed operation.
-    expect(reader.maxMessageId()).toBe(0);
+    const seen = await reader.readSnapshot(async () => {
+      const stats = await writer.ingestJournalFile(journal);
+      expect(stats.applied.message).toBe(1);
+      // Committed at once, not when the snapshot ends.
+      expect(other.maxMessageId()).toBe(1);
+      return reader.maxMessageId();
+    });
+    expect(seen).toBe(0);
+    expect(reader.maxMessageId()).toBe(1);
   });
 
   it('passes the open failures through', () => {

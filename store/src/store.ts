@@ -11,7 +11,7 @@ import type {
   MessageView,
 } from '@ostrel/contracts';
 import { strictAssert } from '@ostrel/contracts';
-import { Db, openDb, type OpenOptions } from './db/index.ts';
+import { Db, openDb } from './db/index.ts';
 import {
   ingestJournalDir,
   ingestJournalFile,
@@ -73,49 +73,52 @@ import {
 } from './read/shell/index.ts';
 import { ingestEvent, ingestImportBatch, type ApplyResult } from './write/entry/index.ts';
 
-export type StoreOptions = Pick<OpenOptions, 'readOnly'>;
+export interface StoreOptions {
+  readonly readOnly?: boolean;
+}
 
 /** What one journal file's ingestion may be told; the rest is the store's own. */
 export type JournalFileOptions = Pick<IngestFileOptions, 'batchLines' | 'now' | 'fromStart'>;
 
-/**
- * The record's one door: every operation over one connection. A read-only store offers the
- * same operations and its connection refuses every write. The `…Unrestricted` readers, the
- * feeds, export, browse and the shell's readers see every chat: they serve the
- * application's own windows and delivery only, never a surface that assistants read.
- */
-export interface Store {
+/** The record feeding's slice: the only writes there are. */
+export interface StoreWriter {
   ingest(event: CaptureEvent, receivedAt: number): ApplyResult;
   ingestImport(batch: ImportBatch, receivedAt: number): ApplyResult;
   ingestJournalFile(file: string, options?: JournalFileOptions): Promise<JournalFileStats>;
   ingestJournalDir(dir: string): Promise<JournalFileStats[]>;
   rebuildFromJournals(dir: string): Promise<JournalFileStats[]>;
   rereadJournalFiles(paths: readonly string[]): Promise<JournalFileStats[]>;
+}
 
-  // For the record server: restricted to the input's allowed chats.
+/** The record server's readers: each keeps only the input's allowed chats. */
+export interface AssistantReader {
   listChats(input: unknown): ChatList;
   messageById(input: unknown): MessageView | null;
   searchMessages(input: unknown): MessageView[];
   recentMessages(input: unknown): MessageView[];
   messagesInRange(input: unknown): MessagePage;
   messageMediaFile(input: unknown): MediaFile | null;
-  /** An administration tool only, never the record server. */
-  listAllChatsUnrestricted(): ChatSummary[];
+}
 
-  resolveChatIds(rawIds: readonly unknown[]): number[];
-
+/** Delivery and the rule preview: every chat, no allowlist, owner-configured. */
+export interface DeliveryFeedReader {
   messagesAfterUnrestricted(afterId: number, limit: number): DeliveryMessage[];
   messagesBeforeUnrestricted(beforeId: number, limit: number): DeliveryMessage[];
   changesAfterUnrestricted(afterSeq: number, limit: number): DeliveryChange[];
   maxChangeSeq(): number;
   maxMessageId(): number;
+}
 
-  importTargets(chatName: string): ImportTarget[];
-  searchImportTargets(query: string, limit: number): ImportTarget[];
-  importTargetById(chatId: number): ImportTarget | undefined;
-  selfAliases(): string[];
-  shellChats(): ShellChat[];
+/** The messages page. */
+export interface BrowseReader {
+  browseChats(): BrowseChat[];
+  browseSearch(request: unknown): BrowseSearchAnswer;
+  browseConversation(request: unknown): BrowseConversationAnswer;
+  browseMediaPath(messageId: number): string | null;
+}
 
+/** The spreadsheet export's counts, cutoff and pages, read synchronously. */
+export interface ExportRows {
   exportCount(filter: ExportRequest, cutoff?: ExportCutoff): ExportCounts;
   exportCutoff(filter: ExportRequest, keep: number): ExportCutoff | undefined;
   exportPage(
@@ -124,46 +127,54 @@ export interface Store {
     cutoff: ExportCutoff | undefined,
     limit: number,
   ): ExportRowPage;
+}
 
-  browseChats(): BrowseChat[];
-  browseSearch(request: unknown): BrowseSearchAnswer;
-  browseConversation(request: unknown): BrowseConversationAnswer;
-  browseMediaPath(messageId: number): string | null;
+/** A read-only store's snapshot, in which reads that wait stay consistent. */
+export interface SnapshotReader {
+  readSnapshot<T>(reader: () => Promise<T> | T): Promise<T>;
+}
 
+/** The export as it runs: every read of one export inside one snapshot; read-only stores only. */
+export interface ExportReader extends ExportRows, SnapshotReader {}
+
+/** The application's own windows: import targets, raw ids, transcription work and counts. */
+export interface ShellReader {
+  /** An administration tool only, never the record server. */
+  listAllChatsUnrestricted(): ChatSummary[];
+  resolveChatIds(rawIds: readonly unknown[]): number[];
+  importTargets(chatName: string): ImportTarget[];
+  searchImportTargets(query: string, limit: number): ImportTarget[];
+  importTargetById(chatId: number): ImportTarget | undefined;
+  selfAliases(): string[];
+  shellChats(): ShellChat[];
   audioWithoutTranscript(limit: number, exclude?: readonly string[]): PendingAudio[];
   audioWithoutTranscriptCount(): number;
-
-  readSnapshot<T>(reader: () => Promise<T> | T): Promise<T>;
   stats(): StoreStats;
   chatDepthStats(): ChatDepthStats;
+}
+
+/** Every synchronous reader. The `…Unrestricted` readers, the feed, export, browse and the
+ * shell's readers see every chat: never hand them to a surface that assistants read. */
+export interface RecordReaders extends AssistantReader, DeliveryFeedReader, BrowseReader, ExportRows, ShellReader {}
+
+/** The writable record: the one writer's store. It hosts no snapshot that may wait. */
+export interface Store extends StoreWriter, RecordReaders {
   close(): void;
 }
 
-/**
- * Opens the record for the one writer (creating and migrating it) or, with `readOnly`, for
- * a reader. Throws what opening throws; nothing is read or cached beyond its checks.
- */
-export function openStore(path: string, options: StoreOptions = {}): Store {
-  const db = openDb(path, { readOnly: options.readOnly === true });
-  // A reader's connection is opened read-only, so its writes fail inside SQLite.
-  strictAssert(db instanceof Db, 'store: the record opens as a Db');
-  return {
-    ingest: (event, receivedAt) => ingestEvent(db, event, receivedAt),
-    ingestImport: (batch, receivedAt) => ingestImportBatch(db, batch, receivedAt),
-    ingestJournalFile: (file, fileOptions) => ingestJournalFile(db, file, fileOptions),
-    ingestJournalDir: (dir) => ingestJournalDir(db, dir),
-    rebuildFromJournals: (dir) => rebuildFromJournals(db, dir),
-    rereadJournalFiles: (paths) => rereadJournalFiles(db, paths),
+/** A read-only record: every reader and the snapshot; its type names no write. */
+export interface ReadOnlyStore extends RecordReaders, SnapshotReader {
+  close(): void;
+}
 
+function readersOf(db: Db): RecordReaders {
+  return {
     listChats: (input) => listChats(db, input),
     messageById: (input) => messageById(db, input),
     searchMessages: (input) => searchMessages(db, input),
     recentMessages: (input) => recentMessages(db, input),
     messagesInRange: (input) => messagesInRange(db, input),
     messageMediaFile: (input) => messageMediaFile(db, input),
-    listAllChatsUnrestricted: () => listAllChatsUnrestricted(db),
-
-    resolveChatIds: (rawIds) => resolveChatIds(db, rawIds),
 
     messagesAfterUnrestricted: (afterId, limit) => messagesAfterUnrestricted(db, afterId, limit),
     messagesBeforeUnrestricted: (beforeId, limit) => messagesBeforeUnrestricted(db, beforeId, limit),
@@ -171,27 +182,55 @@ export function openStore(path: string, options: StoreOptions = {}): Store {
     maxChangeSeq: () => maxChangeSeq(db),
     maxMessageId: () => maxMessageId(db),
 
-    importTargets: (chatName) => importTargets(db, chatName),
-    searchImportTargets: (query, limit) => searchImportTargets(db, query, limit),
-    importTargetById: (chatId) => importTargetById(db, chatId),
-    selfAliases: () => selfAliases(db),
-    shellChats: () => shellChats(db),
-
-    exportCount: (filter, cutoff) => exportCount(db, filter, cutoff),
-    exportCutoff: (filter, keep) => exportCutoff(db, filter, keep),
-    exportPage: (filter, after, cutoff, limit) => exportPage(db, filter, after, cutoff, limit),
-
     browseChats: () => browseChats(db),
     browseSearch: (request) => browseSearch(db, request),
     browseConversation: (request) => browseConversation(db, request),
     browseMediaPath: (messageId) => browseMediaPath(db, messageId),
 
+    exportCount: (filter, cutoff) => exportCount(db, filter, cutoff),
+    exportCutoff: (filter, keep) => exportCutoff(db, filter, keep),
+    exportPage: (filter, after, cutoff, limit) => exportPage(db, filter, after, cutoff, limit),
+
+    listAllChatsUnrestricted: () => listAllChatsUnrestricted(db),
+    resolveChatIds: (rawIds) => resolveChatIds(db, rawIds),
+    importTargets: (chatName) => importTargets(db, chatName),
+    searchImportTargets: (query, limit) => searchImportTargets(db, query, limit),
+    importTargetById: (chatId) => importTargetById(db, chatId),
+    selfAliases: () => selfAliases(db),
+    shellChats: () => shellChats(db),
     audioWithoutTranscript: (limit, exclude) => audioWithoutTranscript(db, limit, exclude),
     audioWithoutTranscriptCount: () => audioWithoutTranscriptCount(db),
-
-    readSnapshot: (reader) => db.readSnapshot(reader),
     stats: () => storeStats(db),
     chatDepthStats: () => chatDepthStats(db),
-    close: () => db.close(),
   };
+}
+
+function writerOf(db: Db): StoreWriter {
+  return {
+    ingest: (event, receivedAt) => ingestEvent(db, event, receivedAt),
+    ingestImport: (batch, receivedAt) => ingestImportBatch(db, batch, receivedAt),
+    ingestJournalFile: (file, fileOptions) => ingestJournalFile(db, file, fileOptions),
+    ingestJournalDir: (dir) => ingestJournalDir(db, dir),
+    rebuildFromJournals: (dir) => rebuildFromJournals(db, dir),
+    rereadJournalFiles: (paths) => rereadJournalFiles(db, paths),
+  };
+}
+
+export function openStore(path: string, options: StoreOptions & { readonly readOnly: true }): ReadOnlyStore;
+export function openStore(path: string, options?: StoreOptions & { readonly readOnly?: false }): Store;
+export function openStore(path: string, options?: StoreOptions): Store | ReadOnlyStore;
+/**
+ * Opens the record for the one writer (creating and migrating it) or, with `readOnly`, for
+ * a reader. Throws what opening throws; nothing is read or cached beyond its checks. Each
+ * service then takes only the slice it needs.
+ */
+export function openStore(path: string, options: StoreOptions = {}): Store | ReadOnlyStore {
+  const db = openDb(path, { readOnly: options.readOnly === true });
+  strictAssert(db instanceof Db, 'store: the record opens as a Db');
+  const close = (): void => db.close();
+  if (options.readOnly === true) {
+    // Its connection is opened read-only too, so even a write reached some other way fails.
+    return { ...readersOf(db), readSnapshot: (reader) => db.readSnapshot(reader), close };
+  }
+  return { ...writerOf(db), ...readersOf(db), close };
 }

@@ -169,8 +169,17 @@ describe('readSnapshot', () => {
     writer.close();
   });
 
+  // A writer and a read-only connection over one file holding the table `t`.
+  function pair(): { writer: Db; reader: Db } {
+    const path = tempPath();
+    const writer = new Db(new Database(path));
+    writer.exec('PRAGMA journal_mode = WAL');
+    writer.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+    return { writer, reader: new Db(new Database(path, { readonly: true })) };
+  }
+
   it('ends its transaction when its reader fails', async () => {
-    const db = scratch();
+    const { writer, reader: db } = pair();
     await expect(
       db.readSnapshot(async () => {
         await Promise.resolve();
@@ -180,23 +189,44 @@ describe('readSnapshot', () => {
     ).rejects.toThrow('reader failed');
     expect(db.inTransaction()).toBe(false);
     expect(db.depth).toBe(0);
-    db.transaction(() => add(db, 'x'));
+    writer.transaction(() => add(writer, 'x'));
     expect(values(db)).toEqual(['x']);
   });
 
   it('cannot run inside another transaction', async () => {
-    const db = scratch();
+    const { reader: db } = pair();
     let inner: Promise<unknown> | undefined;
-    db.transaction(() => {
+    await db.readSnapshot(() => {
       inner = db.readSnapshot(() => 1);
     });
     await expect(inner).rejects.toThrow('store: a read snapshot cannot run inside another transaction');
   });
 
-  it('nests a transaction inside it as a savepoint', async () => {
-    const db = scratch();
-    await db.readSnapshot(() => db.transaction(() => expect(db.depth).toBe(2)));
-    expect(db.depth).toBe(0);
+  it('never runs on the writer, so a waiting reader cannot hold the writes begun meanwhile', async () => {
+    const { writer, reader } = pair();
+    await expect(writer.readSnapshot(() => 1)).rejects.toThrow(
+      'store: a read snapshot runs only on a read-only connection',
+    );
+    expect(writer.inTransaction()).toBe(false);
+    const other = new Db(new Database(writer.all('PRAGMA database_list')[0]?.['file'] as string, { readonly: true }));
+    const seen = await reader.readSnapshot(async () => {
+      await Promise.resolve();
+      // The write begun while the snapshot waits commits at once, on its own.
+      writer.transaction(() => add(writer, 'during'));
+      expect(writer.depth).toBe(0);
+      expect(values(other)).toEqual(['during']);
+      return values(reader);
+    });
+    expect(seen).toEqual([]);
+    expect(values(reader)).toEqual(['during']);
+  });
+
+  it('refuses a transaction begun inside it', async () => {
+    const { reader } = pair();
+    await expect(reader.readSnapshot(() => reader.transaction(() => 1))).rejects.toThrow(
+      'store: a transaction cannot start inside a read snapshot',
+    );
+    expect(reader.inTransaction()).toBe(false);
   });
 });
 

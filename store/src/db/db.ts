@@ -17,10 +17,18 @@ export interface ReadDb {
   all(sql: string, ...params: readonly SqlParam[]): Row[];
   /** Named parameters: `$name` in the text, `name` as the key. */
   allNamed(sql: string, params: Readonly<Record<string, SqlParam>>): Row[];
-  /** Runs `fn`, which may wait, against one consistent view of the record. */
-  readSnapshot<T>(fn: () => Promise<T> | T): Promise<T>;
   inTransaction(): boolean;
   close(): void;
+}
+
+/**
+ * A read-only connection. Only it hosts snapshots that may wait: on the writer, a snapshot
+ * held across an `await` would turn every transaction begun meanwhile into a savepoint of
+ * it, deferring that write's commit to the reader and hiding its failure.
+ */
+export interface ReadOnlyDb extends ReadDb {
+  /** Runs `fn`, which may wait, against one consistent view of the record. */
+  readSnapshot<T>(fn: () => Promise<T> | T): Promise<T>;
 }
 
 /** The one writer's connection. */
@@ -57,11 +65,12 @@ function isThenable(value: unknown): boolean {
  * autocommit mode: the failure is kept as `lost` and every later statement of the same
  * outermost transaction throws it, up to the outermost call.
  */
-export class Db implements WriteDb {
+export class Db implements WriteDb, ReadOnlyDb {
   readonly #connection: Database.Database;
   readonly #statements = new Map<string, Database.Statement>();
   #depth = 0;
   #lost: unknown = undefined;
+  #inSnapshot = false;
 
   constructor(connection: Database.Database) {
     this.#connection = connection;
@@ -104,16 +113,21 @@ export class Db implements WriteDb {
   }
 
   transaction<T>(fn: () => T): T {
+    if (this.#inSnapshot) throw new Error('store: a transaction cannot start inside a read snapshot');
     return this.#depth === 0 ? this.#outermost(fn) : this.#nested(fn);
   }
 
   async readSnapshot<T>(fn: () => Promise<T> | T): Promise<T> {
+    if (!this.#connection.readonly) {
+      throw new Error('store: a read snapshot runs only on a read-only connection');
+    }
     if (this.#depth > 0 || this.#openTransaction()) {
       throw new Error('store: a read snapshot cannot run inside another transaction');
     }
     this.#control('BEGIN DEFERRED');
     this.#depth = 1;
     this.#lost = undefined;
+    this.#inSnapshot = true;
     try {
       // Reading now pins the snapshot here rather than at fn's first read.
       this.get('SELECT count(*) AS n FROM sqlite_master');
@@ -121,6 +135,7 @@ export class Db implements WriteDb {
     } finally {
       this.#depth = 0;
       this.#lost = undefined;
+      this.#inSnapshot = false;
       if (this.#openTransaction()) this.#quietly('COMMIT');
       if (this.#openTransaction()) this.#quietly('ROLLBACK');
     }

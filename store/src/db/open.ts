@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import Database from 'better-sqlite3';
-import { Db, type ReadDb, type WriteDb } from './db.ts';
+import { Db, type ReadDb, type ReadOnlyDb, type WriteDb } from './db.ts';
 import { RecordNotReadyError, codeName, isNotReadyFailure, sqliteErrcode } from './failures.ts';
 import { MIGRATIONS, SCHEMA_VERSION } from './migrations/index.ts';
 import { migrate, refuseNewerSchema, userVersion } from './migrate.ts';
@@ -81,14 +81,14 @@ export function openOnce(path: string, readOnly: boolean, connect: Connect = con
   }
 }
 
-export function openDb(path: string, options: OpenOptions & { readonly readOnly: true }): ReadDb;
+export function openDb(path: string, options: OpenOptions & { readonly readOnly: true }): ReadOnlyDb;
 export function openDb(path: string, options?: OpenOptions & { readonly readOnly?: false }): WriteDb;
-export function openDb(path: string, options?: OpenOptions): ReadDb;
+export function openDb(path: string, options?: OpenOptions): ReadOnlyDb | WriteDb;
 /**
  * Opens the record for the one writer (creating and migrating it) or for a reader, which
  * needs exactly the current schema and retries briefly while a writer must recover the log.
  */
-export function openDb(path: string, options: OpenOptions = {}): ReadDb {
+export function openDb(path: string, options: OpenOptions = {}): ReadOnlyDb | WriteDb {
   const readOnly = options.readOnly === true;
   const connect = options.connect ?? connectSqlite;
   const fileExists = options.fileExists ?? existsSync;
