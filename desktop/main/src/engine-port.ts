@@ -9,7 +9,12 @@ export type Recorder = (record: AppRecord) => void;
 export type Flusher = () => Promise<unknown> | unknown;
 
 export interface EngineRuntime {
-  readonly paths: { readonly userDataDir: string; readonly dbPath: string; readonly mediaDir: string; readonly lockPath: string };
+  readonly paths: {
+    readonly userDataDir: string;
+    readonly dbPath: string;
+    readonly mediaDir: string;
+    readonly lockPath: string;
+  };
   readonly record: Recorder;
   receive(payload: unknown): void;
   captureConfig(): CaptureConfig;
@@ -23,4 +28,6 @@ export interface DataLock {
   release(): void;
 }
 
-export type DataLockResult = { readonly kind: 'held'; readonly lock: DataLock } | { readonly kind: 'busy'; readonly owner?: DataLockOwner };
+export type DataLockResult =
+  | { readonly kind: 'held'; readonly lock: DataLock }
+  | { readonly kind: 'busy'; readonly owner?: DataLockOwner };

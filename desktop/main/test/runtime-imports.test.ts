@@ -22,7 +22,13 @@ it('only the adapter imports the desktop runtime, and no test reaches the adapte
     const rel = relative(root, file);
     const text = readFileSync(file, 'utf8');
     if (RUNTIME_IMPORT.test(text)) importers.push(rel);
-    if (rel !== ADAPTER && /electron-adapter(?:\.ts)?['"]/.test(text) && /\.test\.ts$/.test(rel) && rel !== 'test/runtime-imports.test.ts') adapterUsers.push(rel);
+    if (
+      rel !== ADAPTER &&
+      /electron-adapter(?:\.ts)?['"]/.test(text) &&
+      /\.test\.ts$/.test(rel) &&
+      rel !== 'test/runtime-imports.test.ts'
+    )
+      adapterUsers.push(rel);
   }
   expect(importers).toEqual([ADAPTER]);
   expect(adapterUsers).toEqual([]);

@@ -1,5 +1,11 @@
 export { resolveLocale } from './locale/resolve-locale.ts';
 export { ADVANCED_TABS, MAIN_TABS, SIDEBAR_TABS } from './tabs/sidebar-tabs.ts';
-export type { MainCatalog, MainCatalogs, MenuTextKey, NotificationTexts, StartupFailureTexts } from './texts/catalog.ts';
+export type {
+  MainCatalog,
+  MainCatalogs,
+  MenuTextKey,
+  NotificationTexts,
+  StartupFailureTexts,
+} from './texts/catalog.ts';
 export { CATALOGS, mainMessages } from './texts/catalogs.ts';
 export { CAPTURE_CHANNEL } from './channels.ts';

@@ -16,7 +16,10 @@ export interface DevIconOptions {
 }
 
 /** Sets the Dock icon of a development build on macOS; answers whether it did. */
-export function setDevIcon(platform: Pick<Platform, 'app' | 'name' | 'fileExists'>, options: DevIconOptions = {}): boolean {
+export function setDevIcon(
+  platform: Pick<Platform, 'app' | 'name' | 'fileExists'>,
+  options: DevIconOptions = {},
+): boolean {
   const name = options.platformName ?? platform.name;
   if (!shouldSetDevIcon(platform.app.isPackaged, name)) return false;
   const path = devIconPath(platform.app.appPath());

@@ -43,10 +43,24 @@ describe('errorFacts', () => {
   });
 
   it('never throws, even for hostile values', () => {
-    const hostile = new Proxy({}, { get: () => { throw new Error('trap'); }, getPrototypeOf: () => { throw new Error('trap'); } });
+    const hostile = new Proxy(
+      {},
+      {
+        get: () => {
+          throw new Error('trap');
+        },
+        getPrototypeOf: () => {
+          throw new Error('trap');
+        },
+      },
+    );
     expect(() => errorFacts(hostile)).not.toThrow();
     const badName = new Error('x');
-    Object.defineProperty(badName, 'name', { get: () => { throw new Error('trap'); } });
+    Object.defineProperty(badName, 'name', {
+      get: () => {
+        throw new Error('trap');
+      },
+    });
     expect(errorFacts(badName).name).toBe('Error');
     expect(errorFacts(Object.assign(new Error('m'), { name: 'N'.repeat(80) })).name).toHaveLength(64);
   });
@@ -72,12 +86,23 @@ describe('startupFailureText', () => {
 });
 
 describe('dataFolderBusyText', () => {
-  const owner = (shell: 'desktop' | 'helper'): DataLockOwner => ({ shell, pid: 4242, startedAt: 1, token: 'a'.repeat(16) });
+  const owner = (shell: 'desktop' | 'helper'): DataLockOwner => ({
+    shell,
+    pid: 4242,
+    startedAt: 1,
+    token: 'a'.repeat(16),
+  });
   const busy = mainMessages('en').dataFolderBusy;
   it('names the holder and its process, then gives the advice', () => {
-    expect(dataFolderBusyText(owner('helper'), busy)).toBe(`The data folder is in use by the Chrome extension helper (process 4242). ${busy.advice}`);
-    expect(dataFolderBusyText(owner('desktop'), busy)).toBe(`The data folder is in use by another copy of the desktop app (process 4242). ${busy.advice}`);
+    expect(dataFolderBusyText(owner('helper'), busy)).toBe(
+      `The data folder is in use by the Chrome extension helper (process 4242). ${busy.advice}`,
+    );
+    expect(dataFolderBusyText(owner('desktop'), busy)).toBe(
+      `The data folder is in use by another copy of the desktop app (process 4242). ${busy.advice}`,
+    );
     expect(dataFolderBusyText(undefined, busy)).toBe(`The data folder is in use by another program. ${busy.advice}`);
-    expect(dataFolderBusyText(owner('desktop'), mainMessages('es').dataFolderBusy)).toMatch(/^La carpeta de datos está en uso por otra copia de la app de escritorio \(proceso 4242\)\. Solo uno/);
+    expect(dataFolderBusyText(owner('desktop'), mainMessages('es').dataFolderBusy)).toMatch(
+      /^La carpeta de datos está en uso por otra copia de la app de escritorio \(proceso 4242\)\. Solo uno/,
+    );
   });
 });

@@ -29,7 +29,10 @@ export function startupFailureText(stage: string, facts: ErrorFacts, texts: Star
 }
 
 /** Who holds the data folder, and what to do about it. */
-export function dataFolderBusyText(owner: DataLockOwner | null | undefined, texts: MainCatalog['dataFolderBusy']): string {
+export function dataFolderBusyText(
+  owner: DataLockOwner | null | undefined,
+  texts: MainCatalog['dataFolderBusy'],
+): string {
   const who = owner == null ? texts.other : owner.shell === 'helper' ? texts.helper : texts.desktop;
   const processText = owner == null ? '' : texts.process({ pid: String(owner.pid) });
   return `${texts.inUse({ who, process: processText })} ${texts.advice}`;

@@ -19,10 +19,30 @@ afterEach(() => {
 function failing(op: keyof ProbeFs, code: string, removed: string[] = []): ProbeFs {
   const error = Object.assign(new Error(`${code}: simulated`), { code });
   return {
-    mkdirSync: op === 'mkdirSync' ? () => { throw error; } : fs.mkdirSync,
-    openSync: op === 'openSync' ? () => { throw error; } : fs.openSync,
-    writeSync: op === 'writeSync' ? () => { throw error; } : fs.writeSync,
-    fsyncSync: op === 'fsyncSync' ? () => { throw error; } : fs.fsyncSync,
+    mkdirSync:
+      op === 'mkdirSync'
+        ? () => {
+            throw error;
+          }
+        : fs.mkdirSync,
+    openSync:
+      op === 'openSync'
+        ? () => {
+            throw error;
+          }
+        : fs.openSync,
+    writeSync:
+      op === 'writeSync'
+        ? () => {
+            throw error;
+          }
+        : fs.writeSync,
+    fsyncSync:
+      op === 'fsyncSync'
+        ? () => {
+            throw error;
+          }
+        : fs.fsyncSync,
     closeSync: fs.closeSync,
     rmSync: (path, options) => {
       removed.push(String(path));
@@ -35,7 +55,13 @@ describe('probeDataFolder', () => {
   it('creates missing parents, writes a private probe and leaves nothing behind', () => {
     const folder = join(tempFolder(), 'a', 'b');
     const modes: number[] = [];
-    const spy: ProbeFs = { ...fs, fsyncSync: (fd) => { modes.push(fs.fstatSync(fd).mode & 0o777); fs.fsyncSync(fd); } } as ProbeFs;
+    const spy: ProbeFs = {
+      ...fs,
+      fsyncSync: (fd) => {
+        modes.push(fs.fstatSync(fd).mode & 0o777);
+        fs.fsyncSync(fd);
+      },
+    } as ProbeFs;
     expect(probeDataFolder(folder, 77, spy)).toBeUndefined();
     expect(statSync(folder).isDirectory()).toBe(true);
     expect(readdirSync(folder)).toEqual([]);
@@ -67,12 +93,22 @@ describe('probeDataFolder', () => {
 
   it('still answers the failure when removing the probe fails too', () => {
     const folder = tempFolder();
-    const broken = { ...failing('writeSync', 'ENOSPC'), rmSync: () => { throw new Error('rm failed'); } } as ProbeFs;
+    const broken = {
+      ...failing('writeSync', 'ENOSPC'),
+      rmSync: () => {
+        throw new Error('rm failed');
+      },
+    } as ProbeFs;
     expect(errorFacts(probeDataFolder(folder, 3, broken)).code).toBe('ENOSPC');
   });
 
   it('a thrown nothing still counts as a failure', () => {
-    const silent = { ...fs, writeSync: () => { throw undefined; } } as unknown as ProbeFs;
+    const silent = {
+      ...fs,
+      writeSync: () => {
+        throw undefined;
+      },
+    } as unknown as ProbeFs;
     expect(probeDataFolder(tempFolder(), 3, silent)).toBeInstanceOf(Error);
   });
 });

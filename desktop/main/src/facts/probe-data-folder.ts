@@ -4,7 +4,10 @@ import { join } from 'node:path';
 export const PROBE_TEXT = 'ostrel write check\n';
 
 /** The file operations the probe needs; tests hand in failing ones. */
-export type ProbeFs = Pick<typeof nodeFs, 'mkdirSync' | 'openSync' | 'writeSync' | 'fsyncSync' | 'closeSync' | 'rmSync'>;
+export type ProbeFs = Pick<
+  typeof nodeFs,
+  'mkdirSync' | 'openSync' | 'writeSync' | 'fsyncSync' | 'closeSync' | 'rmSync'
+>;
 
 /**
  * Proves the data folder can take a write that reaches the disk. Answers nothing when it can,

@@ -15,7 +15,10 @@ describe('process records', () => {
       { kind: 'app-error', source: 'uncaught-exception', name: 'Error', code: 'EIO' },
       { kind: 'app-error', source: 'unhandled-rejection', name: 'string' },
     ]);
-    expect(fake.stderr.map((line) => line.split(' ').slice(0, 3).join(' '))).toEqual(['uncaught exception in', 'unhandled rejection in']);
+    expect(fake.stderr.map((line) => line.split(' ').slice(0, 3).join(' '))).toEqual([
+      'uncaught exception in',
+      'unhandled rejection in',
+    ]);
     expect(fake.exitCode()).toBeUndefined();
     off();
     expect(fake.listenerCounts().failures).toBe(0);
@@ -26,7 +29,12 @@ describe('process records', () => {
     const records: AppRecord[] = [];
     const off = watchPower((r) => records.push(r), fake.platform);
     for (const event of ['suspend', 'resume', 'lock-screen', 'unlock-screen'] as const) fake.power(event);
-    expect(records.map((r) => (r.kind === 'power' ? r.event : r.kind))).toEqual(['suspend', 'resume', 'lock-screen', 'unlock-screen']);
+    expect(records.map((r) => (r.kind === 'power' ? r.event : r.kind))).toEqual([
+      'suspend',
+      'resume',
+      'lock-screen',
+      'unlock-screen',
+    ]);
     off();
     expect(fake.listenerCounts().power).toBe(0);
   });
@@ -40,10 +48,18 @@ describe('process records', () => {
 
   it('SIGUSR2 crashes the WhatsApp page, SIGUSR1 the app page; missing or destroyed pages are left alone', () => {
     const fake = createFakePlatform();
-    const whatsapp = fake.platform.windows.createView({ partition: 'persist:whatsapp', bridge: 'whatsapp', backgroundThrottling: false }).page;
+    const whatsapp = fake.platform.windows.createView({
+      partition: 'persist:whatsapp',
+      bridge: 'whatsapp',
+      backgroundThrottling: false,
+    }).page;
     const app = fake.platform.windows.createView({ bridge: 'app', backgroundThrottling: true }).page;
     let current: typeof app | null = app;
-    installDebugCrash(() => whatsapp, () => current, fake.platform);
+    installDebugCrash(
+      () => whatsapp,
+      () => current,
+      fake.platform,
+    );
     fake.signal('SIGUSR2');
     fake.signal('SIGUSR1');
     current = null;
@@ -60,7 +76,11 @@ describe('process records', () => {
     const icon = '/home/user/ostrel/desktop/main/build/icon.png';
     expect(setDevIcon(createFakePlatform({ name: 'darwin', files: [icon] }).platform)).toBe(true);
     expect(setDevIcon(createFakePlatform({ name: 'darwin' }).platform)).toBe(false);
-    for (const fake of [createFakePlatform({ name: 'linux', files: [icon] }), createFakePlatform({ name: 'win32', files: [icon] }), createFakePlatform({ name: 'darwin', isPackaged: true, files: [icon] })]) {
+    for (const fake of [
+      createFakePlatform({ name: 'linux', files: [icon] }),
+      createFakePlatform({ name: 'win32', files: [icon] }),
+      createFakePlatform({ name: 'darwin', isPackaged: true, files: [icon] }),
+    ]) {
       expect(setDevIcon(fake.platform)).toBe(false);
       expect(fake.ops()).not.toContain('app.setDockIcon');
     }

@@ -8,13 +8,23 @@ const checkKind = (mediaType: string | undefined): MediaKind[] =>
   mediaType === 'video' ? ['camera'] : mediaType === 'audio' ? ['microphone'] : [];
 
 /** Permission request, check, screen-capture and device handlers of the WhatsApp partition. */
-export function hardenSession(session: Session, record: Recorder, platform: Pick<Platform, 'name' | 'systemMedia' | 'process'>): void {
+export function hardenSession(
+  session: Session,
+  record: Recorder,
+  platform: Pick<Platform, 'name' | 'systemMedia' | 'process'>,
+): void {
   const recorded = new Set<string>();
   const deny = (permission: string, requester: string, mainFrame: boolean, reason: PermissionDeniedReason): void => {
     const key = [permission, requester, String(mainFrame), String(reason === 'os-access')].join('|');
     if (recorded.has(key)) return;
     recorded.add(key);
-    record({ kind: 'permission-denied', permission: permission.slice(0, 64), origin: recordedOrigin(requester), mainFrame, reason });
+    record({
+      kind: 'permission-denied',
+      permission: permission.slice(0, 64),
+      origin: recordedOrigin(requester),
+      mainFrame,
+      reason,
+    });
   };
 
   session.setPermissionRequestHandler(async (request) => {

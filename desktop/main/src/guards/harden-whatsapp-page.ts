@@ -13,7 +13,9 @@ export function hardenWhatsAppPage(page: Page, record: Recorder, platform: Pick<
   page.on('will-redirect', guard);
   page.onWindowOpen((url) => {
     if (!isExternallyOpenable(url)) return;
-    platform.shell.openExternal(url).catch((error: unknown) => platform.process.logError('opening a link in the browser failed', error));
+    platform.shell
+      .openExternal(url)
+      .catch((error: unknown) => platform.process.logError('opening a link in the browser failed', error));
   });
 }
 

@@ -27,7 +27,11 @@ export function osRefused(kinds: readonly MediaKind[], system: SystemMedia, plat
 }
 
 /** Camera before microphone; asks the system only for a kind it has not decided yet. */
-export async function ensureOsAccess(kinds: readonly MediaKind[], system: SystemMedia, platform: string): Promise<boolean> {
+export async function ensureOsAccess(
+  kinds: readonly MediaKind[],
+  system: SystemMedia,
+  platform: string,
+): Promise<boolean> {
   if (platform !== 'darwin') return true;
   for (const kind of kinds) {
     const status = system.status(kind);

@@ -170,13 +170,34 @@ export class FakePage implements Page {
   }
   attempt(event: 'will-navigate' | 'will-redirect', url: string, isMainFrame = true, pageStarted = true): boolean {
     let prevented = false;
-    this.events.emit(event, { url, isMainFrame, pageStarted, preventDefault: () => void (prevented = true) });
+    this.events.emit(event, {
+      url,
+      isMainFrame,
+      pageStarted,
+      preventDefault: () => {
+        prevented = true;
+      },
+    });
     return prevented;
   }
   key(input: Partial<KeyInput>): boolean {
     let prevented = false;
-    const full: KeyInput = { type: 'keyDown', key: '', code: '', control: false, meta: false, alt: false, shift: false, ...input };
-    this.events.emit('before-input-event', { input: full, preventDefault: () => void (prevented = true) });
+    const full: KeyInput = {
+      type: 'keyDown',
+      key: '',
+      code: '',
+      control: false,
+      meta: false,
+      alt: false,
+      shift: false,
+      ...input,
+    };
+    this.events.emit('before-input-event', {
+      input: full,
+      preventDefault: () => {
+        prevented = true;
+      },
+    });
     return prevented;
   }
   blur(): void {
@@ -271,7 +292,11 @@ export class FakeWindow implements Window {
   /** Asks the window to close; answers whether it closed. */
   requestClose(): boolean {
     let prevented = false;
-    this.events.emit('close', { preventDefault: () => void (prevented = true) });
+    this.events.emit('close', {
+      preventDefault: () => {
+        prevented = true;
+      },
+    });
     if (!prevented) this.destroy();
     return !prevented;
   }
@@ -449,7 +474,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       quit: () => {
         note('app.quit');
         let prevented = false;
-        quitEvents.emit('before-quit', { preventDefault: () => void (prevented = true) });
+        quitEvents.emit('before-quit', {
+          preventDefault: () => {
+            prevented = true;
+          },
+        });
         if (!prevented) note('app.quit-went-through');
       },
       relaunch: () => note('app.relaunch'),

@@ -9,9 +9,20 @@ const labels = (menu: readonly MenuItemTemplate[]) => menu.map((item) => ('label
 
 describe('tray', () => {
   it('builds nine entries with a headline that cannot be clicked, in Spanish too', () => {
-    const items = buildTrayMenu({ overall: 'capturing', startAtLogin: false, startAtLoginAvailable: true }, mainMessages('es'));
+    const items = buildTrayMenu(
+      { overall: 'capturing', startAtLogin: false, startAtLoginAvailable: true },
+      mainMessages('es'),
+    );
     expect(items.map((item) => ('label' in item ? item.label : '-'))).toEqual([
-      'Capturando mensajes', '-', 'Mostrar WhatsApp', 'Estado…', 'Configuración…', '-', 'Iniciar al encender el equipo', '-', 'Salir',
+      'Capturando mensajes',
+      '-',
+      'Mostrar WhatsApp',
+      'Estado…',
+      'Configuración…',
+      '-',
+      'Iniciar al encender el equipo',
+      '-',
+      'Salir',
     ]);
   });
 
@@ -54,7 +65,12 @@ describe('tray', () => {
 
   it('leaves the login entry unchecked and disabled where it is unavailable; no icon click off Windows', () => {
     const fake = createFakePlatform({ name: 'linux' });
-    createTray({ platform: fake.platform, onAction: () => undefined, loginItem: () => ({ startAtLogin: false, startAtLoginAvailable: false }), text: () => mainMessages('en') });
+    createTray({
+      platform: fake.platform,
+      onAction: () => undefined,
+      loginItem: () => ({ startAtLogin: false, startAtLoginAvailable: false }),
+      text: () => mainMessages('en'),
+    });
     expect(fake.trays[0]!.menu[6]).toMatchObject({ checked: false, enabled: false });
     expect(fake.trays[0]!.clickListener).toBeUndefined();
   });

@@ -33,7 +33,16 @@ describe('tray dot', () => {
     expect(parts.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
     expect(parts.every((c) => c.crcOk)).toBe(true);
     const header = parts[0]!.data;
-    expect([header.length, header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9], header[10], header[11], header[12]]).toEqual([13, 32, 32, 8, 6, 0, 0, 0]);
+    expect([
+      header.length,
+      header.readUInt32BE(0),
+      header.readUInt32BE(4),
+      header[8],
+      header[9],
+      header[10],
+      header[11],
+      header[12],
+    ]).toEqual([13, 32, 32, 8, 6, 0, 0, 0]);
     const raw = inflateSync(parts[1]!.data);
     expect(raw.length).toBe(32 * 129);
     for (let row = 0; row < 32; row += 1) expect(raw[row * 129]).toBe(0);
@@ -67,7 +76,10 @@ describe('tray dot', () => {
   });
 
   it('decodes to the same pixels in a standard PNG reader (Chromium)', async () => {
-    const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
+    const browser = await chromium.launch({
+      executablePath: '/usr/bin/chromium',
+      args: ['--disable-gpu', '--no-first-run'],
+    });
     try {
       const page = await browser.newPage();
       for (const overall of OverallState.options) {
@@ -79,7 +91,11 @@ describe('tray dot', () => {
           const canvas = new OffscreenCanvas(image.width, image.height);
           const context = canvas.getContext('2d')!;
           context.drawImage(image, 0, 0);
-          return { width: image.width, height: image.height, data: [...context.getImageData(0, 0, image.width, image.height).data] };
+          return {
+            width: image.width,
+            height: image.height,
+            data: [...context.getImageData(0, 0, image.width, image.height).data],
+          };
         }, source);
         expect([decoded.width, decoded.height]).toEqual([32, 32]);
         const expected = dotPixels(32, TRAY_COLORS[overall]);
@@ -88,7 +104,8 @@ describe('tray dot', () => {
           expect(decoded.data[i + 3]).toBe(alpha);
           // The canvas keeps premultiplied colour, so partly covered pixels may move by up to 255 / alpha.
           const slack = alpha === 0 ? 255 : Math.ceil(255 / alpha) - 1;
-          for (let c = 0; c < 3; c += 1) expect(Math.abs(decoded.data[i + c]! - expected[i + c]!)).toBeLessThanOrEqual(slack);
+          for (let c = 0; c < 3; c += 1)
+            expect(Math.abs(decoded.data[i + c]! - expected[i + c]!)).toBeLessThanOrEqual(slack);
         }
       }
     } finally {

@@ -43,7 +43,10 @@ export function buildTrayMenu(input: TrayMenuInput, text: MainCatalog): TrayMenu
   ];
 }
 
-export function toMenuTemplate(items: readonly TrayMenuItem[], onAction: (action: TrayAction) => void): MenuItemTemplate[] {
+export function toMenuTemplate(
+  items: readonly TrayMenuItem[],
+  onAction: (action: TrayAction) => void,
+): MenuItemTemplate[] {
   return items.map((item): MenuItemTemplate => {
     switch (item.type) {
       case 'separator':
@@ -54,7 +57,13 @@ export function toMenuTemplate(items: readonly TrayMenuItem[], onAction: (action
         const click = (): void => onAction(item.action);
         return item.checkbox === undefined
           ? { type: 'normal', label: item.label, click }
-          : { type: 'checkbox', label: item.label, checked: item.checkbox.checked, enabled: item.checkbox.enabled, click };
+          : {
+              type: 'checkbox',
+              label: item.label,
+              checked: item.checkbox.checked,
+              enabled: item.checkbox.enabled,
+              click,
+            };
       }
       default: {
         const never: never = item;

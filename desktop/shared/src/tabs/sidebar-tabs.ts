@@ -1,7 +1,14 @@
 import type { ShellTab } from '@ostrel/contracts';
 
 /** The pages most people use, in the sidebar's order. */
-export const MAIN_TABS = ['home', 'whatsapp', 'messages', 'export', 'access', 'status'] as const satisfies readonly ShellTab[];
+export const MAIN_TABS = [
+  'home',
+  'whatsapp',
+  'messages',
+  'export',
+  'access',
+  'status',
+] as const satisfies readonly ShellTab[];
 
 /** Listed last, under Advanced. */
 export const ADVANCED_TABS = ['destinations'] as const satisfies readonly ShellTab[];

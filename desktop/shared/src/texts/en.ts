@@ -91,7 +91,8 @@ export const EN: MainCatalog = {
   },
   startupFailure: {
     title: 'Ostrel could not start',
-    diskFull: 'The disk is full, so Ostrel cannot write to its data folder. Free some disk space, then open Ostrel again.',
+    diskFull:
+      'The disk is full, so Ostrel cannot write to its data folder. Free some disk space, then open Ostrel again.',
     noPermission:
       'Ostrel is not allowed to write to its data folder. Check that the folder and the disk can be written to, then open Ostrel again.',
     folderUnusable: ({ code }) =>

@@ -20,7 +20,7 @@ import {
 } from 'electron';
 import { existsSync } from 'node:fs';
 import { CAPTURE_CHANNEL } from '@ostrel/desktop-shared';
-import { DECISIONS } from '../../guards/decisions.ts';
+import type { DECISIONS } from '../../guards/decisions.ts';
 import { nodeProcess } from '../node-process.ts';
 import type {
   BridgeName,
@@ -50,7 +50,11 @@ export interface ElectronAdapterOptions {
 
 type Handler = (...args: never[]) => void;
 
-function subscribe(emitter: { on(event: string, h: Handler): unknown; off(event: string, h: Handler): unknown }, event: string, handler: Handler): Unsubscribe {
+function subscribe(
+  emitter: { on(event: string, h: Handler): unknown; off(event: string, h: Handler): unknown },
+  event: string,
+  handler: Handler,
+): Unsubscribe {
   emitter.on(event, handler);
   return () => {
     emitter.off(event, handler);
@@ -60,24 +64,52 @@ function subscribe(emitter: { on(event: string, h: Handler): unknown; off(event:
 function wrapPage(contents: WebContents): Page {
   const on = <K extends PageEventName>(event: K, listener: (value: PageEvents[K]) => void): Unsubscribe => {
     const emit = listener as (value: unknown) => void;
-    const wc = contents as unknown as { on(event: string, h: Handler): unknown; off(event: string, h: Handler): unknown };
+    const wc = contents as unknown as {
+      on(event: string, h: Handler): unknown;
+      off(event: string, h: Handler): unknown;
+    };
     switch (event) {
       case 'will-navigate':
       case 'will-redirect':
-        return subscribe(wc, event === 'will-navigate' ? 'will-frame-navigate' : 'will-redirect', ((details: Electron.Event<Electron.WebContentsWillFrameNavigateEventParams>) =>
-          emit({ url: details.url, isMainFrame: details.isMainFrame, pageStarted: true, preventDefault: () => details.preventDefault() })) as Handler);
+        return subscribe(wc, event === 'will-navigate' ? 'will-frame-navigate' : 'will-redirect', ((
+          details: Electron.Event<Electron.WebContentsWillFrameNavigateEventParams>,
+        ) =>
+          emit({
+            url: details.url,
+            isMainFrame: details.isMainFrame,
+            pageStarted: true,
+            preventDefault: () => details.preventDefault(),
+          })) as Handler);
       case 'did-start-navigation':
         return subscribe(wc, event, ((details: Electron.Event<Electron.WebContentsDidStartNavigationEventParams>) =>
-          emit({ url: details.url, isMainFrame: details.isMainFrame, isSameDocument: details.isSameDocument })) as Handler);
+          emit({
+            url: details.url,
+            isMainFrame: details.isMainFrame,
+            isSameDocument: details.isSameDocument,
+          })) as Handler);
       case 'did-fail-load':
-        return subscribe(wc, event, ((_e: unknown, errorCode: number, errorDescription: string, url: string, isMainFrame: boolean) =>
-          emit({ errorCode, errorDescription, url, isMainFrame })) as Handler);
+        return subscribe(wc, event, ((
+          _e: unknown,
+          errorCode: number,
+          errorDescription: string,
+          url: string,
+          isMainFrame: boolean,
+        ) => emit({ errorCode, errorDescription, url, isMainFrame })) as Handler);
       case 'render-process-gone':
-        return subscribe(wc, event, ((_e: unknown, details: Electron.RenderProcessGoneDetails) => emit({ reason: details.reason, exitCode: details.exitCode })) as Handler);
+        return subscribe(wc, event, ((_e: unknown, details: Electron.RenderProcessGoneDetails) =>
+          emit({ reason: details.reason, exitCode: details.exitCode })) as Handler);
       case 'before-input-event':
         return subscribe(wc, event, ((e: Electron.Event, input: Electron.Input) =>
           emit({
-            input: { type: input.type, key: input.key, code: input.code, control: input.control, meta: input.meta, alt: input.alt, shift: input.shift },
+            input: {
+              type: input.type,
+              key: input.key,
+              code: input.code,
+              control: input.control,
+              meta: input.meta,
+              alt: input.alt,
+              shift: input.shift,
+            },
             preventDefault: () => e.preventDefault(),
           })) as Handler);
       case 'mouse-down':
@@ -131,18 +163,31 @@ function wrapSession(ses: ElectronSession): Session {
     setPermissionRequestHandler: (handler) =>
       ses.setPermissionRequestHandler((_wc, permission, callback, details) => {
         const mediaTypes = 'mediaTypes' in details ? details.mediaTypes : undefined;
-        handler({ permission, requestingUrl: details.requestingUrl, isMainFrame: details.isMainFrame, ...(mediaTypes === undefined ? {} : { mediaTypes }) }).then(
+        handler({
+          permission,
+          requestingUrl: details.requestingUrl,
+          isMainFrame: details.isMainFrame,
+          ...(mediaTypes === undefined ? {} : { mediaTypes }),
+        }).then(
           (granted) => callback(granted),
           () => callback(false),
         );
       }),
     setPermissionCheckHandler: (handler) =>
       ses.setPermissionCheckHandler((wc, permission, requestingOrigin, details) =>
-        handler({ permission, requestingOrigin, isMainFrame: wc === null ? true : details.isMainFrame, ...(details.mediaType === undefined ? {} : { mediaType: details.mediaType }) }),
+        handler({
+          permission,
+          requestingOrigin,
+          isMainFrame: wc === null ? true : details.isMainFrame,
+          ...(details.mediaType === undefined ? {} : { mediaType: details.mediaType }),
+        }),
       ),
     setDisplayMediaRequestHandler: (handler) =>
       ses.setDisplayMediaRequestHandler((request, callback) => {
-        handler({ securityOrigin: request.securityOrigin, isMainFrame: request.frame !== null && request.frame.parent === null });
+        handler({
+          securityOrigin: request.securityOrigin,
+          isMainFrame: request.frame !== null && request.frame.parent === null,
+        });
         callback(null);
       }),
     setDevicePermissionHandler: (handler) => ses.setDevicePermissionHandler(() => handler()),
@@ -159,7 +204,11 @@ function toElectronMenu(items: readonly MenuItemTemplate[]): MenuItemConstructor
       case 'separator':
         return { type: 'separator' };
       case 'standard':
-        return { role: item.role, label: item.label, ...(item.accelerator === undefined ? {} : { accelerator: item.accelerator }) };
+        return {
+          role: item.role,
+          label: item.label,
+          ...(item.accelerator === undefined ? {} : { accelerator: item.accelerator }),
+        };
       case 'normal':
         return {
           label: item.label,
@@ -170,7 +219,11 @@ function toElectronMenu(items: readonly MenuItemTemplate[]): MenuItemConstructor
       case 'checkbox':
         return { type: 'checkbox', label: item.label, checked: item.checked, enabled: item.enabled, click: item.click };
       case 'submenu':
-        return { label: item.label, submenu: toElectronMenu(item.submenu), ...(item.windowMenu ? { role: 'windowMenu' as const } : {}) };
+        return {
+          label: item.label,
+          submenu: toElectronMenu(item.submenu),
+          ...(item.windowMenu ? { role: 'windowMenu' as const } : {}),
+        };
       default: {
         const never: never = item;
         throw new Error(`unknown menu item ${JSON.stringify(never)}`);
@@ -197,7 +250,9 @@ export function createElectronPlatform(options: ElectronAdapterOptions): Platfor
       chromeVersion: process.versions.chrome ?? '',
       requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
       on: (event, listener) => subscribe(app as never, event, (() => listener()) as Handler),
-      onBeforeQuit: (listener) => subscribe(app as never, 'before-quit', ((e: Electron.Event) => listener({ preventDefault: () => e.preventDefault() })) as Handler),
+      onBeforeQuit: (listener) =>
+        subscribe(app as never, 'before-quit', ((e: Electron.Event) =>
+          listener({ preventDefault: () => e.preventDefault() })) as Handler),
       whenReady: () => app.whenReady(),
       isReady: () => app.isReady(),
       quit: () => app.quit(),
@@ -220,7 +275,11 @@ export function createElectronPlatform(options: ElectronAdapterOptions): Platfor
         const found = app.getLoginItemSettings(settings.args === undefined ? {} : { args: [...settings.args] });
         return { openAtLogin: found.openAtLogin, wasOpenedAtLogin: found.wasOpenedAtLogin };
       },
-      setLoginItem: (settings) => app.setLoginItemSettings({ openAtLogin: settings.openAtLogin, ...(settings.args === undefined ? {} : { args: [...settings.args] }) }),
+      setLoginItem: (settings) =>
+        app.setLoginItemSettings({
+          openAtLogin: settings.openAtLogin,
+          ...(settings.args === undefined ? {} : { args: [...settings.args] }),
+        }),
     },
     windows: {
       createWindow: (windowOptions) => {
@@ -231,7 +290,9 @@ export function createElectronPlatform(options: ElectronAdapterOptions): Platfor
           minWidth: windowOptions.minWidth,
           minHeight: windowOptions.minHeight,
           show: windowOptions.show,
-          ...(windowOptions.trafficLights === undefined ? {} : { titleBarStyle: 'hidden' as const, trafficLightPosition: windowOptions.trafficLights }),
+          ...(windowOptions.trafficLights === undefined
+            ? {}
+            : { titleBarStyle: 'hidden' as const, trafficLightPosition: windowOptions.trafficLights }),
           autoHideMenuBar: windowOptions.hideMenuBar,
         });
         if (windowOptions.hideMenuBar) window.setMenuBarVisibility(false);
@@ -251,7 +312,9 @@ export function createElectronPlatform(options: ElectronAdapterOptions): Platfor
           setMenuBarVisible: (visible) => window.setMenuBarVisibility(visible),
           on: <K extends keyof WindowEvents>(event: K, listener: (value: WindowEvents[K]) => void) => {
             const emit = listener as (value: unknown) => void;
-            if (event === 'close') return subscribe(window as never, 'close', ((e: Electron.Event) => emit({ preventDefault: () => e.preventDefault() })) as Handler);
+            if (event === 'close')
+              return subscribe(window as never, 'close', ((e: Electron.Event) =>
+                emit({ preventDefault: () => e.preventDefault() })) as Handler);
             return subscribe(window as never, event, (() => emit(undefined)) as Handler);
           },
         };
@@ -286,7 +349,8 @@ export function createElectronPlatform(options: ElectronAdapterOptions): Platfor
     },
     ipc: {
       onCaptureMessage: (listener) => {
-        const handler = (event: Electron.IpcMainEvent, payload: unknown): void => listener({ senderFrame: event.senderFrame ?? null, payload });
+        const handler = (event: Electron.IpcMainEvent, payload: unknown): void =>
+          listener({ senderFrame: event.senderFrame ?? null, payload });
         ipcMain.on(CAPTURE_CHANNEL, handler);
         return () => {
           ipcMain.off(CAPTURE_CHANNEL, handler);
@@ -298,7 +362,8 @@ export function createElectronPlatform(options: ElectronAdapterOptions): Platfor
     },
     tray: {
       create: (image) => {
-        const toNative = (png: Uint8Array, scaleFactor: number) => nativeImage.createFromBuffer(Buffer.from(png), { scaleFactor });
+        const toNative = (png: Uint8Array, scaleFactor: number) =>
+          nativeImage.createFromBuffer(Buffer.from(png), { scaleFactor });
         const tray = new Tray(toNative(image.png, image.scaleFactor));
         return {
           setImage: (next) => tray.setImage(toNative(next.png, next.scaleFactor)),
