@@ -29,3 +29,22 @@ export {
   type SenderDeps,
   signBody,
 } from './send/senders.ts';
+export { realTimers, type TimerHandle, type Timers } from './state/timers.ts';
+export { createStateStore, type StateStore, type StateStoreOptions } from './state/state-store.ts';
+export { createDeadLetterWriter, type DeadLetterEntry, type DeadLetterWriter } from './state/dead-letter.ts';
+export {
+  AHEAD_RETRY_MS,
+  BACKOFF_CAP_MS,
+  BACKOFF_FIRST_MS,
+  backoffMs,
+  DEAD_LETTER_AGE_MS,
+  READ_BATCH,
+  SOURCE_RETRY_MS,
+} from './loop/backoff.ts';
+export {
+  createDestinationLoop,
+  type DeliveryReport,
+  type DeliverySource,
+  type DestinationLoop,
+  type DestinationLoopOptions,
+} from './loop/destination-loop.ts';

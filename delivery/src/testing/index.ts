@@ -1,2 +1,4 @@
+export { type ManualClock, createManualClock } from './manual-clock.ts';
+export { createMemorySource, type MemorySource } from './memory-source.ts';
 export { deliveryChange, deliveryMessage } from './messages.ts';
 export { type StubAnswer, type StubRequest, type StubServer, startStubServer } from './stub-server.ts';
