@@ -48,6 +48,42 @@ export type {
   StatsStore,
   OpenStatsStore,
 } from './status/index.ts';
+export {
+  JsonlWriter,
+  DEFAULT_MAX_PENDING_LINES,
+  DEFAULT_MAX_PENDING_BYTES,
+} from './journal/jsonl-writer.ts';
+export type { JsonlWriterOptions } from './journal/jsonl-writer.ts';
+export { JournalLinesLostError } from './journal/lines-lost.ts';
+export type { LineTally, TallySum } from './journal/lines-lost.ts';
+export { endsWithNewline } from './journal/file-tail.ts';
+export { utcDate } from './journal/utc-date.ts';
+export {
+  toCaptureLine,
+  rejected,
+  REJECTED_PAYLOAD_LIMIT,
+  MEDIA_PAYLOAD,
+} from './sink/capture-line.ts';
+export type { CaptureLine, EventLine, RejectedLine } from './sink/capture-line.ts';
+export { createCaptureSink, EVENTS_STREAM, REJECTED_STREAM } from './sink/capture-sink.ts';
+export type { CaptureSink, JournalAppender } from './sink/capture-sink.ts';
+export { createRecorder, toRecordLine } from './sink/recorder.ts';
+export type { Recorder, RecordLine } from './sink/recorder.ts';
+export { messageTally, importTally, messagesInTally } from './sink/tally.ts';
+export { createStoreRuntime } from './feeding/store-runtime.ts';
+export type { StoreRuntime, StoreRuntimeDeps, JournalFlusher } from './feeding/store-runtime.ts';
+export { createJournalTailer, DEBOUNCE_MS, MAX_WAIT_MS } from './feeding/journal-tailer.ts';
+export type { JournalTailer, JournalTailerOptions } from './feeding/journal-tailer.ts';
+export { createStoreIngestor } from './feeding/store-ingestor.ts';
+export type { StoreIngestor, StoreIngestorOptions } from './feeding/store-ingestor.ts';
+export { createStoreReporter } from './feeding/store-reporter.ts';
+export type { StoreReporter } from './feeding/store-reporter.ts';
+export { describeError, ERROR_LIMIT } from './feeding/describe-error.ts';
+export { summarize } from './feeding/summary.ts';
+export type { RunSummary } from './feeding/summary.ts';
+export type { RecordWriter } from './feeding/record-slice.ts';
+export { createBrowseReader, IDLE_CLOSE_MS } from './browse/browse-reader.ts';
+export type { BrowseReader, BrowseReaderOptions, BrowseRecord } from './browse/browse-reader.ts';
 export { ZipWriter, ZipWriteError } from './zip/writer/index.ts';
 export type { ZipChunk, ZipEntryWriter } from './zip/writer/index.ts';
 export { countExport, exportChatLabel, runExport, exportText, writeXlsx, MAX_MESSAGES } from './export/index.ts';

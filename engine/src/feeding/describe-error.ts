@@ -1,0 +1,11 @@
+import { sqliteCodeName } from '@ostrel/store';
+
+export const ERROR_LIMIT = 300;
+
+/** A database failure by its result name alone; anything else by its message, cut. */
+export function describeError(error: unknown): string {
+  const code = sqliteCodeName(error);
+  if (code !== undefined) return code;
+  const text = error instanceof Error ? error.message : String(error);
+  return text.length > ERROR_LIMIT ? `${text.slice(0, ERROR_LIMIT)}…` : text;
+}

@@ -1,0 +1,173 @@
+import { join } from 'node:path';
+import { dayFileName, utcDate } from '../journal/utc-date.ts';
+import { type Clock, realTimers, systemClock, type TimerHandle } from '../timing/periodic.ts';
+import type { JournalFileStats, RecordWriter } from './record-slice.ts';
+import type { StoreReporter, StoreStage } from './store-reporter.ts';
+import { summarize } from './summary.ts';
+
+const RETRY_BASE_MS = 2000;
+const RETRY_MAX_MS = 60_000;
+
+export interface StoreIngestorOptions {
+  readonly open: () => RecordWriter;
+  readonly journalDir: string;
+  readonly flushJournal: () => Promise<void>;
+  readonly fileExists: (path: string) => Promise<boolean>;
+  readonly reporter: StoreReporter;
+  readonly now?: Clock;
+  /** Default: a timer that does not keep the process alive. */
+  readonly setTimer?: (callback: () => void, ms: number) => TimerHandle;
+  readonly clearTimer?: (handle: TimerHandle) => void;
+  /** Lines per transaction while tailing; smaller batches give the event loop back sooner. */
+  readonly tailBatchLines?: number;
+}
+
+export interface StoreIngestor {
+  catchUp(): Promise<void>;
+  ingestTail(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * The record's one writer. Every operation runs on one serial chain; a failed
+ * stage closes the connection and a single back-off retry heals it.
+ */
+export function createStoreIngestor(options: StoreIngestorOptions): StoreIngestor {
+  const now = options.now ?? systemClock;
+  const setTimer = options.setTimer ?? realTimers.setTimeout;
+  const clearTimer = options.clearTimer ?? realTimers.clearTimeout;
+  const { reporter } = options;
+
+  let connection: RecordWriter | undefined;
+  let caughtUp = false;
+  let lastTailDay: string | undefined;
+  let chain: Promise<void> = Promise.resolve();
+  let failures = 0;
+  let retryAt = Number.NEGATIVE_INFINITY;
+  let retryTimer: TimerHandle | undefined;
+  let closed = false;
+
+  const enqueue = (operation: () => Promise<void>): Promise<void> => {
+    const result = chain.then(operation);
+    chain = result.catch(() => undefined);
+    return result;
+  };
+
+  const cancelRetry = (): void => {
+    if (retryTimer === undefined) return;
+    clearTimer(retryTimer);
+    retryTimer = undefined;
+  };
+
+  const closeQuietly = (): void => {
+    const open = connection;
+    connection = undefined;
+    try {
+      open?.close();
+    } catch {
+      // A wedged connection is dropped either way; the next run opens a fresh one.
+    }
+  };
+
+  const resetFailures = (): void => {
+    failures = 0;
+    retryAt = Number.NEGATIVE_INFINITY;
+    cancelRetry();
+  };
+
+  const fail = (stage: StoreStage, error: unknown): void => {
+    reporter.failed(stage, error);
+    closeQuietly();
+    failures += 1;
+    const delay = Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** (failures - 1));
+    retryAt = now() + delay;
+    cancelRetry();
+    if (closed) return;
+    retryTimer = setTimer(() => {
+      retryTimer = undefined;
+      enqueue(() => run(true)).catch(() => undefined);
+    }, delay);
+  };
+
+  const ensureOpen = (): RecordWriter | undefined => {
+    if (connection !== undefined) return connection;
+    try {
+      connection = options.open();
+    } catch (error) {
+      fail('open', error);
+      return undefined;
+    }
+    reporter.opened();
+    return connection;
+  };
+
+  const runCatchUp = async (store: RecordWriter): Promise<void> => {
+    const startedAt = now();
+    let stats: JournalFileStats[];
+    try {
+      // A fresh data folder has no journal yet: nothing to catch up is a success, not a failure.
+      stats = (await options.fileExists(options.journalDir)) ? await store.ingestJournalDir(options.journalDir) : [];
+    } catch (error) {
+      fail('catch-up', error);
+      return;
+    }
+    reporter.caughtUp(summarize(stats), now() - startedAt);
+    caughtUp = true;
+    lastTailDay = utcDate(now());
+    resetFailures();
+  };
+
+  const runTail = async (store: RecordWriter): Promise<void> => {
+    const today = utcDate(now());
+    const days = lastTailDay !== undefined && lastTailDay !== today ? [lastTailDay, today] : [today];
+    const stats: JournalFileStats[] = [];
+    try {
+      for (const day of days) {
+        const plain = join(options.journalDir, dayFileName(day));
+        if (!(await options.fileExists(plain)) && !(await options.fileExists(`${plain}.gz`))) continue;
+        const fileOptions = options.tailBatchLines === undefined ? undefined : { batchLines: options.tailBatchLines };
+        stats.push(await store.ingestJournalFile(plain, fileOptions));
+      }
+    } catch (error) {
+      fail('ingest', error);
+      return;
+    }
+    lastTailDay = today;
+    reporter.tailed(summarize(stats));
+    resetFailures();
+  };
+
+  async function run(retry: boolean): Promise<void> {
+    if (closed) return;
+    await options.flushJournal();
+    if (!retry && now() < retryAt) return;
+    const store = ensureOpen();
+    if (store === undefined) return;
+    if (caughtUp) await runTail(store);
+    else await runCatchUp(store);
+  }
+
+  return {
+    catchUp: () =>
+      enqueue(async () => {
+        if (closed) return;
+        const store = ensureOpen();
+        if (store === undefined) return;
+        await options.flushJournal();
+        await runCatchUp(store);
+      }),
+    ingestTail: () => enqueue(() => run(false)),
+    close: () =>
+      enqueue(async () => {
+        closed = true;
+        cancelRetry();
+        const open = connection;
+        connection = undefined;
+        try {
+          open?.close();
+        } catch (error) {
+          reporter.failed('ingest', error);
+        }
+      }),
+  };
+}

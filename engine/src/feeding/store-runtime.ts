@@ -1,0 +1,96 @@
+import { access } from 'node:fs/promises';
+import { join } from 'node:path';
+import { openStore } from '@ostrel/store';
+import type { Recorder } from '../sink/recorder.ts';
+import { EVENTS_STREAM } from '../sink/capture-sink.ts';
+import { type Clock, systemClock, type TimerHandle } from '../timing/periodic.ts';
+import { describeError } from './describe-error.ts';
+import { createJournalTailer, DEBOUNCE_MS, MAX_WAIT_MS } from './journal-tailer.ts';
+import type { RecordWriter } from './record-slice.ts';
+import { createStoreIngestor } from './store-ingestor.ts';
+import { createStoreReporter } from './store-reporter.ts';
+
+export interface StoreRuntime {
+  /** The catch-up, then `onIngested`; resolves also when the catch-up failed. */
+  start(): Promise<void>;
+  notifyAppended(): void;
+  /** Stops the tailer, runs one last tail, closes the record. */
+  shutdown(): Promise<void>;
+}
+
+/** Only what the feeding needs of the journal writer. */
+export interface JournalFlusher {
+  flush(): Promise<void>;
+}
+
+type Timer = (callback: () => void, ms: number) => TimerHandle;
+
+export interface StoreRuntimeDeps {
+  readonly open?: (dbPath: string) => RecordWriter;
+  readonly now?: Clock;
+  readonly tailerTimer?: { readonly set: Timer; readonly clear: (handle: TimerHandle) => void };
+  readonly retryTimer?: { readonly set: Timer; readonly clear: (handle: TimerHandle) => void };
+  readonly tailBatchLines?: number;
+  readonly log?: (message: string, detail: string) => void;
+}
+
+async function fileExists(path: string): Promise<boolean> {
+  try {
+    await access(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function createStoreRuntime(
+  writer: JournalFlusher,
+  journalRoot: string,
+  dbPath: string,
+  record: Recorder,
+  onIngested: () => void | Promise<void>,
+  deps: StoreRuntimeDeps = {},
+): StoreRuntime {
+  const now = deps.now ?? systemClock;
+  const log = deps.log ?? ((message, detail) => console.error(message, detail));
+  const open = deps.open ?? ((path: string) => openStore(path));
+  const ingestor = createStoreIngestor({
+    open: () => open(dbPath),
+    journalDir: join(journalRoot, EVENTS_STREAM),
+    flushJournal: () => writer.flush(),
+    fileExists,
+    reporter: createStoreReporter(record, now),
+    now,
+    ...(deps.retryTimer === undefined ? {} : { setTimer: deps.retryTimer.set, clearTimer: deps.retryTimer.clear }),
+    ...(deps.tailBatchLines === undefined ? {} : { tailBatchLines: deps.tailBatchLines }),
+  });
+  const reportIngestionFailure = (error: unknown): void => log('journal ingestion failed', describeError(error));
+  const tailer = createJournalTailer({
+    debounceMs: DEBOUNCE_MS,
+    maxWaitMs: MAX_WAIT_MS,
+    ingest: async () => {
+      await ingestor.ingestTail();
+      await onIngested();
+    },
+    onError: reportIngestionFailure,
+    now,
+    ...(deps.tailerTimer === undefined ? {} : { setTimer: deps.tailerTimer.set, clearTimer: deps.tailerTimer.clear }),
+  });
+
+  return {
+    async start() {
+      await ingestor.catchUp().catch(reportIngestionFailure);
+      try {
+        await onIngested();
+      } catch (error) {
+        reportIngestionFailure(error);
+      }
+    },
+    notifyAppended: () => tailer.notify(),
+    async shutdown() {
+      await tailer.stop();
+      await ingestor.ingestTail().catch(reportIngestionFailure);
+      await ingestor.close().catch(reportIngestionFailure);
+    },
+  };
+}

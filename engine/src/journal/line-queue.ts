@@ -1,0 +1,37 @@
+/** A first-in first-out queue whose head removal costs nothing per element. */
+export class LineQueue<T> {
+  private items: T[] = [];
+  private head = 0;
+
+  get length(): number {
+    return this.items.length - this.head;
+  }
+
+  push(item: T): void {
+    this.items.push(item);
+  }
+
+  at(index: number): T | undefined {
+    return this.items[this.head + index];
+  }
+
+  shift(): T | undefined {
+    if (this.head >= this.items.length) return undefined;
+    const item = this.items[this.head];
+    this.head += 1;
+    if (this.head === this.items.length) {
+      this.items = [];
+      this.head = 0;
+    } else if (this.head > 1024 && this.head * 2 > this.items.length) {
+      this.items = this.items.slice(this.head);
+      this.head = 0;
+    }
+    return item;
+  }
+
+  /** Removes the item at `index` and every item after it; answers them. */
+  truncate(index: number): T[] {
+    const removed = this.items.splice(this.head + index);
+    return removed;
+  }
+}

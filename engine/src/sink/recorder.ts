@@ -1,0 +1,21 @@
+import type { AppRecord } from '@ostrel/contracts';
+import { type Clock, systemClock } from '../timing/periodic.ts';
+import { EVENTS_STREAM, type JournalAppender } from './capture-sink.ts';
+
+/** Journals one app record; every caller builds it from the record kinds. */
+export type Recorder = (record: AppRecord) => void;
+
+export interface RecordLine {
+  readonly receivedAt: number;
+  readonly record: AppRecord;
+}
+
+export function toRecordLine(record: AppRecord, receivedAt: number): RecordLine {
+  return { receivedAt, record };
+}
+
+export function createRecorder(writer: JournalAppender, clock: Clock = systemClock): Recorder {
+  return (record) => {
+    writer.append(EVENTS_STREAM, toRecordLine(record, clock()));
+  };
+}

@@ -1,0 +1,77 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AppRecord } from '@ostrel/contracts';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { createBrowseReader } from '../src/browse/browse-reader.ts';
+import { createStoreRuntime } from '../src/feeding/store-runtime.ts';
+import { JsonlWriter } from '../src/journal/jsonl-writer.ts';
+import { utcDate } from '../src/journal/utc-date.ts';
+import { createCaptureSink } from '../src/sink/capture-sink.ts';
+import { createFakeTime, type FakeTime } from './fake-time.ts';
+import { textMessagePayload } from './payloads.ts';
+
+let dir: string;
+let time: FakeTime;
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'engine-road-'));
+  time = createFakeTime(Date.now());
+});
+afterEach(async () => {
+  expect(time.pending()).toBe(0);
+  await rm(dir, { recursive: true, force: true });
+});
+
+it('a payload becomes a journal line, then a record row that search finds', async () => {
+  const root = join(dir, 'capture-data');
+  const dbPath = join(dir, 'ostrel.db');
+  const records: AppRecord[] = [];
+  let ingested = 0;
+  const timer = { set: time.timers.setTimeout, clear: time.timers.clearTimeout };
+  const writer = new JsonlWriter({ rootDir: root, setTimer: timer.set, clearTimer: timer.clear });
+  const runtime = createStoreRuntime(
+    writer,
+    root,
+    dbPath,
+    (r) => records.push(r),
+    () => void ingested++,
+    {
+      now: time.now,
+      tailerTimer: timer,
+      retryTimer: timer,
+    },
+  );
+  const sink = createCaptureSink(writer);
+  const receive = (payload: unknown) => {
+    sink(payload);
+    runtime.notifyAppended();
+  };
+
+  await runtime.start();
+  expect(ingested).toBe(1);
+  const at = Date.now();
+  receive(textMessagePayload({ remote: '100000000001@lid', id: 'M1', body: 'Hello from the harbour', at }));
+  receive('{not json');
+  receive(textMessagePayload({ remote: '100000000001@lid', id: 'M2', body: 'second harbour note', at: at + 1 }));
+  await time.advance(999);
+  expect(ingested).toBe(1);
+  await time.advance(1);
+  while (ingested < 2) await time.settle();
+
+  const reader = createBrowseReader({
+    dbPath,
+    mediaDir: join(dir, 'media'),
+    log: () => undefined,
+    timers: time.timers,
+  });
+  const found = reader.search({ text: 'harb', limit: 20 });
+  expect(found.ok && found.hits.map((h) => h.text)).toEqual(['second harbour note', 'Hello from the harbour']);
+  const rejected = await readFile(join(root, 'rejected', `${utcDate(time.now())}.jsonl`), 'utf8');
+  expect(JSON.parse(rejected)).toMatchObject({ payload: '{not json', payloadType: 'string' });
+  reader.close();
+  await runtime.shutdown();
+  expect(records.map((r) => (r.kind === 'store' ? `${r.stage}:${r.outcome}` : r.kind))).toEqual([
+    'open:ok',
+    'catch-up:ok',
+  ]);
+});
