@@ -85,53 +85,79 @@ export interface LinearMatcher {
   test(text: string): boolean;
 }
 
+interface Position {
+  readonly atStart: boolean;
+  readonly atEnd: boolean;
+  readonly previous: number;
+  readonly current: number;
+}
+
+/** Follows every empty step from `starts` at one position; true when the match step is reached. */
+function closure(
+  program: readonly Step[],
+  seen: Int32Array,
+  generation: number,
+  starts: number[],
+  at: Position,
+  ready: number[] | undefined,
+): boolean {
+  const stack = starts;
+  while (stack.length > 0) {
+    const pc = stack.pop()!;
+    if (seen[pc] === generation) continue;
+    seen[pc] = generation;
+    const step = program[pc]!;
+    switch (step.op) {
+      case 'match':
+        return true;
+      case 'char':
+        ready?.push(pc);
+        break;
+      case 'jump':
+        stack.push(step.target);
+        break;
+      case 'split':
+        for (let i = step.targets.length - 1; i >= 0; i -= 1) stack.push(step.targets[i]!);
+        break;
+      case 'assert': {
+        const holds =
+          step.kind === 'start'
+            ? at.atStart
+            : step.kind === 'end'
+              ? at.atEnd
+              : (isWord(at.previous) !== isWord(at.current)) === (step.kind === 'word');
+        if (holds) stack.push(step.next);
+        break;
+      }
+      default:
+        throw missingCaseError(step);
+    }
+  }
+  return false;
+}
+
 function run(program: readonly Step[], text: string): boolean {
   const seen = new Int32Array(program.length).fill(-1);
   let pending: number[] = [];
   let generation = 0;
   let position = 0;
   let previous = -1;
-  const stack: number[] = [];
   for (;;) {
     const current = position < text.length ? text.codePointAt(position)! : -1;
     generation += 1;
     const ready: number[] = [];
-    stack.length = 0;
     // Unanchored search: a new attempt starts at every position.
-    stack.push(0);
-    for (let i = pending.length - 1; i >= 0; i -= 1) stack.push(pending[i]!);
-    while (stack.length > 0) {
-      const pc = stack.pop()!;
-      if (seen[pc] === generation) continue;
-      seen[pc] = generation;
-      const step = program[pc]!;
-      switch (step.op) {
-        case 'match':
-          return true;
-        case 'char':
-          ready.push(pc);
-          break;
-        case 'jump':
-          stack.push(step.target);
-          break;
-        case 'split':
-          for (let i = step.targets.length - 1; i >= 0; i -= 1) stack.push(step.targets[i]!);
-          break;
-        case 'assert': {
-          const holds =
-            step.kind === 'start'
-              ? position === 0
-              : step.kind === 'end'
-                ? current < 0
-                : (isWord(previous) !== isWord(current)) === (step.kind === 'word');
-          if (holds) stack.push(step.next);
-          break;
-        }
-        default:
-          throw missingCaseError(step);
-      }
-    }
+    const starts = [...pending.reverse(), 0];
+    const at = { atStart: position === 0, atEnd: current < 0, previous, current };
+    if (closure(program, seen, generation, starts, at, ready)) return true;
     if (current < 0) return false;
+    if (current > 0xffff) {
+      // The engine also tries an attempt between the two halves of a pair; only an empty match
+      // can succeed there, where neither neighbour is a word character.
+      generation += 1;
+      const inside = { atStart: false, atEnd: false, previous: -1, current: -1 };
+      if (closure(program, seen, generation, [0], inside, undefined)) return true;
+    }
     pending = [];
     for (const pc of ready) {
       const step = program[pc] as Step & { op: 'char' };
