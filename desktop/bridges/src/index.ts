@@ -1,1 +1,2 @@
-export {};
+export { installCaptureBridge, isForwardablePayload } from './capture/capture-bridge.ts';
+export type { BridgePort } from './port.ts';
