@@ -1,0 +1,218 @@
+import { ImportBatch } from '@ostrel/contracts';
+import { describe, expect, it } from 'vitest';
+import { importErrorRecord, createImporter, importRecord, placeExport, type ImportTarget } from './importer.ts';
+
+const ZONE = 'Europe/Madrid';
+const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
+const group: ImportTarget = { chatId: 7, kind: 'group', label: 'Los Primos', raw: '120363000000000001@g.us' };
+const ana: ImportTarget = { chatId: 3, kind: 'direct', label: 'Ana', raw: '34600000001@c.us' };
+
+function setup(targets: Record<string, readonly ImportTarget[]>) {
+  const lines: { receivedAt: number; batch: ImportBatch }[] = [];
+  let clock = 1000;
+  const importer = createImporter({
+    importTargets: (name) => targets[name] ?? [],
+    journal: (receivedAt, batch) => lines.push({ receivedAt, batch }),
+    now: () => clock++,
+    zone: ZONE,
+  });
+  return { importer, lines };
+}
+
+const iosLines = (lines: string[]): Uint8Array => utf8(lines.map((line) => `${line}\r\n`).join(''));
+
+describe('the importer', () => {
+  it('drops a group export’s own notices but keeps every line of a direct chat’s other person', () => {
+    const text = (name: string) =>
+      iosLines([
+        `[2/1/23, 10:00:00] ${name}: Messages are end-to-end encrypted.`,
+        `[2/1/23, 10:01:00] ${name}: hola`,
+        '[2/1/23, 10:02:00] Yo: qué tal',
+      ]);
+    const { importer, lines } = setup({ 'Los Primos': [group], Ana: [ana] });
+    expect(importer({ bytes: text('Los Primos'), filename: 'WhatsApp Chat - Los Primos.txt' })).toMatchObject({
+      kind: 'imported',
+      messages: 1,
+      systemLines: 2,
+    });
+    expect(importer({ bytes: text('Ana'), filename: 'WhatsApp Chat - Ana.txt' })).toMatchObject({
+      kind: 'imported',
+      messages: 3,
+      systemLines: 0,
+    });
+    expect(lines.map((line) => [line.batch.chat, line.batch.messages.map((m) => m.sender)])).toEqual([
+      [group.raw, ['Yo']],
+      [ana.raw, ['Ana', 'Ana', 'Yo']],
+    ]);
+  });
+
+  it('journals the same id and messages for the same file twice, with repeats kept apart', () => {
+    const bytes = iosLines([
+      '[2/1/23, 10:00] Ana: hola',
+      '[2/1/23, 10:00] Ana: hola',
+      '[2/1/23, 10:00] Ana:  hola ',
+      '[2/1/23, 10:00] Ana: adiós',
+    ]);
+    const { importer, lines } = setup({ Ana: [ana] });
+    const first = importer({ bytes, filename: 'WhatsApp Chat with Ana.txt' });
+    const second = importer({ bytes, filename: 'WhatsApp Chat with Ana (1).txt' });
+    expect(first).toEqual(second);
+    expect(lines[0]?.batch).toEqual(lines[1]?.batch);
+    expect(lines[0]?.batch.messages.map((m) => m.repeat)).toEqual([0, 1, 2, 0]);
+    expect(lines[0]?.batch).toMatchObject({ hasSeconds: false, zone: ZONE, chat: ana.raw });
+    expect(lines[0]?.batch.messages[0]).toEqual({
+      sentAt: Date.UTC(2023, 0, 2, 9, 0),
+      sender: 'Ana',
+      senderKind: 'contact',
+      text: 'hola',
+      repeat: 0,
+    });
+  });
+
+  it('cuts 450 kept messages into lines of 200, 200 and 50, all with one receivedAt', () => {
+    const body = Array.from({ length: 450 }, (_, i) => `[2/1/23, 10:${String(i % 60).padStart(2, '0')}:00] Ana: ${i}`);
+    const { importer, lines } = setup({ Ana: [ana] });
+    expect(importer({ bytes: iosLines(body), filename: 'WhatsApp Chat - Ana.txt' })).toMatchObject({
+      kind: 'imported',
+      messages: 450,
+      batches: 3,
+      candidates: 1,
+    });
+    expect(lines.map((line) => [line.receivedAt, line.batch.messages.length])).toEqual([
+      [1000, 200],
+      [1000, 200],
+      [1000, 50],
+    ]);
+    for (const { batch } of lines) expect(ImportBatch.safeParse(batch).success).toBe(true);
+  });
+
+  it('imports an export of notices alone with no messages and journals nothing', () => {
+    const { importer, lines } = setup({ 'Los Primos': [group] });
+    const bytes = iosLines([
+      '[2/1/23, 10:00:00] Los Primos: Ana created this group',
+      '[2/1/23, 10:01:00] Ana added Luis',
+    ]);
+    expect(importer({ bytes, filename: 'WhatsApp Chat - Los Primos.txt' })).toEqual({
+      kind: 'imported',
+      importId: expect.stringMatching(/^[0-9a-f]{64}$/),
+      messages: 0,
+      batches: 0,
+      systemLines: 2,
+      candidates: 1,
+    });
+    expect(lines).toEqual([]);
+  });
+
+  it('settles the chat before journaling: not found, ambiguous, forced', () => {
+    const { importer, lines } = setup({ Ana: [ana, { ...ana, chatId: 4 }] });
+    const bytes = iosLines(['[2/1/23, 10:00:00] Los Primos: notice', '[2/1/23, 10:01:00] Ana: hola']);
+    expect(importer({ bytes, filename: 'WhatsApp Chat - Nadie.txt' })).toEqual({
+      kind: 'chat-not-found',
+      candidates: 0,
+    });
+    expect(importer({ bytes, filename: 'WhatsApp Chat - Ana.txt' })).toEqual({ kind: 'ambiguous', candidates: 2 });
+    expect(importer({ bytes, filename: '_chat.txt' })).toEqual({ kind: 'chat-not-found', candidates: 0 });
+    expect(lines).toEqual([]);
+    // Without a name in the file, a forced group's label recognises its notices.
+    expect(importer({ bytes, filename: '_chat.txt', forceTarget: group })).toMatchObject({
+      kind: 'imported',
+      messages: 1,
+      systemLines: 1,
+    });
+    expect(importer({ bytes, filename: 'WhatsApp Chat - Nadie.txt', forceTarget: ana })).toMatchObject({
+      kind: 'imported',
+      messages: 2,
+    });
+  });
+
+  it('answers not-an-export for every unreadable file, whatever the target', () => {
+    const { importer } = setup({});
+    for (const [bytes, filename] of [
+      [utf8('hello\n'), 'WhatsApp Chat - Ana.txt'],
+      [utf8('[2/1/23, 10:00] Ana: hi'), 'chat.zip'],
+      [new Uint8Array([0xff]), 'a.txt'],
+      [utf8('x'), 'a.doc'],
+    ] as const) {
+      expect(importer({ bytes, filename, forceTarget: ana })).toEqual({ kind: 'not-an-export' });
+    }
+  });
+
+  it('writes polls, attachments, edits and phone senders as the record expects', () => {
+    const { importer, lines } = setup({ Ana: [ana] });
+    const bytes = iosLines([
+      '[2/1/23, 10:00:00] Ana: POLL:',
+      'Lunch?',
+      'OPTION: Pizza (3 votes)',
+      'OPTION: Sushi',
+      '[2/1/23, 10:01:00] Ana: \u200Eimage omitted',
+      '[2/1/23, 10:02:00] +34 600 00 00 01: ok <This message was edited>',
+      `[2/1/23, 10:03:00] +${'1'.repeat(25)}: long number`,
+      '[2/1/23, 10:04:00] ~: lone tilde',
+    ]);
+    expect(importer({ bytes, filename: 'WhatsApp Chat - Ana.txt' })).toMatchObject({ messages: 4, systemLines: 1 });
+    const messages = lines[0]?.batch.messages ?? [];
+    expect(messages.map(({ sentAt: _s, ...rest }) => rest)).toEqual([
+      { sender: 'Ana', senderKind: 'contact', text: 'Lunch?\nPizza\nSushi', attachment: 'poll', repeat: 0 },
+      { sender: 'Ana', senderKind: 'contact', text: '', attachment: 'image', repeat: 0 },
+      {
+        sender: '+34 600 00 00 01',
+        senderKind: 'phone',
+        senderPhoneDigits: '34600000001',
+        text: 'ok',
+        edited: true,
+        repeat: 0,
+      },
+      { sender: `+${'1'.repeat(25)}`, senderKind: 'contact', text: 'long number', repeat: 0 },
+    ]);
+    expect(ImportBatch.safeParse(lines[0]?.batch).success).toBe(true);
+  });
+});
+
+describe('placeExport and the records', () => {
+  it.each([
+    ['WhatsApp Chat - Ana.txt', { Ana: [ana] }, 'matched'],
+    ['WhatsApp Chat - Ana.txt', { Ana: [ana, ana] }, 'ambiguous'],
+    ['WhatsApp Chat - Ana.txt', {}, 'not-found'],
+    ['_chat.txt', { Ana: [ana] }, 'not-found'],
+    ['WhatsApp Chat - Ana.pdf', { Ana: [ana] }, 'not-an-export'],
+  ] as const)('%s with %o → %s', (filename, targets, placement) => {
+    const lookup = (name: string): readonly ImportTarget[] =>
+      (targets as Record<string, readonly ImportTarget[]>)[name] ?? [];
+    expect(placeExport(utf8('[2/1/23, 10:00] Ana: hola\n'), filename, lookup)).toBe(placement);
+  });
+
+  it('builds records of counts and ids only', () => {
+    const importId = 'a'.repeat(64);
+    expect(
+      importRecord('drop-folder', {
+        kind: 'imported',
+        importId,
+        messages: 3,
+        batches: 1,
+        systemLines: 2,
+        candidates: 1,
+      }),
+    ).toEqual({
+      kind: 'import',
+      entryPoint: 'drop-folder',
+      outcome: 'imported',
+      importId,
+      messages: 3,
+      batches: 1,
+      systemLines: 2,
+      candidates: 1,
+    });
+    expect(importRecord('self-chat', { kind: 'ambiguous', candidates: 3 })).toEqual({
+      kind: 'import',
+      entryPoint: 'self-chat',
+      outcome: 'ambiguous',
+      candidates: 3,
+    });
+    expect(importRecord('chat-picker', { kind: 'not-an-export' })).toEqual({
+      kind: 'import',
+      entryPoint: 'chat-picker',
+      outcome: 'not-an-export',
+    });
+    expect(importErrorRecord('drop-folder', 'E'.repeat(70)).error).toHaveLength(64);
+  });
+});
