@@ -31,7 +31,9 @@ describe('parseChatExport: finding the format', () => {
   });
 
   it('tries the bracketed form first on each line', () => {
-    expect(parsed(['[1/2/23 10:00] A: x', '1/2/23 10:00 - A: y']).messages.map((m) => m.rawText)).toEqual(['x\n1/2/23 10:00 - A: y']);
+    expect(parsed(['[1/2/23 10:00] A: x', '1/2/23 10:00 - A: y']).messages.map((m) => m.rawText)).toEqual([
+      'x\n1/2/23 10:00 - A: y',
+    ]);
   });
 });
 
@@ -42,6 +44,17 @@ describe('parseChatExport: date order', () => {
     ['nothing decides', ['03/04/2023'], 'dmy', true],
     ['both kinds of evidence', ['13/04/2023', '04/13/2023'], 'dmy', true],
     ['the last header decides too', ['01/02/2023', '02/03/2023', '05/25/2023'], 'mdy', false],
+    ['undecided, forward only month first', ['06/03/2023', '08/05/2023', '09/04/2023'], 'mdy', true],
+    ['undecided, forward only day first', ['03/06/2023', '05/08/2023', '04/09/2023'], 'dmy', true],
+    ['undecided, forward both ways', ['01/02/2023', '02/03/2023', '03/04/2023'], 'dmy', true],
+    ['undecided, forward neither way', ['06/03/2023', '01/01/2023', '09/04/2023'], 'dmy', true],
+    ['undecided, forward month first across years', ['12/01/2022', '01/02/2023', '02/01/2023'], 'mdy', true],
+    [
+      'contradicting evidence stays day first',
+      ['06/03/2023', '08/05/2023', '09/04/2023', '13/04/2023', '04/13/2023'],
+      'dmy',
+      true,
+    ],
   ])('%s', (_case, dates, order, ambiguous) => {
     const result = parsed(dates.map((date, i) => `${date} 10:0${i} - A: m${i}`));
     expect([result.dateOrder, result.dateOrderAmbiguous]).toEqual([order, ambiguous]);
@@ -63,7 +76,9 @@ describe('parseChatExport: lines', () => {
   });
 
   it('keeps a lone "\\r" inside its line (a header holding one is none) and a final line end as an empty line', () => {
-    const result = parseChatExport('[1/2/23 10:00] A: one\ntwo\rthree\n[1/2/23 10:01] A: four\rfive\n[1/2/23 10:02] A: x\r\n');
+    const result = parseChatExport(
+      '[1/2/23 10:00] A: one\ntwo\rthree\n[1/2/23 10:01] A: four\rfive\n[1/2/23 10:02] A: x\r\n',
+    );
     expect(result?.messages.map((m) => m.rawText)).toEqual(['one\ntwo\rthree\n[1/2/23 10:01] A: four\rfive', 'x\n']);
     expect(result?.messages.map((m) => m.text)).toEqual(['one\ntwo\rthree\n[1/2/23 10:01] A: four\rfive', 'x']);
   });
@@ -72,7 +87,11 @@ describe('parseChatExport: lines', () => {
     const result = parseChatExport('\uFEFFExported chat\n\nby phone\n[1/2/23 10:00] A: x\n[1/2/23 10:01] B: y');
     expect(result?.unparsedLines).toBe(3);
     expect(result?.messages.map((m) => m.line)).toEqual([4, 5]);
-    expect(parseChatExport('\uFEFF[1/2/23 10:00] A: x')?.messages[0]).toMatchObject({ line: 1, sender: 'A', text: 'x' });
+    expect(parseChatExport('\uFEFF[1/2/23 10:00] A: x')?.messages[0]).toMatchObject({
+      line: 1,
+      sender: 'A',
+      text: 'x',
+    });
   });
 
   it('marks seconds per header', () => {
@@ -84,21 +103,37 @@ describe('parseChatExport: lines', () => {
 
   it('makes a line without a sender a system line', () => {
     const result = parsed(['1/2/23 10:00 - \u200EAna added Mamá']);
-    expect(result.messages[0]).toMatchObject({ sender: null, senderKind: null, senderPhoneDigits: null, system: true, text: 'Ana added Mamá' });
+    expect(result.messages[0]).toMatchObject({
+      sender: null,
+      senderKind: null,
+      senderPhoneDigits: null,
+      system: true,
+      text: 'Ana added Mamá',
+    });
   });
 });
 
 describe('markSystemLines', () => {
-  const result = parsed(['[1/2/23 10:00] Los  Primos: Ana added you', '[1/2/23 10:01] los primos: hi', '[1/2/23 10:02] Los Primos 2: hey']);
+  const result = parsed([
+    '[1/2/23 10:00] Los  Primos: Ana added you',
+    '[1/2/23 10:01] los primos: hi',
+    '[1/2/23 10:02] Los Primos 2: hey',
+  ]);
 
-  it('turns messages under the chat\'s own name into system lines, in a copy', () => {
+  it("turns messages under the chat's own name into system lines, in a copy", () => {
     const marked = markSystemLines(result, ' Los Primos');
     expect(marked.messages.map((m) => [m.sender, m.senderKind, m.system])).toEqual([
       [null, null, true],
       ['los primos', 'contact', false],
       ['Los Primos 2', 'contact', false],
     ]);
-    expect(marked.messages[0]).toEqual({ ...result.messages[0], sender: null, senderKind: null, senderPhoneDigits: null, system: true });
+    expect(marked.messages[0]).toEqual({
+      ...result.messages[0],
+      sender: null,
+      senderKind: null,
+      senderPhoneDigits: null,
+      system: true,
+    });
     expect(result.messages[0]?.sender).toBe('Los  Primos');
   });
 });

@@ -75,14 +75,36 @@ export function detectFormat(lines: readonly string[]): ExportFormat | null {
   return null;
 }
 
-/** One order for the whole file, from every header: a number above 12 can only be a day. */
-export function decideOrder(headers: readonly ExportHeader[]): { dateOrder: ExportDateOrder; dateOrderAmbiguous: boolean } {
+/** Whether the headers' times never go back when their dates are read in the given order. */
+function runsForward(headers: readonly ExportHeader[], order: ExportDateOrder): boolean {
+  let previous = -1;
+  for (const h of headers) {
+    const month = order === 'dmy' ? h.b : h.a;
+    const day = order === 'dmy' ? h.a : h.b;
+    // Seconds are taken as written (up to 99), so each unit gets room for its written range.
+    const key = ((((h.year * 100 + month) * 100 + day) * 100 + h.hour) * 100 + h.minute) * 100 + (h.second ?? 0);
+    if (key < previous) return false;
+    previous = key;
+  }
+  return true;
+}
+
+/**
+ * One order for the whole file, from every header: a number above 12 can only be a day. When no
+ * number decides, a chat runs forward in time: month first is read only when that order runs
+ * forward and day first does not; otherwise day first stays.
+ */
+export function decideOrder(headers: readonly ExportHeader[]): {
+  dateOrder: ExportDateOrder;
+  dateOrderAmbiguous: boolean;
+} {
   const dayFirst = headers.some((h) => h.a > 12);
   const monthFirst = headers.some((h) => h.b > 12);
   if (dayFirst && monthFirst) return { dateOrder: 'dmy', dateOrderAmbiguous: true };
   if (dayFirst) return { dateOrder: 'dmy', dateOrderAmbiguous: false };
   if (monthFirst) return { dateOrder: 'mdy', dateOrderAmbiguous: false };
-  return { dateOrder: 'dmy', dateOrderAmbiguous: true };
+  const monthFirstInOrder = runsForward(headers, 'mdy') && !runsForward(headers, 'dmy');
+  return { dateOrder: monthFirstInOrder ? 'mdy' : 'dmy', dateOrderAmbiguous: true };
 }
 
 function finish(pending: Pending, order: ExportDateOrder): ParsedExportMessage {
