@@ -1,6 +1,7 @@
 import { StatusSnapshot, type StatusProblem } from '@ostrel/contracts';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { JournalLinesLostError } from '../journal/lines-lost.ts';
 import { reduceStatus } from './reduce.ts';
 import { appUpdateOf, releaseInfoOf } from './release-info.ts';
 import { buildSnapshot, busyReason, reloadBlockedBy, STALL_AFTER_MS } from './snapshot.ts';
@@ -29,13 +30,7 @@ const snap = (inputs: readonly StatusInput[], now: number) => {
   return snapshot;
 };
 
-const lostError = (totalTally: Record<string, number>): Error =>
-  Object.assign(new Error('1 journal lines were not saved (1 in total)'), {
-    name: 'JournalLinesLostError',
-    lost: 1,
-    totalLost: 1,
-    totalTally,
-  });
+const lostError = (totalTally: Record<string, number>): Error => new JournalLinesLostError(1, 1, totalTally);
 const fsError = (code?: string): Error => Object.assign(new Error('write failed'), code === undefined ? {} : { code });
 
 describe('buildSnapshot over scripted runs', () => {
