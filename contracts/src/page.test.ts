@@ -7,17 +7,45 @@ describe('the pages entry', () => {
     const names = Object.keys(page).sort();
     expect(names).toEqual(
       [
-        'SettingsLoad', 'SaveDeliveryResult', 'RulePreviewResult', 'TestDestinationResult', 'SetAccessResult',
-        'AccessState', 'DeliveryStatusList', 'ChosenFile', 'ExportCount', 'ExportResult', 'AssistantStatus',
-        'ConnectAssistantResult', 'ShellState', 'BrowseChatsResult', 'BrowseSearchResult', 'BrowseConversationResult',
-        'BrowseRevealResult', 'StatusSnapshot', 'UnresolvedImportList', 'ImportChatSearchResult', 'ImportResolveResult',
-        'ReleaseActionResult', 'DeliveryConfig', 'DeliveryDestination', 'WebhookDestination', 'FileDestination',
-        'DeliveryRule', 'TranscriptionLanguage', 'SetStartAtLoginRequest', 'SetTranscriptionRequest', 'WhatsAppSlot',
-        'SpeechJobMessage', 'RULE_PREVIEW_SCAN', 'EXPORT_MAX_MESSAGES',
+        'SettingsLoad',
+        'SaveDeliveryResult',
+        'RulePreviewResult',
+        'TestDestinationResult',
+        'SetAccessResult',
+        'AccessState',
+        'DeliveryStatusList',
+        'ChosenFile',
+        'ExportCount',
+        'ExportResult',
+        'AssistantStatus',
+        'ConnectAssistantResult',
+        'ShellState',
+        'BrowseChatsResult',
+        'BrowseSearchResult',
+        'BrowseConversationResult',
+        'BrowseRevealResult',
+        'StatusSnapshot',
+        'UnresolvedImportList',
+        'ImportChatSearchResult',
+        'ImportResolveResult',
+        'ReleaseActionResult',
+        'DeliveryConfig',
+        'DeliveryDestination',
+        'WebhookDestination',
+        'FileDestination',
+        'DeliveryRule',
+        'TranscriptionLanguage',
+        'SetStartAtLoginRequest',
+        'SetTranscriptionRequest',
+        'WhatsAppSlot',
+        'SpeechJobMessage',
+        'RULE_PREVIEW_SCAN',
+        'EXPORT_MAX_MESSAGES',
         'EXPORT_MAX_CHATS',
       ].sort(),
     );
-    for (const name of names) expect((page as Record<string, unknown>)[name]).toBe((main as Record<string, unknown>)[name]);
+    for (const name of names)
+      expect((page as Record<string, unknown>)[name]).toBe((main as Record<string, unknown>)[name]);
     expect(names).not.toContain('parseCaptureEvent');
     expect(names).not.toContain('BRIDGE_GLOBAL');
   });

@@ -15,7 +15,13 @@ export {
   ChosenFile,
 } from './settings/index.ts';
 export { ExportCount, ExportResult, AssistantStatus, ConnectAssistantResult } from './assistant/index.ts';
-export { ShellState, TranscriptionLanguage, SetStartAtLoginRequest, SetTranscriptionRequest, WhatsAppSlot } from './shell/index.ts';
+export {
+  ShellState,
+  TranscriptionLanguage,
+  SetStartAtLoginRequest,
+  SetTranscriptionRequest,
+  WhatsAppSlot,
+} from './shell/index.ts';
 export type { ShellTab, LanguageChoice, Locale, TextSize, ShellPlatform } from './shell/index.ts';
 export type {
   OverallState,
@@ -27,7 +33,12 @@ export type {
   ImportResolveRequest,
 } from './status/index.ts';
 // Request shapes the bridges take: types only, so the pinned list of checked values stays as it is.
-export type { SaveDeliveryRequest, RulePreviewRequest, TestDestinationRequest, SetAccessRequest } from './settings/index.ts';
+export type {
+  SaveDeliveryRequest,
+  RulePreviewRequest,
+  TestDestinationRequest,
+  SetAccessRequest,
+} from './settings/index.ts';
 export type { ExportRequest, ConnectAssistantRequest } from './assistant/index.ts';
 export type { BrowseSearchRequest, BrowseConversationRequest, BrowseRevealRequest } from './browse/index.ts';
 export type { SuggestedFileName } from './data/index.ts';
@@ -39,6 +50,12 @@ export {
   ImportResolveResult,
   ReleaseActionResult,
 } from './status/index.ts';
-export { DeliveryConfig, DeliveryDestination, WebhookDestination, FileDestination, DeliveryRule } from './delivery/index.ts';
+export {
+  DeliveryConfig,
+  DeliveryDestination,
+  WebhookDestination,
+  FileDestination,
+  DeliveryRule,
+} from './delivery/index.ts';
 export { SpeechJobMessage } from './speech/index.ts';
 export { RULE_PREVIEW_SCAN, EXPORT_MAX_MESSAGES, EXPORT_MAX_CHATS } from './limits.ts';

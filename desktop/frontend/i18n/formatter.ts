@@ -38,7 +38,11 @@ export function createFormatter(locale: Locale, words: FormatterWords): Formatte
   const tag = intlTag(locale);
   // Spanish leaves four-digit numbers ungrouped unless told otherwise.
   const whole = new Intl.NumberFormat(tag, { useGrouping: 'always', maximumFractionDigits: 0 });
-  const oneDecimal = new Intl.NumberFormat(tag, { useGrouping: 'always', minimumFractionDigits: 1, maximumFractionDigits: 1 });
+  const oneDecimal = new Intl.NumberFormat(tag, {
+    useGrouping: 'always',
+    minimumFractionDigits: 1,
+    maximumFractionDigits: 1,
+  });
   const units = {
     second: new Intl.NumberFormat(tag, { style: 'unit', unit: 'second', unitDisplay: 'long', useGrouping: 'always' }),
     minute: new Intl.NumberFormat(tag, { style: 'unit', unit: 'minute', unitDisplay: 'long', useGrouping: 'always' }),
@@ -50,17 +54,33 @@ export function createFormatter(locale: Locale, words: FormatterWords): Formatte
   const mediumDate = new Intl.DateTimeFormat(tag, { dateStyle: 'medium' });
   const mediumDateShortTime = new Intl.DateTimeFormat(tag, { dateStyle: 'medium', timeStyle: 'short' });
   const timeOfDay = new Intl.DateTimeFormat(tag, { hour: 'numeric', minute: '2-digit' });
-  const dayMonthTime = new Intl.DateTimeFormat(tag, { day: 'numeric', month: 'short', hour: 'numeric', minute: '2-digit' });
+  const dayMonthTime = new Intl.DateTimeFormat(tag, {
+    day: 'numeric',
+    month: 'short',
+    hour: 'numeric',
+    minute: '2-digit',
+  });
   const longWeekday = new Intl.DateTimeFormat(tag, { weekday: 'long', day: 'numeric', month: 'long' });
 
-  const count = (value: number | null | undefined): string => (value === null || value === undefined ? words.unknown : whole.format(value));
+  const count = (value: number | null | undefined): string =>
+    value === null || value === undefined ? words.unknown : whole.format(value);
 
   const ago = (now: number, at: number | null | undefined): string => {
     if (at === null || at === undefined) return words.never;
     const passed = now - at;
     if (passed < JUST_NOW_MS) return words.justNow;
     const { unit, value } = largestUnit(passed);
-    return relativeTime.format(-value, unit);
+    // The number goes through `count`, so "hace 1.204 días" is grouped like every other number.
+    let numberWritten = false;
+    return relativeTime
+      .formatToParts(-value, unit)
+      .map((part) => {
+        if (part.type === 'literal') return part.value;
+        if (numberWritten) return '';
+        numberWritten = true;
+        return whole.format(value);
+      })
+      .join('');
   };
 
   const bareDate = (now: number, at: number): string =>
@@ -86,7 +106,8 @@ export function createFormatter(locale: Locale, words: FormatterWords): Formatte
     absolute: (at) => mediumDateShortTime.format(at),
     day: (at) => mediumDate.format(at),
     weekday: (at) => longWeekday.format(at),
-    milliseconds: (ms) => (ms < 1000 ? `${whole.format(Math.max(0, Math.floor(ms)))} ms` : `${oneDecimal.format(ms / 1000)} s`),
+    milliseconds: (ms) =>
+      ms < 1000 ? `${whole.format(Math.max(0, Math.floor(ms)))} ms` : `${oneDecimal.format(ms / 1000)} s`,
     bytes: (value) =>
       value < GIGABYTE
         ? `${whole.format(Math.floor(Math.max(0, value) / MEGABYTE))} MB`

@@ -16,10 +16,10 @@ export function Frame({ slot }: { slot?: ReactNode }) {
   useEffect(() => {
     const before = seen.current;
     seen.current = needsLogin;
+    // Only a change of the linking state is a reason to check.
     if (before === null || before === needsLogin) return;
     if (before && !needsLogin && snapshot !== null && state.tab !== 'home') selectTab('home');
-    // Only a change of the linking state is a reason to check.
-  }, [needsLogin]);
+  }, [needsLogin, snapshot, state.tab, selectTab]);
 
   if (snapshot === null && problem === null) return <Starting />;
   if (needsLogin) return <SetupScreen slot={slot} />;

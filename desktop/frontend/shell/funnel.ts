@@ -25,7 +25,10 @@ export async function ask<N extends BridgeName, T>(
 }
 
 /** A request that answers nothing: only whether the shell took it matters. */
-export async function send<N extends BridgeName>(name: N, call: (bridge: Bridges[N]) => Promise<unknown>): Promise<boolean> {
+export async function send<N extends BridgeName>(
+  name: N,
+  call: (bridge: Bridges[N]) => Promise<unknown>,
+): Promise<boolean> {
   return (await settle(name, call)).ok;
 }
 

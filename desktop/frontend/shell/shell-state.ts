@@ -10,7 +10,13 @@ export function fallbackState(systemLanguage: string, userAgent: string): ShellS
     textSize: 'large',
     platform: platformFromUserAgent(userAgent),
     startAtLogin: { enabled: false, available: false },
-    transcription: { enabled: false, language: 'app', model: { state: 'absent', percent: null }, waiting: 0, problem: null },
+    transcription: {
+      enabled: false,
+      language: 'app',
+      model: { state: 'absent', percent: null },
+      waiting: 0,
+      problem: null,
+    },
   };
 }
 

@@ -21,8 +21,12 @@ export function SnapshotProvider({ children }: { children?: ReactNode }) {
     let live = true;
     const readable = (snapshot: StatusSnapshot) => setState({ snapshot, problem: null });
     const problem = (problem: SnapshotProblem) => setState((old) => ({ snapshot: old.snapshot, problem }));
-    const stop = listen('ostrelStatus', (b, listener) => b.onStatus(listener), StatusSnapshot, readable, () =>
-      problem('unreadable'),
+    const stop = listen(
+      'ostrelStatus',
+      (b, listener) => b.onStatus(listener),
+      StatusSnapshot,
+      readable,
+      () => problem('unreadable'),
     );
     detach(
       ask('ostrelStatus', (b) => b.getStatus(), StatusSnapshot).then((answer) => {

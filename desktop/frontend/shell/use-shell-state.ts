@@ -19,7 +19,10 @@ export function useShellState(): ShellControl | null {
         if (!live) return;
         if (answer.ok) accept(answer.value);
         else if (answer.problem === 'refused') {
-          dispatch({ kind: 'request-refused', fallback: fallbackState(navigator.language ?? '', navigator.userAgent ?? '') });
+          dispatch({
+            kind: 'request-refused',
+            fallback: fallbackState(navigator.language ?? '', navigator.userAgent ?? ''),
+          });
         }
       }),
       'reading the shell state',
@@ -62,5 +65,8 @@ export function useShellState(): ShellControl | null {
     };
   }, []);
 
-  return useMemo(() => (store.shown === null ? null : { state: store.shown, ...operations }), [store.shown, operations]);
+  return useMemo(
+    () => (store.shown === null ? null : { state: store.shown, ...operations }),
+    [store.shown, operations],
+  );
 }

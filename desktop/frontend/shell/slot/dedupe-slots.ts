@@ -4,7 +4,9 @@ export type SlotInput = Omit<WhatsAppSlot, 'radius'> & { radius?: number | undef
 
 export function sameSlot(a: SlotInput | null, b: SlotInput | null): boolean {
   if (a === null || b === null) return a === b;
-  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height && (a.radius ?? 0) === (b.radius ?? 0);
+  return (
+    a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height && (a.radius ?? 0) === (b.radius ?? 0)
+  );
 }
 
 /** Wraps a sender so the same slot is never sent twice in a row; the first call always sends. */

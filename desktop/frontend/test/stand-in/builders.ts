@@ -12,7 +12,13 @@ export function shellState(change: Partial<ShellState> = {}): ShellState {
     textSize: 'large',
     platform: 'linux',
     startAtLogin: { enabled: false, available: true },
-    transcription: { enabled: false, language: 'app', model: { state: 'absent', percent: null }, waiting: 0, problem: null },
+    transcription: {
+      enabled: false,
+      language: 'app',
+      model: { state: 'absent', percent: null },
+      waiting: 0,
+      problem: null,
+    },
     ...change,
   };
 }
@@ -31,7 +37,14 @@ export function statusSnapshot(change: Partial<StatusSnapshot> = {}): StatusSnap
     stalledSince: null,
     suspended: false,
     capture: { liveMessages: 120, historyMessages: 4800, errors: 0, pageLoads: 1, pageCrashes: 0 },
-    history: { state: 'finished', chatsTotal: 40, chatsVisited: 40, messages: 4800, completedChats: 40, lastEndedAt: NOW - 600_000 },
+    history: {
+      state: 'finished',
+      chatsTotal: 40,
+      chatsVisited: 40,
+      messages: 4800,
+      completedChats: 40,
+      lastEndedAt: NOW - 600_000,
+    },
     media: { stored: 300, deduplicated: 2, expired: 0, failed: 0, skipped: 5, fileFailures: 0 },
     delivery: { configInvalid: false, destinations: [] },
     release: {
@@ -67,5 +80,15 @@ export function needsLoginSnapshot(): StatusSnapshot {
 }
 
 export function deliveryStatuses(): DeliveryStatusList {
-  return [{ id: 'team-slack', lastOutcome: 'delivered', lastAt: NOW - 5000, failingSince: null, delivered: 12, failures: 0, deadLettered: 0 }];
+  return [
+    {
+      id: 'team-slack',
+      lastOutcome: 'delivered',
+      lastAt: NOW - 5000,
+      failingSince: null,
+      delivered: 12,
+      failures: 0,
+      deadLettered: 0,
+    },
+  ];
 }

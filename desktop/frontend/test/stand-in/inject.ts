@@ -11,6 +11,7 @@ declare global {
 
 const config = globalThis.__standInConfig ?? {};
 const locale: Locale = config.locale === 'es' ? 'es' : 'en';
-const scenario: Scenario | undefined = config.scenario === undefined ? undefined : SCENARIOS[config.scenario as ScenarioName];
+const scenario: Scenario | undefined =
+  config.scenario === undefined ? undefined : SCENARIOS[config.scenario as ScenarioName];
 const standIn = installStandIn(globalThis, scenario?.options(locale) ?? {});
 scenario?.script?.(standIn);

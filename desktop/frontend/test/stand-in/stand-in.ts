@@ -13,7 +13,9 @@ import { shellState, statusSnapshot } from './builders.ts';
 // answers by script, and pushes on demand. It is never part of the built page.
 
 type Operations = { [B in keyof Bridges]: { [O in keyof Bridges[B]]: O } };
-export type Operation = { [B in keyof Bridges]: `${B & string}.${Extract<Operations[B][keyof Operations[B]], string>}` }[keyof Bridges];
+export type Operation = {
+  [B in keyof Bridges]: `${B & string}.${Extract<Operations[B][keyof Operations[B]], string>}`;
+}[keyof Bridges];
 
 /** How one call is answered: a value, a refusal, a value that fails its check, or held back. */
 export type Scripted = { value: unknown } | 'refuse' | { malformed: unknown } | 'defer';
@@ -58,7 +60,11 @@ export interface StandInOptions {
 }
 
 export function createStandIn(options: StandInOptions = {}) {
-  const listeners: Record<Kind, Set<(value: unknown) => void>> = { state: new Set(), status: new Set(), delivery: new Set() };
+  const listeners: Record<Kind, Set<(value: unknown) => void>> = {
+    state: new Set(),
+    status: new Set(),
+    delivery: new Set(),
+  };
   const queues = new Map<Operation, Scripted[]>();
   const calls: Call[] = [];
   const deferred: Deferred[] = [];
@@ -119,7 +125,8 @@ export function createStandIn(options: StandInOptions = {}) {
       const parsed = SetTranscriptionRequest.safeParse(request);
       refusedUnless(parsed.success);
       if (!parsed.success) return;
-      const { enabled = standIn.state.transcription.enabled, language = standIn.state.transcription.language } = parsed.data;
+      const { enabled = standIn.state.transcription.enabled, language = standIn.state.transcription.language } =
+        parsed.data;
       changeState({ transcription: { ...standIn.state.transcription, enabled, language } });
     },
     'ostrelShell.setWhatsAppSlot': (slot: unknown) => refusedUnless(WhatsAppSlot.nullable().safeParse(slot).success),
@@ -169,20 +176,45 @@ export function createStandIn(options: StandInOptions = {}) {
   const bridges = {
     ostrelShell: {
       ...ops('ostrelShell', [
-        'getState', 'selectTab', 'setWhatsAppSlot', 'setLanguage', 'setTextSize', 'setStartAtLogin', 'setTranscription',
-        'assistantStatus', 'connectAssistant', 'exportCount', 'exportRun', 'exportReveal',
+        'getState',
+        'selectTab',
+        'setWhatsAppSlot',
+        'setLanguage',
+        'setTextSize',
+        'setStartAtLogin',
+        'setTranscription',
+        'assistantStatus',
+        'connectAssistant',
+        'exportCount',
+        'exportRun',
+        'exportReveal',
       ]),
       onState: subscribe('state'),
     },
     ostrelSettings: {
       ...ops('ostrelSettings', [
-        'load', 'saveDelivery', 'resetDelivery', 'previewRules', 'testDestination', 'chooseFile', 'access', 'setAccess',
-        'resetAccess', 'openDataFolder',
+        'load',
+        'saveDelivery',
+        'resetDelivery',
+        'previewRules',
+        'testDestination',
+        'chooseFile',
+        'access',
+        'setAccess',
+        'resetAccess',
+        'openDataFolder',
       ]),
       onDeliveryStatus: subscribe('delivery'),
     },
     ostrelStatus: {
-      ...ops('ostrelStatus', ['getStatus', 'openFolder', 'releaseAction', 'listUnresolvedImports', 'searchImportChats', 'resolveImport']),
+      ...ops('ostrelStatus', [
+        'getStatus',
+        'openFolder',
+        'releaseAction',
+        'listUnresolvedImports',
+        'searchImportChats',
+        'resolveImport',
+      ]),
       onStatus: subscribe('status'),
     },
     ostrelMessages: ops('ostrelMessages', ['chats', 'search', 'conversation', 'reveal']),
@@ -195,7 +227,12 @@ export function createStandIn(options: StandInOptions = {}) {
 export function installStandIn(target: object, options: StandInOptions = {}): StandIn {
   const { standIn, bridges } = createStandIn(options);
   for (const [name, value] of Object.entries(bridges)) {
-    Object.defineProperty(target, name, { value: Object.freeze(value), configurable: true, enumerable: false, writable: false });
+    Object.defineProperty(target, name, {
+      value: Object.freeze(value),
+      configurable: true,
+      enumerable: false,
+      writable: false,
+    });
   }
   Object.defineProperty(target, '__standIn', { value: standIn, configurable: true });
   return standIn;

@@ -16,7 +16,14 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: '/usr/bin/chromium',
     headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   });
 }
 
@@ -46,9 +53,14 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
   });
   await context.route(`${ORIGIN}/**`, (route) => {
     const file = distFile(new URL(route.request().url()).pathname);
-    return file === null ? route.fulfill({ status: 404, body: '' }) : route.fulfill({ status: 200, body: file.body, contentType: file.type });
+    return file === null
+      ? route.fulfill({ status: 404, body: '' })
+      : route.fulfill({ status: 200, body: file.body, contentType: file.type });
   });
-  await context.route((url) => !url.href.startsWith(`${ORIGIN}/`), (route) => route.abort());
+  await context.route(
+    (url) => !url.href.startsWith(`${ORIGIN}/`),
+    (route) => route.abort(),
+  );
   await context.addInitScript({ content: WATCH_FAULTS });
   await context.addInitScript({ content: await standInScript(options) });
   const page = await context.newPage();
@@ -58,7 +70,10 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
   return {
     context,
     page,
-    faults: async () => [...errors, ...(await page.evaluate(() => (globalThis as unknown as { __faults: string[] }).__faults))],
+    faults: async () => [
+      ...errors,
+      ...(await page.evaluate(() => (globalThis as unknown as { __faults: string[] }).__faults)),
+    ],
     close: () => context.close(),
   };
 }
@@ -71,5 +86,8 @@ export async function axeViolations(page: Page): Promise<string[]> {
 
 /** Reads the stand-in's record of calls from the page. */
 export function callsOf(page: Page, op: string): Promise<unknown[][]> {
-  return page.evaluate((name) => (globalThis as unknown as { __standIn: { callsOf(op: string): unknown[][] } }).__standIn.callsOf(name), op);
+  return page.evaluate(
+    (name) => (globalThis as unknown as { __standIn: { callsOf(op: string): unknown[][] } }).__standIn.callsOf(name),
+    op,
+  );
 }

@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { FRONTEND_DIR } from './paths.ts';
 
-export const DIST = fileURLToPath(new URL('../../../dist/', import.meta.url));
+export const DIST = join(FRONTEND_DIR, 'dist/');
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

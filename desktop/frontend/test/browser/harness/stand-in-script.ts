@@ -1,14 +1,20 @@
 import { build } from 'esbuild';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { FRONTEND_DIR } from './paths.ts';
 
-const entry = fileURLToPath(new URL('../../stand-in/inject.ts', import.meta.url));
+const entry = join(FRONTEND_DIR, 'test/stand-in/inject.ts');
 let bundled: Promise<string> | null = null;
 
 /** The stand-in bundled as one classic script (built once per process). */
 export function standInBundle(): Promise<string> {
-  bundled ??= build({ entryPoints: [entry], bundle: true, format: 'iife', write: false, target: 'chrome130', logLevel: 'silent' }).then(
-    (result) => result.outputFiles[0]?.text ?? '',
-  );
+  bundled ??= build({
+    entryPoints: [entry],
+    bundle: true,
+    format: 'iife',
+    write: false,
+    target: 'chrome130',
+    logLevel: 'silent',
+  }).then((result) => result.outputFiles[0]?.text ?? '');
   return bundled;
 }
 

@@ -1,0 +1,26 @@
+// The pure side of the app page: texts, formatting and every model, with no React and no DOM, so
+// that Node imports it as it stands.
+export { type Catalog, catalogFor } from './i18n/catalog.ts';
+export { en } from './i18n/en/index.ts';
+export { es } from './i18n/es/index.ts';
+export { createFormatter, type Formatter, type FormatterWords, intlTag } from './i18n/formatter.ts';
+export { type DurationUnit, largestUnit } from './i18n/largest-unit.ts';
+export {
+  type Conjunction,
+  englishOr,
+  joinWords,
+  type NameListOptions,
+  nameList,
+  spanishOr,
+  type TextPart,
+} from './i18n/lists.ts';
+export { plural } from './i18n/plural.ts';
+export {
+  fallbackState,
+  platformFromUserAgent,
+  reduceShell,
+  type ShellEvent,
+  type ShellStore,
+} from './shell/shell-state.ts';
+export { dedupeSlots, sameSlot } from './shell/slot/dedupe-slots.ts';
+export { type Box, MAX_RADIUS, SLOT_RADIUS, slotFromBox } from './shell/slot/slot-from-box.ts';

@@ -1,0 +1,34 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { SCENARIO_NAMES, SCENARIOS } from '../../stand-in/scenarios.ts';
+import { launch, openPage } from '../harness/browser.ts';
+import { FRONTEND_DIR } from '../harness/paths.ts';
+
+// Saves every scenario in English and Spanish under screenshots/ (kept as CI artifacts).
+const out = join(FRONTEND_DIR, 'screenshots');
+mkdirSync(out, { recursive: true });
+const browser = await launch();
+let failures = 0;
+try {
+  for (const name of SCENARIO_NAMES) {
+    for (const locale of ['en', 'es'] as const) {
+      const opened = await openPage(browser, { scenario: name, locale, reducedMotion: true });
+      try {
+        await opened.page.locator(SCENARIOS[name].ready).first().waitFor({ timeout: 5000 });
+        const file = join(out, `${name}-${locale}.png`);
+        await opened.page.screenshot({ path: file });
+        const faults = await opened.faults();
+        if (faults.length > 0) {
+          failures += 1;
+          console.error(`${name} ${locale}: ${faults.join('; ')}`);
+        }
+        console.log(file);
+      } finally {
+        await opened.close();
+      }
+    }
+  }
+} finally {
+  await browser.close();
+}
+process.exit(failures === 0 ? 0 : 1);
