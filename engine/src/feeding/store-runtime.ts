@@ -10,6 +10,9 @@ import type { RecordWriter } from './record-slice.ts';
 import { createStoreIngestor } from './store-ingestor.ts';
 import { createStoreReporter } from './store-reporter.ts';
 
+/** Lines per transaction while tailing: a smaller batch than the catch-up's keeps the event loop answering. */
+export const TAIL_BATCH_LINES = 100;
+
 export interface StoreRuntime {
   /** The catch-up, then `onIngested`; resolves also when the catch-up failed. */
   start(): Promise<void>;
@@ -62,7 +65,7 @@ export function createStoreRuntime(
     reporter: createStoreReporter(record, now),
     now,
     ...(deps.retryTimer === undefined ? {} : { setTimer: deps.retryTimer.set, clearTimer: deps.retryTimer.clear }),
-    ...(deps.tailBatchLines === undefined ? {} : { tailBatchLines: deps.tailBatchLines }),
+    tailBatchLines: deps.tailBatchLines ?? TAIL_BATCH_LINES,
   });
   const reportIngestionFailure = (error: unknown): void => log('journal ingestion failed', describeError(error));
   const tailer = createJournalTailer({
