@@ -12,7 +12,8 @@ const ZONES = [
   { dir: 'store', allow: ['@ostrel/contracts', '@ostrel/core', 'node:*', 'better-sqlite3'] },
   { dir: 'delivery', allow: ['@ostrel/contracts', '@ostrel/core', '@ostrel/store', 'node:*'] },
   { dir: 'engine', allow: ['@ostrel/contracts', '@ostrel/core', '@ostrel/store', '@ostrel/delivery', 'node:*'] },
-  { dir: 'capture', allow: ['@ostrel/contracts'] },
+  // The capture script's source reads WhatsApp Web through the page library; its tests check raw shapes with the core.
+  { dir: 'capture', allow: ['@ostrel/contracts', '@wppconnect/wa-js'], testAllow: ['@ostrel/core'] },
   { dir: 'desktop/shared', allow: ['@ostrel/contracts'] },
   {
     dir: 'desktop/main',
@@ -89,7 +90,7 @@ for (const zone of ZONES) {
     const text = readFileSync(file, 'utf8')
       .replace(/\/\*[\s\S]*?\*\//g, '')
       .replace(/^\s*\/\/.*$/gm, '');
-    const allowed = isTestFile(rel) ? [...zone.allow, ...TEST_EXTRA] : zone.allow;
+    const allowed = isTestFile(rel) ? [...zone.allow, ...(zone.testAllow ?? []), ...TEST_EXTRA] : zone.allow;
     for (const m of text.matchAll(IMPORT)) {
       const spec = m[1] ?? m[2] ?? m[3];
       if (spec.startsWith('.')) {
