@@ -8,10 +8,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { openStore } from '../store/src/index.ts';
-import { createStoreRuntime } from '../engine/src/feeding/store-runtime.ts';
-import { JsonlWriter } from '../engine/src/journal/jsonl-writer.ts';
-import { createCaptureSink } from '../engine/src/sink/capture-sink.ts';
+import { createCaptureSink, createStoreRuntime, JsonlWriter } from '@ostrel/engine';
+import { openStore } from '@ostrel/store';
 
 const burst = Number(process.argv[2] ?? 50_000);
 const seconds = Number(process.argv[3] ?? 4);

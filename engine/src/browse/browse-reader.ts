@@ -7,16 +7,13 @@ import type {
   BrowseSearchResult,
   BrowseUnavailable,
 } from '@ostrel/contracts';
-import { openStore, RecordNotReadyError, resolveMediaPath, type Store } from '@ostrel/store';
+import { type BrowseReader as BrowseSlice, openStore, RecordNotReadyError, resolveMediaPath } from '@ostrel/store';
 import { realTimers, type TimerHandle, type Timers } from '../timing/periodic.ts';
 
 export const IDLE_CLOSE_MS = 60_000;
 
 /** What the messages page reads of the record. */
-export type BrowseRecord = Pick<
-  Store,
-  'browseChats' | 'browseSearch' | 'browseConversation' | 'browseMediaPath' | 'close'
->;
+export type BrowseRecord = BrowseSlice & { close(): void };
 
 export interface BrowseReaderOptions {
   readonly dbPath: string;

@@ -1,6 +1,6 @@
-import type { JournalFileStats, Store } from '@ostrel/store';
+import type { JournalFileStats, StoreWriter } from '@ostrel/store';
 
 /** What the record feeding needs of the one writable connection. */
-export type RecordWriter = Pick<Store, 'ingestJournalDir' | 'ingestJournalFile' | 'close'>;
+export type RecordWriter = Pick<StoreWriter, 'ingestJournalDir' | 'ingestJournalFile'> & { close(): void };
 
 export type { JournalFileStats };
