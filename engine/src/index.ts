@@ -88,3 +88,23 @@ export { ZipWriter, ZipWriteError } from './zip/writer/index.ts';
 export type { ZipChunk, ZipEntryWriter } from './zip/writer/index.ts';
 export { countExport, exportChatLabel, runExport, exportText, writeXlsx, MAX_MESSAGES } from './export/index.ts';
 export type { CountExportAnswer, RunExportAnswer, RunExportOptions, ExportText, UtcOffset } from './export/index.ts';
+export {
+  readStatus,
+  claudeDesktopState,
+  chatGptState,
+  connectClaudeDesktop,
+  connectChatGpt,
+  inspectCodexConfig,
+  withCodexBlock,
+  codexToml,
+  claudeCodeCommand,
+  configJson,
+  claudeDesktopDirs,
+  installedClaudeDirs,
+  codexDir,
+  codexConfigPath,
+  codexBackupPath,
+  isCodexInstalled,
+  SERVER_NAME,
+} from './assistants/index.ts';
+export type { AssistantDeps, PlatformEnv, OpenWithSystem } from './assistants/index.ts';
