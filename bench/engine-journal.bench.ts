@@ -105,7 +105,12 @@ try {
     let runCovers = 0;
     let runs = 0;
     const latencies: number[] = [];
-    const flushing = { flush: () => ((runCovers = appendedAt.length), writer.flush()) };
+    const flushing = {
+      flush: () => {
+        runCovers = appendedAt.length;
+        return writer.flush();
+      },
+    };
     const runtime = createStoreRuntime(
       flushing,
       root,

@@ -34,7 +34,9 @@ it('a payload becomes a journal line, then a record row that search finds', asyn
     root,
     dbPath,
     (r) => records.push(r),
-    () => void ingested++,
+    () => {
+      ingested += 1;
+    },
     {
       now: time.now,
       tailerTimer: timer,

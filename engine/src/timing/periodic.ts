@@ -6,12 +6,13 @@ export type Clock = () => number;
 /** Random value in 0..1. */
 export type RandomSource = () => number;
 
-export type TimerHandle = unknown;
+/** A timer as its set function answered it: a Node timeout, or a fake's number. */
+export type TimerHandle = object | number;
 
 /** Timers the engine's services take as an option, so tests can drive time. */
 export interface Timers {
-  setTimeout(callback: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
+  readonly setTimeout: (callback: () => void, ms: number) => TimerHandle;
+  readonly clearTimeout: (handle: TimerHandle) => void;
 }
 
 /** Timeouts that never keep the process alive by themselves. */
@@ -51,7 +52,7 @@ export interface Periodic {
  * has ended. Runs never overlap; a rejection is swallowed so the schedule goes on.
  */
 export function startPeriodic(
-  task: () => Promise<unknown> | unknown,
+  task: () => unknown,
   firstDelayMs: number,
   nextDelay: () => number,
   timers: Timers = realTimers,
