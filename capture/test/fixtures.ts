@@ -25,7 +25,8 @@ export function fakeClock(start = 1_700_000_000_000): FakeClock {
       const until = now + ms;
       for (;;) {
         let due: [number, { at: number; run: () => void }] | undefined;
-        for (const entry of timers) if (entry[1].at <= until && (due === undefined || entry[1].at < due[1].at)) due = entry;
+        for (const entry of timers)
+          if (entry[1].at <= until && (due === undefined || entry[1].at < due[1].at)) due = entry;
         if (due === undefined) break;
         timers.delete(due[0]);
         now = due[1].at;

@@ -5,6 +5,11 @@ import type { PageLibrary } from '../src/real/wa-source.ts';
 
 type Fits<T extends Omit<PageLibrary, 'on' | 'off'>> = T;
 // Its `on` and `off` declare a third, optional-at-run-time options argument.
-type Listens<T extends { on(event: 'chat.new_message', listener: never, options: never): unknown; off(event: 'chat.new_message', listener: never): unknown }> = T;
+type Listens<
+  T extends {
+    on(event: 'chat.new_message', listener: never, options: never): unknown;
+    off(event: 'chat.new_message', listener: never): unknown;
+  },
+> = T;
 
 export type PublishedLibraryFits = [Fits<typeof Library>, Listens<typeof Library>];

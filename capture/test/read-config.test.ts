@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { readCaptureConfig } from '../src/runtime/read-config.ts';
 
 const historyMedia = { enabled: true, perMinute: 2, done: 'a'.repeat(22) };
-const media = { enabled: true, kinds: ['image', 'ptt'], maxBytes: 1000, done: ['true_1@c.us_X'], history: historyMedia };
+const media = {
+  enabled: true,
+  kinds: ['image', 'ptt'],
+  maxBytes: 1000,
+  done: ['true_1@c.us_X'],
+  history: historyMedia,
+};
 const full = { history: { enabled: true, completedChats: ['1@c.us'] }, media };
 const withMedia = (patch: Record<string, unknown>) => ({ ...full, media: { ...media, ...patch } });
 const withHistoryMedia = (patch: Record<string, unknown>) => withMedia({ history: { ...historyMedia, ...patch } });
@@ -27,7 +33,10 @@ describe('readCaptureConfig', () => {
     ['an empty chat id', { history: { enabled: true, completedChats: [''] } }],
     ['a chat id of 257', { history: { enabled: true, completedChats: ['a'.repeat(257)] } }],
     ['a chat id of 256 astral units', { history: { enabled: true, completedChats: ['😀'.repeat(128)] } }],
-    ['100001 completed chats', { history: { enabled: true, completedChats: Array.from({ length: 100_001 }, () => 'c') } }],
+    [
+      '100001 completed chats',
+      { history: { enabled: true, completedChats: Array.from({ length: 100_001 }, () => 'c') } },
+    ],
     ['media null', { ...full, media: null }],
     ['an unknown kind', withMedia({ kinds: ['gif'] })],
     ['seven kinds', withMedia({ kinds: ['image', 'image', 'ptt', 'audio', 'video', 'sticker', 'document'] })],
@@ -46,7 +55,11 @@ describe('readCaptureConfig', () => {
   });
 
   it('turns both backfill and media off for a malformed configuration', () => {
-    expect(readCaptureConfig(withMedia({ maxBytes: 0 }))).toEqual({ history: null, historyOff: 'config-invalid', media: null });
+    expect(readCaptureConfig(withMedia({ maxBytes: 0 }))).toEqual({
+      history: null,
+      historyOff: 'config-invalid',
+      media: null,
+    });
   });
 
   it('reads an absent configuration as backfill off and no media', () => {

@@ -39,7 +39,10 @@ function testSource(chats: ChatInfo[] = []): TestSource {
 
 const raw = (id: string, t = 1_700_000_000) => ({ id: `false_1@c.us_${id}`, type: 'chat', body: id, t });
 
-function mediaMessage(id: string, patch: Partial<SourceMedia> & { bytes?: Uint8Array; fails?: number; answer?: MediaDownload } = {}) {
+function mediaMessage(
+  id: string,
+  patch: Partial<SourceMedia> & { bytes?: Uint8Array; fails?: number; answer?: MediaDownload } = {},
+) {
   const { bytes = new Uint8Array([1, 2, 3, 4, 5]), fails = 0, answer, ...media } = patch;
   let calls = 0;
   const message: SourceMessage = {
@@ -93,13 +96,27 @@ afterEach(() => {
 describe('startCapture', () => {
   it('leaves no mark and sends nothing without a bridge, and does not start twice', () => {
     const bare: Record<string | symbol, unknown> = {};
-    expect(startCapture({ scope: bare, config: undefined, source: testSource(), clock: fakeClock(), captureVersion: '0.0.0' })).toBeNull();
+    expect(
+      startCapture({
+        scope: bare,
+        config: undefined,
+        source: testSource(),
+        clock: fakeClock(),
+        captureVersion: '0.0.0',
+      }),
+    ).toBeNull();
     expect(Object.getOwnPropertySymbols(bare)).toEqual([]);
 
     const first = start(undefined);
     expect(Object.hasOwn(first.scope, MARK)).toBe(true);
     expect(Object.keys(first.scope)).toEqual(['__zw']);
-    const again = startCapture({ scope: first.scope, config: undefined, source: testSource(), clock: fakeClock(), captureVersion: '0.0.0' });
+    const again = startCapture({
+      scope: first.scope,
+      config: undefined,
+      source: testSource(),
+      clock: fakeClock(),
+      captureVersion: '0.0.0',
+    });
     expect(again).toBeNull();
     expect(first.events.filter((event) => event.type === 'ready')).toHaveLength(1);
   });
@@ -160,7 +177,10 @@ describe('startCapture', () => {
       { id: '3@g.us', isGroup: true },
     ];
     const source = testSource(chats);
-    source.history.set('1@c.us', [[{ kind: 'new', raw: raw('A'), sentAt: 2000 }], [{ kind: 'new', raw: raw('B'), sentAt: 1000 }]]);
+    source.history.set('1@c.us', [
+      [{ kind: 'new', raw: raw('A'), sentAt: 2000 }],
+      [{ kind: 'new', raw: raw('B'), sentAt: 1000 }],
+    ]);
     source.history.set('3@g.us', [[]]);
     const { events, clock } = start({ history: { enabled: true, completedChats: ['2@c.us'] } }, source);
     await flush();
@@ -172,7 +192,15 @@ describe('startCapture', () => {
     ]);
     expect(ofType(events, 'history')).toEqual([
       expect.objectContaining({ phase: 'start', chats: 3, skipped: 1 }),
-      expect.objectContaining({ phase: 'chat', chatId: '1@c.us', messages: 2, pages: 2, oldest: 1000, newest: 2000, done: true }),
+      expect.objectContaining({
+        phase: 'chat',
+        chatId: '1@c.us',
+        messages: 2,
+        pages: 2,
+        oldest: 1000,
+        newest: 2000,
+        done: true,
+      }),
       expect.objectContaining({ phase: 'chat', chatId: '3@g.us', messages: 0, pages: 1, done: true }),
       expect.objectContaining({ phase: 'end', reason: 'complete', chats: 2, done: 2, messages: 2, failures: 0 }),
     ]);
@@ -185,7 +213,9 @@ describe('startCapture', () => {
     await flush(200);
     const history = ofType(events, 'history');
     expect(history.at(-1)).toMatchObject({ phase: 'end', reason: 'failures', chats: 5, failures: 5, done: 0 });
-    expect(history.filter((event) => event.phase === 'chat').every((event) => event.phase === 'chat' && !event.done)).toBe(true);
+    expect(
+      history.filter((event) => event.phase === 'chat').every((event) => event.phase === 'chat' && !event.done),
+    ).toBe(true);
   });
 });
 
@@ -205,11 +235,20 @@ describe('media download', () => {
     const bytes = Uint8Array.from({ length: 500_000 }, (_v, index) => (index * 7) % 256);
     const { events } = await offered(mediaConfig(), mediaMessage('M', { bytes, mimetype: 'image/jpeg' }).message);
     const start = media(events).find((event) => event.phase === 'file-start');
-    expect(start).toMatchObject({ transfer: 'm1', message: { remote: '1@c.us', id: 'M', fromMe: false }, kind: 'image', mimetype: 'image/jpeg', bytes: 500_000, chunks: 3 });
+    expect(start).toMatchObject({
+      transfer: 'm1',
+      message: { remote: '1@c.us', id: 'M', fromMe: false },
+      kind: 'image',
+      mimetype: 'image/jpeg',
+      bytes: 500_000,
+      chunks: 3,
+    });
     const chunks = media(events).flatMap((event) => (event.phase === 'file-chunk' ? [event] : []));
     expect(chunks.map((chunk) => chunk.index)).toEqual([0, 1, 2]);
     expect(chunks.every((chunk) => chunk.data.length <= MEDIA_CHUNK_MAX_CHARS)).toBe(true);
-    expect(Buffer.concat(chunks.map((chunk) => Buffer.from(chunk.data, 'base64'))).equals(Buffer.from(bytes))).toBe(true);
+    expect(Buffer.concat(chunks.map((chunk) => Buffer.from(chunk.data, 'base64'))).equals(Buffer.from(bytes))).toBe(
+      true,
+    );
     expect(media(events).at(-1)).toMatchObject({ phase: 'file-end', transfer: 'm1' });
   });
 
@@ -259,7 +298,10 @@ describe('media download', () => {
     const stored = ['A', 'B', 'C'].map((id) => mediaMessage(id).message);
     source.history.set('1@c.us', [stored]);
     const done = mediaIdHash('false_1@c.us_C');
-    const config = { history: { enabled: true, completedChats: [] }, media: { ...mediaConfig().media, history: { enabled: true, perMinute: 2, done } } };
+    const config = {
+      history: { enabled: true, completedChats: [] },
+      media: { ...mediaConfig().media, history: { enabled: true, perMinute: 2, done } },
+    };
     const { events, clock } = start(config, source);
     await flush(100);
     const ends = () => media(events).filter((event) => event.phase === 'file-end').length;

@@ -32,6 +32,8 @@ if (canStart(scope)) {
     source: loaded ? createWaSource(library as PageLibrary) : missingLibrarySource('page library did not load'),
     clock: pageClock(globalThis),
     captureVersion: CAPTURE_VERSION,
-    ...(loaded && typeof (library as PageLibrary).version === 'string' ? { pagekitVersion: (library as PageLibrary).version } : {}),
+    ...(loaded && typeof (library as PageLibrary).version === 'string'
+      ? { pagekitVersion: (library as PageLibrary).version }
+      : {}),
   });
 }

@@ -12,12 +12,19 @@ export interface FakeWaHost {
 
 const KINDS: ReadonlySet<string> = new Set<MessageKind>(['new', 'edited', 'revoked', 'reaction']);
 const MEDIA: ReadonlySet<string> = new Set(MEDIA_KINDS);
-const FAILURES: ReadonlySet<string> = new Set<PageMediaFailure>(['expired', 'too-large', 'view-once', 'unavailable', 'failed']);
+const FAILURES: ReadonlySet<string> = new Set<PageMediaFailure>([
+  'expired',
+  'too-large',
+  'view-once',
+  'unavailable',
+  'failed',
+]);
 /** The page hands back this many stored messages per history page. */
 export const FAKE_HISTORY_PAGE = 50;
 
 type Shape = Record<string, unknown>;
-const isShape = (value: unknown): value is Shape => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isShape = (value: unknown): value is Shape =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 export function isFakeWaHost(value: unknown): value is FakeWaHost {
@@ -58,7 +65,12 @@ function mediaOf(value: unknown, raw: RawMessage, sentAt: number | undefined): S
   const message = refOf(raw);
   if (message === undefined) return undefined;
   const { data, outcome } = value;
-  const size = typeof value.size === 'number' ? value.size : typeof data === 'string' ? Math.floor((data.length * 3) / 4) : undefined;
+  const size =
+    typeof value.size === 'number'
+      ? value.size
+      : typeof data === 'string'
+        ? Math.floor((data.length * 3) / 4)
+        : undefined;
   const optional = {
     ...(textOf(value.mimetype) === undefined ? {} : { mimetype: value.mimetype as string }),
     ...(textOf(value.filename) === undefined ? {} : { filename: value.filename as string }),
@@ -72,7 +84,8 @@ function mediaOf(value: unknown, raw: RawMessage, sentAt: number | undefined): S
     viewOnce: value.viewOnce === true,
     ...optional,
     async download() {
-      if (typeof outcome === 'string' && FAILURES.has(outcome)) return { ok: false, outcome: outcome as PageMediaFailure };
+      if (typeof outcome === 'string' && FAILURES.has(outcome))
+        return { ok: false, outcome: outcome as PageMediaFailure };
       if (typeof data !== 'string') return { ok: false, outcome: 'unavailable' };
       return { ok: true, bytes: decode(data) };
     },
@@ -87,13 +100,20 @@ export function fakeMessageOf(item: unknown): SourceMessage | undefined {
   const raw = item.raw;
   const sentAt = sentAtOf(raw);
   const media = mediaOf(item.media, raw, sentAt);
-  return { kind: kind as MessageKind, raw, ...(sentAt === undefined ? {} : { sentAt }), ...(media === undefined ? {} : { media }) };
+  return {
+    kind: kind as MessageKind,
+    raw,
+    ...(sentAt === undefined ? {} : { sentAt }),
+    ...(media === undefined ? {} : { media }),
+  };
 }
 
 function chatOf(value: unknown): ChatInfo | undefined {
   if (!isShape(value) || typeof value.id !== 'string' || typeof value.isGroup !== 'boolean') return undefined;
   const name = textOf(value.name);
-  return name === undefined ? { id: value.id, isGroup: value.isGroup } : { id: value.id, name: name.slice(0, 1024), isGroup: value.isGroup };
+  return name === undefined
+    ? { id: value.id, isGroup: value.isGroup }
+    : { id: value.id, name: name.slice(0, 1024), isGroup: value.isGroup };
 }
 
 function chatsOf(values: unknown): ChatInfo[] {
@@ -106,7 +126,9 @@ export function createFakeSource(host: FakeWaHost): CaptureSource {
     start: () => Promise.resolve({ ok: true }),
     connection() {
       const { connected, state } = host.state();
-      return state === undefined ? { connected: connected === true } : { connected: connected === true, state: String(state) };
+      return state === undefined
+        ? { connected: connected === true }
+        : { connected: connected === true, state: String(state) };
     },
     subscribe(listener) {
       return host.subscribe((item) => {

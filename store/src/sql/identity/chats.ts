@@ -63,3 +63,11 @@ export function tombstoneChat(db: WriteDb, chatId: number, intoChatId: number): 
 export function redirectChatTombstones(db: WriteDb, fromChatId: number, toChatId: number): number {
   return db.run(REDIRECT_CHAT_TOMBSTONES, toChatId, fromChatId).changes;
 }
+
+export const SELECT_CHAT_PARTIES = 'SELECT kind, peer_sender_id FROM chats WHERE id = ?';
+
+/** A chat's kind and, for a direct chat, its peer as stored. */
+export function selectChatParties(db: ReadDb, chatId: number): { kind: string; peerId: number | null } | undefined {
+  const row = db.get(SELECT_CHAT_PARTIES, chatId);
+  return row === undefined ? undefined : { kind: text(row, 'kind'), peerId: intOrNull(row, 'peer_sender_id') };
+}

@@ -62,3 +62,10 @@ export function tombstoneSender(db: WriteDb, loserId: number, winnerId: number):
 export function redirectTombstones(db: WriteDb, fromId: number, toId: number): number {
   return db.run(REDIRECT_TOMBSTONES, toId, fromId).changes;
 }
+
+export const SELECT_SENDER_LABEL = 'SELECT label, is_self FROM senders WHERE id = ?';
+
+export function selectSenderLabel(db: ReadDb, senderId: number): { label: string; isSelf: boolean } | undefined {
+  const row = db.get(SELECT_SENDER_LABEL, senderId);
+  return row === undefined ? undefined : { label: text(row, 'label'), isSelf: flag(row, 'is_self') };
+}

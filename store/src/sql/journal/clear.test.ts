@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openDb } from '../../db/index.ts';
-import { addDirectChat, addMessage, addRevision, addSender } from '../../db/testing/rows.ts';
+import { addDirectChat, addMessage, addRevision, addSender } from '../../testing/rows.ts';
 import { clearRecord } from './clear.ts';
 
 describe('clearRecord', () => {

@@ -1,4 +1,3 @@
 export * from './state-columns.ts';
 export * from './messages.ts';
 export * from './revisions.ts';
-export * from './rekey.ts';

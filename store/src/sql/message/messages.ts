@@ -1,4 +1,5 @@
-import type { ReadDb, Row, SqlParam, WriteDb } from '../../db/index.ts';
+import { ChatKind } from '@ostrel/contracts';
+import { flag, int, intOrNull, text, type ReadDb, type Row, type SqlParam, type WriteDb } from '../../db/index.ts';
 import { expectOne } from '../side/index.ts';
 import { STATE_COLUMNS, STATE_COLUMN_LIST } from './state-columns.ts';
 
@@ -108,4 +109,94 @@ export function fillMessageSender(db: WriteDb, id: number, senderId: number): nu
 
 export function deleteMessage(db: WriteDb, id: number): number {
   return db.run(DELETE_MESSAGE, id).changes;
+}
+
+export const SELECT_CHATS_OF_SENDER = 'SELECT DISTINCT chat_id FROM messages WHERE sender_id = ? ORDER BY chat_id';
+
+export const SET_FROM_ME_OF_SENDER = 'UPDATE messages SET from_me = 1 WHERE sender_id = ? AND from_me = 0';
+
+/** The chats in which a sender wrote, ascending. */
+export function selectChatsOfSender(db: ReadDb, senderId: number): number[] {
+  return db.all(SELECT_CHATS_OF_SENDER, senderId).map((row) => int(row, 'chat_id'));
+}
+
+/** The sender's messages become the owner's own; answers the rows changed. */
+export function setFromMeOfSender(db: WriteDb, senderId: number): number {
+  return db.run(SET_FROM_ME_OF_SENDER, senderId).changes;
+}
+
+/** What re-keying needs of one message. */
+export interface RekeyRow {
+  readonly id: number;
+  readonly key: string;
+  readonly chatId: number;
+  readonly chatKind: ChatKind;
+  readonly waId: string;
+  readonly fromMe: boolean;
+  readonly keySenderId: number | null;
+}
+
+// "+m.id" keeps the planner on the two indexes (chat, key sender) instead of walking the whole
+// table in id order to save the sort.
+const REKEY_COLUMNS = `SELECT m.id, m.key, m.chat_id, c.kind, m.wa_id, m.from_me, m.key_sender_id
+FROM messages m JOIN chats c ON c.id = m.chat_id`;
+
+export const SELECT_MESSAGES_TO_REKEY = `${REKEY_COLUMNS}
+WHERE m.chat_id = ? OR m.key_sender_id = ? ORDER BY +m.id`;
+
+export const SELECT_MESSAGES_TO_REKEY_BY_SENDER = `${REKEY_COLUMNS}
+WHERE m.key_sender_id = ? ORDER BY +m.id`;
+
+export const SELECT_MESSAGE_ID_BY_KEY = 'SELECT id FROM messages WHERE key = ?';
+
+export const UPDATE_MESSAGE_KEY = 'UPDATE messages SET key = ? WHERE id = ?';
+
+export const MOVE_MESSAGE_SENDERS = 'UPDATE messages SET sender_id = ? WHERE sender_id = ?';
+
+export const MOVE_MESSAGE_KEY_SENDERS = 'UPDATE messages SET key_sender_id = ? WHERE key_sender_id = ?';
+
+export const MOVE_CHAT_MESSAGES = 'UPDATE messages SET chat_id = ? WHERE chat_id = ?';
+
+function rekeyRow(row: Row): RekeyRow {
+  const kind = ChatKind.safeParse(text(row, 'kind'));
+  if (!kind.success) throw new Error('store: column kind is not a chat kind');
+  return {
+    id: int(row, 'id'),
+    key: text(row, 'key'),
+    chatId: int(row, 'chat_id'),
+    chatKind: kind.data,
+    waId: text(row, 'wa_id'),
+    fromMe: flag(row, 'from_me'),
+    keySenderId: intOrNull(row, 'key_sender_id'),
+  };
+}
+
+/** The messages of a chat (when given) and those keyed by a sender, by ascending id. */
+export function selectMessagesToRekey(db: ReadDb, chatId: number | undefined, keySenderId: number): RekeyRow[] {
+  const rows =
+    chatId === undefined
+      ? db.all(SELECT_MESSAGES_TO_REKEY_BY_SENDER, keySenderId)
+      : db.all(SELECT_MESSAGES_TO_REKEY, chatId, keySenderId);
+  return rows.map(rekeyRow);
+}
+
+export function selectMessageIdByKey(db: ReadDb, key: string): number | undefined {
+  const row = db.get(SELECT_MESSAGE_ID_BY_KEY, key);
+  return row === undefined ? undefined : int(row, 'id');
+}
+
+export function updateMessageKey(db: WriteDb, id: number, key: string): void {
+  expectOne(db.run(UPDATE_MESSAGE_KEY, key, id), `re-keying message ${id}`);
+}
+
+export function moveMessageSenders(db: WriteDb, toSenderId: number, fromSenderId: number): number {
+  return db.run(MOVE_MESSAGE_SENDERS, toSenderId, fromSenderId).changes;
+}
+
+export function moveMessageKeySenders(db: WriteDb, toSenderId: number, fromSenderId: number): number {
+  return db.run(MOVE_MESSAGE_KEY_SENDERS, toSenderId, fromSenderId).changes;
+}
+
+export function moveChatMessages(db: WriteDb, toChatId: number, fromChatId: number): number {
+  return db.run(MOVE_CHAT_MESSAGES, toChatId, fromChatId).changes;
 }

@@ -1,5 +1,5 @@
-import { IN_ALLOWED } from '../../read/rows/allowed.ts';
-import { CHAT_COLUMNS, CHAT_FROM, CHAT_ORDER } from '../../read/rows/chat-row.ts';
+import { IN_ALLOWED } from '../rows/allowed.ts';
+import { CHAT_COLUMNS, CHAT_FROM, CHAT_ORDER } from '../rows/chat-columns.ts';
 
 /** The allowed chats not merged into another, latest activity first. Binds `$allowed`. */
 export const LIST_ALLOWED_CHATS = `SELECT ${CHAT_COLUMNS} FROM ${CHAT_FROM}

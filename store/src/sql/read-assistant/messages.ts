@@ -1,11 +1,11 @@
-import { IN_ALLOWED } from '../../read/rows/allowed.ts';
+import { IN_ALLOWED } from '../rows/allowed.ts';
 import {
   MEDIA_JOIN,
   MESSAGE_COLUMNS,
   TRANSCRIPT_COLUMN,
   TRANSCRIPT_JOIN,
   VISIBLE,
-} from '../../read/rows/message-row.ts';
+} from '../rows/message-columns.ts';
 
 const SELECT_MESSAGES = `SELECT ${MESSAGE_COLUMNS}, ${TRANSCRIPT_COLUMN}
 FROM messages m

@@ -1,12 +1,12 @@
-import { FTS_HITS } from '../../read/rows/fts-hits.ts';
-import { IN_ALLOWED } from '../../read/rows/allowed.ts';
+import { FTS_HITS } from '../rows/fts-hits.ts';
+import { IN_ALLOWED } from '../rows/allowed.ts';
 import {
   MEDIA_JOIN,
   MESSAGE_COLUMNS,
   TRANSCRIPT_COLUMN,
   TRANSCRIPT_JOIN,
   VISIBLE,
-} from '../../read/rows/message-row.ts';
+} from '../rows/message-columns.ts';
 
 /**
  * One row per matching visible message of an allowed chat: text hits before transcript-only

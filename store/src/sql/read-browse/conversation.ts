@@ -1,4 +1,4 @@
-import { MEDIA_JOIN, MESSAGE_COLUMNS, TRANSCRIPT_COLUMN, TRANSCRIPT_JOIN } from '../../read/rows/message-row.ts';
+import { MEDIA_JOIN, MESSAGE_COLUMNS, TRANSCRIPT_COLUMN, TRANSCRIPT_JOIN } from '../rows/message-columns.ts';
 
 // One chat's real messages in time order: ranges of messages_by_chat_time.
 const CONVERSATION = `

@@ -1,4 +1,4 @@
-import { MEDIA_JOIN, MESSAGE_COLUMNS, TRANSCRIPT_COLUMN, TRANSCRIPT_JOIN } from '../../read/rows/message-row.ts';
+import { MEDIA_JOIN, MESSAGE_COLUMNS, TRANSCRIPT_COLUMN, TRANSCRIPT_JOIN } from '../rows/message-columns.ts';
 
 // Search reads stretches of the time order from the index and asks FTS5 which messages of a
 // stretch match, marking only those. FTS5 evaluates an expression (for a prefix, merging the

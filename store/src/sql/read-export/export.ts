@@ -1,4 +1,4 @@
-import { MEDIA_JOIN, MESSAGE_COLUMNS } from '../../read/rows/message-row.ts';
+import { MEDIA_JOIN, MESSAGE_COLUMNS } from '../rows/message-columns.ts';
 
 const MIN = '-9223372036854775808';
 const MAX = '9223372036854775807';

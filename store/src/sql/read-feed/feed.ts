@@ -1,4 +1,4 @@
-import { MEDIA_JOIN, MESSAGE_COLUMNS } from '../../read/rows/message-row.ts';
+import { MEDIA_JOIN, MESSAGE_COLUMNS } from '../rows/message-columns.ts';
 
 // Delivery's rows: the message row (no transcript) with its chat. No allowlist: the owner
 // chose the destinations, and these rows never reach a surface that assistants read.

@@ -1,4 +1,4 @@
-import { CHAT_COLUMNS, CHAT_FROM, CHAT_ORDER } from '../../read/rows/chat-row.ts';
+import { CHAT_COLUMNS, CHAT_FROM, CHAT_ORDER } from '../rows/chat-columns.ts';
 
 /** The raw id an allowlist entry takes for a direct chat: the peer's phone alias first, then the smaller text. */
 const SHELL_PEER_ALIAS = `(SELECT a.alias FROM sender_aliases a WHERE a.sender_id = c.peer_sender_id

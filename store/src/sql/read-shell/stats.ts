@@ -1,4 +1,4 @@
-import { VISIBLE } from '../../read/rows/message-row.ts';
+import { VISIBLE } from '../rows/message-columns.ts';
 
 export const COUNT_STATS = `
 SELECT

@@ -2,4 +2,3 @@ export * from './row-count.ts';
 export * from './names.ts';
 export * from './reactions.ts';
 export * from './media.ts';
-export * from './import-names.ts';

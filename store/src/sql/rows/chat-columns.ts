@@ -1,4 +1,4 @@
-import { VISIBLE } from './message-row.ts';
+import { VISIBLE } from './message-columns.ts';
 
 // One chat with its counts over visible messages. The chat is `c`, its peer sender `p`.
 
