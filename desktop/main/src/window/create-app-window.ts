@@ -1,5 +1,5 @@
 import type { ShellTab, TextSize, WhatsAppSlot } from '@ostrel/contracts';
-import { realTimers, type Timers } from '@ostrel/engine';
+import { realTimers, type TimerHandle, type Timers } from '@ostrel/engine';
 import type { Page, Platform, Window } from '../platform/types.ts';
 import { FOCUS_CHECK_DELAY_MS, TRAFFIC_LIGHTS } from './constants.ts';
 import { focusForTab, focusWhatsAppOnSlot, whatsappMayKeepFocus } from './focus.ts';
@@ -65,7 +65,7 @@ export function createAppWindow(options: AppWindowOptions): AppWindow {
   let zoom = zoomFactorOf(options.textSize);
   let shown = false;
   let lastMouseDown: number | undefined;
-  const focusChecks = new Set<unknown>();
+  const focusChecks = new Set<TimerHandle>();
   whatsappView.setBounds(appViewBounds(window.contentSize()));
   whatsappView.setVisible(false);
 

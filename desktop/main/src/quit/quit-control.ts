@@ -1,0 +1,205 @@
+import type { QuitReason } from '@ostrel/contracts';
+import { realTimers, type TimerHandle, type Timers } from '@ostrel/engine';
+import type { Flusher, Recorder } from '../engine-port.ts';
+import type { KeyInput, Page, Platform, Window } from '../platform/types.ts';
+
+export const QUIT_FLUSH_TIMEOUT_MS = 3000;
+export const INSTALL_QUIT_TIMEOUT_MS = 15000;
+
+export type LaunchAction = 'relaunch-after-quit' | 'show' | 'show-when-started';
+
+export function launchRequestAction(quitting: boolean, started: boolean): LaunchAction {
+  if (quitting) return 'relaunch-after-quit';
+  return started ? 'show' : 'show-when-started';
+}
+
+export function exitPlan(installOnExit: boolean, relaunchRequested: boolean): { install: boolean; relaunch: boolean } {
+  return installOnExit ? { install: true, relaunch: false } : { install: false, relaunch: relaunchRequested };
+}
+
+export function relaunchAfterInstall(installed: boolean, relaunchRequested: boolean): boolean {
+  return !installed && relaunchRequested;
+}
+
+/** A function that runs its task the first time only. */
+export function createRelaunchOnce(run: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+}
+
+/** Starts every flusher at once and exits once, when all settled or the time is up. */
+export type FlushThenExit = (flushers: readonly Flusher[], exit: () => void, timeoutMs: number) => void;
+
+export interface QuitControlDeps {
+  readonly platform: Pick<Platform, 'app' | 'process'>;
+  readonly record: Recorder;
+  readonly flushers: () => readonly Flusher[];
+  readonly releaseLock: () => void;
+  readonly installAppUpdate: () => Promise<boolean>;
+  readonly show: () => void;
+  readonly failed: () => boolean;
+  readonly flushThenExit: FlushThenExit;
+  readonly timers?: Timers;
+}
+
+export interface QuitControl {
+  isQuitting(): boolean;
+  quit(reason: QuitReason): void;
+  restartToUpdate(): void;
+  listenForSignals(): void;
+  started(): void;
+}
+
+/** Every real quit goes through one path: held, recorded, flushed for at most 3 s, lock released, exit 0. */
+export function installQuitControl(deps: QuitControlDeps): QuitControl {
+  const { platform } = deps;
+  const timers = deps.timers ?? realTimers;
+  let quitting = false;
+  let started = false;
+  let showWhenStarted = false;
+  let reason: QuitReason | undefined;
+  let installOnExit = false;
+  let installing = false;
+  let relaunchRequested = false;
+  let exited = false;
+  let installGuard: TimerHandle | undefined;
+  const relaunch = createRelaunchOnce(() => platform.app.relaunch());
+
+  const finish = (withRelaunch: boolean): void => {
+    if (exited) return;
+    exited = true;
+    if (installGuard !== undefined) timers.clearTimeout(installGuard);
+    if (withRelaunch) relaunch();
+    platform.process.exit(0);
+  };
+
+  const exit = (): void => {
+    deps.releaseLock();
+    const plan = exitPlan(installOnExit, relaunchRequested);
+    if (!plan.install) {
+      finish(plan.relaunch);
+      return;
+    }
+    installing = true;
+    // Whatever the installer does, the process ends by itself in the end, without a relaunch.
+    installGuard = timers.setTimeout(() => finish(false), INSTALL_QUIT_TIMEOUT_MS);
+    let started: Promise<boolean>;
+    try {
+      started = deps.installAppUpdate();
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    started.then(
+      (installed) => {
+        if (!installed) finish(relaunchAfterInstall(false, relaunchRequested));
+      },
+      (error: unknown) => {
+        platform.process.logError('starting the update installer failed', error);
+        finish(relaunchAfterInstall(false, relaunchRequested));
+      },
+    );
+  };
+
+  platform.app.onBeforeQuit((event) => {
+    if (installing) return;
+    event.preventDefault();
+    if (quitting) return;
+    quitting = true;
+    deps.record({ kind: 'quit', reason: reason ?? 'other' });
+    deps.flushThenExit(deps.flushers(), exit, QUIT_FLUSH_TIMEOUT_MS);
+  });
+
+  const onLaunch = (source: 'second-instance' | 'activate'): void => {
+    if (deps.failed()) return;
+    const action = launchRequestAction(quitting, started);
+    switch (action) {
+      case 'show':
+        deps.show();
+        return;
+      case 'show-when-started':
+        if (source === 'second-instance') showWhenStarted = true;
+        return;
+      case 'relaunch-after-quit':
+        if (relaunchRequested) return;
+        relaunchRequested = true;
+        deps.record({ kind: 'quit', reason: 'relaunch' });
+        return;
+      default: {
+        const never: never = action;
+        throw new Error(`unexpected launch action ${String(never)}`);
+      }
+    }
+  };
+  platform.app.on('second-instance', () => onLaunch('second-instance'));
+  platform.app.on('activate', () => onLaunch('activate'));
+
+  const quit = (asked: QuitReason): void => {
+    reason ??= asked;
+    platform.app.quit();
+  };
+
+  return {
+    isQuitting: () => quitting,
+    quit,
+    restartToUpdate: () => {
+      installOnExit = true;
+      quit('update');
+    },
+    listenForSignals: () => {
+      platform.process.onSignal('SIGTERM', () => quit('signal'));
+      platform.process.onSignal('SIGINT', () => quit('signal'));
+    },
+    started: () => {
+      started = true;
+      if (showWhenStarted) {
+        showWhenStarted = false;
+        deps.show();
+      }
+    },
+  };
+}
+
+/** Closing the window hides it, unless quitting or the user's session is ending. */
+export function hideOnClose(window: Window, isQuitting: () => boolean): void {
+  let sessionEnding = false;
+  window.on('session-end', () => {
+    sessionEnding = true;
+  });
+  window.on('close', (event) => {
+    if (isQuitting() || sessionEnding) return;
+    event.preventDefault();
+    window.hide();
+  });
+}
+
+/** Ctrl+Q off macOS; macOS has Cmd+Q through the menu. */
+export function isQuitShortcut(input: KeyInput, platform: string): boolean {
+  return (
+    platform !== 'darwin' &&
+    input.type === 'keyDown' &&
+    input.control &&
+    !input.meta &&
+    !input.alt &&
+    !input.shift &&
+    input.key.toLowerCase() === 'q'
+  );
+}
+
+export function installQuitShortcut(page: Page, platform: string, quit: () => void): void {
+  page.on('before-input-event', ({ input, preventDefault }) => {
+    if (!isQuitShortcut(input, platform)) return;
+    preventDefault();
+    quit();
+  });
+}
+
+export function showWindow(window: Window | null | undefined): void {
+  if (window == null || window.isDestroyed()) return;
+  if (window.isMinimized()) window.restore();
+  window.show();
+  window.focus();
+}
