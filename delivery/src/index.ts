@@ -48,3 +48,17 @@ export {
   type DestinationLoop,
   type DestinationLoopOptions,
 } from './loop/destination-loop.ts';
+export { type ConfigCheck, type ConfigSource, createConfigSource, describeIssues } from './runtime/config-source.ts';
+export { buildTestPayload, sendTestDelivery } from './runtime/test-send.ts';
+export {
+  CONFIG_CHECK_MS,
+  createDelivery,
+  createDeliveryRuntime,
+  DELIVERY_CONFIG_FILE,
+  DELIVERY_DEAD_LETTER_DIR,
+  DELIVERY_STATE_FILE,
+  type DeliveryConnection,
+  type DeliveryRuntime,
+  type DeliveryRuntimeOptions,
+  SHUTDOWN_GRACE_MS,
+} from './runtime/delivery-runtime.ts';

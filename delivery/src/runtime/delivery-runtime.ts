@@ -1,0 +1,242 @@
+import { join } from 'node:path';
+import {
+  type DeliveryConfig,
+  type DeliveryDestination,
+  type DeliveryRecord,
+  missingCaseError,
+} from '@ostrel/contracts';
+import { openStore } from '@ostrel/store';
+import { createDestinationLoop, type DeliverySource, type DestinationLoop } from '../loop/destination-loop.ts';
+import { errorCode } from '../send/error-code.ts';
+import { type HttpClient, platformHttpClient } from '../send/post-json.ts';
+import { createSender } from '../send/senders.ts';
+import { createDeadLetterWriter } from '../state/dead-letter.ts';
+import { createStateStore } from '../state/state-store.ts';
+import { realTimers, type Timers } from '../state/timers.ts';
+import { createConfigSource } from './config-source.ts';
+
+export const DELIVERY_CONFIG_FILE = 'delivery.json';
+export const DELIVERY_STATE_FILE = 'delivery-state.json';
+export const DELIVERY_DEAD_LETTER_DIR = 'delivery-dead';
+export const CONFIG_CHECK_MS = 10_000;
+export const SHUTDOWN_GRACE_MS = 2_000;
+
+/** The record as delivery opens it: the feed and a way to close it. */
+export type DeliveryConnection = DeliverySource & { close(): void };
+
+export interface DeliveryRuntimeOptions {
+  readonly configPath: string;
+  readonly statePath: string;
+  readonly deadLetterDir: string;
+  /** Opens the record read-only; may throw. */
+  readonly openSource: () => DeliveryConnection;
+  readonly report: (record: DeliveryRecord) => void;
+  readonly now?: () => number;
+  readonly http?: HttpClient;
+  readonly timers?: Timers;
+}
+
+export interface DeliveryRuntime {
+  /** After each ingestion run: check the configuration, then poke every loop. */
+  poke(): void;
+  shutdown(): Promise<void>;
+}
+
+function createSharedSource(open: () => DeliveryConnection) {
+  let current: DeliveryConnection | undefined;
+  return {
+    get: (): DeliverySource | undefined => {
+      if (current === undefined) {
+        try {
+          current = open();
+        } catch {
+          return undefined;
+        }
+      }
+      return current;
+    },
+    drop: (): void => {
+      const connection = current;
+      current = undefined;
+      try {
+        connection?.close();
+      } catch {
+        // Already broken; the next pass opens a fresh one.
+      }
+    },
+  };
+}
+
+export function createDeliveryRuntime(options: DeliveryRuntimeOptions): DeliveryRuntime {
+  const now = options.now ?? Date.now;
+  const http = options.http ?? platformHttpClient;
+  const timers = options.timers ?? realTimers;
+  const report = (record: DeliveryRecord): void => {
+    try {
+      options.report(record);
+    } catch {
+      // The recorder reports its own failures.
+    }
+  };
+  const failed = (error: string, destination = ''): void =>
+    report({ kind: 'delivery', destination, outcome: 'failed', error: error.slice(0, 64) });
+  const state = createStateStore({
+    path: options.statePath,
+    now,
+    onError: (error) => failed(`state-${errorCode(error)}`),
+  });
+  const configSource = createConfigSource(options.configPath);
+  const source = createSharedSource(options.openSource);
+  const deadLetter = createDeadLetterWriter(options.deadLetterDir);
+  const loops = new Map<string, { readonly loop: DestinationLoop; readonly key: string }>();
+  const held = new Map<string, string>();
+  let config: DeliveryConfig | undefined;
+  let closing = false;
+  let periodic: unknown;
+  let chain: Promise<void> = Promise.resolve();
+  let queued: { pokeAll: boolean } | undefined;
+
+  async function stopAll(): Promise<void> {
+    const stopping = [...loops.values()].map((entry) => entry.loop.stop());
+    loops.clear();
+    await Promise.all(stopping);
+  }
+
+  function startLoop(destination: DeliveryDestination): DestinationLoop {
+    return createDestinationLoop({
+      destination,
+      sender: createSender(destination, { http, now }),
+      source: source.get,
+      dropSource: source.drop,
+      state,
+      now,
+      report,
+      deadLetter,
+      timers,
+    });
+  }
+
+  async function check(pokeAll: boolean): Promise<void> {
+    await state.load();
+    const result = await configSource.check();
+    switch (result.kind) {
+      case 'unchanged':
+        if (config === undefined) return;
+        break;
+      case 'off':
+        // The state keeps every cursor, so a restored file resumes where delivery stood.
+        config = undefined;
+        await stopAll();
+        return;
+      case 'invalid':
+        config = undefined;
+        report({ kind: 'delivery', destination: '', outcome: 'config-invalid', error: result.error });
+        await stopAll();
+        return;
+      case 'loaded':
+        config = result.config;
+        report({ kind: 'delivery', destination: '', outcome: 'config-loaded' });
+        break;
+      default:
+        throw missingCaseError(result);
+    }
+    const wanted = new Map(config.destinations.filter((d) => d.enabled).map((d) => [d.id, d]));
+    const blocked = state.blocked();
+    if (blocked !== undefined) {
+      await stopAll();
+      for (const id of wanted.keys()) {
+        if (held.get(id) === blocked) continue;
+        held.set(id, blocked);
+        failed(blocked, id);
+      }
+      return;
+    }
+    held.clear();
+    const stopping: Promise<void>[] = [];
+    for (const [id, entry] of loops) {
+      const destination = wanted.get(id);
+      if (destination !== undefined && JSON.stringify(destination) === entry.key) continue;
+      loops.delete(id);
+      stopping.push(entry.loop.stop());
+    }
+    await Promise.all(stopping);
+    state.keepOnly(new Set(wanted.keys()));
+    const started: DestinationLoop[] = [];
+    for (const destination of wanted.values()) {
+      if (loops.has(destination.id)) continue;
+      const loop = startLoop(destination);
+      loops.set(destination.id, { loop, key: JSON.stringify(destination) });
+      started.push(loop);
+    }
+    if (closing) return;
+    for (const loop of pokeAll ? [...loops.values()].map((entry) => entry.loop) : started) loop.poke();
+  }
+
+  function request(pokeAll: boolean): void {
+    if (closing) return;
+    if (queued !== undefined) {
+      queued.pokeAll ||= pokeAll;
+      return;
+    }
+    const entry = { pokeAll };
+    queued = entry;
+    chain = chain.then(async () => {
+      queued = undefined;
+      if (closing) return;
+      try {
+        await check(entry.pokeAll);
+      } catch (error) {
+        failed(errorCode(error));
+      }
+    });
+  }
+
+  function arm(): void {
+    periodic = timers.setTimeout(() => {
+      request(false);
+      if (!closing) arm();
+    }, CONFIG_CHECK_MS);
+  }
+
+  return {
+    poke: () => {
+      if (closing) return;
+      if (periodic === undefined) arm();
+      request(true);
+    },
+    shutdown: async () => {
+      closing = true;
+      if (periodic !== undefined) timers.clearTimeout(periodic);
+      let grace: unknown;
+      const stopped = (async () => {
+        await chain;
+        await stopAll();
+      })();
+      // A send that outlasts the grace is left to finish on its own.
+      await Promise.race([
+        stopped,
+        new Promise<void>((resolve) => (grace = timers.setTimeout(resolve, SHUTDOWN_GRACE_MS))),
+      ]);
+      timers.clearTimeout(grace);
+      await state.flush();
+      source.drop();
+    },
+  };
+}
+
+/** Delivery over the data folder's files, on its own read-only connection to the record. */
+export function createDelivery(
+  userDataDir: string,
+  dbPath: string,
+  report: (record: DeliveryRecord) => void,
+  options: Pick<DeliveryRuntimeOptions, 'now' | 'http' | 'timers'> = {},
+): DeliveryRuntime {
+  return createDeliveryRuntime({
+    configPath: join(userDataDir, DELIVERY_CONFIG_FILE),
+    statePath: join(userDataDir, DELIVERY_STATE_FILE),
+    deadLetterDir: join(userDataDir, DELIVERY_DEAD_LETTER_DIR),
+    openSource: () => openStore(dbPath, { readOnly: true }),
+    report,
+    ...options,
+  });
+}

@@ -1,0 +1,230 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { DeliveryDestination, DeliveryDestinationInput, DeliveryRecord } from '@ostrel/contracts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  buildTestPayload,
+  CONFIG_CHECK_MS,
+  createDeliveryRuntime,
+  type DeliveryRuntime,
+  sendTestDelivery,
+} from '../src/index.ts';
+import { createManualClock, createMemorySource, deliveryMessage, startStubServer } from '../src/testing/index.ts';
+
+let dir: string;
+let clock: ReturnType<typeof createManualClock>;
+let source: ReturnType<typeof createMemorySource>;
+let records: DeliveryRecord[];
+let runtime: DeliveryRuntime;
+let opens: number;
+
+const configPath = () => join(dir, 'delivery.json');
+const statePath = () => join(dir, 'delivery-state.json');
+const out = (id: string) => join(dir, `${id}.jsonl`);
+const fileDestination = (id: string, extra: Partial<DeliveryDestinationInput> = {}): DeliveryDestinationInput =>
+  ({ type: 'file', id, path: out(id), rules: [{}], ...extra }) as DeliveryDestinationInput;
+const writeConfig = (destinations: DeliveryDestinationInput[]) =>
+  writeFileSync(configPath(), JSON.stringify({ version: 1, destinations }));
+const lines = (id: string): string[] =>
+  existsSync(out(id))
+    ? readFileSync(out(id), 'utf8')
+        .split('\n')
+        // A line still being appended is not counted yet.
+        .slice(0, -1)
+        .map((line) => JSON.parse(line).id)
+    : [];
+const add = (messageId: number) => source.messages.push(deliveryMessage({ messageId }));
+const outcomes = () => records.map((r) => `${r.destination}:${r.outcome}${r.error ? `:${r.error}` : ''}`);
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'ostrel-delivery-'));
+  clock = createManualClock();
+  source = createMemorySource();
+  records = [];
+  opens = 0;
+  runtime = createDeliveryRuntime({
+    configPath: configPath(),
+    statePath: statePath(),
+    deadLetterDir: join(dir, 'delivery-dead'),
+    openSource: () => {
+      opens += 1;
+      return { ...source, close: () => undefined };
+    },
+    report: (record) => records.push(record),
+    now: clock.now,
+    timers: clock.timers,
+  });
+});
+
+afterEach(async () => {
+  await runtime.shutdown();
+  expect(clock.pending()).toBe(0);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Real files take real time: wait, a few ms at a time, until the condition holds. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !condition(); i += 1) await sleep(5);
+  expect(condition()).toBe(true);
+}
+const cursorOf = (id: string): number | undefined => {
+  try {
+    return JSON.parse(readFileSync(statePath(), 'utf8')).cursors[id];
+  } catch {
+    return undefined;
+  }
+};
+/** Pokes, then waits until the condition holds. */
+async function poke(condition: () => boolean = () => true): Promise<void> {
+  runtime.poke();
+  await until(condition);
+}
+const has = (id: string, ids: string[]) => () => JSON.stringify(lines(id)) === JSON.stringify(ids);
+const recorded = (count: number) => () => records.length === count;
+
+describe('delivery runtime', () => {
+  it('reads nothing before the first poke, then starts new destinations at the newest message', async () => {
+    add(1);
+    writeConfig([fileDestination('a')]);
+    await clock.advance(3 * CONFIG_CHECK_MS);
+    await sleep(20);
+    expect([records, opens]).toEqual([[], 0]);
+    await poke(() => cursorOf('a') === 1);
+    expect(outcomes()).toEqual([':config-loaded']);
+    add(2);
+    await poke(has('a', ['a:2']));
+  });
+
+  it('a changed name keeps the place, disabling skips what came meanwhile, a removed file resumes on return', async () => {
+    add(1);
+    writeConfig([fileDestination('a')]);
+    await poke(() => cursorOf('a') === 1);
+    add(2);
+    writeConfig([fileDestination('a', { name: 'Renamed' })]);
+    await poke(has('a', ['a:2']));
+    writeConfig([fileDestination('a', { enabled: false, name: 'Off' })]);
+    await poke(() => recorded(4)() && cursorOf('a') === undefined);
+    add(3);
+    writeConfig([fileDestination('a')]);
+    await poke(() => cursorOf('a') === 3);
+    add(4);
+    await poke(has('a', ['a:2', 'a:4']));
+    const kept = readFileSync(configPath());
+    rmSync(configPath());
+    await sleep(10);
+    await poke();
+    await sleep(20);
+    add(5);
+    writeFileSync(configPath(), kept);
+    await poke(has('a', ['a:2', 'a:4', 'a:5']));
+  });
+
+  it('a rewrite that keeps time and size goes unnoticed until one of them changes', async () => {
+    // Whole seconds are kept exactly by every file system.
+    const second = 1_700_000_000;
+    add(1);
+    writeConfig([fileDestination('a')]);
+    utimesSync(configPath(), second, second);
+    await poke(() => cursorOf('a') === 1);
+    writeConfig([fileDestination('b')]);
+    utimesSync(configPath(), second, second);
+    add(2);
+    await poke(has('a', ['a:2']));
+    expect(lines('b')).toEqual([]);
+    writeConfig([fileDestination('bb')]);
+    await poke(() => cursorOf('bb') === 2);
+    add(3);
+    await poke(has('bb', ['bb:3']));
+    expect(lines('a')).toEqual(['a:2']);
+  });
+
+  it('an invalid file stops every loop and is recorded once per new signature', async () => {
+    add(1);
+    writeConfig([fileDestination('a')]);
+    await poke(() => cursorOf('a') === 1);
+    writeFileSync(configPath(), '{"version":1,');
+    await poke(recorded(2));
+    await poke();
+    await sleep(20);
+    expect(records).toHaveLength(2);
+    writeConfig([fileDestination('a', { path: 'relative.jsonl' } as Partial<DeliveryDestinationInput>)]);
+    await poke(recorded(3));
+    add(2);
+    await clock.advance(CONFIG_CHECK_MS);
+    await sleep(20);
+    expect(outcomes()).toEqual([
+      ':config-loaded',
+      ':config-invalid:json-syntax',
+      ':config-invalid:destinations.0.path:custom',
+    ]);
+    expect(lines('a')).toEqual([]);
+  });
+
+  it('holds every destination while the state file is damaged, and resumes within one check after repair', async () => {
+    add(1);
+    writeFileSync(statePath(), 'not json');
+    writeConfig([fileDestination('a'), fileDestination('b'), fileDestination('c', { enabled: false })]);
+    await poke(recorded(3));
+    add(2);
+    await poke();
+    for (let i = 0; i < 3; i += 1) {
+      await clock.advance(CONFIG_CHECK_MS);
+      await sleep(10);
+    }
+    expect(outcomes()).toEqual([':config-loaded', 'a:failed:state-damaged', 'b:failed:state-damaged']);
+    expect([lines('a'), readFileSync(statePath(), 'utf8')]).toEqual([[], 'not json']);
+    rmSync(statePath());
+    await clock.advance(CONFIG_CHECK_MS);
+    await until(() => cursorOf('a') === 2 && cursorOf('b') === 2);
+    add(3);
+    await poke(() => has('a', ['a:3'])() && has('b', ['b:3'])());
+  });
+
+  it('a destination removed from the file loses its state', async () => {
+    add(1);
+    writeConfig([fileDestination('a'), fileDestination('b')]);
+    await poke(() => cursorOf('a') === 1 && cursorOf('b') === 1);
+    writeConfig([fileDestination('b')]);
+    await poke(() => cursorOf('a') === undefined);
+    await runtime.shutdown();
+    expect(Object.keys(JSON.parse(readFileSync(statePath(), 'utf8')).cursors)).toEqual(['b']);
+  });
+});
+
+describe('test send', () => {
+  it('answers the server status and code, signed like a delivery', async () => {
+    const stub = await startStubServer(() => 500);
+    try {
+      const destination = {
+        type: 'webhook',
+        id: 'crm',
+        url: `${stub.origin}/h`,
+        secret: 's',
+        enabled: false,
+        rules: [{}],
+      } satisfies DeliveryDestination;
+      expect(await sendTestDelivery(destination)).toEqual({ ok: false, status: 500, error: 'http-500' });
+      expect(stub.requests[0]?.headers['x-ostrel-signature']).toMatch(/^v1=[0-9a-f]{64}$/);
+      stub.answer = () => 204;
+      expect(await sendTestDelivery(destination)).toMatchObject({ ok: true, ms: expect.any(Number) });
+    } finally {
+      await stub.close();
+    }
+  });
+
+  it('adds exactly one line with the test id to a file destination', async () => {
+    const result = await sendTestDelivery(
+      { type: 'file', id: 'f1', path: out('f1'), enabled: true, rules: [{}] },
+      undefined,
+      () => 5,
+    );
+    expect(result).toEqual({ ok: true, ms: 0 });
+    expect(readFileSync(out('f1'), 'utf8')).toBe(`${JSON.stringify(buildTestPayload('f1', 5))}\n`);
+    expect(buildTestPayload('f1', 5).message).toMatchObject({
+      firstSeenSource: 'test',
+      text: 'Test message from Ostrel',
+    });
+  });
+});
