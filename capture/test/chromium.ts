@@ -1,0 +1,55 @@
+import { readFileSync } from 'node:fs';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { STAND_IN_OTHER_ORIGIN, STAND_IN_PAGE_URL } from '../src/index.ts';
+
+export const WHATSAPP_ORIGIN = 'https://web.whatsapp.com';
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+}
+
+const TYPES: Readonly<Record<string, string>> = { html: 'text/html', js: 'text/javascript' };
+
+/** Serves the stand-in page on the WhatsApp host and its second frame on the other origin; nothing else loads. */
+export async function routeStandIn(context: BrowserContext, requests: string[]): Promise<void> {
+  await context.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    requests.push(url.href);
+    const file = url.pathname === '/' ? 'index.html' : url.pathname.slice(1);
+    const served =
+      (url.origin === WHATSAPP_ORIGIN && ['index.html', 'fake-wa.js', 'frame.html'].includes(file)) ||
+      (url.origin === STAND_IN_OTHER_ORIGIN && file === 'frame.html');
+    if (!served) return route.abort();
+    const body = readFileSync(new URL(file, STAND_IN_PAGE_URL));
+    return route.fulfill({ status: 200, contentType: TYPES[file.split('.').pop() ?? ''] ?? 'text/plain', body });
+  });
+}
+
+export interface BridgeCall {
+  readonly mainFrame: boolean;
+  readonly frameUrl: string;
+  readonly payload: unknown;
+}
+
+/** The page-world capture function, as the shell's bridge gives it, recording which frame called. */
+export async function exposeBridge(page: Page, calls: BridgeCall[]): Promise<void> {
+  await page.exposeBinding('__zw', (source, payload: unknown) => {
+    calls.push({ mainFrame: source.frame === page.mainFrame(), frameUrl: source.frame.url(), payload });
+  });
+}
+
+/** The text the shell runs: the script as a function body with the configuration, answering the start. */
+export function wrapped(script: string, config: unknown): string {
+  const has = "Object.prototype.hasOwnProperty.call(globalThis, Symbol.for('__zw:started'))";
+  return `(function () {\nconst before = ${has};\n(function (__zwConfig) {\n${script}\n})(${JSON.stringify(config)});\nreturn before ? 'already-running' : ${has} ? 'started' : 'not-started';\n})()\n`;
+}

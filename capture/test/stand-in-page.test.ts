@@ -1,0 +1,108 @@
+import { parseCaptureEvent, type CaptureEvent } from '@ostrel/contracts';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STAND_IN_CAPTURE } from '../src/index.ts';
+import { type BridgeCall, exposeBridge, launch, routeStandIn, WHATSAPP_ORIGIN, wrapped } from './chromium.ts';
+
+const config = {
+  history: { enabled: false, completedChats: [] },
+  media: { enabled: true, kinds: ['image'], maxBytes: 1_000_000, done: [] },
+};
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const calls: BridgeCall[] = [];
+const errors: string[] = [];
+const requests: string[] = [];
+
+function mainEvents(): CaptureEvent[] {
+  return calls.flatMap((call) => {
+    if (!call.mainFrame) return [];
+    const parsed = parseCaptureEvent(String(call.payload));
+    if (!parsed.ok) throw new Error(`refused payload: ${parsed.error}`);
+    return [parsed.value];
+  });
+}
+
+beforeAll(async () => {
+  browser = await launch();
+  context = await browser.newContext();
+  await routeStandIn(context, requests);
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  await exposeBridge(page, calls);
+  await page.clock.install();
+  await page.goto(`${WHATSAPP_ORIGIN}/`);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the stand-in WhatsApp page', () => {
+  it('runs capture once per document and feeds it what a test emits', async () => {
+    expect(await page.evaluate(wrapped(STAND_IN_CAPTURE.script, config))).toBe('started');
+    expect(await page.evaluate(wrapped(STAND_IN_CAPTURE.script, config))).toBe('already-running');
+    await expect
+      .poll(() => mainEvents().map((event) => event.type))
+      .toEqual(['ready', 'heartbeat', 'media', 'history']);
+    expect(mainEvents()[1]).toMatchObject({ type: 'heartbeat', connected: false, state: 'qr' });
+
+    await page.evaluate(() => (window as unknown as { __fakeWa: { link(): void } }).__fakeWa.link());
+    await page.clock.runFor(30_000);
+    await expect
+      .poll(() => mainEvents().at(-1))
+      .toMatchObject({ type: 'heartbeat', connected: true, state: 'MAIN:NORMAL' });
+
+    const bytes = Buffer.from(Array.from({ length: 300_000 }, (_v, index) => (index * 31) % 251));
+    const raw = { id: 'false_111@c.us_PIC', type: 'image', caption: 'hi', t: Math.floor(Date.now() / 1000) };
+    await page.evaluate(
+      ([message, data]) => {
+        const host = (window as unknown as { __fakeWa: { emit(item: unknown): void } }).__fakeWa;
+        host.emit({ type: 'message', raw: { id: 'false_111@c.us_T1', type: 'chat', body: 'hello' } });
+        host.emit({ type: 'message', raw: message, media: { kind: 'image', mimetype: 'image/png', data } });
+      },
+      [raw, bytes.toString('base64')] as const,
+    );
+    await expect
+      .poll(() => mainEvents().some((event) => event.type === 'media' && event.phase === 'file-end'))
+      .toBe(true);
+    const events = mainEvents();
+    expect(events.filter((event) => event.type === 'message').map((event) => event.raw)).toEqual([
+      { id: 'false_111@c.us_T1', type: 'chat', body: 'hello' },
+      raw,
+    ]);
+    const chunks = events.flatMap((event) =>
+      event.type === 'media' && event.phase === 'file-chunk' ? [event.data] : [],
+    );
+    expect(Buffer.concat(chunks.map((data) => Buffer.from(data, 'base64'))).equals(bytes)).toBe(true);
+    expect(events.map((event) => event.seq)).toEqual(events.map((_event, index) => index));
+  });
+
+  it('lets both embedded frames call the bridge, as a hostile frame would', async () => {
+    await page.evaluate(() =>
+      (window as unknown as { __fakeWa: { callBridgeFromFrames(): void } }).__fakeWa.callBridgeFromFrames(),
+    );
+    await expect
+      .poll(() =>
+        calls
+          .filter((call) => !call.mainFrame)
+          .map((call) => new URL(call.frameUrl).origin)
+          .sort(),
+      )
+      .toEqual(['https://other-origin.invalid', WHATSAPP_ORIGIN]);
+  });
+
+  it('stays linked across a reload, and loads nothing from the network', async () => {
+    await page.reload();
+    expect(
+      await page.evaluate(() => (window as unknown as { __fakeWa: { linked(): boolean } }).__fakeWa.linked()),
+    ).toBe(true);
+    expect(await page.locator('#session').textContent()).toBe('Linked');
+    expect(errors).toEqual([]);
+    expect(
+      requests.every((url) => url.startsWith(`${WHATSAPP_ORIGIN}/`) || url.startsWith('https://other-origin.invalid/')),
+    ).toBe(true);
+  });
+});
