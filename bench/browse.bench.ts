@@ -5,9 +5,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDb, type ReadDb, type WriteDb } from '../store/src/db/index.ts';
-import { browseChats, browseSearch } from '../store/src/read/browse/index.ts';
-import { exportCount, exportCutoff, exportPage, type ExportCursor } from '../store/src/read/export/index.ts';
+import { type ExportCursor, openStore, type ReadOnlyStore } from '@ostrel/store';
+import { openDb, type WriteDb } from '@ostrel/store/testing';
 
 const size = Number(process.argv[2] ?? 50_000);
 if (!Number.isInteger(size) || size < 1 || size > 1_000_000) {
@@ -172,13 +171,13 @@ function typedSamples(count: number, cut: number | undefined): string[] {
   return [...out];
 }
 
-function searchTimes(db: ReadDb, texts: readonly string[], rounds: number): { times: number[]; worst: string } {
+function searchTimes(db: ReadOnlyStore, texts: readonly string[], rounds: number): { times: number[]; worst: string } {
   const times: number[] = [];
   let worst = { text: '', ms: -1 };
-  for (const text of texts) browseSearch(db, { text, limit: 50 });
+  for (const text of texts) db.browseSearch({ text, limit: 50 });
   for (let round = 0; round < rounds; round += 1) {
     for (const text of texts) {
-      const ms = millis(() => browseSearch(db, { text, limit: 50 }));
+      const ms = millis(() => db.browseSearch({ text, limit: 50 }));
       times.push(ms);
       if (ms > worst.ms) worst = { text, ms };
     }
@@ -196,7 +195,7 @@ try {
     `record: ${size.toLocaleString('en-US')} messages in ${CHATS.toLocaleString('en-US')} chats, built in ${(built / 1000).toFixed(1)} s`,
   );
 
-  const db = openDb(path, { readOnly: true });
+  const db = openStore(path, { readOnly: true });
   for (const [label, cut, count] of [
     ['search, 1-character prefixes', 1, 10],
     ['search, 2-character prefixes', 2, 20],
@@ -212,20 +211,20 @@ try {
 
   const chatTimes: number[] = [];
   let chats = 0;
-  for (let i = 0; i < 5; i += 1) chatTimes.push(millis(() => (chats = browseChats(db).length)));
+  for (let i = 0; i < 5; i += 1) chatTimes.push(millis(() => (chats = db.browseChats().length)));
   report(`browseChats (${chats.toLocaleString('en-US')} chats)`, chatTimes);
 
   const all = { chats: 'all', includeOwn: true } as const;
   await db.readSnapshot(() => {
     let counted = 0;
-    const countMs = millis(() => (counted = exportCount(db, all).messages));
+    const countMs = millis(() => (counted = db.exportCount(all).messages));
     const keep = Math.max(1, Math.floor(counted / 2));
-    const cutMs = millis(() => exportCutoff(db, all, keep));
+    const cutMs = millis(() => db.exportCutoff(all, keep));
     let rows = 0;
     const pagesMs = millis(() => {
       let after: ExportCursor | undefined;
       for (;;) {
-        const page = exportPage(db, all, after, undefined, 2000);
+        const page = db.exportPage(all, after, undefined, 2000);
         rows += page.rows.length;
         if (page.next === null) break;
         after = page.next;

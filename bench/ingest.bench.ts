@@ -6,9 +6,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDb, type Row, type SqlParam, type WriteDb } from '../store/src/db/index.ts';
-import { ingestJournalDir, rebuildFromJournals } from '../store/src/journal/ingest/index.ts';
-import { mixedJournal, writeJournal } from '../store/src/journal/ingest/testing/mixed-journal.ts';
+import { openStore } from '@ostrel/store';
+import { mixedJournal, openDb, type Row, type SqlParam, type WriteDb, writeJournal } from '@ostrel/store/testing';
 
 const lines = Number(process.argv[2] ?? 20_000);
 if (!Number.isInteger(lines) || lines <= 0) {
@@ -66,10 +65,12 @@ try {
     `journal of ${lines} lines over 3 days (oldest gzipped) written in ${(performance.now() - generated).toFixed(0)} ms`,
   );
 
-  const db = openDb(join(dir, 'ostrel.db'));
-  const [caught, catchUpMs] = await timed(() => ingestJournalDir(db, events));
+  const store = openStore(join(dir, 'ostrel.db'));
+  const [caught, catchUpMs] = await timed(() => store.ingestJournalDir(events));
   const read = caught.reduce((sum, stats) => sum + stats.linesRead, 0);
-  const [, rebuildMs] = await timed(() => rebuildFromJournals(db, events));
+  const [, rebuildMs] = await timed(() => store.rebuildFromJournals(events));
+  store.close();
+  const db = openDb(join(dir, 'ostrel.db'));
   const bare = openDb(join(dir, 'bare.db'));
   const [rows, bareMs] = bareWrites(bare, db);
   const ingestRate = (read / catchUpMs) * 1000;

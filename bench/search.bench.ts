@@ -4,7 +4,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDb, openStore, type WriteDb } from '@ostrel/store';
+import { openStore } from '@ostrel/store';
+import { openDb, type WriteDb } from '@ostrel/store/testing';
 
 const size = Number(process.argv[2] ?? 20_000);
 if (!Number.isInteger(size) || size <= 0) {

@@ -1,5 +1,7 @@
 #!/usr/bin/env node
-// Import zones: each folder may import only the folders below it (see README "Layout").
+// Import zones: each folder may import only the folders below it (see README "Layout"). Inside a
+// package, the folders that INNER lists import only the ones below them, and no two sibling
+// folders or files of any package import each other, directly or round about.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
@@ -36,7 +38,19 @@ const ZONES = [
     dir: 'desktop/frontend',
     allow: ['@ostrel/contracts/page', '@ostrel/desktop-shared', 'react', 'react/*', 'react-dom', 'react-dom/*'],
   },
+  // Benchmarks reach the packages through their entries, never their sources.
+  {
+    dir: 'bench',
+    allow: ['@ostrel/*', 'exceljs', 'whatsapp-chat-parser'],
+    allTest: true,
+  },
 ];
+
+// Folder order inside a package, lowest first: an entry of its source folder imports only entries
+// of a lower rank. Entries left out are unranked; tests and `testing/` are exempt.
+const INNER = {
+  store: [['db', 'fs', 'media'], ['sql'], ['write', 'read'], ['journal'], ['store.ts'], ['index.ts']],
+};
 // Tests and benchmarks may also reach test tooling and the lower layers' runtime pieces.
 const TEST_EXTRA = [
   'vitest',
@@ -58,6 +72,8 @@ const TEST_EXTRA = [
 const SOURCE = /\.(ts|tsx|mts)$/;
 const isTestFile = (rel) =>
   /\.test\.tsx?$/.test(rel) || rel.split(sep).includes('test') || rel.split(sep).includes('testing');
+// A package's `testing` subpath serves tests and benchmarks only.
+const isTestingEntry = (spec) => /^@ostrel\/[^/]+\/testing(\/|$)/.test(spec);
 
 function* walk(dir) {
   for (const name of readdirSync(dir)) {
@@ -85,23 +101,97 @@ for (const zone of ZONES) {
   } catch {
     continue;
   }
+  const src = isDir(join(base, 'src')) ? join(base, 'src') : base;
+  // Imports between sibling entries of the package's own code: parent folder → entry → entries.
+  const siblings = new Map();
   for (const file of walk(base)) {
     const rel = relative(base, file);
     const text = readFileSync(file, 'utf8')
       .replace(/\/\*[\s\S]*?\*\//g, '')
       .replace(/^\s*\/\/.*$/gm, '');
-    const allowed = isTestFile(rel) ? [...zone.allow, ...(zone.testAllow ?? []), ...TEST_EXTRA] : zone.allow;
+    const test = zone.allTest === true || isTestFile(rel);
+    const allowed = test ? [...zone.allow, ...(zone.testAllow ?? []), ...TEST_EXTRA] : zone.allow;
     for (const m of text.matchAll(IMPORT)) {
       const spec = m[1] ?? m[2] ?? m[3];
       if (spec.startsWith('.')) {
         const target = relative(root, join(file, '..', spec));
         if (!(target === zone.dir || target.startsWith(zone.dir + sep)))
           problems.push(`${zone.dir}/${rel}: relative import leaves its folder: ${spec}`);
+        else if (!test && file.startsWith(src + sep))
+          noteSibling(siblings, relative(src, file), relative(src, join(root, target)));
         continue;
       }
-      if (!allowed.some((p) => matches(spec, p))) problems.push(`${zone.dir}/${rel}: may not import ${spec}`);
+      if (!allowed.some((p) => matches(spec, p)) && !(test && isTestingEntry(spec)))
+        problems.push(`${zone.dir}/${rel}: may not import ${spec}`);
+      else if (!test && isTestingEntry(spec)) problems.push(`${zone.dir}/${rel}: only tests may import ${spec}`);
     }
   }
+  checkOrder(zone.dir, INNER[zone.dir], siblings.get('') ?? new Map());
+  for (const [parent, graph] of siblings)
+    for (const cycle of cyclesOf(graph))
+      problems.push(`${zone.dir}: sibling cycle in ${parent || '.'}/: ${cycle.join(' → ')}`);
+}
+
+function isDir(path) {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/** Records an import as an edge between the two entries that differ below their common folder. */
+function noteSibling(siblings, from, to) {
+  const a = from.split(sep);
+  const b = to.split(sep);
+  let i = 0;
+  while (i < a.length - 1 && i < b.length - 1 && a[i] === b[i]) i += 1;
+  if (a[i] === b[i]) return;
+  const parent = a.slice(0, i).join('/');
+  if (!siblings.has(parent)) siblings.set(parent, new Map());
+  const graph = siblings.get(parent);
+  if (!graph.has(a[i])) graph.set(a[i], new Set());
+  graph.get(a[i]).add(b[i]);
+}
+
+function checkOrder(dir, order, graph) {
+  if (order === undefined) return;
+  const rank = new Map(order.flatMap((names, r) => names.map((name) => [name, r])));
+  const shown = order.map((names) => names.join('/')).join(' ← ');
+  for (const [from, targets] of graph)
+    for (const to of targets) {
+      if (!rank.has(from) || !rank.has(to)) continue;
+      if (rank.get(to) >= rank.get(from)) problems.push(`${dir}: ${from} may not import ${to} (order: ${shown})`);
+    }
+}
+
+/** The cycles of a small directed graph, each once, as the path that closes it. */
+function cyclesOf(graph) {
+  const found = [];
+  const seen = new Set();
+  const state = new Map();
+  const path = [];
+  const visit = (node) => {
+    state.set(node, 'open');
+    path.push(node);
+    for (const next of graph.get(node) ?? []) {
+      if (state.get(next) === 'open') {
+        const cycle = [...path.slice(path.indexOf(next)), next];
+        const key = cycle
+          .slice(0, -1)
+          .sort((a, b) => a.localeCompare(b))
+          .join(' ');
+        if (!seen.has(key)) {
+          seen.add(key);
+          found.push(cycle);
+        }
+      } else if (!state.has(next)) visit(next);
+    }
+    path.pop();
+    state.set(node, 'done');
+  };
+  for (const node of [...graph.keys()].sort((a, b) => a.localeCompare(b))) if (!state.has(node)) visit(node);
+  return found;
 }
 
 if (problems.length > 0) {

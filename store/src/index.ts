@@ -1,7 +1,59 @@
-export * from './db/index.ts';
-export * from './fs/index.ts';
-export * from './journal/index.ts';
-export * from './write/index.ts';
-export * from './read/index.ts';
-export * from './media/index.ts';
-export * from './store.ts';
+// The record store's one door. Services take the narrowest slice they need; what only tests
+// and benchmarks use is in `@ostrel/store/testing`.
+export {
+  type AssistantReader,
+  type BrowseReader,
+  type DeliveryFeedReader,
+  type ExportReader,
+  type ExportRows,
+  type JournalFileOptions,
+  openStore,
+  type ReadOnlyStore,
+  type RecordReaders,
+  type ShellReader,
+  type SnapshotReader,
+  type Store,
+  type StoreOptions,
+  type StoreWriter,
+} from './store.ts';
+
+// Failures, classified by code in one place.
+export {
+  isEnvironmentFailure,
+  isNotReadyFailure,
+  RecordNotReadyError,
+  sqliteCodeName,
+  sqliteErrcode,
+} from './db/index.ts';
+export { SCHEMA_VERSION } from './db/migrations/index.ts';
+
+// Durable small files.
+export { keepDamagedCopy } from './fs/damaged-copy.ts';
+export { fileStamp } from './fs/file-stamp.ts';
+export { fsyncPath } from './fs/fsync.ts';
+export { renameReplacing } from './fs/rename.ts';
+export { writeFileDurable, type WriteFileDurableOptions } from './fs/write-durable.ts';
+
+// Journal days and their compression.
+export {
+  compressClosedJournals,
+  type JournalCompressionOptions,
+  type JournalCompressionResult,
+} from './journal/compress-closed.ts';
+export type { JournalFileStats } from './journal/ingest/index.ts';
+
+// Media files.
+export { MEDIA_DIR_NAME, mediaRelativePath, resolveMediaPath } from './media/index.ts';
+
+// What the readers and writers answer.
+export type { ChatList } from './read/assistant/index.ts';
+export type { BrowseConversationAnswer, BrowseSearchAnswer } from './read/browse/index.ts';
+export type {
+  ExportCounts,
+  ExportCursor,
+  ExportCutoff,
+  ExportMessageRow,
+  ExportRowPage,
+} from './read/export/index.ts';
+export type { ChatDepthStats, ImportTarget, PendingAudio, ShellChat, StoreStats } from './read/shell/index.ts';
+export type { ApplyResult } from './write/entry/index.ts';

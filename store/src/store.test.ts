@@ -1,8 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import { parseCaptureEvent } from '@ostrel/contracts';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useTempDir } from './db/testing/temp-dir.ts';
-import { textLine } from './journal/ingest/testing/lines.ts';
+import { useTempDir } from './testing/temp-dir.ts';
+import { textLine } from './testing/journal-lines.ts';
 import { openStore, type ReadOnlyStore, type Store } from './store.ts';
 
 const GROUP = '120363000000000001@g.us';

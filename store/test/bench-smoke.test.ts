@@ -3,19 +3,44 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { bundleForNode } from './bundle.ts';
+import { bundleForNode } from '../src/testing/bundle.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'ostrel-bench-smoke-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-// The benchmark's figures are read by hand at full size; here it only has to run.
-describe('the ingestion benchmark', () => {
-  it('runs at a small size and prints its three rates', async () => {
-    const script = join(dir, 'ingest.mjs');
-    await bundleForNode(join(import.meta.dirname, '..', '..', 'bench', 'ingest.bench.ts'), script);
-    const run = spawnSync(process.execPath, [script, '1500'], { encoding: 'utf8' });
-    expect(run.status, run.stderr).toBe(0);
-    for (const label of ['catch-up', 'rebuild', 'bare writes'])
-      expect(run.stdout).toMatch(new RegExp(`^${label} .*/s$`, 'm'));
+async function runBench(name: string, size: string): Promise<string> {
+  const script = join(dir, `${name}.mjs`);
+  await bundleForNode(join(import.meta.dirname, '..', '..', 'bench', `${name}.bench.ts`), script);
+  const run = spawnSync(process.execPath, [script, size], { encoding: 'utf8' });
+  expect(run.status, run.stderr).toBe(0);
+  return run.stdout;
+}
+
+// The figures are read by hand at full size; here each benchmark only has to run.
+describe('the benchmarks', () => {
+  it('ingestion runs at a small size and prints its three rates', async () => {
+    const out = await runBench('ingest', '1500');
+    for (const label of ['catch-up', 'rebuild', 'bare writes']) expect(out).toMatch(new RegExp(`^${label} .*/s$`, 'm'));
+  }, 60_000);
+
+  it('browse runs at a small size and prints every figure', async () => {
+    const out = await runBench('browse', '2000');
+    for (const label of ['search, 3-character prefixes', 'search, words', 'browseChats', 'export pages of 2000']) {
+      expect(out).toContain(label);
+    }
+    expect(out).toMatch(/rows\/s/);
+  }, 60_000);
+
+  it('search runs at a small size and prints every figure', async () => {
+    const out = await runBench('search', '3000');
+    for (const label of [
+      'rare word',
+      'common word',
+      '1-character prefix',
+      '2-character prefix',
+      '3-character prefix',
+    ]) {
+      expect(out).toMatch(new RegExp(`^${label}.* [0-9.]+ +[0-9.]+$`, 'm'));
+    }
   }, 60_000);
 });

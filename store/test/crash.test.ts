@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../src/db/index.ts';
 import { journalOffsetKey, rebuildFromJournals } from '../src/journal/ingest/index.ts';
-import { dumpRecord } from '../src/journal/ingest/testing/dump.ts';
-import { mixedJournal, writeJournal } from '../src/journal/ingest/testing/mixed-journal.ts';
-import { bundleForNode } from './bundle.ts';
+import { dumpRecord } from '../src/testing/dump.ts';
+import { mixedJournal, writeJournal } from '../src/testing/mixed-journal.ts';
+import { bundleForNode } from '../src/testing/bundle.ts';
 
 const NOW = 1_717_000_000_000;
 const KILLS = 6;

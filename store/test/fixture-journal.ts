@@ -6,7 +6,6 @@ import {
   appRecordLine,
   chatsLine,
   eventLine,
-  hashOf,
   heartbeatLine,
   importLine,
   journalText,
@@ -19,7 +18,8 @@ import {
   storedMedia,
   textLine,
   transcriptLine,
-} from '../src/journal/ingest/testing/lines.ts';
+} from '../src/testing/journal-lines.ts';
+import { hashOf } from '../src/testing/hash.ts';
 
 // Three UTC days of one account's journal, the oldest compressed. Facts often arrive before
 // the message they point at, and the two capture paths report the same edit differently.

@@ -2,7 +2,7 @@ import { appendFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDb, type Row, type WriteDb } from '../src/db/index.ts';
-import { useTempDir } from '../src/db/testing/temp-dir.ts';
+import { useTempDir } from '../src/testing/temp-dir.ts';
 import {
   ingestJournalDir,
   ingestJournalFile,
@@ -11,9 +11,9 @@ import {
   rereadJournalFiles,
   type JournalFileStats,
 } from '../src/journal/ingest/index.ts';
-import { dumpRecord, type RecordDump } from '../src/journal/ingest/testing/dump.ts';
-import { journalText } from '../src/journal/ingest/testing/lines.ts';
-import { mixedJournal, writeJournal } from '../src/journal/ingest/testing/mixed-journal.ts';
+import { dumpRecord, type RecordDump } from '../src/testing/dump.ts';
+import { journalText } from '../src/testing/journal-lines.ts';
+import { mixedJournal, writeJournal } from '../src/testing/mixed-journal.ts';
 import { FIXTURE_DAYS, writeFixtureJournal } from './fixture-journal.ts';
 
 const path = useTempDir();

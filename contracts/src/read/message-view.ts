@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { counter, epochMs, recordId, text } from '../schema/index.ts';
-import { MediaRecordOutcome } from '../records/media-record.ts';
+import { MediaRecordOutcome } from '../capture/vocabulary.ts';
 import { SenderSummary } from './summaries.ts';
 
 // Field order is the order delivery serializes these objects in.

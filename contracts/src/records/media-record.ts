@@ -1,10 +1,7 @@
 import { z } from 'zod';
 import { nonNegativeInt, sha256Hex, text } from '../schema/index.ts';
 import { MEDIA_PATH_PATTERN } from '../limits.ts';
-import { MediaDetail, MediaFailure, MediaKind, MediaMessageRef } from '../capture/index.ts';
-
-export const MediaRecordOutcome = z.enum(['stored', ...MediaFailure.options]);
-export type MediaRecordOutcome = z.infer<typeof MediaRecordOutcome>;
+import { MediaDetail, MediaKind, MediaMessageRef, MediaRecordOutcome } from '../capture/index.ts';
 
 export const STORED_MEDIA_MESSAGE = 'a stored record needs bytes, sha256 and the matching path';
 

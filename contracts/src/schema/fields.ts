@@ -6,9 +6,10 @@ import { text } from './text.ts';
 export const nonNegativeInt = z.int().min(0);
 /** Whole number above 0 (the record's ids of chats, senders and messages). */
 export const positiveInt = z.int().min(1);
-export const epochMs = nonNegativeInt;
-export const counter = nonNegativeInt;
-export const recordId = positiveInt;
+// Separate schemas of the same shape, so that each name reads as what it holds.
+export const epochMs = z.int().min(0);
+export const counter = z.int().min(0);
+export const recordId = z.int().min(1);
 
 export const SHA256_PATTERN = /^[0-9a-f]{64}$/;
 export const sha256Hex = text({ pattern: SHA256_PATTERN });

@@ -5,7 +5,7 @@ import { planEdit } from './edit-plan.ts';
 import { mergeMessageState } from './merge.ts';
 import { sameMessageState } from './message-state.ts';
 import type { MessageState } from './message-state.ts';
-import { stub } from './testing/states.ts';
+import { stub } from '../testing/states.ts';
 
 // One message as WhatsApp knows it; each sighting shows some of it.
 const TRUTH = {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { planEdit } from './edit-plan.ts';
 import type { EditRevision } from './edit-plan.ts';
 import type { MessageState } from './message-state.ts';
-import { sighting } from './testing/states.ts';
+import { sighting } from '../testing/states.ts';
 
 const edit = (at: number, text: string, marker = `m${at}`) => ({ marker, at, text });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mergeMessageState } from './merge.ts';
 import { sameMessageState } from './message-state.ts';
 import type { MessageState } from './message-state.ts';
-import { sighting, stub } from './testing/states.ts';
+import { sighting, stub } from '../testing/states.ts';
 
 describe('mergeMessageState', () => {
   it('merging an equal copy changes nothing', () => {

@@ -1,5 +1,5 @@
-import type { MessageState } from '../message-state.ts';
-import { stubState } from '../stub-state.ts';
+import type { MessageState } from '../record/message-state.ts';
+import { stubState } from '../record/stub-state.ts';
 
 /** A stub as the reference writers make it: every content field empty. */
 export function stub(firstSeenAt: number, firstSeenSource = 'pagekit'): MessageState {

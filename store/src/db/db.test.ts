@@ -4,7 +4,7 @@ import { int } from './columns.ts';
 import { Db, type WriteDb } from './db.ts';
 import { isEnvironmentFailure, sqliteCodeName } from './failures.ts';
 import { openDb } from './open.ts';
-import { useTempDir } from './testing/temp-dir.ts';
+import { useTempDir } from '../testing/temp-dir.ts';
 
 const tempPath = useTempDir();
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { WriteDb } from './db.ts';
 import { ID_TABLES, RESET_ID_SEQUENCES } from './ids.ts';
 import { openDb } from './open.ts';
-import { addDirectChat, addMessage, addRevision, addSender } from './testing/rows.ts';
-import { useTempDir } from './testing/temp-dir.ts';
+import { addDirectChat, addMessage, addRevision, addSender } from '../testing/rows.ts';
+import { useTempDir } from '../testing/temp-dir.ts';
 
 const tempPath = useTempDir();
 

@@ -6,8 +6,8 @@ import { Db, type WriteDb } from './db.ts';
 import { migrate, userVersion } from './migrate.ts';
 import { MIGRATIONS, SCHEMA_VERSION } from './migrations/index.ts';
 import { openDb } from './open.ts';
-import { OBJECTS_BY_VERSION, objectNames, objectTexts, objectsUpTo } from './testing/schema-objects.ts';
-import { useTempDir } from './testing/temp-dir.ts';
+import { OBJECTS_BY_VERSION, objectNames, objectTexts, objectsUpTo } from '../testing/schema-objects.ts';
+import { useTempDir } from '../testing/temp-dir.ts';
 
 const tempPath = useTempDir();
 

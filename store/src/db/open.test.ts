@@ -7,8 +7,8 @@ import { RecordNotReadyError, sqliteCodeName } from './failures.ts';
 import { migrate } from './migrate.ts';
 import { MIGRATIONS } from './migrations/index.ts';
 import { type Connect, WRITER_CACHE_KIB, connectSqlite, openDb, requireFts5 } from './open.ts';
-import { objectNames, objectsUpTo } from './testing/schema-objects.ts';
-import { useTempDir } from './testing/temp-dir.ts';
+import { objectNames, objectsUpTo } from '../testing/schema-objects.ts';
+import { useTempDir } from '../testing/temp-dir.ts';
 
 const tempPath = useTempDir();
 

@@ -3,8 +3,9 @@ import { int } from './columns.ts';
 import type { WriteDb } from './db.ts';
 import { sqliteCodeName } from './failures.ts';
 import { openDb } from './open.ts';
-import { addDirectChat, addMessage, addRevision, addSender } from './testing/rows.ts';
-import { useTempDir } from './testing/temp-dir.ts';
+import { addDirectChat, addMessage, addRevision, addSender } from '../testing/rows.ts';
+import { useTempDir } from '../testing/temp-dir.ts';
+import { queryPlan } from '../testing/query-plan.ts';
 
 const tempPath = useTempDir();
 
@@ -213,9 +214,7 @@ describe('lookups that cascades, reference checks and triggers rely on', () => {
     ['transcripts', 'sha256'],
   ])('%s by %s uses an index', (table, column) => {
     const db = openDb(tempPath());
-    const plan = db
-      .all(`EXPLAIN QUERY PLAN SELECT 1 FROM ${table} WHERE ${column} = ?`, 1)
-      .map((row) => String(row['detail']));
+    const plan = queryPlan(db, `SELECT 1 FROM ${table} WHERE ${column} = ?`, [1]);
     expect(plan.join('\n')).toMatch(/^SEARCH /);
     db.close();
   });

@@ -1,6 +1,6 @@
 import { CaptureEvent, LogLine, RAW_MAX_DEPTH, checkValue, readJsonText } from '@ostrel/contracts';
 import { describe, expect, it } from 'vitest';
-import { mixedJournal } from './ingest/testing/mixed-journal.ts';
+import { mixedJournal } from '../testing/mixed-journal.ts';
 import { parseJournalLine, type JournalLine } from './parse-line.ts';
 
 // The classification as the line union and the event schema give it, one after the other.

@@ -1,4 +1,4 @@
-import type { ReadDb, Row } from '../../../db/index.ts';
+import type { ReadDb, Row } from '../db/index.ts';
 
 /** Every table of the record, each in a fixed order, so two records compare whole. */
 export const DUMPED_TABLES: Readonly<Record<string, string>> = {

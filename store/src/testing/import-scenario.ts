@@ -1,16 +1,12 @@
 import type { ImportBatch, ImportedMessage, NormalizedMessage } from '@ostrel/contracts';
-import { int, intOrNull, openDb, text, type Row, type WriteDb } from '../../../db/index.ts';
-import { ingestMessage } from '../../ingest/index.ts';
-import { applyImportBatch } from '../apply-batch.ts';
+import { int, intOrNull, text, type Row, type WriteDb } from '../db/index.ts';
+import { ingestMessage } from '../write/ingest/index.ts';
+import { applyImportBatch } from '../write/import/apply-batch.ts';
 
 export const GROUP = '120363000000000001@g.us';
 export const OWNER_LID = '999000@lid';
 export const T = Date.UTC(2024, 2, 1, 10, 0, 0);
 export const IMPORT_ID = 'ab'.repeat(32);
-
-export function openRecord(): WriteDb {
-  return openDb(':memory:');
-}
 
 export interface Said {
   readonly id: string;

@@ -1,10 +1,10 @@
 import type { NormalizedMessage } from '@ostrel/contracts';
-import type { WriteDb } from '../../../db/index.ts';
-import { applyEdit, sightingState, upsertMessage, type MessageIdentity } from '../../message/index.ts';
-import { directChatId, namedChatId } from '../chats.ts';
-import { addSenderName } from '../names.ts';
-import { resolveSender } from '../resolve-sender.ts';
-import { liveSenderId, required } from '../senders.ts';
+import type { WriteDb } from '../db/index.ts';
+import { applyEdit, sightingState, upsertMessage, type MessageIdentity } from '../write/message/index.ts';
+import { directChatId, namedChatId } from '../write/identity/chats.ts';
+import { addSenderName } from '../write/identity/names.ts';
+import { resolveSender } from '../write/identity/resolve-sender.ts';
+import { liveSenderId, required } from '../write/identity/senders.ts';
 
 const live = (db: WriteDb, id: number | undefined): number | undefined =>
   id === undefined ? undefined : liveSenderId(db, id);

@@ -1,3 +1,4 @@
+import { hashOf } from './hash.ts';
 import type { ImportBatch, MediaRecord, TranscriptRecord } from '@ostrel/contracts';
 
 // Journal lines as the engine writes them, for tests and benchmarks.
@@ -122,11 +123,6 @@ export function importLine(receivedAt: number, batch: ImportBatch): string {
 
 export function appRecordLine(receivedAt: number): string {
   return line({ receivedAt, record: { kind: 'quit', reason: 'user' } });
-}
-
-/** A 64-digit hex hash made from a number. */
-export function hashOf(n: number): string {
-  return n.toString(16).padStart(64, '0');
 }
 
 export function storedMedia(

@@ -1,5 +1,5 @@
 import type { ChatKind } from '@ostrel/contracts';
-import type { MessageIdentity } from '../upsert.ts';
+import type { MessageIdentity } from '../write/message/upsert.ts';
 
 export function testMessageIdentity(
   chatId: number,

@@ -4,7 +4,6 @@ import { gzipSync } from 'node:zlib';
 import {
   appRecordLine,
   chatsLine,
-  hashOf,
   heartbeatLine,
   journalText,
   mediaLine,
@@ -16,7 +15,8 @@ import {
   storedMedia,
   transcriptLine,
   type TextMessage,
-} from './lines.ts';
+} from './journal-lines.ts';
+import { hashOf } from './hash.ts';
 
 // A deterministic journal shaped like a real one: mostly new messages, with history
 // re-sightings, edits, reactions, revokes, media records, chat batches and a few bad lines.

@@ -1,4 +1,5 @@
-import { openDb, type SqlParam, type WriteDb } from '../../../db/index.ts';
+import { hashOf } from './hash.ts';
+import { openDb, type SqlParam, type WriteDb } from '../db/index.ts';
 
 // A migrated record filled by plain SQL, so the readers are tested without the writers.
 
@@ -33,7 +34,6 @@ export interface FixtureMedia {
   readonly verified?: boolean;
 }
 
-export const hashOf = (digit: string): string => digit.repeat(64);
 export const pathOf = (sha256: string, extension = '.ogg'): string => `${sha256.slice(0, 2)}/${sha256}${extension}`;
 
 export class RecordFixture {
@@ -101,7 +101,7 @@ export class RecordFixture {
 
   media(messageId: number, f: FixtureMedia = {}): void {
     const outcome = f.outcome ?? 'stored';
-    const sha256 = f.sha256 === undefined ? (outcome === 'stored' ? hashOf('a') : null) : f.sha256;
+    const sha256 = f.sha256 === undefined ? (outcome === 'stored' ? hashOf(10) : null) : f.sha256;
     const path = f.path === undefined ? (outcome === 'stored' && sha256 !== null ? pathOf(sha256) : null) : f.path;
     this.db.run(
       `INSERT INTO media (message_id, kind, outcome, mimetype, filename, bytes, sha256, path, verified, recorded_at)

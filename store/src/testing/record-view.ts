@@ -1,4 +1,4 @@
-import { int, intOrNull, text, textOrNull, type WriteDb } from '../../../db/index.ts';
+import { int, intOrNull, text, textOrNull, type WriteDb } from '../db/index.ts';
 
 export interface ViewOptions {
   /** Compare only which export names a sender holds, not the span over which it was seen. */

@@ -1,6 +1,18 @@
-import type { SqlParam, WriteDb } from '../db.ts';
+import { int, openDb, type SqlParam, type WriteDb } from '../db/index.ts';
 
-// Minimal rows for schema tests; every other column keeps its default.
+// A fresh record and minimal rows; every other column keeps its default.
+
+/** A fresh, migrated record in memory. */
+export function openRecord(): WriteDb {
+  return openDb(':memory:');
+}
+
+/** Rows changed on this connection so far, triggers included. */
+export function totalChanges(db: WriteDb): number {
+  const row = db.get('SELECT total_changes() AS n');
+  if (row === undefined) throw new Error('no total_changes row');
+  return int(row, 'n');
+}
 
 export function addSender(db: WriteDb, label = 'Ann', isSelf = false): number {
   return db.run('INSERT INTO senders (label, is_self, created_at) VALUES (?, ?, 1)', label, isSelf).lastId;
@@ -51,5 +63,16 @@ export function addRevision(
     marker,
     before,
     after,
+  ).lastId;
+}
+
+/** A bare sighting row keyed the way the writers key a direct message. */
+export function addMessageRow(db: WriteDb, chat: number, waId: string): number {
+  return db.run(
+    `INSERT INTO messages (key, chat_id, wa_id, from_me, sort_at, raw_ids, first_seen_at, first_seen_source)
+     VALUES (?, ?, ?, 0, 1, '{}', 1, 'pagekit')`,
+    `${chat}/0/-/${waId}`,
+    chat,
+    waId,
   ).lastId;
 }

@@ -1,4 +1,4 @@
-import type { ReadDb } from '../db.ts';
+import type { ReadDb } from '../db/db.ts';
 
 /** Every schema object as "type:name", sorted. */
 export function objectNames(db: ReadDb): string[] {

@@ -1,4 +1,5 @@
-import { openDb, type SqlParam, type WriteDb } from '../../db/index.ts';
+import { hashOf } from './hash.ts';
+import { openDb, type SqlParam, type WriteDb } from '../db/index.ts';
 
 // Plain-SQL rows for reader tests: each helper fills what the schema requires and takes the
 // rest from its arguments. The real writers are not used here on purpose.
@@ -60,8 +61,6 @@ export interface TestRecord {
   transcript(sha256: string, outcome?: 'ok' | 'empty' | 'too-long' | 'failed', text?: string | null): void;
   close(): void;
 }
-
-export const hashOf = (n: number): string => n.toString(16).padStart(64, '0');
 
 export function createTestRecord(path = ':memory:'): TestRecord {
   const db = openDb(path);

@@ -2,13 +2,14 @@ import { appendFileSync, readFileSync, rmSync, statSync, writeFileSync } from 'n
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { openDb, type WriteDb } from '../../db/index.ts';
-import { useTempDir } from '../../db/testing/temp-dir.ts';
+import { useTempDir } from '../../testing/temp-dir.ts';
 import { selectOffset } from '../../sql/journal/index.ts';
 import { ingestTranscript } from '../../write/entry/index.ts';
 import { applyLine } from './apply-line.ts';
 import { ingestJournalFile } from './ingest-file.ts';
 import { rereadJournalFiles } from './ingest-dir.ts';
-import { appRecordLine, hashOf, heartbeatLine, journalText, textLine, transcriptLine } from './testing/lines.ts';
+import { appRecordLine, heartbeatLine, journalText, textLine, transcriptLine } from '../../testing/journal-lines.ts';
+import { hashOf } from '../../testing/hash.ts';
 
 const path = useTempDir();
 

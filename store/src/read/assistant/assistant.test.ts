@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useTempDir } from '../../db/testing/temp-dir.ts';
-import { RecordFixture, hashOf, pathOf } from '../rows/testing/record-fixture.ts';
+import { useTempDir } from '../../testing/temp-dir.ts';
+import { hashOf } from '../../testing/hash.ts';
+import { RecordFixture, pathOf } from '../../testing/record-fixture.ts';
 import { listAllChatsUnrestricted, listChats } from './list-chats.ts';
 import { messageById, messageMediaFile, messagesInRange, recentMessages } from './messages.ts';
 import { searchMessages } from './search-messages.ts';
@@ -28,9 +29,9 @@ function seed(f: RecordFixture): Seeded {
   const bText = f.message({ chat: b, sender: bob, text: 'Meet at the Café at noon', sortAt: 1000 });
   const aVoice = f.message({ chat: a, sender: ann, text: null, type: 'ptt', sortAt: 2000 });
   const bVoice = f.message({ chat: b, sender: bob, text: null, type: 'ptt', sortAt: 2000 });
-  f.media(aVoice, { sha256: hashOf('1'), mimetype: 'audio/ogg', bytes: 42, verified: true });
-  f.media(bVoice, { sha256: hashOf('1'), mimetype: 'audio/ogg', bytes: 42 });
-  f.transcript(hashOf('1'), 'see you at the cafe later');
+  f.media(aVoice, { sha256: hashOf(1), mimetype: 'audio/ogg', bytes: 42, verified: true });
+  f.media(bVoice, { sha256: hashOf(1), mimetype: 'audio/ogg', bytes: 42 });
+  f.transcript(hashOf(1), 'see you at the cafe later');
   const aDeletedStub = f.message({ chat: a, isStub: true, revoked: true, sortAt: 3000 });
   const aReactionStub = f.message({ chat: a, isStub: true, sortAt: 3500 });
   f.message({ chat: b, isStub: true, revoked: true, sortAt: 3000 });
@@ -53,7 +54,10 @@ describe('the allowlist holds inside every statement', () => {
     const allowed = [s.a];
     expect(listChats(f.db, { allowedChatIds: allowed }).chats.map((c) => c.chatId)).toEqual([s.a]);
     expect(listChats(f.db, { allowedChatIds: allowed, query: 'secret' }).total).toBe(0);
-    expect(ids(searchMessages(f.db, { allowedChatIds: allowed, query: 'cafe' })).sort((a, b) => a - b)).toEqual([s.aText, s.aVoice]);
+    expect(ids(searchMessages(f.db, { allowedChatIds: allowed, query: 'cafe' })).sort((a, b) => a - b)).toEqual([
+      s.aText,
+      s.aVoice,
+    ]);
     expect(searchMessages(f.db, { allowedChatIds: allowed, query: 'cafe', chatId: s.b })).toEqual([]);
     expect(recentMessages(f.db, { allowedChatIds: allowed, chatId: s.b })).toEqual([]);
     expect(messagesInRange(f.db, { allowedChatIds: allowed, from: 0, to: 10_000, chatId: s.b })).toEqual({
@@ -136,8 +140,8 @@ describe('searchMessages', () => {
   it('ranks a text hit before a transcript-only hit, whatever their ranks and times', () => {
     // The transcript repeats the word, which ranks it better, and it is newer.
     const voice = f.message({ chat: s.a, text: null, type: 'ptt', sortAt: 9000 });
-    f.media(voice, { sha256: hashOf('2') });
-    f.transcript(hashOf('2'), 'parcel parcel parcel');
+    f.media(voice, { sha256: hashOf(2) });
+    f.transcript(hashOf(2), 'parcel parcel parcel');
     const text = f.message({ chat: s.a, text: 'a long message that also mentions the parcel once', sortAt: 10 });
     expect(ids(searchMessages(f.db, { allowedChatIds: all(), query: 'parcel' }))).toEqual([text, voice]);
   });
@@ -168,18 +172,15 @@ describe('searchMessages', () => {
 
   it('keeps only the chat, sender and time asked for, and at most the limit', () => {
     const allowed = all();
-    expect(ids(searchMessages(f.db, { allowedChatIds: allowed, query: 'cafe', chatId: s.b })).sort((a, b) => a - b)).toEqual([
-      s.bText,
-      s.bVoice,
-    ]);
-    expect(ids(searchMessages(f.db, { allowedChatIds: allowed, query: 'cafe', senderId: s.ann })).sort((a, b) => a - b)).toEqual([
-      s.aText,
-      s.aVoice,
-    ]);
-    expect(ids(searchMessages(f.db, { allowedChatIds: allowed, query: 'cafe', from: 1000, to: 2000 })).sort((a, b) => a - b)).toEqual([
-      s.aText,
-      s.bText,
-    ]);
+    expect(
+      ids(searchMessages(f.db, { allowedChatIds: allowed, query: 'cafe', chatId: s.b })).sort((a, b) => a - b),
+    ).toEqual([s.bText, s.bVoice]);
+    expect(
+      ids(searchMessages(f.db, { allowedChatIds: allowed, query: 'cafe', senderId: s.ann })).sort((a, b) => a - b),
+    ).toEqual([s.aText, s.aVoice]);
+    expect(
+      ids(searchMessages(f.db, { allowedChatIds: allowed, query: 'cafe', from: 1000, to: 2000 })).sort((a, b) => a - b),
+    ).toEqual([s.aText, s.bText]);
     expect(searchMessages(f.db, { allowedChatIds: allowed, query: 'cafe', limit: 3 })).toHaveLength(3);
   });
 
@@ -237,7 +238,7 @@ describe('messageById and messageMediaFile', () => {
         kind: 'ptt',
         download: 'stored',
         hasFile: true,
-        path: pathOf(hashOf('1')),
+        path: pathOf(hashOf(1)),
         transcript: 'see you at the cafe later',
       },
     });
@@ -248,8 +249,8 @@ describe('messageById and messageMediaFile', () => {
       mimetype: 'audio/ogg',
       filename: null,
       bytes: 42,
-      sha256: hashOf('1'),
-      path: pathOf(hashOf('1')),
+      sha256: hashOf(1),
+      path: pathOf(hashOf(1)),
       verified: true,
     });
   });

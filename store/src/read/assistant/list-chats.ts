@@ -2,7 +2,8 @@ import { ListChatsInput, type ChatSummary } from '@ostrel/contracts';
 import { foldText } from '@ostrel/core';
 import type { ReadDb } from '../../db/index.ts';
 import { LIST_ALL_CHATS, LIST_ALLOWED_CHATS } from '../../sql/read-assistant/index.ts';
-import { allowedParam, toChatSummary } from '../rows/index.ts';
+import { allowedParam } from '../../sql/rows/index.ts';
+import { toChatSummary } from '../rows/index.ts';
 
 export interface ChatList {
   /** One page of the matching chats, latest activity first. */

@@ -16,7 +16,8 @@ import {
   MESSAGES_IN_RANGE_OF_CHAT,
   RECENT_MESSAGES,
 } from '../../sql/read-assistant/index.ts';
-import { allowedParam, toMediaFile, toMessageView } from '../rows/index.ts';
+import { allowedParam } from '../../sql/rows/index.ts';
+import { toMediaFile, toMessageView } from '../rows/index.ts';
 
 /** The newest visible messages of one allowed chat, oldest first. */
 export function recentMessages(db: ReadDb, input: unknown): MessageView[] {

@@ -2,7 +2,8 @@ import { SearchMessagesInput, type MessageView } from '@ostrel/contracts';
 import { toFtsQuery } from '@ostrel/core';
 import type { ReadDb } from '../../db/index.ts';
 import { SEARCH_MESSAGES } from '../../sql/read-assistant/index.ts';
-import { allowedParam, toMessageView } from '../rows/index.ts';
+import { allowedParam } from '../../sql/rows/index.ts';
+import { toMessageView } from '../rows/index.ts';
 
 /**
  * Visible messages of the allowed chats whose text or stored file's transcript holds every

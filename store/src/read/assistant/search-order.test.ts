@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { toFtsQuery } from '@ostrel/core';
-import { useTempDir } from '../../db/testing/temp-dir.ts';
+import { useTempDir } from '../../testing/temp-dir.ts';
 import { SEARCH_MESSAGES } from '../../sql/read-assistant/index.ts';
-import { FTS_HITS, IN_ALLOWED, VISIBLE } from '../rows/index.ts';
-import { RecordFixture, hashOf } from '../rows/testing/record-fixture.ts';
+import { FTS_HITS, IN_ALLOWED, VISIBLE } from '../../sql/rows/index.ts';
+import { hashOf } from '../../testing/hash.ts';
+import { RecordFixture } from '../../testing/record-fixture.ts';
+import { queryPlan } from '../../testing/query-plan.ts';
 
 // The search as first written: every hit joined to its message, then sorted.
 const EVERY_HIT_JOINED = `WITH hits AS (${FTS_HITS}),
@@ -40,11 +42,11 @@ describe('the search reads messages in rank order only until its page is full', 
           revoked: i % 34 === 0,
         });
         if (i % 11 === 0) {
-          f.media(id, { sha256: hashOf((i % 3).toString(16)) });
+          f.media(id, { sha256: hashOf(i % 3) });
         }
       }
-      f.transcript(hashOf('0'), 'an apple a day');
-      f.transcript(hashOf('1'), 'plum plum plum');
+      f.transcript(hashOf(0), 'an apple a day');
+      f.transcript(hashOf(1), 'plum plum plum');
     });
   });
   afterEach(() => f.close());
@@ -75,17 +77,15 @@ describe('the search reads messages in rank order only until its page is full', 
   });
 
   it('looks each message up by its id and never scans the messages', () => {
-    const plan = f.db
-      .allNamed(`EXPLAIN QUERY PLAN ${SEARCH_MESSAGES}`, {
-        match: '"apple"',
-        allowed: '[1]',
-        chat: null,
-        sender: null,
-        from: null,
-        to: null,
-        limit: 5,
-      })
-      .map((row) => String(row['detail']));
+    const plan = queryPlan(f.db, SEARCH_MESSAGES, {
+      match: '"apple"',
+      allowed: '[1]',
+      chat: null,
+      sender: null,
+      from: null,
+      to: null,
+      limit: 5,
+    });
     expect(plan.filter((step) => /\bm\b/.test(step))).toEqual([
       'SEARCH m USING INTEGER PRIMARY KEY (rowid=?)',
       'SEARCH m USING INTEGER PRIMARY KEY (rowid=?)',

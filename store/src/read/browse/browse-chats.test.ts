@@ -1,6 +1,6 @@
 import { BrowseChatsResult } from '@ostrel/contracts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestRecord, type TestRecord } from '../testing/record.ts';
+import { createTestRecord, type TestRecord } from '../../testing/test-record.ts';
 import { browseChats } from './browse-chats.ts';
 
 let record: TestRecord;

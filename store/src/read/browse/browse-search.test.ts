@@ -1,12 +1,14 @@
 import { BrowseSearchResult } from '@ostrel/contracts';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestRecord, hashOf, type TestRecord } from '../testing/record.ts';
+import { createTestRecord, type TestRecord } from '../../testing/test-record.ts';
+import { hashOf } from '../../testing/hash.ts';
 import { browseMatch } from './browse-match.ts';
 import { browseSearch } from './browse-search.ts';
 import { MARK_OPEN } from './marks.ts';
 import { findHits } from './search-hits.ts';
 import { SEARCH_WALK, SEARCH_WALK_CHAT, TEXT_HITS_AMONG, VOICE_HITS_AMONG } from '../../sql/read-browse/index.ts';
+import { queryPlan } from '../../testing/query-plan.ts';
 
 let record: TestRecord;
 let chat: number;
@@ -214,7 +216,7 @@ describe('findHits', () => {
 
 describe('search statements', () => {
   const plan = (sql: string, params: Readonly<Record<string, string | number | null>>) =>
-    record.db.allNamed(`EXPLAIN QUERY PLAN ${sql}`, params).map((row) => String(row['detail']));
+    queryPlan(record.db, sql, params);
 
   it.each([
     ['the whole time order', SEARCH_WALK, 'messages_by_time', {}],

@@ -1,9 +1,11 @@
 import { BrowseConversationResult } from '@ostrel/contracts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestRecord, hashOf, type TestRecord } from '../testing/record.ts';
+import { createTestRecord, type TestRecord } from '../../testing/test-record.ts';
+import { hashOf } from '../../testing/hash.ts';
 import { browseConversation } from './conversation.ts';
 import { browseMediaPath } from './media-path.ts';
 import { browseNewerSql, browseOlderSql } from '../../sql/read-browse/index.ts';
+import { queryPlan } from '../../testing/query-plan.ts';
 
 let record: TestRecord;
 let chat: number;
@@ -115,7 +117,7 @@ describe('browseConversation', () => {
     ['newer from a cursor', browseNewerSql(true), { chat: 1, at: 1, id: 1, take: 3 }],
     ['newer after a cursor', browseNewerSql(false), { chat: 1, at: 1, id: 1, take: 3 }],
   ])('reads %s as a range of the chat-time index', (_name, sql, params) => {
-    const plan = record.db.allNamed(`EXPLAIN QUERY PLAN ${sql}`, params).map((row) => String(row['detail']));
+    const plan = queryPlan(record.db, sql, params);
     expect(plan.some((line) => /SEARCH m USING INDEX messages_by_chat_time/.test(line))).toBe(true);
     expect(plan.some((line) => /TEMP B-TREE/.test(line))).toBe(false);
   });

@@ -3,5 +3,3 @@ export { browseChats } from './browse-chats.ts';
 export { browseSearch, type BrowseSearchAnswer } from './browse-search.ts';
 export { browseConversation, type BrowseConversationAnswer } from './conversation.ts';
 export { browseMediaPath } from './media-path.ts';
-export { ATTACHMENT_TYPES } from './browse-message.ts';
-export { marksOf, splitMarks, type SplitText } from './marks.ts';

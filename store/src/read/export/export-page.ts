@@ -8,7 +8,6 @@ import { cutoffParams, filterParams, type ExportCutoff } from './filter.ts';
 
 /** The most rows one page holds. */
 export const MAX_PAGE = 5000;
-export const EXPORT_MAX_PAGE = MAX_PAGE;
 
 /** The last row of a page; the next page starts strictly after it in chat, time, id order. */
 export interface ExportCursor {
@@ -60,7 +59,7 @@ export function toExportRow(row: Row): ExportMessageRow {
 function pageLimit(limit: number): number {
   const whole = Math.trunc(limit);
   if (Number.isNaN(whole)) return 1;
-  return Math.min(EXPORT_MAX_PAGE, Math.max(1, whole));
+  return Math.min(MAX_PAGE, Math.max(1, whole));
 }
 
 /** One page of matching messages in chat, time, id order, resumable from its cursor. */

@@ -2,12 +2,13 @@ import type { ExportRequest } from '@ostrel/contracts';
 import { ExportRequest as ExportRequestSchema } from '@ostrel/contracts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDb, type SqlParam } from '../../db/index.ts';
-import { useTempDir } from '../../db/testing/temp-dir.ts';
+import { useTempDir } from '../../testing/temp-dir.ts';
 import { EXPORT_CUTOFF, exportPageSql } from '../../sql/read-export/index.ts';
-import { createTestRecord, type TestRecord } from '../testing/record.ts';
+import { createTestRecord, type TestRecord } from '../../testing/test-record.ts';
 import { exportCount, exportCutoff } from './export-count.ts';
 import { exportPage, type ExportCursor } from './export-page.ts';
 import { filterParams } from './filter.ts';
+import { queryPlan } from '../../testing/query-plan.ts';
 
 const ALL: ExportRequest = { chats: 'all', includeOwn: true };
 const filter = (patch: Partial<ExportRequest>): ExportRequest => ExportRequestSchema.parse({ ...ALL, ...patch });
@@ -129,8 +130,7 @@ describe('export reads', () => {
 
   it('finds the cutoff by walking the time index, and pages along the chat-time index, never sorting', () => {
     const params = { ...filterParams(ALL), skip: 999_999 };
-    const plan = (sql: string, p: Readonly<Record<string, SqlParam>>) =>
-      record.db.allNamed(`EXPLAIN QUERY PLAN ${sql}`, p).map((row) => String(row['detail']));
+    const plan = (sql: string, p: Readonly<Record<string, SqlParam>>) => queryPlan(record.db, sql, p);
     const cut = plan(EXPORT_CUTOFF, params);
     expect(cut.some((line) => /USING INDEX messages_by_time/.test(line))).toBe(true);
     expect(cut.some((line) => /TEMP B-TREE/.test(line))).toBe(false);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useTempDir } from '../../db/testing/temp-dir.ts';
-import { RecordFixture } from '../rows/testing/record-fixture.ts';
+import { useTempDir } from '../../testing/temp-dir.ts';
+import { RecordFixture } from '../../testing/record-fixture.ts';
 import {
   changesAfterUnrestricted,
   maxChangeSeq,

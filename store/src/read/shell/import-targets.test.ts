@@ -1,6 +1,6 @@
 import { ImportChatChoice } from '@ostrel/contracts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestRecord, type TestRecord } from '../testing/record.ts';
+import { createTestRecord, type TestRecord } from '../../testing/test-record.ts';
 import { importTargetById, importTargets, searchImportTargets, selfAliases } from './import-targets.ts';
 
 let record: TestRecord;

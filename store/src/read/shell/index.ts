@@ -1,13 +1,7 @@
 // The shell's readers: audio waiting for a transcript, chats with their raw ids, record
 // counts, and the chats a chat export can go into. No allowlist applies; raw ids stay in the
 // main process.
-export {
-  MAX_LIMIT,
-  PENDING_AUDIO_MAX_LIMIT,
-  audioWithoutTranscript,
-  audioWithoutTranscriptCount,
-  type PendingAudio,
-} from './pending-audio.ts';
+export { audioWithoutTranscript, audioWithoutTranscriptCount, type PendingAudio } from './pending-audio.ts';
 export { resolveChatIds, shellChats, type ShellChat } from './shell-chats.ts';
 export { chatDepthStats, storeStats, type ChatDepthStats, type StoreStats } from './stats.ts';
 export {

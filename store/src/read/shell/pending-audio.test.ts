@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestRecord, hashOf, type TestRecord } from '../testing/record.ts';
+import { createTestRecord, type TestRecord } from '../../testing/test-record.ts';
+import { hashOf } from '../../testing/hash.ts';
 import { audioWithoutTranscript, audioWithoutTranscriptCount } from './pending-audio.ts';
 
 let record: TestRecord;

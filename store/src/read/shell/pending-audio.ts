@@ -3,7 +3,6 @@ import { AUDIO_WITHOUT_TRANSCRIPT, COUNT_AUDIO_WITHOUT_TRANSCRIPT } from '../../
 
 /** The most files one pending-audio read gives. */
 export const MAX_LIMIT = 500;
-export const PENDING_AUDIO_MAX_LIMIT = MAX_LIMIT;
 
 /** One stored audio file waiting for a transcript. */
 export interface PendingAudio {
@@ -17,7 +16,7 @@ export interface PendingAudio {
 function pendingLimit(limit: number): number {
   const whole = Math.trunc(limit);
   if (Number.isNaN(whole)) return 1;
-  return Math.min(PENDING_AUDIO_MAX_LIMIT, Math.max(1, whole));
+  return Math.min(MAX_LIMIT, Math.max(1, whole));
 }
 
 /** Audio files without any transcript row, most recently recorded first, each file once. */

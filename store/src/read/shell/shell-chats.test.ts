@@ -1,6 +1,6 @@
 import { ChatSummary } from '@ostrel/contracts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestRecord, type TestRecord } from '../testing/record.ts';
+import { createTestRecord, type TestRecord } from '../../testing/test-record.ts';
 import { resolveChatIds, shellChats } from './shell-chats.ts';
 
 let record: TestRecord;

@@ -1,5 +1,5 @@
 import type { ChatKind } from '@ostrel/contracts';
-import { int, type ReadDb, type WriteDb } from '../../db/index.ts';
+import { int, intOrNull, text, type ReadDb, type WriteDb } from '../../db/index.ts';
 import { expectOne } from '../side/index.ts';
 
 export const SELECT_DIRECT_CHAT = 'SELECT id FROM chats WHERE peer_sender_id = ? AND merged_into IS NULL';

@@ -1,11 +1,5 @@
 import { IN_ALLOWED } from '../rows/allowed.ts';
-import {
-  MEDIA_JOIN,
-  MESSAGE_COLUMNS,
-  TRANSCRIPT_COLUMN,
-  TRANSCRIPT_JOIN,
-  VISIBLE,
-} from '../rows/message-columns.ts';
+import { MEDIA_JOIN, MESSAGE_COLUMNS, TRANSCRIPT_COLUMN, TRANSCRIPT_JOIN, VISIBLE } from '../rows/message-columns.ts';
 
 const SELECT_MESSAGES = `SELECT ${MESSAGE_COLUMNS}, ${TRANSCRIPT_COLUMN}
 FROM messages m

@@ -1,12 +1,6 @@
 import { FTS_HITS } from '../rows/fts-hits.ts';
 import { IN_ALLOWED } from '../rows/allowed.ts';
-import {
-  MEDIA_JOIN,
-  MESSAGE_COLUMNS,
-  TRANSCRIPT_COLUMN,
-  TRANSCRIPT_JOIN,
-  VISIBLE,
-} from '../rows/message-columns.ts';
+import { MEDIA_JOIN, MESSAGE_COLUMNS, TRANSCRIPT_COLUMN, TRANSCRIPT_JOIN, VISIBLE } from '../rows/message-columns.ts';
 
 /**
  * One row per matching visible message of an allowed chat: text hits before transcript-only

@@ -1,8 +1,9 @@
 import { CaptureEvent, ImportBatch, MediaRecord, TranscriptRecord } from '@ostrel/contracts';
 import { describe, expect, it, vi } from 'vitest';
 import { openDb, type WriteDb } from '../../db/index.ts';
-import { dumpRecord } from '../../journal/ingest/testing/dump.ts';
-import { hashOf, storedMedia } from '../../journal/ingest/testing/lines.ts';
+import { dumpRecord } from '../../testing/dump.ts';
+import { storedMedia } from '../../testing/journal-lines.ts';
+import { hashOf } from '../../testing/hash.ts';
 import { ingestEvent, ingestImportBatch, ingestMediaRecord, ingestTranscriptRecord } from './entry-points.ts';
 
 const AT = 1_700_000_000_000;

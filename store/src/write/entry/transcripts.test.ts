@@ -1,7 +1,7 @@
 import type { TranscriptRecord } from '@ostrel/contracts';
 import { describe, expect, it } from 'vitest';
 import { openDb, type WriteDb } from '../../db/index.ts';
-import { useTempDir } from '../../db/testing/temp-dir.ts';
+import { useTempDir } from '../../testing/temp-dir.ts';
 import { ingestTranscriptRecord } from './entry-points.ts';
 
 const path = useTempDir();

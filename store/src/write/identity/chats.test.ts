@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WriteDb } from '../../db/index.ts';
-import { openRecord, totalChanges } from '../side/testing/record.ts';
+import { openRecord, totalChanges } from '../../testing/rows.ts';
 import { directChatId, namedChatId } from './chats.ts';
 import { ingestChats } from './ingest-chats.ts';
 import { resolveSender } from './resolve-sender.ts';

@@ -3,15 +3,16 @@ import type { NormalizedMessage } from '@ostrel/contracts';
 import type { WriteDb } from '../../db/index.ts';
 import { SELECT_MESSAGES_TO_REKEY } from '../../sql/message/index.ts';
 import { upsertReaction } from '../../sql/side/index.ts';
-import { sighting } from '../message/testing/sightings.ts';
+import { sighting } from '../../testing/sightings.ts';
 import { upsertMediaRow } from '../side/index.ts';
-import { openRecord, totalChanges } from '../side/testing/record.ts';
+import { openRecord, totalChanges } from '../../testing/rows.ts';
 import { collapseMessages } from './collapse.ts';
 import { mergeSenders } from './merge-senders.ts';
 import { addSenderName } from './names.ts';
 import { resolveSender } from './resolve-sender.ts';
 import { required } from './senders.ts';
-import { ingestSighting } from './testing/ingest.ts';
+import { ingestSighting } from '../../testing/ingest-sighting.ts';
+import { queryPlan } from '../../testing/query-plan.ts';
 
 const LID = '1234567@lid';
 const PHONE = '15550100199@c.us';
@@ -158,7 +159,7 @@ describe('merging senders', () => {
 
   it('reads the messages to re-key through the chat and key-sender indexes', () => {
     const db = openRecord();
-    const plan = db.all(`EXPLAIN QUERY PLAN ${SELECT_MESSAGES_TO_REKEY}`, 1, 2).map((row) => String(row['detail']));
+    const plan = queryPlan(db, SELECT_MESSAGES_TO_REKEY, [1, 2]);
     expect(plan).toContain('SEARCH m USING INDEX messages_by_key_sender (key_sender_id=?)');
     expect(plan.some((detail) => /^SEARCH m USING INDEX messages_by_chat_\w+ \(chat_id=\?\)$/.test(detail))).toBe(true);
     expect(plan.some((detail) => detail.startsWith('SCAN m'))).toBe(false);

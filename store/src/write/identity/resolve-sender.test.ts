@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { WriteDb } from '../../db/index.ts';
-import { dumpRecord, openRecord, totalChanges } from '../side/testing/record.ts';
+import { dumpRecord } from '../../testing/dump.ts';
+import { openRecord, totalChanges } from '../../testing/rows.ts';
 import { addSenderName } from './names.ts';
 import { resolveSender } from './resolve-sender.ts';
 import { liveSenderId, required, selfSenderId } from './senders.ts';

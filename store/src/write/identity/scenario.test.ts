@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { NormalizedMessage } from '@ostrel/contracts';
 import type { WriteDb } from '../../db/index.ts';
-import { dumpRecord, openRecord, totalChanges } from '../side/testing/record.ts';
-import { sighting } from '../message/testing/sightings.ts';
-import { ingestSighting } from './testing/ingest.ts';
+import { dumpRecord } from '../../testing/dump.ts';
+import { openRecord, totalChanges } from '../../testing/rows.ts';
+import { sighting } from '../../testing/sightings.ts';
+import { ingestSighting } from '../../testing/ingest-sighting.ts';
 
 const LID = '123456789012345@lid';
 const PHONE = '15550100199@s.whatsapp.net';

@@ -20,7 +20,10 @@ export function selfSenderId(db: ReadDb): number | undefined {
   return selectSelfId(db);
 }
 
-/** For each alias that has an owner, in the given order: who holds it and whether that is the owner. */
+/**
+ * For each alias that has an owner, in the given order: who holds it and whether that is the owner.
+ * @public the identity decision's own input; ingestion reads `holdings`, which adds the spans.
+ */
 export function owners(db: ReadDb, aliases: readonly string[]): AliasOwner[] {
   const found: AliasOwner[] = [];
   for (const alias of aliases) {

@@ -3,7 +3,7 @@ import type { WriteDb } from '../../db/index.ts';
 import { selfSenderId } from '../identity/index.ts';
 import { learnImportName } from './learn.ts';
 import { importName } from './registry.ts';
-import { dumpRecord } from '../side/testing/record.ts';
+import { dumpRecord } from '../../testing/dump.ts';
 import {
   batch,
   capture,
@@ -17,13 +17,13 @@ import {
   messages,
   names,
   numbered,
-  openRecord,
   OWNER_LID,
   ownMessage,
   peerMessage,
   senderOf,
   T,
-} from './testing/record.ts';
+} from '../../testing/import-scenario.ts';
+import { openRecord } from '../../testing/rows.ts';
 
 const ANN = '111111@lid';
 const BOB = '222222@lid';

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { ImportedMessage, NormalizedMessage } from '@ostrel/contracts';
 import type { WriteDb } from '../../db/index.ts';
-import { dumpRecord } from '../side/testing/record.ts';
+import { dumpRecord } from '../../testing/dump.ts';
 import {
   batch,
   capture,
@@ -11,12 +11,12 @@ import {
   importBatch,
   line,
   numbered,
-  openRecord,
   ownMessage,
   peerMessage,
   T,
-} from './testing/record.ts';
-import { recordView } from './testing/view.ts';
+} from '../../testing/import-scenario.ts';
+import { openRecord } from '../../testing/rows.ts';
+import { recordView } from '../../testing/record-view.ts';
 
 const ANN = '111111@lid';
 const BOB = '222222@lid';

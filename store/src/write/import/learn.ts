@@ -1,7 +1,8 @@
 import type { ImportedMessage } from '@ostrel/contracts';
 import type { WriteDb } from '../../db/index.ts';
 import { selectSender } from '../../sql/identity/index.ts';
-import { relinkImportNames, selectChatsOfSender, selectImportName, setFromMeOfSender } from '../../sql/import/index.ts';
+import { relinkImportNames, selectImportName } from '../../sql/import/index.ts';
+import { selectChatsOfSender, setFromMeOfSender } from '../../sql/message/index.ts';
 import { deleteNamesOf } from '../../sql/side/index.ts';
 import { addSenderName, liveSenderId, mergeSenders, refreshLabel, rekeyMessages } from '../identity/index.ts';
 import { EXPORT_MATCH_REASON, EXPORT_NAME_SOURCE } from './constants.ts';

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { WriteDb } from '../../db/index.ts';
-import {
-  SELECT_CAPTURED_IN_WINDOW,
-  SELECT_IMPORTED_AT,
-  selectImportTargets,
-  selectSelfAliases,
-} from '../../sql/import/index.ts';
+import { SELECT_CAPTURED_IN_WINDOW, SELECT_IMPORTED_AT } from '../../sql/import/index.ts';
+import { SELECT_IMPORT_TARGETS, SELECT_SELF_ALIASES } from '../../sql/read-shell/index.ts';
 import { ingestRevoke } from '../refs/index.ts';
 import { resolveImportChat } from './chat.ts';
 import { findCapturedTwin } from './find-twin.ts';
@@ -17,8 +13,10 @@ import {
   nameOnlySender,
   setImportName,
 } from './registry.ts';
-import { capture, GROUP, groupMessage, openRecord, ownMessage, senderOf, T } from './testing/record.ts';
+import { capture, GROUP, groupMessage, ownMessage, senderOf, T } from '../../testing/import-scenario.ts';
+import { openRecord } from '../../testing/rows.ts';
 import { importWindow } from './window.ts';
+import { queryPlan } from '../../testing/query-plan.ts';
 
 const ANN = '111111@lid';
 const BOB = '222222@lid';
@@ -187,8 +185,7 @@ describe('the twin search', () => {
 });
 
 describe('statements', () => {
-  const plan = (db: WriteDb, sql: string, ...params: number[]) =>
-    db.all(`EXPLAIN QUERY PLAN ${sql}`, ...params).map((row) => String(row['detail']));
+  const plan = (db: WriteDb, sql: string, ...params: number[]) => queryPlan(db, sql, [...params]);
 
   it('search a window and imported rows near an instant through their indexes', () => {
     const db = openRecord();
@@ -210,11 +207,11 @@ describe('statements', () => {
     });
     capture(db, ownMessage(GROUP, { id: 'O1', text: 'y', at: T }));
     expect(
-      selectImportTargets(db).map(({ kind, rawId, peerLabel, peerAlias }) => [kind, rawId, peerLabel, peerAlias]),
+      db.all(SELECT_IMPORT_TARGETS).map((row) => [row['kind'], row['raw_id'], row['peer_label'], row['peer_alias']]),
     ).toEqual([
       ['group', GROUP, null, null],
       ['direct', null, 'Ann', '34600111222@c.us'],
     ]);
-    expect(selectSelfAliases(db)).toEqual(['999000@lid']);
+    expect(db.all(SELECT_SELF_ALIASES).map((row) => row['alias'])).toEqual(['999000@lid']);
   });
 });

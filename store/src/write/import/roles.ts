@@ -1,6 +1,7 @@
 import { looseName } from '@ostrel/core';
 import type { WriteDb } from '../../db/index.ts';
-import { selectChatParties, selectSenderLabel, selectUnlinkedImportNames } from '../../sql/import/index.ts';
+import { selectChatParties, selectSenderLabel } from '../../sql/identity/index.ts';
+import { selectUnlinkedImportNames } from '../../sql/import/index.ts';
 import { liveSenderId, required, resolveSender, selfSenderId } from '../identity/index.ts';
 import type { ResolvedImportChat } from './chat.ts';
 import { learnImportName } from './learn.ts';

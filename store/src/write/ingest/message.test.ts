@@ -1,7 +1,7 @@
 import type { NormalizedMessage } from '@ostrel/contracts';
 import { describe, expect, it } from 'vitest';
 import { openDb, type WriteDb } from '../../db/index.ts';
-import { dumpRecord } from '../../journal/ingest/testing/dump.ts';
+import { dumpRecord } from '../../testing/dump.ts';
 import { ingestMessage } from './message.ts';
 
 const LID = '111@lid';

@@ -4,7 +4,7 @@ import { STATE_COLUMNS } from '../../sql/message/index.ts';
 import { stubState } from '@ostrel/core';
 import { sightingState } from './sighting.ts';
 import { rowToState, stateParams } from './state-row.ts';
-import { sighting } from './testing/sightings.ts';
+import { sighting } from '../../testing/sightings.ts';
 
 function asRow(values: readonly unknown[]): Row {
   return Object.fromEntries(STATE_COLUMNS.map((name, i) => [name, values[i]])) as Row;

@@ -2,8 +2,6 @@ import { sameMessageState, type MessageState, type RawIds } from '@ostrel/core';
 import { flag, int, intOrNull, text, textOrNull, type Row, type SqlParam, type WriteDb } from '../../db/index.ts';
 import { updateMessageState } from '../../sql/message/index.ts';
 
-export { STATE_COLUMNS } from '../../sql/message/index.ts';
-
 /** A message row as the writers read it back. */
 export interface StoredMessage {
   readonly id: number;

@@ -3,21 +3,21 @@ import type { NormalizedMessage } from '@ostrel/contracts';
 import type { WriteDb } from '../../db/index.ts';
 import { insertChat } from '../../sql/identity/index.ts';
 import { upsertReaction } from '../../sql/side/index.ts';
-import { addDirectChatRow, addSenderRow, openRecord, totalChanges } from '../side/testing/record.ts';
-import { dumpRecord } from '../../journal/ingest/testing/dump.ts';
+import { addDirectChat, addSender, openRecord, totalChanges } from '../../testing/rows.ts';
+import { dumpRecord } from '../../testing/dump.ts';
 import { updateMessageState } from '../../sql/message/index.ts';
 import { applyEdit } from './edit.ts';
 import { stubState } from '@ostrel/core';
 import { sightingState } from './sighting.ts';
 import { stateParams, updateChangedState } from './state-row.ts';
-import { testMessageIdentity } from './testing/identity.ts';
+import { testMessageIdentity } from '../../testing/message-identity.ts';
 import { upsertMessage, type MessageIdentity } from './upsert.ts';
-import { sighting } from './testing/sightings.ts';
+import { sighting } from '../../testing/sightings.ts';
 
 function directRecord(): { db: WriteDb; peer: number; identity: MessageIdentity } {
   const db = openRecord();
-  const peer = addSenderRow(db);
-  const chatId = addDirectChatRow(db, peer);
+  const peer = addSender(db);
+  const chatId = addDirectChat(db, peer);
   return { db, peer, identity: testMessageIdentity(chatId, 'direct', 'MSG1', { senderId: peer }) };
 }
 
@@ -100,7 +100,7 @@ describe('upsertMessage and applyEdit', () => {
 
   it('fills a missing author once and never replaces it', () => {
     const db = openRecord();
-    const [ann, bob] = [addSenderRow(db), addSenderRow(db)];
+    const [ann, bob] = [addSender(db), addSender(db)];
     const chatId = insertChat(db, 'newsletter', '123@newsletter', 1);
     const at = (senderId?: number) =>
       testMessageIdentity(chatId, 'newsletter', 'N1', { senderId, keySenderId: senderId });
@@ -117,7 +117,7 @@ describe('upsertMessage and applyEdit', () => {
 
   it('keeps two rows for one group message id under two key authors', () => {
     const db = openRecord();
-    const [ann, bob] = [addSenderRow(db), addSenderRow(db)];
+    const [ann, bob] = [addSender(db), addSender(db)];
     const chatId = insertChat(db, 'group', '120363000000000000@g.us', 1);
     const by = (senderId: number) => testMessageIdentity(chatId, 'group', 'G1', { senderId, keySenderId: senderId });
     const first = store(db, by(ann), sighting());

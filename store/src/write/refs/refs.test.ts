@@ -1,7 +1,7 @@
 import type { MediaRecord, NormalizedMessage, NormalizedReaction, NormalizedRevoke } from '@ostrel/contracts';
 import { describe, expect, it } from 'vitest';
 import { openDb, type WriteDb } from '../../db/index.ts';
-import { dumpRecord } from '../../journal/ingest/testing/dump.ts';
+import { dumpRecord } from '../../testing/dump.ts';
 import { ingestMessage } from '../ingest/index.ts';
 import { ingestMedia } from './media.ts';
 import { ingestReaction } from './reaction.ts';

@@ -1,5 +1,5 @@
 import type { WriteDb } from '../../db/index.ts';
-import { deleteImportNamesOfChat, moveImportNamesOfChat } from '../../sql/side/index.ts';
+import { deleteImportNamesOfChat, moveImportNamesOfChat } from '../../sql/import/index.ts';
 
 /**
  * Carries a folded direct chat's export names to the surviving chat. A name the surviving chat

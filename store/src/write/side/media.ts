@@ -2,8 +2,6 @@ import type { MediaRecord } from '@ostrel/contracts';
 import { flag, int, intOrNull, text, textOrNull, type Row, type SqlParam, type WriteDb } from '../../db/index.ts';
 import { selectMediaOfMessage, upsertMedia } from '../../sql/side/index.ts';
 
-export { MEDIA_COLUMNS } from '../../sql/side/index.ts';
-
 /** One message's media row, without the message id. */
 export interface MediaRow {
   readonly kind: string;

@@ -3,12 +3,12 @@ import type { WriteDb } from '../../db/index.ts';
 import { selectNamesOf, upsertName, upsertReaction } from '../../sql/side/index.ts';
 import { moveImportNames } from './import-names.ts';
 import { mediaRowOf, moveMedia, upsertMediaRow, type MediaRow } from './media.ts';
-import { addDirectChatRow, addMessageRow, addSenderRow, openRecord } from './testing/record.ts';
+import { addDirectChat, addMessageRow, addSender, openRecord } from '../../testing/rows.ts';
 
 function withMessage(): { db: WriteDb; sender: number; chat: number; message: number } {
   const db = openRecord();
-  const sender = addSenderRow(db);
-  const chat = addDirectChatRow(db, sender);
+  const sender = addSender(db);
+  const chat = addDirectChat(db, sender);
   return { db, sender, chat, message: addMessageRow(db, chat, 'M1') };
 }
 
@@ -187,9 +187,9 @@ describe('media rows', () => {
 describe('export names of a folded chat', () => {
   it('keeps the surviving chat entries for repeated names and moves the others', () => {
     const db = openRecord();
-    const [a, b, c] = [addSenderRow(db), addSenderRow(db), addSenderRow(db)];
-    const winner = addDirectChatRow(db, a);
-    const loser = addDirectChatRow(db, b);
+    const [a, b, c] = [addSender(db), addSender(db), addSender(db)];
+    const winner = addDirectChat(db, a);
+    const loser = addDirectChat(db, b);
     const add = (chat: number, name: string, sender: number) =>
       db.run('INSERT INTO import_names (chat_id, name, sender_id, linked) VALUES (?, ?, ?, 1)', chat, name, sender);
     add(winner, 'Ann', a);
