@@ -8,4 +8,4 @@ export type {
   StartupFailureTexts,
 } from './texts/catalog.ts';
 export { CATALOGS, mainMessages } from './texts/catalogs.ts';
-export { CAPTURE_CHANNEL, STARTED_MARK } from './channels.ts';
+export { CAPTURE_CHANNEL, SHELL_STATE_PUSH, STARTED_MARK } from './channels.ts';
