@@ -4,13 +4,12 @@
 // workbook writer (same seven columns, widths, styles, frozen header and filter), side by side.
 // Part 2 exports a synthetic record while a writer keeps ingesting: total time, peak memory
 // at 100,000 rows and at the end, the longest event-loop stall, and the WAL's growth.
-import { mkdtempSync, rmSync, statSync, existsSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import ExcelJS from 'exceljs';
-import { parseCaptureEvent } from '@ostrel/contracts';
 import { openStore, type ExportMessageRow } from '@ostrel/store';
 import { ZipWriter, exportText, runExport, writeXlsx } from '@ostrel/engine';
 import { createWriteStream } from 'node:fs';
@@ -154,12 +153,17 @@ function fillRecord(path: string, count: number): void {
   db.close();
 }
 
-/** The live ingestor's stand-in: capture events through the record's one writer, every 10 ms. */
-function startIngesting(path: string): { stop: () => number } {
+/**
+ * The live feeding's stand-in: every 250 ms, 500 capture events appended to a journal file
+ * and ingested from it in one batch, as the record feeding does (about 2,000 a second).
+ */
+function startIngesting(path: string, journal: string): { stop: () => Promise<number> } {
   const store = openStore(path);
   let n = 0;
+  let running: Promise<unknown> = Promise.resolve();
   const timer = setInterval(() => {
-    for (let i = 0; i < 50; i += 1) {
+    let lines = '';
+    for (let i = 0; i < 500; i += 1) {
       n += 1;
       const raw = {
         __key: { remote: '100000000001@lid', id: `L${n}`, fromMe: false },
@@ -170,15 +174,15 @@ function startIngesting(path: string): { stop: () => number } {
         isNewMsg: true,
         from: '100000000001@lid',
       };
-      const parsed = parseCaptureEvent(
-        JSON.stringify({ type: 'message', source: 'pagekit', kind: 'new', raw, at: Date.now(), seq: n }),
-      );
-      if (parsed.ok) store.ingest(parsed.value, Date.now());
+      lines += `${JSON.stringify({ receivedAt: Date.now(), event: { type: 'message', source: 'pagekit', kind: 'new', raw, at: Date.now(), seq: n } })}\n`;
     }
-  }, 10);
+    appendFileSync(journal, lines);
+    running = running.then(() => store.ingestJournalFile(journal)).catch((error: unknown) => console.error(error));
+  }, 250);
   return {
-    stop: () => {
+    stop: async () => {
       clearInterval(timer);
+      await running;
       store.close();
       return n;
     },
@@ -205,42 +209,48 @@ try {
     );
     const walPath = `${dbPath}-wal`;
     const walSize = () => (existsSync(walPath) ? statSync(walPath).size : 0);
-    const ingest = startIngesting(dbPath);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const walBefore = walSize();
-    const delay = monitorEventLoopDelay({ resolution: 1 });
-    let pagesRead = 0;
-    let peakAt100k = 0;
-    let peak = 0;
-    const start = performance.now();
-    delay.enable();
-    const answer = await runExport({
-      dbPath,
-      request: { chats: 'all', includeOwn: true },
-      filePath: join(dir, 'export.xlsx'),
-      locale: 'en',
-      now: Date.now(),
-      betweenPages: () => {
-        pagesRead += 1;
-        const rss = process.memoryUsage().rss;
-        peak = Math.max(peak, rss);
-        if (pagesRead * 2000 <= 100_000) peakAt100k = Math.max(peakAt100k, rss);
-      },
-    });
-    delay.disable();
-    const total = performance.now() - start;
-    const ingested = ingest.stop();
-    console.log(`  answer             ${JSON.stringify({ ...answer, cause: undefined })}`);
-    console.log(
-      `  total              ${seconds(total)} (${Math.round((recordCount / total) * 1000).toLocaleString('en-US')} rows/s)`,
-    );
-    console.log(`  peak RSS           ${mb(peakAt100k)} at 100,000 rows, ${mb(peak)} at the end`);
-    console.log(
-      `  event-loop stall   max ${(delay.max / 1e6).toFixed(1)} ms, p99 ${(delay.percentile(99) / 1e6).toFixed(1)} ms over ${pagesRead} pages`,
-    );
-    console.log(
-      `  WAL                ${mb(walBefore)} -> ${mb(walSize())} while ${ingested.toLocaleString('en-US')} messages were ingested`,
-    );
+    for (const live of [false, true]) {
+      const ingest = live ? startIngesting(dbPath, join(dir, '2026-01-01.jsonl')) : undefined;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const walBefore = walSize();
+      const delay = monitorEventLoopDelay({ resolution: 1 });
+      let rowsRead = 0;
+      let peakAt100k = 0;
+      let peak = 0;
+      const start = performance.now();
+      delay.enable();
+      const answer = await runExport({
+        dbPath,
+        request: { chats: 'all', includeOwn: true },
+        filePath: join(dir, 'export.xlsx'),
+        locale: 'en',
+        now: Date.now(),
+        betweenPages: () => {
+          rowsRead += 2000;
+          const rss = process.memoryUsage().rss;
+          peak = Math.max(peak, rss);
+          if (rowsRead <= 100_000) peakAt100k = Math.max(peakAt100k, rss);
+        },
+      });
+      delay.disable();
+      const total = performance.now() - start;
+      const walAfter = walSize();
+      const ingested = (await ingest?.stop()) ?? 0;
+      const messages = answer.ok ? answer.messages : 0;
+      console.log(live ? '  while the writer ingests about 2,000 messages a second:' : '  export alone:');
+      console.log(`    answer             ${JSON.stringify({ ...answer, cause: undefined })}`);
+      console.log(
+        `    total              ${seconds(total)} (${Math.round((messages / total) * 1000).toLocaleString('en-US')} rows/s)`,
+      );
+      console.log(`    peak RSS           ${mb(peakAt100k)} at 100,000 rows, ${mb(peak)} at the end`);
+      console.log(
+        `    event-loop stall   max ${(delay.max / 1e6).toFixed(1)} ms, p99 ${(delay.percentile(99) / 1e6).toFixed(1)} ms`,
+      );
+      if (live)
+        console.log(
+          `    WAL                ${mb(walBefore)} -> ${mb(walAfter)} while ${ingested.toLocaleString('en-US')} messages were ingested`,
+        );
+    }
   }
 } finally {
   rmSync(dir, { recursive: true, force: true });
