@@ -1,0 +1,95 @@
+import type { Dirent } from 'node:fs';
+import { posix } from 'node:path';
+import type { AppRecord, ImportBatch } from '@ostrel/contracts';
+import { createImporter, type ImportTarget } from './importer.ts';
+import type { InboxFs } from './inbox.ts';
+import type { ImportStore } from './read-access.ts';
+import type { UnresolvedFs } from './unresolved.ts';
+
+// In-memory folders and a small record for the import tests.
+
+export const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
+export const exportText = (sender: string, lines = 2): Uint8Array =>
+  utf8(Array.from({ length: lines }, (_, i) => `[2/1/23, 10:0${i % 10}:00] ${sender}: line ${i}\n`).join(''));
+
+export const ana: ImportTarget = { chatId: 3, kind: 'direct', label: 'Ana', raw: '34600000001@c.us' };
+export const primos: ImportTarget = { chatId: 7, kind: 'group', label: 'Los Primos', raw: '120363000000000001@g.us' };
+
+const enoent = (path: string) => Object.assign(new Error(`ENOENT: ${path}`), { code: 'ENOENT' });
+
+export interface MemoryFs extends InboxFs, UnresolvedFs {
+  readonly files: Map<string, Uint8Array>;
+  /** Sizes that `size` answers instead of the content's length. */
+  readonly sizes: Map<string, number>;
+  put(path: string, bytes: Uint8Array): void;
+  names(dir: string): string[];
+  move(folder: string, name: string, target: string): Promise<string>;
+}
+
+export function memoryFs(stamp = () => 1_700_000_000_000): MemoryFs {
+  const files = new Map<string, Uint8Array>();
+  const sizes = new Map<string, number>();
+  const dirs = new Set<string>();
+  const names = (dir: string) =>
+    [...files.keys()].filter((path) => posix.dirname(path) === dir).map((path) => posix.basename(path));
+  const dirent = (name: string, file: boolean): Dirent => ({ name, isFile: () => file }) as unknown as Dirent;
+  return {
+    files,
+    sizes,
+    put: (path, bytes) => void files.set(path, bytes),
+    names,
+    async mkdir(path) {
+      dirs.add(path);
+    },
+    async readdir(path) {
+      const subdirs = [...dirs]
+        .filter((dir) => posix.dirname(dir) === path)
+        .map((dir) => dirent(posix.basename(dir), false));
+      return [...names(path).map((name) => dirent(name, true)), ...subdirs];
+    },
+    async size(path) {
+      const bytes = files.get(path);
+      return bytes === undefined ? undefined : (sizes.get(path) ?? bytes.length);
+    },
+    async readFile(path) {
+      const bytes = files.get(path);
+      if (bytes === undefined) throw enoent(path);
+      return bytes;
+    },
+    async writeNew(path, bytes) {
+      if (files.has(path)) throw Object.assign(new Error('EEXIST'), { code: 'EEXIST' });
+      files.set(path, bytes);
+    },
+    async move(folder, name, target) {
+      const bytes = files.get(posix.join(folder, name));
+      if (bytes === undefined) throw enoent(name);
+      const to = files.has(posix.join(target, name)) ? `${stamp()}-${name}` : name;
+      files.delete(posix.join(folder, name));
+      files.set(posix.join(target, to), bytes);
+      return to;
+    },
+  };
+}
+
+export function memoryStore(targets: readonly ImportTarget[], ownIds: readonly string[] = []): ImportStore {
+  return {
+    importTargets: (name) => targets.filter((target) => target.label.toLowerCase() === name.toLowerCase()),
+    searchImportTargets: (query, limit) =>
+      targets.filter((target) => target.label.toLowerCase().includes(query.toLowerCase())).slice(0, limit),
+    importTargetById: (chatId) => targets.find((target) => target.chatId === chatId),
+    selfAliases: () => [...ownIds],
+    close: () => undefined,
+  };
+}
+
+export function journalOf(store: () => ImportStore | undefined) {
+  const lines: ImportBatch[] = [];
+  const records: AppRecord[] = [];
+  const importer = createImporter({
+    importTargets: (name) => store()?.importTargets(name) ?? [],
+    journal: (_at, batch) => lines.push(batch),
+    now: () => 5,
+    zone: 'UTC',
+  });
+  return { lines, records, importer, record: (record: AppRecord) => void records.push(record) };
+}

@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeTime } from '../../test/fake-time.ts';
+import { createInbox } from './inbox.ts';
+import { ana, exportText, journalOf, memoryFs, memoryStore, primos, utf8 } from './import-fixtures.fixture.ts';
+import { IMPORT_MAX_BYTES } from './names.ts';
+
+const IN = '/data/import-inbox';
+const DONE = `${IN}/done`;
+const UNRESOLVED = `${IN}/unresolved`;
+
+function setup() {
+  const time = createFakeTime();
+  const fs = memoryFs(time.now);
+  const store = memoryStore([ana, primos]);
+  const journal = journalOf(() => store);
+  let refreshes = 0;
+  let onChange: (() => void) | undefined;
+  let closed = false;
+  const inbox = createInbox({
+    inboxDir: IN,
+    doneDir: DONE,
+    unresolvedDir: UNRESOLVED,
+    importer: journal.importer,
+    record: journal.record,
+    refreshUnresolved: async () => {
+      refreshes++;
+    },
+    move: (folder, name, target) => fs.move(folder, name, target),
+    fs,
+    timers: time.timers,
+    now: time.now,
+    watch: (_path, listener) => {
+      onChange = listener;
+      return {
+        close: () => {
+          closed = true;
+        },
+      };
+    },
+  });
+  return { time, fs, journal, inbox, refreshes: () => refreshes, change: () => onChange?.(), closed: () => closed };
+}
+
+describe('the drop folder', () => {
+  it('imports a file once its size held still for 2 s, then moves it to done', async () => {
+    const t = setup();
+    t.fs.put(`${IN}/WhatsApp Chat - Ana.txt`, exportText('Ana'));
+    const started = t.inbox.start();
+    await t.time.advance(1999);
+    expect(t.journal.lines).toHaveLength(0);
+    await t.time.advance(1);
+    await started;
+    expect(t.journal.lines).toHaveLength(1);
+    expect(t.fs.names(DONE)).toEqual(['WhatsApp Chat - Ana.txt']);
+    expect(t.journal.records).toEqual([
+      expect.objectContaining({ kind: 'import', entryPoint: 'drop-folder', outcome: 'imported', messages: 2 }),
+    ]);
+    await t.inbox.stop();
+    expect(t.closed()).toBe(true);
+    expect(t.time.pending()).toBe(0);
+  });
+
+  it('waits while a file grows and leaves one still growing after 10 minutes for a later scan', async () => {
+    const t = setup();
+    const path = `${IN}/WhatsApp Chat - Ana.txt`;
+    t.fs.put(path, exportText('Ana'));
+    let size = 10;
+    t.fs.sizes.set(path, size);
+    const scan = t.inbox.start();
+    // Growing by a byte every 1.5 s: the size never holds still for 2 s.
+    for (let elapsed = 0; elapsed < 600_000; elapsed += 1500) {
+      t.fs.sizes.set(path, ++size);
+      await t.time.advance(1500);
+    }
+    await scan;
+    expect(t.fs.names(IN)).toEqual(['WhatsApp Chat - Ana.txt']);
+    expect(t.journal.lines).toHaveLength(0);
+    t.fs.sizes.delete(path);
+    const again = t.inbox.scan();
+    await t.time.advance(2000);
+    await again;
+    expect(t.fs.names(DONE)).toEqual(['WhatsApp Chat - Ana.txt']);
+    await t.inbox.stop();
+  });
+
+  it('sends what cannot be placed to unresolved, never touches other files, and refreshes the list', async () => {
+    const t = setup();
+    t.fs.put(`${IN}/WhatsApp Chat - Nadie.txt`, exportText('Nadie'));
+    t.fs.put(`${IN}/notes.txt`, utf8('just notes\n'));
+    t.fs.put(`${IN}/photo.jpg`, utf8('jpeg'));
+    t.fs.put(`${IN}/.hidden.zip`, utf8('x'));
+    t.fs.put(`${IN}/big.zip`, utf8('x'));
+    t.fs.sizes.set(`${IN}/big.zip`, IMPORT_MAX_BYTES + 1);
+    const started = t.inbox.start();
+    await t.time.advance(10_000);
+    await started;
+    expect(t.fs.names(UNRESOLVED).sort()).toEqual(['WhatsApp Chat - Nadie.txt', 'big.zip', 'notes.txt']);
+    expect(t.fs.names(IN).sort()).toEqual(['.hidden.zip', 'photo.jpg']);
+    expect(
+      t.journal.records.map((r) => (r.kind === 'import' ? [r.outcome, r.error ?? r.candidates ?? null] : null)),
+    ).toEqual([
+      ['chat-not-found', 0],
+      ['error', 'too-large'],
+      ['not-an-export', null],
+    ]);
+    expect(t.refreshes()).toBe(3);
+    await t.inbox.stop();
+  });
+
+  it('stamps a second export of the same name in done, and scans after a quiet half second', async () => {
+    const t = setup();
+    const started = t.inbox.start();
+    await started;
+    t.fs.put(`${IN}/WhatsApp Chat - Ana.txt`, exportText('Ana'));
+    t.change();
+    await t.time.advance(499);
+    t.change();
+    await t.time.advance(499);
+    expect(t.journal.lines).toHaveLength(0);
+    await t.time.advance(2001);
+    t.fs.put(`${IN}/WhatsApp Chat - Ana.txt`, exportText('Ana', 3));
+    t.change();
+    await t.time.advance(3000);
+    expect(t.fs.names(DONE)).toEqual([
+      'WhatsApp Chat - Ana.txt',
+      expect.stringMatching(/^[0-9]+-WhatsApp Chat - Ana\.txt$/),
+    ]);
+    expect(t.journal.lines).toHaveLength(2);
+    await t.inbox.stop();
+  });
+
+  it('skips a file that vanishes, marks one it cannot move as stuck, and stops in the middle of a wait', async () => {
+    const t = setup();
+    t.fs.put(`${IN}/WhatsApp Chat - Ana.txt`, exportText('Ana'));
+    const move = t.fs.move;
+    t.fs.move = async () => Promise.reject(Object.assign(new Error('denied'), { code: 'EACCES' }));
+    const first = t.inbox.start();
+    await t.time.advance(2000);
+    await first;
+    expect(t.journal.records.at(-1)).toMatchObject({ outcome: 'error', error: 'EACCES' });
+    t.fs.move = move;
+    const second = t.inbox.scan();
+    await t.time.advance(5000);
+    await second;
+    expect(t.journal.lines).toHaveLength(1);
+    expect(t.fs.names(IN)).toEqual(['WhatsApp Chat - Ana.txt']);
+
+    t.fs.put(`${IN}/WhatsApp Chat - Primos.txt`, exportText('Los Primos'));
+    const third = t.inbox.scan();
+    await t.time.advance(500);
+    t.fs.files.delete(`${IN}/WhatsApp Chat - Primos.txt`);
+    await t.time.advance(500);
+    await third;
+    expect(t.journal.records).toHaveLength(2);
+
+    t.fs.put(`${IN}/WhatsApp Chat - Los Primos.txt`, exportText('Luis'));
+    void t.inbox.scan();
+    await t.time.advance(500);
+    expect(t.inbox.timersPending()).toBe(1);
+    await t.inbox.stop();
+    expect(t.inbox.timersPending()).toBe(0);
+    expect(t.time.pending()).toBe(0);
+    expect(t.fs.names(IN).sort()).toEqual(['WhatsApp Chat - Ana.txt', 'WhatsApp Chat - Los Primos.txt']);
+  });
+
+  it('records a listing failure and carries on', async () => {
+    const t = setup();
+    t.fs.readdir = async () => Promise.reject(Object.assign(new Error('gone'), { code: 'ENOENT' }));
+    await t.inbox.start();
+    expect(t.journal.records).toEqual([
+      { kind: 'import', entryPoint: 'drop-folder', outcome: 'error', error: 'ENOENT' },
+    ]);
+    await t.inbox.stop();
+  });
+});

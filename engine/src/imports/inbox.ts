@@ -1,0 +1,226 @@
+import type { Dirent, FSWatcher } from 'node:fs';
+import { watch as fsWatch } from 'node:fs';
+import { mkdir, readdir, readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { AppRecord } from '@ostrel/contracts';
+import { errorCode } from '../files/json-file.ts';
+import { detach, logDetached } from '../timing/detach.ts';
+import { realTimers, systemClock, type Clock, type TimerHandle, type Timers } from '../timing/periodic.ts';
+import { createChain } from './chain.ts';
+import { importErrorRecord, importRecord, type Importer } from './importer.ts';
+import { IMPORT_MAX_BYTES, isWantedName } from './names.ts';
+
+export const STABLE_MS = 2000;
+export const POLL_MS = 500;
+export const DEBOUNCE_MS = 500;
+export const MAX_WAIT_MS = 600_000;
+
+export interface InboxFs {
+  mkdir(path: string, options: { recursive: true; mode: number }): Promise<unknown>;
+  readdir(path: string): Promise<Dirent[]>;
+  /** Size of a plain file; undefined when the name no longer is one. */
+  size(path: string): Promise<number | undefined>;
+  readFile(path: string): Promise<Uint8Array>;
+}
+
+export const nodeInboxFs: InboxFs = {
+  mkdir: (path, options) => mkdir(path, options),
+  readdir: (path) => readdir(path, { withFileTypes: true }),
+  async size(path) {
+    try {
+      const info = await stat(path);
+      return info.isFile() ? info.size : undefined;
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') return undefined;
+      throw error;
+    }
+  },
+  readFile: (path) => readFile(path),
+};
+
+export type WatchFolder = (path: string, onChange: () => void) => { close(): void };
+
+const nodeWatch: WatchFolder = (path, onChange) => {
+  const watcher: FSWatcher = fsWatch(path, { persistent: false }, onChange);
+  // A lost watch only costs the prompt scan; the next start watches again.
+  watcher.on('error', () => undefined);
+  return watcher;
+};
+
+export interface InboxOptions {
+  readonly inboxDir: string;
+  readonly doneDir: string;
+  readonly unresolvedDir: string;
+  readonly importer: Importer;
+  readonly record: (record: AppRecord) => void;
+  /** Asks the unresolved list to look again; never rejects. */
+  readonly refreshUnresolved: () => Promise<void>;
+  /** Moves a file into a folder without replacing anything there. */
+  readonly move: (folder: string, name: string, target: string) => Promise<string>;
+  readonly fs?: InboxFs;
+  readonly watch?: WatchFolder;
+  readonly timers?: Timers;
+  readonly now?: Clock;
+  readonly stableMs?: number;
+  readonly pollMs?: number;
+}
+
+export interface Inbox {
+  start(): Promise<void>;
+  /** Resolves when the scan asked for here has ended; never rejects. */
+  scan(): Promise<void>;
+  stop(): Promise<void>;
+  /** Live timers of the drop folder, for tests. */
+  timersPending(): number;
+}
+
+type Settled = { kind: 'settled'; size: number } | { kind: 'gone' } | { kind: 'later' };
+
+export function createInbox(options: InboxOptions): Inbox {
+  const fs = options.fs ?? nodeInboxFs;
+  const timers = options.timers ?? realTimers;
+  const now = options.now ?? systemClock;
+  const stableMs = options.stableMs ?? STABLE_MS;
+  const pollMs = options.pollMs ?? POLL_MS;
+  const failed = (code: string): void => options.record(importErrorRecord('drop-folder', code));
+  const stuck = new Set<string>();
+  const chain = createChain();
+  const sleeps = new Map<TimerHandle, () => void>();
+  let stopped = false;
+  let watcher: { close(): void } | undefined;
+  let debounce: TimerHandle | undefined;
+  let queued: Promise<void> | undefined;
+
+  /** Resolves true after `ms`, or false at once when the drop folder stops. */
+  const sleep = (ms: number): Promise<boolean> =>
+    new Promise((resolve) => {
+      if (stopped) {
+        resolve(false);
+        return;
+      }
+      const handle = timers.setTimeout(() => {
+        sleeps.delete(handle);
+        resolve(!stopped);
+      }, ms);
+      sleeps.set(handle, () => resolve(false));
+    });
+
+  async function waitStable(path: string): Promise<Settled> {
+    let size = await fs.size(path);
+    if (size === undefined) return { kind: 'gone' };
+    const started = now();
+    let changedAt = started;
+    for (;;) {
+      if (now() - changedAt >= stableMs) return { kind: 'settled', size };
+      if (now() - started >= MAX_WAIT_MS) return { kind: 'later' };
+      if (!(await sleep(pollMs))) return { kind: 'later' };
+      const next = await fs.size(path);
+      if (next === undefined) return { kind: 'gone' };
+      if (next !== size) {
+        size = next;
+        changedAt = now();
+      }
+    }
+  }
+
+  async function importFile(name: string, size: number): Promise<boolean> {
+    if (size > IMPORT_MAX_BYTES) {
+      failed('too-large');
+      return false;
+    }
+    try {
+      const bytes = await fs.readFile(join(options.inboxDir, name));
+      const outcome = options.importer({ bytes, filename: name });
+      options.record(importRecord('drop-folder', outcome));
+      return outcome.kind === 'imported';
+    } catch (error) {
+      failed(errorCode(error));
+      return false;
+    }
+  }
+
+  async function handle(name: string): Promise<void> {
+    const settled = await waitStable(join(options.inboxDir, name));
+    if (settled.kind !== 'settled') return;
+    const imported = await importFile(name, settled.size);
+    try {
+      await options.move(options.inboxDir, name, imported ? options.doneDir : options.unresolvedDir);
+    } catch (error) {
+      // Never imported again in this run, so an unmovable file is not journaled over and over.
+      failed(errorCode(error));
+      stuck.add(name);
+      return;
+    }
+    if (!imported) await options.refreshUnresolved();
+  }
+
+  async function scanOnce(): Promise<void> {
+    let entries: Dirent[];
+    try {
+      entries = await fs.readdir(options.inboxDir);
+    } catch (error) {
+      failed(errorCode(error));
+      return;
+    }
+    const names = entries
+      .filter((entry) => entry.isFile() && isWantedName(entry.name))
+      .map((entry) => entry.name)
+      .sort();
+    for (const name of names) {
+      if (stopped) return;
+      if (stuck.has(name)) continue;
+      try {
+        await handle(name);
+      } catch (error) {
+        failed(errorCode(error));
+      }
+    }
+  }
+
+  const scan = (): Promise<void> => {
+    // Requests made while a scan runs share the one scan queued after it.
+    queued ??= chain.run(async () => {
+      queued = undefined;
+      if (!stopped) await scanOnce();
+    });
+    return queued;
+  };
+
+  const onChange = (): void => {
+    if (stopped) return;
+    if (debounce !== undefined) timers.clearTimeout(debounce);
+    debounce = timers.setTimeout(() => {
+      debounce = undefined;
+      detach(scan(), logDetached('import scan failed'));
+    }, DEBOUNCE_MS);
+  };
+
+  return {
+    async start() {
+      stopped = false;
+      try {
+        for (const dir of [options.inboxDir, options.doneDir, options.unresolvedDir])
+          await fs.mkdir(dir, { recursive: true, mode: 0o700 });
+        watcher = (options.watch ?? nodeWatch)(options.inboxDir, onChange);
+      } catch (error) {
+        failed(errorCode(error));
+      }
+      await scan();
+    },
+    scan,
+    async stop() {
+      stopped = true;
+      watcher?.close();
+      watcher = undefined;
+      if (debounce !== undefined) timers.clearTimeout(debounce);
+      debounce = undefined;
+      for (const [handle, cancel] of sleeps) {
+        timers.clearTimeout(handle);
+        cancel();
+      }
+      sleeps.clear();
+      await chain.idle();
+    },
+    timersPending: () => sleeps.size + (debounce === undefined ? 0 : 1),
+  };
+}
