@@ -108,3 +108,43 @@ export {
   SERVER_NAME,
 } from './assistants/index.ts';
 export type { AssistantDeps, PlatformEnv, OpenWithSystem } from './assistants/index.ts';
+export { createEngine } from './assembly/create-engine.ts';
+export type { EngineOptions, EngineRuntime, EngineFlusher } from './assembly/create-engine.ts';
+export { enginePaths } from './assembly/engine-paths.ts';
+export type { EnginePaths } from './assembly/engine-paths.ts';
+export { startJournalCompaction, runJournalCompaction, FIRST_RUN_DELAY_MS } from './assembly/journal-compaction.ts';
+export type { JournalCompactionOptions, Compressor } from './assembly/journal-compaction.ts';
+export type { DeliveryRuntime } from './assembly/delivery-service.ts';
+export type {
+  Transcriber,
+  TranscribeFile,
+  TranscriptionRuntime,
+  TranscriptionRuntimeOptions,
+} from './assembly/transcription-service.ts';
+export type { ImportRuntime, UnresolvedImports, UnresolvedImport, ReadAccess } from './assembly/import-service.ts';
+export { MEDIA_STALE_MS } from './assembly/media-service.ts';
+export type { MediaTracker, MediaTrackerOptions } from './assembly/media-service.ts';
+export {
+  acquireDataLock,
+  DATA_LOCK_FILE,
+  YOUNG_LOCK_MS,
+  STALE_BREAK_MS,
+  ATTEMPTS,
+  RETRY_MS,
+} from './lock/data-lock.ts';
+export type { DataLock, DataLockDeps, DataLockResult } from './lock/data-lock.ts';
+export { appDataDir, defaultUserDataDir, APP_NAME } from './lock/data-dir.ts';
+export type { DataDirEnv } from './lock/data-dir.ts';
+export { flushThenExit } from './lock/flush-then-exit.ts';
+export type { Flusher } from './lock/flush-then-exit.ts';
+export { createHistoryTracker } from './history/history-tracker.ts';
+export type { HistoryTracker, HistoryTrackerOptions } from './history/history-tracker.ts';
+export {
+  emptyHistoryState,
+  parseHistoryState,
+  recordChatProgress,
+  toCaptureConfig,
+  loadHistoryState,
+  SWITCHED_OFF,
+} from './history/history-state.ts';
+export type { HistoryConfig, HistoryLoad } from './history/history-state.ts';

@@ -1,0 +1,181 @@
+import type { CaptureConfig, CaptureEvent } from '@ostrel/contracts';
+import { createStoreRuntime, type StoreRuntime } from '../feeding/store-runtime.ts';
+import { createHistoryTracker } from '../history/history-tracker.ts';
+import { JsonlWriter } from '../journal/jsonl-writer.ts';
+import { createCaptureSink, EVENTS_STREAM } from '../sink/capture-sink.ts';
+import { createRecorder, type Recorder } from '../sink/recorder.ts';
+import { detach, logDetached } from '../timing/detach.ts';
+import { realTimers, refTimers, type Timers } from '../timing/periodic.ts';
+import { createDelivery } from './delivery-service.ts';
+import { type EnginePaths, enginePaths } from './engine-paths.ts';
+import { createImportRuntime, createReadAccess, type ImportRuntime } from './import-service.ts';
+import { startJournalCompaction } from './journal-compaction.ts';
+import { createMediaTracker, MEDIA_STALE_MS } from './media-service.ts';
+import { createTranscriptionRuntime, type Transcriber, type TranscriptionRuntime } from './transcription-service.ts';
+
+export interface EngineOptions {
+  readonly userDataDir: string;
+  /** Given the plain recorder, answers the one everything uses (the status runtime's wrapper). */
+  readonly teeRecord?: (record: Recorder) => Recorder;
+  /** Every journaled capture event. */
+  readonly onEvent?: (event: CaptureEvent) => void;
+  /** Every failure of the journal writer, lost lines included. */
+  readonly onWriteError?: (error: unknown) => void;
+  readonly transcriber?: Transcriber;
+  /** Timers that must not hold the process: retries, sweeps, the compaction. */
+  readonly timers?: Timers;
+  /** The record feeding's short debounce timer, an ordinary one. */
+  readonly tailerTimers?: Timers;
+}
+
+export type EngineFlusher = () => Promise<void>;
+
+export interface EngineRuntime {
+  readonly paths: EnginePaths;
+  readonly record: Recorder;
+  readonly imports: ImportRuntime;
+  readonly transcription: TranscriptionRuntime;
+  receive(payload: unknown): void;
+  captureConfig(): CaptureConfig;
+  load(): Promise<void>;
+  /** Starts the catch-up (then the imports) and the compaction; returns at once. */
+  start(): void;
+  flushJournal(): Promise<void>;
+  /** Each answers when its part is safe to stop; the shell runs them all at once. */
+  readonly flushers: readonly EngineFlusher[];
+}
+
+/** Builds every engine service over one data folder, in order, and wires them together. */
+export function createEngine(options: EngineOptions): EngineRuntime {
+  const timers = options.timers ?? realTimers;
+  const tailerTimers = options.tailerTimers ?? refTimers;
+
+  const paths = enginePaths(options.userDataDir);
+  const writer = new JsonlWriter({
+    rootDir: paths.captureDataDir,
+    onError: (error) => {
+      console.error('capture-data write failed', error);
+      options.onWriteError?.(error);
+    },
+    setTimer: timers.setTimeout,
+    clearTimer: timers.clearTimeout,
+  });
+  const plainRecord = createRecorder(writer);
+  const record = options.teeRecord?.(plainRecord) ?? plainRecord;
+
+  // The services below journal lines of their own and wake the feeding, built after them.
+  let storeRuntime: StoreRuntime | undefined;
+  const notifyAppended = (): void => storeRuntime?.notifyAppended();
+
+  const delivery = createDelivery(paths.userDataDir, paths.dbPath, record);
+  const transcription = createTranscriptionRuntime({
+    ...(options.transcriber === undefined ? {} : { transcriber: options.transcriber }),
+    dbPath: paths.dbPath,
+    mediaDir: paths.mediaDir,
+    record,
+    journal: (transcript) => {
+      writer.append(EVENTS_STREAM, { receivedAt: Date.now(), transcript });
+      notifyAppended();
+    },
+  });
+  const feeding = createStoreRuntime(
+    writer,
+    paths.captureDataDir,
+    paths.dbPath,
+    record,
+    () => {
+      delivery.poke();
+      transcription.poke();
+    },
+    {
+      tailerTimer: { set: tailerTimers.setTimeout, clear: tailerTimers.clearTimeout },
+      retryTimer: { set: timers.setTimeout, clear: timers.clearTimeout },
+    },
+  );
+  storeRuntime = feeding;
+  const readAccess = createReadAccess(paths.dbPath);
+  const imports = createImportRuntime(paths.userDataDir, paths.mediaDir, writer, notifyAppended, record, () =>
+    readAccess.access(),
+  );
+  const history = createHistoryTracker({ path: paths.historyStatePath, record });
+  const media = createMediaTracker({
+    settingsPath: paths.mediaSettingsPath,
+    donePath: paths.mediaDonePath,
+    historyDonePath: paths.mediaHistoryDonePath,
+    mediaDir: paths.mediaDir,
+    record,
+    journal: (entry) => {
+      writer.append(EVENTS_STREAM, { receivedAt: Date.now(), media: entry });
+      notifyAppended();
+    },
+    onStored: (entry) => imports.onMediaStored(entry),
+  });
+  const sweep = (): void => {
+    timers.setTimeout(() => {
+      try {
+        media.sweep();
+      } finally {
+        sweep();
+      }
+    }, MEDIA_STALE_MS);
+  };
+  sweep();
+  const sink = createCaptureSink(
+    writer,
+    Date.now,
+    (event) => {
+      history.onEvent(event);
+      options.onEvent?.(event);
+    },
+    (event) => media.onEvent(event),
+  );
+
+  let started = false;
+  return {
+    paths,
+    record,
+    imports,
+    transcription,
+    receive(payload) {
+      sink(payload);
+      feeding.notifyAppended();
+    },
+    captureConfig() {
+      const mediaConfig = media.config();
+      return mediaConfig === undefined
+        ? { history: history.config() }
+        : { history: history.config(), media: mediaConfig };
+    },
+    async load() {
+      await history.load();
+      await media.load();
+    },
+    start() {
+      if (started) return;
+      started = true;
+      // A failed catch-up does not keep the imports from starting.
+      const startAll = async (): Promise<void> => {
+        await feeding.start().catch(logDetached('record catch-up failed'));
+        await imports.start();
+      };
+      detach(startAll(), logDetached('engine start failed'));
+      startJournalCompaction({ journalDir: paths.journalDir, record, timers });
+    },
+    flushJournal: () => writer.flush(),
+    flushers: [
+      () => writer.retryPending(),
+      async () => {
+        await media.flush();
+        await writer.flush();
+      },
+      async () => {
+        await imports.shutdown();
+        readAccess.close();
+      },
+      () => transcription.shutdown(),
+      () => feeding.shutdown(),
+      () => history.flush(),
+      () => delivery.shutdown(),
+    ],
+  };
+}
