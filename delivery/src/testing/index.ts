@@ -2,3 +2,12 @@ export { type ManualClock, createManualClock } from './manual-clock.ts';
 export { createMemorySource, type MemorySource } from './memory-source.ts';
 export { deliveryChange, deliveryMessage } from './messages.ts';
 export { type StubAnswer, type StubRequest, type StubServer, startStubServer } from './stub-server.ts';
+export {
+  chatsLine,
+  createTestRecord,
+  editLine,
+  type LineSource,
+  type TestRecord,
+  type TextMessage,
+  textLine,
+} from './test-record.ts';
