@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { STAND_IN_OTHER_ORIGIN, STAND_IN_PAGE_URL } from '../src/index.ts';
+import { STAND_IN_WHATSAPP_ORIGIN, standInFileFor } from '../src/index.ts';
 
-export const WHATSAPP_ORIGIN = 'https://web.whatsapp.com';
+export const WHATSAPP_ORIGIN = STAND_IN_WHATSAPP_ORIGIN;
 
 export function launch(): Promise<Browser> {
   return chromium.launch({
@@ -18,20 +18,13 @@ export function launch(): Promise<Browser> {
   });
 }
 
-const TYPES: Readonly<Record<string, string>> = { html: 'text/html', js: 'text/javascript' };
-
 /** Serves the stand-in page on the WhatsApp host and its second frame on the other origin; nothing else loads. */
 export async function routeStandIn(context: BrowserContext, requests: string[]): Promise<void> {
   await context.route('**/*', async (route) => {
-    const url = new URL(route.request().url());
-    requests.push(url.href);
-    const file = url.pathname === '/' ? 'index.html' : url.pathname.slice(1);
-    const served =
-      (url.origin === WHATSAPP_ORIGIN && ['index.html', 'fake-wa.js', 'frame.html'].includes(file)) ||
-      (url.origin === STAND_IN_OTHER_ORIGIN && file === 'frame.html');
-    if (!served) return route.abort();
-    const body = readFileSync(new URL(file, STAND_IN_PAGE_URL));
-    return route.fulfill({ status: 200, contentType: TYPES[file.split('.').pop() ?? ''] ?? 'text/plain', body });
+    requests.push(route.request().url());
+    const file = standInFileFor(route.request().url());
+    if (file === null) return route.abort();
+    return route.fulfill({ status: 200, contentType: file.contentType, body: readFileSync(new URL(file.url)) });
   });
 }
 

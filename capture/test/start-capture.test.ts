@@ -153,6 +153,32 @@ describe('startCapture', () => {
     ]);
   });
 
+  it('ends the backfill as failed when the chat list cannot be read', async () => {
+    const source = { ...testSource(), listChats: () => Promise.reject(new Error('no chat store')) };
+    const { events } = start({ history: { enabled: true, completedChats: [] } }, source);
+    await flush();
+    expect(events.slice(-2)).toEqual([
+      expect.objectContaining({ type: 'error', where: 'chats' }),
+      expect.objectContaining({ type: 'history', phase: 'end', reason: 'failures', failures: 1 }),
+    ]);
+  });
+
+  it('keeps beating when the page cannot tell its state, and says so once', async () => {
+    const source = {
+      ...testSource(),
+      connection: (): never => {
+        throw new Error('no stream');
+      },
+    };
+    const { events, clock } = start(undefined, source);
+    await flush();
+    clock.advance(2 * HEARTBEAT_MS);
+    expect(ofType(events, 'heartbeat')).toEqual(
+      Array.from({ length: 3 }, () => expect.objectContaining({ connected: false })),
+    );
+    expect(ofType(events, 'error').filter((event) => event.where === 'heartbeat')).toHaveLength(1);
+  });
+
   it('sends live messages, the chat directory, and an error for what it cannot send', async () => {
     const chats = [{ id: '1@c.us', name: 'Ana', isGroup: false }];
     const source = testSource(chats);

@@ -161,7 +161,14 @@ describe('raw messages from the page library', () => {
 });
 
 function fakeLibrary(
-  patch: { isReady?: boolean; authenticated?: boolean; mode?: string; info?: string; online?: boolean } = {},
+  patch: {
+    isReady?: boolean;
+    authenticated?: boolean;
+    mode?: string;
+    info?: string;
+    online?: boolean;
+    mainReady?: boolean;
+  } = {},
 ) {
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
   const getMessages = vi.fn((_chat: string, _options: unknown) => Promise.resolve([] as object[]));
@@ -243,6 +250,25 @@ describe('the source over the page library', () => {
     const odd = fakeLibrary();
     const lib = { ...odd.lib, chat: { list: () => odd.lib.chat.list() } } as unknown as PageLibrary;
     await expect(createWaSource(lib).start()).resolves.toMatchObject({ ok: false });
+  });
+
+  it('reads the chat list only once the first sync is over', async () => {
+    const { lib, state, emit } = fakeLibrary({ mainReady: false, mode: 'SYNCING', info: 'SYNCING' });
+    let listed = false;
+    const chats = createWaSource(lib)
+      .listChats()
+      .then((list) => {
+        listed = true;
+        return list;
+      });
+    state.mainReady = true;
+    emit('conn.main_ready');
+    await Promise.resolve();
+    expect(listed).toBe(false);
+    state.mode = 'MAIN';
+    state.info = 'NORMAL';
+    emit('conn.stream_info_changed', 'NORMAL');
+    await expect(chats).resolves.toEqual([{ id: '1@c.us', name: 'Ana', isGroup: false }]);
   });
 
   it("passes the page's notifications on, never throws into its dispatch, and stops listening", () => {
