@@ -378,6 +378,7 @@ export interface FakePlatformOptions {
   readonly chromeVersion?: string;
   readonly media?: Partial<Record<MediaKind, string>>;
   readonly files?: readonly string[];
+  readonly appData?: string;
 }
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>;
@@ -455,7 +456,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     app: {
       setName: (name) => note('app.setName', name),
       setAppUserModelId: (id) => note('app.setAppUserModelId', id),
-      appDataPath: () => '/home/user/.config',
+      appDataPath: () => options.appData ?? '/home/user/.config',
       setUserDataPath: (path) => note('app.setUserDataPath', path),
       appPath: () => '/home/user/ostrel/desktop/main',
       resourcesPath: () => '/home/user/ostrel/resources',

@@ -1,0 +1,127 @@
+import type { CaptureEvent, ShellState, ShellTab } from '@ostrel/contracts';
+import type { Recorder } from '../engine-port.ts';
+import type { ScriptChoice } from '../capture/script-choice.ts';
+import type { Page, Platform } from '../platform/types.ts';
+import type { ShellEnvironment, ShellRuntime } from '../shell-state/shell-runtime.ts';
+import type { TrustedCheck } from '../shell-state/shell-wiring.ts';
+import { createTray, type TrayHandle } from '../tray/create-tray.ts';
+import { createLoginItem } from '../shell-state/login-item.ts';
+
+// The runtimes start-up wires that later work fills in: the status runtime, the release runtime,
+// the transcription wiring and the speech page's scheme. Each comes with the interface start-up
+// relies on and a small stand-in that keeps the application whole meanwhile.
+
+export interface StatusStartDeps {
+  readonly showTab: (tab?: ShellTab) => void;
+  readonly appContents: () => Page | null | undefined;
+  readonly trusted: TrustedCheck;
+  readonly shell: ShellRuntime;
+  readonly quit: () => void;
+  readonly reloadWhatsApp: () => void;
+  readonly restartToUpdate: () => void;
+}
+
+export interface StatusRuntime {
+  tee(record: Recorder): Recorder;
+  onEvent(event: CaptureEvent): void;
+  onWriteError(error: unknown): void;
+  /** Whether WhatsApp's first history sync runs now. */
+  syncing(): boolean;
+  start(deps: StatusStartDeps): void;
+  shutdown(): Promise<void>;
+}
+
+export interface ReleaseRuntime {
+  start(): void;
+  selectCaptureScript(): Promise<ScriptChoice>;
+  installAppUpdate(): Promise<boolean>;
+}
+
+export interface TranscriptionWiring {
+  environment(): ShellEnvironment['transcription'];
+  apply(state: ShellState): void;
+  shutdown(): void;
+}
+
+/** The bundled capture script, always chosen; no channel, no application update. */
+export function createBundledReleaseRuntime(bundled: {
+  readonly script: string;
+  readonly version: string;
+}): ReleaseRuntime {
+  return {
+    start: () => undefined,
+    selectCaptureScript: () =>
+      Promise.resolve({ kind: 'script', source: 'bundled', version: bundled.version, text: bundled.script }),
+    installAppUpdate: () => Promise.resolve(false),
+  };
+}
+
+/** Transcription stays off: no model, nothing waiting. */
+export function createIdleTranscriptionWiring(): TranscriptionWiring {
+  return {
+    environment: () => ({ model: { state: 'absent', percent: null }, waiting: 0, problem: null }),
+    apply: () => undefined,
+    shutdown: () => undefined,
+  };
+}
+
+/** A small status runtime: the tray shows starting until capture is ready, then capturing. */
+export function createBasicStatusRuntime(platform: Platform): StatusRuntime {
+  let tray: TrayHandle | undefined;
+  let unsubscribe: (() => void) | undefined;
+  let capturing = false;
+  return {
+    tee: (record) => record,
+    onEvent: (event) => {
+      if (!capturing && (event.type === 'ready' || event.type === 'heartbeat')) {
+        capturing = true;
+        tray?.update('capturing');
+      }
+    },
+    onWriteError: () => {
+      tray?.update('error');
+    },
+    syncing: () => false,
+    start: (deps) => {
+      const loginItem = createLoginItem(platform);
+      tray = createTray({
+        platform,
+        onAction: (action) => {
+          switch (action) {
+            case 'show-whatsapp':
+              deps.showTab('whatsapp');
+              return;
+            case 'show-status':
+              deps.showTab('status');
+              return;
+            case 'show-settings':
+              deps.showTab('destinations');
+              return;
+            case 'toggle-login':
+              deps.shell.setStartAtLogin(!loginItem.getStartAtLogin());
+              return;
+            case 'quit':
+              deps.quit();
+              return;
+            default: {
+              const never: never = action;
+              throw new Error(`unknown tray action ${String(never)}`);
+            }
+          }
+        },
+        loginItem: () => ({
+          startAtLogin: loginItem.getStartAtLogin(),
+          startAtLoginAvailable: loginItem.startAtLoginAvailable(),
+        }),
+        text: () => deps.shell.messages(),
+      });
+      if (capturing) tray.update('capturing');
+      unsubscribe = deps.shell.subscribe(() => tray?.refresh());
+    },
+    shutdown: () => {
+      unsubscribe?.();
+      tray?.destroy();
+      return Promise.resolve();
+    },
+  };
+}
