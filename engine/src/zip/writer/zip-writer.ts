@@ -43,8 +43,9 @@ function deferredFailure(): Deferred {
 /**
  * Writes a ZIP archive to `out` in one forward pass: every entry is deflated as its bytes
  * arrive and closed by a data descriptor, so nothing is held per entry but its CRC and
- * sizes. The sink belongs to the caller, who ends it after `finish` and who removes the
- * output when any call fails.
+ * sizes. The sink belongs to the caller, who listens for its errors (the writer only watches
+ * them while an entry is open), ends it after `finish`, and removes the output when any call
+ * fails.
  */
 export class ZipWriter {
   readonly #out: Writable;
