@@ -1,0 +1,41 @@
+import { openStore, type Store } from '@ostrel/store';
+
+/** What the settings service reads of the record. */
+export type SettingsRecord = Pick<
+  Store,
+  'maxMessageId' | 'messagesBeforeUnrestricted' | 'shellChats' | 'resolveChatIds' | 'close'
+>;
+
+export interface RecordSource {
+  /** The shared read-only connection, opened on first use; undefined when it cannot be opened now. */
+  get(): SettingsRecord | undefined;
+  /** Closes and forgets the connection after a failed read, so the next use opens a fresh one. */
+  drop(): void;
+}
+
+export function createRecordSource(open: () => SettingsRecord): RecordSource {
+  let current: SettingsRecord | undefined;
+  return {
+    get: () => {
+      if (current === undefined) {
+        try {
+          current = open();
+        } catch {
+          return undefined;
+        }
+      }
+      return current;
+    },
+    drop: () => {
+      const connection = current;
+      current = undefined;
+      try {
+        connection?.close();
+      } catch {
+        // Already unusable.
+      }
+    },
+  };
+}
+
+export const openRecordReadOnly = (dbPath: string) => (): SettingsRecord => openStore(dbPath, { readOnly: true });

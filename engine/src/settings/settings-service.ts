@@ -1,0 +1,64 @@
+import { join } from 'node:path';
+import {
+  ALLOWLIST_FILE,
+  type AccessState,
+  type DeliveryDestination,
+  type DeliveryRule,
+  type DeliverySettings,
+  type RulePreviewResult,
+  type SaveDeliveryRequest,
+  type SaveDeliveryResult,
+  type SetAccessRequest,
+  type SetAccessResult,
+  type TestDestinationResult,
+} from '@ostrel/contracts';
+import { DELIVERY_CONFIG_FILE, type HttpClient, platformHttpClient, sendTestDelivery } from '@ostrel/delivery';
+import { changeAccess, readAccessState, resetAccessList } from './access.ts';
+import { loadDeliverySettings, resetDeliverySettings, saveDeliverySettings } from './delivery-file.ts';
+import { createChain } from './files.ts';
+import { createRecordSource, openRecordReadOnly, type SettingsRecord } from './record-source.ts';
+import { previewRules } from './rule-preview.ts';
+
+export interface SettingsServiceOptions {
+  readonly userDataDir: string;
+  readonly dbPath: string;
+  readonly now?: () => number;
+  readonly http?: HttpClient;
+  /** Opens the record read-only; defaults to the store's own open. */
+  readonly openRecord?: () => SettingsRecord;
+}
+
+export interface SettingsService {
+  loadDelivery(): Promise<DeliverySettings>;
+  saveDelivery(request: SaveDeliveryRequest): Promise<SaveDeliveryResult>;
+  resetDelivery(): Promise<SaveDeliveryResult>;
+  /** Synchronous, bounded: at most 50,000 rows read. */
+  previewRules(rules: readonly DeliveryRule[]): RulePreviewResult;
+  testDestination(destination: DeliveryDestination): Promise<TestDestinationResult>;
+  readAccess(): Promise<AccessState>;
+  setAccess(request: SetAccessRequest): Promise<SetAccessResult>;
+  resetAccess(): Promise<SetAccessResult>;
+  close(): void;
+}
+
+export function createSettingsService(options: SettingsServiceOptions): SettingsService {
+  const now = options.now ?? Date.now;
+  const http = options.http ?? platformHttpClient;
+  const deliveryPath = join(options.userDataDir, DELIVERY_CONFIG_FILE);
+  const allowlistPath = join(options.userDataDir, ALLOWLIST_FILE);
+  const source = createRecordSource(options.openRecord ?? openRecordReadOnly(options.dbPath));
+  // Two overlapping saves must not both pass the revision check, so saves and resets take turns.
+  const deliveryChain = createChain();
+  const accessChain = createChain();
+  return {
+    loadDelivery: () => loadDeliverySettings(deliveryPath),
+    saveDelivery: (request) => deliveryChain(() => saveDeliverySettings(deliveryPath, request)),
+    resetDelivery: () => deliveryChain(() => resetDeliverySettings(deliveryPath, now())),
+    previewRules: (rules) => previewRules(source, rules),
+    testDestination: (destination) => sendTestDelivery(destination, http, now),
+    readAccess: () => readAccessState(allowlistPath, source),
+    setAccess: (request) => accessChain(() => changeAccess(allowlistPath, source, request)),
+    resetAccess: () => accessChain(() => resetAccessList(allowlistPath, source, now())),
+    close: () => source.drop(),
+  };
+}
