@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CaptureSource, MediaDownload, SourceListener, SourceMedia, SourceMessage } from '../src/source.ts';
 import { HEARTBEAT_MS, startCapture, type CaptureRun } from '../src/runtime/start-capture.ts';
 import { HISTORY_PAGE_PAUSE_MS } from '../src/runtime/history-run.ts';
-import { RETRY_DELAYS_MS } from '../src/runtime/media-queue.ts';
+import { CHUNK_BYTES } from '../src/runtime/media-chunks.ts';
+import { CHUNKS_PER_TURN, RETRY_DELAYS_MS } from '../src/runtime/media-queue.ts';
 import { MEDIA_CHUNK_MAX_CHARS } from '../src/runtime/wire.ts';
 import { fakeClock, flush, recordingBridge, type FakeClock } from './fixtures.ts';
 
@@ -140,7 +141,9 @@ describe('startCapture', () => {
     const { events } = start(config);
     await flush();
     expect(ofType(events, 'history')).toEqual([expect.objectContaining({ phase: 'end', reason, chats: 0 })]);
-    expect(ofType(events, 'media')).toEqual([]);
+    expect(ofType(events, 'media')).toEqual([
+      expect.objectContaining({ phase: 'status', state: 'start', enabled: false, queued: 0 }),
+    ]);
   });
 
   it('reports a page whose internals are not as expected', async () => {
@@ -278,6 +281,25 @@ describe('media download', () => {
     expect(media(events).at(-1)).toMatchObject({ phase: 'file-end', transfer: 'm1' });
   });
 
+  it('gives the page its event loop back between runs of chunks, and a stop ends the transfer', async () => {
+    const bytes = new Uint8Array(CHUNK_BYTES * (CHUNKS_PER_TURN + 2));
+    const big = mediaConfig({ maxBytes: 10_000_000 });
+    const { events, clock } = await offered(big, mediaMessage('M', { bytes }).message);
+    const chunks = (list: CaptureEvent[]) => media(list).filter((event) => event.phase === 'file-chunk').length;
+    expect(chunks(events)).toBe(CHUNKS_PER_TURN);
+    clock.advance(0);
+    await flush(50);
+    expect(chunks(events)).toBe(CHUNKS_PER_TURN + 2);
+    expect(media(events).at(-1)).toMatchObject({ phase: 'file-end' });
+
+    const stopped = await offered(big, mediaMessage('N', { bytes }).message);
+    stopped.run?.stop();
+    stopped.clock.advance(0);
+    await flush(50);
+    expect(chunks(stopped.events)).toBe(CHUNKS_PER_TURN);
+    expect(media(stopped.events).some((event) => event.phase === 'file-end')).toBe(false);
+  });
+
   it.each<[string, Record<string, unknown>, Parameters<typeof mediaMessage>[1], string | null]>([
     ['another kind', {}, { kind: 'video' }, null],
     ['a settled message', { done: ['false_1@c.us_M'] }, {}, null],
@@ -294,7 +316,7 @@ describe('media download', () => {
 
   it('sends nothing of media without a media part, and fetches one message once', async () => {
     const { events } = await offered(undefined, mediaMessage('M').message);
-    expect(media(events)).toEqual([]);
+    expect(media(events).filter((event) => event.phase !== 'status')).toEqual([]);
     const twice = mediaMessage('N');
     const again = await offered(mediaConfig(), twice.message, twice.message);
     expect(twice.calls()).toBe(1);
