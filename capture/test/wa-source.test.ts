@@ -109,6 +109,14 @@ describe('raw messages from the page library', () => {
     });
   });
 
+  it('keeps a key named __proto__ as a key', () => {
+    const props = JSON.parse('{"__proto__": {"polluted": true}, "type": "chat", "body": "x"}') as object;
+    const raw = rawOf(props);
+    expect(Object.hasOwn(raw, '__proto__')).toBe(true);
+    expect(JSON.stringify(raw)).toBe('{"__proto__":{"polluted":true},"type":"chat","body":"x"}');
+    expect(Object.getPrototypeOf(raw)).toBe(Object.prototype);
+  });
+
   it.each([
     ['ptv', 'video'],
     ['ptt', 'ptt'],

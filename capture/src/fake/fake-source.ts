@@ -69,7 +69,7 @@ function mediaOf(value: unknown, raw: RawMessage, sentAt: number | undefined): S
     typeof value.size === 'number'
       ? value.size
       : typeof data === 'string'
-        ? Math.floor((data.length * 3) / 4)
+        ? (data.length / 4) * 3 - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0)
         : undefined;
   const optional = {
     ...(textOf(value.mimetype) === undefined ? {} : { mimetype: value.mimetype as string }),
