@@ -59,6 +59,19 @@ describe('the built-in capture script on a blank page of the host', () => {
     expect(requests).toEqual([`${WHATSAPP_ORIGIN}/`]);
   });
 
+  it('loads the library with its analytics and outside link-preview servers off', async () => {
+    const config = await page.evaluate(() => {
+      const library = (window as unknown as { WPP: { config: Record<string, unknown> } }).WPP;
+      return { ...library.config };
+    });
+    expect(config).toMatchObject({
+      disableGoogleAnalytics: true,
+      googleAnalyticsId: null,
+      linkPreviewApiServers: [],
+      deviceName: false,
+    });
+  });
+
   it('does not load the library a second time into the same document', async () => {
     const library = await page.evaluateHandle(() => (window as unknown as { WPP: unknown }).WPP);
     expect(await page.evaluate(wrapped(BUNDLED_CAPTURE.script, undefined))).toBe('already-running');
