@@ -34,6 +34,8 @@ afterAll(async () => {
 
 describe('the built-in capture script on a blank page of the host', () => {
   it("sends ready and heartbeats, throws nothing, and adds only the library's globals", async () => {
+    // WhatsApp Web names its build on a global object of its own.
+    await page.evaluate(() => Object.assign(window, { Debug: { VERSION: '2.3000.1' } }));
     const before: string[] = await page.evaluate(() => Object.getOwnPropertyNames(window));
     const config = { history: { enabled: true, completedChats: [] } };
     expect(await page.evaluate(wrapped(BUNDLED_CAPTURE.script, config))).toBe('started');
@@ -44,7 +46,13 @@ describe('the built-in capture script on a blank page of the host', () => {
       if (!parsed.ok) throw new Error(parsed.error);
       return parsed.value;
     });
-    expect(events[0]).toMatchObject({ type: 'ready', seq: 0, captureVersion: '0.0.0', pagekitVersion: '4.6.0' });
+    expect(events[0]).toMatchObject({
+      type: 'ready',
+      seq: 0,
+      captureVersion: '0.0.0',
+      waWebVersion: '2.3000.1',
+      pagekitVersion: '4.6.0',
+    });
     expect(events.slice(1, 5)).toEqual(
       Array.from({ length: 4 }, () =>
         expect.objectContaining({ type: 'heartbeat', connected: false, state: 'loading' }),

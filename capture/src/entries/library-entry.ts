@@ -6,7 +6,7 @@ import { CAPTURE_VERSION } from '../version.ts';
 
 declare function require(id: '@wppconnect/wa-js'): unknown;
 
-const scope = globalThis as typeof globalThis & { WPP?: unknown; WPPConfig?: unknown };
+const scope = globalThis as typeof globalThis & { WPP?: unknown; WPPConfig?: unknown; Debug?: { VERSION?: unknown } };
 const config = typeof __zwConfig === 'undefined' ? undefined : __zwConfig;
 
 // The library is loaded only when capture will start: a second injection into the same
@@ -32,6 +32,8 @@ if (canStart(scope)) {
     source: loaded ? createWaSource(library as PageLibrary) : missingLibrarySource('page library did not load'),
     clock: pageClock(globalThis),
     captureVersion: CAPTURE_VERSION,
+    // WhatsApp Web names its own build here.
+    ...(typeof scope.Debug?.VERSION === 'string' ? { waWebVersion: scope.Debug.VERSION } : {}),
     ...(loaded && typeof (library as PageLibrary).version === 'string'
       ? { pagekitVersion: (library as PageLibrary).version }
       : {}),
