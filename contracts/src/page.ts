@@ -42,6 +42,7 @@ export type {
 export type { ExportRequest, ConnectAssistantRequest } from './assistant/index.ts';
 export type { BrowseSearchRequest, BrowseConversationRequest, BrowseRevealRequest } from './browse/index.ts';
 export type { SuggestedFileName } from './data/index.ts';
+export type { ChatKind } from './ops/index.ts';
 export { BrowseChatsResult, BrowseSearchResult, BrowseConversationResult, BrowseRevealResult } from './browse/index.ts';
 export {
   StatusSnapshot,

@@ -24,3 +24,10 @@ export {
 } from './shell/shell-state.ts';
 export { dedupeSlots, sameSlot } from './shell/slot/dedupe-slots.ts';
 export { type Box, MAX_RADIUS, SLOT_RADIUS, slotFromBox } from './shell/slot/slot-from-box.ts';
+export { fold, matchesQuery, sameName } from './settings/fold.ts';
+export { addEntries, CHIP_MAX_UNITS, CHIP_MAX_VALUES, cutUnits } from './ui/add-entries.ts';
+export { describedBy } from './ui/described-by.ts';
+export { INFO_MS, type NoticeMessage, type NoticeTone, notice } from './ui/notice-message.ts';
+export { roman } from './ui/roman.ts';
+export { segmentedStep } from './ui/segmented-step.ts';
+export type { Tone } from './ui/tone.ts';

@@ -1,5 +1,7 @@
 import { createFormatter } from '../formatter.ts';
+import { assistantEn } from './assistant.ts';
 import { commonEn } from './common.ts';
+import { rulesEn } from './rules.ts';
 
 const fmt = createFormatter('en', {
   never: 'never',
@@ -12,6 +14,8 @@ const fmt = createFormatter('en', {
 export const en = {
   fmt,
   common: commonEn(fmt),
+  assistant: assistantEn(),
+  rules: rulesEn(),
 };
 
 /** One language's texts; the Spanish catalog is bound to this shape. */

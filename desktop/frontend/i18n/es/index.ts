@@ -1,6 +1,8 @@
 import type { Catalog } from '../en/index.ts';
 import { createFormatter } from '../formatter.ts';
+import { assistantEs } from './assistant.ts';
 import { commonEs } from './common.ts';
+import { rulesEs } from './rules.ts';
 
 const fmt = createFormatter('es', {
   never: 'nunca',
@@ -12,4 +14,6 @@ const fmt = createFormatter('es', {
 export const es: Catalog = {
   fmt,
   common: commonEs(fmt),
+  assistant: assistantEs(),
+  rules: rulesEs(),
 };

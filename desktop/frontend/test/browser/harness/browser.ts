@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { assertBuilt, distFile } from './dist-files.ts';
+import { galleryFile } from './gallery-files.ts';
 import { type StandInConfig, standInScript } from './stand-in-script.ts';
 
 export const ORIGIN = 'https://ostrel.test';
@@ -33,6 +34,10 @@ export interface OpenOptions extends StandInConfig {
   width?: number;
   height?: number;
   reducedMotion?: boolean;
+  /** The controls' gallery instead of the app page. */
+  gallery?: boolean;
+  /** Clipboard writes are granted unless this is false. */
+  clipboard?: boolean;
 }
 
 export interface OpenedPage {
@@ -51,12 +56,23 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
     viewport: { width: options.width ?? 1200, height: options.height ?? 800 },
     reducedMotion: options.reducedMotion === true ? 'reduce' : 'no-preference',
   });
-  await context.route(`${ORIGIN}/**`, (route) => {
-    const file = distFile(new URL(route.request().url()).pathname);
+  if (options.clipboard !== false)
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
+  await context.route(`${ORIGIN}/gallery/**`, async (route) => {
+    const file = await galleryFile(new URL(route.request().url()).pathname.slice('/gallery/'.length));
     return file === null
       ? route.fulfill({ status: 404, body: '' })
       : route.fulfill({ status: 200, body: file.body, contentType: file.type });
   });
+  await context.route(
+    (url) => url.href.startsWith(`${ORIGIN}/`) && !url.pathname.startsWith('/gallery/'),
+    (route) => {
+      const file = distFile(new URL(route.request().url()).pathname);
+      return file === null
+        ? route.fulfill({ status: 404, body: '' })
+        : route.fulfill({ status: 200, body: file.body, contentType: file.type });
+    },
+  );
   await context.route(
     (url) => !url.href.startsWith(`${ORIGIN}/`),
     (route) => route.abort(),
@@ -64,9 +80,23 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
   await context.addInitScript({ content: WATCH_FAULTS });
   await context.addInitScript({ content: await standInScript(options) });
   const page = await context.newPage();
+  if (options.clipboard === false) {
+    // Chromium lets a click write without asking; only an explicit denial makes the write fail.
+    const cdp = await context.newCDPSession(page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    for (const name of ['clipboard-write', 'clipboard-read']) {
+      await cdp.send('Browser.setPermission', {
+        permission: { name },
+        setting: 'denied',
+        origin: ORIGIN,
+        ...(targetInfo.browserContextId === undefined ? {} : { browserContextId: targetInfo.browserContextId }),
+      });
+    }
+  }
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`error: ${error.message}`));
-  await page.goto(`${ORIGIN}/index.html`);
+  const locale = options.locale === 'es' ? 'es' : 'en';
+  await page.goto(options.gallery === true ? `${ORIGIN}/gallery/?locale=${locale}` : `${ORIGIN}/index.html`);
   return {
     context,
     page,

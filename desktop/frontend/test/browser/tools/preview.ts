@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import { SCENARIO_NAMES, SCENARIOS } from '../../stand-in/scenarios.ts';
 import { assertBuilt, distFile } from '../harness/dist-files.ts';
+import { galleryFile } from '../harness/gallery-files.ts';
 import { standInScript } from '../harness/stand-in-script.ts';
 
 // Serves the built page on 127.0.0.1 with the stand-in in place of the shell, one address per
@@ -19,7 +20,9 @@ function index(): string {
     );
     return `<li><strong>${name}</strong> ${links.join(' ')} — ${escapeHtml(SCENARIOS[name].describe)}</li>`;
   });
-  return `<!doctype html><html lang="en"><meta charset="utf-8"><title>Ostrel preview</title><h1>Ostrel preview</h1><ul>${rows.join('')}</ul></html>`;
+  const gallery =
+    '<li><strong>controls</strong> <a href="/gallery/?locale=en">EN</a> <a href="/gallery/?locale=es">ES</a> — every shared control in each state, and the icons</li>';
+  return `<!doctype html><html lang="en"><meta charset="utf-8"><title>Ostrel preview</title><h1>Ostrel preview</h1><ul>${rows.join('')}${gallery}</ul></html>`;
 }
 
 const server = createServer((request, response) => {
@@ -49,6 +52,13 @@ const server = createServer((request, response) => {
       page.type,
       page.body.toString('utf8').replace('<script type="module"', `${tag}\n    <script type="module"`),
     );
+  }
+  if (url.pathname.startsWith('/gallery/')) {
+    galleryFile(url.pathname.slice('/gallery/'.length)).then(
+      (file) => (file === null ? reply(404, 'text/plain', 'not found') : reply(200, file.type, file.body)),
+      () => reply(500, 'text/plain', 'the gallery could not be built'),
+    );
+    return;
   }
   if (url.pathname.startsWith('/app/')) {
     const file = distFile(url.pathname.slice('/app'.length));

@@ -28,6 +28,18 @@ try {
       }
     }
   }
+  for (const locale of ['en', 'es'] as const) {
+    const opened = await openPage(browser, { gallery: true, locale, reducedMotion: true });
+    try {
+      await opened.page.locator('[data-testid="icons"]').waitFor({ timeout: 5000 });
+      const file = join(out, `controls-${locale}.png`);
+      await opened.page.screenshot({ path: file, fullPage: true });
+      await opened.page.locator('[data-testid="icons"]').screenshot({ path: join(out, `icons-${locale}.png`) });
+      console.log(file);
+    } finally {
+      await opened.close();
+    }
+  }
 } finally {
   await browser.close();
 }

@@ -1,0 +1,59 @@
+import { build } from 'esbuild';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DIST } from './dist-files.ts';
+import { FRONTEND_DIR } from './paths.ts';
+
+export interface GalleryFiles {
+  html: string;
+  js: string;
+  css: string;
+}
+
+let built: Promise<GalleryFiles> | null = null;
+
+/** The controls' gallery, bundled on demand (never part of the built page), under the page's own policy. */
+export function galleryFiles(): Promise<GalleryFiles> {
+  built ??= (async () => {
+    const result = await build({
+      entryPoints: [join(FRONTEND_DIR, 'test/gallery/main.tsx')],
+      bundle: true,
+      format: 'esm',
+      outdir: join(FRONTEND_DIR, 'node_modules/.cache/gallery'),
+      entryNames: 'gallery',
+      write: false,
+      jsx: 'automatic',
+      target: 'chrome130',
+      define: { 'process.env.NODE_ENV': '"production"' },
+      logLevel: 'silent',
+    });
+    const file = (ext: string) => result.outputFiles.find((f) => f.path.endsWith(ext))?.text ?? '';
+    const policy =
+      /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(readFileSync(join(DIST, 'index.html'), 'utf8'))?.[0] ??
+      '';
+    const html = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    ${policy}
+    <title>Ostrel controls</title>
+    <link rel="stylesheet" href="./gallery.css" />
+    <script type="module" src="./gallery.js"></script>
+  </head>
+  <body>
+    <div id="root"></div>
+  </body>
+</html>`;
+    return { html, js: file('.js'), css: file('.css') };
+  })();
+  return built;
+}
+
+/** A gallery file by its name under /gallery/, or null. */
+export async function galleryFile(name: string): Promise<{ body: string; type: string } | null> {
+  const files = await galleryFiles();
+  if (name === '' || name === 'index.html') return { body: files.html, type: 'text/html; charset=utf-8' };
+  if (name === 'gallery.js') return { body: files.js, type: 'text/javascript; charset=utf-8' };
+  if (name === 'gallery.css') return { body: files.css, type: 'text/css; charset=utf-8' };
+  return null;
+}

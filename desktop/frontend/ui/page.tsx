@@ -1,0 +1,37 @@
+import type { ReactNode, Ref } from 'react';
+
+export interface PageProps {
+  title: ReactNode;
+  titleRef?: Ref<HTMLHeadingElement>;
+  eyebrow?: ReactNode;
+  purpose?: ReactNode;
+  back?: ReactNode;
+  action?: ReactNode;
+  footer?: ReactNode;
+  children?: ReactNode;
+}
+
+/** The frame of a page: a scrolling column with its header, and a footer pinned beneath it. */
+export function Page({ title, titleRef, eyebrow, purpose, back, action, footer, children }: PageProps) {
+  return (
+    <div className="page">
+      <div className="page-scroll">
+        <div className="page-column">
+          {back}
+          <header className="page-header">
+            <div className="page-heading">
+              {eyebrow === undefined ? null : <p className="page-eyebrow">{eyebrow}</p>}
+              <h1 ref={titleRef} className="page-title" tabIndex={-1}>
+                {title}
+              </h1>
+              {purpose === undefined ? null : <p className="page-purpose">{purpose}</p>}
+            </div>
+            {action === undefined ? null : <div className="page-action">{action}</div>}
+          </header>
+          {children}
+        </div>
+      </div>
+      {footer === undefined ? null : <footer className="page-footer">{footer}</footer>}
+    </div>
+  );
+}
