@@ -1,5 +1,14 @@
-/** File URL of the folder holding the stand-in page's files, ending in "/". */
-export const STAND_IN_PAGE_URL: string = new URL('../stand-in/', import.meta.url).href;
+function standInFolder(): string {
+  try {
+    return new URL('../stand-in/', import.meta.url).href;
+  } catch {
+    // A main-process bundle without module addresses never serves the stand-in page.
+    return '';
+  }
+}
+
+/** File URL of the folder holding the stand-in page's files, ending in "/" (empty in a bundle without module addresses). */
+export const STAND_IN_PAGE_URL: string = standInFolder();
 
 /** The host the stand-in page is served on: WhatsApp Web's own. */
 export const STAND_IN_WHATSAPP_ORIGIN = 'https://web.whatsapp.com';
@@ -38,6 +47,6 @@ export function standInFileFor(address: string): StandInFile | null {
       : parsed.origin === STAND_IN_OTHER_ORIGIN && parsed.pathname === '/frame.html'
         ? 'frame.html'
         : undefined;
-  if (name === undefined) return null;
+  if (name === undefined || STAND_IN_PAGE_URL === '') return null;
   return { url: new URL(name, STAND_IN_PAGE_URL).href, contentType: CONTENT_TYPES[name] ?? 'text/plain' };
 }
