@@ -22,6 +22,6 @@ export function appDataDir({ platform, home, env }: DataDirEnv): string {
 }
 
 export function defaultUserDataDir(platformEnv: DataDirEnv): string {
-  const join = platformEnv.platform === 'win32' ? win32.join : posix.join;
-  return join(appDataDir(platformEnv), APP_NAME);
+  const base = appDataDir(platformEnv);
+  return platformEnv.platform === 'win32' ? win32.join(base, APP_NAME) : posix.join(base, APP_NAME);
 }

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { appDataDir, defaultUserDataDir } from '../src/lock/data-dir.ts';
+import { flushThenExit } from '../src/lock/flush-then-exit.ts';
+import { createFakeTime } from './fake-time.ts';
+
+describe('flushThenExit', () => {
+  it('exits at the time-out when a flusher never settles, and never twice', async () => {
+    const time = createFakeTime(0);
+    const exits: number[] = [];
+    let resolveLate: (() => void) | undefined;
+    flushThenExit(
+      [() => new Promise<void>(() => undefined), () => new Promise<void>((resolve) => (resolveLate = resolve))],
+      () => exits.push(time.now()),
+      3000,
+      time.timers,
+    );
+    await time.advance(2999);
+    expect(exits).toEqual([]);
+    await time.advance(1);
+    expect(exits).toEqual([3000]);
+    resolveLate?.();
+    await time.advance(5000);
+    expect(exits).toEqual([3000]);
+    expect(time.pending()).toBe(0);
+  });
+
+  it('exits as soon as every flusher has settled, also when one throws or rejects', async () => {
+    const time = createFakeTime(0);
+    const started: number[] = [];
+    const exits: number[] = [];
+    flushThenExit(
+      [
+        () => {
+          started.push(1);
+          throw new Error('at once');
+        },
+        async () => {
+          started.push(2);
+          throw new Error('later');
+        },
+        async () => {
+          started.push(3);
+        },
+      ],
+      () => exits.push(time.now()),
+      2000,
+      time.timers,
+    );
+    expect(started).toEqual([1, 2, 3]);
+    await time.settle();
+    expect(exits).toEqual([0]);
+    expect(time.pending()).toBe(0);
+  });
+});
+
+describe('data folders', () => {
+  it.each([
+    ['darwin', {}, '/Users/u/Library/Application Support'],
+    ['win32', { APPDATA: 'C:\\Users\\u\\AppData\\Roaming' }, 'C:\\Users\\u\\AppData\\Roaming'],
+    ['win32', {}, '\\Users\\u\\AppData\\Roaming'],
+    ['linux', { XDG_CONFIG_HOME: '/x/config' }, '/x/config'],
+    ['linux', { XDG_CONFIG_HOME: '' }, '/Users/u/.config'],
+    ['freebsd', {}, '/Users/u/.config'],
+  ])('%s with %j', (platform, env, expected) => {
+    expect(appDataDir({ platform, home: '/Users/u', env })).toBe(expected);
+  });
+
+  it('the default data folder is the application name inside it', () => {
+    expect(defaultUserDataDir({ platform: 'linux', home: '/h', env: {} })).toBe('/h/.config/Ostrel');
+    expect(defaultUserDataDir({ platform: 'win32', home: 'C:\\h', env: { APPDATA: 'C:\\A' } })).toBe('C:\\A\\Ostrel');
+  });
+});
