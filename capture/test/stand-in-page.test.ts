@@ -42,7 +42,12 @@ afterAll(async () => {
 
 describe('the stand-in WhatsApp page', () => {
   it('runs capture once per document and feeds it what a test emits', async () => {
+    const before: string[] = await page.evaluate(() => Object.getOwnPropertyNames(window));
     expect(await page.evaluate(wrapped(STAND_IN_CAPTURE.script, config))).toBe('started');
+    const added = (await page.evaluate(() => Object.getOwnPropertyNames(window))).filter(
+      (name) => !before.includes(name),
+    );
+    expect(added).toEqual([]);
     expect(await page.evaluate(wrapped(STAND_IN_CAPTURE.script, config))).toBe('already-running');
     await expect
       .poll(() => mainEvents().map((event) => event.type))
