@@ -3,7 +3,7 @@ import { join, relative } from 'node:path';
 import { expect, it } from 'vitest';
 
 const root = new URL('..', import.meta.url).pathname;
-const ADAPTER = 'src/platform/electron/electron-adapter.ts';
+const ADAPTER = 'src/electron/electron-adapter.ts';
 const RUNTIME_IMPORT = /(?:from|import)\s*\(?\s*['"](electron|electron-updater)(?:\/[^'"]*)?['"]/;
 
 function* sources(dir: string): Generator<string> {

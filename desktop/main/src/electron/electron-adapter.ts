@@ -20,8 +20,8 @@ import {
 } from 'electron';
 import { existsSync } from 'node:fs';
 import { CAPTURE_CHANNEL } from '@ostrel/desktop-shared';
-import type { DECISIONS } from '../../guards/decisions.ts';
-import { nodeProcess } from '../node-process.ts';
+import type { DECISIONS } from '../guards/decisions.ts';
+import { nodeProcess } from '../platform/node-process.ts';
 import type {
   BridgeName,
   MenuItemTemplate,
@@ -34,7 +34,7 @@ import type {
   View,
   Window,
   WindowEvents,
-} from '../types.ts';
+} from '../platform/types.ts';
 
 // Every permission name of the runtime's request and check handlers must be a key of the table.
 type RequestPermission = Parameters<Parameters<ElectronSession['setPermissionRequestHandler']>[0] & {}>[1];
