@@ -73,6 +73,7 @@ const mediaConfig = (patch: Record<string, unknown> = {}) => ({
 
 let runs: CaptureRun[] = [];
 let clocks: FakeClock[] = [];
+let sources: CaptureSource[] = [];
 
 function start(config: unknown, source: CaptureSource = testSource()) {
   const recorded = recordingBridge();
@@ -81,6 +82,7 @@ function start(config: unknown, source: CaptureSource = testSource()) {
   const run = startCapture({ scope, config, source, clock, captureVersion: '0.0.0' });
   if (run !== null) runs.push(run);
   clocks.push(clock);
+  sources.push(source);
   return { ...recorded, scope, clock, run };
 }
 
@@ -90,8 +92,10 @@ const ofType = <T extends CaptureEvent['type']>(events: CaptureEvent[], type: T)
 afterEach(() => {
   for (const run of runs) run.stop();
   for (const clock of clocks) expect(clock.pending).toBe(0);
+  for (const source of sources) if ('listener' in source) expect(source.listener).toBeNull();
   runs = [];
   clocks = [];
+  sources = [];
 });
 
 describe('startCapture', () => {
