@@ -159,6 +159,23 @@ describe('store ingestor', () => {
     expect(record.state.closes).toBe(1);
   });
 
+  it('a fresh data folder without a journal catches up with nothing instead of failing', async () => {
+    const record = fakeRecord();
+    const { ingestor, records } = ingestorOver(record, (path) => path !== '/j/events');
+    await ingestor.catchUp();
+    expect(record.calls).toEqual([]);
+    expect(records.at(-1)).toEqual({
+      kind: 'store',
+      stage: 'catch-up',
+      outcome: 'ok',
+      files: 0,
+      linesRead: 0,
+      messages: 0,
+      durationMs: 0,
+    });
+    await ingestor.close();
+  });
+
   it('backs off 2, 4, 8 s after failures, skips ordinary runs meanwhile, and a success resets it', async () => {
     const record = fakeRecord();
     const { ingestor, records, flushes } = ingestorOver(record);
