@@ -1,0 +1,74 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { DeliveryConfig, DeliveryRecord, DeliveryRule } from '@ostrel/contracts';
+import { CONFIG_CHECK_MS, createDelivery } from '@ostrel/delivery';
+import { chatsLine, createManualClock, createTestRecord, startStubServer, textLine } from '@ostrel/delivery/testing';
+import { expect, it } from 'vitest';
+import { createSettingsService } from './settings-service.ts';
+
+const TEAM = '120363000000000001@g.us';
+const OTHER = '120363000000000002@g.us';
+const T0 = Date.UTC(2026, 0, 1, 9);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+it('a saved configuration is picked up within one check; the loop sends exactly what the preview shows', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ostrel-settings-e2e-'));
+  const stub = await startStubServer(() => 204);
+  const record = createTestRecord(dir);
+  const clock = createManualClock();
+  const records: DeliveryRecord[] = [];
+  const delivery = createDelivery(dir, record.dbPath, (r) => records.push(r), { timers: clock.timers });
+  const settings = createSettingsService({ userDataDir: dir, dbPath: record.dbPath });
+  try {
+    await record.add([
+      chatsLine(T0, [
+        { id: TEAM, name: 'Team', isGroup: true },
+        { id: OTHER, name: 'Other', isGroup: true },
+      ]),
+    ]);
+    delivery.poke();
+    await sleep(20);
+    const rules: DeliveryRule[] = [
+      { chats: ['team'], contains: ['invoice'] },
+      { matches: '^urgent', fromMe: 'any' },
+    ];
+    const config: DeliveryConfig = {
+      version: 1,
+      destinations: [{ type: 'webhook', id: 'crm', url: `${stub.origin}/hook`, enabled: true, rules }],
+    };
+    const loaded = await settings.loadDelivery();
+    expect(await settings.saveDelivery({ revision: loaded.revision, config })).toMatchObject({ ok: true });
+    await clock.advance(CONFIG_CHECK_MS);
+    for (let i = 0; i < 200 && !records.some((r) => r.outcome === 'config-loaded'); i += 1) await sleep(5);
+    await sleep(20);
+
+    const message = (id: string, minute: number, body: string, extra: Partial<Parameters<typeof textLine>[0]> = {}) =>
+      textLine({ chat: TEAM, id, author: '200000000002@lid', name: 'Bob', body, at: T0 + minute * 60_000, ...extra });
+    await record.add([
+      message('A', 1, 'the Invoice is ready'),
+      message('B', 2, 'lunch?'),
+      message('C', 3, 'invoice again', { source: 'history' }),
+      message('D', 4, 'URGENT: call me', { chat: OTHER }),
+      message('E', 5, 'invoice from me', { fromMe: true }),
+      message('F', 6, 'urgent, mine', { fromMe: true }),
+    ]);
+    delivery.poke();
+    for (let i = 0; i < 400 && stub.requests.length < 3; i += 1) await sleep(5);
+    await sleep(30);
+    const sent = stub.requests.map(
+      (request) => (JSON.parse(request.body) as { message: { messageId: number } }).message.messageId,
+    );
+    const preview = settings.previewRules(rules);
+    expect(preview.samples.map((s) => s.messageId).toSorted((a, b) => a - b)).toEqual(sent);
+    expect(sent).toHaveLength(3);
+    expect(preview).toMatchObject({ scanned: 5, matched: 3 });
+  } finally {
+    await delivery.shutdown();
+    settings.close();
+    record.close();
+    await stub.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  expect(clock.pending()).toBe(0);
+});
