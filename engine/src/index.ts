@@ -148,5 +148,12 @@ export {
   SWITCHED_OFF,
 } from './history/history-state.ts';
 export type { HistoryConfig, HistoryLoad } from './history/history-state.ts';
-export { createSettingsService, previewRules, toSample, BATCH, MAX_ROWS_READ, RULE_PREVIEW_SCAN } from './settings/index.ts';
+export {
+  createSettingsService,
+  previewRules,
+  toSample,
+  BATCH,
+  MAX_ROWS_READ,
+  RULE_PREVIEW_SCAN,
+} from './settings/index.ts';
 export type { SettingsService, SettingsServiceOptions, SettingsRecord } from './settings/index.ts';
