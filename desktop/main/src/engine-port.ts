@@ -1,13 +1,13 @@
-import type { AppRecord, CaptureConfig, DataLockOwner } from '@ostrel/contracts';
+import type { CaptureConfig } from '@ostrel/contracts';
 
 // What the shell uses of the engine, named as the engine names it.
-
-/** Journals one app record; the shell records everything through it. */
-export type Recorder = (record: AppRecord) => void;
+export type { DataLock, DataLockResult, Recorder } from '@ostrel/engine';
+import type { Recorder } from '@ostrel/engine';
 
 /** A part of the engine or shell to let finish before the process ends. */
 export type Flusher = () => Promise<unknown> | unknown;
 
+/** The slice of the engine's runtime that the shell drives. */
 export interface EngineRuntime {
   readonly paths: {
     readonly userDataDir: string;
@@ -22,12 +22,3 @@ export interface EngineRuntime {
   start(): void;
   readonly flushers: readonly Flusher[];
 }
-
-export interface DataLock {
-  readonly owner: DataLockOwner;
-  release(): void;
-}
-
-export type DataLockResult =
-  | { readonly kind: 'held'; readonly lock: DataLock }
-  | { readonly kind: 'busy'; readonly owner?: DataLockOwner };

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +12,8 @@ import {
   createIdleTranscriptionWiring,
 } from '../src/startup/runtimes.ts';
 import { type Application, startApplication } from '../src/startup/start-application.ts';
-import { createFakeEngine, testFlushThenExit } from '../src/testing/fake-engine.ts';
+import { acquireDataLock, createEngine } from '@ostrel/engine';
+import { testFlushThenExit } from '../src/testing/fake-engine.ts';
 import { createFakeClock } from '../src/testing/fake-timers.ts';
 import { createStandInPlatform, type StandIn } from '../testing/stand-in/stand-in-platform.ts';
 
@@ -43,17 +44,33 @@ async function boot(dataDir: string) {
   });
   open.push(standIn);
   const clock = createFakeClock(Date.now());
-  const engine = createFakeEngine();
+  // The real engine on the temporary folder; the status runtime's tee keeps a copy of every record.
+  const engine = { records: [] as AppRecord[], payloads: [] as string[] };
   const app = startApplication({
     platform: standIn.platform,
     appPage: { buildFolder: APP_FOLDER },
-    acquireDataLock: () => ({
-      kind: 'held',
-      lock: { owner: { shell: 'desktop', pid: 1, startedAt: 1, token: 'c'.repeat(16) }, release: () => undefined },
-    }),
-    createEngine: engine.create,
+    acquireDataLock,
+    createEngine: (options) => {
+      const runtime = createEngine(options);
+      return {
+        ...runtime,
+        receive: (payload: unknown) => {
+          if (typeof payload === 'string') engine.payloads.push(payload);
+          runtime.receive(payload);
+        },
+      };
+    },
     flushThenExit: testFlushThenExit(clock.timers),
-    createStatusRuntime: () => createBasicStatusRuntime(standIn.platform),
+    createStatusRuntime: () => {
+      const status = createBasicStatusRuntime(standIn.platform);
+      return {
+        ...status,
+        tee: (plain) => (record) => {
+          engine.records.push(record);
+          plain(record);
+        },
+      };
+    },
     createReleaseRuntime: () => createBundledReleaseRuntime(STAND_IN_CAPTURE),
     createTranscriptionWiring: () => createIdleTranscriptionWiring(),
     timers: clock.timers,
@@ -64,14 +81,24 @@ async function boot(dataDir: string) {
   const records = (kind: AppRecord['kind']) => engine.records.filter((r) => r.kind === kind);
   const injected = (n: number) =>
     waitFor(() => records('injection').length >= n && records('injection'), `injection ${n}`);
-  return { standIn, clock, engine, app, wa, records, injected, chromium: () => standIn.chromiumPage(wa)! };
+  return {
+    standIn,
+    clock,
+    engine,
+    app,
+    wa,
+    records,
+    injected,
+    dataDir: join(dataDir, 'data'),
+    chromium: () => standIn.chromiumPage(wa)!,
+  };
 }
 
 describe('the shell on the Chromium stand-in (loopback only)', () => {
   it('captures from the current main frame only, fences the page, and recovers from a crash and from being offline', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'ostrel-stand-in-'));
     made.push(dataDir);
-    const { standIn, clock, engine, wa, records, injected, chromium } = await boot(dataDir);
+    const { standIn, clock, engine, wa, records, injected, chromium, app } = await boot(dataDir);
 
     expect(await injected(1)).toEqual([
       { kind: 'injection', ok: true, trigger: 'did-finish-load', url: 'https://web.whatsapp.com/', capture: 'started' },
@@ -94,7 +121,12 @@ describe('the shell on the Chromium stand-in (loopback only)', () => {
       });
     });
     await waitFor(() => types().includes('message'), 'message');
-    for (const payload of engine.payloads) expect(parseCaptureEvent(payload as string).ok, String(payload)).toBe(true);
+    for (const payload of engine.payloads) expect(parseCaptureEvent(payload).ok, payload).toBe(true);
+    const journal = join(dataDir, 'data', 'capture-data', 'events');
+    await waitFor(
+      () => readdirSync(journal).some((name) => readFileSync(join(journal, name), 'utf8').includes('"body":"hello"')),
+      'journal line',
+    );
 
     await chromium().evaluate(() =>
       (window as unknown as { __fakeWa: { callBridgeFromFrames(): void } }).__fakeWa.callBridgeFromFrames(),
@@ -138,6 +170,8 @@ describe('the shell on the Chromium stand-in (loopback only)', () => {
     );
     expect(back).toMatchObject({ delayMs: 0 });
     expect(standIn.failures).toEqual([]);
+    app.quitControl()?.quit('user');
+    await waitFor(() => standIn.fake.exitCode() === 0, 'exit');
   });
 
   it('quits from the tray with a record and exit 0, and the stand-in page stays linked on the same folder', async () => {

@@ -1,0 +1,33 @@
+import { BUNDLED_CAPTURE } from '@ostrel/capture';
+import { acquireDataLock, createEngine, flushThenExit } from '@ostrel/engine';
+import type { Platform } from '../platform/types.ts';
+import type { FlushThenExit } from '../quit/quit-control.ts';
+import type { AppPageSource } from '../window/views.ts';
+import { createBasicStatusRuntime, createBundledReleaseRuntime, createIdleTranscriptionWiring } from './runtimes.ts';
+import type { StartupDeps } from './start-application.ts';
+
+/** The engine's bounded exit, taking the shell's flushers, which may also answer at once. */
+export const boundedExit: FlushThenExit = (flushers, exit, timeoutMs) =>
+  flushThenExit(
+    flushers.map((flusher) => () => Promise.resolve().then(flusher)),
+    exit,
+    timeoutMs,
+  );
+
+/** The application as it starts on a platform: the real engine, the bundled capture script. */
+export function defaultStartupDeps(
+  platform: Platform,
+  appPage: AppPageSource,
+  capture: { readonly script: string; readonly version: string } = BUNDLED_CAPTURE,
+): StartupDeps {
+  return {
+    platform,
+    appPage,
+    acquireDataLock,
+    createEngine: (options) => createEngine(options),
+    flushThenExit: boundedExit,
+    createStatusRuntime: () => createBasicStatusRuntime(platform),
+    createReleaseRuntime: () => createBundledReleaseRuntime(capture),
+    createTranscriptionWiring: () => createIdleTranscriptionWiring(),
+  };
+}
