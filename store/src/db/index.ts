@@ -1,6 +1,12 @@
 // The record's connection, transactions, failure classes and schema. Writers take a
 // `WriteDb`, readers a `ReadDb`; record ids are never reused (see ids.ts).
 export { flag, int, intOrNull, text, textOrNull, type Row } from './columns.ts';
+export {
+  AUTO_CHECKPOINT_PAGES,
+  checkpointQuietly,
+  JOURNAL_SIZE_LIMIT_BYTES,
+  setAutoCheckpoint,
+} from './checkpoint.ts';
 export { Db, type ReadDb, type ReadOnlyDb, type RunResult, type SqlParam, type WriteDb } from './db.ts';
 export {
   RecordNotReadyError,

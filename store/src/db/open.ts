@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import Database from 'better-sqlite3';
+import { JOURNAL_SIZE_LIMIT_BYTES } from './checkpoint.ts';
 import { Db, type ReadDb, type ReadOnlyDb, type WriteDb } from './db.ts';
 import { RecordNotReadyError, codeName, isNotReadyFailure, sqliteErrcode } from './failures.ts';
 import { MIGRATIONS, SCHEMA_VERSION } from './migrations/index.ts';
@@ -70,6 +71,8 @@ export function openOnce(path: string, readOnly: boolean, connect: Connect = con
     refuseNewerSchema(userVersion(db), MIGRATIONS.length);
     db.get('PRAGMA journal_mode = WAL');
     db.exec('PRAGMA synchronous = NORMAL');
+    // A log grown by a burst of writes (or by failed ones) is cut back once checkpointed.
+    db.get(`PRAGMA journal_size_limit = ${JOURNAL_SIZE_LIMIT_BYTES}`);
     // Every journal line runs in a savepoint; its statement journal stays out of temporary files.
     db.exec('PRAGMA temp_store = MEMORY');
     db.exec(`PRAGMA cache_size = -${WRITER_CACHE_KIB}`);

@@ -7,7 +7,10 @@ import { selectOffset } from '../../sql/journal/index.ts';
 import { ingestTranscript } from '../../write/entry/index.ts';
 import { applyLine } from './apply-line.ts';
 import { ingestJournalFile } from './ingest-file.ts';
-import { rereadJournalFiles } from './ingest-dir.ts';
+import { ingestJournalDir, rereadJournalFiles } from './ingest-dir.ts';
+import { damagedStreamCode } from '../damaged-stream.ts';
+import { dumpRecord } from '../../testing/dump.ts';
+import { mixedJournal, writeJournal } from '../../testing/mixed-journal.ts';
 import { appRecordLine, heartbeatLine, journalText, textLine, transcriptLine } from '../../testing/journal-lines.ts';
 import { hashOf } from '../../testing/hash.ts';
 
@@ -246,6 +249,95 @@ describe('rereadJournalFiles', () => {
     const [stats] = await rereadJournalFiles(db, [file]);
     expect(stats).toMatchObject({ startOffset: 0, linesRead: 2 });
     expect(count(db, 'transcripts')).toBe(2);
+    db.close();
+  });
+});
+
+describe('a day file replaced by a longer one', () => {
+  // Two journals of one day: the first one read, then another put in its place.
+  const days = (seed: number, lines: number): string[] => [
+    ...(mixedJournal({ lines, days: 1, seed }).values().next().value ?? []),
+  ];
+
+  it.each([
+    ['plain', false],
+    ['compressed', true],
+  ])('is read again from its start when its stored offset lands mid-line (%s)', async (_form, gzipped) => {
+    const before = days(1, 300);
+    const after = [...days(2, 200), ...before];
+    const file = path('2024-05-01.jsonl');
+    const offset = Buffer.byteLength(journalText(before));
+    expect(journalText(after)[offset - 1]).not.toBe('\n');
+
+    const expected = openDb(path('expected.db'));
+    writeFileSync(file, journalText(before));
+    await ingestJournalFile(expected, file);
+    writeFileSync(file, journalText(after));
+    await ingestJournalFile(expected, file, { fromStart: true });
+
+    const db = openDb(path('ostrel.db'));
+    writeFileSync(file, journalText(before));
+    await ingestJournalFile(db, file);
+    const target = gzipped ? `${file}.gz` : file;
+    if (gzipped) rmSync(file);
+    writeFileSync(target, gzipped ? gzipSync(journalText(after)) : journalText(after));
+    const stats = await ingestJournalFile(db, target);
+    expect(stats).toMatchObject({ startOffset: 0, linesRead: after.length });
+    expect(dumpRecord(db, false)).toEqual(dumpRecord(expected, false));
+    db.close();
+    expected.close();
+  });
+
+  it('goes on from the stored offset while the byte before it ends a line', async () => {
+    const { db, file } = setUp(transcripts(3));
+    await ingestJournalFile(db, file);
+    appendFileSync(file, journalText(transcripts(2, 3)));
+    const stats = await ingestJournalFile(db, file);
+    expect(stats).toMatchObject({ startOffset: Buffer.byteLength(journalText(transcripts(3))), linesRead: 2 });
+    expect(count(db, 'transcripts')).toBe(5);
+    db.close();
+  });
+});
+
+describe('a damaged compressed day', () => {
+  it.each([
+    ['cut short', (gz: Buffer) => gz.subarray(0, Math.floor(gz.length / 2)), 'Z_BUF_ERROR'],
+    ['with a broken header', (gz: Buffer) => Buffer.concat([Buffer.from('not gzip'), gz]), 'Z_DATA_ERROR'],
+  ])(
+    '%s reports itself and keeps no later day from being read; repaired, it is read on the next run',
+    async (_label, damage, code) => {
+      const journal = mixedJournal({ lines: 400, days: 2 });
+      const dir = path('events');
+      const [first = '', second = ''] = writeJournal(dir, journal, 1);
+      const whole = readFileSync(first);
+      writeFileSync(first, damage(whole));
+
+      const laterOnly = openDb(path('later.db'));
+      await ingestJournalFile(laterOnly, second);
+      const db = openDb(path('ostrel.db'));
+      const [broken, later] = await ingestJournalDir(db, dir);
+      expect(broken).toMatchObject({ damaged: code, applied: { message: 0 } });
+      expect(later?.damaged).toBeUndefined();
+      expect(later?.linesRead).toBeGreaterThan(0);
+      expect(dumpRecord(db, false)).toEqual(dumpRecord(laterOnly, false));
+
+      writeFileSync(first, whole);
+      const [repaired] = await ingestJournalDir(db, dir);
+      expect(repaired?.damaged).toBeUndefined();
+      expect(repaired?.linesRead).toBe([...journal.values()][0]?.length);
+      const clean = openDb(path('clean.db'));
+      await ingestJournalDir(clean, dir);
+      for (const table of ['messages', 'chats', 'senders', 'reactions', 'media'])
+        expect([table, count(db, table)]).toEqual([table, count(clean, table)]);
+      for (const open of [db, laterOnly, clean]) open.close();
+    },
+  );
+
+  it('still stops the run on a failure that is not the stream itself', async () => {
+    const { db } = setUp(transcripts(1));
+    await expect(ingestJournalFile(db, path('missing/2024-05-02.jsonl'))).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(damagedStreamCode(Object.assign(new Error('no space'), { code: 'ENOSPC' }))).toBeUndefined();
+    expect(damagedStreamCode(Object.assign(new Error('no memory'), { code: 'Z_MEM_ERROR' }))).toBeUndefined();
     db.close();
   });
 });

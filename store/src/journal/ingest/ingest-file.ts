@@ -1,7 +1,8 @@
 import { stat } from 'node:fs/promises';
-import { isEnvironmentFailure, type WriteDb } from '../../db/index.ts';
+import { checkpointQuietly, isEnvironmentFailure, type WriteDb } from '../../db/index.ts';
 import { selectOffset, upsertOffset } from '../../sql/journal/index.ts';
 import type { ApplyResult } from '../../write/entry/index.ts';
+import { damagedStreamCode } from '../damaged-stream.ts';
 import { parseJournalLine } from '../parse-line.ts';
 import { readJournalLines } from '../read-lines.ts';
 import { applyLine, type ApplicableLine } from './apply-line.ts';
@@ -19,6 +20,8 @@ export interface IngestFileOptions {
   readonly fromStart?: boolean;
   /** The write entry points; replaced only by tests. */
   readonly applyLine?: (db: WriteDb, line: ApplicableLine) => ApplyResult;
+  /** Runs after each committed batch (the folder runs' checkpoint policy). */
+  readonly afterBatch?: () => void;
 }
 
 interface PendingLine {
@@ -93,10 +96,53 @@ function applyBatch(
   });
 }
 
+/** How a reading from one offset ended. */
+type Reading = 'read' | 'misaligned';
+
+/**
+ * Reads and applies the lines after `start`. A stored offset is trusted only where the byte
+ * before it ends a line: the reading begins one byte early and checks that byte, so a day file
+ * replaced by another is noticed (and read again from its start) instead of resumed mid-line.
+ */
+async function readFrom(
+  source: Source,
+  stats: JournalFileStats,
+  batchLines: number,
+  commit: (batch: readonly PendingLine[]) => void,
+): Promise<Reading> {
+  const start = stats.startOffset;
+  let aligned = start === 0;
+  let batch: PendingLine[] = [];
+  for await (const item of readJournalLines(source.path, aligned ? 0 : start - 1)) {
+    if (!aligned) {
+      if (item.kind === 'line' && item.end === start) {
+        aligned = true;
+        continue;
+      }
+      return 'misaligned';
+    }
+    if (item.kind === 'end') {
+      stats.endOffset = item.offset;
+      stats.trailingBytes = item.trailingBytes;
+      continue;
+    }
+    stats.linesRead += 1;
+    batch.push(item);
+    if (batch.length >= batchLines) {
+      commit(batch);
+      batch = [];
+    }
+  }
+  commit(batch);
+  return 'read';
+}
+
 /**
  * Feeds the record from one day file (plain or ".gz"), from its stored offset on, in batches
  * each committed with its offset: a crash never loses a line or applies one twice. Only
- * complete lines are taken; the bytes after the last line feed wait for a later run.
+ * complete lines are taken; the bytes after the last line feed wait for a later run. A ".gz"
+ * day that cannot be decompressed is reported in its stats (`damaged`), its committed batches
+ * kept, and read again by the next run; every other failure rejects.
  */
 export async function ingestJournalFile(
   db: WriteDb,
@@ -109,22 +155,25 @@ export async function ingestJournalFile(
   const apply = options.applyLine ?? applyLine;
   const key = journalOffsetKey(file);
   const source = await chooseSource(key);
-  const stats = emptyStats(key, startOffset(db, key, source, options.fromStart === true));
-
-  let batch: PendingLine[] = [];
-  for await (const item of readJournalLines(source.path, stats.startOffset)) {
-    if (item.kind === 'end') {
-      stats.endOffset = item.offset;
-      stats.trailingBytes = item.trailingBytes;
-      continue;
+  let stats = emptyStats(key, startOffset(db, key, source, options.fromStart === true));
+  const commit = (batch: readonly PendingLine[]): void => {
+    if (batch.length === 0) return;
+    applyBatch(db, key, batch, stats, now, apply);
+    options.afterBatch?.();
+  };
+  try {
+    if ((await readFrom(source, stats, batchLines, commit)) === 'misaligned') {
+      // Replaying is idempotent: reading the whole file again only adds what is missing.
+      stats = emptyStats(key, 0);
+      await readFrom(source, stats, batchLines, commit);
     }
-    stats.linesRead += 1;
-    batch.push(item);
-    if (batch.length >= batchLines) {
-      applyBatch(db, key, batch, stats, now, apply);
-      batch = [];
-    }
+    return stats;
+  } catch (error) {
+    const damaged = source.size === undefined ? damagedStreamCode(error) : undefined;
+    if (damaged !== undefined) return { ...stats, damaged };
+    // Frames of a rolled-back batch stay in the log; without this a disk that fills again
+    // and again would see the log only grow.
+    if (isEnvironmentFailure(error)) checkpointQuietly(db, 'TRUNCATE');
+    throw error;
   }
-  applyBatch(db, key, batch, stats, now, apply);
-  return stats;
 }

@@ -16,6 +16,11 @@ export interface JournalFileStats {
   readonly skipped: Record<string, number>;
   /** Bytes after the last complete line, not read. */
   trailingBytes: number;
+  /**
+   * A compressed day that could not be decompressed: the decompressor's code. Its batches
+   * before the damage stay committed; the day is read again by the next run.
+   */
+  readonly damaged?: string;
 }
 
 export function emptyStats(path: string, startOffset: number): JournalFileStats {
