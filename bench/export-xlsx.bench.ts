@@ -1,5 +1,5 @@
 // Spreadsheet export speed: `npm run bench -- export-xlsx [rows] [recordMessages]`
-// (defaults 1000000 and 1000000; 0 skips a part).
+// (defaults 1000000 and 1000000; 0 skips a part; run the parts apart for clean memory figures).
 // Part 1 writes the same rows, held in memory, with writeXlsx and with exceljs's streaming
 // workbook writer (same seven columns, widths, styles, frozen header and filter), side by side.
 // Part 2 exports a synthetic record while a writer keeps ingesting: total time, peak memory
@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import ExcelJS from 'exceljs';
-import { openStore, type ExportMessageRow } from '@ostrel/store';
+import { openStore, type ExportCursor, type ExportMessageRow } from '@ostrel/store';
 import { ZipWriter, exportText, runExport, writeXlsx } from '@ostrel/engine';
 import { createWriteStream } from 'node:fs';
 
@@ -209,6 +209,27 @@ try {
     );
     const walPath = `${dbPath}-wal`;
     const walSize = () => (existsSync(walPath) ? statSync(walPath).size : 0);
+    {
+      // The reads alone, page by page, to tell the record's share of a page from the writer's.
+      const store = openStore(dbPath, { readOnly: true });
+      const times: number[] = [];
+      await store.readSnapshot(() => {
+        let after: ExportCursor | undefined;
+        for (;;) {
+          const t = performance.now();
+          const page = store.exportPage({ chats: 'all', includeOwn: true }, after, undefined, 2000);
+          times.push(performance.now() - t);
+          if (page.next === null) break;
+          after = page.next;
+        }
+      });
+      store.close();
+      times.sort((a, b) => a - b);
+      const sum = times.reduce((a, b) => a + b, 0);
+      console.log(
+        `  record reads alone: ${times.length} pages in ${seconds(sum)}, page p50 ${times[Math.floor(times.length / 2)]?.toFixed(1)} ms, max ${times.at(-1)?.toFixed(1)} ms`,
+      );
+    }
     for (const live of [false, true]) {
       const ingest = live ? startIngesting(dbPath, join(dir, '2026-01-01.jsonl')) : undefined;
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -217,6 +238,10 @@ try {
       let rowsRead = 0;
       let peakAt100k = 0;
       let peak = 0;
+      let heapAt100k = 0;
+      let heapPeak = 0;
+      let longestPage = 0;
+      let pageStart = performance.now();
       const start = performance.now();
       delay.enable();
       const answer = await runExport({
@@ -227,9 +252,16 @@ try {
         now: Date.now(),
         betweenPages: () => {
           rowsRead += 2000;
-          const rss = process.memoryUsage().rss;
+          const now = performance.now();
+          longestPage = Math.max(longestPage, now - pageStart);
+          pageStart = now;
+          const { rss, heapUsed } = process.memoryUsage();
           peak = Math.max(peak, rss);
-          if (rowsRead <= 100_000) peakAt100k = Math.max(peakAt100k, rss);
+          heapPeak = Math.max(heapPeak, heapUsed);
+          if (rowsRead <= 100_000) {
+            peakAt100k = Math.max(peakAt100k, rss);
+            heapAt100k = Math.max(heapAt100k, heapUsed);
+          }
         },
       });
       delay.disable();
@@ -243,6 +275,8 @@ try {
         `    total              ${seconds(total)} (${Math.round((messages / total) * 1000).toLocaleString('en-US')} rows/s)`,
       );
       console.log(`    peak RSS           ${mb(peakAt100k)} at 100,000 rows, ${mb(peak)} at the end`);
+      console.log(`    peak JS heap       ${mb(heapAt100k)} at 100,000 rows, ${mb(heapPeak)} at the end`);
+      console.log(`    longest page       ${longestPage.toFixed(1)} ms (read, written and compressed)`);
       console.log(
         `    event-loop stall   max ${(delay.max / 1e6).toFixed(1)} ms, p99 ${(delay.percentile(99) / 1e6).toFixed(1)} ms`,
       );
