@@ -3,6 +3,12 @@ import { holdsLineBreak, isWhitespace, stripInvisible, trimSpace } from './chars
 import { ATTACHED_PATTERNS, EXTENSION_KINDS, OMITTED_MARKERS } from './tables.ts';
 import type { ExportAttachment, ExportAttachmentKind } from './types.ts';
 
+// The first row that lists a text wins, as when the rows are tried in order.
+const OMITTED_KINDS: ReadonlyMap<string, ExportAttachmentKind> = new Map(
+  [...OMITTED_MARKERS].reverse().flatMap((row) => row.texts.map((text) => [text, row.kind] as const)),
+);
+const OMITTED_LONGEST = Math.max(...OMITTED_MARKERS.flatMap((row) => row.texts.map((text) => text.length)));
+
 export function kindFromFilename(filename: string): ExportAttachmentKind {
   const name = trimSpace(filename).toLowerCase();
   if (name.includes('sticker') || name.includes('stk-')) return 'sticker';
@@ -41,9 +47,10 @@ function suffixName(line: string): string | null {
 /** The placeholder that a message's first body line stands for, or null for ordinary text. */
 export function detectAttachment(firstLine: string): ExportAttachment | null {
   const line = trimSpace(stripInvisible(firstLine));
-  const lower = line.toLowerCase();
-  for (const row of OMITTED_MARKERS) {
-    if (row.texts.includes(lower)) return { kind: row.kind, filename: null };
+  // Lower-casing never shortens a text, so a longer line can equal no placeholder.
+  if (line.length <= OMITTED_LONGEST) {
+    const kind = OMITTED_KINDS.get(line.toLowerCase());
+    if (kind !== undefined) return { kind, filename: null };
   }
   const name = angleName(line) ?? suffixName(line);
   if (name === null) return null;

@@ -1,7 +1,7 @@
 import { detectAttachment } from './attachment.ts';
 import { stripLeadingInvisible, trimSpace } from './chars.ts';
 import { stripEditedMarker } from './edited.ts';
-import { parsePoll } from './poll.ts';
+import { mayStartPoll, parsePoll } from './poll.ts';
 import type { ExportBody } from './types.ts';
 
 const MENTION_OPEN = '@\u2068';
@@ -31,12 +31,23 @@ export function cleanBody(text: string): string {
 
 /** The lines of one message: the body part of its first line, then its continuation lines. */
 export function interpretBody(lines: readonly string[]): ExportBody {
-  const rawText = lines.join('\n');
+  return interpretRawBody(lines.join('\n'));
+}
+
+/**
+ * `interpretBody` over the message's lines already joined with "\n". Most messages are one line
+ * with no poll: they are read without splitting the text into lines and joining it again.
+ */
+export function interpretRawBody(rawText: string): ExportBody {
   const { text: unmarked, edited } = stripEditedMarker(rawText);
-  const bodyLines = unmarked.split('\n');
-  const poll = parsePoll(bodyLines);
-  if (poll !== null) return { text: poll.question, rawText, edited, attachment: null, poll };
-  const attachment = detectAttachment(bodyLines[0] ?? '');
-  const textLines = attachment === null ? bodyLines : bodyLines.slice(1);
-  return { text: cleanBody(textLines.join('\n')), rawText, edited, attachment, poll: null };
+  const newline = unmarked.indexOf('\n');
+  const firstLine = newline < 0 ? unmarked : unmarked.slice(0, newline);
+  if (mayStartPoll(firstLine)) {
+    const poll = parsePoll(unmarked.split('\n'));
+    if (poll !== null) return { text: poll.question, rawText, edited, attachment: null, poll };
+  }
+  const attachment = detectAttachment(firstLine);
+  // Without an attachment every line is text; with one, the lines after the first are its caption.
+  const text = attachment === null ? unmarked : newline < 0 ? '' : unmarked.slice(newline + 1);
+  return { text: cleanBody(text), rawText, edited, attachment, poll: null };
 }

@@ -1,15 +1,23 @@
 /** Marks that exports sprinkle through names and texts; nothing else counts (U+200B and the joiners stay). */
 export const INVISIBLE_CLASS = '[\\u200E\\u200F\\u202A-\\u202E\\u2066-\\u2069\\uFEFF]';
 /** One character of white space as exports use it: the ASCII controls, every space separator, the line separators, U+FEFF. */
-export const WHITESPACE_CLASS = '[\\t\\n\\v\\f\\r \\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF]';
+export const WHITESPACE_CLASS =
+  '[\\t\\n\\v\\f\\r \\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF]';
 
 const INVISIBLE = new RegExp(INVISIBLE_CLASS, 'g');
 const HAS_INVISIBLE = new RegExp(INVISIBLE_CLASS);
 const LEADING_INVISIBLE = new RegExp(`^${INVISIBLE_CLASS}+`);
+const LINE_BREAK = /[\r\u2028\u2029]/;
 const WHITESPACE_RUN = new RegExp(`${WHITESPACE_CLASS}+`, 'g');
 
 export function isInvisible(code: number): boolean {
-  return code === 0x200e || code === 0x200f || (code >= 0x202a && code <= 0x202e) || (code >= 0x2066 && code <= 0x2069) || code === 0xfeff;
+  return (
+    code === 0x200e ||
+    code === 0x200f ||
+    (code >= 0x202a && code <= 0x202e) ||
+    (code >= 0x2066 && code <= 0x2069) ||
+    code === 0xfeff
+  );
 }
 
 export function isWhitespace(code: number): boolean {
@@ -52,5 +60,5 @@ export function comparableText(text: string): string {
 
 /** True when the text holds a carriage return or a line or paragraph separator, which no free part of a line may hold. */
 export function holdsLineBreak(text: string): boolean {
-  return text.includes('\r') || text.includes('\u2028') || text.includes('\u2029');
+  return LINE_BREAK.test(text);
 }

@@ -26,10 +26,20 @@ function removeMarker(text: string, folded: string, marker: string): { text: str
   return { text: out + text.slice(kept), folded: outFolded + folded.slice(kept), found: true };
 }
 
+/** Whether a marker (any case) begins at one of the text's "<"; compares short slices only. */
+function holdsMarker(text: string): boolean {
+  for (let at = text.indexOf('<'); at >= 0; at = text.indexOf('<', at + 1)) {
+    for (const marker of MARKERS_UPPER) {
+      if (at + marker.length <= text.length && upperSimple(text.slice(at, at + marker.length)) === marker) return true;
+    }
+  }
+  return false;
+}
+
 /** The text without the export's edited markers (any case, with the spaces and tabs before them). */
 export function stripEditedMarker(text: string): { text: string; edited: boolean } {
-  // Every marker begins with "<": most messages skip the fold entirely.
-  if (!text.includes('<')) return { text, edited: false };
+  // Every marker begins with "<": most messages skip the fold of the whole text entirely.
+  if (!holdsMarker(text)) return { text, edited: false };
   let current = { text, folded: upperSimple(text) };
   let edited = false;
   for (const marker of MARKERS_UPPER) {

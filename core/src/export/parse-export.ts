@@ -1,8 +1,16 @@
-import { interpretBody } from './body.ts';
+import { interpretRawBody } from './body.ts';
 import { trimSpace } from './chars.ts';
 import { parseHeader } from './header.ts';
 import { classifySender, splitSender } from './sender.ts';
-import type { ExportAttachment, ExportFormat, ExportHeader, ExportPoll, ExportSenderKind } from './types.ts';
+import type {
+  ExportAttachment,
+  ExportBody,
+  ExportFormat,
+  ExportHeader,
+  ExportPoll,
+  ExportSender,
+  ExportSenderKind,
+} from './types.ts';
 
 /** Non-blank lines without a header after which a text is no export. */
 export const SNIFF_LINES = 20;
@@ -46,19 +54,25 @@ export interface ParsedChatExport {
 }
 
 interface Pending {
+  /** 1-based, so it is also the index of the first continuation line. */
   line: number;
   header: ExportHeader;
   name: string | null;
-  lines: string[];
+  /** The body part of the header line. */
+  first: string;
 }
 
 function splitLines(text: string): string[] {
-  const lines = text.split('\n');
-  // A "\r" belongs to the line end only when a "\n" follows it.
-  for (let i = 0; i < lines.length - 1; i++) {
-    const line = lines[i] ?? '';
-    if (line.endsWith('\r')) lines[i] = line.slice(0, -1);
+  const lines: string[] = [];
+  let start = 0;
+  for (;;) {
+    const end = text.indexOf('\n', start);
+    if (end < 0) break;
+    // A "\r" belongs to the line end only when a "\n" follows it.
+    lines.push(text.slice(start, end > start && text.charCodeAt(end - 1) === 0x0d ? end - 1 : end));
+    start = end + 1;
   }
+  lines.push(text.slice(start));
   return lines;
 }
 
@@ -107,10 +121,14 @@ export function decideOrder(headers: readonly ExportHeader[]): {
   return { dateOrder: monthFirstInOrder ? 'mdy' : 'dmy', dateOrderAmbiguous: true };
 }
 
-function finish(pending: Pending, order: ExportDateOrder): ParsedExportMessage {
+function finish(
+  pending: Pending,
+  body: ExportBody,
+  sender: ExportSender | null,
+  order: ExportDateOrder,
+): ParsedExportMessage {
   const { header } = pending;
   const dmy = order === 'dmy';
-  const sender = pending.name === null ? null : classifySender(pending.name);
   return {
     line: pending.line,
     wallTime: {
@@ -121,10 +139,14 @@ function finish(pending: Pending, order: ExportDateOrder): ParsedExportMessage {
       minute: header.minute,
       second: header.second,
     },
-    sender: sender?.sender ?? null,
-    senderKind: sender?.senderKind ?? null,
-    senderPhoneDigits: sender?.senderPhoneDigits ?? null,
-    ...interpretBody(pending.lines),
+    sender: sender === null ? null : sender.sender,
+    senderKind: sender === null ? null : sender.senderKind,
+    senderPhoneDigits: sender === null ? null : sender.senderPhoneDigits,
+    text: body.text,
+    rawText: body.rawText,
+    edited: body.edited,
+    attachment: body.attachment,
+    poll: body.poll,
     system: sender === null,
   };
 }
@@ -136,27 +158,47 @@ export function parseChatExport(text: string): ParsedChatExport | null {
   if (format === null) return null;
   const pending: Pending[] = [];
   let unparsedLines = 0;
-  let latest: Pending | undefined;
   for (let i = 0; i < lines.length; i++) {
-    const line = lines[i] ?? '';
-    const header = parseHeader(line, format);
+    const header = parseHeader(lines[i] ?? '', format);
     if (header === null) {
-      if (latest === undefined) unparsedLines++;
-      else latest.lines.push(line);
+      if (pending.length === 0) unparsedLines++;
       continue;
     }
     const split = splitSender(header.rest);
-    latest = { line: i + 1, header, name: split?.name ?? null, lines: [split === null ? header.rest : split.body] };
-    pending.push(latest);
+    pending.push({
+      line: i + 1,
+      header,
+      name: split === null ? null : split.name,
+      first: split === null ? header.rest : split.body,
+    });
   }
   const headers = pending.map((p) => p.header);
   const { dateOrder, dateOrderAmbiguous } = decideOrder(headers);
+  // Exports have few senders: each distinct name is classified once.
+  const senders = new Map<string, ExportSender>();
+  const messages: ParsedExportMessage[] = [];
+  for (let m = 0; m < pending.length; m++) {
+    const current = pending[m] as Pending;
+    // The continuation lines are the lines up to the next header.
+    const end = m + 1 < pending.length ? (pending[m + 1] as Pending).line - 1 : lines.length;
+    const rawText =
+      end > current.line ? `${current.first}\n${lines.slice(current.line, end).join('\n')}` : current.first;
+    let sender: ExportSender | null = null;
+    if (current.name !== null) {
+      sender = senders.get(current.name) ?? null;
+      if (sender === null) {
+        sender = classifySender(current.name);
+        senders.set(current.name, sender);
+      }
+    }
+    messages.push(finish(current, interpretRawBody(rawText), sender, dateOrder));
+  }
   return {
     format,
     hasSeconds: headers.some((h) => h.second !== null),
     dateOrder,
     dateOrderAmbiguous,
-    messages: pending.map((p) => finish(p, dateOrder)),
+    messages,
     unparsedLines,
   };
 }

@@ -8,8 +8,12 @@ const VOTE_COUNT = new RegExp(`^\\(([0-9]+)${WHITESPACE_CLASS}+(?:${VOTE_WORDS.j
 
 /** What follows "WORD:" at the start of a trimmed line, trimmed; null when no word of the list begins it. */
 function afterWord(line: string, words: readonly string[]): string | null {
+  // No word holds a colon, so a word followed by one ends exactly at the line's first colon: one
+  // comparison at most instead of a case fold per word for every message.
+  const colon = line.indexOf(':');
+  if (colon <= 0) return null;
   for (const word of words) {
-    if (startsWithAnyCase(line, word) && line.charCodeAt(word.length) === 0x3a) return trimSpace(line.slice(word.length + 1));
+    if (word.length === colon && startsWithAnyCase(line, word)) return trimSpace(line.slice(colon + 1));
   }
   return null;
 }
@@ -22,6 +26,11 @@ function parseOption(value: string): ExportPollOption {
     if (count?.[1] !== undefined) return { text: trimSpace(value.slice(0, open)), votes: Number(count[1]) };
   }
   return { text: value, votes: 0 };
+}
+
+/** Whether a body's first line could begin a poll; a cheap test before the body is split into lines. */
+export function mayStartPoll(firstLine: string): boolean {
+  return firstLine.includes(':') && afterWord(trimSpace(stripInvisible(firstLine)), POLL_WORDS) !== null;
 }
 
 const line = (lines: readonly string[], index: number): string => trimSpace(stripInvisible(lines[index] ?? ''));
