@@ -3,7 +3,7 @@ import * as page from './page.ts';
 import * as main from './index.ts';
 
 describe('the pages entry', () => {
-  it('exports exactly the 35 schemas and limits the pages check against, shared with the main entry', () => {
+  it('exports exactly the 38 schemas and limits the pages check against, shared with the main entry', () => {
     const names = Object.keys(page).sort();
     expect(names).toEqual(
       [
@@ -34,6 +34,9 @@ describe('the pages entry', () => {
         'WebhookDestination',
         'FileDestination',
         'DeliveryRule',
+        'RULE_PATTERN_FLAGS',
+        'DELIVERY_URL_MAX',
+        'DELIVERY_PATH_MAX',
         'TranscriptionLanguage',
         'SetStartAtLoginRequest',
         'SetTranscriptionRequest',

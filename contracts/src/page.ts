@@ -38,6 +38,8 @@ export type {
   RulePreviewRequest,
   TestDestinationRequest,
   SetAccessRequest,
+  DeliverySettings,
+  AccessChat,
 } from './settings/index.ts';
 export type { ExportRequest, ConnectAssistantRequest } from './assistant/index.ts';
 export type { BrowseSearchRequest, BrowseConversationRequest, BrowseRevealRequest } from './browse/index.ts';
@@ -57,6 +59,9 @@ export {
   WebhookDestination,
   FileDestination,
   DeliveryRule,
+  RULE_PATTERN_FLAGS,
+  DELIVERY_URL_MAX,
+  DELIVERY_PATH_MAX,
 } from './delivery/index.ts';
 export { SpeechJobMessage } from './speech/index.ts';
 export { RULE_PREVIEW_SCAN, EXPORT_MAX_MESSAGES, EXPORT_MAX_CHATS } from './limits.ts';

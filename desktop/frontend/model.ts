@@ -31,3 +31,41 @@ export { INFO_MS, type NoticeMessage, type NoticeTone, notice } from './ui/notic
 export { roman } from './ui/roman.ts';
 export { segmentedStep } from './ui/segmented-step.ts';
 export type { Tone } from './ui/tone.ts';
+export { configAccepted, putDestination, removeDestination, setDestinationEnabled } from './settings/config-edits.ts';
+export {
+  copyRule,
+  type DestinationDraft,
+  type DestinationType,
+  destinationToDraft,
+  displayName,
+  draftFingerprint,
+  draftToDestination,
+  draftToRule,
+  emptyRule,
+  type FromMe,
+  isOpenRule,
+  newDraft,
+  nextKey,
+  type RuleDraft,
+  ruleToDraft,
+} from './settings/drafts.ts';
+export { FALLBACK, MAX_BASE, slugify, uniqueId } from './settings/ids.ts';
+export { sharedCount } from './settings/shared-count.ts';
+export {
+  checkDraft,
+  type DraftCheck,
+  NAME_MAX,
+  nameProblem,
+  PATH_MAX,
+  PATTERN_MAX,
+  pathProblem,
+  patternProblem,
+  type RuleProblems,
+  ruleProblems,
+  SECRET_MAX,
+  secretProblem,
+  targetProblem,
+  testableDestination,
+  URL_MAX,
+  urlProblem,
+} from './settings/validation.ts';

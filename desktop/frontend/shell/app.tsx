@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 import { catalogFor } from '../i18n/catalog.ts';
+import { SettingsProvider } from '../settings/settings-provider.tsx';
 import { I18nProvider } from '../i18n/i18n-provider.tsx';
 import { Frame } from './frame.tsx';
 import { ShellContext } from './shell-context.tsx';
@@ -21,7 +22,9 @@ export function App({ slot }: { slot?: ReactNode }) {
     <I18nProvider catalog={catalogFor(locale)}>
       <ShellContext value={control}>
         <SnapshotProvider>
-          <Frame slot={slot} />
+          <SettingsProvider>
+            <Frame slot={slot} />
+          </SettingsProvider>
         </SnapshotProvider>
       </ShellContext>
     </I18nProvider>

@@ -7,7 +7,7 @@ export interface Schema<T> {
 
 /** `refused`: the call failed or no bridge is there; `unreadable`: the answer failed its check. */
 export type Problem = 'refused' | 'unreadable';
-export type Checked<T> = { ok: true; value: T } | { ok: false; problem: Problem };
+export type Checked<T> = { ok: true; value: T } | { ok: false; problem: Problem; error?: unknown };
 
 /**
  * Every request goes through here: a missing bridge, a throw or a rejection is a refusal, an answer
@@ -35,13 +35,13 @@ export async function send<N extends BridgeName>(
 async function settle<N extends BridgeName>(
   name: N,
   call: (bridge: Bridges[N]) => Promise<unknown>,
-): Promise<{ ok: true; value: unknown } | { ok: false; problem: 'refused' }> {
+): Promise<{ ok: true; value: unknown } | { ok: false; problem: 'refused'; error: unknown }> {
   const found = bridge(name);
-  if (found === undefined) return { ok: false, problem: 'refused' };
+  if (found === undefined) return { ok: false, problem: 'refused', error: new Error(`${name} is not there`) };
   try {
     return { ok: true, value: await call(found) };
-  } catch {
-    return { ok: false, problem: 'refused' };
+  } catch (error) {
+    return { ok: false, problem: 'refused', error };
   }
 }
 

@@ -1,6 +1,9 @@
 import { createFormatter } from '../formatter.ts';
+import { accessEn } from './access.ts';
 import { assistantEn } from './assistant.ts';
 import { commonEn } from './common.ts';
+import { destinationsEn } from './destinations.ts';
+import { editorEn } from './editor.ts';
 import { rulesEn } from './rules.ts';
 
 const fmt = createFormatter('en', {
@@ -15,7 +18,10 @@ export const en = {
   fmt,
   common: commonEn(fmt),
   assistant: assistantEn(),
+  destinations: destinationsEn(),
+  editor: editorEn(fmt),
   rules: rulesEn(),
+  access: accessEn(fmt),
 };
 
 /** One language's texts; the Spanish catalog is bound to this shape. */

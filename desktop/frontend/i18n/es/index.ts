@@ -1,7 +1,10 @@
 import type { Catalog } from '../en/index.ts';
 import { createFormatter } from '../formatter.ts';
+import { accessEs } from './access.ts';
 import { assistantEs } from './assistant.ts';
 import { commonEs } from './common.ts';
+import { destinationsEs } from './destinations.ts';
+import { editorEs } from './editor.ts';
 import { rulesEs } from './rules.ts';
 
 const fmt = createFormatter('es', {
@@ -15,5 +18,8 @@ export const es: Catalog = {
   fmt,
   common: commonEs(fmt),
   assistant: assistantEs(),
+  destinations: destinationsEs(),
+  editor: editorEs(fmt),
   rules: rulesEs(),
+  access: accessEs(fmt),
 };

@@ -1,4 +1,11 @@
-import type { DeliveryStatusList, ShellState, StatusSnapshot } from '@ostrel/contracts/page';
+import type {
+  AccessState,
+  DeliveryDestination,
+  DeliverySettings,
+  DeliveryStatusList,
+  ShellState,
+  StatusSnapshot,
+} from '@ostrel/contracts/page';
 
 // Builders of valid values for tests, the preview and the screenshots. Each answers a fresh copy.
 
@@ -91,4 +98,43 @@ export function deliveryStatuses(): DeliveryStatusList {
       deadLettered: 0,
     },
   ];
+}
+
+export function webhook(
+  id: string,
+  change: Partial<Extract<DeliveryDestination, { type: 'webhook' }>> = {},
+): DeliveryDestination {
+  return {
+    type: 'webhook',
+    id,
+    name: `Hook ${id}`,
+    enabled: true,
+    rules: [{}],
+    url: `https://hooks.example.com/${id}`,
+    ...change,
+  };
+}
+
+export function deliverySettings(destinations: DeliveryDestination[] = [], revision = 'r1'): DeliverySettings {
+  return { status: 'ok', revision, config: { version: 1, destinations } };
+}
+
+export function accessState(change: Partial<AccessState> = {}): AccessState {
+  return {
+    status: 'ok',
+    chats: [
+      { chatId: 1, kind: 'direct', label: 'Ana', messageCount: 120, lastMessageAt: NOW - 60_000, allowed: true },
+      {
+        chatId: 2,
+        kind: 'group',
+        label: 'Familia Pérez',
+        messageCount: 900,
+        lastMessageAt: NOW - 3_600_000,
+        allowed: false,
+      },
+      { chatId: 3, kind: 'direct', label: 'Óscar', messageCount: 4, lastMessageAt: null, allowed: false },
+    ],
+    unknownEntries: 0,
+    ...change,
+  };
 }

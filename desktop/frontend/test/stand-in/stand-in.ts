@@ -1,4 +1,6 @@
 import {
+  type AccessState,
+  type DeliverySettings,
   type DeliveryStatusList,
   SetStartAtLoginRequest,
   SetTranscriptionRequest,
@@ -7,7 +9,7 @@ import {
   WhatsAppSlot,
 } from '@ostrel/contracts/page';
 import type { Bridges } from '../../shell/bridges.ts';
-import { shellState, statusSnapshot } from './builders.ts';
+import { accessState, deliverySettings, shellState, statusSnapshot } from './builders.ts';
 
 // A stand-in for the shell's four bridges, for tests and the preview only: it records every call,
 // answers by script, and pushes on demand. It is never part of the built page.
@@ -41,6 +43,9 @@ export interface StandIn {
   state: ShellState;
   status: StatusSnapshot;
   delivery: DeliveryStatusList;
+  /** `delivery.json` as the stand-in's settings service holds it. */
+  settings: DeliverySettings;
+  access: AccessState;
   /** Queues answers for the next calls of an operation; once used up, the default answer applies. */
   script(op: Operation, ...answers: Scripted[]): void;
   /** Calls of one operation so far. */
@@ -57,6 +62,8 @@ export interface StandInOptions {
   state?: ShellState;
   status?: StatusSnapshot;
   delivery?: DeliveryStatusList;
+  settings?: DeliverySettings;
+  access?: AccessState;
 }
 
 export function createStandIn(options: StandInOptions = {}) {
@@ -67,6 +74,7 @@ export function createStandIn(options: StandInOptions = {}) {
   };
   const queues = new Map<Operation, Scripted[]>();
   const calls: Call[] = [];
+  let revisions = 1;
   const deferred: Deferred[] = [];
 
   const push = (kind: Kind, value: unknown) => {
@@ -86,6 +94,8 @@ export function createStandIn(options: StandInOptions = {}) {
     state: options.state ?? shellState(),
     status: options.status ?? statusSnapshot(),
     delivery: options.delivery ?? [],
+    settings: options.settings ?? deliverySettings(),
+    access: options.access ?? accessState(),
     script(op, ...answers) {
       queues.set(op, [...(queues.get(op) ?? []), ...answers]);
     },
@@ -131,6 +141,32 @@ export function createStandIn(options: StandInOptions = {}) {
     },
     'ostrelShell.setWhatsAppSlot': (slot: unknown) => refusedUnless(WhatsAppSlot.nullable().safeParse(slot).success),
     'ostrelStatus.getStatus': () => standIn.status,
+    'ostrelSettings.load': () => ({ delivery: standIn.settings, statuses: standIn.delivery }),
+    // Like the settings service: a stale revision is a conflict carrying what is there now.
+    'ostrelSettings.saveDelivery': (request: { revision: string; config: DeliverySettings['config'] }) => {
+      if (request.revision !== standIn.settings.revision)
+        return { ok: false, reason: 'conflict', delivery: standIn.settings };
+      revisions += 1;
+      standIn.settings = { status: 'ok', revision: `r${revisions}`, config: request.config };
+      return { ok: true, delivery: standIn.settings };
+    },
+    'ostrelSettings.access': () => standIn.access,
+    'ostrelSettings.setAccess': (request: { chatIds: number[]; allowed: boolean }) => {
+      if (standIn.access.status === 'invalid') return { ok: false, reason: 'invalid-file' };
+      const named = new Set(request.chatIds);
+      const chats = standIn.access.chats.map((c) => (named.has(c.chatId) ? { ...c, allowed: request.allowed } : c));
+      standIn.access = { ...standIn.access, status: 'ok', chats };
+      return { ok: true, access: standIn.access };
+    },
+    'ostrelSettings.resetAccess': () => {
+      standIn.access = {
+        status: 'ok',
+        chats: standIn.access.chats.map((c) => ({ ...c, allowed: false })),
+        unknownEntries: 0,
+      };
+      return { ok: true, access: standIn.access };
+    },
+    'ostrelSettings.openDataFolder': () => undefined,
   };
 
   const answer = (op: Operation, args: unknown[]): Promise<unknown> => {
