@@ -83,6 +83,8 @@ class StandInPage implements Page {
   private focused = false;
   private windowOpen: ((url: string) => void) | undefined;
   private replacing: Promise<void> | undefined;
+  /** Main-frame loads the main process asked for and the route has not seen yet. */
+  private ownLoads = 0;
   lastUrl = '';
 
   constructor(
@@ -120,7 +122,9 @@ class StandInPage implements Page {
   }
 
   /** Called by the route for every navigation request of this page. */
-  navigationRequested(url: string, isMainFrame: boolean, pageStarted: boolean): boolean {
+  navigationRequested(url: string, isMainFrame: boolean): boolean {
+    const pageStarted = !(isMainFrame && this.ownLoads > 0);
+    if (!pageStarted) this.ownLoads -= 1;
     let prevented = false;
     this.emit('will-navigate', {
       url,
@@ -176,7 +180,13 @@ class StandInPage implements Page {
   }
   async loadURL(url: string): Promise<void> {
     const pw = await this.page();
-    await pw.goto(url, { waitUntil: 'commit' });
+    this.ownLoads += 1;
+    try {
+      await pw.goto(url, { waitUntil: 'commit' });
+    } finally {
+      // Once the load has settled, nothing of it is still to come.
+      this.ownLoads = 0;
+    }
   }
   loadFile(path: string): Promise<void> {
     const rel = relative(this.host.appFolder, resolve(path));
@@ -200,7 +210,9 @@ class StandInPage implements Page {
       return;
     }
     // As in the runtime, a reload that fails says so through the failed-load event only.
+    this.ownLoads += 1;
     await pw.reload({ waitUntil: 'commit' }).catch(() => undefined);
+    this.ownLoads = 0;
   }
   close(): void {
     const pw = this.pw;
@@ -385,7 +397,7 @@ export async function createStandInPlatform(options: StandInOptions): Promise<St
     const page = host.pageOf(frame.page());
     if (page === undefined) return true;
     const isMainFrame = frame === frame.page().mainFrame();
-    return page.navigationRequested(request.url(), isMainFrame, true);
+    return page.navigationRequested(request.url(), isMainFrame);
   };
 
   const files = options.whatsappFiles;

@@ -1,0 +1,92 @@
+// `npm start`: the application on the Chromium stand-in, with the real engine on a development data
+// folder and the stand-in WhatsApp page on its real host name. A demo and test double, not the
+// product's runtime. OSTREL_REAL_WHATSAPP=1 opens the real WhatsApp Web instead (network needed;
+// capture there needs the built-in script's source, which this machine cannot check).
+import { existsSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BUNDLED_CAPTURE, STAND_IN_CAPTURE, standInFileFor } from '@ostrel/capture';
+import { nodeProcess } from '../../src/platform/node-process.ts';
+import type { ProcessPort } from '../../src/platform/types.ts';
+import { defaultStartupDeps } from '../../src/startup/default-deps.ts';
+import { startApplication } from '../../src/startup/start-application.ts';
+import { resolveUserDataDir } from '../../src/startup/user-data-dir.ts';
+import { createStandInPlatform, type StandIn } from './stand-in-platform.ts';
+
+const DEMO_EVERY_MS = 10_000;
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const real = env.OSTREL_REAL_WHATSAPP === '1';
+  const appData = env.XDG_CONFIG_HOME ?? join(homedir(), '.config');
+  const userDataDir = resolveUserDataDir(appData, false, env);
+  const appFolder = fileURLToPath(new URL('../../../frontend/dist/', import.meta.url));
+  if (!existsSync(join(appFolder, 'index.html'))) {
+    console.error(
+      `The app page is not built yet: run "npm run build -w @ostrel/desktop-frontend" first (${appFolder}).`,
+    );
+    process.exit(1);
+  }
+
+  let standIn: StandIn | undefined;
+  const base = nodeProcess();
+  // Chromium keeps the WhatsApp partition's storage only when its context is closed in order.
+  const proc: ProcessPort = {
+    ...base,
+    exit: (code) => {
+      const closing = standIn?.close() ?? Promise.resolve();
+      closing.finally(() => process.exit(code)).catch(() => process.exit(code));
+    },
+  };
+  standIn = await createStandInPlatform({
+    profileDir: join(userDataDir, 'stand-in-profile'),
+    appFolder,
+    ...(real ? {} : { whatsappFiles: standInFileFor }),
+    headless: env.DISPLAY === undefined || env.DISPLAY === '',
+    fake: { appData, env, argv: process.argv },
+    process: proc,
+  });
+  const app = startApplication(
+    defaultStartupDeps(standIn.platform, { buildFolder: appFolder }, real ? BUNDLED_CAPTURE : STAND_IN_CAPTURE),
+  );
+  if (app === undefined) return;
+  standIn.fake.makeReady();
+  await app.ready;
+  console.log(`Ostrel on the stand-in. Data folder: ${app.userDataDir}`);
+  console.log(
+    `Journal: ${join(app.userDataDir, 'capture-data', 'events')}   Record: ${join(app.userDataDir, 'ostrel.db')}`,
+  );
+  console.log('Press Ctrl+C to quit.');
+  if (real) return;
+
+  // The stand-in page "receives" a message now and then, through the real capture bridge and runtime.
+  let n = 0;
+  const timer = setInterval(() => {
+    const page = app.currentWindow()?.whatsappContents;
+    const chromium = page === undefined ? undefined : standIn?.chromiumPage(page);
+    if (chromium === undefined) return;
+    n += 1;
+    const id = `false_15550001111@c.us_DEMO${Date.now()}`;
+    chromium
+      .evaluate(
+        ([messageId, body]) => {
+          const fakeWa = (window as unknown as { __fakeWa?: { link(): void; emit(item: unknown): void } }).__fakeWa;
+          fakeWa?.link();
+          fakeWa?.emit({
+            type: 'message',
+            raw: { id: messageId, type: 'chat', body, t: Math.floor(Date.now() / 1000), from: '15550001111@c.us' },
+          });
+        },
+        [id, `Demo message ${n} from the stand-in page`] as const,
+      )
+      .then(() => console.log(`stand-in page received "Demo message ${n}"`))
+      .catch((error: unknown) => console.error('the demo message failed', error));
+  }, DEMO_EVERY_MS);
+  timer.unref();
+}
+
+main().catch((error: unknown) => {
+  console.error('the stand-in failed to start', error);
+  process.exit(1);
+});
