@@ -157,3 +157,35 @@ export {
   RULE_PREVIEW_SCAN,
 } from './settings/index.ts';
 export type { SettingsService, SettingsServiceOptions, SettingsRecord } from './settings/index.ts';
+export {
+  createImportRuntime,
+  createReadAccess,
+  createImporter,
+  createInbox,
+  createSelfChatImport,
+  createUnresolvedImports,
+  extractExport,
+  buildBatches,
+  placeExport,
+  importRecord,
+  importErrorRecord,
+  moveUnique,
+  isSelfExport,
+  systemZone,
+  IMPORT_INBOX_DIR,
+  INBOX_DONE_DIR,
+  INBOX_UNRESOLVED_DIR,
+  IMPORT_MAX_BYTES,
+} from './imports/index.ts';
+export type {
+  ImportRuntimeOptions,
+  ImportStore,
+  Importer,
+  ImportInput,
+  ImportOutcome,
+  ImportTarget,
+  ExportText as ChatExportText,
+  Placement,
+} from './imports/index.ts';
+export { listZipEntries, extractZipEntry, ZipError, ZIP_MAX_ENTRIES, ZIP_MAX_ENTRY_BYTES } from './zip/reader/index.ts';
+export type { ZipEntry, ZipErrorReason } from './zip/reader/index.ts';
