@@ -1,3 +1,4 @@
+import { cutText } from '@ostrel/contracts';
 import { sqliteErrcode } from '@ostrel/store';
 
 /** SQLite's primary result codes that speak of the disk. */
@@ -47,12 +48,12 @@ function sqliteCodeText(errcode: number): string {
 /** Reduces any thrown value to its facts. Never throws. */
 export function errorFacts(value: unknown): ErrorFacts {
   try {
-    const name = nameOf(value).slice(0, MAX);
+    const name = cutText(nameOf(value), MAX);
     const errcode = errcodeOf(value);
-    if (errcode !== undefined) return { name, code: sqliteCodeText(errcode).slice(0, MAX) };
+    if (errcode !== undefined) return { name, code: cutText(sqliteCodeText(errcode), MAX) };
     if (typeof value === 'object' && value !== null) {
       const code: unknown = (value as { code?: unknown }).code;
-      if (typeof code === 'string') return { name, code: code.slice(0, MAX) };
+      if (typeof code === 'string') return { name, code: cutText(code, MAX) };
     }
     return { name };
   } catch {

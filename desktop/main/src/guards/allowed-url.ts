@@ -1,3 +1,5 @@
+import { cutText } from '@ostrel/contracts';
+
 /** The host names the WhatsApp view's main frame may be on. */
 export const ALLOWED_HOSTS: ReadonlySet<string> = new Set(['web.whatsapp.com']);
 
@@ -30,7 +32,7 @@ export function recordedOrigin(value: string): string {
   const parsed = parse(value);
   if (parsed === undefined) return '';
   const origin = parsed.origin === 'null' ? `${parsed.protocol}//${parsed.host}` : parsed.origin;
-  return origin === '//' ? '' : origin.slice(0, 200);
+  return cutText(origin, 200);
 }
 
 /** The origin as the address parser gives it, or none. */

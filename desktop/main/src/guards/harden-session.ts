@@ -1,4 +1,4 @@
-import type { PermissionDeniedReason } from '@ostrel/contracts';
+import { cutText, type PermissionDeniedReason } from '@ostrel/contracts';
 import type { Recorder } from '../engine-port.ts';
 import type { MediaKind, Platform, Session } from '../platform/types.ts';
 import { recordedOrigin } from './allowed-url.ts';
@@ -20,7 +20,7 @@ export function hardenSession(
     recorded.add(key);
     record({
       kind: 'permission-denied',
-      permission: permission.slice(0, 64),
+      permission: cutText(permission, 64),
       origin: recordedOrigin(requester),
       mainFrame,
       reason,

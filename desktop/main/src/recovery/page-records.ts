@@ -1,9 +1,10 @@
+import { cutText } from '@ostrel/contracts';
 import type { Recorder } from '../engine-port.ts';
 import type { Page } from '../platform/types.ts';
 
 /** Code first, one blank, then the page engine's description; at most 64 characters. */
 export function loadErrorText(code: number, description: string): string {
-  return `${code} ${description}`.slice(0, 64);
+  return cutText(`${code} ${description}`, 64);
 }
 
 /** The WhatsApp page's life, with full addresses. */
@@ -40,7 +41,7 @@ export function recordAppPageLifecycle(page: Page, record: Recorder): void {
       record({ kind: 'app-page', stage: 'did-fail-load', error: loadErrorText(f.errorCode, f.errorDescription) });
   });
   page.on('render-process-gone', (g) =>
-    record({ kind: 'app-page', stage: 'render-process-gone', reason: g.reason.slice(0, 32), exitCode: g.exitCode }),
+    record({ kind: 'app-page', stage: 'render-process-gone', reason: cutText(g.reason, 32), exitCode: g.exitCode }),
   );
   page.on('unresponsive', () => record({ kind: 'app-page', stage: 'unresponsive' }));
   page.on('responsive', () => record({ kind: 'app-page', stage: 'responsive' }));

@@ -64,8 +64,7 @@ export function pinProblems(source: ModelSource, files: readonly ModelFile[]): s
   if (base === undefined || !secure || base.username !== '' || base.password !== '')
     problems.push('hub base address is not an https address');
   if (!REVISION_PATTERN.test(source.revision)) problems.push('revision is not a 40-digit commit id');
-  for (const file of files)
-    if (!DIGEST_PATTERN.test(file.sha256)) problems.push(`${file.path}: digest is not pinned`);
+  for (const file of files) if (!DIGEST_PATTERN.test(file.sha256)) problems.push(`${file.path}: digest is not pinned`);
   return problems;
 }
 
