@@ -211,6 +211,6 @@ describe('page records', () => {
     expect(JSON.stringify(records.filter((r) => r.kind === 'app-page'))).not.toContain('alice');
     expect(loadErrorText(-106, 'x'.repeat(100))).toHaveLength(64);
     // A cut never splits a character made of two UTF-16 units.
-    expect(loadErrorText(-1, `${'x'.repeat(59)}\u{1F600}`)).toBe(`-1 ${'x'.repeat(59)}`);
+    expect(loadErrorText(-1, `${'x'.repeat(60)}\u{1F600}`)).toBe(`-1 ${'x'.repeat(60)}`);
   });
 });
