@@ -8,6 +8,8 @@ import { appendFileSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import Database from 'better-sqlite3';
 import ExcelJS from 'exceljs';
 import { openStore, type ExportCursor, type ExportMessageRow } from '@ostrel/store';
@@ -39,6 +41,9 @@ function sentence(): string {
   return words.join(' ');
 }
 const T0 = Date.UTC(2021, 0, 1);
+// A collection on demand, so the live heap can be read at fixed points of a run.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MiB`;
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
@@ -213,7 +218,11 @@ try {
       // The reads alone, page by page, to tell the record's share of a page from the writer's.
       const store = openStore(dbPath, { readOnly: true });
       const times: number[] = [];
+      let countMs = 0;
       await store.readSnapshot(() => {
+        const t = performance.now();
+        store.exportCount({ chats: 'all', includeOwn: true });
+        countMs = performance.now() - t;
         let after: ExportCursor | undefined;
         for (;;) {
           const t = performance.now();
@@ -227,7 +236,7 @@ try {
       times.sort((a, b) => a - b);
       const sum = times.reduce((a, b) => a + b, 0);
       console.log(
-        `  record reads alone: ${times.length} pages in ${seconds(sum)}, page p50 ${times[Math.floor(times.length / 2)]?.toFixed(1)} ms, max ${times.at(-1)?.toFixed(1)} ms`,
+        `  record reads alone: ${times.length} pages in ${seconds(sum)}, page p50 ${times[Math.floor(times.length / 2)]?.toFixed(1)} ms, max ${times.at(-1)?.toFixed(1)} ms; the count ${countMs.toFixed(1)} ms`,
       );
     }
     for (const live of [false, true]) {
@@ -241,6 +250,8 @@ try {
       let heapAt100k = 0;
       let heapPeak = 0;
       let longestPage = 0;
+      let firstPage = 0;
+      const liveHeap: number[] = [];
       let pageStart = performance.now();
       const start = performance.now();
       delay.enable();
@@ -253,11 +264,16 @@ try {
         betweenPages: () => {
           rowsRead += 2000;
           const now = performance.now();
-          longestPage = Math.max(longestPage, now - pageStart);
+          if (firstPage === 0) firstPage = now - pageStart;
+          else longestPage = Math.max(longestPage, now - pageStart);
           pageStart = now;
           const { rss, heapUsed } = process.memoryUsage();
           peak = Math.max(peak, rss);
           heapPeak = Math.max(heapPeak, heapUsed);
+          if (rowsRead % 100_000 === 0) {
+            collect();
+            liveHeap.push(process.memoryUsage().heapUsed);
+          }
           if (rowsRead <= 100_000) {
             peakAt100k = Math.max(peakAt100k, rss);
             heapAt100k = Math.max(heapAt100k, heapUsed);
@@ -276,7 +292,10 @@ try {
       );
       console.log(`    peak RSS           ${mb(peakAt100k)} at 100,000 rows, ${mb(peak)} at the end`);
       console.log(`    peak JS heap       ${mb(heapAt100k)} at 100,000 rows, ${mb(heapPeak)} at the end`);
-      console.log(`    longest page       ${longestPage.toFixed(1)} ms (read, written and compressed)`);
+      console.log(`    live JS heap       ${liveHeap.map(mb).join(', ')} (after a collection, every 100,000 rows)`);
+      console.log(
+        `    longest page       ${longestPage.toFixed(1)} ms (read, written and compressed); count and first page ${firstPage.toFixed(1)} ms`,
+      );
       console.log(
         `    event-loop stall   max ${(delay.max / 1e6).toFixed(1)} ms, p99 ${(delay.percentile(99) / 1e6).toFixed(1)} ms`,
       );
