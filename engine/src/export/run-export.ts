@@ -3,6 +3,7 @@ import { RecordNotReadyError, fsyncPath, openStore, renameReplacing } from '@ost
 import { open, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { Writable } from 'node:stream';
+import { finished } from 'node:stream/promises';
 import { ZipWriter } from '../zip/writer/index.ts';
 import { localUtcOffset, type UtcOffset } from './excel-serial.ts';
 import { exportText } from './export-text.ts';
@@ -61,26 +62,16 @@ async function openFileOutput(path: string): Promise<Writable> {
   return handle.createWriteStream();
 }
 
-function closed(out: Writable): Promise<void> {
-  if (out.closed) return Promise.resolve();
-  return new Promise((resolve) => {
-    out.once('close', () => resolve());
-  });
-}
-
+/** Ends the stream and waits until it has closed, or fails with its error (also an earlier one). */
 async function endOutput(out: Writable): Promise<void> {
-  await new Promise<void>((resolve, reject) => {
-    out.once('error', reject);
-    out.once('close', () => resolve());
-    out.end();
-  });
+  out.end();
+  await finished(out);
 }
 
 async function discard(out: Writable | undefined, path: string): Promise<void> {
   if (out !== undefined) {
-    const done = closed(out);
     out.destroy();
-    await done;
+    await finished(out).catch(() => undefined);
   }
   await rm(path, { force: true }).catch(() => undefined);
 }

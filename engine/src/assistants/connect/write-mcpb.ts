@@ -2,7 +2,7 @@ import { renameReplacing } from '@ostrel/store';
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, readFile, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import type { Writable } from 'node:stream';
+import { finished } from 'node:stream/promises';
 import { ZipWriter } from '../../zip/writer/index.ts';
 import { ICON_ENTRY } from './manifest.ts';
 
@@ -18,23 +18,6 @@ export async function readIcon(path: string | null): Promise<Buffer | null> {
 /** Each write has its own temporary sibling, so two overlapping connects never mix their bytes. */
 export function bundleTemporary(path: string): string {
   return `${path}.ostrel-tmp-${randomBytes(6).toString('hex')}`;
-}
-
-function endStream(out: Writable): Promise<void> {
-  return new Promise((resolve, reject) => {
-    out.once('error', reject);
-    out.once('close', () => resolve());
-    out.end();
-  });
-}
-
-async function discard(out: Writable): Promise<void> {
-  if (out.closed) return;
-  const closed = new Promise<void>((resolve) => {
-    out.once('close', () => resolve());
-  });
-  out.destroy();
-  await closed;
 }
 
 /** Writes the bundle beside its place and renames it in, so a reader never sees half of it. */
@@ -53,10 +36,12 @@ export async function writeMcpb(
     await zip.addFile('manifest.json', `${JSON.stringify(manifest, null, 2)}\n`);
     if (icon !== null) await zip.addFile(ICON_ENTRY, icon);
     await zip.finish();
-    await endStream(out);
+    out.end();
+    await finished(out);
     await renameReplacing(temporary, path);
   } catch (error) {
-    await discard(out);
+    out.destroy();
+    await finished(out).catch(() => undefined);
     await rm(temporary, { force: true }).catch(() => undefined);
     throw error;
   }
