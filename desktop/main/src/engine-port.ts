@@ -5,7 +5,7 @@ export type { DataLock, DataLockResult, Recorder } from '@ostrel/engine';
 import type { Recorder } from '@ostrel/engine';
 
 /** A part of the engine or shell to let finish before the process ends. */
-export type Flusher = () => Promise<unknown> | unknown;
+export type Flusher = () => unknown;
 
 /** The slice of the engine's runtime that the shell drives. */
 export interface EngineRuntime {

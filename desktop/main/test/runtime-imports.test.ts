@@ -25,7 +25,7 @@ it('only the adapter imports the desktop runtime, and no test reaches the adapte
     if (
       rel !== ADAPTER &&
       /electron-adapter(?:\.ts)?['"]/.test(text) &&
-      /\.test\.ts$/.test(rel) &&
+      rel.endsWith('.test.ts') &&
       rel !== 'test/runtime-imports.test.ts'
     )
       adapterUsers.push(rel);

@@ -39,9 +39,9 @@ import type {
 // Every permission name of the runtime's request and check handlers must be a key of the table.
 type RequestPermission = Parameters<Parameters<ElectronSession['setPermissionRequestHandler']>[0] & {}>[1];
 type CheckPermission = Parameters<Parameters<ElectronSession['setPermissionCheckHandler']>[0] & {}>[1];
-type Missing = Exclude<RequestPermission | CheckPermission, keyof typeof DECISIONS>;
-const everyPermissionDecided: [Missing] extends [never] ? true : Missing = true;
-void everyPermissionDecided;
+type Undecided<T> = Exclude<T, keyof typeof DECISIONS>;
+const requestsDecided: [Undecided<RequestPermission>] extends [never] ? true : Undecided<RequestPermission> = true;
+const checksDecided: [Undecided<CheckPermission>] extends [never] ? true : Undecided<CheckPermission> = true;
 
 export interface ElectronAdapterOptions {
   /** The bundled bridge scripts, one per view kind. */
@@ -233,6 +233,7 @@ function toElectronMenu(items: readonly MenuItemTemplate[]): MenuItemConstructor
 }
 
 export function createElectronPlatform(options: ElectronAdapterOptions): Platform {
+  if (!(requestsDecided && checksDecided)) throw new Error('a permission of the runtime is missing from the table');
   return {
     name: process.platform,
     arch: process.arch,

@@ -40,7 +40,7 @@ export interface NavigationAttempt {
   readonly isMainFrame: boolean;
   /** Whether the page itself started it (a link, a script), not the main process. */
   readonly pageStarted: boolean;
-  preventDefault(): void;
+  readonly preventDefault: () => void;
 }
 
 export interface PageEvents {
@@ -61,7 +61,7 @@ export interface PageEvents {
   unresponsive: undefined;
   responsive: undefined;
   /** Swallowing it keeps the key from the page and from the menu's accelerators. */
-  'before-input-event': { readonly input: KeyInput; preventDefault(): void };
+  'before-input-event': { readonly input: KeyInput; readonly preventDefault: () => void };
   'mouse-down': undefined;
   focus: undefined;
   blur: undefined;
@@ -132,7 +132,7 @@ export interface WindowEvents {
   'enter-full-screen': undefined;
   'leave-full-screen': undefined;
   /** The window is asked to close; cancellable. */
-  close: { preventDefault(): void };
+  close: { readonly preventDefault: () => void };
   closed: undefined;
   /** The operating system says the user's session is ending. */
   'session-end': undefined;
@@ -301,7 +301,7 @@ export interface Platform {
     requestSingleInstanceLock(): boolean;
     on(event: AppEventName, listener: () => void): Unsubscribe;
     /** The runtime announces a quit before anything closes; cancellable. */
-    onBeforeQuit(listener: (event: { preventDefault(): void }) => void): Unsubscribe;
+    onBeforeQuit(listener: (event: { readonly preventDefault: () => void }) => void): Unsubscribe;
     whenReady(): Promise<void>;
     isReady(): boolean;
     quit(): void;

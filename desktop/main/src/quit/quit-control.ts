@@ -47,11 +47,11 @@ export interface QuitControlDeps {
 }
 
 export interface QuitControl {
-  isQuitting(): boolean;
-  quit(reason: QuitReason): void;
-  restartToUpdate(): void;
-  listenForSignals(): void;
-  started(): void;
+  readonly isQuitting: () => boolean;
+  readonly quit: (reason: QuitReason) => void;
+  readonly restartToUpdate: () => void;
+  readonly listenForSignals: () => void;
+  readonly started: () => void;
 }
 
 /** Every real quit goes through one path: held, recorded, flushed for at most 3 s, lock released, exit 0. */

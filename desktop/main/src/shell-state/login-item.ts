@@ -15,10 +15,10 @@ export function loginItemAvailable(platform: string, isPackaged: boolean): boole
 }
 
 export interface LoginItem {
-  startAtLoginAvailable(): boolean;
-  getStartAtLogin(): boolean;
-  setStartAtLogin(enabled: boolean): void;
-  wasStartedHidden(): boolean;
+  readonly startAtLoginAvailable: () => boolean;
+  readonly getStartAtLogin: () => boolean;
+  readonly setStartAtLogin: (enabled: boolean) => void;
+  readonly wasStartedHidden: () => boolean;
 }
 
 /** The login item lives only in the operating system; the application never registers itself. */

@@ -92,7 +92,7 @@ export function createShellRuntime(deps: ShellRuntimeDeps): ShellRuntime {
     const next = state();
     if (!force && JSON.stringify(next) === JSON.stringify(previous)) return;
     told = next;
-    for (const listener of [...listeners]) listener(next, previous);
+    for (const listener of Array.from(listeners)) listener(next, previous);
   };
 
   // Each write carries every choice made before it; writes never overlap and run in call order.

@@ -181,7 +181,7 @@ describe('shell runtime', () => {
       ['es', 'larger', true],
     ]);
     expect(rt.messages().tray.quit).toBe('Salir');
-    rt.setLanguage('es');
+    await rt.setLanguage('es');
     await rt.flush();
     expect(pushes).toHaveLength(3);
     expect(writes).toHaveLength(3);

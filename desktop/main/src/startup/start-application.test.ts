@@ -35,17 +35,17 @@ function boot(options: Options = {}) {
   const clock = createFakeClock();
   const engine = createFakeEngine(options.flusher === undefined ? {} : { flusher: options.flusher });
   const events: string[] = [];
-  const originalCreateWindow = fake.platform.windows.createWindow;
   if (options.windowThrows === true) {
-    (fake.platform.windows as { createWindow: typeof originalCreateWindow }).createWindow = () => {
+    (fake.platform.windows as unknown as { createWindow: () => never }).createWindow = () => {
       throw Object.assign(new Error('no display at /home/alice'), { code: 'ENODISPLAY' });
     };
   }
   fake.platform.process.onExit(() => events.push('exit'));
-  const origBox = fake.platform.dialogs.showErrorBox;
-  (fake.platform.dialogs as { showErrorBox: typeof origBox }).showErrorBox = (title, body) => {
+  const dialogs = fake.platform.dialogs;
+  const boxes = { ...dialogs };
+  (dialogs as { showErrorBox: (title: string, body: string) => void }).showErrorBox = (title, body) => {
     events.push('dialog');
-    origBox(title, body);
+    boxes.showErrorBox(title, body);
   };
   const deps: StartupDeps = {
     platform: fake.platform,

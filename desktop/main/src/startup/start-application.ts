@@ -183,7 +183,8 @@ function run(deps: StartupDeps, userDataDir: string): Application {
     readyDone();
     return app;
   }
-  releaseLock = lock.lock.release;
+  const held = lock.lock;
+  releaseLock = () => held.release();
   platform.process.onExit(() => releaseLock());
 
   const transcription = deps.createTranscriptionWiring(userDataDir);

@@ -53,7 +53,7 @@ class Emitter<Events> {
   }
 
   emit<K extends keyof Events>(event: K, value: Events[K]): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) (listener as (value: Events[K]) => void)(value);
+    for (const listener of Array.from(this.listeners.get(event) ?? [])) (listener as (value: Events[K]) => void)(value);
   }
 
   count(): number {
@@ -64,6 +64,11 @@ class Emitter<Events> {
 }
 
 let nextId = 1;
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return typeof error === 'string' ? error : JSON.stringify(error);
+}
 
 export class FakeFrame implements Frame {
   constructor(
@@ -442,10 +447,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       note('exit', code);
       if (exitCode !== undefined) throw new Error('exit called twice');
       exitCode = code;
-      for (const hook of [...exitHooks]) hook();
+      for (const hook of Array.from(exitHooks)) hook();
     },
     logError: (line, error) => {
-      stderr.push(error === undefined ? line : `${line} ${String(error)}`);
+      stderr.push(error === undefined ? line : `${line} ${describe(error)}`);
     },
   };
 

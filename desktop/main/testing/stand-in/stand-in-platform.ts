@@ -160,7 +160,7 @@ class StandInPage implements Page {
   }
 
   private emit<K extends PageEventName>(event: K, value: PageEvents[K]): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) (listener as (v: PageEvents[K]) => void)(value);
+    for (const listener of Array.from(this.listeners.get(event) ?? [])) (listener as (v: PageEvents[K]) => void)(value);
   }
 
   private async page(): Promise<PwPage> {
@@ -417,7 +417,7 @@ export async function createStandInPlatform(options: StandInOptions): Promise<St
   await whatsapp.exposeBinding(SEND_BINDING, (source, payload: unknown) => {
     const page = host.pageOf(source.page);
     const senderFrame = page === undefined ? null : page.frameFor(source.frame);
-    for (const listener of [...capture]) listener({ senderFrame, payload });
+    for (const listener of Array.from(capture)) listener({ senderFrame, payload });
   });
   for (const context of [whatsapp, app]) {
     await context.exposeBinding(OPEN_BINDING, (source, url: unknown) =>
@@ -448,7 +448,7 @@ export async function createStandInPlatform(options: StandInOptions): Promise<St
     ...(options.process === undefined ? {} : { process: options.process }),
     app: { ...fake.platform.app, isOnline: () => host.online },
     windows: {
-      createWindow: fake.platform.windows.createWindow,
+      createWindow: (windowOptions) => fake.platform.windows.createWindow(windowOptions),
       createView: (viewOptions): View => {
         const page = new StandInPage(host, host.contextFor(viewOptions), viewOptions);
         host.pages.add(page);
