@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CELL_MAX_CHARS, escapeXml, limitCell, xmlSafe } from './cell-text.ts';
 import { exportText } from './export-text.ts';
@@ -35,5 +36,43 @@ describe('cell text', () => {
     const cut = limitCell(text, mark);
     expect(cut).toBe('x'.repeat(keep - 1) + mark);
     expect(cut.length).toBe(CELL_MAX_CHARS - 1);
+  });
+});
+
+describe('cell text, for any text', () => {
+  const units = fc
+    .array(fc.integer({ min: 0, max: 0xffff }), { maxLength: 300 })
+    .map((codes) => String.fromCharCode(...codes));
+  const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+  it('xmlSafe leaves only what XML 1.0 allows, keeps every pair, and changes nothing twice', () => {
+    fc.assert(
+      fc.property(units, (text) => {
+        const safe = xmlSafe(text);
+        // biome-ignore lint/suspicious/noControlCharactersInRegex: checking that the forbidden controls are gone
+        expect(/[\r\x00-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]/.test(safe) || loneSurrogate.test(safe)).toBe(false);
+        expect(xmlSafe(safe)).toBe(safe);
+        expect(safe.match(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g)?.length ?? 0).toBe(
+          text.match(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g)?.length ?? 0,
+        );
+      }),
+    );
+  });
+
+  it('limitCell never passes the limit nor splits a pair', () => {
+    const long = fc
+      .tuple(fc.integer({ min: 32_700, max: 33_000 }), fc.boolean())
+      .map(([length, pairs]) =>
+        pairs ? '😀'.repeat(Math.ceil(length / 2)) : `${'a'.repeat(length % 2)}${'😀'.repeat(Math.floor(length / 2))}`,
+      );
+    fc.assert(
+      fc.property(long, fc.constantFrom(exportText('en').cutMark, exportText('es').cutMark), (text, mark) => {
+        const cut = limitCell(text, mark);
+        expect(cut.length).toBeLessThanOrEqual(CELL_MAX_CHARS);
+        expect(loneSurrogate.test(cut)).toBe(false);
+        expect(text.length <= CELL_MAX_CHARS ? cut === text : cut.endsWith(mark)).toBe(true);
+      }),
+      { numRuns: 50 },
+    );
   });
 });

@@ -1,4 +1,5 @@
 import type { AssistantCommand } from '@ostrel/contracts';
+import fc from 'fast-check';
 import { parse } from 'smol-toml';
 import { describe, expect, it } from 'vitest';
 import {
@@ -143,5 +144,26 @@ describe('the Codex table', () => {
     expect(splitLines('a\r\nb\rc\nd')).toEqual({ lines: ['a', 'b\rc', 'd'], terminators: ['\r\n', '\n', ''] });
     expect(splitLines('x\n')).toEqual({ lines: ['x'], terminators: ['\n'] });
     expect(splitLines('')).toEqual({ lines: [], terminators: [] });
+  });
+});
+
+describe('TOML strings, for any text', () => {
+  it('read back as the same text through a full parser, and through the own reader', () => {
+    const text = fc.string({ unit: 'binary', maxLength: 60 });
+    fc.assert(
+      fc.property(
+        text,
+        fc.array(text, { maxLength: 3 }),
+        fc.dictionary(fc.string({ maxLength: 8 }), text, { maxKeys: 3 }),
+        (command, args, env) => {
+          const table = codexToml({ command, args, env });
+          expect(parse(table)).toEqual({
+            mcp_servers: { ostrel: { command, args, ...(Object.keys(env).length > 0 ? { env } : {}) } },
+          });
+          expect(inspectCodexConfig(`${table}\n`)).toEqual({ kind: 'found', entry: { command, args, env } });
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });
