@@ -1,1 +1,41 @@
-export {};
+// The desktop shell's main process. The Electron adapter and main script are not exported here:
+// importing the runtime outside it throws.
+export { startApplication, failDataFolder } from './startup/start-application.ts';
+export type { Application, EngineOptions, StartupDeps } from './startup/start-application.ts';
+export { defaultStartupDeps, boundedExit } from './startup/default-deps.ts';
+export { APP_ID, APP_NAME, DEV_DATA_DIR_NAME, FAILURE_FLUSH_TIMEOUT_MS } from './startup/constants.ts';
+export type { Stage } from './startup/constants.ts';
+export { resolveUserDataDir } from './startup/user-data-dir.ts';
+export {
+  createBasicStatusRuntime,
+  createBundledReleaseRuntime,
+  createIdleTranscriptionWiring,
+} from './startup/runtimes.ts';
+export type { ReleaseRuntime, StatusRuntime, StatusStartDeps, TranscriptionWiring } from './startup/runtimes.ts';
+export type { Platform, Page, Frame, Window, View, Session, KeyInput } from './platform/types.ts';
+export { createTray } from './tray/create-tray.ts';
+export type { TrayDeps, TrayHandle } from './tray/create-tray.ts';
+export { buildTrayMenu, toMenuTemplate, trayTooltip } from './tray/tray-menu.ts';
+export type { TrayAction, TrayMenuInput, TrayMenuItem } from './tray/tray-menu.ts';
+export { TRAY_COLORS, dotPixels, trayIconPng } from './tray/dot.ts';
+export { encodePng } from './tray/encode-png.ts';
+export { ALLOWED_HOSTS, START_URL, isAllowedUrl, isExternallyOpenable, recordedOrigin } from './guards/allowed-url.ts';
+export { DECISIONS } from './guards/decisions.ts';
+export { buildUserAgent } from './guards/user-agent.ts';
+export { wrapCaptureScript, captureStartOf, OFF } from './capture/wrap-capture-script.ts';
+export { INJECTION_FALLBACK_MS, installInjection } from './capture/install-injection.ts';
+export type { ScriptChoice } from './capture/script-choice.ts';
+export { registerCaptureIpc } from './capture/register-capture-ipc.ts';
+export { createAppWindow } from './window/create-app-window.ts';
+export type { AppWindow } from './window/create-app-window.ts';
+export { appFrameCheck } from './window/app-guards.ts';
+export { createShellRuntime, shellStateOf } from './shell-state/shell-runtime.ts';
+export type { ShellRuntime, ShellEnvironment } from './shell-state/shell-runtime.ts';
+export { createShellWiring } from './shell-state/shell-wiring.ts';
+export type { ShellWiring, TrustedCheck } from './shell-state/shell-wiring.ts';
+export { createLoginItem, loginItemAvailable } from './shell-state/login-item.ts';
+export { readPreferences, writePreferences, preferencesPath, PREFERENCES_FILE } from './shell-state/preferences.ts';
+export { installQuitControl, QUIT_FLUSH_TIMEOUT_MS } from './quit/quit-control.ts';
+export type { QuitControl } from './quit/quit-control.ts';
+export { errorFacts, failureKind } from './facts/error-facts.ts';
+export type { ErrorFacts } from './facts/error-facts.ts';
