@@ -1,7 +1,7 @@
 import type { CaptureConfig } from '@ostrel/contracts';
 
 // What the shell uses of the engine, named as the engine names it.
-export type { DataLock, DataLockResult, Recorder } from '@ostrel/engine';
+export type { DataLockResult, Recorder } from '@ostrel/engine';
 import type { Recorder } from '@ostrel/engine';
 
 /** A part of the engine or shell to let finish before the process ends. */

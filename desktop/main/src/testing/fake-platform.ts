@@ -386,8 +386,6 @@ export interface FakePlatformOptions {
   readonly appData?: string;
 }
 
-export type FakePlatform = ReturnType<typeof createFakePlatform>;
-
 /** A platform held in memory, with a log of what was asked of it and hooks to fire its events. */
 export function createFakePlatform(options: FakePlatformOptions = {}) {
   const log: Call[] = [];
