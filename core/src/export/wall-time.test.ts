@@ -42,6 +42,25 @@ describe('offsetAt', () => {
     expect(offsetAt(Date.parse(iso), zone)).toBe(offset);
   });
 
+  it('reads every instant as the formatter\'s parts tell it, across the year and its clock changes', () => {
+    const fromParts = (instant: number, zone: string): number => {
+      const parts = Object.fromEntries(formatterFor(zone).formatToParts(instant).map((p) => [p.type, p.value]));
+      const year = parts.era?.startsWith('B') ? 1 - Number(parts.year) : Number(parts.year);
+      const date = new Date(0);
+      date.setUTCFullYear(year, Number(parts.month) - 1, Number(parts.day));
+      return date.getTime() + ((Number(parts.hour) * 60 + Number(parts.minute)) * 60 + Number(parts.second)) * 1000 - instant;
+    };
+    const start = Date.parse('2024-01-01T00:00:00Z');
+    for (const zone of ['Europe/Madrid', 'America/New_York', 'Asia/Kolkata', 'Pacific/Chatham', 'Australia/Lord_Howe', 'America/St_Johns']) {
+      // Every 37 minutes and 13 seconds for a year, twice, so the second pass reads what the first kept.
+      for (let pass = 0; pass < 2; pass++) {
+        for (let instant = start; instant < start + 366 * 86_400_000; instant += 2_233_000) {
+          if (offsetAt(instant, zone) !== fromParts(instant, zone)) throw new Error(`${zone} at ${new Date(instant).toISOString()}`);
+        }
+      }
+    }
+  });
+
   it('keeps one formatter per zone and renders midnight as 0', () => {
     expect(formatterFor('Europe/Madrid')).toBe(formatterFor('Europe/Madrid'));
     const hour = formatterFor('UTC').formatToParts(Date.parse('2024-01-01T00:00:00Z')).find((p) => p.type === 'hour');
