@@ -98,6 +98,7 @@ describe('rule expressions', () => {
           .tuple(tie('e'), fc.constantFrom('*', '+', '?', '{2}', '{1,3}', '{0,}', '*?'))
           .map(([x, q]) => `(?:${x})${q}`),
         fc.tuple(fc.constantFrom('^', '$', '\\b', '\\B'), tie('e')).map(([a, x]) => a + x),
+        fc.tuple(fc.constantFrom('(?=', '(?!', '(?<=', '(?<!'), tie('e'), tie('e')).map(([look, x, y]) => `${look}${x})${y}`),
         tie('e').map((x) => `(${x})`),
       ),
     })).e;
@@ -113,16 +114,15 @@ describe('rule expressions', () => {
 
   it('runs expressions that would backtrack for ever in one pass', () => {
     const long = `${'a'.repeat(20_000)}!`;
-    for (const source of ['(a+)+$', '(a|a)*b', '(?:a*)*b', '(\\w+\\s?)+$', '^(a|aa)+$']) {
+    for (const source of ['(a+)+$', '(a|a)*b', '(?:a*)*b', '(\\w+\\s?)+$', '^(a|aa)+$', '(?=(a+)+$)', '(?<=^(a|aa)+)b']) {
       expect(compilePattern(source).test(long)).toBe(false);
     }
     expect(compilePattern('(a+)+!$').test(long)).toBe(true);
   });
 
-  it('leaves back-references and look-arounds to the engine, with its answers', () => {
+  it('leaves only back-references to the engine, with its answers', () => {
     expect(compilePattern('(a)\\1').test('xaa')).toBe(true);
     expect(compilePattern('(?<w>o)\\k<w>').test('foo')).toBe(true);
-    expect(compilePattern('foo(?=bar)').test('foobaz')).toBe(false);
-    expect(compilePattern('(?<!x)y').test('ay')).toBe(true);
+    expect(compilePattern('(?<w>o)\\k<w>').test('fob')).toBe(false);
   });
 });

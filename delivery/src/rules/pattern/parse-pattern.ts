@@ -9,9 +9,10 @@ export type PatternNode =
   | { readonly t: 'seq'; readonly items: readonly PatternNode[] }
   | { readonly t: 'alt'; readonly options: readonly PatternNode[] }
   | { readonly t: 'rep'; readonly body: PatternNode; readonly min: number; readonly max: number }
-  | { readonly t: 'assert'; readonly kind: 'start' | 'end' | 'word' | 'not-word' };
+  | { readonly t: 'assert'; readonly kind: 'start' | 'end' | 'word' | 'not-word' }
+  | { readonly t: 'look'; readonly ahead: boolean; readonly negate: boolean; readonly body: PatternNode };
 
-/** Thrown for constructs that need backtracking (back-references, look-arounds) or are unknown. */
+/** Thrown for constructs that need backtracking (back-references) or are unknown. */
 export class UnsupportedPattern extends Error {
   override readonly name = 'UnsupportedPattern';
 }
@@ -73,6 +74,14 @@ export function parsePattern(source: string): PatternNode {
 
   function group(): PatternNode {
     at += 1;
+    const look = /^\?(<?)([=!])/.exec(source.slice(at, at + 3));
+    if (look !== null) {
+      at += look[0].length;
+      const body = disjunction();
+      if (peek() !== ')') refuse();
+      at += 1;
+      return { t: 'look', ahead: look[1] === '', negate: look[2] === '!', body };
+    }
     if (peek() === '?') {
       if (peek(1) === ':') at += 2;
       else if (peek(1) === '<' && peek(2) !== '=' && peek(2) !== '!') {
