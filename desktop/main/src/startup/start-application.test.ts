@@ -26,6 +26,7 @@ interface Options {
   readonly windowThrows?: boolean;
   readonly flusher?: () => Promise<void>;
   readonly probeFs?: ProbeFs;
+  readonly load?: () => Promise<void>;
 }
 
 function boot(options: Options = {}) {
@@ -33,7 +34,10 @@ function boot(options: Options = {}) {
   made.push(appData);
   const fake = createFakePlatform({ appData, ...options.platform });
   const clock = createFakeClock();
-  const engine = createFakeEngine(options.flusher === undefined ? {} : { flusher: options.flusher });
+  const engine = createFakeEngine({
+    ...(options.flusher === undefined ? {} : { flusher: options.flusher }),
+    ...(options.load === undefined ? {} : { load: options.load }),
+  });
   const events: string[] = [];
   if (options.windowThrows === true) {
     (fake.platform.windows as unknown as { createWindow: () => never }).createWindow = () => {
@@ -240,6 +244,41 @@ describe('start-up (fake platform)', () => {
     await app?.shell()?.runtime.flush();
     expect(app?.shell()?.runtime.state().textSize).toBe('larger');
     expect(readdirSync(join(appData, 'Ostrel-dev'))).toContain('preferences.json');
+  });
+});
+
+describe('start-up order (fake platform)', () => {
+  it('a menu text action while the engine loads does nothing; the handlers exist once the stretch has run', async () => {
+    let loaded: () => void = () => undefined;
+    const { fake, app } = boot({
+      load: () =>
+        new Promise<void>((resolve) => {
+          loaded = resolve;
+        }),
+    });
+    fake.makeReady();
+    await settle(10);
+    expect(app?.stage()).toBe('engine-load');
+    const view = fake.menus.at(-1)!.find((s) => s.type === 'submenu' && s.label === 'View');
+    const bigger =
+      view?.type === 'submenu' ? view.submenu.find((i) => i.type === 'normal' && i.label === 'Bigger Text') : undefined;
+    if (bigger?.type === 'normal') bigger.click?.();
+    expect([app?.shell(), fake.windows.length]).toEqual([undefined, 0]);
+    loaded();
+    await app?.ready;
+    expect(app?.shell()?.runtime.state().textSize).toBe('large');
+    expect([fake.windows.length, fake.trays.length, app?.stage()]).toEqual([1, 1, 'engine-start']);
+  });
+
+  it('started by the login item, the window opens hidden with only the tray; the first show shows it', async () => {
+    const { fake, app } = boot({ platform: { name: 'win32', isPackaged: true, argv: ['Ostrel.exe', '--hidden'] } });
+    fake.makeReady();
+    await app?.ready;
+    expect(fake.windows[0]!.visible).toBe(false);
+    const show = fake.trays[0]!.menu[2]!;
+    if (show.type === 'normal') show.click?.();
+    expect(fake.windows[0]!.visible).toBe(true);
+    expect(app?.shell()?.runtime.state().tab).toBe('whatsapp');
   });
 });
 
