@@ -112,6 +112,7 @@ describe('the shell on the Chromium stand-in (loopback only)', () => {
     const types = () =>
       engine.payloads.map((p) => (typeof p === 'string' ? (JSON.parse(p) as { type: string }).type : typeof p));
     await waitFor(() => types().includes('ready'), 'ready');
+    await waitFor(() => standIn.fake.trays[0]?.tooltip === 'Ostrel: Capturing messages', 'tray capturing');
     await chromium().evaluate(() => {
       const fakeWa = (window as unknown as { __fakeWa: { link(): void; emit(item: unknown): void } }).__fakeWa;
       fakeWa.link();
