@@ -6,12 +6,14 @@ import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   SPACE_MARGIN_BYTES,
+  STALL_MS,
   downloadModel,
   localPath,
   modelReady,
   verifyModel,
   type DownloadOptions,
 } from './download-model.ts';
+import { createFakeClock } from '../testing/fake-timers.ts';
 import { READY_MARKER, SPEECH_MODEL_FILES, type ModelFile, type ModelSource } from './model-files.ts';
 
 const bytesOf = (size: number, seed: number) =>
@@ -131,16 +133,29 @@ describe('downloadModel', () => {
     ['the wrong bytes', 'wrong', 'hash'],
     ['a missing file', '404', 'http-404'],
     ['a socket cut mid-body', 'cut', 'network'],
-    ['a server that goes silent after the headers', 'stall', 'stalled'],
   ] as const)('%s fails the download, keeps the files before it and leaves no .part', async (_, how, code) => {
     behaviour.set('onnx/encoder.onnx', how);
-    const { opts } = options({ stallMs: how === 'stall' ? 30 : 5000 });
+    const { opts } = options();
     expect(await downloadModel(opts)).toEqual({ failed: code });
     expect(existsSync(localPath(dir, files[0]!))).toBe(true);
     expect(existsSync(localPath(dir, files[1]!))).toBe(false);
     expect(existsSync(join(dir, READY_MARKER))).toBe(false);
     expect(requests).toEqual(['config.json', 'onnx/encoder.onnx']);
     expect(leftovers()).toEqual([]);
+  });
+
+  it('a server that goes silent after the headers is given up on after 60 s', async () => {
+    behaviour.set('onnx/encoder.onnx', 'stall');
+    const clock = createFakeClock();
+    const result = downloadModel(options({ timers: clock.timers }).opts);
+    while (!existsSync(`${localPath(dir, files[1]!)}.part`)) await new Promise((resolve) => setTimeout(resolve, 2));
+    clock.advance(STALL_MS - 1);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(requests).toHaveLength(2);
+    clock.advance(1);
+    expect(await result).toEqual({ failed: 'stalled' });
+    expect(leftovers()).toEqual([]);
+    expect(clock.pendingCount()).toBe(0);
   });
 
   it('a request that never reaches a server fails with network', async () => {
