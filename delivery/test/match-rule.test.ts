@@ -98,7 +98,9 @@ describe('rule expressions', () => {
           .tuple(tie('e'), fc.constantFrom('*', '+', '?', '{2}', '{1,3}', '{0,}', '*?'))
           .map(([x, q]) => `(?:${x})${q}`),
         fc.tuple(fc.constantFrom('^', '$', '\\b', '\\B'), tie('e')).map(([a, x]) => a + x),
-        fc.tuple(fc.constantFrom('(?=', '(?!', '(?<=', '(?<!'), tie('e'), tie('e')).map(([look, x, y]) => `${look}${x})${y}`),
+        fc
+          .tuple(fc.constantFrom('(?=', '(?!', '(?<=', '(?<!'), tie('e'), tie('e'))
+          .map(([look, x, y]) => `${look}${x})${y}`),
         tie('e').map((x) => `(${x})`),
       ),
     })).e;
@@ -114,7 +116,15 @@ describe('rule expressions', () => {
 
   it('runs expressions that would backtrack for ever in one pass', () => {
     const long = `${'a'.repeat(20_000)}!`;
-    for (const source of ['(a+)+$', '(a|a)*b', '(?:a*)*b', '(\\w+\\s?)+$', '^(a|aa)+$', '(?=(a+)+$)', '(?<=^(a|aa)+)b']) {
+    for (const source of [
+      '(a+)+$',
+      '(a|a)*b',
+      '(?:a*)*b',
+      '(\\w+\\s?)+$',
+      '^(a|aa)+$',
+      '(?=(a+)+$)',
+      '(?<=^(a|aa)+)b',
+    ]) {
       expect(compilePattern(source).test(long)).toBe(false);
     }
     expect(compilePattern('(a+)+!$').test(long)).toBe(true);

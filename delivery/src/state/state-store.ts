@@ -135,7 +135,7 @@ export function createStateStore(options: StateStoreOptions): StateStore {
     keepOnly: (ids) => {
       let removed = false;
       for (const map of [cursors, changeCursors, retries]) {
-        for (const id of [...map.keys()]) {
+        for (const id of map.keys()) {
           if (!ids.has(id)) {
             map.delete(id);
             removed = true;

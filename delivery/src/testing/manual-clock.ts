@@ -1,7 +1,7 @@
 import type { Timers } from '../state/timers.ts';
 
 export interface ManualClock {
-  now(): number;
+  readonly now: () => number;
   readonly timers: Timers;
   /** Moves time on, running each timer that falls due and letting the work it starts settle. */
   advance(ms: number): Promise<void>;

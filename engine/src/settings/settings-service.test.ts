@@ -51,7 +51,7 @@ function fakeRecord(): FakeRecord {
         .slice(0, limit);
     },
     shellChats: () => r.chats,
-    resolveChatIds: (raws) => [...new Set(raws.flatMap((raw) => r.aliases[raw as string] ?? []))].sort(),
+    resolveChatIds: (raws) => [...new Set(raws.flatMap((raw) => r.aliases[raw as string] ?? []))].sort((a, b) => a - b),
     close: () => {
       r.closed += 1;
     },
