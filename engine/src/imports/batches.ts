@@ -1,12 +1,6 @@
 import { createHash } from 'node:crypto';
 import { IMPORT_BATCH_MAX_MESSAGES, type ImportBatch, type ImportedMessage } from '@ostrel/contracts';
-import {
-  comparableText,
-  markSystemLines,
-  type ParsedChatExport,
-  type ParsedExportMessage,
-  wallTimeToEpochMs,
-} from '@ostrel/core';
+import { comparableText, type ParsedChatExport, type ParsedExportMessage, wallTimeToEpochMs } from '@ostrel/core';
 
 export interface BatchInput {
   /** The export's text as read, its byte-order mark removed. */
@@ -48,15 +42,33 @@ function attachmentOf(message: ParsedExportMessage): string | undefined {
 
 /** The export's kept messages in file order, cut into batches; pure. */
 export function buildBatches(input: BatchInput): Batches {
-  const parse = input.systemName === null ? input.parse : markSystemLines(input.parse, input.systemName);
+  const { parse } = input;
   const importId = importIdOf(input.text);
   const repeats = new Map<string, number>();
   const kept: ImportedMessage[] = [];
+  // The rule of `markSystemLines`, applied in place of a copy of the whole parse; each distinct
+  // sender's comparable form is made once.
+  const systemName = input.systemName === null ? null : comparableText(input.systemName);
+  const comparableSenders = new Map<string, string>();
+  const comparableSender = (sender: string): string => {
+    let form = comparableSenders.get(sender);
+    if (form === undefined) {
+      form = comparableText(sender);
+      comparableSenders.set(sender, form);
+    }
+    return form;
+  };
   let systemLines = 0;
   for (const message of parse.messages) {
     const sender = message.sender;
     // A lone "~" or a name of invisible marks leaves no sender the record could keep.
-    if (message.system || sender === null || message.senderKind === null || sender === '') {
+    if (
+      message.system ||
+      sender === null ||
+      message.senderKind === null ||
+      sender === '' ||
+      comparableSender(sender) === systemName
+    ) {
       systemLines++;
       continue;
     }
@@ -66,7 +78,7 @@ export function buildBatches(input: BatchInput): Batches {
       continue;
     }
     const text = bodyText(message);
-    const key = `${sentAt}\u0000${comparableText(sender)}\u0000${comparableText(text)}`;
+    const key = `${sentAt}\u0000${comparableSender(sender)}\u0000${comparableText(text)}`;
     const repeat = repeats.get(key) ?? 0;
     repeats.set(key, repeat + 1);
     // A number too long for a phone number is kept as the name it is.

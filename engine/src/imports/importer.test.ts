@@ -89,7 +89,7 @@ describe('the importer', () => {
   it('imports an export of notices alone with no messages and journals nothing', () => {
     const { importer, lines } = setup({ 'Los Primos': [group] });
     const bytes = iosLines([
-      '[2/1/23, 10:00:00] Los Primos: Ana created this group',
+      '[2/1/23, 10:00:00] Los  Primos\u200E: Ana created this group',
       '[2/1/23, 10:01:00] Ana added Luis',
     ]);
     expect(importer({ bytes, filename: 'WhatsApp Chat - Los Primos.txt' })).toEqual({
