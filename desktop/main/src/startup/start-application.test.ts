@@ -27,6 +27,7 @@ interface Options {
   readonly flusher?: () => Promise<void>;
   readonly probeFs?: ProbeFs;
   readonly load?: () => Promise<void>;
+  readonly syncing?: () => boolean;
 }
 
 function boot(options: Options = {}) {
@@ -72,7 +73,10 @@ function boot(options: Options = {}) {
       return engine.create(engineOptions);
     },
     flushThenExit: testFlushThenExit(clock.timers),
-    createStatusRuntime: () => createBasicStatusRuntime(fake.platform),
+    createStatusRuntime: () => {
+      const status = createBasicStatusRuntime(fake.platform);
+      return options.syncing === undefined ? status : { ...status, syncing: options.syncing };
+    },
     createReleaseRuntime: () => createBundledReleaseRuntime({ script: '/* capture */', version: '0.0.0' }),
     createTranscriptionWiring: () => createIdleTranscriptionWiring(),
     timers: clock.timers,
@@ -279,6 +283,51 @@ describe('start-up order (fake platform)', () => {
     if (show.type === 'normal') show.click?.();
     expect(fake.windows[0]!.visible).toBe(true);
     expect(app?.shell()?.runtime.state().tab).toBe('whatsapp');
+  });
+});
+
+describe('menu actions (fake platform)', () => {
+  const item = (fake: ReturnType<typeof createFakePlatform>, menu: string, label: string) => {
+    const section = fake.menus.at(-1)!.find((s) => s.type === 'submenu' && s.label === menu);
+    const found =
+      section?.type === 'submenu' ? section.submenu.find((i) => i.type === 'normal' && i.label === label) : undefined;
+    return () => {
+      if (found?.type === 'normal') found.click?.();
+    };
+  };
+
+  it('reloads WhatsApp, or only beeps during its first sync; developer tools follow the focus', async () => {
+    let syncing = false;
+    const { fake, app } = boot({ syncing: () => syncing });
+    fake.makeReady();
+    await app?.ready;
+    const wa = fake.views[1]!.page;
+    item(fake, 'View', 'Reload WhatsApp')();
+    syncing = true;
+    item(fake, 'View', 'Reload WhatsApp')();
+    expect([wa.reloads, fake.ops().filter((op) => op === 'app.beep').length]).toEqual([1, 1]);
+    item(fake, 'Develop', 'Toggle Developer Tools')();
+    wa.focus();
+    item(fake, 'Develop', 'Toggle Developer Tools')();
+    expect([fake.views[0]!.page.devTools, wa.devTools]).toEqual([1, 1]);
+  });
+
+  it('a language change rebuilds the menu at once; the quit flushes the WhatsApp storage', async () => {
+    const { fake, app } = boot();
+    fake.makeReady();
+    await app?.ready;
+    await app?.shell()?.runtime.setLanguage('es');
+    expect(fake.menus.at(-1)!.map((s) => ('label' in s ? s.label : ''))).toEqual([
+      'Archivo',
+      'Edición',
+      'Ver',
+      'Ventana',
+      'Desarrollo',
+    ]);
+    expect(fake.trays[0]!.tooltip).toBe('Ostrel: Iniciando');
+    item(fake, 'Archivo', 'Salir de Ostrel')();
+    await settle(10);
+    expect([fake.sessions.get('persist:whatsapp')?.flushes, fake.exitCode()]).toEqual([1, 0]);
   });
 });
 
