@@ -1,4 +1,4 @@
-import type { AppRecord, TranscribeResult, TranscriptRecord } from '@ostrel/contracts';
+import type { AppRecord, TranscribeDone, TranscribeResult, TranscriptRecord } from '@ostrel/contracts';
 import type { PendingAudio } from '@ostrel/store';
 import { describe, expect, it } from 'vitest';
 import { toRecord } from './to-record.ts';
@@ -12,7 +12,7 @@ const audio = (n: number): PendingAudio => ({
   mimetype: 'audio/ogg',
   bytes: 100 + n,
 });
-const done = (outcome: 'ok' | 'empty' | 'too-long' | 'failed', text?: string): TranscribeResult => ({
+const done = (outcome: 'ok' | 'empty' | 'too-long' | 'failed', text?: string): TranscribeDone => ({
   kind: 'done',
   outcome,
   ...(text === undefined ? {} : { text }),
@@ -142,7 +142,12 @@ describe('transcription queue', () => {
     const records: AppRecord[] = [];
     const asked: string[] = [];
     const queue = createTranscriptionQueue({
-      transcriber: { transcribe: async (file) => (asked.push(file.absolutePath), done('ok', 'x')) },
+      transcriber: {
+        transcribe: async (file) => {
+          asked.push(file.absolutePath);
+          return done('ok', 'x');
+        },
+      },
       mediaDir: '/data/media',
       pending: () => [{ ...audio(1), path: `../${sha(1)}.ogg` }],
       count: () => 1,
