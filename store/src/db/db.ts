@@ -39,6 +39,18 @@ export interface WriteDb extends ReadDb {
   exec(sql: string): void;
   /** Runs `fn` atomically: the outermost call is a transaction, inner calls savepoints. */
   transaction<T>(fn: () => T): T;
+  /**
+   * An outermost transaction whose inner calls join it without savepoints: cheaper, but a
+   * failure anywhere in `fn` undoes all of it, so no inner failure may be caught and survived.
+   */
+  transactionWithoutSavepoints<T>(fn: () => T): T;
+  /**
+   * A value kept until the outermost transaction ends: no other connection can write while it
+   * is open, so a fact read once stays true unless this connection changes it (then `forget`).
+   * Outside a transaction `compute` runs every time.
+   */
+  remember<T>(key: symbol, compute: () => T): T;
+  forget(key: symbol): void;
 }
 
 function bindable(params: readonly SqlParam[]): unknown[] {
@@ -71,6 +83,8 @@ export class Db implements WriteDb, ReadOnlyDb {
   #depth = 0;
   #lost: unknown = undefined;
   #inSnapshot = false;
+  #flat = false;
+  readonly #memo = new Map<symbol, unknown>();
 
   constructor(connection: Database.Database) {
     this.#connection = connection;
@@ -117,6 +131,29 @@ export class Db implements WriteDb, ReadOnlyDb {
     return this.#depth === 0 ? this.#outermost(fn) : this.#nested(fn);
   }
 
+  remember<T>(key: symbol, compute: () => T): T {
+    if (this.#depth === 0) return compute();
+    if (this.#memo.has(key)) return this.#memo.get(key) as T;
+    const value = compute();
+    this.#memo.set(key, value);
+    return value;
+  }
+
+  forget(key: symbol): void {
+    this.#memo.delete(key);
+  }
+
+  transactionWithoutSavepoints<T>(fn: () => T): T {
+    if (this.#inSnapshot) throw new Error('store: a transaction cannot start inside a read snapshot');
+    if (this.#depth > 0) throw new Error('store: a transaction without savepoints must be the outermost');
+    this.#flat = true;
+    try {
+      return this.#outermost(fn);
+    } finally {
+      this.#flat = false;
+    }
+  }
+
   async readSnapshot<T>(fn: () => Promise<T> | T): Promise<T> {
     if (!this.#connection.readonly) {
       throw new Error('store: a read snapshot runs only on a read-only connection');
@@ -151,6 +188,7 @@ export class Db implements WriteDb, ReadOnlyDb {
   }
 
   #outermost<T>(fn: () => T): T {
+    this.#memo.clear();
     this.#control('BEGIN IMMEDIATE');
     this.#depth = 1;
     this.#lost = undefined;
@@ -166,11 +204,13 @@ export class Db implements WriteDb, ReadOnlyDb {
     } finally {
       this.#depth = 0;
       this.#lost = undefined;
+      this.#memo.clear();
     }
   }
 
   #nested<T>(fn: () => T): T {
     this.#assertTransactionAlive();
+    if (this.#flat) return this.#joined(fn);
     const savepoint = `sp${this.#depth}`;
     this.#guard(() => this.#control(`SAVEPOINT ${savepoint}`));
     this.#depth += 1;
@@ -188,6 +228,18 @@ export class Db implements WriteDb, ReadOnlyDb {
         this.#noteLost(error);
       }
       throw error;
+    } finally {
+      this.#depth -= 1;
+    }
+  }
+
+  /** An inner call inside a transaction without savepoints: its failure ends the whole one. */
+  #joined<T>(fn: () => T): T {
+    this.#depth += 1;
+    try {
+      const result = fn();
+      if (isThenable(result)) throw new Error('store: a transaction function must not wait');
+      return result;
     } finally {
       this.#depth -= 1;
     }

@@ -3,7 +3,7 @@ import { checkpointQuietly, isEnvironmentFailure, type WriteDb } from '../../db/
 import { selectOffset, upsertOffset } from '../../sql/journal/index.ts';
 import type { ApplyResult } from '../../write/entry/index.ts';
 import { damagedStreamCode } from '../damaged-stream.ts';
-import { parseJournalLine } from '../parse-line.ts';
+import { type JournalLine, parseJournalLine } from '../parse-line.ts';
 import { readJournalLines } from '../read-lines.ts';
 import { applyLine, type ApplicableLine } from './apply-line.ts';
 import { journalOffsetKey } from './offset-key.ts';
@@ -61,11 +61,47 @@ function startOffset(db: WriteDb, key: string, source: Source, fromStart: boolea
   return source.size !== undefined && stored > source.size ? 0 : stored;
 }
 
+/** A line's own failure inside a batch applied without savepoints. */
+class LineFailure extends Error {
+  constructor(readonly failure: unknown) {
+    super('store: a journal line failed');
+  }
+}
+
+type Counts = Pick<JournalFileStats, 'events' | 'applied' | 'skipped'>;
+
+function countsOf(stats: JournalFileStats): Counts {
+  return { events: stats.events, applied: { ...stats.applied }, skipped: { ...stats.skipped } };
+}
+
+function restoreCounts(stats: JournalFileStats, counts: Counts): void {
+  stats.events = counts.events;
+  Object.assign(stats.applied, counts.applied);
+  for (const reason of Object.keys(stats.skipped)) delete stats.skipped[reason];
+  Object.assign(stats.skipped, counts.skipped);
+}
+
+function applyAll(
+  lines: readonly JournalLine[],
+  stats: JournalFileStats,
+  applyOne: (line: ApplicableLine) => ApplyResult,
+): void {
+  for (const line of lines) {
+    if (line.kind === 'skip') {
+      countSkip(stats, line.reason);
+      continue;
+    }
+    stats.events += 1;
+    countResult(stats, applyOne(line));
+  }
+}
+
 /**
- * Applies one batch of lines in one transaction, with the offset after its last line. A line
- * that fails on its own data is undone alone (the entry points run in a savepoint) and counted;
- * an environment failure, or any failure that ended the transaction, rolls the batch back whole
- * and leaves, so that the next run reads it again.
+ * Applies one batch of lines in one transaction, with the offset after its last line. The
+ * batch first runs without a savepoint per line; only when one of its lines fails on its own
+ * data is it undone and run again line by line in savepoints, so that the failing line is
+ * undone alone and counted. An environment failure, or any failure that ended the
+ * transaction, rolls the batch back whole and leaves, so that the next run reads it again.
  */
 function applyBatch(
   db: WriteDb,
@@ -77,21 +113,34 @@ function applyBatch(
 ): void {
   const last = lines.at(-1);
   if (last === undefined) return;
+  const parsed = lines.map(({ text }) => parseJournalLine(text));
+  const before = countsOf(stats);
+  try {
+    db.transactionWithoutSavepoints(() => {
+      applyAll(parsed, stats, (line) => {
+        try {
+          return apply(db, line);
+        } catch (error) {
+          throw new LineFailure(error);
+        }
+      });
+      upsertOffset(db, key, last.end, now());
+    });
+    return;
+  } catch (error) {
+    restoreCounts(stats, before);
+    if (!(error instanceof LineFailure)) throw error;
+    if (isEnvironmentFailure(error.failure)) throw error.failure;
+  }
   db.transaction(() => {
-    for (const { text } of lines) {
-      const line = parseJournalLine(text);
-      if (line.kind === 'skip') {
-        countSkip(stats, line.reason);
-        continue;
-      }
-      stats.events += 1;
+    applyAll(parsed, stats, (line) => {
       try {
-        countResult(stats, apply(db, line));
+        return apply(db, line);
       } catch (error) {
         if (isEnvironmentFailure(error) || !db.inTransaction()) throw error;
-        countSkip(stats, 'apply-failed');
+        return { status: 'skipped', reason: 'apply-failed' };
       }
-    }
+    });
     upsertOffset(db, key, last.end, now());
   });
 }

@@ -57,8 +57,18 @@ ORDER BY m.id`;
 
 export const SELECT_IMPORTED_EXISTS = 'SELECT 1 AS found FROM imported_messages WHERE message_id = ?';
 
+export const SELECT_ANY_IMPORTED = 'SELECT 1 AS found FROM imported_messages LIMIT 1';
+
+const HOLDS_IMPORTED = Symbol('the record holds imported rows');
+
+/** Whether any imported row exists; asked once per transaction, since most records hold none. */
+export function holdsImportedRows(db: WriteDb): boolean {
+  return db.remember(HOLDS_IMPORTED, () => db.get(SELECT_ANY_IMPORTED) !== undefined);
+}
+
 /** Answers the rows changed: 0 when the message already has its row. */
 export function insertImportedRow(db: WriteDb, row: ImportedRow): number {
+  db.forget(HOLDS_IMPORTED);
   return db.run(
     INSERT_IMPORTED,
     row.messageId,

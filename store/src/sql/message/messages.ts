@@ -68,7 +68,11 @@ export function selectMessageById(db: ReadDb, id: number): Row | undefined {
   return db.get(SELECT_MESSAGE_BY_ID, id);
 }
 
-/** `state` holds the 20 state values in `STATE_COLUMNS` order; answers the new row id. */
+/**
+ * `state` holds the 20 state values in `STATE_COLUMNS` order; answers the new row id. Callers
+ * look the key up first: an insert that meets a stored key would still use up an id of the
+ * sequence (an upsert doing nothing included), and ids must come out the same on every replay.
+ */
 export function insertMessage(db: WriteDb, identity: MessageIdentityRow, state: readonly SqlParam[]): number {
   if (state.length !== STATE_COLUMNS.length)
     throw new Error(`store: a message row needs ${STATE_COLUMNS.length} state values`);

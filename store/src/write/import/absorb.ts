@@ -1,7 +1,7 @@
 import { ImportSenderKind } from '@ostrel/contracts';
 import { comparableText } from '@ostrel/core';
 import type { WriteDb } from '../../db/index.ts';
-import { importedExists, selectImportedAt } from '../../sql/import/index.ts';
+import { holdsImportedRows, importedExists, selectImportedAt } from '../../sql/import/index.ts';
 import { deleteMessage, selectMessageById } from '../../sql/message/index.ts';
 import { liveSenderId } from '../identity/index.ts';
 import { readStoredMessage } from '../message/index.ts';
@@ -24,6 +24,7 @@ function senderKindOf(stored: string): ImportSenderKind {
  * need not be this message: a row with repeat 1 stays until a second compatible copy is captured.
  */
 export function absorbImportedCopies(db: WriteDb, chatId: number, messageId: number, sentAt: number): void {
+  if (!holdsImportedRows(db)) return;
   const rows = selectImportedAt(db, chatId, sentAt, MAX_IMPORT_WINDOW_MS);
   if (rows.length === 0) return;
   const found = selectMessageById(db, messageId);
