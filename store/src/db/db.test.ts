@@ -151,6 +151,48 @@ describe('a transaction that SQLite ended (disk full)', () => {
   });
 });
 
+describe('transactionWithoutSavepoints', () => {
+  it('joins inner calls without savepoints, and a failure anywhere undoes all of it', () => {
+    const db = scratch();
+    db.transactionWithoutSavepoints(() => {
+      db.transaction(() => add(db, 'a'));
+      db.transaction(() => expect(db.depth).toBe(2));
+    });
+    expect(values(db)).toEqual(['a']);
+    expect(() =>
+      db.transactionWithoutSavepoints(() => {
+        db.transaction(() => add(db, 'b'));
+        db.transaction(() => {
+          add(db, 'c');
+          throw new Error('line failed');
+        });
+      }),
+    ).toThrow('line failed');
+    expect(values(db)).toEqual(['a']);
+    expect(() => db.transaction(() => db.transactionWithoutSavepoints(() => 1))).toThrow(
+      'store: a transaction without savepoints must be the outermost',
+    );
+    db.transaction(() => add(db, 'd'));
+    expect(values(db)).toEqual(['a', 'd']);
+  });
+
+  it('keeps a remembered value for one transaction only, or until forgotten', () => {
+    const db = scratch();
+    const key = Symbol('count');
+    const count = (): number => db.remember(key, () => values(db).length);
+    db.transaction(() => {
+      expect(count()).toBe(0);
+      add(db, 'a');
+      expect(count()).toBe(0);
+      db.forget(key);
+      expect(count()).toBe(1);
+    });
+    db.transaction(() => expect(count()).toBe(1));
+    add(db, 'b');
+    expect(count()).toBe(2);
+  });
+});
+
 describe('readSnapshot', () => {
   it('does not see rows that the writer commits while its reader waits', async () => {
     const path = tempPath();
