@@ -1,17 +1,26 @@
 #!/usr/bin/env node
 // Runs the shell on the Chromium stand-in. The workspace is TypeScript, so the entry is bundled
 // once with esbuild (installed packages stay outside the bundle) and then imported.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL, fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
+const repo = join(here, '..', '..', '..');
+
+// A fresh clone has no built app page yet.
+if (!existsSync(join(repo, 'desktop', 'frontend', 'dist', 'index.html'))) {
+  console.log('Building the app page first (npm run build -w @ostrel/desktop-frontend)...');
+  const built = spawnSync('npm', ['run', 'build', '-w', '@ostrel/desktop-frontend'], { cwd: repo, stdio: 'inherit' });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
 const entry = join(here, '..', 'testing', 'stand-in', 'start.ts');
 // Inside the workspace's own node_modules, so the installed packages resolve from the bundle.
-const outDir = join(here, '..', '..', '..', 'node_modules', '.cache', 'ostrel-stand-in');
+const outDir = join(repo, 'node_modules', '.cache', 'ostrel-stand-in');
 mkdirSync(outDir, { recursive: true });
-const outfile = join(outDir, `start-${process.pid}.mjs`);
+const outfile = join(outDir, 'start.mjs');
 
 // Files that find their neighbours through their own address keep it after bundling.
 const ownAddress = {
