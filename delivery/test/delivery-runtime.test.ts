@@ -193,6 +193,36 @@ describe('delivery runtime', () => {
   });
 });
 
+describe('failures and secrets', () => {
+  it('a failing destination records short codes only, never its address or secret', async () => {
+    const closed = await startStubServer();
+    const url = `${closed.origin}/services/T0/B0/SECRETPATH`;
+    await closed.close();
+    add(1);
+    writeFileSync(
+      configPath(),
+      JSON.stringify({
+        version: 1,
+        destinations: [
+          { type: 'slack', id: 's', url, rules: [{}] },
+          { type: 'webhook', id: 'w', url, secret: 'TOPSECRET', rules: [{}] },
+        ],
+      }),
+    );
+    await poke(() => cursorOf('s') === 1 && cursorOf('w') === 1);
+    add(2);
+    await poke(() => records.filter((r) => r.outcome === 'failed').length === 2);
+    expect(records.filter((r) => r.outcome === 'failed').map((r) => [r.destination, r.error, r.attempts])).toEqual(
+      expect.arrayContaining([
+        ['s', 'ECONNREFUSED', 1],
+        ['w', 'ECONNREFUSED', 1],
+      ]),
+    );
+    const everything = JSON.stringify(records) + readFileSync(statePath(), 'utf8');
+    expect(everything).not.toMatch(/SECRET|127\.0\.0\.1|services/);
+  });
+});
+
 describe('test send', () => {
   it('answers the server status and code, signed like a delivery', async () => {
     const stub = await startStubServer(() => 500);
