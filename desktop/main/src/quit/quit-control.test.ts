@@ -51,7 +51,7 @@ function setup(options: { installer?: () => Promise<boolean>; failed?: boolean; 
   return { fake, clock, records, events, control, flushes: () => flushes };
 }
 
-describe('quit control (fake platform)', () => {
+describe('quit control (fake platform: app lifecycle and signals)', () => {
   it('tray quit then SIGTERM mid-flush: one "user" quit, one flush, exit 0', async () => {
     let release: () => void = () => undefined;
     const { fake, records, events, control, flushes } = setup({

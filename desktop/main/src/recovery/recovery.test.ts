@@ -36,7 +36,7 @@ function setup(view: 'whatsapp' | 'app' = 'whatsapp') {
 
 const crash = { reason: 'crashed', exitCode: 1 };
 
-describe('automatic recovery', () => {
+describe('automatic recovery (fake platform: hangs, crashes and time)', () => {
   it('backs off 2 s, 10 s, 60 s, then every 5 minutes', () => {
     const { page, clock, autoReloads } = setup();
     const waits: number[] = [];
