@@ -34,9 +34,15 @@ it('runs end to end on a fresh data folder: load, start, receive, search, bounde
   });
   // The media sweep never stops; it does not hold the process.
   expect(time.pending()).toBe(1);
-  expect(engine.captureConfig()).toEqual({ history: { enabled: false, completedChats: [] } });
+  expect(engine.captureConfig()).toEqual({
+    history: { enabled: false, completedChats: [] },
+    media: { enabled: false, kinds: [], maxBytes: 1, done: [] },
+  });
   await engine.load();
-  expect(engine.captureConfig()).toEqual({ history: { enabled: true, completedChats: [] } });
+  expect(engine.captureConfig()).toEqual({
+    history: { enabled: true, completedChats: [] },
+    media: { enabled: true, kinds: ['document', 'image', 'ptt', 'audio'], maxBytes: 26_214_400, done: [] },
+  });
 
   engine.start();
   engine.start();
