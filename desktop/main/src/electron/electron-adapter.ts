@@ -237,7 +237,8 @@ export function createElectronPlatform(options: ElectronAdapterOptions): Platfor
   return {
     name: process.platform,
     arch: process.arch,
-    process: nodeProcess(),
+    // The runtime's own exit, so that it ends its pages and helpers in order.
+    process: { ...nodeProcess(), exit: (code) => app.exit(code) },
     app: {
       setName: (name) => app.setName(name),
       setAppUserModelId: (id) => app.setAppUserModelId(id),
