@@ -1,6 +1,7 @@
 import {
   chmodSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -133,6 +134,20 @@ describe('delivery configuration', () => {
       revision: expect.stringMatching(/^[0-9a-f]{16}$/),
       config: { version: 1, destinations: [] },
       error,
+    });
+  });
+
+  it('an unreadable file loads as invalid with its code, and its revision names the failure', async () => {
+    mkdirSync(deliveryPath());
+    expect(await service.loadDelivery()).toEqual({
+      status: 'invalid',
+      revision: 'error:EISDIR',
+      config: { version: 1, destinations: [] },
+      error: 'EISDIR',
+    });
+    expect(await service.saveDelivery({ revision: 'missing', config: config('a') })).toMatchObject({
+      ok: false,
+      reason: 'conflict',
     });
   });
 
