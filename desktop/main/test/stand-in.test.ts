@@ -1,4 +1,5 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,6 +7,7 @@ import { STAND_IN_CAPTURE, standInFileFor } from '@ostrel/capture';
 import { type AppRecord, parseCaptureEvent } from '@ostrel/contracts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { wrapCaptureScript } from '../src/capture/wrap-capture-script.ts';
+import { trayIconPng } from '../src/tray/dot.ts';
 import {
   createBasicStatusRuntime,
   createBundledReleaseRuntime,
@@ -129,6 +131,25 @@ describe('the shell on the Chromium stand-in (loopback only)', () => {
       'journal line',
     );
 
+    // A small image arrives with a message and ends as a content-addressed file.
+    const png = Buffer.from(trayIconPng('capturing'));
+    await chromium().evaluate((data) => {
+      const fakeWa = (window as unknown as { __fakeWa: { emit(item: unknown): void } }).__fakeWa;
+      fakeWa.emit({
+        type: 'message',
+        raw: {
+          id: 'false_111@c.us_IMG1',
+          type: 'image',
+          t: Math.floor(Date.now() / 1000),
+          from: '111@c.us',
+          mimetype: 'image/png',
+          size: 0,
+        },
+        media: { kind: 'image', data, mimetype: 'image/png' },
+      });
+    }, png.toString('base64'));
+    const sha = createHash('sha256').update(png).digest('hex');
+    await waitFor(() => existsSync(join(dataDir, 'data', 'media', sha.slice(0, 2), `${sha}.png`)), 'media file', 15000);
     await chromium().evaluate(() =>
       (window as unknown as { __fakeWa: { callBridgeFromFrames(): void } }).__fakeWa.callBridgeFromFrames(),
     );
