@@ -2,6 +2,7 @@
 // every page sandboxed, context-isolated, without Node integration or web views.
 import {
   BaseWindow,
+  BrowserWindow,
   Menu,
   type MenuItemConstructorOptions,
   Tray,
@@ -12,6 +13,7 @@ import {
   nativeImage,
   net,
   powerMonitor,
+  protocol,
   session as electronSession,
   shell,
   systemPreferences,
@@ -24,6 +26,7 @@ import type { DECISIONS } from '../guards/decisions.ts';
 import { nodeProcess } from '../platform/node-process.ts';
 import type {
   BridgeName,
+  HiddenWindow,
   MenuItemTemplate,
   Page,
   PageEventName,
@@ -195,6 +198,13 @@ function wrapSession(ses: ElectronSession): Session {
       ses.flushStorageData();
       await ses.cookies.flushStore();
     },
+    handleScheme: (scheme, handler) =>
+      ses.protocol.handle(scheme, async (request) => {
+        const answer = await handler({ url: request.url, method: request.method });
+        return new Response(answer.body, { status: answer.status, headers: answer.headers });
+      }),
+    setRequestFilter: (allow) =>
+      ses.webRequest.onBeforeRequest((details, callback) => callback({ cancel: !allow(details.url) })),
   };
 }
 
@@ -344,6 +354,33 @@ export function createElectronPlatform(options: ElectronAdapterOptions): Platfor
         };
         return view;
       },
+      createHiddenWindow: (hiddenOptions) => {
+        const window = new BrowserWindow({
+          show: false,
+          webPreferences: {
+            sandbox: true,
+            contextIsolation: true,
+            nodeIntegration: false,
+            nodeIntegrationInSubFrames: false,
+            webviewTag: false,
+            backgroundThrottling: false,
+            partition: hiddenOptions.partition,
+          },
+        });
+        const contents = window.webContents;
+        contents.setWindowOpenHandler(() => ({ action: 'deny' }));
+        contents.on('will-navigate', (event) => event.preventDefault());
+        contents.setWebRTCIPHandlingPolicy('disable_non_proxied_udp');
+        const hidden: HiddenWindow = {
+          page: wrapPage(contents),
+          isDestroyed: () => window.isDestroyed(),
+          destroy: () => window.destroy(),
+          onConsoleMessage: (listener) =>
+            subscribe(contents as never, 'console-message', ((details: { message: string }) =>
+              listener(details.message)) as Handler),
+        };
+        return hidden;
+      },
     },
     sessions: {
       fromPartition: (partition) => wrapSession(electronSession.fromPartition(partition)),
@@ -392,5 +429,14 @@ export function createElectronPlatform(options: ElectronAdapterOptions): Platfor
       on: (event, listener) => subscribe(powerMonitor as never, event, (() => listener()) as Handler),
     },
     fileExists: (path) => existsSync(path),
+    protocol: {
+      registerPrivilegedScheme: (scheme) =>
+        protocol.registerSchemesAsPrivileged([
+          { scheme, privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true } },
+        ]),
+    },
+    net: {
+      fetch: (url, signal) => net.fetch(url, { signal }),
+    },
   };
 }

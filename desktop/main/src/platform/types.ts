@@ -181,6 +181,38 @@ export interface Session {
   setDevicePermissionHandler(handler: () => boolean): void;
   /** Storage data first, then the cookie store. */
   flushStorage(): Promise<void>;
+  /** Serves a privileged scheme (registered before ready) to this partition's pages. */
+  handleScheme(scheme: string, handler: (request: SchemeRequest) => Promise<SchemeResponse>): void;
+  /** Cancels every request of this partition whose address `allow` refuses. */
+  setRequestFilter(allow: (url: string) => boolean): void;
+}
+
+export interface SchemeRequest {
+  readonly url: string;
+  readonly method: string;
+}
+
+export interface SchemeResponse {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: ReadableStream<Uint8Array> | null;
+}
+
+/** A window that is never shown, holding one page without a bridge on a partition of its own. */
+export interface HiddenWindowOptions {
+  readonly partition: string;
+}
+
+/**
+ * Sandboxed and isolated like every page, never throttled; it denies new windows, prevents the
+ * page's own navigations and lets real-time connections use no UDP except through a proxy.
+ */
+export interface HiddenWindow {
+  readonly page: Page;
+  isDestroyed(): boolean;
+  destroy(): void;
+  /** Each console line of the page. */
+  onConsoleMessage(listener: (message: string) => void): Unsubscribe;
 }
 
 export type StandardRole =
@@ -321,6 +353,7 @@ export interface Platform {
   readonly windows: {
     createWindow(options: WindowOptions): Window;
     createView(options: ViewOptions): View;
+    createHiddenWindow(options: HiddenWindowOptions): HiddenWindow;
   };
   readonly sessions: {
     fromPartition(partition: string): Session;
@@ -348,4 +381,12 @@ export interface Platform {
     on(event: PowerEventName, listener: () => void): Unsubscribe;
   };
   readonly fileExists: (path: string) => boolean;
+  readonly protocol: {
+    /** A standard, secure scheme with fetch and streamed responses; only before ready. */
+    registerPrivilegedScheme(scheme: string): void;
+  };
+  readonly net: {
+    /** The runtime's HTTP client; redirects are followed as it does by default. */
+    fetch(url: string, signal: AbortSignal): Promise<Response>;
+  };
 }

@@ -3,6 +3,8 @@ import type {
   CaptureMessage,
   DisplayMediaRequest,
   Frame,
+  HiddenWindow,
+  HiddenWindowOptions,
   KeyInput,
   LoginItemSettings,
   MediaKind,
@@ -16,6 +18,8 @@ import type {
   PowerEventName,
   ProcessPort,
   Rect,
+  SchemeRequest,
+  SchemeResponse,
   Session,
   Size,
   TrayIcon,
@@ -340,6 +344,36 @@ export class FakeSession implements Session {
     this.flushes += 1;
     return Promise.resolve();
   }
+  readonly schemes = new Map<string, (request: SchemeRequest) => Promise<SchemeResponse>>();
+  requestFilter: ((url: string) => boolean) | undefined;
+  handleScheme(scheme: string, handler: (request: SchemeRequest) => Promise<SchemeResponse>): void {
+    if (this.schemes.has(scheme)) throw new Error(`scheme ${scheme} handled twice`);
+    this.schemes.set(scheme, handler);
+  }
+  setRequestFilter(allow: (url: string) => boolean): void {
+    this.requestFilter = allow;
+  }
+}
+
+export class FakeHiddenWindow implements HiddenWindow {
+  readonly page: FakePage;
+  readonly console = new Emitter<{ line: string }>();
+  private destroyed = false;
+
+  constructor(readonly options: HiddenWindowOptions) {
+    this.page = new FakePage({ partition: options.partition, bridge: 'app', backgroundThrottling: false });
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.page.destroy();
+  }
+  onConsoleMessage(listener: (message: string) => void) {
+    return this.console.on('line', listener);
+  }
 }
 
 export class FakeTray implements TrayIcon {
@@ -403,6 +437,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const views: FakeView[] = [];
   const sessions = new Map<string, FakeSession>();
   const trays: FakeTray[] = [];
+  const hiddenWindows: FakeHiddenWindow[] = [];
+  const schemes: string[] = [];
+  const fetches: string[] = [];
+  let fetcher: (url: string, signal: AbortSignal) => Promise<Response> = () =>
+    Promise.reject(new Error('no network in the fake'));
   const menus: (readonly MenuItemTemplate[])[] = [];
   const errorBoxes: { title: string; body: string }[] = [];
   const opened: string[] = [];
@@ -517,6 +556,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         views.push(view);
         return view;
       },
+      createHiddenWindow: (hiddenOptions) => {
+        note('windows.createHiddenWindow', hiddenOptions);
+        const window = new FakeHiddenWindow(hiddenOptions);
+        hiddenWindows.push(window);
+        return window;
+      },
     },
     sessions: {
       fromPartition: (partition) => session(partition),
@@ -565,6 +610,19 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       on: (event, listener) => powerEvents.on(event, listener),
     },
     fileExists: (path) => files.has(path),
+    protocol: {
+      registerPrivilegedScheme: (scheme) => {
+        note('protocol.registerPrivilegedScheme', scheme);
+        if (ready) throw new Error('schemes are registered before ready');
+        schemes.push(scheme);
+      },
+    },
+    net: {
+      fetch: (url, signal) => {
+        fetches.push(url);
+        return fetcher(url, signal);
+      },
+    },
   };
 
   return {
@@ -574,6 +632,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     views,
     sessions,
     trays,
+    hiddenWindows,
+    schemes,
+    fetches,
+    setFetch: (next: (url: string, signal: AbortSignal) => Promise<Response>) => {
+      fetcher = next;
+    },
     menus,
     errorBoxes,
     opened,

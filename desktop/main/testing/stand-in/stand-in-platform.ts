@@ -22,6 +22,7 @@ import {
 } from '../../src/testing/fake-platform.ts';
 import { standInCaptureBridgeScript } from './bridge-script.ts';
 import { netError } from './net-errors.ts';
+import { createHiddenWindows } from './hidden-window.ts';
 
 // A stand-in for the desktop runtime: each view is a real Chromium page, the OS half comes from the
 // fake. A demo and test double, never the product's runtime.
@@ -443,6 +444,12 @@ export async function createStandInPlatform(options: StandInOptions): Promise<St
   };
 
   const attaching: Promise<void>[] = [];
+  const launched = browser;
+  const hidden = createHiddenWindows(
+    () => launched,
+    (partition) => sessionFor(partition) as FakeSession,
+    (task) => host.detach(task),
+  );
   const platform: Platform = {
     ...fake.platform,
     ...(options.process === undefined ? {} : { process: options.process }),
@@ -468,6 +475,7 @@ export async function createStandInPlatform(options: StandInOptions): Promise<St
         };
         return { page, setBounds: () => undefined, setVisible: () => undefined, setBorderRadius: () => undefined };
       },
+      createHiddenWindow: (hiddenOptions) => hidden.create(hiddenOptions),
     },
     sessions: { fromPartition: sessionFor, defaultSession: () => sessionFor('') },
     ipc: {
@@ -492,6 +500,7 @@ export async function createStandInPlatform(options: StandInOptions): Promise<St
     failures: host.failures,
     close: async () => {
       await Promise.allSettled(attaching);
+      await hidden.close();
       await whatsapp.close().catch(() => undefined);
       await browser?.close().catch(() => undefined);
     },
