@@ -66,12 +66,13 @@ export function addIds(hashes: Set<string>, ids: Iterable<string>): number {
   return added;
 }
 
-/** The media part of the capture configuration. */
+/** The media part of the capture configuration; `historyText`, when given, is `joinHashes(historyDone)`. */
 export function toMediaConfig(
   settings: MediaSettings | undefined,
   done: DoneMap,
   now: number,
   historyDone: ReadonlySet<string> | undefined,
+  historyText?: string,
 ): MediaCaptureConfig {
   if (settings === undefined || settings.enabled !== true) return MEDIA_OFF;
   const live: MediaCaptureConfig = {
@@ -88,7 +89,7 @@ export function toMediaConfig(
       enabled: true,
       perMinute: history.perMinute,
       ...(history.maxAgeDays === undefined ? {} : { maxAgeDays: history.maxAgeDays }),
-      done: joinHashes(historyDone),
+      done: historyText ?? joinHashes(historyDone),
     },
   };
 }

@@ -42,6 +42,8 @@ export interface MediaState {
   markDone(messageId: string): void;
   /** Absent while history media is off or its file failed to load. */
   historyDone(): ReadonlySet<string> | undefined;
+  /** The history list joined as the page and the file take it, kept in step with the set. */
+  historyText(): string;
   persist(): void;
   flush(): Promise<void>;
 }
@@ -64,6 +66,8 @@ export function createMediaState(options: MediaStateOptions): MediaState {
   let settings: MediaSettings | undefined;
   let done = new Map<string, number>();
   let historyDone: Set<string> | undefined;
+  // Sets keep insertion order, so appending each new hash keeps this equal to joinHashes.
+  let historyText = '';
   let historyDirty = false;
   let historySavedAt = Number.NEGATIVE_INFINITY;
 
@@ -89,7 +93,7 @@ export function createMediaState(options: MediaStateOptions): MediaState {
     if (historyDone === undefined || historySaver === undefined || !historyDirty) return;
     historyDirty = false;
     historySavedAt = now();
-    historySaver.save({ version: 1, hashes: joinHashes(historyDone) });
+    historySaver.save({ version: 1, hashes: historyText });
   };
 
   return {
@@ -117,6 +121,7 @@ export function createMediaState(options: MediaStateOptions): MediaState {
       historyDone = hashes;
       const wasFull = isFull(hashes);
       const added = addIds(hashes, done.keys());
+      historyText = joinHashes(hashes);
       if (!wasFull && isFull(hashes)) reporter.failed('settings-load', HISTORY_FULL);
       if (added > 0) {
         historyDirty = true;
@@ -139,12 +144,14 @@ export function createMediaState(options: MediaStateOptions): MediaState {
       const hash = mediaIdHash(messageId);
       if (!wasFull && !historyDone.has(hash)) {
         historyDone.add(hash);
+        historyText += hash;
         historyDirty = true;
         if (isFull(historyDone)) reporter.failed('settings-save', HISTORY_FULL);
       }
       if (now() - historySavedAt >= HISTORY_SAVE_INTERVAL_MS) persist();
     },
     historyDone: () => historyDone,
+    historyText: () => historyText,
     persist,
     async flush() {
       await settingsSaver.flush();

@@ -119,7 +119,7 @@ export function createMediaTracker(options: MediaTrackerOptions): MediaTracker {
         now,
       });
     },
-    config: () => toMediaConfig(state.settings(), state.done(), now(), state.historyDone()),
+    config: () => toMediaConfig(state.settings(), state.done(), now(), state.historyDone(), state.historyText()),
     onEvent(event) {
       try {
         switch (event.phase) {
