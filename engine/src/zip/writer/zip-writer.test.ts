@@ -1,6 +1,6 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -165,14 +165,18 @@ describe('ZipWriter', () => {
   });
 
   it('accepts the 65,534th entry, refuses the next, and still finishes a valid archive', async () => {
-    const path = await toFile('many.zip', async (zip) => {
-      for (let i = 0; i < MAX_ENTRIES; i += 1) await zip.addFile(String(i), '');
-      await expect(zip.addEntry('one too many')).rejects.toThrow('zip: too many entries');
-    });
+    // Kept in memory and written once: a file sink would wait for two writes per entry.
+    const { sink, bytes } = memorySink();
+    const zip = new ZipWriter(sink, new Date());
+    for (let i = 0; i < MAX_ENTRIES; i += 1) await zip.addFile(String(i), '');
+    await expect(zip.addEntry('one too many')).rejects.toThrow('zip: too many entries');
+    await zip.finish();
+    const path = join(dir, 'many.zip');
+    writeFileSync(path, bytes());
     const { status, output } = unzipTest(path);
     expect(status).toBe(0);
     expect(output).toContain('No errors detected');
-    expect(readFileSync(path).readUInt16LE(readFileSync(path).length - 12)).toBe(MAX_ENTRIES);
+    expect(bytes().readUInt16LE(bytes().length - 12)).toBe(MAX_ENTRIES);
   }, 60_000);
 
   it('passes a sink failure to the entry and abandons the archive', async () => {
