@@ -6,7 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type ExportCursor, openStore, type ReadOnlyStore } from '@ostrel/store';
-import { openDb, type WriteDb } from '@ostrel/store/testing';
+import { BROWSE_CHATS_MAX } from '@ostrel/contracts';
+import { BROWSE_CHATS, EXPORT_COUNT, openDb, type WriteDb } from '@ostrel/store/testing';
 
 const size = Number(process.argv[2] ?? 50_000);
 if (!Number.isInteger(size) || size < 1 || size > 1_000_000) {
@@ -213,6 +214,22 @@ try {
   let chats = 0;
   for (let i = 0; i < 5; i += 1) chatTimes.push(millis(() => (chats = db.browseChats().length)));
   report(`browseChats (${chats.toLocaleString('en-US')} chats)`, chatTimes);
+
+  // The earlier statements on the same record, side by side: stubs found by reading every
+  // message, and the export of everything counted through the filtered statement.
+  const raw = openDb(path, { readOnly: true });
+  const readingEveryMessage = BROWSE_CHATS.replace(
+    'FROM messages INDEXED BY messages_stubs_by_chat WHERE is_stub = 1',
+    'FROM messages NOT INDEXED WHERE is_stub = 1',
+  );
+  const presentChats: number[] = [];
+  for (let i = 0; i < 5; i += 1)
+    presentChats.push(millis(() => raw.allNamed(readingEveryMessage, { previewChars: 400, max: BROWSE_CHATS_MAX })));
+  report('browseChats, earlier statement', presentChats);
+  const everything = { chats: null, from: null, to: null, includeOwn: 1, cutAt: null, cutId: null };
+  const presentCount = millis(() => raw.allNamed(EXPORT_COUNT, everything));
+  console.log(`exportCount, earlier statement     ${presentCount.toFixed(0)} ms`);
+  raw.close();
 
   const all = { chats: 'all', includeOwn: true } as const;
   await db.readSnapshot(() => {

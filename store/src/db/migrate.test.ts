@@ -26,7 +26,7 @@ function freshTexts(): string[] {
 }
 
 describe('each migration', () => {
-  it.each([1, 2, 3, 4, 5])('%i adds exactly its objects to the version before it', (version) => {
+  it.each(MIGRATIONS.map((_, at) => at + 1))('%i adds exactly its objects to the version before it', (version) => {
     const db = dbAt(version - 1);
     const before = objectTexts(db);
     const beforeNames = objectNames(db);
@@ -39,42 +39,47 @@ describe('each migration', () => {
 });
 
 describe('migrate', () => {
-  it('brings a new file to version 5 with every object', () => {
+  it('brings a new file to the current version with every object', () => {
     const db = new Db(new Database(tempPath()));
-    expect(SCHEMA_VERSION).toBe(5);
-    expect(migrate(db)).toBe(5);
-    expect(objectNames(db)).toEqual(objectsUpTo(5));
+    expect(SCHEMA_VERSION).toBe(6);
+    expect(migrate(db)).toBe(SCHEMA_VERSION);
+    expect(objectNames(db)).toEqual(objectsUpTo(SCHEMA_VERSION));
     db.close();
   });
 
-  it.each([1, 2, 3, 4])('brings version %i to the same schema as a new file', (version) => {
-    const db = dbAt(version);
-    expect(migrate(db)).toBe(5);
-    expect(objectTexts(db)).toEqual(freshTexts());
-    db.close();
-  });
+  it.each(MIGRATIONS.slice(1).map((_, at) => at + 1))(
+    'brings version %i to the same schema as a new file',
+    (version) => {
+      const db = dbAt(version);
+      expect(migrate(db)).toBe(SCHEMA_VERSION);
+      expect(objectTexts(db)).toEqual(freshTexts());
+      db.close();
+    },
+  );
 
-  it('runs nothing on a file at version 5', () => {
-    const db = dbAt(5);
+  it('runs nothing on a file at the current version', () => {
+    const db = dbAt(SCHEMA_VERSION);
     const before = objectTexts(db);
     const spies = MIGRATIONS.map((step) => vi.fn(step));
-    expect(migrate(db, spies)).toBe(5);
+    expect(migrate(db, spies)).toBe(SCHEMA_VERSION);
     for (const spy of spies) expect(spy).not.toHaveBeenCalled();
     expect(objectTexts(db)).toEqual(before);
     db.close();
   });
 
-  it('refuses a file at version 6 and leaves it unchanged', () => {
+  it('refuses a file at a newer version and leaves it unchanged', () => {
     const path = tempPath();
+    const newer = SCHEMA_VERSION + 1;
     const raw = new Database(path);
-    raw.exec('CREATE TABLE newer (x INTEGER); PRAGMA user_version = 6');
+    raw.exec(`CREATE TABLE newer (x INTEGER); PRAGMA user_version = ${newer}`);
     raw.close();
     const bytes = readFileSync(path);
-    expect(() => openDb(path)).toThrow(new Error('store: database schema 6 is newer than this build (5)'));
+    const refusal = `store: database schema ${newer} is newer than this build (${SCHEMA_VERSION})`;
+    expect(() => openDb(path)).toThrow(new Error(refusal));
     expect(readFileSync(path).equals(bytes)).toBe(true);
     const db = new Db(new Database(path));
-    expect(() => migrate(db)).toThrow('store: database schema 6 is newer than this build (5)');
-    expect(userVersion(db)).toBe(6);
+    expect(() => migrate(db)).toThrow(refusal);
+    expect(userVersion(db)).toBe(newer);
     db.close();
   });
 
@@ -104,12 +109,12 @@ describe('migrate', () => {
       INSERT INTO message_revisions (message_id, marker, edited_at, text_after, seen_at, source)
         VALUES (1, 'ts:2', 2, 'new', 2, 'pagekit');
     `);
-    expect(migrate(db)).toBe(5);
+    expect(migrate(db)).toBe(SCHEMA_VERSION);
     expect(
       objectNames(db)
         .filter((name) => !objectsUpTo(3).includes(name))
         .sort(),
-    ).toEqual([...(OBJECTS_BY_VERSION[4] ?? []), ...(OBJECTS_BY_VERSION[5] ?? [])].sort());
+    ).toEqual(objectsUpTo(SCHEMA_VERSION).filter((name) => !objectsUpTo(3).includes(name)));
     expect(int(db.get('SELECT count(*) AS n FROM message_changes') ?? {}, 'n')).toBe(0);
     db.close();
   });

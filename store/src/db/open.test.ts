@@ -5,7 +5,8 @@ import { int } from './columns.ts';
 import { Db } from './db.ts';
 import { RecordNotReadyError, sqliteCodeName } from './failures.ts';
 import { migrate } from './migrate.ts';
-import { MIGRATIONS } from './migrations/index.ts';
+import { JOURNAL_SIZE_LIMIT_BYTES } from './checkpoint.ts';
+import { MIGRATIONS, SCHEMA_VERSION } from './migrations/index.ts';
 import { type Connect, WRITER_CACHE_KIB, connectSqlite, openDb, requireFts5 } from './open.ts';
 import { objectNames, objectsUpTo } from '../testing/schema-objects.ts';
 import { useTempDir } from '../testing/temp-dir.ts';
@@ -34,13 +35,14 @@ function recordAt(version: number): string {
 }
 
 describe('the writer', () => {
-  it('creates a record at version 5 in WAL mode with exactly the schema objects', () => {
+  it('creates a record at the current version in WAL mode with exactly the schema objects', () => {
     const db = openDb(tempPath());
-    expect(db.get('PRAGMA user_version')).toEqual({ user_version: 5 });
+    expect(db.get('PRAGMA user_version')).toEqual({ user_version: SCHEMA_VERSION });
     expect(db.get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
     expect(db.get('PRAGMA synchronous')).toEqual({ synchronous: 1 });
     expect(db.get('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
-    expect(objectNames(db)).toEqual(objectsUpTo(5));
+    expect(objectNames(db)).toEqual(objectsUpTo(SCHEMA_VERSION));
+    expect(db.get('PRAGMA journal_size_limit')).toEqual({ journal_size_limit: JOURNAL_SIZE_LIMIT_BYTES });
     db.close();
   });
 
@@ -51,9 +53,9 @@ describe('the writer', () => {
     db.close();
   });
 
-  it('carries an older record on to version 5', () => {
+  it('carries an older record on to the current version', () => {
     const db = openDb(recordAt(2));
-    expect(db.get('PRAGMA user_version')).toEqual({ user_version: 5 });
+    expect(db.get('PRAGMA user_version')).toEqual({ user_version: SCHEMA_VERSION });
     db.close();
   });
 
@@ -73,8 +75,8 @@ describe('the writer', () => {
 });
 
 describe('a reader', () => {
-  it('opens a record at version 5, read-only, with foreign keys on', () => {
-    const path = recordAt(5);
+  it('opens a record at the current version, read-only, with foreign keys on', () => {
+    const path = recordAt(SCHEMA_VERSION);
     const db = openDb(path, { readOnly: true });
     expect(int(db.get('SELECT count(*) AS n FROM messages') ?? {}, 'n')).toBe(0);
     expect(db.get('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
@@ -82,14 +84,18 @@ describe('a reader', () => {
   });
 
   it.each([
-    ['version 4', () => recordAt(4), 'store: schema 4 found, 5 required; open it once for writing first'],
+    [
+      'the version before',
+      () => recordAt(SCHEMA_VERSION - 1),
+      `store: schema ${SCHEMA_VERSION - 1} found, ${SCHEMA_VERSION} required; open it once for writing first`,
+    ],
     [
       'an empty file',
       () => {
         writeFileSync(tempPath('empty.db'), '');
         return tempPath('empty.db');
       },
-      'store: schema 0 found, 5 required; open it once for writing first',
+      `store: schema 0 found, ${SCHEMA_VERSION} required; open it once for writing first`,
     ],
   ])('refuses %s at once, and closes its connection', (_label, make, message) => {
     const path = make();
@@ -114,7 +120,7 @@ describe('a reader', () => {
     [['SQLITE_CANTOPEN', 'SQLITE_CANTOPEN', 'SQLITE_CANTOPEN'], 'SQLITE_CANTOPEN'],
     [['SQLITE_BUSY', 'SQLITE_BUSY', 'SQLITE_CANTOPEN_NOTEMPDIR'], 'SQLITE_CANTOPEN_270'],
   ])('tries three times, 100 ms apart, then is not ready: %j', (codes, name) => {
-    const path = recordAt(5);
+    const path = recordAt(SCHEMA_VERSION);
     const { connect, attempts } = flaky(codes);
     const sleeps: number[] = [];
     let error: unknown;
@@ -130,11 +136,11 @@ describe('a reader', () => {
   });
 
   it('opens when a later attempt succeeds', () => {
-    const path = recordAt(5);
+    const path = recordAt(SCHEMA_VERSION);
     const { connect, attempts } = flaky(['SQLITE_BUSY_RECOVERY', 'SQLITE_READONLY_CANTINIT']);
     const sleeps: number[] = [];
     const db = openDb(path, { readOnly: true, connect, sleep: (ms) => sleeps.push(ms) });
-    expect(db.get('PRAGMA user_version')).toEqual({ user_version: 5 });
+    expect(db.get('PRAGMA user_version')).toEqual({ user_version: SCHEMA_VERSION });
     expect(attempts()).toBe(3);
     expect(sleeps).toEqual([100, 100]);
     db.close();
@@ -145,7 +151,7 @@ describe('a reader', () => {
     ['an I/O failure', new Database.SqliteError('io', 'SQLITE_IOERR_SHMOPEN'), 'SQLITE_IOERR_4618'],
     ['a failure that is not SQLite', new TypeError('boom'), undefined],
   ])('throws %s at once, without a pause', (_label, failure, name) => {
-    const path = recordAt(5);
+    const path = recordAt(SCHEMA_VERSION);
     const { connect, attempts } = flaky([failure]);
     const sleeps: number[] = [];
     let error: unknown;

@@ -21,4 +21,7 @@ export {
 } from './journal-lines.ts';
 export { type JournalDays, type MixedJournalOptions, mixedJournal, writeJournal } from './mixed-journal.ts';
 export { queryPlan } from './query-plan.ts';
+// Statements a benchmark times in their earlier form, beside the readers.
+export { BROWSE_CHATS } from '../sql/read-browse/index.ts';
+export { EXPORT_COUNT } from '../sql/read-export/index.ts';
 export { useTempDir } from './temp-dir.ts';

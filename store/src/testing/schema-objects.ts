@@ -74,6 +74,7 @@ export const OBJECTS_BY_VERSION: Readonly<Record<number, readonly string[]>> = {
     'trigger:transcripts_fts_delete',
     'trigger:transcripts_fts_update',
   ],
+  6: ['index:messages_stubs_by_chat'],
 };
 
 export function objectsUpTo(version: number): string[] {

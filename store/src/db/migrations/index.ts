@@ -4,6 +4,7 @@ import { migrateToMedia } from './v2-media.ts';
 import { migrateToImports } from './v3-imports.ts';
 import { migrateToChanges } from './v4-changes.ts';
 import { migrateToTranscripts } from './v5-transcripts.ts';
+import { migrateToStubIndex } from './v6-stub-index.ts';
 
 /** One schema step: migration N brings `user_version` from N-1 to N. */
 export type Migration = (db: WriteDb) => void;
@@ -15,6 +16,7 @@ export const MIGRATIONS: readonly Migration[] = Object.freeze([
   migrateToImports,
   migrateToChanges,
   migrateToTranscripts,
+  migrateToStubIndex,
 ]);
 
 /** The number of migrations: the only version a reader accepts. */

@@ -1,7 +1,11 @@
-import { BrowseChatsResult } from '@ostrel/contracts';
+import { BROWSE_CHATS_MAX, BrowseChatsResult } from '@ostrel/contracts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestRecord, type TestRecord } from '../../testing/test-record.ts';
+import { BROWSE_CHATS } from '../../sql/read-browse/index.ts';
+import { fillMixedRecord } from '../../testing/mixed-record.ts';
+import { queryPlan } from '../../testing/query-plan.ts';
 import { browseChats } from './browse-chats.ts';
+import { PREVIEW_TEXT_MAX } from './caps.ts';
 
 let record: TestRecord;
 beforeEach(() => {
@@ -80,5 +84,25 @@ describe('browseChats', () => {
 
   it('is empty for an empty record', () => {
     expect(list()).toEqual([]);
+  });
+});
+
+describe('browseChats counted from the indexes', () => {
+  // The statement as it read every message to find the stubs.
+  const READING_EVERY_MESSAGE = BROWSE_CHATS.replace(
+    'FROM messages INDEXED BY messages_stubs_by_chat WHERE is_stub = 1',
+    'FROM messages NOT INDEXED WHERE is_stub = 1',
+  );
+
+  it('gives the same chats, counts and previews as reading every message', () => {
+    fillMixedRecord(record);
+    const params = { previewChars: PREVIEW_TEXT_MAX, max: BROWSE_CHATS_MAX };
+    expect(READING_EVERY_MESSAGE).not.toBe(BROWSE_CHATS);
+    const present = record.db.allNamed(READING_EVERY_MESSAGE, params);
+    expect(present.length).toBeGreaterThan(2);
+    expect(record.db.allNamed(BROWSE_CHATS, params)).toEqual(present);
+    expect(queryPlan(record.db, BROWSE_CHATS, params)).toContain(
+      'SCAN messages USING COVERING INDEX messages_stubs_by_chat',
+    );
   });
 });

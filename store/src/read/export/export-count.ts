@@ -1,6 +1,6 @@
 import type { ExportRequest } from '@ostrel/contracts';
 import { int, type ReadDb } from '../../db/index.ts';
-import { EXPORT_COUNT, EXPORT_CUTOFF } from '../../sql/read-export/index.ts';
+import { EXPORT_COUNT, EXPORT_COUNT_ALL, EXPORT_CUTOFF } from '../../sql/read-export/index.ts';
 import { cutoffParams, filterParams, type ExportCutoff } from './filter.ts';
 
 export interface ExportCounts {
@@ -10,7 +10,15 @@ export interface ExportCounts {
 
 /** How many messages (and distinct chats among them) the filter matches, from the cutoff on when given. */
 export function exportCount(db: ReadDb, filter: ExportRequest, cutoff?: ExportCutoff): ExportCounts {
-  const row = db.allNamed(EXPORT_COUNT, { ...filterParams(filter), ...cutoffParams(cutoff) })[0];
+  const everything =
+    filter.chats === 'all' &&
+    filter.from === undefined &&
+    filter.to === undefined &&
+    filter.includeOwn &&
+    cutoff === undefined;
+  const row = everything
+    ? db.get(EXPORT_COUNT_ALL)
+    : db.allNamed(EXPORT_COUNT, { ...filterParams(filter), ...cutoffParams(cutoff) })[0];
   return row === undefined ? { messages: 0, chats: 0 } : { messages: int(row, 'messages'), chats: int(row, 'chats') };
 }
 

@@ -3,7 +3,8 @@ import { ExportRequest as ExportRequestSchema } from '@ostrel/contracts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDb, type SqlParam } from '../../db/index.ts';
 import { useTempDir } from '../../testing/temp-dir.ts';
-import { EXPORT_CUTOFF, exportPageSql } from '../../sql/read-export/index.ts';
+import { EXPORT_COUNT, EXPORT_COUNT_ALL, EXPORT_CUTOFF, exportPageSql } from '../../sql/read-export/index.ts';
+import { fillMixedRecord } from '../../testing/mixed-record.ts';
 import { createTestRecord, type TestRecord } from '../../testing/test-record.ts';
 import { exportCount, exportCutoff } from './export-count.ts';
 import { exportPage, type ExportCursor } from './export-page.ts';
@@ -167,5 +168,32 @@ describe('export inside one read snapshot', () => {
       reader.close();
       writer.close();
     }
+  });
+});
+
+describe('exportCount of everything, from the indexes', () => {
+  it('gives the same counts as the filtered statement, and reads no message row', () => {
+    fillMixedRecord(record);
+    const present = record.db.allNamed(EXPORT_COUNT, { ...filterParams(ALL), cutAt: null, cutId: null })[0];
+    expect(present?.['messages']).toBeGreaterThan(0);
+    expect(exportCount(record.db, ALL)).toEqual(present);
+    expect(record.db.get(EXPORT_COUNT_ALL)).toEqual(present);
+    const plan = queryPlan(record.db, EXPORT_COUNT_ALL);
+    expect(plan).toContain('SCAN messages USING COVERING INDEX messages_by_chat_time');
+    expect(plan).toContain('SCAN messages USING COVERING INDEX messages_stubs_by_chat');
+  });
+
+  it('keeps the filtered statement for any filter or cutoff', () => {
+    fillMixedRecord(record);
+    const counts = (f: ExportRequest, cutoff?: { sortAt: number; messageId: number }) =>
+      record.db.allNamed(EXPORT_COUNT, {
+        ...filterParams(f),
+        cutAt: cutoff?.sortAt ?? null,
+        cutId: cutoff?.messageId ?? null,
+      })[0];
+    for (const f of [filter({ includeOwn: false }), filter({ from: 1_200 }), filter({ chats: [chat] })])
+      expect(exportCount(record.db, f)).toEqual(counts(f));
+    const cut = { sortAt: 1_300, messageId: 0 };
+    expect(exportCount(record.db, ALL, cut)).toEqual(counts(ALL, cut));
   });
 });

@@ -1,13 +1,13 @@
 // Every chat not merged into another that holds a real message, with its newest real message
 // (a stretch of messages_by_chat_time read backwards). The real messages of a chat are all its
-// rows, counted from the index alone in its order, less its stubs, which are few: grouping every
-// real message would sort the whole table.
+// rows, counted from the index alone in its order, less its stubs, which are few and have an
+// index of their own: grouping every real message would read the whole table.
 export const BROWSE_CHATS = `
 WITH totals AS (
   SELECT chat_id, count(*) AS n FROM messages INDEXED BY messages_by_chat_time GROUP BY chat_id
 ),
 stubs AS MATERIALIZED (
-  SELECT chat_id, count(*) AS n FROM messages NOT INDEXED WHERE is_stub = 1 GROUP BY chat_id
+  SELECT chat_id, count(*) AS n FROM messages INDEXED BY messages_stubs_by_chat WHERE is_stub = 1 GROUP BY chat_id
 ),
 counts AS (
   SELECT t.chat_id AS chat_id, t.n - coalesce(s.n, 0) AS message_count

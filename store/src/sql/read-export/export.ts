@@ -19,6 +19,22 @@ SELECT count(*) AS messages, count(DISTINCT m.chat_id) AS chats
 FROM messages m
 WHERE ${MATCH_FILTER} ${CUTOFF_FILTER}`;
 
+/**
+ * `EXPORT_COUNT` with no filter at all (every chat, no bounds, the owner's own included, no
+ * cutoff), from the indexes alone: all rows of each chat less its stubs.
+ */
+export const EXPORT_COUNT_ALL = `
+WITH totals AS (
+  SELECT chat_id, count(*) AS n FROM messages INDEXED BY messages_by_chat_time GROUP BY chat_id
+),
+stubs AS MATERIALIZED (
+  SELECT chat_id, count(*) AS n FROM messages INDEXED BY messages_stubs_by_chat WHERE is_stub = 1 GROUP BY chat_id
+),
+real AS (
+  SELECT t.n - coalesce(s.n, 0) AS n FROM totals t LEFT JOIN stubs s ON s.chat_id = t.chat_id
+)
+SELECT coalesce(sum(n), 0) AS messages, coalesce(sum(n > 0), 0) AS chats FROM real`;
+
 /** Walks the time index from the newest end and stops at the row it wants: no sort. */
 export const EXPORT_CUTOFF = `
 SELECT m.sort_at AS sort_at, m.id AS id

@@ -1,1 +1,1 @@
-export { EXPORT_COUNT, EXPORT_CUTOFF, exportPageSql } from './export.ts';
+export { EXPORT_COUNT, EXPORT_COUNT_ALL, EXPORT_CUTOFF, exportPageSql } from './export.ts';
