@@ -114,6 +114,10 @@ describe('the shell on the Chromium stand-in (loopback only)', () => {
     const types = () =>
       engine.payloads.map((p) => (typeof p === 'string' ? (JSON.parse(p) as { type: string }).type : typeof p));
     await waitFor(() => types().includes('ready'), 'ready');
+    const userAgent = await chromium().evaluate(() => navigator.userAgent);
+    expect(userAgent).toMatch(
+      /^Mozilla\/5\.0 \(X11; Linux x86_64\) AppleWebKit\/537\.36 \(KHTML, like Gecko\) Chrome\/\d+\.0\.0\.0 Safari\/537\.36$/,
+    );
     await waitFor(() => standIn.fake.trays[0]?.tooltip === 'Ostrel: Capturing messages', 'tray capturing');
     await chromium().evaluate(() => {
       const fakeWa = (window as unknown as { __fakeWa: { link(): void; emit(item: unknown): void } }).__fakeWa;

@@ -453,7 +453,7 @@ export async function createStandInPlatform(options: StandInOptions): Promise<St
   const platform: Platform = {
     ...fake.platform,
     ...(options.process === undefined ? {} : { process: options.process }),
-    app: { ...fake.platform.app, isOnline: () => host.online },
+    app: { ...fake.platform.app, isOnline: () => host.online, chromeVersion: browser.version() },
     windows: {
       createWindow: (windowOptions) => fake.platform.windows.createWindow(windowOptions),
       createView: (viewOptions): View => {
