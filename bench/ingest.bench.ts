@@ -1,5 +1,5 @@
-// Journal ingestion speed: `npm run bench -- ingest [lines]` (default 20000 lines; full size
-// 200000). Prints lines/s for a catch-up and a rebuild of a mixed journal, and the rate of the
+// Journal ingestion speed: `npm run bench -- ingest [lines] [rounds]` (default 20000 lines, 1 round; full
+// size 200000, 3 rounds). Prints lines/s for a catch-up and a rebuild of a mixed journal, and the rate of the
 // bare write path on the same rows: plain inserts into the same schema (full-text index and
 // triggers included), one savepoint per row, 500 rows per transaction, no logic, on a record
 // opened as the writer opens its own (the same pragmas).
@@ -10,8 +10,9 @@ import { openStore } from '@ostrel/store';
 import { mixedJournal, openDb, type Row, type SqlParam, type WriteDb, writeJournal } from '@ostrel/store/testing';
 
 const lines = Number(process.argv[2] ?? 20_000);
-if (!Number.isInteger(lines) || lines <= 0) {
-  console.error('lines must be a positive whole number');
+const rounds = Number(process.argv[3] ?? 1);
+if (!Number.isInteger(lines) || lines <= 0 || !Number.isInteger(rounds) || rounds <= 0) {
+  console.error('lines and rounds must be positive whole numbers');
   process.exit(2);
 }
 
@@ -65,28 +66,39 @@ try {
     `journal of ${lines} lines over 3 days (oldest gzipped) written in ${(performance.now() - generated).toFixed(0)} ms`,
   );
 
-  const store = openStore(join(dir, 'ostrel.db'));
-  const [caught, catchUpMs] = await timed(() => store.ingestJournalDir(events));
-  const read = caught.reduce((sum, stats) => sum + stats.linesRead, 0);
-  const [, rebuildMs] = await timed(() => store.rebuildFromJournals(events));
-  store.close();
-  const db = openDb(join(dir, 'ostrel.db'));
-  const bare = openDb(join(dir, 'bare.db'));
-  const [rows, bareMs] = bareWrites(bare, db);
-  const ingestRate = (read / catchUpMs) * 1000;
-  const bareRate = (rows / bareMs) * 1000;
+  // Catch-up and bare writes alternate round by round, so that both see the same machine load;
+  // the ratio reported is the median of the rounds.
+  const ratios: number[] = [];
+  for (let round = 1; round <= rounds; round += 1) {
+    const recordPath = join(dir, `ostrel-${round}.db`);
+    const store = openStore(recordPath);
+    const [caught, catchUpMs] = await timed(() => store.ingestJournalDir(events));
+    const read = caught.reduce((sum, stats) => sum + stats.linesRead, 0);
+    console.log(
+      `catch-up    ${String(read).padStart(9)} lines ${catchUpMs.toFixed(0).padStart(7)} ms ${rate(read, catchUpMs)}`,
+    );
+    if (round === 1) {
+      const [, rebuildMs] = await timed(() => store.rebuildFromJournals(events));
+      console.log(
+        `rebuild     ${String(read).padStart(9)} lines ${rebuildMs.toFixed(0).padStart(7)} ms ${rate(read, rebuildMs)}`,
+      );
+    }
+    store.close();
+    const db = openDb(recordPath);
+    const bare = openDb(join(dir, `bare-${round}.db`));
+    const [rows, bareMs] = bareWrites(bare, db);
+    console.log(
+      `bare writes ${String(rows).padStart(9)} rows  ${bareMs.toFixed(0).padStart(7)} ms ${rate(rows, bareMs)}`,
+    );
+    ratios.push(((read / catchUpMs) * 1000) / ((rows / bareMs) * 1000));
+    bare.close();
+    db.close();
+  }
+  const median = [...ratios].sort((x, y) => x - y)[Math.floor(ratios.length / 2)] ?? 0;
+  const shown = ratios.map((ratio) => `${(ratio * 100).toFixed(0)}%`).join(', ');
   console.log(
-    `catch-up    ${String(read).padStart(9)} lines ${catchUpMs.toFixed(0).padStart(7)} ms ${rate(read, catchUpMs)}`,
+    `catch-up at ${(median * 100).toFixed(0)}% of the bare rate (goal: at least 50%; median of ${rounds} alternating rounds: ${shown})`,
   );
-  console.log(
-    `rebuild     ${String(read).padStart(9)} lines ${rebuildMs.toFixed(0).padStart(7)} ms ${rate(read, rebuildMs)}`,
-  );
-  console.log(
-    `bare writes ${String(rows).padStart(9)} rows  ${bareMs.toFixed(0).padStart(7)} ms ${rate(rows, bareMs)}`,
-  );
-  console.log(`catch-up at ${((ingestRate / bareRate) * 100).toFixed(0)}% of the bare rate (goal: at least 50%)`);
-  bare.close();
-  db.close();
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
