@@ -21,4 +21,6 @@ export interface EngineRuntime {
   load(): Promise<void>;
   start(): void;
   readonly flushers: readonly Flusher[];
+  /** The transcription queue, when the engine holds one. */
+  readonly transcription?: { poke(): void; waiting(): number };
 }

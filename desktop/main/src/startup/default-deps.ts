@@ -1,9 +1,12 @@
+import { join } from 'node:path';
 import { BUNDLED_CAPTURE } from '@ostrel/capture';
 import { acquireDataLock, createEngine, flushThenExit } from '@ostrel/engine';
 import type { Platform } from '../platform/types.ts';
 import type { FlushThenExit } from '../quit/quit-control.ts';
 import type { AppPageSource } from '../window/views.ts';
-import { createBasicStatusRuntime, createBundledReleaseRuntime, createIdleTranscriptionWiring } from './runtimes.ts';
+import { registerSpeechScheme } from '../speech/speech-host.ts';
+import { createTranscriptionWiring } from '../speech/transcription-wiring.ts';
+import { createBasicStatusRuntime, createBundledReleaseRuntime } from './runtimes.ts';
 import type { StartupDeps } from './start-application.ts';
 
 /** The engine's bounded exit, taking the shell's flushers, which may also answer at once. */
@@ -28,6 +31,8 @@ export function defaultStartupDeps(
     flushThenExit: boundedExit,
     createStatusRuntime: () => createBasicStatusRuntime(platform),
     createReleaseRuntime: () => createBundledReleaseRuntime(capture),
-    createTranscriptionWiring: () => createIdleTranscriptionWiring(),
+    createTranscriptionWiring: (userDataDir) =>
+      createTranscriptionWiring({ userDataDir, platform, pageDir: join(appPage.buildFolder, 'speech') }),
+    registerSpeechScheme: () => registerSpeechScheme(platform),
   };
 }

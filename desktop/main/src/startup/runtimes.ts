@@ -1,4 +1,6 @@
 import type { CaptureEvent, ShellState, ShellTab } from '@ostrel/contracts';
+import type { Transcriber } from '@ostrel/engine';
+import type { TranscriptionHooks } from '../speech/transcription-wiring.ts';
 import type { Recorder } from '../engine-port.ts';
 import type { ScriptChoice } from '../capture/script-choice.ts';
 import type { Page, Platform } from '../platform/types.ts';
@@ -38,7 +40,11 @@ export interface ReleaseRuntime {
 }
 
 export interface TranscriptionWiring {
+  /** The engine's transcriber; none while transcription cannot run at all. */
+  readonly transcriber?: Transcriber;
   environment(): ShellEnvironment['transcription'];
+  /** The engine's queue and the shell runtime, once both exist. */
+  attach?(hooks: TranscriptionHooks): void;
   apply(state: ShellState): void;
   shutdown(): void;
 }

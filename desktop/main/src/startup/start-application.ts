@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { CaptureConfig, CaptureEvent, Preferences, ShellTab } from '@ostrel/contracts';
 import { mainMessages, resolveLocale, type MainCatalog } from '@ostrel/desktop-shared';
-import { detach, logDetached, type Timers } from '@ostrel/engine';
+import { detach, logDetached, type Timers, type Transcriber } from '@ostrel/engine';
 import { installInjection } from '../capture/install-injection.ts';
 import { registerCaptureIpc } from '../capture/register-capture-ipc.ts';
 import type { DataLockResult, EngineRuntime, Flusher, Recorder } from '../engine-port.ts';
@@ -49,6 +49,7 @@ export interface EngineOptions {
   readonly teeRecord: (record: Recorder) => Recorder;
   readonly onEvent: (event: CaptureEvent) => void;
   readonly onWriteError: (error: unknown) => void;
+  readonly transcriber?: Transcriber;
 }
 
 export interface StartupDeps {
@@ -203,6 +204,7 @@ function run(deps: StartupDeps, userDataDir: string): Application {
         if (event.type === 'ready' || event.type === 'heartbeat') whatsappWatcher?.healthy();
       },
       onWriteError: (error) => status.onWriteError(error),
+      ...(transcription.transcriber === undefined ? {} : { transcriber: transcription.transcriber }),
     });
     release = deps.createReleaseRuntime(engine.record);
   } catch (error) {
@@ -406,6 +408,11 @@ function run(deps: StartupDeps, userDataDir: string): Application {
       transcription: () => transcription.environment(),
     });
     shell = wiring;
+    transcription.attach?.({
+      waiting: () => engine.transcription?.waiting() ?? 0,
+      poke: () => engine.transcription?.poke(),
+      refresh: () => wiring.runtime.refresh(),
+    });
     transcription.apply(wiring.runtime.state());
     wiring.runtime.subscribe((next, previous) => {
       transcription.apply(next);
