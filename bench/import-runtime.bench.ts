@@ -107,7 +107,7 @@ async function idleCost(dir: string): Promise<void> {
   polls = 0;
   const scan = inbox.scan();
   await new Promise((resolve) => setTimeout(resolve, 3000));
-  console.log(`a file growing for 3 s: ${polls} size polls (one every 500 ms), ${inbox.timersPending()} timer`);
+  console.log(`a file growing for 3 s: ${polls} size polls (one every 500 ms), ${inbox.timersPending()} timers pending (the poll and the change debounce)`);
   clearInterval(grower);
   await inbox.stop();
   await scan;
