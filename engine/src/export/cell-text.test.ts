@@ -49,8 +49,10 @@ describe('cell text, for any text', () => {
     fc.assert(
       fc.property(units, (text) => {
         const safe = xmlSafe(text);
+        /* oxlint-disable no-control-regex -- checking that the forbidden controls are gone */
         // biome-ignore lint/suspicious/noControlCharactersInRegex: checking that the forbidden controls are gone
         expect(/[\r\x00-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]/.test(safe) || loneSurrogate.test(safe)).toBe(false);
+        /* oxlint-enable no-control-regex */
         expect(xmlSafe(safe)).toBe(safe);
         expect(safe.match(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g)?.length ?? 0).toBe(
           text.match(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g)?.length ?? 0,

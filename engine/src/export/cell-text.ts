@@ -1,6 +1,7 @@
 /** UTF-16 units one cell holds. */
 export const CELL_MAX_CHARS = 32_767;
 
+/* oxlint-disable no-control-regex -- matching the controls XML forbids is the point */
 // biome-ignore lint/suspicious/noControlCharactersInRegex: matching the controls XML forbids is the point
 const NEEDS_CLEANING = /[\r\x00-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF\uD800-\uDFFF]/;
 const LINE_BREAKS = /\r\n?/g;
@@ -8,6 +9,7 @@ const LINE_BREAKS = /\r\n?/g;
 const FORBIDDEN =
   // biome-ignore lint/suspicious/noControlCharactersInRegex: matching the controls XML forbids is the point
   /[\x00-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+/* oxlint-enable no-control-regex */
 
 /** CR LF and lone CR become LF; every unit XML 1.0 forbids is dropped. */
 export function xmlSafe(value: string): string {

@@ -10,7 +10,7 @@ export interface PlatformEnv {
   readonly env: Readonly<Record<string, string | undefined>>;
 }
 
-const joinFor = (platform: string) => (platform === 'win32' ? win32.join : posix.join);
+const pathFor = (platform: string) => (platform === 'win32' ? win32 : posix);
 
 /** A variable that is set to something; Windows cannot even hold an empty one. */
 function setVariable(env: PlatformEnv['env'], name: string): string | undefined {
@@ -21,7 +21,8 @@ function setVariable(env: PlatformEnv['env'], name: string): string | undefined 
 /** Claude Desktop's data folders, most likely first. */
 export function claudeDesktopDirs(platformEnv: PlatformEnv): string[] {
   const { platform, home, env } = platformEnv;
-  const join = joinFor(platform);
+  const paths = pathFor(platform);
+  const join = (...parts: string[]): string => paths.join(...parts);
   if (platform === 'darwin') return [join(home, 'Library', 'Application Support', 'Claude')];
   if (platform === 'win32') {
     const roaming = setVariable(env, 'APPDATA') ?? join(home, 'AppData', 'Roaming');
@@ -56,11 +57,11 @@ export function installedClaudeDirs(platformEnv: PlatformEnv): Promise<string[]>
 export function codexDir(platformEnv: PlatformEnv): string {
   const home = platformEnv.env.CODEX_HOME;
   if (home !== undefined && home.trim() !== '') return home;
-  return joinFor(platformEnv.platform)(platformEnv.home, '.codex');
+  return pathFor(platformEnv.platform).join(platformEnv.home, '.codex');
 }
 
 export function codexConfigPath(platformEnv: PlatformEnv): string {
-  return joinFor(platformEnv.platform)(codexDir(platformEnv), 'config.toml');
+  return pathFor(platformEnv.platform).join(codexDir(platformEnv), 'config.toml');
 }
 
 export function codexBackupPath(platformEnv: PlatformEnv): string {

@@ -140,8 +140,10 @@ export function entryMatches(entry: CodexEntry, expected: AssistantCommand): boo
   );
 }
 
+/* oxlint-disable no-control-regex -- these controls decide between a literal and a basic string */
 // biome-ignore lint/suspicious/noControlCharactersInRegex: these controls decide between a literal and a basic string
 const CONTROL_BUT_TAB = /[\u0000-\u0008\u000A-\u001F\u007F]/;
+/* oxlint-enable no-control-regex */
 const BASIC_ESCAPES: Readonly<Record<string, string>> = {
   '\b': '\\b',
   '\t': '\\t',
