@@ -169,6 +169,20 @@ describe('transcription queue', () => {
     expect(t.records).toEqual([expect.objectContaining({ done: 45, waiting: 0 })]);
   });
 
+  it('lets the main loop run between batches when answers come at once', async () => {
+    const t = setup(45, () => ({ kind: 'later' }));
+    let turns = 0;
+    const tick = (): void => {
+      turns += 1;
+      if (t.reads.length < 3) setImmediate(tick);
+    };
+    setImmediate(tick);
+    t.queue.poke();
+    await t.queue.idle();
+    expect(t.asked).toHaveLength(45);
+    expect(turns).toBeGreaterThanOrEqual(2);
+  });
+
   it('pokes during a pass give exactly one more pass', async () => {
     const gate = deferred<TranscribeResult>();
     const t = setup(1, () => gate.promise);

@@ -42,6 +42,8 @@ type Answer = TranscribeResult | { readonly kind: 'later' };
 
 const LATER = { kind: 'later' } as const;
 
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
 /** Transcribes stored voice notes and audio one at a time, newest first, while the transcriber is ready. */
 export function createTranscriptionQueue(options: TranscriptionQueueOptions): TranscriptionQueue {
   const now = options.now ?? systemClock;
@@ -100,6 +102,8 @@ export function createTranscriptionQueue(options: TranscriptionQueueOptions): Tr
         options.journal(entry);
         tally[TALLY_KEY[entry.outcome]] += 1;
       }
+      // Answers that come at once would otherwise hold the main loop for the whole pass.
+      await nextTurn();
     }
   };
 
