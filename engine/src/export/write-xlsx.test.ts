@@ -137,6 +137,12 @@ describe('writeXlsx', () => {
     expect(values[2]?.E === `${'y'.repeat(32_723)} [texto cortado: demasiado largo para Excel]`).toBe(true);
   });
 
+  it('names the other person of a direct chat when the sender label is missing or empty', async () => {
+    const rows = [row({ senderLabel: '' }), row({ chatId: 2, chatKind: 'group', chatLabel: 'Family', senderLabel: '' })];
+    const { book } = await workbook('senders.xlsx', 'en', rows);
+    expect(cellValues(book).slice(1).map((values) => values.D)).toEqual(['Ann', undefined]);
+  });
+
   it('writes the fixed parts first and the sheet streamed from an async source of many rows', async () => {
     async function* many() {
       for (let i = 0; i < 5000; i += 1) yield row({ chatId: 1 + Math.floor(i / 1000), text: `message ${i}` });
