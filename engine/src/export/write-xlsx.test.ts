@@ -138,9 +138,16 @@ describe('writeXlsx', () => {
   });
 
   it('names the other person of a direct chat when the sender label is missing or empty', async () => {
-    const rows = [row({ senderLabel: '' }), row({ chatId: 2, chatKind: 'group', chatLabel: 'Family', senderLabel: '' })];
+    const rows = [
+      row({ senderLabel: '' }),
+      row({ chatId: 2, chatKind: 'group', chatLabel: 'Family', senderLabel: '' }),
+    ];
     const { book } = await workbook('senders.xlsx', 'en', rows);
-    expect(cellValues(book).slice(1).map((values) => values.D)).toEqual(['Ann', undefined]);
+    expect(
+      cellValues(book)
+        .slice(1)
+        .map((values) => values.D),
+    ).toEqual(['Ann', undefined]);
   });
 
   it('writes the fixed parts first and the sheet streamed from an async source of many rows', async () => {
