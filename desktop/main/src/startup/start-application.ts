@@ -36,10 +36,9 @@ import { createLoginItem } from '../shell-state/login-item.ts';
 import { preferencesPath, readPreferences } from '../shell-state/preferences.ts';
 import { type ShellWiring, createShellWiring } from '../shell-state/shell-wiring.ts';
 import { type AppWindow, createAppWindow } from '../window/create-app-window.ts';
-import { WHATSAPP_PARTITION } from '../window/constants.ts';
 import { debugSlot } from '../window/debug-slot.ts';
 import { installTabShortcuts, installTextSizeShortcuts, nextTextSize } from '../window/keys.ts';
-import type { AppPageSource } from '../window/views.ts';
+import { type AppPageSource, getAppSession } from '../window/views.ts';
 import { APP_ID, APP_NAME, FAILURE_FLUSH_TIMEOUT_MS, type Stage } from './constants.ts';
 import type { ReleaseRuntime, StatusRuntime, TranscriptionWiring } from './runtimes.ts';
 import { resolveUserDataDir } from './user-data-dir.ts';
@@ -216,7 +215,7 @@ function run(deps: StartupDeps, userDataDir: string): Application {
 
   platform.app.on('window-all-closed', () => undefined);
 
-  const waSession = platform.sessions.fromPartition(WHATSAPP_PARTITION);
+  const waSession = getAppSession(platform);
   const flushSession = (): Promise<void> => (platform.app.isReady() ? waSession.flushStorage() : Promise.resolve());
   const windowOf = (): AppWindow | undefined => app.currentWindow();
 

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { START_URL, isAllowedUrl } from '../guards/allowed-url.ts';
-import type { Page, Platform, View } from '../platform/types.ts';
+import type { Page, Platform, Session, View } from '../platform/types.ts';
 import { denyAppPagePermissions, hardenAppPage } from './app-guards.ts';
 import { WHATSAPP_PARTITION } from './constants.ts';
 
@@ -63,4 +63,9 @@ export function reloadAppPage(page: Page, source: AppPageSource, platform: Pick<
   if (page.isDestroyed()) return;
   if (page.url() === '') loadAppPage(page, source, platform);
   else page.reload();
+}
+
+/** The WhatsApp partition: its user agent, permission handlers and the quit's storage flush. */
+export function getAppSession(platform: Pick<Platform, 'sessions'>): Session {
+  return platform.sessions.fromPartition(WHATSAPP_PARTITION);
 }
