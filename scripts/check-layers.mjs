@@ -36,7 +36,16 @@ const ZONES = [
   { dir: 'desktop/bridges', allow: ['@ostrel/contracts', '@ostrel/desktop-shared'] },
   {
     dir: 'desktop/frontend',
-    allow: ['@ostrel/contracts/page', '@ostrel/desktop-shared', 'react', 'react/*', 'react-dom', 'react-dom/*'],
+    allow: [
+      '@ostrel/contracts/page',
+      '@ostrel/desktop-shared',
+      'react',
+      'react/*',
+      'react-dom',
+      'react-dom/*',
+      // The speech page's recogniser.
+      '@huggingface/transformers',
+    ],
   },
   // Benchmarks reach the packages through their entries, never their sources.
   {
