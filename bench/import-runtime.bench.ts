@@ -1,13 +1,23 @@
 // Import costs: `npm run bench -- import-runtime [MiB]`.
 // 1. A dropped export of about [MiB] MiB (default 100) imported by the drop folder's importer in a
-//    process of its own: wall time, the importer's share, and the peak resident memory of that process.
+//    process of its own, journaled through the journal writer: wall time, the importer's share, the
+//    write that follows, and the peak resident memory of that process.
 // 2. The drop folder's idle cost: size polls and timers over a few seconds with nothing waiting,
 //    then while one file keeps growing.
 import { spawnSync } from 'node:child_process';
-import { appendFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createImporter, createInbox, type ImportTarget } from '@ostrel/engine';
+import { createImporter, createInbox, JsonlWriter, type ImportTarget } from '@ostrel/engine';
 
 const target: ImportTarget = { chatId: 1, kind: 'group', label: 'Los Primos', raw: '120363000000000001@g.us' };
 const SENDERS = ['Ana Pérez', '~\u00A0Mamá', '+1 (555) 010-0199', 'Luis', 'José María'];
@@ -37,13 +47,12 @@ async function child(path: string): Promise<void> {
   const start = performance.now();
   const bytes = readFileSync(path);
   let lines = 0;
-  let journaled = 0;
+  const writer = new JsonlWriter({ rootDir: join(path, '..', 'capture-data') });
   const importer = createImporter({
     importTargets: (name) => (name === target.label ? [target] : []),
-    // Serialised as the journal writer would, then dropped.
     journal: (receivedAt, batch) => {
       lines++;
-      journaled += JSON.stringify({ receivedAt, import: batch }).length;
+      writer.append('events', { receivedAt, import: batch }, { key: 'import', count: batch.messages.length });
     },
     now: Date.now,
     zone: 'Europe/Madrid',
@@ -51,6 +60,11 @@ async function child(path: string): Promise<void> {
   const importStart = performance.now();
   const outcome = importer({ bytes, filename: 'WhatsApp Chat - Los Primos.txt' });
   const done = performance.now();
+  await writer.flush();
+  const written = performance.now();
+  const journaled = statSync(
+    join(path, '..', 'capture-data', 'events', readdirSync(join(path, '..', 'capture-data', 'events'))[0] ?? ''),
+  ).size;
   const peak = process.resourceUsage().maxRSS / 1024;
   console.log(
     JSON.stringify({
@@ -60,6 +74,7 @@ async function child(path: string): Promise<void> {
       journaledMiB: journaled / 1048576,
       readMs: importStart - start,
       importMs: done - importStart,
+      writeMs: written - done,
       peakMiB: peak,
     }),
   );
@@ -107,7 +122,9 @@ async function idleCost(dir: string): Promise<void> {
   polls = 0;
   const scan = inbox.scan();
   await new Promise((resolve) => setTimeout(resolve, 3000));
-  console.log(`a file growing for 3 s: ${polls} size polls (one every 500 ms), ${inbox.timersPending()} timers pending (the poll and the change debounce)`);
+  console.log(
+    `a file growing for 3 s: ${polls} size polls (one every 500 ms), ${inbox.timersPending()} timers pending (the poll and the change debounce)`,
+  );
   clearInterval(grower);
   await inbox.stop();
   await scan;
@@ -129,9 +146,11 @@ if (mode === '--child' && path !== undefined) {
     const result = JSON.parse(run.stdout) as Record<string, number | string>;
     const ms = (key: string) => Number(result[key]).toFixed(0);
     console.log(
-      `import: ${result.outcome}, ${result.messages} messages in ${result.lines} lines (${Number(result.journaledMiB).toFixed(0)} MiB of JSON)`,
+      `import: ${result.outcome}, ${result.messages} messages in ${result.lines} lines (${Number(result.journaledMiB).toFixed(0)} MiB of journal)`,
     );
-    console.log(`read ${ms('readMs')} ms, import ${ms('importMs')} ms, peak resident ${ms('peakMiB')} MiB`);
+    console.log(
+      `read ${ms('readMs')} ms, import ${ms('importMs')} ms, journal written ${ms('writeMs')} ms later, peak resident ${ms('peakMiB')} MiB`,
+    );
     await idleCost(dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
