@@ -58,7 +58,13 @@ const snapshot = {
   disk: { freeBytes: null, level: 'unknown' },
   diskWrite: { failing: false, errors: 0, lastErrorAt: null },
   lostMessages: { count: 0, lastAt: null, diskFull: false },
-  storage: { messages: null, chats: null, chatsWithAtMostOneMessage: null, historyMissing: false, ingestFailing: false },
+  storage: {
+    messages: null,
+    chats: null,
+    chatsWithAtMostOneMessage: null,
+    historyMissing: false,
+    ingestFailing: false,
+  },
   versions: { app: '1.2.0', runtime: '45.8.2' },
 };
 
@@ -73,42 +79,219 @@ const accepts = (value: unknown) => StatusSnapshot.safeParse(value).success;
 describe('StatusSnapshot', () => {
   it.each([
     ['the fixture', snapshot, true],
-    ['16 problems', patch((s) => void (s.problems = Array(16).fill('store'))), true],
-    ['17 problems', patch((s) => void (s.problems = Array(17).fill('store'))), false],
-    ['an unknown problem', patch((s) => void (s.problems = ['no-network'])), false],
-    ['50 destinations', patch((s) => void (s.delivery.destinations = Array(50).fill(destination))), true],
-    ['51 destinations', patch((s) => void (s.delivery.destinations = Array(51).fill(destination))), false],
-    ['a capture message of 500 units', patch((s) => void (s.release.captureMessage = 'm'.repeat(500))), true],
-    ['a capture message of 501 units', patch((s) => void (s.release.captureMessage = 'm'.repeat(501))), false],
-    ['an app version of 64 units', patch((s) => void (s.versions.app = `1.0.0-${'b'.repeat(58)}`)), true],
-    ['an app version of 65 units', patch((s) => void (s.versions.app = `1.0.0-${'b'.repeat(59)}`)), false],
-    ['a runtime version of 65 units', patch((s) => void (s.versions.runtime = `1.0.0-${'b'.repeat(59)}`)), false],
-    ['error while stalled', patch((s) => void Object.assign(s, { overall: 'error', problems: ['disk-write'], stalledSince: 5 })), true],
-    ['storage counts read', patch((s) => void Object.assign(s.storage, { messages: 0, chats: 0, chatsWithAtMostOneMessage: 0 })), true],
-    ['a negative count', patch((s) => void (s.capture.errors = -1)), false],
-    ['a fractional time', patch((s) => void (s.generatedAt = 1.5)), false],
+    [
+      '16 problems',
+      patch((s) => {
+        s.problems = Array(16).fill('store');
+      }),
+      true,
+    ],
+    [
+      '17 problems',
+      patch((s) => {
+        s.problems = Array(17).fill('store');
+      }),
+      false,
+    ],
+    [
+      'an unknown problem',
+      patch((s) => {
+        s.problems = ['no-network'];
+      }),
+      false,
+    ],
+    [
+      '50 destinations',
+      patch((s) => {
+        s.delivery.destinations = Array(50).fill(destination);
+      }),
+      true,
+    ],
+    [
+      '51 destinations',
+      patch((s) => {
+        s.delivery.destinations = Array(51).fill(destination);
+      }),
+      false,
+    ],
+    [
+      'a capture message of 500 units',
+      patch((s) => {
+        s.release.captureMessage = 'm'.repeat(500);
+      }),
+      true,
+    ],
+    [
+      'a capture message of 501 units',
+      patch((s) => {
+        s.release.captureMessage = 'm'.repeat(501);
+      }),
+      false,
+    ],
+    [
+      'an app version of 64 units',
+      patch((s) => {
+        s.versions.app = `1.0.0-${'b'.repeat(58)}`;
+      }),
+      true,
+    ],
+    [
+      'an app version of 65 units',
+      patch((s) => {
+        s.versions.app = `1.0.0-${'b'.repeat(59)}`;
+      }),
+      false,
+    ],
+    [
+      'a runtime version of 65 units',
+      patch((s) => {
+        s.versions.runtime = `1.0.0-${'b'.repeat(59)}`;
+      }),
+      false,
+    ],
+    [
+      'error while stalled',
+      patch((s) => void Object.assign(s, { overall: 'error', problems: ['disk-write'], stalledSince: 5 })),
+      true,
+    ],
+    [
+      'storage counts read',
+      patch((s) => void Object.assign(s.storage, { messages: 0, chats: 0, chatsWithAtMostOneMessage: 0 })),
+      true,
+    ],
+    [
+      'a negative count',
+      patch((s) => {
+        s.capture.errors = -1;
+      }),
+      false,
+    ],
+    [
+      'a fractional time',
+      patch((s) => {
+        s.generatedAt = 1.5;
+      }),
+      false,
+    ],
     ['a missing nullable time', patch((s) => void delete (s as Partial<Snapshot>).stalledSince), false],
-    ['a block reason for restart', patch((s) => void (s.release.restartBlockedBy = 'backfill')), true],
-    ['an unknown update state', patch((s) => void (s.release.appUpdate = 'installing')), false],
-    ['a runtime version with four parts', patch((s) => void (s.versions.runtime = '45.8.2.1')), true],
-    ['an app version with build metadata', patch((s) => void (s.versions.app = '1.4.0+ci.5')), true],
-    ['an update version with build metadata', patch((s) => void (s.release.appUpdateVersion = '1.4.0+ci.5')), true],
-    ['a required version with build metadata', patch((s) => void (s.release.requiredAppVersion = '2.0.0+b7')), true],
-    ['a pre-release capture version', patch((s) => void (s.release.pendingCaptureVersion = '1.4.0-x')), true],
-    ['a capture version of 64 units', patch((s) => void (s.release.pendingCaptureVersion = 'v'.repeat(64))), true],
-    ['a capture version of 65 units', patch((s) => void (s.release.pendingCaptureVersion = 'v'.repeat(65))), false],
-    ['an update version of 65 units', patch((s) => void (s.release.appUpdateVersion = 'v'.repeat(65))), false],
-    ['a required version of 65 units', patch((s) => void (s.release.requiredAppVersion = 'v'.repeat(65))), false],
-    ['a runtime version of 65 emoji units', patch((s) => void (s.versions.runtime = `${'😀'.repeat(32)}x`)), false],
+    [
+      'a block reason for restart',
+      patch((s) => {
+        s.release.restartBlockedBy = 'backfill';
+      }),
+      true,
+    ],
+    [
+      'an unknown update state',
+      patch((s) => {
+        s.release.appUpdate = 'installing';
+      }),
+      false,
+    ],
+    [
+      'a runtime version with four parts',
+      patch((s) => {
+        s.versions.runtime = '45.8.2.1';
+      }),
+      true,
+    ],
+    [
+      'an app version with build metadata',
+      patch((s) => {
+        s.versions.app = '1.4.0+ci.5';
+      }),
+      true,
+    ],
+    [
+      'an update version with build metadata',
+      patch((s) => {
+        s.release.appUpdateVersion = '1.4.0+ci.5';
+      }),
+      true,
+    ],
+    [
+      'a required version with build metadata',
+      patch((s) => {
+        s.release.requiredAppVersion = '2.0.0+b7';
+      }),
+      true,
+    ],
+    [
+      'a pre-release capture version',
+      patch((s) => {
+        s.release.pendingCaptureVersion = '1.4.0-x';
+      }),
+      true,
+    ],
+    [
+      'a capture version of 64 units',
+      patch((s) => {
+        s.release.pendingCaptureVersion = 'v'.repeat(64);
+      }),
+      true,
+    ],
+    [
+      'a capture version of 65 units',
+      patch((s) => {
+        s.release.pendingCaptureVersion = 'v'.repeat(65);
+      }),
+      false,
+    ],
+    [
+      'an update version of 65 units',
+      patch((s) => {
+        s.release.appUpdateVersion = 'v'.repeat(65);
+      }),
+      false,
+    ],
+    [
+      'a required version of 65 units',
+      patch((s) => {
+        s.release.requiredAppVersion = 'v'.repeat(65);
+      }),
+      false,
+    ],
+    [
+      'a runtime version of 65 emoji units',
+      patch((s) => {
+        s.versions.runtime = `${'😀'.repeat(32)}x`;
+      }),
+      false,
+    ],
   ])('%s → %s', (_name, value, ok) => expect(accepts(value)).toBe(ok));
 
   // What could carry a name, a phone number, an address or message text is refused outright.
   it.each([
-    ['a destination id with a space', patch((s) => void (s.delivery.destinations = [{ ...destination, id: 'Anna Berg' }]))],
-    ['a destination id with an address', patch((s) => void (s.delivery.destinations = [{ ...destination, id: 'anna@example.org' }]))],
-    ['a destination id of 65 units', patch((s) => void (s.delivery.destinations = [{ ...destination, id: 'a'.repeat(65) }]))],
-    ['an empty destination id', patch((s) => void (s.delivery.destinations = [{ ...destination, id: '' }]))],
-    ['a text as problem', patch((s) => void (s.problems = ['Anna wrote: hi']))],
+    [
+      'a destination id with a space',
+      patch((s) => {
+        s.delivery.destinations = [{ ...destination, id: 'Anna Berg' }];
+      }),
+    ],
+    [
+      'a destination id with an address',
+      patch((s) => {
+        s.delivery.destinations = [{ ...destination, id: 'anna@example.org' }];
+      }),
+    ],
+    [
+      'a destination id of 65 units',
+      patch((s) => {
+        s.delivery.destinations = [{ ...destination, id: 'a'.repeat(65) }];
+      }),
+    ],
+    [
+      'an empty destination id',
+      patch((s) => {
+        s.delivery.destinations = [{ ...destination, id: '' }];
+      }),
+    ],
+    [
+      'a text as problem',
+      patch((s) => {
+        s.problems = ['Anna wrote: hi'];
+      }),
+    ],
   ])('refuses %s', (_name, value) => expect(accepts(value)).toBe(false));
 
   it('drops unknown keys at every level', () => {
