@@ -9,7 +9,7 @@ function setup(maxBytes = 1000) {
   const assembler = createAssembler({ maxBytes, maxAssemblies: 2, staleMs: STALE_MS, now: () => now });
   return {
     assembler,
-    tick(ms: number) {
+    tick: (ms: number): void => {
       now += ms;
     },
   };

@@ -53,7 +53,7 @@ function transferPayloads(transfer: string, id: string, filehash: string): strin
 async function journalLines(engine: EngineRuntime): Promise<Record<string, unknown>[]> {
   const names = await readdir(engine.paths.journalDir).catch(() => []);
   const lines: Record<string, unknown>[] = [];
-  for (const name of names.sort()) {
+  for (const name of names.sort((a, b) => a.localeCompare(b))) {
     const text = await readFile(join(engine.paths.journalDir, name), 'utf8');
     for (const line of text.split('\n')) if (line !== '') lines.push(JSON.parse(line) as Record<string, unknown>);
   }

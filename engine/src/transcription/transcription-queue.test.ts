@@ -21,7 +21,7 @@ const done = (outcome: 'ok' | 'empty' | 'too-long' | 'failed', text?: string): T
 });
 
 /** A record that drops a file once its transcript is journaled, and a scripted transcriber. */
-function setup(count: number, answer: (file: TranscribeFile, call: number) => Promise<unknown> | unknown) {
+function setup(count: number, answer: (file: TranscribeFile, call: number) => unknown) {
   const waitingFiles = Array.from({ length: count }, (_, i) => audio(i + 1));
   const journal: TranscriptRecord[] = [];
   const records: AppRecord[] = [];
