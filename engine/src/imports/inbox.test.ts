@@ -81,6 +81,7 @@ describe('the drop folder', () => {
     await again;
     expect(t.fs.names(DONE)).toEqual(['WhatsApp Chat - Ana.txt']);
     await t.inbox.stop();
+    expect(t.time.pending()).toBe(0);
   });
 
   it('sends what cannot be placed to unresolved, never touches other files, and refreshes the list', async () => {
@@ -105,6 +106,7 @@ describe('the drop folder', () => {
     ]);
     expect(t.refreshes()).toBe(3);
     await t.inbox.stop();
+    expect(t.time.pending()).toBe(0);
   });
 
   it('stamps a second export of the same name in done, and scans after a quiet half second', async () => {
@@ -127,6 +129,7 @@ describe('the drop folder', () => {
     ]);
     expect(t.journal.lines).toHaveLength(2);
     await t.inbox.stop();
+    expect(t.time.pending()).toBe(0);
   });
 
   it('skips a file that vanishes, marks one it cannot move as stuck, and stops in the middle of a wait', async () => {
@@ -158,6 +161,7 @@ describe('the drop folder', () => {
     await t.time.advance(500);
     expect(t.inbox.timersPending()).toBe(1);
     await t.inbox.stop();
+    expect(t.time.pending()).toBe(0);
     expect(t.inbox.timersPending()).toBe(0);
     expect(t.time.pending()).toBe(0);
     expect(t.fs.names(IN).sort()).toEqual(['WhatsApp Chat - Ana.txt', 'WhatsApp Chat - Los Primos.txt']);
@@ -171,5 +175,6 @@ describe('the drop folder', () => {
       { kind: 'import', entryPoint: 'drop-folder', outcome: 'error', error: 'ENOENT' },
     ]);
     await t.inbox.stop();
+    expect(t.time.pending()).toBe(0);
   });
 });
