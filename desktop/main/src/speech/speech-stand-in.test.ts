@@ -81,7 +81,11 @@ beforeAll(async () => {
       const extra = testAudio.get(request.url.slice(request.url.lastIndexOf('/') + 1));
       const answer: SchemeResponse =
         extra !== undefined && request.url.includes('/audio/')
-          ? { status: 200, headers: { 'content-type': 'application/octet-stream' }, body: new Response(extra).body }
+          ? {
+              status: 200,
+              headers: { 'content-type': 'application/octet-stream' },
+              body: new Response(new Uint8Array(extra)).body,
+            }
           : await handler(request);
       served.push({ url: request.url, status: answer.status, headers: { ...answer.headers } });
       return answer;
