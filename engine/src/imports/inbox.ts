@@ -130,6 +130,11 @@ export function createInbox(options: InboxOptions): Inbox {
     }
     try {
       const bytes = await fs.readFile(join(options.inboxDir, name));
+      // It may have grown again between the last size check and the read.
+      if (bytes.length > IMPORT_MAX_BYTES) {
+        failed('too-large');
+        return false;
+      }
       const outcome = options.importer({ bytes, filename: name });
       options.record(importRecord('drop-folder', outcome));
       return outcome.kind === 'imported';
