@@ -167,6 +167,22 @@ describe('the drop folder', () => {
     expect(t.fs.names(IN).sort()).toEqual(['WhatsApp Chat - Ana.txt', 'WhatsApp Chat - Los Primos.txt']);
   });
 
+  it('refuses a file that grew past the cap after its size settled', async () => {
+    const t = setup();
+    const path = `${IN}/WhatsApp Chat - Ana.txt`;
+    t.fs.put(path, new Uint8Array(IMPORT_MAX_BYTES + 1));
+    t.fs.sizes.set(path, 10);
+    const started = t.inbox.start();
+    await t.time.advance(2000);
+    await started;
+    expect(t.journal.records).toEqual([
+      { kind: 'import', entryPoint: 'drop-folder', outcome: 'error', error: 'too-large' },
+    ]);
+    expect(t.fs.names(UNRESOLVED)).toEqual(['WhatsApp Chat - Ana.txt']);
+    await t.inbox.stop();
+    expect(t.time.pending()).toBe(0);
+  });
+
   it('records a listing failure and carries on', async () => {
     const t = setup();
     t.fs.readdir = async () => Promise.reject(Object.assign(new Error('gone'), { code: 'ENOENT' }));
