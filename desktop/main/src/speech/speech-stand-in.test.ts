@@ -11,9 +11,11 @@ import { createFakePlatform, type FakeSession } from '../testing/fake-platform.t
 import { CHROMIUM_ARGS } from '../../testing/stand-in/stand-in-platform.ts';
 import { createHiddenWindows } from '../../testing/stand-in/hidden-window.ts';
 import { createSpeechHost, type SpeechHost } from './speech-host.ts';
+import { SYNTHETIC_FILES, SYNTHETIC_TEXT, writeSyntheticWhisper } from './testing/synthetic-whisper.ts';
 
 // The built speech page in Chromium, served by the host through the private scheme as the
-// stand-in plays it. No model can be had here, so the model start fails; decoding is real.
+// stand-in plays it: first without a model, then with a tiny synthetic Whisper-shaped one that
+// runs through the real recognition library and its WebAssembly runtime.
 
 const FRONTEND = fileURLToPath(new URL('../../../frontend/', import.meta.url));
 const hash = 'ab'.repeat(32);
@@ -110,7 +112,7 @@ beforeAll(async () => {
     platform,
     pageDir,
     modelDir: join(root, 'model'),
-    modelFiles: ['config.json'],
+    modelFiles: [...SYNTHETIC_FILES],
     debug: false,
   });
 }, 60_000);
@@ -176,5 +178,21 @@ describe('speech page in Chromium', () => {
     expect(decoded.length).toBe(Math.ceil(decoded.seconds * 16000));
     expect(decoded.seconds).toBeCloseTo(0.30001, 3);
     expect(decoded.loud).toBe(true);
+  });
+
+  it('transcribes through the real library once a model is in place, and the next job reuses it', async () => {
+    writeSyntheticWhisper(join(root, 'model'));
+    const job = { audioPath: join(root, 'voice.wav'), sha256: hash, language: 'es' };
+    expect(await host.run(job)).toEqual({ outcome: 'ok', text: SYNTHETIC_TEXT });
+    const runtime = served.filter((entry) => entry.url.endsWith('.wasm'));
+    expect(runtime.length).toBeGreaterThan(0);
+    expect(runtime.every((entry) => entry.status === 200 && entry.headers['content-type'] === 'application/wasm')).toBe(
+      true,
+    );
+    expect(await inPage('globalThis.prepareSpeech()')).toBe(true);
+    const modelReads = () => served.filter((entry) => entry.url.includes('/onnx/')).length;
+    const before = modelReads();
+    expect(await host.run(job)).toEqual({ outcome: 'ok', text: SYNTHETIC_TEXT });
+    expect(modelReads()).toBe(before);
   });
 });
