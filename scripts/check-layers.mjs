@@ -33,9 +33,17 @@ const ZONES = [
       'playwright-core',
     ],
   },
-  { dir: 'desktop/bridges', allow: ['@ostrel/contracts', '@ostrel/desktop-shared'] },
+  // The preload entries are the bridges' only place for the runtime's page-side half.
+  {
+    dir: 'desktop/bridges',
+    allow: ['@ostrel/contracts', '@ostrel/desktop-shared'],
+    folderAllow: { [join('src', 'preload')]: ['electron'] },
+  },
   {
     dir: 'desktop/frontend',
+    // The frame mounts the pages and the pages read the frame's stores; the kit's name matching is
+    // the settings layer's. Those top folders lean on each other by design; cycles below them count.
+    topCycles: false,
     allow: [
       '@ostrel/contracts/page',
       '@ostrel/desktop-shared',
@@ -119,7 +127,11 @@ for (const zone of ZONES) {
       .replace(/\/\*[\s\S]*?\*\//g, '')
       .replace(/^\s*\/\/.*$/gm, '');
     const test = zone.allTest === true || isTestFile(rel);
-    const allowed = test ? [...zone.allow, ...(zone.testAllow ?? []), ...TEST_EXTRA] : zone.allow;
+    const extra = Object.entries(zone.folderAllow ?? {}).flatMap(([folder, specs]) =>
+      rel.startsWith(folder + sep) ? specs : [],
+    );
+    const own = test ? [...zone.allow, ...(zone.testAllow ?? []), ...TEST_EXTRA] : zone.allow;
+    const allowed = [...own, ...extra];
     for (const m of text.matchAll(IMPORT)) {
       const spec = m[1] ?? m[2] ?? m[3];
       if (spec.startsWith('.')) {
@@ -136,9 +148,11 @@ for (const zone of ZONES) {
     }
   }
   checkOrder(zone.dir, INNER[zone.dir], siblings.get('') ?? new Map());
-  for (const [parent, graph] of siblings)
+  for (const [parent, graph] of siblings) {
+    if (parent === '' && zone.topCycles === false) continue;
     for (const cycle of cyclesOf(graph))
       problems.push(`${zone.dir}: sibling cycle in ${parent || '.'}/: ${cycle.join(' → ')}`);
+  }
 }
 
 function isDir(path) {
