@@ -158,6 +158,28 @@ describe('downloadModel', () => {
     expect(clock.pendingCount()).toBe(0);
   });
 
+  it('a body that breaks with a bare error is a network failure, not a disk one', async () => {
+    const body = new ReadableStream<Uint8Array>({
+      pull: (controller) => controller.error(new Error('net::ERR_CONNECTION_RESET')),
+    });
+    const { opts } = options({ fetch: () => Promise.resolve(new Response(body)) });
+    expect(await downloadModel(opts)).toEqual({ failed: 'network' });
+  });
+
+  it('file-system failures answer disk with their code, inside a file download and outside one', async () => {
+    mkdirSync(join(dir, 'config.json'), { recursive: true });
+    writeFileSync(join(dir, 'config.json', 'x'), 'a folder where the file goes');
+    const inside = await downloadModel(options().opts);
+    expect(inside).toEqual({ failed: expect.stringMatching(/^disk-E[A-Z]+$/) });
+    expect(requests).toEqual(['config.json']);
+    expect(leftovers()).toEqual([]);
+    rmSync(join(dir, 'config.json'), { recursive: true });
+    writeFileSync(join(dir, 'onnx'), 'a file where the folder goes');
+    requests = [];
+    expect(await downloadModel(options().opts)).toEqual({ failed: 'disk-ENOTDIR' });
+    expect(requests).toEqual([]);
+  });
+
   it('a request that never reaches a server fails with network', async () => {
     const { opts } = options({ source: { hubBase: 'http://127.0.0.1:1', revision } });
     expect(await downloadModel(opts)).toEqual({ failed: 'network' });

@@ -107,11 +107,14 @@ export async function hashOf(path: string): Promise<string> {
   return hash.digest('hex');
 }
 
-function codeOrName(error: unknown): string | undefined {
+/**
+ * A system error code such as ENOSPC or EACCES. A bare error's name ("Error") also begins with
+ * an E, but says nothing of the disk: a transfer that broke that way is a network failure.
+ */
+function systemCode(error: unknown): string | undefined {
   if (typeof error !== 'object' || error === null) return undefined;
   const code = (error as { code?: unknown }).code;
-  if (typeof code === 'string') return code;
-  return error instanceof Error ? error.name : undefined;
+  return typeof code === 'string' && /^E[A-Z0-9_]+$/.test(code) ? code : undefined;
 }
 
 export async function fetchFile(
@@ -166,8 +169,8 @@ export async function fetchFile(
     await rm(part, { force: true }).catch(() => undefined);
     if (error instanceof Failed || options.signal.aborted) throw error;
     if (stall.signal.aborted) throw new Failed('stalled');
-    const code = codeOrName(error);
-    throw new Failed(code?.startsWith('E') === true ? `disk-${code}` : 'network');
+    const code = systemCode(error);
+    throw new Failed(code === undefined ? 'network' : `disk-${code.slice(0, 64)}`);
   } finally {
     if (watch !== undefined) timers.clearTimeout(watch);
   }
