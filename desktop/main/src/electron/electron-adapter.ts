@@ -244,6 +244,11 @@ function toElectronMenu(items: readonly MenuItemTemplate[]): MenuItemConstructor
 
 export function createElectronPlatform(options: ElectronAdapterOptions): Platform {
   if (!(requestsDecided && checksDecided)) throw new Error('a permission of the runtime is missing from the table');
+  const natives = new WeakMap<Window, BaseWindow>();
+  const windowOf = (window: Window): BaseWindow | undefined => {
+    const native = natives.get(window);
+    return native === undefined || native.isDestroyed() ? undefined : native;
+  };
   return {
     name: process.platform,
     arch: process.arch,
@@ -256,6 +261,8 @@ export function createElectronPlatform(options: ElectronAdapterOptions): Platfor
       setUserDataPath: (path) => app.setPath('userData', path),
       appPath: () => app.getAppPath(),
       resourcesPath: () => process.resourcesPath,
+      homePath: () => app.getPath('home'),
+      documentsPath: () => app.getPath('documents'),
       isPackaged: app.isPackaged,
       version: app.getVersion(),
       runtimeVersion: process.versions.electron ?? '',
@@ -330,6 +337,7 @@ export function createElectronPlatform(options: ElectronAdapterOptions): Platfor
             return subscribe(window as never, event, (() => emit(undefined)) as Handler);
           },
         };
+        natives.set(wrapped, window);
         return wrapped;
       },
       createView: (viewOptions) => {
@@ -395,6 +403,10 @@ export function createElectronPlatform(options: ElectronAdapterOptions): Platfor
           ipcMain.off(CAPTURE_CHANNEL, handler);
         };
       },
+      handleRequest: (channel, handler) =>
+        ipcMain.handle(channel, (event, payload: unknown) =>
+          handler({ senderFrame: event.senderFrame ?? null, payload }),
+        ),
     },
     menu: {
       setApplicationMenu: (template) => Menu.setApplicationMenu(Menu.buildFromTemplate(toElectronMenu(template))),
@@ -417,9 +429,24 @@ export function createElectronPlatform(options: ElectronAdapterOptions): Platfor
     },
     dialogs: {
       showErrorBox: (title, body) => dialog.showErrorBox(title, body),
+      showSaveDialog: async (parent, dialogOptions) => {
+        const native = {
+          ...(dialogOptions.title === undefined ? {} : { title: dialogOptions.title }),
+          ...(dialogOptions.buttonLabel === undefined ? {} : { buttonLabel: dialogOptions.buttonLabel }),
+          defaultPath: dialogOptions.defaultPath,
+          filters: dialogOptions.filters.map((filter) => ({ name: filter.name, extensions: [...filter.extensions] })),
+        };
+        const owner = parent === null ? undefined : windowOf(parent);
+        const result = await (owner === undefined
+          ? dialog.showSaveDialog(native)
+          : dialog.showSaveDialog(owner, native));
+        return result.canceled || result.filePath === undefined || result.filePath === '' ? null : result.filePath;
+      },
     },
     shell: {
       openExternal: (url) => shell.openExternal(url),
+      openPath: (path) => shell.openPath(path),
+      showItemInFolder: (path) => shell.showItemInFolder(path),
     },
     systemMedia: {
       status: (kind) => systemPreferences.getMediaAccessStatus(kind),

@@ -295,6 +295,20 @@ export interface CaptureMessage {
   readonly payload: unknown;
 }
 
+/** A request from a page, with the frame that sent it. */
+export interface PageRequest {
+  readonly senderFrame: Frame | null;
+  readonly payload: unknown;
+}
+
+export interface SaveDialogOptions {
+  readonly title?: string;
+  readonly buttonLabel?: string;
+  /** A bare name opens the dialog in its own default folder. */
+  readonly defaultPath: string;
+  readonly filters: readonly { readonly name: string; readonly extensions: readonly string[] }[];
+}
+
 export type AppEventName = 'second-instance' | 'activate' | 'window-all-closed';
 
 /** The process itself: signals, uncaught failures, exit and standard error, behind one seam. */
@@ -326,6 +340,10 @@ export interface Platform {
     /** The application's own folder. */
     appPath(): string;
     resourcesPath(): string;
+    /** The user's home folder. */
+    homePath(): string;
+    /** The user's documents folder. */
+    documentsPath(): string;
     readonly isPackaged: boolean;
     readonly version: string;
     readonly runtimeVersion: string;
@@ -362,6 +380,11 @@ export interface Platform {
   readonly ipc: {
     /** The one-way capture channel from the WhatsApp view's bridge. */
     onCaptureMessage(listener: (message: CaptureMessage) => void): Unsubscribe;
+    /**
+     * Answers every request on one channel; a second handler for a channel throws. A rejection
+     * fails the page's call with its message. Only the request funnel calls it.
+     */
+    handleRequest(channel: string, handler: (request: PageRequest) => Promise<unknown>): void;
   };
   readonly menu: {
     setApplicationMenu(template: readonly MenuItemTemplate[]): void;
@@ -372,9 +395,15 @@ export interface Platform {
   readonly dialogs: {
     /** Synchronous; the only dialog that is safe before the runtime is ready. */
     showErrorBox(title: string, body: string): void;
+    /** The chosen path, or null when cancelled; over the window when there is one. */
+    showSaveDialog(parent: Window | null, options: SaveDialogOptions): Promise<string | null>;
   };
   readonly shell: {
     openExternal(url: string): Promise<void>;
+    /** Opens a file or folder with its program; answers the system's failure text, "" when none. */
+    openPath(path: string): Promise<string>;
+    /** Shows the file selected in the file manager. */
+    showItemInFolder(path: string): void;
   };
   readonly systemMedia: SystemMedia;
   readonly power: {

@@ -12,12 +12,14 @@ import type {
   Page,
   PageEventName,
   PageEvents,
+  PageRequest,
   PermissionCheck,
   PermissionRequest,
   Platform,
   PowerEventName,
   ProcessPort,
   Rect,
+  SaveDialogOptions,
   SchemeRequest,
   SchemeResponse,
   Session,
@@ -433,6 +435,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const failures = new Emitter<{ exception: unknown; rejection: unknown }>();
   const exitHooks = new Set<() => void>();
   const captureListeners = new Emitter<{ message: CaptureMessage }>();
+  const requestHandlers = new Map<string, (request: PageRequest) => Promise<unknown>>();
+  const saveDialogs: { parent: Window | null; options: SaveDialogOptions }[] = [];
+  let saveDialogAnswer: (options: SaveDialogOptions) => Promise<string | null> = () => Promise.resolve(null);
+  const openedPaths: string[] = [];
+  let openPathAnswer: (path: string) => Promise<string> = () => Promise.resolve('');
+  const shownItems: string[] = [];
   const windows: FakeWindow[] = [];
   const views: FakeView[] = [];
   const sessions = new Map<string, FakeSession>();
@@ -502,6 +510,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       setUserDataPath: (path) => note('app.setUserDataPath', path),
       appPath: () => '/home/user/ostrel/desktop/main',
       resourcesPath: () => '/home/user/ostrel/resources',
+      homePath: () => '/home/user',
+      documentsPath: () => '/home/user/Documents',
       isPackaged: options.isPackaged ?? false,
       version: '0.1.0',
       runtimeVersion: '45.8.2',
@@ -569,6 +579,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     },
     ipc: {
       onCaptureMessage: (listener) => captureListeners.on('message', listener),
+      handleRequest: (channel, handler) => {
+        if (requestHandlers.has(channel)) throw new Error(`a second handler for ${channel}`);
+        requestHandlers.set(channel, handler);
+      },
     },
     menu: {
       setApplicationMenu: (template) => {
@@ -588,12 +602,26 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         note('dialogs.showErrorBox', title, body);
         errorBoxes.push({ title, body });
       },
+      showSaveDialog: (parent, dialogOptions) => {
+        note('dialogs.showSaveDialog', dialogOptions);
+        saveDialogs.push({ parent, options: dialogOptions });
+        return saveDialogAnswer(dialogOptions);
+      },
     },
     shell: {
       openExternal: (url) => {
         note('shell.openExternal', url);
         opened.push(url);
         return Promise.resolve();
+      },
+      openPath: (path) => {
+        note('shell.openPath', path);
+        openedPaths.push(path);
+        return openPathAnswer(path);
+      },
+      showItemInFolder: (path) => {
+        note('shell.showItemInFolder', path);
+        shownItems.push(path);
       },
     },
     systemMedia: {
@@ -665,6 +693,22 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     throwUncaught: (error: unknown) => failures.emit('exception', error),
     rejectUnhandled: (reason: unknown) => failures.emit('rejection', reason),
     sendCapture: (message: CaptureMessage) => captureListeners.emit('message', message),
+    /** A page's request as the runtime hands it over; rejects as the page's call would fail. */
+    invoke: (channel: string, senderFrame: Frame | null, payload?: unknown): Promise<unknown> => {
+      const handler = requestHandlers.get(channel);
+      if (handler === undefined) return Promise.reject(new Error(`no handler for ${channel}`));
+      return handler({ senderFrame, payload });
+    },
+    requestChannels: () => [...requestHandlers.keys()],
+    saveDialogs,
+    setSaveDialog: (answer: (options: SaveDialogOptions) => Promise<string | null>) => {
+      saveDialogAnswer = answer;
+    },
+    openedPaths,
+    setOpenPath: (answer: (path: string) => Promise<string>) => {
+      openPathAnswer = answer;
+    },
+    shownItems,
     listenerCounts: () => ({
       app: appEvents.count(),
       quit: quitEvents.count(),

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
 
 const bridgeEntry = fileURLToPath(new URL('../../../bridges/src/capture/capture-bridge.ts', import.meta.url));
+const appBridgesEntry = fileURLToPath(new URL('../../../bridges/src/app/app-bridges.ts', import.meta.url));
 
 /**
  * The WhatsApp view's bridge for the stand-in: the same bridge module as in the product, over a port
@@ -16,6 +17,41 @@ installCaptureBridge({
   send: (_channel, payload) => globalThis[${JSON.stringify(sendBinding)}](payload),
 });
 `;
+  return bundle(source);
+}
+
+/**
+ * The app view's four bridges for the stand-in: the product's module over a port whose requests
+ * go through a binding and whose pushes arrive as window events. Listeners get the value alone.
+ */
+export function standInAppBridgeScript(invokeBinding: string): string {
+  const source = `
+import { installAppBridges } from ${JSON.stringify(appBridgesEntry)};
+const wrapped = new Map();
+installAppBridges({
+  expose: (name, value) => Object.defineProperty(globalThis, name, { value, configurable: false, writable: false }),
+  send: () => undefined,
+  invoke: (channel, request) => globalThis[${JSON.stringify(invokeBinding)}](channel, request),
+  on: (channel, listener) => {
+    if (wrapped.has(listener)) return;
+    const handler = (event) => {
+      if (event.detail && event.detail.channel === channel) listener(event.detail.value);
+    };
+    wrapped.set(listener, handler);
+    window.addEventListener('ostrel-push', handler);
+  },
+  off: (_channel, listener) => {
+    const handler = wrapped.get(listener);
+    if (handler === undefined) return;
+    wrapped.delete(listener);
+    window.removeEventListener('ostrel-push', handler);
+  },
+});
+`;
+  return bundle(source);
+}
+
+function bundle(source: string): string {
   const result = buildSync({
     stdin: { contents: source, resolveDir: fileURLToPath(new URL('.', import.meta.url)), loader: 'ts' },
     bundle: true,

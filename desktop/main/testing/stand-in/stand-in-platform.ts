@@ -20,7 +20,7 @@ import {
   FakeFrame,
   FakeSession,
 } from '../../src/testing/fake-platform.ts';
-import { standInCaptureBridgeScript } from './bridge-script.ts';
+import { standInAppBridgeScript, standInCaptureBridgeScript } from './bridge-script.ts';
 import { netError } from './net-errors.ts';
 import { createHiddenWindows } from './hidden-window.ts';
 
@@ -41,6 +41,7 @@ export const APP_ORIGIN = 'https://app.ostrel.invalid';
 
 const SEND_BINDING = '__ostrelStandInCapture';
 const OPEN_BINDING = '__ostrelStandInOpen';
+const INVOKE_BINDING = '__ostrelStandInInvoke';
 
 export interface StandInFile {
   readonly url: string;
@@ -420,7 +421,14 @@ export async function createStandInPlatform(options: StandInOptions): Promise<St
     const senderFrame = page === undefined ? null : page.frameFor(source.frame);
     for (const listener of Array.from(capture)) listener({ senderFrame, payload });
   });
+  // Both contexts reach the request channels, so that a call from any page or frame meets the
+  // main side's check for real; only the app view gets the bridges.
   for (const context of [whatsapp, app]) {
+    await context.exposeBinding(INVOKE_BINDING, (source, channel: unknown, payload: unknown) => {
+      const page = host.pageOf(source.page);
+      const senderFrame = page === undefined ? null : page.frameFor(source.frame);
+      return fake.invoke(String(channel), senderFrame, payload);
+    });
     await context.exposeBinding(OPEN_BINDING, (source, url: unknown) =>
       host.pageOf(source.page)?.windowOpenRequested(String(url)),
     );
@@ -429,6 +437,7 @@ export async function createStandInPlatform(options: StandInOptions): Promise<St
     );
   }
   await whatsapp.addInitScript(standInCaptureBridgeScript(SEND_BINDING));
+  await app.addInitScript(standInAppBridgeScript(INVOKE_BINDING));
   // The persistent context opens with a blank page of its own.
   for (const page of whatsapp.pages()) await page.close();
 
@@ -485,6 +494,7 @@ export async function createStandInPlatform(options: StandInOptions): Promise<St
           capture.delete(listener);
         };
       },
+      handleRequest: (channel, handler) => fake.platform.ipc.handleRequest(channel, handler),
     },
   };
 
