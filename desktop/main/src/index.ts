@@ -39,3 +39,28 @@ export { installQuitControl, QUIT_FLUSH_TIMEOUT_MS } from './quit/quit-control.t
 export type { QuitControl } from './quit/quit-control.ts';
 export { errorFacts, failureKind } from './facts/error-facts.ts';
 export type { ErrorFacts } from './facts/error-facts.ts';
+export {
+  SPEECH_MODEL_FILES,
+  SPEECH_MODEL_ID,
+  SPEECH_MODEL_REPO,
+  SPEECH_MODEL_PINS,
+  modelFileUrl,
+  pinProblems,
+} from './speech/model-files.ts';
+export type { ModelFile, ModelSource } from './speech/model-files.ts';
+export {
+  Failed,
+  SPACE_MARGIN_BYTES,
+  STALL_MS,
+  downloadModel,
+  modelReady,
+  verifyModel,
+} from './speech/download-model.ts';
+export type { DownloadOptions, DownloadResult, ModelFetch } from './speech/download-model.ts';
+export { createSpeechController, resolveLanguage, toResult } from './speech/speech-controller.ts';
+export type { SpeechController, SpeechControllerDeps, SpeechHostPort, SpeechJob } from './speech/speech-controller.ts';
+export { SPEECH_ORIGIN, SPEECH_SCHEME, resolveSpeechRequest } from './speech/speech-scheme.ts';
+export { createSpeechHost, interrupted, registerSpeechScheme, speechSession } from './speech/speech-host.ts';
+export type { SpeechHost, SpeechHostOptions } from './speech/speech-host.ts';
+export { createTranscriptionWiring } from './speech/transcription-wiring.ts';
+export type { TranscriptionHooks, TranscriptionWiringOptions } from './speech/transcription-wiring.ts';

@@ -82,21 +82,22 @@ export async function hasRoom(options: DownloadOptions, files: readonly ModelFil
 /** A body's pieces; ends with the signal's reason as soon as it is cancelled, even mid-read. */
 export async function* chunks(body: ReadableStream<Uint8Array>, signal: AbortSignal): AsyncGenerator<Uint8Array> {
   const reader = body.getReader();
-  let onAbort: (() => void) | undefined;
-  const aborted = new Promise<never>((_, reject) => {
-    onAbort = () => reject(signal.reason);
-    if (signal.aborted) onAbort();
-    else signal.addEventListener('abort', onAbort, { once: true });
-  });
-  aborted.catch(() => undefined);
+  // Cancelling the reader ends a read still waiting. (Racing each read against one long-lived
+  // promise instead would keep every piece reachable until the download ends.)
+  const onAbort = () => {
+    reader.cancel(signal.reason).catch(() => undefined);
+  };
+  signal.addEventListener('abort', onAbort, { once: true });
   try {
     for (;;) {
-      const next = await Promise.race([reader.read(), aborted]);
+      if (signal.aborted) throw signal.reason;
+      const next = await reader.read();
+      if (signal.aborted) throw signal.reason;
       if (next.done) return;
       yield next.value;
     }
   } finally {
-    if (onAbort !== undefined) signal.removeEventListener('abort', onAbort);
+    signal.removeEventListener('abort', onAbort);
     reader.cancel().catch(() => undefined);
   }
 }
