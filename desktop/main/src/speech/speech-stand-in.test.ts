@@ -1,56 +1,23 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { build as bundle } from 'esbuild';
-import { chromium, type Browser } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HiddenWindow, Platform, SchemeRequest, SchemeResponse } from '../platform/types.ts';
-import { createFakePlatform, type FakeSession } from '../testing/fake-platform.ts';
-import { CHROMIUM_ARGS } from '../../testing/stand-in/stand-in-platform.ts';
-import { createHiddenWindows } from '../../testing/stand-in/hidden-window.ts';
+import type { SchemeRequest, SchemeResponse } from '../platform/types.ts';
 import { createSpeechHost, type SpeechHost } from './speech-host.ts';
+import { FRONTEND, buildSpeechPage, speechChromium, wav } from './testing/speech-chromium.ts';
 import { SYNTHETIC_FILES, SYNTHETIC_TEXT, writeSyntheticWhisper } from './testing/synthetic-whisper.ts';
 
 // The built speech page in Chromium, served by the host through the private scheme as the
 // stand-in plays it: first without a model, then with a tiny synthetic Whisper-shaped one that
 // runs through the real recognition library and its WebAssembly runtime.
 
-const FRONTEND = fileURLToPath(new URL('../../../frontend/', import.meta.url));
 const hash = 'ab'.repeat(32);
 
-function wav(options: { rate: number; channels: number; seconds: number; bits: 8 | 16 }): Buffer {
-  const frames = Math.round(options.rate * options.seconds);
-  const bytesPerSample = options.bits / 8;
-  const data = Buffer.alloc(frames * options.channels * bytesPerSample);
-  for (let i = 0; i < frames * options.channels; i += 1) {
-    const value = Math.sin(i / 10);
-    if (options.bits === 8) data.writeUInt8(128 + Math.round(value * 100), i);
-    else data.writeInt16LE(Math.round(value * 20000), i * 2);
-  }
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(options.channels, 22);
-  header.writeUInt32LE(options.rate, 24);
-  header.writeUInt32LE(options.rate * options.channels * bytesPerSample, 28);
-  header.writeUInt16LE(options.channels * bytesPerSample, 32);
-  header.writeUInt16LE(options.bits, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
-
 let root: string;
-let browser: Browser;
-let hidden: ReturnType<typeof createHiddenWindows>;
+let chromiumSide: Awaited<ReturnType<typeof speechChromium>>;
 let host: SpeechHost;
 let decodeBundle: string;
-const windows: HiddenWindow[] = [];
 const served: { url: string; status: number; headers: Record<string, string> }[] = [];
 /** Audio the test serves under a hash of its own, beside what the host serves. */
 const testAudio = new Map<string, Buffer>();
@@ -58,11 +25,7 @@ const testAudio = new Map<string, Buffer>();
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'speech-stand-in-'));
   const pageDir = join(root, 'page');
-  await build({
-    configFile: join(FRONTEND, 'speech', 'vite.config.mjs'),
-    logLevel: 'silent',
-    build: { outDir: pageDir, emptyOutDir: true },
-  });
+  await buildSpeechPage(pageDir);
   mkdirSync(join(root, 'model'));
   writeFileSync(join(root, 'voice.wav'), wav({ rate: 48000, channels: 2, seconds: 0.5, bits: 16 }));
   const bundled = await bundle({
@@ -74,9 +37,8 @@ beforeAll(async () => {
   });
   decodeBundle = bundled.outputFiles[0]?.text ?? '';
 
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: CHROMIUM_ARGS });
-  const fake = createFakePlatform();
-  const session = fake.platform.sessions.fromPartition('speech') as FakeSession;
+  chromiumSide = await speechChromium();
+  const session = chromiumSide.session('speech');
   const handleScheme = session.handleScheme.bind(session);
   session.handleScheme = (scheme, handler) =>
     handleScheme(scheme, async (request: SchemeRequest): Promise<SchemeResponse> => {
@@ -92,24 +54,8 @@ beforeAll(async () => {
       served.push({ url: request.url, status: answer.status, headers: { ...answer.headers } });
       return answer;
     });
-  hidden = createHiddenWindows(
-    () => browser,
-    (partition) => fake.platform.sessions.fromPartition(partition) as FakeSession,
-    () => undefined,
-  );
-  const platform: Platform = {
-    ...fake.platform,
-    windows: {
-      ...fake.platform.windows,
-      createHiddenWindow: (options) => {
-        const window = hidden.create(options);
-        windows.push(window);
-        return window;
-      },
-    },
-  };
   host = createSpeechHost({
-    platform,
+    platform: chromiumSide.platform,
     pageDir,
     modelDir: join(root, 'model'),
     modelFiles: [...SYNTHETIC_FILES],
@@ -119,12 +65,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   host?.dispose();
-  await hidden?.close();
-  await browser?.close();
+  await chromiumSide?.close();
   rmSync(root, { recursive: true, force: true });
 });
 
-const inPage = (code: string) => windows.at(-1)!.page.runInMainWorld(code);
+const inPage = (code: string) => chromiumSide.windows.at(-1)!.page.runInMainWorld(code);
 
 describe('speech page in Chromium', () => {
   it('loads isolated behind the scheme; without a model the start fails and the job is not run', async () => {

@@ -4,7 +4,13 @@ import type { ShellState, SpeechModelState, TranscriptionProblem } from '@ostrel
 import { realTimers, type TimerHandle, type Timers, type Transcriber } from '@ostrel/engine';
 import type { Platform } from '../platform/types.ts';
 import { downloadModel, modelReady, verifyModel, type DownloadResult } from './download-model.ts';
-import { SPEECH_MODEL_DIR, SPEECH_MODEL_FILES } from './model-files.ts';
+import {
+  PINNED_SOURCE,
+  SPEECH_MODEL_DIR,
+  SPEECH_MODEL_FILES,
+  type ModelFile,
+  type ModelSource,
+} from './model-files.ts';
 import { createSpeechController, resolveLanguage, type SpeechHostPort } from './speech-controller.ts';
 import { createSpeechHost } from './speech-host.ts';
 
@@ -43,7 +49,10 @@ export interface TranscriptionWiringOptions {
   readonly freeBytes?: () => number | undefined;
   /** The host; the speech host over the hidden window by default. */
   readonly host?: SpeechHostPort;
-  /** The download; the pinned model over the runtime's HTTP client by default. */
+  /** The model's files and where they come from; the pinned model by default. */
+  readonly files?: readonly ModelFile[];
+  readonly source?: ModelSource;
+  /** The download; the model's files over the runtime's HTTP client by default. */
   readonly download?: (
     signal: AbortSignal,
     onProgress: (done: number, total: number) => void,
@@ -68,6 +77,7 @@ export function createTranscriptionWiring(options: TranscriptionWiringOptions): 
   const timers = options.timers ?? realTimers;
   const modelDir = join(options.userDataDir, ...SPEECH_MODEL_DIR);
   const freeBytes = options.freeBytes ?? (() => volumeFreeBytes(options.userDataDir));
+  const files = options.files ?? SPEECH_MODEL_FILES;
   let hooks: TranscriptionHooks | undefined;
   let waiting = 0;
   let enabled = false;
@@ -100,7 +110,7 @@ export function createTranscriptionWiring(options: TranscriptionWiringOptions): 
       platform: options.platform,
       pageDir: options.pageDir,
       modelDir,
-      modelFiles: SPEECH_MODEL_FILES.map((file) => file.path),
+      modelFiles: files.map((file) => file.path),
       debug: speechDebug(options.platform),
       timers,
     });
@@ -114,12 +124,14 @@ export function createTranscriptionWiring(options: TranscriptionWiringOptions): 
         onProgress,
         freeBytes,
         timers,
+        files,
+        source: options.source ?? PINNED_SOURCE,
       }));
   const controller = createSpeechController({
     host,
-    ready: () => modelReady(modelDir),
+    ready: () => modelReady(modelDir, files),
     exists: (path) => existsSync(path),
-    verify: () => verifyModel(modelDir),
+    verify: () => verifyModel(modelDir, files),
     download,
     onChange: refresh,
     onReady: () => {
