@@ -5,6 +5,7 @@ import {
   BrowserWindow,
   Menu,
   type MenuItemConstructorOptions,
+  Notification,
   Tray,
   WebContentsView,
   app,
@@ -410,6 +411,10 @@ export function createElectronPlatform(options: ElectronAdapterOptions): Platfor
     },
     menu: {
       setApplicationMenu: (template) => Menu.setApplicationMenu(Menu.buildFromTemplate(toElectronMenu(template))),
+    },
+    notifications: {
+      isSupported: () => Notification.isSupported(),
+      show: ({ title, body }) => new Notification({ title, body }).show(),
     },
     tray: {
       create: (image) => {

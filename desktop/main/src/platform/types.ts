@@ -392,6 +392,12 @@ export interface Platform {
   readonly tray: {
     create(image: TrayImage): TrayIcon;
   };
+  readonly notifications: {
+    /** False where the system shows no notifications. */
+    isSupported(): boolean;
+    /** A system notification of a title and a body, nothing else. */
+    show(notification: { readonly title: string; readonly body: string }): void;
+  };
   readonly dialogs: {
     /** Synchronous; the only dialog that is safe before the runtime is ready. */
     showErrorBox(title: string, body: string): void;

@@ -420,6 +420,7 @@ export interface FakePlatformOptions {
   readonly media?: Partial<Record<MediaKind, string>>;
   readonly files?: readonly string[];
   readonly appData?: string;
+  readonly notifications?: boolean;
 }
 
 /** A platform held in memory, with a log of what was asked of it and hooks to fire its events. */
@@ -445,6 +446,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const views: FakeView[] = [];
   const sessions = new Map<string, FakeSession>();
   const trays: FakeTray[] = [];
+  const notifications: { title: string; body: string }[] = [];
   const hiddenWindows: FakeHiddenWindow[] = [];
   const schemes: string[] = [];
   const fetches: string[] = [];
@@ -597,6 +599,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         return tray;
       },
     },
+    notifications: {
+      isSupported: () => options.notifications ?? true,
+      show: (notification) => {
+        notifications.push({ title: notification.title, body: notification.body });
+      },
+    },
     dialogs: {
       showErrorBox: (title, body) => {
         note('dialogs.showErrorBox', title, body);
@@ -660,6 +668,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     views,
     sessions,
     trays,
+    notifications,
     hiddenWindows,
     schemes,
     fetches,
