@@ -58,7 +58,9 @@ function setup(overrides: Partial<CaptureChannelOptions> = {}) {
     timers: clock.timers,
     ...overrides,
   });
-  return { channel, clock, server, records, outcomes: () => records.map((r) => ('outcome' in r ? `${r.stage} ${r.outcome}${r.error ? ` ${r.error}` : ''}` : r.kind)) };
+  const outcomes = () =>
+    records.map((r) => (r.kind === 'capture-update' ? `${r.stage} ${r.outcome}${r.error ? ` ${r.error}` : ''}` : r.kind));
+  return { channel, clock, server, records, outcomes };
 }
 
 const v1 = scriptOf('/* channel 1.1.0 */');
