@@ -7,7 +7,7 @@ import { createFakePlatform } from '../testing/fake-platform.ts';
 import { createFakeClock, settle } from '../testing/fake-timers.ts';
 import type { SpeechJob } from './speech-controller.ts';
 import { READY_MARKER, SPEECH_MODEL_DIR, SPEECH_MODEL_FILES } from './model-files.ts';
-import { WAITING_REFRESH_MS, createTranscriptionWiring } from './transcription-wiring.ts';
+import { WAITING_REFRESH_MS, createTranscriptionWiring, speechDebug } from './transcription-wiring.ts';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -121,5 +121,15 @@ describe('transcription wiring', () => {
     expect(s.hooks.refreshes).toBeGreaterThanOrEqual(2);
     s.wiring.shutdown();
     expect(s.clock.pendingCount()).toBe(0);
+  });
+
+  it.each([
+    [false, '1', true],
+    [true, '1', false],
+    [false, 'yes', false],
+    [false, undefined, false],
+  ])('debug logging: packaged %s with OSTREL_DEBUG_SPEECH %s gives %s', (isPackaged, value, expected) => {
+    const fake = createFakePlatform({ isPackaged, env: { OSTREL_DEBUG_SPEECH: value } });
+    expect(speechDebug(fake.platform)).toBe(expected);
   });
 });
