@@ -1,0 +1,372 @@
+import type { AppRecord, Preferences, ShellTab } from '@ostrel/contracts';
+import { CATALOGS, DELIVERY_STATUS_PUSH, REQUEST_CHANNELS, STATUS_PUSH } from '@ostrel/desktop-shared';
+import type { ReleaseStateView, SettingsService, StorageStats } from '@ostrel/engine';
+import { describe, expect, it } from 'vitest';
+import { FakePage, createFakePlatform } from '../testing/fake-platform.ts';
+import { createFakeClock, settle } from '../testing/fake-timers.ts';
+import { createShellRuntime } from '../shell-state/shell-runtime.ts';
+import { appFrameCheck } from '../window/app-guards.ts';
+import { STORAGE_FIRST_READ_MS, STORAGE_POLL_MS, TICK_MS, createStatusRuntime } from './status-runtime.ts';
+
+const T0 = 1_700_000_000_000;
+const preferences: Preferences = {
+  version: 1,
+  language: 'en',
+  textSize: 'large',
+  transcription: { enabled: false, language: 'app' },
+};
+
+function listeners<T extends unknown[]>() {
+  const set = new Set<(...args: T) => void>();
+  return {
+    subscribe: (listener: (...args: T) => void) => {
+      set.add(listener);
+      return () => void set.delete(listener);
+    },
+    emit: (...args: T) => {
+      for (const listener of Array.from(set)) listener(...args);
+    },
+    size: () => set.size,
+  };
+}
+
+function setup(options: { tab?: ShellTab; notifications?: boolean; free?: number | undefined } = {}) {
+  const fake = createFakePlatform({ notifications: options.notifications ?? true });
+  const clock = createFakeClock(T0);
+  const reads: number[] = [];
+  const measured: string[] = [];
+  let storage: StorageStats | undefined = { messages: 7, depth: { chats: 2, chatsWithAtMostOneMessage: 1 } };
+  let free = options.free;
+  const closed: string[] = [];
+  const settings = {
+    close: () => closed.push('settings'),
+    loadDelivery: () => Promise.reject(new Error('not in this test')),
+  } as unknown as SettingsService;
+  const runtime = createStatusRuntime({
+    platform: fake.platform,
+    userDataDir: '/data',
+    dbPath: '/data/ostrel.db',
+    clock: clock.now,
+    timers: clock.timers,
+    stats: {
+      read: () => {
+        reads.push(clock.now() - T0);
+        return storage;
+      },
+      close: () => closed.push('stats'),
+    },
+    settings,
+    freeBytes: (path) => {
+      measured.push(path);
+      return Promise.resolve(free);
+    },
+  });
+  const shell = createShellRuntime({
+    initialTab: options.tab ?? 'home',
+    preferences,
+    savePreferences: () => Promise.resolve(),
+    environment: () => ({
+      systemLocale: 'en-US',
+      platform: 'linux',
+      startAtLogin: { enabled: false, available: true },
+      transcription: { model: { state: 'absent', percent: null }, waiting: 0 },
+    }),
+    setStartAtLogin: () => undefined,
+    onSaveError: () => undefined,
+  });
+  let page: FakePage | undefined = new FakePage({ bridge: 'app', backgroundThrottling: true });
+  page.newDocument('file:///app/index.html');
+  const shown: (ShellTab | undefined)[] = [];
+  const release = listeners<[]>();
+  let releaseState: ReleaseStateView = {
+    capture: { killSwitch: false, degraded: false, updateRequired: false },
+    app: { status: 'idle' },
+  };
+  const waiting = listeners<[]>();
+  let waitingCount = 2;
+  const acts: string[] = [];
+  const start = () =>
+    runtime.start({
+      showTab: (tab) => {
+        shown.push(tab);
+        if (tab !== undefined) shell.selectTab(tab);
+      },
+      appContents: () => page,
+      trusted: appFrameCheck(() => page),
+      shell,
+      quit: () => acts.push('quit'),
+      reloadWhatsApp: () => acts.push('reload'),
+      restartToUpdate: () => acts.push('restart'),
+      release: { state: () => releaseState, subscribe: release.subscribe },
+      imports: {
+        refresh: () => Promise.resolve(),
+        count: () => waitingCount,
+        list: () => [],
+        chats: () => undefined,
+        resolve: () => Promise.resolve({ outcome: 'file-gone' }),
+        subscribe: waiting.subscribe,
+      },
+    });
+  const pushes = (channel: string) => (page?.pushes ?? []).filter((push) => push.channel === channel);
+  return {
+    fake,
+    clock,
+    runtime,
+    shell,
+    reads,
+    measured,
+    closed,
+    shown,
+    acts,
+    start,
+    pushes,
+    release,
+    waiting,
+    frame: () => page?.mainFrame() ?? null,
+    setPage: (next: FakePage | undefined) => {
+      page = next;
+    },
+    setStorage: (next: StorageStats | undefined) => {
+      storage = next;
+    },
+    setFree: (next: number | undefined) => {
+      free = next;
+    },
+    setRelease: (next: ReleaseStateView) => {
+      releaseState = next;
+    },
+    setWaiting: (count: number) => {
+      waitingCount = count;
+    },
+    /** Ends the runtime and shows that it left nothing behind. */
+    async end() {
+      await runtime.shutdown();
+      expect(clock.pendingCount()).toBe(0);
+      expect(release.size() + waiting.size()).toBe(0);
+      expect(fake.trays.every((tray) => tray.destroyed)).toBe(true);
+    },
+  };
+}
+
+const heartbeat = (state: string) => ({ type: 'heartbeat' as const, at: T0, seq: 1, connected: true, state });
+
+describe('createStatusRuntime', () => {
+  it('only folds inputs before its start, the journal first', async () => {
+    const t = setup();
+    const order: string[] = [];
+    const recorder = t.runtime.tee((record) => {
+      order.push(`journal ${t.runtime.snapshot().capture.pageLoads}`);
+      expect(record.kind).toBe('navigation');
+    });
+    const navigation: AppRecord = { kind: 'navigation', url: 'https://web.whatsapp.com/', sameDocument: false };
+    recorder(navigation);
+    order.push(`model ${t.runtime.snapshot().capture.pageLoads}`);
+    expect(order).toEqual(['journal 0', 'model 1']);
+    t.runtime.onEvent(heartbeat('SYNCING'));
+    expect(t.runtime.syncing()).toBe(true);
+    t.runtime.onWriteError(Object.assign(new Error('full'), { code: 'ENOSPC' }));
+    expect(t.runtime.snapshot().diskWrite.errors).toBe(1);
+    expect({ trays: t.fake.trays.length, timers: t.clock.pendingCount(), channels: t.fake.requestChannels() }).toEqual({
+      trays: 0,
+      timers: 0,
+      channels: [],
+    });
+    await t.end();
+  });
+
+  it('ticks every 5 s: the tray on a change of state, both pushes on every tick, changed or not', async () => {
+    const t = setup();
+    t.start();
+    const tray = t.fake.trays[0];
+    expect(t.pushes(STATUS_PUSH)).toHaveLength(1);
+    t.clock.advance(TICK_MS * 2);
+    expect(t.pushes(STATUS_PUSH).map((push) => (push.value as { generatedAt: number }).generatedAt)).toEqual([
+      T0,
+      T0 + TICK_MS,
+      T0 + TICK_MS * 2,
+    ]);
+    expect(t.pushes(DELIVERY_STATUS_PUSH).map((push) => push.value)).toEqual([[], [], []]);
+    const images = tray?.images.length ?? 0;
+    t.runtime.onEvent({ type: 'ready', at: T0, seq: 0, captureVersion: '1.0.0' });
+    t.runtime.onEvent(heartbeat('MAIN'));
+    t.clock.advance(TICK_MS);
+    expect(t.runtime.snapshot().overall).toBe('capturing');
+    expect(tray?.images.length).toBe(images + 1);
+    t.clock.advance(TICK_MS);
+    expect(tray?.images.length).toBe(images + 1);
+    // A destroyed page, then none at all: nothing is pushed, the tray goes on.
+    t.setPage(undefined);
+    t.clock.advance(TICK_MS);
+    const closedPage = new FakePage({ bridge: 'app', backgroundThrottling: true });
+    closedPage.destroy();
+    t.setPage(closedPage);
+    t.runtime.onWriteError(new Error('EIO'));
+    t.clock.advance(TICK_MS);
+    expect(closedPage.pushes).toEqual([]);
+    expect(tray?.images.length).toBe(images + 2);
+    await t.end();
+  });
+
+  it('registers every settings and status request at its start', async () => {
+    const t = setup();
+    t.start();
+    expect(t.fake.requestChannels().sort()).toEqual(
+      [...Object.values(REQUEST_CHANNELS.settings), ...Object.values(REQUEST_CHANNELS.status)].sort(),
+    );
+    await t.end();
+  });
+
+  it('reads the counts 20 s after the start, then every 5 minutes; free space once at the start and with each read', async () => {
+    const t = setup({ free: 50_000_000_000 });
+    t.start();
+    await settle();
+    expect(t.measured).toEqual(['/data']);
+    expect(t.runtime.snapshot().disk).toEqual({ freeBytes: 50_000_000_000, level: 'ok' });
+    t.clock.advance(STORAGE_FIRST_READ_MS);
+    expect(t.reads).toEqual([STORAGE_FIRST_READ_MS]);
+    expect(t.runtime.snapshot().storage).toMatchObject({ messages: 7, chats: 2 });
+    t.setStorage(undefined);
+    t.setFree(undefined);
+    t.clock.advance(STORAGE_POLL_MS - STORAGE_FIRST_READ_MS);
+    await settle();
+    expect(t.reads).toEqual([STORAGE_FIRST_READ_MS, STORAGE_POLL_MS]);
+    // An unreadable record keeps the last counts; an unmeasurable volume is unknown.
+    expect(t.runtime.snapshot().storage).toMatchObject({ messages: 7, chats: 2 });
+    expect(t.runtime.snapshot().disk).toEqual({ freeBytes: null, level: 'unknown' });
+    expect(t.measured).toHaveLength(3);
+    await t.end();
+  });
+
+  it('showing the Status tab reads again only when more than 30 s passed; the tray reads at most once', async () => {
+    const t = setup();
+    t.start();
+    t.clock.advance(STORAGE_FIRST_READ_MS);
+    t.clock.advance(10_000);
+    t.shell.selectTab('status');
+    expect(t.reads).toHaveLength(1);
+    t.shell.selectTab('home');
+    t.clock.advance(21_000);
+    t.shell.selectTab('status');
+    expect(t.reads).toEqual([STORAGE_FIRST_READ_MS, STORAGE_FIRST_READ_MS + 31_000]);
+    t.shell.selectTab('home');
+    t.clock.advance(60_000);
+    const statusItem = t.fake.trays[0]?.menu.find((item) => item.type === 'normal' && item.label === 'Status…');
+    if (statusItem?.type !== 'normal') throw new Error('no Status item');
+    statusItem.click?.();
+    expect(t.shown).toEqual(['status']);
+    expect(t.reads).toHaveLength(3);
+    await t.end();
+  });
+
+  it('reads at once when the Status tab is already shown at its start', async () => {
+    const t = setup({ tab: 'status' });
+    t.start();
+    expect(t.reads).toEqual([0]);
+    await t.end();
+  });
+
+  it('feeds the release state and the waiting imports, and again on each change', async () => {
+    const t = setup();
+    t.start();
+    expect(t.runtime.snapshot().imports.needChat).toBe(2);
+    expect(t.runtime.snapshot().release.appUpdate).toBe('none');
+    t.setWaiting(0);
+    t.waiting.emit();
+    t.setRelease({
+      capture: { killSwitch: false, degraded: false, updateRequired: false },
+      app: { status: 'downloaded', downloadedVersion: '2.0.0' },
+    });
+    t.release.emit();
+    expect(t.runtime.snapshot().imports.needChat).toBe(0);
+    expect(t.runtime.snapshot().release).toMatchObject({ appUpdate: 'ready', appUpdateVersion: '2.0.0' });
+    await t.end();
+  });
+
+  it('tells a logout once, in the language of the moment; a first link never', async () => {
+    const t = setup();
+    t.start();
+    t.runtime.onEvent(heartbeat('qr'));
+    t.clock.advance(TICK_MS);
+    expect(t.fake.notifications).toEqual([]);
+    t.runtime.onEvent(heartbeat('MAIN'));
+    t.runtime.onEvent(heartbeat('logged_out'));
+    t.clock.advance(TICK_MS * 3);
+    expect(t.fake.notifications).toEqual([CATALOGS.en.notifications.needsLogin]);
+    await t.shell.setLanguage('es');
+    t.runtime.onWriteError(new Error('EIO'));
+    t.clock.advance(TICK_MS);
+    expect(t.fake.notifications).toEqual([CATALOGS.en.notifications.needsLogin, CATALOGS.es.notifications.diskWrite]);
+    await t.end();
+  });
+
+  it('shows nothing where the system has no notifications, and still counts the episode as told', async () => {
+    const t = setup({ notifications: false });
+    t.start();
+    t.runtime.onWriteError(new Error('EIO'));
+    t.clock.advance(TICK_MS);
+    expect(t.fake.notifications).toEqual([]);
+    await t.end();
+  });
+
+  it('a failing tick writes only "status update failed"; the next tick runs as usual', async () => {
+    const t = setup();
+    t.start();
+    const broken = new FakePage({ bridge: 'app', backgroundThrottling: true });
+    broken.push = () => {
+      throw new Error('page gone mid-push');
+    };
+    t.setPage(broken);
+    t.clock.advance(TICK_MS);
+    expect(t.fake.stderr).toEqual(['status update failed Error: page gone mid-push']);
+    const next = new FakePage({ bridge: 'app', backgroundThrottling: true });
+    t.setPage(next);
+    t.clock.advance(TICK_MS);
+    expect(next.pushes).toHaveLength(2);
+    await t.end();
+  });
+
+  it('runs the tray actions', async () => {
+    const t = setup();
+    t.start();
+    const click = (label: string): void => {
+      const item = t.fake.trays[0]?.menu.find((entry) => 'label' in entry && entry.label === label);
+      if (item === undefined || !('click' in item)) throw new Error(`no ${label}`);
+      item.click?.();
+    };
+    click('Show WhatsApp');
+    click('Settings…');
+    click('Quit');
+    expect(t.shown).toEqual(['whatsapp', 'destinations']);
+    expect(t.acts).toEqual(['quit']);
+    await t.end();
+  });
+
+  it('opens the named folders without waiting; a failure of the system goes to standard error', async () => {
+    const t = setup();
+    t.start();
+    t.fake.setOpenPath((path) => Promise.resolve(path === '/data' ? '' : 'No such folder'));
+    await t.fake.invoke(REQUEST_CHANNELS.status.openFolder, t.frame(), 'import');
+    await t.fake.invoke(REQUEST_CHANNELS.status.openFolder, t.frame(), 'data');
+    t.fake.setOpenPath(() => Promise.reject(new Error('gone')));
+    await t.fake.invoke(REQUEST_CHANNELS.settings.openDataFolder, t.frame());
+    await settle();
+    expect(t.fake.openedPaths).toEqual(['/data/import-inbox', '/data', '/data']);
+    expect(t.fake.stderr).toEqual(['open folder failed No such folder', 'open folder failed Error: gone']);
+    await t.fake.invoke(REQUEST_CHANNELS.status.openSettings, t.frame());
+    expect(t.shown).toEqual(['destinations']);
+    await t.end();
+  });
+
+  it('shutdown ends the timers, the subscriptions, the tray, the settings and the reader', async () => {
+    const t = setup();
+    t.start();
+    t.clock.advance(TICK_MS);
+    await t.end();
+    expect(t.closed).toEqual(['settings', 'stats']);
+    const pushed = t.pushes(STATUS_PUSH).length;
+    t.clock.advance(STORAGE_POLL_MS);
+    t.shell.selectTab('status');
+    expect(t.pushes(STATUS_PUSH)).toHaveLength(pushed);
+    expect(t.reads).toEqual([]);
+  });
+});

@@ -1,0 +1,293 @@
+import { join } from 'node:path';
+import type { CaptureEvent, ShellTab, StatusSnapshot } from '@ostrel/contracts';
+import { DELIVERY_STATUS_PUSH, STATUS_PUSH } from '@ostrel/desktop-shared';
+import {
+  type Clock,
+  IMPORT_INBOX_DIR,
+  type ReleaseStateView,
+  type SettingsService,
+  type StatsReader,
+  type StatusInput,
+  type StatusState,
+  type Timers,
+  buildSnapshot,
+  createSettingsService,
+  createStatsReader,
+  detach,
+  initialStatusState,
+  realTimers,
+  reduceStatus,
+  releaseInfoOf,
+  writeErrorInput,
+} from '@ostrel/engine';
+import type { Recorder } from '../engine-port.ts';
+import type { Page, Platform, Unsubscribe, Window } from '../platform/types.ts';
+import { registerSettingsIpc } from '../requests/settings-status/settings-requests.ts';
+import { registerStatusIpc, type WaitingImports } from '../requests/settings-status/status-requests.ts';
+import { createLoginItem } from '../shell-state/login-item.ts';
+import type { ShellRuntime } from '../shell-state/shell-runtime.ts';
+import type { TrustedCheck } from '../shell-state/shell-wiring.ts';
+import { createTray, type TrayHandle } from '../tray/create-tray.ts';
+import type { TrayAction } from '../tray/tray-menu.ts';
+import { freeBytes as measureVolume } from './free-bytes.ts';
+import { planNotifications } from './notifications.ts';
+
+export const TICK_MS = 5000;
+export const STORAGE_POLL_MS = 300_000;
+export const STORAGE_FIRST_READ_MS = 20_000;
+export const STORAGE_MIN_GAP_MS = 30_000;
+
+/** What the status runtime reads of the release runtime. */
+export interface ReleaseSource {
+  state?(): ReleaseStateView;
+  subscribe?(listener: () => void): Unsubscribe;
+}
+
+export interface StatusStartDeps {
+  /** Selects the tab, opens the window again if it was closed and shows it there. */
+  readonly showTab: (tab?: ShellTab) => void;
+  readonly appContents: () => Page | null | undefined;
+  readonly trusted: TrustedCheck;
+  /** The window, as parent of the file chooser. */
+  readonly parentWindow?: () => Window | null | undefined;
+  readonly shell: ShellRuntime;
+  readonly quit: () => void;
+  readonly reloadWhatsApp: () => void;
+  readonly restartToUpdate: () => void;
+  readonly release?: ReleaseSource | undefined;
+  readonly imports?: WaitingImports | undefined;
+}
+
+export interface StatusRuntime {
+  /** Wraps the journal's recorder: each record is journaled first, then folded into the model. */
+  tee(record: Recorder): Recorder;
+  onEvent(event: CaptureEvent): void;
+  onWriteError(error: unknown): void;
+  snapshot(): StatusSnapshot;
+  /** Whether WhatsApp's first history sync runs now. */
+  syncing(): boolean;
+  start(deps: StatusStartDeps): void;
+  shutdown(): Promise<void>;
+}
+
+export interface StatusRuntimeOptions {
+  readonly platform: Platform;
+  readonly userDataDir: string;
+  readonly dbPath: string;
+  readonly clock?: Clock;
+  readonly timers?: Timers;
+  readonly stats?: StatsReader;
+  readonly settings?: SettingsService;
+  readonly freeBytes?: (path: string) => Promise<number | undefined>;
+}
+
+export function createStatusRuntime(options: StatusRuntimeOptions): StatusRuntime {
+  const { platform, userDataDir } = options;
+  const clock = options.clock ?? Date.now;
+  const timers = options.timers ?? realTimers;
+  const measure = options.freeBytes ?? ((path: string) => measureVolume(path));
+  const versions = { app: platform.app.version, runtime: platform.app.runtimeVersion };
+  const stats = options.stats ?? createStatsReader(options.dbPath);
+  const settings = options.settings ?? createSettingsService({ userDataDir, dbPath: options.dbPath });
+  const log = (line: string, error?: unknown): void => platform.process.logError(line, error);
+
+  let state: StatusState = initialStatusState(clock());
+  let tray: TrayHandle | undefined;
+  let lastOverall: StatusSnapshot['overall'] | undefined;
+  let fired: ReadonlySet<string> = new Set();
+  let lastStorageRead = 0;
+  let started = false;
+  let stopped = false;
+  const handles = new Set<ReturnType<Timers['setTimeout']>>();
+  const unsubscribes: Unsubscribe[] = [];
+
+  const feed = (input: StatusInput): void => {
+    try {
+      state = reduceStatus(state, input);
+    } catch (error) {
+      log('status update failed', error);
+    }
+  };
+  const snapshot = (): StatusSnapshot => buildSnapshot(state, clock(), versions);
+
+  const measureFreeSpace = (): void => {
+    detach(
+      measure(userDataDir).then((bytes) =>
+        feed({ kind: 'disk-space', ...(bytes === undefined ? {} : { freeBytes: bytes }) }),
+      ),
+      (error) => log('status update failed', error),
+    );
+  };
+  const readStorage = (): void => {
+    lastStorageRead = clock();
+    const read = stats.read();
+    feed({ kind: 'storage', ...(read === undefined ? {} : { stats: read }) });
+    measureFreeSpace();
+  };
+  const statusTabRule = (): void => {
+    if (clock() - lastStorageRead > STORAGE_MIN_GAP_MS) readStorage();
+  };
+
+  /** A timer owned here: cleared by shutdown, never run after it. */
+  const after = (ms: number, run: () => void): void => {
+    const handle = timers.setTimeout(() => {
+      handles.delete(handle);
+      if (!stopped) run();
+    }, ms);
+    handles.add(handle);
+  };
+  const every = (ms: number, run: () => void): void => {
+    after(ms, () => {
+      every(ms, run);
+      run();
+    });
+  };
+
+  const tick = (deps: StatusStartDeps): void => {
+    try {
+      const current = snapshot();
+      if (current.overall !== lastOverall) {
+        lastOverall = current.overall;
+        tray?.update(current.overall);
+      }
+      const page = deps.appContents();
+      if (page != null && !page.isDestroyed()) {
+        page.push(STATUS_PUSH, current);
+        page.push(DELIVERY_STATUS_PUSH, current.delivery.destinations);
+      }
+      const plan = planNotifications(current, current.generatedAt, fired, deps.shell.messages().notifications);
+      fired = plan.fired;
+      if (!platform.notifications.isSupported()) return;
+      for (const episode of plan.notify) platform.notifications.show({ title: episode.title, body: episode.body });
+    } catch (error) {
+      log('status update failed', error);
+    }
+  };
+
+  const openFolder = (path: string): void => {
+    detach(
+      platform.shell.openPath(path).then((failure) => {
+        if (failure !== '') log('open folder failed', failure);
+      }),
+      (error) => log('open folder failed', error),
+    );
+  };
+
+  const start = (deps: StatusStartDeps): void => {
+    if (started || stopped) return;
+    started = true;
+    const loginItem = createLoginItem(platform);
+    const act = (action: TrayAction): void => {
+      switch (action) {
+        case 'show-whatsapp':
+          deps.showTab('whatsapp');
+          return;
+        case 'show-status':
+          deps.showTab('status');
+          statusTabRule();
+          return;
+        case 'show-settings':
+          deps.showTab('destinations');
+          return;
+        case 'toggle-login':
+          deps.shell.setStartAtLogin(!loginItem.getStartAtLogin());
+          return;
+        case 'quit':
+          deps.quit();
+          return;
+        default: {
+          const never: never = action;
+          throw new Error(`unknown tray action ${String(never)}`);
+        }
+      }
+    };
+    tray = createTray({
+      platform,
+      onAction: act,
+      loginItem: () => ({
+        startAtLogin: loginItem.getStartAtLogin(),
+        startAtLoginAvailable: loginItem.startAtLoginAvailable(),
+      }),
+      text: () => deps.shell.messages(),
+    });
+
+    unsubscribes.push(
+      deps.shell.subscribe((next, previous) => {
+        tray?.refresh();
+        if (next.tab === 'status' && previous.tab !== 'status') statusTabRule();
+      }),
+    );
+    if (deps.shell.state().tab === 'status') statusTabRule();
+
+    const { release, imports } = deps;
+    const feedRelease = (): void => {
+      if (release?.state !== undefined) feed({ kind: 'release', release: releaseInfoOf(release.state()) });
+    };
+    const feedImports = (): void => {
+      if (imports !== undefined) feed({ kind: 'need-chat', count: imports.count() });
+    };
+    feedRelease();
+    feedImports();
+    const releaseOff = release?.subscribe?.(feedRelease);
+    if (releaseOff !== undefined) unsubscribes.push(releaseOff);
+    if (imports !== undefined) unsubscribes.push(imports.subscribe(feedImports));
+
+    registerStatusIpc(platform, {
+      trusted: deps.trusted,
+      snapshot,
+      reloadWhatsApp: deps.reloadWhatsApp,
+      restartToUpdate: deps.restartToUpdate,
+      imports,
+      folders: { import: join(userDataDir, IMPORT_INBOX_DIR), data: userDataDir },
+      openFolder,
+      openSettings: () => deps.showTab('destinations'),
+    });
+    registerSettingsIpc(platform, {
+      trusted: deps.trusted,
+      parentWindow: () => deps.parentWindow?.() ?? null,
+      fileChooserText: () => deps.shell.messages().fileChooser,
+      settings,
+      statuses: () => snapshot().delivery.destinations,
+      openDataFolder: () => openFolder(userDataDir),
+    });
+
+    every(TICK_MS, () => tick(deps));
+    every(STORAGE_POLL_MS, readStorage);
+    after(STORAGE_FIRST_READ_MS, readStorage);
+    measureFreeSpace();
+    tick(deps);
+  };
+
+  return {
+    tee: (record) => (entry) => {
+      record(entry);
+      feed({ kind: 'record', record: entry, at: clock() });
+    },
+    onEvent: (event) => feed({ kind: 'event', event, at: clock() }),
+    onWriteError: (error) => {
+      try {
+        feed(writeErrorInput(error, clock()));
+      } catch (failure) {
+        log('status update failed', failure);
+      }
+    },
+    snapshot,
+    syncing: () => state.session === 'syncing',
+    start,
+    shutdown: () => {
+      stopped = true;
+      for (const handle of handles) timers.clearTimeout(handle);
+      handles.clear();
+      for (const unsubscribe of unsubscribes.splice(0)) unsubscribe();
+      tray?.destroy();
+      tray = undefined;
+      try {
+        settings.close();
+      } catch (error) {
+        log('closing the settings failed', error);
+      }
+      stats.close();
+      return Promise.resolve();
+    },
+  };
+}
