@@ -2,6 +2,8 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { catalogFor } from '../../i18n/catalog.ts';
 import { I18nProvider } from '../../i18n/i18n-provider.tsx';
 import { Banner } from '../../ui/banner.tsx';
+import { chatOptions } from '../../ui/chat-options.ts';
+import { ChatPicker } from '../../ui/chat-picker.tsx';
 import { ChipInput } from '../../ui/chip-input.tsx';
 import { Chip } from '../../ui/chip.tsx';
 import { Choice } from '../../ui/choice.tsx';
@@ -125,6 +127,25 @@ function Chips() {
         />
       </Field>
       <output data-testid="chip-values">{JSON.stringify(values)}</output>
+    </Section>
+  );
+}
+
+const PICKER_OPTIONS = chatOptions([
+  { label: 'Ana', kind: 'direct' },
+  { label: 'Ángel', kind: 'direct' },
+  { label: 'Familia', kind: 'group' },
+  ...Array.from({ length: 117 }, (_, i) => ({ label: `Team ${i + 1}`, kind: 'group' as const })),
+]);
+
+function Picker() {
+  const [values, setValues] = useState<string[]>(['Gone chat']);
+  return (
+    <Section id="picker" title="ChatPicker">
+      <Field id="gallery-chats" label="Chats">
+        <ChatPicker id="gallery-chats" options={PICKER_OPTIONS} values={values} onChange={setValues} />
+      </Field>
+      <output data-testid="picker-values">{JSON.stringify(values)}</output>
     </Section>
   );
 }
@@ -318,6 +339,7 @@ export function Gallery({ initialLocale }: { initialLocale: 'en' | 'es' }) {
           <Switches />
           <Choices />
           <Chips />
+          <Picker />
           <Fields />
           <Disclosures />
           <Section id="copy" title="CopyBlock">
