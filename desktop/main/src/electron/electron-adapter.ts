@@ -25,6 +25,8 @@ import { existsSync } from 'node:fs';
 import { CAPTURE_CHANNEL } from '@ostrel/desktop-shared';
 import type { DECISIONS } from '../guards/decisions.ts';
 import { nodeProcess } from '../platform/node-process.ts';
+import type { UpdateChannel } from '../release/updater-mode.ts';
+import type { UpdaterPort } from '../release/updater-port.ts';
 import type {
   BridgeName,
   HiddenWindow,
@@ -470,5 +472,43 @@ export function createElectronPlatform(options: ElectronAdapterOptions): Platfor
     net: {
       fetch: (url, signal) => net.fetch(url, { signal }),
     },
+    updater: {
+      createPort: (channel) => createUpdaterPort(channel),
+    },
   };
+}
+
+/** The update service is loaded only here and only when a check first needs it. */
+async function createUpdaterPort(channel: UpdateChannel): Promise<UpdaterPort> {
+  const loaded = await import('electron-updater');
+  const updater = loaded.autoUpdater;
+  updater.logger = null;
+  updater.autoDownload = true;
+  updater.autoInstallOnAppQuit = true;
+  updater.disableWebInstaller = true;
+  if (channel === 'beta') updater.channel = 'beta';
+  // Setting a channel allows downgrades; they stay refused.
+  updater.allowDowngrade = false;
+  return {
+    check: async () => {
+      await updater.checkForUpdates();
+    },
+    install: () => updater.quitAndInstall(false, true),
+    listen: (events) => {
+      updater.on('checking-for-update', () => events.onChecking());
+      updater.on('update-available', (info) => events.onAvailable(info.version));
+      updater.on('update-not-available', () => events.onNotAvailable());
+      updater.on('update-downloaded', (info) => events.onDownloaded(info.version));
+      updater.on('error', (error) => events.onError(updaterErrorCode(error)));
+    },
+  };
+}
+
+function updaterErrorCode(error: unknown): string {
+  if (typeof error === 'object' && error !== null) {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string' && code !== '') return code;
+    if (error instanceof Error && error.name !== '') return error.name;
+  }
+  return 'unknown';
 }

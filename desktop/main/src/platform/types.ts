@@ -2,6 +2,9 @@
 // runtime goes through these interfaces; the adapter is the only module that imports it.
 // Pages are always sandboxed and isolated: no option here can turn that off.
 
+import type { UpdateChannel } from '../release/updater-mode.ts';
+import type { UpdaterPort } from '../release/updater-port.ts';
+
 /** Removes the listener it was given for. */
 export type Unsubscribe = () => void;
 
@@ -423,5 +426,9 @@ export interface Platform {
   readonly net: {
     /** The runtime's HTTP client; redirects are followed as it does by default. */
     fetch(url: string, signal: AbortSignal): Promise<Response>;
+  };
+  readonly updater: {
+    /** Loads the application's auto-update service on first need; never asked for while it is inert. */
+    createPort(channel: UpdateChannel): Promise<UpdaterPort>;
   };
 }

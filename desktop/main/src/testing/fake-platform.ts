@@ -1,3 +1,4 @@
+import type { UpdaterPort } from '../release/updater-port.ts';
 import type {
   AppEventName,
   CaptureMessage,
@@ -421,6 +422,8 @@ export interface FakePlatformOptions {
   readonly files?: readonly string[];
   readonly appData?: string;
   readonly notifications?: boolean;
+  /** The auto-update service; without one, loading it fails. */
+  readonly updaterPort?: UpdaterPort;
 }
 
 /** A platform held in memory, with a log of what was asked of it and hooks to fire its events. */
@@ -657,6 +660,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       fetch: (url, signal) => {
         fetches.push(url);
         return fetcher(url, signal);
+      },
+    },
+    updater: {
+      createPort: (channel) => {
+        note('updater.createPort', channel);
+        return options.updaterPort === undefined
+          ? Promise.reject(new Error('no update service'))
+          : Promise.resolve(options.updaterPort);
       },
     },
   };
