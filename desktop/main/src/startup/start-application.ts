@@ -31,6 +31,7 @@ import {
 } from '../quit/quit-control.ts';
 import { recordAppPageLifecycle, recordPageLifecycle } from '../recovery/page-records.ts';
 import { type RecoveryWatcher, watchPageRecovery } from '../recovery/watch-page-recovery.ts';
+import { registerPageRequests, shellRequests } from '../requests/page-requests.ts';
 import { systemLocale, startTab } from '../shell-state/locale.ts';
 import { createLoginItem } from '../shell-state/login-item.ts';
 import { preferencesPath, readPreferences } from '../shell-state/preferences.ts';
@@ -62,8 +63,6 @@ export interface StartupDeps {
   readonly createTranscriptionWiring: (userDataDir: string) => TranscriptionWiring;
   /** The speech page's private scheme; the runtime takes it only before it is ready. */
   readonly registerSpeechScheme?: () => void;
-  /** The export and messages requests, behind the app-frame check. */
-  readonly registerPageRequests?: (wiring: ShellWiring, engine: EngineRuntime) => void;
   readonly timers?: Timers;
   readonly probeFs?: ProbeFs;
 }
@@ -405,6 +404,7 @@ function run(deps: StartupDeps, userDataDir: string): Application {
       onWhatsAppSlot: (slot) => windowOf()?.setWhatsAppSlot(slot),
       onTextSize: (size) => windowOf()?.setTextSize(size),
       transcription: () => transcription.environment(),
+      registerRequests: shellRequests(platform, userDataDir),
     });
     shell = wiring;
     transcription.attach?.({
@@ -418,7 +418,7 @@ function run(deps: StartupDeps, userDataDir: string): Application {
       if (next.locale !== previous.locale) menu?.refresh();
     });
     menu.refresh();
-    deps.registerPageRequests?.(wiring, engine);
+    registerPageRequests(platform, wiring, engine, () => windowOf()?.window);
 
     stage = 'window';
     open(createLoginItem(platform).wasStartedHidden());
