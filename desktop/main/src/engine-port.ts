@@ -2,7 +2,7 @@ import type { CaptureConfig } from '@ostrel/contracts';
 
 // What the shell uses of the engine, named as the engine names it.
 export type { DataLockResult, Recorder } from '@ostrel/engine';
-import type { Recorder } from '@ostrel/engine';
+import type { Recorder, UnresolvedImports } from '@ostrel/engine';
 
 /** A part of the engine or shell to let finish before the process ends. */
 export type Flusher = () => unknown;
@@ -21,6 +21,8 @@ export interface EngineRuntime {
   load(): Promise<void>;
   start(): void;
   readonly flushers: readonly Flusher[];
+  /** The chat exports of the drop folder that wait for their chat, when the engine has a drop folder. */
+  readonly imports?: { readonly unresolved: UnresolvedImports };
   /** The transcription queue, when the engine holds one. */
   readonly transcription?: { poke(): void; waiting(): number };
 }

@@ -1,12 +1,13 @@
 import { join } from 'node:path';
 import { BUNDLED_CAPTURE } from '@ostrel/capture';
-import { acquireDataLock, createEngine, flushThenExit } from '@ostrel/engine';
+import { acquireDataLock, createEngine, enginePaths, flushThenExit } from '@ostrel/engine';
 import type { Platform } from '../platform/types.ts';
 import type { FlushThenExit } from '../quit/quit-control.ts';
 import type { AppPageSource } from '../window/views.ts';
 import { registerSpeechScheme } from '../speech/speech-host.ts';
 import { createTranscriptionWiring } from '../speech/transcription-wiring.ts';
-import { createBasicStatusRuntime, createBundledReleaseRuntime } from './runtimes.ts';
+import { createStatusRuntime } from '../status/status-runtime.ts';
+import { createBundledReleaseRuntime } from './runtimes.ts';
 import type { StartupDeps } from './start-application.ts';
 
 /** The engine's bounded exit, taking the shell's flushers, which may also answer at once. */
@@ -29,7 +30,8 @@ export function defaultStartupDeps(
     acquireDataLock,
     createEngine: (options) => createEngine(options),
     flushThenExit: boundedExit,
-    createStatusRuntime: () => createBasicStatusRuntime(platform),
+    createStatusRuntime: (userDataDir) =>
+      createStatusRuntime({ platform, userDataDir, dbPath: enginePaths(userDataDir).dbPath }),
     createReleaseRuntime: () => createBundledReleaseRuntime(capture),
     createTranscriptionWiring: (userDataDir) =>
       createTranscriptionWiring({ userDataDir, platform, pageDir: join(appPage.buildFolder, 'speech') }),

@@ -1,27 +1,19 @@
-import type { CaptureEvent, ShellState, ShellTab } from '@ostrel/contracts';
-import type { Transcriber } from '@ostrel/engine';
+import type { CaptureEvent, ShellState } from '@ostrel/contracts';
+import type { ReleaseStateView, Transcriber } from '@ostrel/engine';
 import type { TranscriptionHooks } from '../speech/transcription-wiring.ts';
 import type { Recorder } from '../engine-port.ts';
 import type { ScriptChoice } from '../capture/script-choice.ts';
-import type { Page, Platform } from '../platform/types.ts';
-import type { ShellEnvironment, ShellRuntime } from '../shell-state/shell-runtime.ts';
-import type { TrustedCheck } from '../shell-state/shell-wiring.ts';
+import type { Platform } from '../platform/types.ts';
+import type { ShellEnvironment } from '../shell-state/shell-runtime.ts';
 import { createTray, type TrayHandle } from '../tray/create-tray.ts';
 import { createLoginItem } from '../shell-state/login-item.ts';
+import type { StatusStartDeps } from '../status/status-runtime.ts';
+
+export type { StatusStartDeps };
 
 // The runtimes start-up wires that later work fills in: the status runtime, the release runtime,
 // the transcription wiring and the speech page's scheme. Each comes with the interface start-up
 // relies on and a small stand-in that keeps the application whole meanwhile.
-
-export interface StatusStartDeps {
-  readonly showTab: (tab?: ShellTab) => void;
-  readonly appContents: () => Page | null | undefined;
-  readonly trusted: TrustedCheck;
-  readonly shell: ShellRuntime;
-  readonly quit: () => void;
-  readonly reloadWhatsApp: () => void;
-  readonly restartToUpdate: () => void;
-}
 
 export interface StatusRuntime {
   tee(record: Recorder): Recorder;
@@ -37,6 +29,9 @@ export interface ReleaseRuntime {
   start(): void;
   selectCaptureScript(): Promise<ScriptChoice>;
   installAppUpdate(): Promise<boolean>;
+  /** What the status model reads of the channel and the updater; the bundled stand-in has none. */
+  state?(): ReleaseStateView;
+  subscribe?(listener: () => void): () => void;
 }
 
 export interface TranscriptionWiring {
