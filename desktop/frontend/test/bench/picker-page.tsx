@@ -1,0 +1,55 @@
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { catalogFor } from '../../i18n/catalog.ts';
+import { I18nProvider } from '../../i18n/i18n-provider.tsx';
+import { chatIdOptions } from '../../ui/chat-options.ts';
+import { ChatPicker } from '../../ui/chat-picker.tsx';
+
+// The picker alone over a large list, for the benchmark to drive from the keyboard and the mouse.
+
+const FIRST = ['Ana', 'Ángel', 'Bruno', 'Carla', 'Dário', 'Élodie', 'Fátima', 'Gonzalo', 'Héctor', 'Inés', 'Jürgen'];
+const LAST = ['García', 'Muñoz', 'Smith', 'Özdemir', 'Nakamura', 'Silva', 'Dubois', 'Kowalski', 'Rossi', 'Nguyen'];
+const count = Number(new URLSearchParams(location.search).get('chats') ?? 10_000);
+const chats = Array.from({ length: count }, (_, i) => ({
+  chatId: i + 1,
+  label:
+    i % 5 === 0
+      ? `Team ${LAST[i % LAST.length]} ${i}`
+      : `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]} ${i}`,
+  kind: i % 5 === 0 ? ('group' as const) : ('direct' as const),
+}));
+const options = chatIdOptions(chats);
+
+function Bench() {
+  const [values, setValues] = useState<string[]>([]);
+  return (
+    <I18nProvider catalog={catalogFor('en')}>
+      <main>
+        <label htmlFor="bench-chats">Chats</label>
+        <ChatPicker id="bench-chats" options={options} values={values} onChange={setValues} max={20_000} />
+      </main>
+    </I18nProvider>
+  );
+}
+
+// Each input event's start, and the first frame after the list last changed.
+const timing = { start: 0, end: 0 };
+Object.defineProperty(globalThis, '__timing', { value: timing });
+for (const type of ['keydown', 'mousedown']) {
+  document.addEventListener(
+    type,
+    (event) => {
+      timing.start = event.timeStamp;
+      timing.end = 0;
+    },
+    true,
+  );
+}
+new MutationObserver(() => {
+  requestAnimationFrame(() => {
+    timing.end = performance.now();
+  });
+}).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+
+const root = document.getElementById('root');
+if (root !== null) createRoot(root).render(<Bench />);
