@@ -1,0 +1,37 @@
+import type { ImportChatSearchResult } from '@ostrel/contracts/page';
+import { useT } from '../i18n/i18n-provider.tsx';
+import { ChatKindIcon } from '../ui/icons/chat-kind-icon.tsx';
+
+export type ImportChatChoice = ImportChatSearchResult['results'][number];
+
+/** One titled list of chats to pick from; nothing at all when there is none. */
+export function ChoiceList({
+  title,
+  choices,
+  onPick,
+}: {
+  title: string;
+  choices: readonly ImportChatChoice[];
+  onPick: (choice: ImportChatChoice) => void;
+}) {
+  const t = useT();
+  if (choices.length === 0) return null;
+  return (
+    <div className="import-choices">
+      <h4 className="import-choices-title">{title}</h4>
+      <ul className="import-choices-list">
+        {choices.map((choice) => (
+          <li key={choice.chatId}>
+            <button type="button" className="import-choice" onClick={() => onPick(choice)}>
+              <ChatKindIcon kind={choice.kind} size={14} />
+              <span className="import-choice-label" dir="auto" title={choice.label}>
+                {choice.label}
+              </span>
+              <span className="import-choice-kind">{choice.kind === 'group' ? t.imports.group : t.imports.direct}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
