@@ -20,7 +20,7 @@ afterEach(() => {
   expect(standIn.listenerCount()).toBe(0);
 });
 
-const user = () => userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+const user = (delay = 0) => userEvent.setup({ delay, advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
 const searches = () => standIn.callsOf('ostrelStatus.searchImportChats').map(([request]) => request);
 
 async function openList(count = 2, files = waitingImports()) {
@@ -93,7 +93,7 @@ describe('ImportPicker', () => {
     const field = screen.getByRole('searchbox', { name: 'Search chats by name' });
     expect(document.activeElement).toBe(field);
     expect(screen.getByText('Chats with this name')).toBeTruthy();
-    await u.type(field, 'Ana', { delay: 100 });
+    await user(100).type(field, 'Ana');
     expect(searches()).toHaveLength(1);
     await act(async () => {
       vi.advanceTimersByTime(SEARCH_DELAY_MS);
