@@ -439,6 +439,9 @@ function run(deps: StartupDeps, userDataDir: string): Application {
       quit: () => control.quit('user'),
       reloadWhatsApp: () => windowOf()?.reloadWhatsApp(),
       restartToUpdate: () => control.restartToUpdate(),
+      parentWindow: () => windowOf()?.window,
+      release,
+      imports: engine.imports?.unresolved,
     });
 
     stage = 'engine-start';
