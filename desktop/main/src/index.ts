@@ -64,3 +64,23 @@ export { createSpeechHost, interrupted, registerSpeechScheme, speechSession } fr
 export type { SpeechHost, SpeechHostOptions } from './speech/speech-host.ts';
 export { createTranscriptionWiring } from './speech/transcription-wiring.ts';
 export type { TranscriptionHooks, TranscriptionWiringOptions } from './speech/transcription-wiring.ts';
+export {
+  createStatusRuntime,
+  STORAGE_FIRST_READ_MS,
+  STORAGE_MIN_GAP_MS,
+  STORAGE_POLL_MS,
+  TICK_MS,
+} from './status/status-runtime.ts';
+export type { ReleaseSource, StatusRuntimeOptions } from './status/status-runtime.ts';
+export { activeEpisodes, planNotifications, DELIVERY_FAILING_MS, STALL_NOTIFY_MS } from './status/notifications.ts';
+export type { Episode, NotificationPlan, NotificationText } from './status/notifications.ts';
+export { freeBytes } from './status/free-bytes.ts';
+export { chooseFile, defaultFileName, registerSettingsIpc } from './requests/settings-status/settings-requests.ts';
+export type { SettingsRequestDeps } from './requests/settings-status/settings-requests.ts';
+export {
+  NO_WAITING_IMPORTS,
+  registerStatusIpc,
+  releaseAction,
+  resolveFolderRequest,
+} from './requests/settings-status/status-requests.ts';
+export type { StatusRequestDeps, WaitingImports } from './requests/settings-status/status-requests.ts';
