@@ -1,3 +1,49 @@
+import type { ChatKind } from '@ostrel/contracts/page';
+import type { RuleFacts } from '../../settings/rule-summary.ts';
+import type { Formatter } from '../formatter.ts';
+import { englishOr, joinWords, nameList } from '../lists.ts';
+import { quoted, sentence } from '../parts.ts';
+import { plural } from '../plural.ts';
+
+// Most names of one list that a summary spells out.
+const SHOWN = 3;
+
+const KIND_PLURAL: Record<ChatKind, string> = {
+  direct: 'direct chats',
+  group: 'groups',
+  status: 'status updates',
+  broadcast: 'broadcast lists',
+  newsletter: 'channels',
+};
+
+function summary(facts: RuleFacts, fmt: Formatter) {
+  const names = (list: readonly string[], one: string, many: string, quote = (name: string) => name) =>
+    nameList(list, {
+      shown: SHOWN,
+      quote,
+      conjunction: englishOr,
+      more: (count) => `${fmt.count(count)} more ${plural(count, one, many)}`,
+    });
+  const who = facts.fromMe === 'any' ? 'from anyone' : facts.fromMe ? 'you send' : 'from other people';
+  if (facts.open) return sentence(`Every message ${who}`);
+  const kinds = joinWords(
+    facts.kinds.map((kind) => KIND_PLURAL[kind]),
+    englishOr,
+  );
+  return sentence(
+    facts.fromMe === false && facts.senders.length > 0
+      ? sentence('Messages from ', names(facts.senders, 'person', 'people'))
+      : `Messages ${who}`,
+    facts.chats.length > 0
+      ? sentence(' in ', names(facts.chats, 'chat', 'chats'), kinds === '' ? '' : ` (${kinds} only)`)
+      : kinds === ''
+        ? ''
+        : ` in ${kinds}`,
+    facts.contains.length > 0 ? sentence(' that contain ', names(facts.contains, 'word', 'words', quoted)) : '',
+    facts.pattern ? (facts.contains.length > 0 ? ' and match a pattern' : ' that match a pattern') : '',
+  );
+}
+
 export function rulesEn() {
   return {
     picker: {
@@ -12,6 +58,10 @@ export function rulesEn() {
       notFound: 'not found',
       missing: (label: string) => `${label} — no chat with this name in the record`,
     },
+    summary,
+    none: 'No rules',
+    // The number comes written by the formatter; used for two or more.
+    count: (count: string) => `${count} rules`,
   };
 }
 

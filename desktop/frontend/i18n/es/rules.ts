@@ -1,4 +1,52 @@
+import type { ChatKind } from '@ostrel/contracts/page';
+import type { RuleFacts } from '../../settings/rule-summary.ts';
 import type { RulesTexts } from '../en/rules.ts';
+import type { Formatter } from '../formatter.ts';
+import { joinWords, nameList, spanishOr } from '../lists.ts';
+import { quoted, sentence } from '../parts.ts';
+import { plural } from '../plural.ts';
+
+const SHOWN = 3;
+
+const KIND_PLURAL: Record<ChatKind, string> = {
+  direct: 'chats individuales',
+  group: 'grupos',
+  status: 'estados',
+  broadcast: 'listas de difusión',
+  newsletter: 'canales',
+};
+
+function summary(facts: RuleFacts, fmt: Formatter) {
+  const names = (list: readonly string[], one: string, many: string, quote = (name: string) => name) =>
+    nameList(list, {
+      shown: SHOWN,
+      quote,
+      conjunction: spanishOr,
+      more: (count) => `${fmt.count(count)} ${plural(count, one, many)} más`,
+    });
+  const who = facts.fromMe === 'any' ? 'de cualquier persona' : facts.fromMe ? 'que envías' : 'de otras personas';
+  if (facts.open) return sentence(`Todos los mensajes ${who}`);
+  const kinds = joinWords(
+    facts.kinds.map((kind) => KIND_PLURAL[kind]),
+    spanishOr,
+  );
+  // "Mensajes que envías y que contienen…", but "Mensajes de otras personas en Casa que contienen…".
+  const link = facts.fromMe !== false && facts.chats.length === 0 && facts.kinds.length === 0 ? ' y que' : ' que';
+  return sentence(
+    facts.fromMe === false && facts.senders.length > 0
+      ? sentence('Mensajes de ', names(facts.senders, 'persona', 'personas'))
+      : `Mensajes ${who}`,
+    facts.chats.length > 0
+      ? sentence(' en ', names(facts.chats, 'chat', 'chats'), kinds === '' ? '' : ` (solo ${kinds})`)
+      : kinds === ''
+        ? ''
+        : ` en ${kinds}`,
+    facts.contains.length > 0
+      ? sentence(`${link} contienen `, names(facts.contains, 'palabra', 'palabras', quoted))
+      : '',
+    facts.pattern ? (facts.contains.length > 0 ? ' y coinciden con un patrón' : `${link} coinciden con un patrón`) : '',
+  );
+}
 
 export function rulesEs(): RulesTexts {
   return {
@@ -13,5 +61,8 @@ export function rulesEs(): RulesTexts {
       notFound: 'no encontrado',
       missing: (label: string) => `${label}: no hay ningún chat registrado con este nombre`,
     },
+    summary,
+    none: 'Sin reglas',
+    count: (count: string) => `${count} reglas`,
   };
 }
