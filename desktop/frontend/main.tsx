@@ -1,8 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './shell/app.tsx';
+import { App } from './app/app.tsx';
 import './styles.css';
 import './ui/ui.css';
+import './app/shell.css';
 
 const root = document.getElementById('root');
 if (root !== null) {

@@ -12,7 +12,7 @@ import {
   TestDestinationResult,
 } from '@ostrel/contracts/page';
 import type { SettingsBridge } from '../shell/bridges.ts';
-import { detach } from '../shell/detach.ts';
+import { detach } from '../ui/detach.ts';
 import { ask, listen, type Schema, send } from '../shell/funnel.ts';
 
 /** An answer that failed its check; callers treat it like any failed request and never show it. */

@@ -1,6 +1,6 @@
 import type { AccessState, SettingsLoad } from '@ostrel/contracts/page';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { detach } from '../shell/detach.ts';
+import { detach } from '../ui/detach.ts';
 import { type AccessStore, useAccess } from './access-store.ts';
 import { type DeliveryStore, useDelivery } from './delivery-store.ts';
 import { loadAccess, loadSettings } from './settings-bridge.ts';

@@ -1,4 +1,4 @@
-import { sameName } from '../settings/fold.ts';
+import { sameName } from '../i18n/fold.ts';
 
 export const CHIP_MAX_UNITS = 200;
 export const CHIP_MAX_VALUES = 100;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { detach } from '../shell/detach.ts';
+import { detach } from './detach.ts';
 import { useT } from '../i18n/i18n-provider.tsx';
 import { CheckIcon, CopyIcon } from './icons/icons.tsx';
 

@@ -4,7 +4,10 @@ import { assistantEn } from './assistant.ts';
 import { commonEn } from './common.ts';
 import { destinationsEn } from './destinations.ts';
 import { editorEn } from './editor.ts';
+import { importsEn } from './imports.ts';
 import { rulesEn } from './rules.ts';
+import { setupEn } from './setup.ts';
+import { shellEn } from './shell.ts';
 
 const fmt = createFormatter('en', {
   never: 'never',
@@ -17,7 +20,10 @@ const fmt = createFormatter('en', {
 export const en = {
   fmt,
   common: commonEn(fmt),
+  shell: shellEn(fmt),
+  setup: setupEn(),
   assistant: assistantEn(),
+  imports: importsEn(fmt),
   destinations: destinationsEn(),
   editor: editorEn(fmt),
   rules: rulesEn(),

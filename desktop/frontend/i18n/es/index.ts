@@ -5,7 +5,10 @@ import { assistantEs } from './assistant.ts';
 import { commonEs } from './common.ts';
 import { destinationsEs } from './destinations.ts';
 import { editorEs } from './editor.ts';
+import { importsEs } from './imports.ts';
 import { rulesEs } from './rules.ts';
+import { setupEs } from './setup.ts';
+import { shellEs } from './shell.ts';
 
 const fmt = createFormatter('es', {
   never: 'nunca',
@@ -17,7 +20,10 @@ const fmt = createFormatter('es', {
 export const es: Catalog = {
   fmt,
   common: commonEs(fmt),
+  shell: shellEs(fmt),
+  setup: setupEs(),
   assistant: assistantEs(),
+  imports: importsEs(fmt),
   destinations: destinationsEs(),
   editor: editorEs(fmt),
   rules: rulesEs(),

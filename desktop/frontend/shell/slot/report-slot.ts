@@ -1,5 +1,5 @@
 import type { WhatsAppSlot } from '@ostrel/contracts/page';
-import { detach } from '../detach.ts';
+import { detach } from '../../ui/detach.ts';
 import { send } from '../funnel.ts';
 import { dedupeSlots, type SlotInput } from './dedupe-slots.ts';
 

@@ -29,7 +29,7 @@ describe('the built page in Chromium', () => {
       expect(policy).toBe(
         "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; font-src 'self'; connect-src 'none'; base-uri 'none'; form-action 'none'; frame-src 'none'; object-src 'none'",
       );
-      await page.locator('main.layout').waitFor();
+      await page.locator('.layout').waitFor();
       expect(await axeViolations(page)).toEqual([]);
     });
   });
@@ -47,7 +47,7 @@ describe('the built page in Chromium', () => {
     ['es', 'es'],
   ] as const)('sets the document language to the shell locale %s', async (locale, lang) => {
     await opened({ scenario: 'setup', locale }, async ({ page }) => {
-      await page.locator('main.setup').waitFor();
+      await page.locator('.setup').waitFor();
       expect(await page.locator('html').getAttribute('lang')).toBe(lang);
       expect(await axeViolations(page)).toEqual([]);
     });

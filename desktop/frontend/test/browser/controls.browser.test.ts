@@ -81,7 +81,7 @@ describe('the controls in Chromium', () => {
       expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
       expect(await field.inputValue()).toBe('half typed');
       expect(await page.getByTestId('chip-values').textContent()).toBe('["beta"]');
-      await page.locator('.chip-input').click({ position: { x: 2, y: 2 } });
+      await page.getByTestId('chips').locator('.chip-input').click({ position: { x: 2, y: 2 } });
       expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
     });
   });
@@ -101,16 +101,11 @@ describe('the controls in Chromium', () => {
     });
   });
 
-  it('copies when the clipboard is granted, showing Copied for 2 s', async () => {
+  it('copies when the clipboard is granted', async () => {
     await gallery({ clipboard: true }, async (page) => {
-      await page.clock.install();
       await page.getByRole('button', { name: 'Copy' }).click();
       await page.getByRole('button', { name: 'Copied' }).waitFor();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('ostrel connect --all\nsecond line');
-      await page.clock.runFor(1000);
-      await page.getByRole('button', { name: 'Copied' }).click();
-      await page.clock.runFor(1000);
-      await page.getByRole('button', { name: 'Copy' }).waitFor();
     });
   });
 

@@ -31,9 +31,11 @@ describe('the WhatsApp slot in Chromium', () => {
   it('on the WhatsApp tab: the page area with radius 0; another tab hides the view', async () => {
     await opened({ scenario: 'whatsapp', width: 1000, height: 700 }, async ({ page }) => {
       await page.locator('.wa-slot').waitFor();
+      const sidebar = await page.locator('.sidebar').evaluate((el) => Math.round(el.getBoundingClientRect().right));
+      // The whole page area beside the sidebar, with square corners.
       await expect
         .poll(async () => (await slots(page)).at(-1))
-        .toEqual({ x: 0, y: 0, width: 1000, height: 700, radius: 0 });
+        .toEqual({ x: sidebar, y: 0, width: 1000 - sidebar, height: 700, radius: 0 });
       await page.evaluate(() =>
         (globalThis as unknown as { __standIn: { pushState(v: unknown): void; state: object } }).__standIn.pushState({
           ...(globalThis as unknown as { __standIn: { state: object } }).__standIn.state,
@@ -89,7 +91,7 @@ describe('the built page', () => {
 
   it('runs on its fallback state in the browser’s language when the shell refuses', async () => {
     await opened({ scenario: 'shell-refused', browserLocale: 'es-MX' }, async ({ page }) => {
-      await page.locator('main.layout').waitFor();
+      await page.locator('.layout').waitFor();
       expect(await page.locator('html').getAttribute('lang')).toBe('es');
     });
   });

@@ -9,7 +9,8 @@ import type {
 
 // Builders of valid values for tests, the preview and the screenshots. Each answers a fresh copy.
 
-export const NOW = Date.UTC(2026, 2, 5, 14, 30);
+// The minute the module was loaded, so the preview and screenshots read as recent.
+export const NOW = Math.floor(Date.now() / 60_000) * 60_000;
 
 export function shellState(change: Partial<ShellState> = {}): ShellState {
   return {

@@ -1,5 +1,13 @@
 import type { Locale } from '@ostrel/contracts/page';
-import { needsLoginSnapshot, shellState, statusSnapshot } from './builders.ts';
+import {
+  accessState,
+  deliverySettings,
+  NOW,
+  needsLoginSnapshot,
+  shellState,
+  statusSnapshot,
+  webhook,
+} from './builders.ts';
 import type { StandIn, StandInOptions } from './stand-in.ts';
 
 /** A named state of the window for the preview, the screenshots and the browser tests. */
@@ -22,31 +30,80 @@ export const SCENARIOS = {
     script: (s) => s.script('ostrelShell.getState', 'defer'),
   },
   setup: {
-    ready: 'main.setup .wa-slot',
+    ready: '.setup .wa-slot',
     describe: 'WhatsApp needs linking: the set-up screen',
     options: (locale) => ({ state: state(locale), status: needsLoginSnapshot() }),
   },
   home: {
-    ready: 'main.layout',
+    ready: '.layout .page-panel',
     describe: 'linked and capturing, on Home',
     options: (locale) => ({ state: state(locale), status: statusSnapshot() }),
   },
   whatsapp: {
-    ready: 'main.layout .wa-slot',
+    ready: '.page-panel-whatsapp .wa-slot',
     describe: 'linked and capturing, on the WhatsApp tab',
     options: (locale) => ({ state: state(locale, { tab: 'whatsapp' }), status: statusSnapshot() }),
   },
   'status-failed': {
-    ready: 'main.layout',
+    ready: '.layout .page-panel',
     describe: 'the status request is refused: the layout with the status unknown',
     options: (locale) => ({ state: state(locale) }),
     script: (s) => s.script('ostrelStatus.getStatus', 'refuse'),
   },
   'shell-refused': {
-    ready: 'main.layout',
+    ready: '.layout .page-panel',
     describe: 'the shell refuses its state: the page runs on its fallback',
     options: () => ({ status: statusSnapshot() }),
     script: (s) => s.script('ostrelShell.getState', 'refuse'),
+  },
+  'setup-relink': {
+    ready: '.setup .wa-slot',
+    describe: 'WhatsApp was unlinked while running: the set-up screen asks to link again',
+    options: (locale) => ({
+      state: state(locale),
+      status: { ...needsLoginSnapshot(), hasBeenLoggedIn: true, session: 'loading' },
+    }),
+  },
+  attention: {
+    ready: '.layout .page-panel',
+    describe: 'a failing destination, a waiting chat export, an unreadable access file and counts in the sidebar',
+    options: (locale) => ({
+      state: state(locale, { tab: 'destinations' }),
+      status: statusSnapshot({ imports: { ...statusSnapshot().imports, needChat: 1 } }),
+      settings: deliverySettings([webhook('crm', { name: 'CRM' })]),
+      delivery: [
+        {
+          id: 'crm',
+          lastOutcome: 'failed',
+          lastAt: NOW - 5000,
+          failingSince: NOW - 60_000,
+          delivered: 3,
+          failures: 4,
+          deadLettered: 0,
+        },
+      ],
+      access: accessState({ status: 'invalid' }),
+    }),
+  },
+  'settings-loading': {
+    ready: '.layout .page-panel',
+    describe: 'the settings never answer: Destinations and AI access wait behind their loading line',
+    options: (locale) => ({ state: state(locale, { tab: 'access' }), status: statusSnapshot() }),
+    script: (s) => s.script('ostrelSettings.load', 'defer'),
+  },
+  'settings-failed': {
+    ready: '.layout .load-error',
+    describe: 'the settings could not be read: the load error with Try again',
+    options: (locale) => ({ state: state(locale, { tab: 'destinations' }), status: statusSnapshot() }),
+    script: (s) => s.script('ostrelSettings.load', 'refuse'),
+  },
+  mac: {
+    ready: '.layout .page-panel',
+    describe: 'on macOS, with drag strips along the top',
+    options: (locale) => ({
+      state: state(locale, { platform: 'darwin', tab: 'status' }),
+      status: statusSnapshot({ overall: 'stalled', stalledSince: NOW - 12 * 60_000 }),
+    }),
   },
 } satisfies Record<string, Scenario>;
 

@@ -4,7 +4,12 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRecord, CaptureManifest } from '@ostrel/contracts';
 import { createFakeClock } from '../testing/fake-timers.ts';
-import { CHECK_INTERVAL_MS, createCaptureChannel, FIRST_CHECK_DELAY_MS, type CaptureChannelOptions } from './capture-channel.ts';
+import {
+  CHECK_INTERVAL_MS,
+  createCaptureChannel,
+  FIRST_CHECK_DELAY_MS,
+  type CaptureChannelOptions,
+} from './capture-channel.ts';
 import { parseChannelConfig, type ChannelConfig } from './config.ts';
 import type { FetchBytes } from './fetch-bytes.ts';
 import { createChannelFiles, INSTALLED_FILE, SCRIPTS_DIR, type ChannelFiles } from './files.ts';
@@ -59,7 +64,9 @@ function setup(overrides: Partial<CaptureChannelOptions> = {}) {
     ...overrides,
   });
   const outcomes = () =>
-    records.map((r) => (r.kind === 'capture-update' ? `${r.stage} ${r.outcome}${r.error ? ` ${r.error}` : ''}` : r.kind));
+    records.map((r) =>
+      r.kind === 'capture-update' ? `${r.stage} ${r.outcome}${r.error ? ` ${r.error}` : ''}` : r.kind,
+    );
   return { channel, clock, server, records, outcomes };
 }
 
@@ -72,7 +79,12 @@ describe('capture channel while off', () => {
     channel.start();
     await channel.checkNow();
     clock.advance(FIRST_CHECK_DELAY_MS * 10);
-    expect(await channel.selectScript()).toEqual({ kind: 'script', source: 'bundled', version: '0.0.0', text: '/* built in */' });
+    expect(await channel.selectScript()).toEqual({
+      kind: 'script',
+      source: 'bundled',
+      version: '0.0.0',
+      text: '/* built in */',
+    });
     expect(records).toEqual([
       { kind: 'capture-update', stage: 'check', outcome: 'disabled', error: 'not-configured', bundledVersion: '0.0.0' },
       { kind: 'capture-update', stage: 'select', outcome: 'bundled', bundledVersion: '0.0.0', captureVersion: '0.0.0' },
@@ -98,13 +110,29 @@ describe('capture channel while on', () => {
     clock.advance(1);
     await vi.waitFor(() => expect(outcomes().slice(2)).toEqual(['check accepted', 'check installed']), { interval: 1 });
     expect(records[2]).toEqual({
-      kind: 'capture-update', stage: 'check', outcome: 'accepted', bundledVersion: '0.0.0',
-      captureVersion: '1.1.0', issuedAt: m1.issuedAt, killSwitch: false, degraded: false, updateRequired: false,
+      kind: 'capture-update',
+      stage: 'check',
+      outcome: 'accepted',
+      bundledVersion: '0.0.0',
+      captureVersion: '1.1.0',
+      issuedAt: m1.issuedAt,
+      killSwitch: false,
+      degraded: false,
+      updateRequired: false,
     });
-    expect(channel.state()).toMatchObject({ installedCaptureVersion: '1.1.0', pendingCaptureVersion: '1.1.0', lastCheckAt: clock.now() });
+    expect(channel.state()).toMatchObject({
+      installedCaptureVersion: '1.1.0',
+      pendingCaptureVersion: '1.1.0',
+      lastCheckAt: clock.now(),
+    });
     expect(seen.at(-1)).toBe('1.1.0');
 
-    expect(await channel.selectScript()).toEqual({ kind: 'script', source: 'channel', version: '1.1.0', text: '/* channel 1.1.0 */' });
+    expect(await channel.selectScript()).toEqual({
+      kind: 'script',
+      source: 'channel',
+      version: '1.1.0',
+      text: '/* channel 1.1.0 */',
+    });
     expect(channel.state().pending).toBeUndefined();
     expect(records.at(-1)).toMatchObject({ stage: 'select', outcome: 'channel', captureVersion: '1.1.0' });
 
@@ -145,11 +173,19 @@ describe('capture channel while on', () => {
   });
 
   it.each([
-    ['its script changed', async () => writeFile(join(dir, 'capture-channel', SCRIPTS_DIR, `${v1.sha256}.js`), '/* channel 1.1.X */'), 'installed-hash-mismatch'],
+    [
+      'its script changed',
+      async () => writeFile(join(dir, 'capture-channel', SCRIPTS_DIR, `${v1.sha256}.js`), '/* channel 1.1.X */'),
+      'installed-hash-mismatch',
+    ],
     ['installed.json vanished', async () => unlink(join(dir, 'capture-channel', INSTALLED_FILE)), 'installed-missing'],
     [
       'installed.json names another verified script',
-      async () => writeFile(join(dir, 'capture-channel', INSTALLED_FILE), publish({ ...m1, issuedAt: '2026-12-02T00:00:00Z' }, publisher)),
+      async () =>
+        writeFile(
+          join(dir, 'capture-channel', INSTALLED_FILE),
+          publish({ ...m1, issuedAt: '2026-12-02T00:00:00Z' }, publisher),
+        ),
       'installed-changed',
     ],
   ])('injects the built-in script when %s since the check', async (_case, tamper, error) => {
@@ -168,7 +204,8 @@ describe('capture channel while on', () => {
     let failWrites = false;
     const files: ChannelFiles = {
       ...real,
-      writeLatest: (envelope) => (failWrites ? Promise.reject(Object.assign(new Error('full'), { code: 'ENOSPC' })) : real.writeLatest(envelope)),
+      writeLatest: (envelope) =>
+        failWrites ? Promise.reject(Object.assign(new Error('full'), { code: 'ENOSPC' })) : real.writeLatest(envelope),
     };
     const { channel, server, outcomes } = setup({ files });
     server.serve(m1, v1);
@@ -179,7 +216,12 @@ describe('capture channel while on', () => {
     server.serve({ ...m1, issuedAt: '2026-12-02T00:00:00Z', killSwitch: true, message: 'Capture paused' });
     await channel.checkNow();
     expect(outcomes().slice(-2)).toEqual(['check failed io-ENOSPC', 'check accepted']);
-    expect(channel.state()).toMatchObject({ killSwitch: true, message: 'Capture paused', pending: { source: 'killed' }, lastError: 'io-ENOSPC' });
+    expect(channel.state()).toMatchObject({
+      killSwitch: true,
+      message: 'Capture paused',
+      pending: { source: 'killed' },
+      lastError: 'io-ENOSPC',
+    });
     expect(channel.state().pendingCaptureVersion).toBeUndefined();
     expect(await channel.selectScript()).toEqual({ kind: 'killed' });
     expect(outcomes().at(-1)).toBe('select killed');

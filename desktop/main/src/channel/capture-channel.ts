@@ -14,7 +14,13 @@ import {
 import type { ScriptChoice } from '../capture/script-choice.ts';
 import { runCheck, type CheckDeps } from './check.ts';
 import type { ChannelConfig } from './config.ts';
-import { deriveState, expectedChoice, type CaptureChannelState, type CheckContext, type ChoiceSummary } from './evaluate.ts';
+import {
+  deriveState,
+  expectedChoice,
+  type CaptureChannelState,
+  type CheckContext,
+  type ChoiceSummary,
+} from './evaluate.ts';
 import type { FetchBytes } from './fetch-bytes.ts';
 import type { ChannelFiles } from './files.ts';
 import { loadSnapshot, readInstalledScript, type ChannelReport, type ChannelSnapshot } from './restore.ts';
@@ -72,7 +78,12 @@ export function createCaptureChannel(options: CaptureChannelOptions): CaptureCha
   const now = options.now ?? systemClock;
   const random = options.random ?? Math.random;
   const timers = options.timers ?? realTimers;
-  const bundled: ScriptChoice = { kind: 'script', source: 'bundled', version: ctx.bundledVersion, text: options.bundledScript };
+  const bundled: ScriptChoice = {
+    kind: 'script',
+    source: 'bundled',
+    version: ctx.bundledVersion,
+    text: options.bundledScript,
+  };
   const listeners = new Set<(state: CaptureChannelState) => void>();
 
   let snapshot: ChannelSnapshot = {};
@@ -95,7 +106,7 @@ export function createCaptureChannel(options: CaptureChannelOptions): CaptureCha
     });
   const tell = (): void => {
     const current = state();
-    for (const listener of [...listeners]) listener(current);
+    for (const listener of listeners) listener(current);
   };
   const report = (entry: ChannelReport): void => record(reportRecord(entry, ctx));
 
@@ -142,7 +153,11 @@ export function createCaptureChannel(options: CaptureChannelOptions): CaptureCha
     if (expected.source === 'bundled') return bundled;
     const inMemory = snapshot.installed;
     const read = await readInstalledScript(files, config.keys);
-    if (read?.ok === true && inMemory !== undefined && Buffer.compare(read.manifest.manifestBytes, inMemory.manifestBytes) === 0) {
+    if (
+      read?.ok === true &&
+      inMemory !== undefined &&
+      Buffer.compare(read.manifest.manifestBytes, inMemory.manifestBytes) === 0
+    ) {
       return { kind: 'script', source: 'channel', version: read.manifest.manifest.capture.version, text: read.text };
     }
     const error = read === undefined ? 'missing' : read.ok ? 'changed' : read.error;
@@ -153,7 +168,13 @@ export function createCaptureChannel(options: CaptureChannelOptions): CaptureCha
   return {
     start() {
       if (!config.enabled) {
-        record({ kind: 'capture-update', stage: 'check', outcome: 'disabled', error: config.reason, bundledVersion: ctx.bundledVersion });
+        record({
+          kind: 'capture-update',
+          stage: 'check',
+          outcome: 'disabled',
+          error: config.reason,
+          bundledVersion: ctx.bundledVersion,
+        });
         return;
       }
       if (periodic !== undefined) return;
@@ -166,7 +187,12 @@ export function createCaptureChannel(options: CaptureChannelOptions): CaptureCha
         () => undefined,
       );
       detach(restored, logDetached('capture channel restore failed'));
-      periodic = startPeriodic(checkNow, FIRST_CHECK_DELAY_MS, () => jitteredDelay(CHECK_INTERVAL_MS, CHECK_SPREAD, random), timers);
+      periodic = startPeriodic(
+        checkNow,
+        FIRST_CHECK_DELAY_MS,
+        () => jitteredDelay(CHECK_INTERVAL_MS, CHECK_SPREAD, random),
+        timers,
+      );
     },
     stop() {
       periodic?.stop();

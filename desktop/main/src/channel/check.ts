@@ -23,7 +23,9 @@ export interface CheckResult {
 
 export async function fetchManifest(
   deps: CheckDeps,
-): Promise<{ readonly ok: true; readonly value: VerifiedManifest } | { readonly ok: false; readonly report: ChannelReport }> {
+): Promise<
+  { readonly ok: true; readonly value: VerifiedManifest } | { readonly ok: false; readonly report: ChannelReport }
+> {
   const fetched = await deps.fetchBytes(deps.manifestUrl, CAPTURE_ENVELOPE_MAX_BYTES);
   if (!fetched.ok) return { ok: false, report: { stage: 'check', outcome: 'failed', error: fetched.error } };
   const text = decodeStrictUtf8(fetched.bytes);

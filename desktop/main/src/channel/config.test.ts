@@ -23,7 +23,12 @@ describe('parseChannelConfig', () => {
     ['an address without a key', '', URL_TEXT, 'capture channel URL is set but no public key is'],
     ['a key without an address', 'AAAA', '', 'capture public key is set but no channel URL is'],
     ['nine keys (before any key is read)', `${nine},bad`, URL_TEXT, 'too many capture public keys'],
-    ['44 characters without a final "="', `${a.keyText.slice(0, 43)}A`, URL_TEXT, 'each public key must be 32 bytes of standard base64'],
+    [
+      '44 characters without a final "="',
+      `${a.keyText.slice(0, 43)}A`,
+      URL_TEXT,
+      'each public key must be 32 bytes of standard base64',
+    ],
     ['url-safe alphabet', `${'-'.repeat(43)}=`, URL_TEXT, 'each public key must be 32 bytes of standard base64'],
     ['the same key twice', `${a.keyText},${a.keyText}`, URL_TEXT, 'duplicate capture public key'],
     ['a key checked before the address', 'bad', 'nope', 'each public key must be 32 bytes of standard base64'],

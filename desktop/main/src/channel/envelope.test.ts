@@ -57,13 +57,29 @@ describe('verifyEnvelope', () => {
   it.each([
     ['one byte over the cap, before parsing', `${' '.repeat(CAPTURE_ENVELOPE_MAX_BYTES - 1)}{}`, 'too-large'],
     ['no JSON', 'not json', 'bad-envelope'],
-    ['five signatures', envelopeText(manifestBytes, Array(5).fill({ keyId: alice.key.id, signature: good })), 'bad-envelope'],
-    ['manifest without padding kept', JSON.stringify({ manifest: 'YWJjZA', signatures: [{ keyId: alice.key.id, signature: good }] }), 'bad-envelope'],
+    [
+      'five signatures',
+      envelopeText(manifestBytes, Array(5).fill({ keyId: alice.key.id, signature: good })),
+      'bad-envelope',
+    ],
+    [
+      'manifest without padding kept',
+      JSON.stringify({ manifest: 'YWJjZA', signatures: [{ keyId: alice.key.id, signature: good }] }),
+      'bad-envelope',
+    ],
     ['only an unknown key', publish(manifestBytes, stranger), 'unknown-key'],
-    ['a 65-byte signature ending in one "="', envelopeText(manifestBytes, [{ keyId: alice.key.id, signature: sixtyFive }]), 'bad-signature'],
+    [
+      'a 65-byte signature ending in one "="',
+      envelopeText(manifestBytes, [{ keyId: alice.key.id, signature: sixtyFive }]),
+      'bad-signature',
+    ],
     ['a signed manifest that is not UTF-8', publish(Buffer.from([0x7b, 0xff, 0x7d]), alice), 'bad-manifest'],
     ['a signed manifest that is not JSON', publish(Buffer.from('manifest'), alice), 'bad-manifest'],
-    ['a signed manifest without killSwitch', publish(Buffer.from(JSON.stringify({ ...manifest, killSwitch: undefined })), alice), 'bad-manifest'],
+    [
+      'a signed manifest without killSwitch',
+      publish(Buffer.from(JSON.stringify({ ...manifest, killSwitch: undefined })), alice),
+      'bad-manifest',
+    ],
   ])('refuses %s', (_case, envelope, error) => {
     expect(verifyEnvelope(envelope, [alice.key])).toEqual({ ok: false, error });
   });

@@ -21,8 +21,12 @@ export interface VerifiedManifest {
 export type VerifyError = 'too-large' | 'bad-envelope' | 'unknown-key' | 'bad-signature' | 'bad-manifest';
 export type ScriptError = 'too-large' | 'size-mismatch' | 'hash-mismatch' | 'not-utf8';
 
-export type Verified = { readonly ok: true; readonly value: VerifiedManifest } | { readonly ok: false; readonly error: VerifyError };
-export type CheckedScript = { readonly ok: true; readonly text: string } | { readonly ok: false; readonly error: ScriptError };
+export type Verified =
+  | { readonly ok: true; readonly value: VerifiedManifest }
+  | { readonly ok: false; readonly error: VerifyError };
+export type CheckedScript =
+  | { readonly ok: true; readonly text: string }
+  | { readonly ok: false; readonly error: ScriptError };
 
 const SIGNATURE_BYTES = 64;
 const context = Buffer.from(CAPTURE_SIGNING_CONTEXT, 'ascii');

@@ -17,7 +17,15 @@ const ctx: CheckContext = { appVersion: '1.0.0', protocolVersion: 4, bundledVers
 const NOW = Date.parse('2026-12-10T00:00:00Z');
 const HOUR = 3_600_000;
 
-type Shape = { version?: string; text?: string; issuedAt?: string; rollback?: boolean; protocolVersion?: number; minApp?: string; killSwitch?: boolean };
+type Shape = {
+  version?: string;
+  text?: string;
+  issuedAt?: string;
+  rollback?: boolean;
+  protocolVersion?: number;
+  minApp?: string;
+  killSwitch?: boolean;
+};
 function m(shape: Shape = {}): CaptureManifest {
   return manifestOf(scriptOf(shape.text ?? `script ${shape.version ?? '1.0.0'}`), {
     issuedAt: shape.issuedAt ?? '2026-12-01T00:00:00Z',
@@ -32,7 +40,12 @@ function m(shape: Shape = {}): CaptureManifest {
 }
 function v(manifest: CaptureManifest): VerifiedManifest {
   const manifestBytes = Buffer.from(JSON.stringify(manifest));
-  return { manifest, manifestBytes, envelope: JSON.stringify({ m: manifestBytes.toString('base64') }), keyId: '0'.repeat(16) };
+  return {
+    manifest,
+    manifestBytes,
+    envelope: JSON.stringify({ m: manifestBytes.toString('base64') }),
+    keyId: '0'.repeat(16),
+  };
 }
 const at = (ms: number) => new Date(ms).toISOString().replace('.000Z', 'Z');
 
@@ -43,10 +56,30 @@ describe('evaluateManifest', () => {
     ['25 hours ahead', v(m({ issuedAt: at(NOW + 25 * HOUR) })), undefined, { kind: 'reject', reason: 'from-future' }],
     ['the very same bytes', v(m({ version: '1.1.0' })), latest, { kind: 'unchanged' }],
     ['the same time, other bytes', v(m({ version: '1.2.0' })), latest, { kind: 'reject', reason: 'stale' }],
-    ['earlier', v(m({ version: '1.2.0', issuedAt: '2026-11-30T00:00:00Z' })), latest, { kind: 'reject', reason: 'stale' }],
-    ['later with a lower script', v(m({ version: '1.0.0', issuedAt: '2026-12-02T00:00:00Z' })), latest, { kind: 'reject', reason: 'version-rollback' }],
-    ['later with a signed rollback', v(m({ version: '1.0.0', issuedAt: '2026-12-02T00:00:00Z', rollback: true })), latest, { kind: 'accept' }],
-    ['later with a higher script', v(m({ version: '1.2.0', issuedAt: '2026-12-02T00:00:00Z' })), latest, { kind: 'accept' }],
+    [
+      'earlier',
+      v(m({ version: '1.2.0', issuedAt: '2026-11-30T00:00:00Z' })),
+      latest,
+      { kind: 'reject', reason: 'stale' },
+    ],
+    [
+      'later with a lower script',
+      v(m({ version: '1.0.0', issuedAt: '2026-12-02T00:00:00Z' })),
+      latest,
+      { kind: 'reject', reason: 'version-rollback' },
+    ],
+    [
+      'later with a signed rollback',
+      v(m({ version: '1.0.0', issuedAt: '2026-12-02T00:00:00Z', rollback: true })),
+      latest,
+      { kind: 'accept' },
+    ],
+    [
+      'later with a higher script',
+      v(m({ version: '1.2.0', issuedAt: '2026-12-02T00:00:00Z' })),
+      latest,
+      { kind: 'accept' },
+    ],
   ])('%s', (_case, candidate, previous, decision) => {
     expect(evaluateManifest(candidate, previous, NOW)).toEqual(decision);
   });
@@ -56,7 +89,12 @@ describe('scriptBlock and planScript', () => {
   it.each([
     ['protocol 5', m({ protocolVersion: 5 }), undefined, { kind: 'keep', block: 'protocol-mismatch' }],
     ['a newer application needed', m({ minApp: '1.0.1' }), undefined, { kind: 'keep', block: 'app-too-old' }],
-    ['not above the built-in 0.0.0', m({ version: '0.0.0' }), undefined, { kind: 'keep', block: 'not-newer-than-bundled' }],
+    [
+      'not above the built-in 0.0.0',
+      m({ version: '0.0.0' }),
+      undefined,
+      { kind: 'keep', block: 'not-newer-than-bundled' },
+    ],
     ['nothing installed', m(), undefined, { kind: 'install' }],
     ['the installed script', m(), m(), { kind: 'keep' }],
     ['a signed rollback', m({ version: '1.0.0', rollback: true }), m({ version: '2.0.0' }), { kind: 'install' }],
@@ -77,7 +115,12 @@ describe('installedBlock', () => {
     ['no latest', m(), undefined, undefined],
     ['at the latest', m(), m(), undefined],
     ['below the latest', m(), m({ version: '1.1.0' }), undefined],
-    ['above the latest after a rollback', m({ version: '2.0.0' }), m({ version: '1.0.0', rollback: true }), 'superseded'],
+    [
+      'above the latest after a rollback',
+      m({ version: '2.0.0' }),
+      m({ version: '1.0.0', rollback: true }),
+      'superseded',
+    ],
     ['equal version, rollback to other bytes', m(), m({ text: 'other', rollback: true }), 'superseded'],
     ['a protocol this app does not speak', m({ protocolVersion: 3 }), undefined, 'protocol-mismatch'],
   ])('%s', (_case, installed, latest, block) => {
@@ -122,13 +165,21 @@ describe('expectedChoice and deriveState', () => {
     });
     expect(killed).toMatchObject({ killSwitch: true, pending: { source: 'killed' } });
     expect(killed.pendingCaptureVersion).toBeUndefined();
-    const fresh = deriveState({ enabled: true, snapshot: { installed }, ctx, active: { source: 'bundled', version: '0.0.0' } });
+    const fresh = deriveState({
+      enabled: true,
+      snapshot: { installed },
+      ctx,
+      active: { source: 'bundled', version: '0.0.0' },
+    });
     expect(fresh).toMatchObject({ pendingCaptureVersion: '1.1.0', installedCaptureVersion: '1.1.0' });
   });
 
   it('names why the newest script cannot run, and ignores the files while off', () => {
     const snapshot = { latest: v(m({ protocolVersion: 5 })) };
-    expect(deriveState({ enabled: true, snapshot, ctx })).toMatchObject({ scriptBlocked: 'protocol-mismatch', latestCaptureVersion: '1.0.0' });
+    expect(deriveState({ enabled: true, snapshot, ctx })).toMatchObject({
+      scriptBlocked: 'protocol-mismatch',
+      latestCaptureVersion: '1.0.0',
+    });
     expect(deriveState({ enabled: false, snapshot, ctx })).toEqual({
       enabled: false,
       bundledVersion: '0.0.0',

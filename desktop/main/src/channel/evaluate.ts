@@ -79,7 +79,11 @@ export function scriptBlock(manifest: CaptureManifest, ctx: CheckContext): Scrip
   return undefined;
 }
 
-export function planScript(latest: CaptureManifest, installed: CaptureManifest | undefined, ctx: CheckContext): ScriptPlan {
+export function planScript(
+  latest: CaptureManifest,
+  installed: CaptureManifest | undefined,
+  ctx: CheckContext,
+): ScriptPlan {
   const block = scriptBlock(latest, ctx);
   if (block !== undefined) return { kind: 'keep', block };
   if (installed === undefined) return { kind: 'install' };
@@ -101,7 +105,8 @@ export function installedBlock(
   if (latest === undefined) return undefined;
   const order = compareVersions(installed.capture.version, latest.capture.version);
   if (order === undefined || order > 0) return 'superseded';
-  if (order === 0 && latest.rollback === true && installed.capture.sha256 !== latest.capture.sha256) return 'superseded';
+  if (order === 0 && latest.rollback === true && installed.capture.sha256 !== latest.capture.sha256)
+    return 'superseded';
   return undefined;
 }
 
@@ -150,7 +155,9 @@ export function deriveState(input: StateInput): CaptureChannelState {
   const installed = snapshot.installed?.manifest;
   const plan = latest === undefined ? undefined : planScript(latest, installed, ctx);
   const blocked =
-    plan?.kind === 'keep' && (plan.block === 'protocol-mismatch' || plan.block === 'app-too-old') ? plan.block : undefined;
+    plan?.kind === 'keep' && (plan.block === 'protocol-mismatch' || plan.block === 'app-too-old')
+      ? plan.block
+      : undefined;
   const expected = expectedChoice(enabled, snapshot, ctx);
   const pending = input.active !== undefined && !sameChoice(input.active, expected) ? expected : undefined;
   return {

@@ -23,9 +23,25 @@ function makeCertificate(): { key: string; cert: string } {
   try {
     execFileSync(
       'openssl',
-      ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
-        '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1',
-        '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')],
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        join(dir, 'key.pem'),
+        '-out',
+        join(dir, 'cert.pem'),
+      ],
       { stdio: 'ignore' },
     );
     return { key: readFileSync(join(dir, 'key.pem'), 'utf8'), cert: readFileSync(join(dir, 'cert.pem'), 'utf8') };
@@ -40,12 +56,19 @@ function trustingFetch(ca: string): FetchImpl {
     new Promise((resolve, reject) => {
       const sent = request(
         url,
-        { method: init.method ?? 'GET', headers: init.headers as Record<string, string>, ca, ...(init.signal ? { signal: init.signal } : {}) },
+        {
+          method: init.method ?? 'GET',
+          headers: init.headers as Record<string, string>,
+          ca,
+          ...(init.signal ? { signal: init.signal } : {}),
+        },
         (response) => {
           const headers = new Headers();
-          for (const [name, value] of Object.entries(response.headers)) if (typeof value === 'string') headers.set(name, value);
+          for (const [name, value] of Object.entries(response.headers))
+            if (typeof value === 'string') headers.set(name, value);
           const status = response.statusCode ?? 0;
-          const body = status === 304 || status === 204 ? null : (Readable.toWeb(response) as ReadableStream<Uint8Array>);
+          const body =
+            status === 304 || status === 204 ? null : (Readable.toWeb(response) as ReadableStream<Uint8Array>);
           if (body === null) response.resume();
           resolve(new Response(body, { status, headers }));
         },
@@ -65,7 +88,12 @@ describe.skipIf(!opensslPresent())('fetchBytes over loopback HTTPS', () => {
     const tls = makeCertificate();
     ca = tls.cert;
     server = createServer(tls, (req, res) => {
-      seen.push({ ua: req.headers['user-agent'], cache: req.headers['cache-control'], accept: req.headers.accept, cookie: req.headers.cookie });
+      seen.push({
+        ua: req.headers['user-agent'],
+        cache: req.headers['cache-control'],
+        accept: req.headers.accept,
+        cookie: req.headers.cookie,
+      });
       const path = req.url ?? '/';
       const hop = /^\/r\/(\d+)$/.exec(path);
       if (hop) {
@@ -73,10 +101,12 @@ describe.skipIf(!opensslPresent())('fetchBytes over loopback HTTPS', () => {
         res.writeHead(302, { location: left === 0 ? '/ok' : `/r/${left - 1}` }).end();
       } else if (path === '/ok') res.end('payload');
       else if (path === '/to-http') res.writeHead(301, { location: base.replace('https:', 'http:') }).end();
-      else if (path === '/to-credentials') res.writeHead(307, { location: base.replace('https://', 'https://u:p@') }).end();
+      else if (path === '/to-credentials')
+        res.writeHead(307, { location: base.replace('https://', 'https://u:p@') }).end();
       else if (path === '/to-nowhere') res.writeHead(302, { location: 'https://[bad' }).end();
       else if (path === '/not-modified') res.writeHead(304).end();
-      else if (path === '/declares-big') res.writeHead(200, { 'content-length': '65537' }).write('x'); // never ends
+      else if (path === '/declares-big')
+        res.writeHead(200, { 'content-length': '65537' }).write('x'); // never ends
       else if (path === '/grows') {
         res.writeHead(200);
         res.write('x'.repeat(40_000));
@@ -121,6 +151,9 @@ describe.skipIf(!opensslPresent())('fetchBytes over loopback HTTPS', () => {
   });
 
   it('fails a certificate it does not trust as a network failure', async () => {
-    expect(await createFetchBytes(trustingFetch('not a certificate'))(`${base}/ok`, 100)).toEqual({ ok: false, error: 'network' });
+    expect(await createFetchBytes(trustingFetch('not a certificate'))(`${base}/ok`, 100)).toEqual({
+      ok: false,
+      error: 'network',
+    });
   });
 });

@@ -1,7 +1,9 @@
 export const TIMEOUT_MS = 30_000;
 export const MAX_REDIRECTS = 5;
 
-export type FetchResult = { readonly ok: true; readonly bytes: Uint8Array } | { readonly ok: false; readonly error: string };
+export type FetchResult =
+  | { readonly ok: true; readonly bytes: Uint8Array }
+  | { readonly ok: false; readonly error: string };
 export type FetchBytes = (address: string, maxBytes: number) => Promise<FetchResult>;
 export type FetchImpl = (url: string, init: RequestInit) => Promise<Response>;
 

@@ -1,4 +1,4 @@
-import { mkdir, open, readdir, rm } from 'node:fs/promises';
+import { type FileHandle, mkdir, open, readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CAPTURE_ENVELOPE_MAX_BYTES, CAPTURE_SCRIPT_MAX_BYTES } from '@ostrel/contracts';
 import { writeFileDurable } from '@ostrel/store';
@@ -29,7 +29,7 @@ function tooLarge(): Error {
 
 /** A file's bytes, refused past `max` without reading it whole; undefined when it does not exist. */
 export async function readCapped(path: string, max: number): Promise<Uint8Array | undefined> {
-  let handle;
+  let handle: FileHandle;
   try {
     handle = await open(path, 'r');
   } catch (error) {

@@ -82,13 +82,20 @@ describe('loadSnapshot', () => {
 
   it.each([
     ['over 65536 bytes', 'x'.repeat(65_537), { outcome: 'failed', error: 'io-too-large' }],
-    ['signed by nobody known', publish(manifest, createPublisher()), { outcome: 'rejected', error: 'latest-unknown-key' }],
+    [
+      'signed by nobody known',
+      publish(manifest, createPublisher()),
+      { outcome: 'rejected', error: 'latest-unknown-key' },
+    ],
   ])('reports a latest.json %s and holds no latest', async (_case, text, report) => {
     await mkdir(channelDir(), { recursive: true });
     await writeFile(join(channelDir(), LATEST_FILE), text);
     const loaded = await loadSnapshot(files(), [alice.key]);
     expect(loaded.snapshot).toEqual({});
-    expect(loaded.reports).toEqual([{ stage: 'load', ...report }, { stage: 'load', outcome: 'loaded' }]);
+    expect(loaded.reports).toEqual([
+      { stage: 'load', ...report },
+      { stage: 'load', outcome: 'loaded' },
+    ]);
   });
 
   it('rejects an installed script whose bytes changed on disk', async () => {

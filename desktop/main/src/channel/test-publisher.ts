@@ -32,7 +32,9 @@ export function scriptOf(text: string): Script {
   return { bytes, sha256: createHash('sha256').update(bytes).digest('hex') };
 }
 
-type ManifestOverrides = Partial<Omit<CaptureManifest, 'capture'>> & { readonly capture?: Partial<CaptureManifest['capture']> };
+type ManifestOverrides = Partial<Omit<CaptureManifest, 'capture'>> & {
+  readonly capture?: Partial<CaptureManifest['capture']>;
+};
 
 export function manifestOf(script: Script, overrides: ManifestOverrides = {}): CaptureManifest {
   const { capture, ...rest } = overrides;
@@ -55,7 +57,10 @@ export function manifestOf(script: Script, overrides: ManifestOverrides = {}): C
   };
 }
 
-export function envelopeText(manifestBytes: Uint8Array, signatures: readonly { keyId: string; signature: string }[]): string {
+export function envelopeText(
+  manifestBytes: Uint8Array,
+  signatures: readonly { keyId: string; signature: string }[],
+): string {
   return JSON.stringify({ manifest: Buffer.from(manifestBytes).toString('base64'), signatures });
 }
 

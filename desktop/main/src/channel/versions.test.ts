@@ -3,7 +3,18 @@ import { compareVersions, isNewer, satisfiesMinimum } from './versions.ts';
 
 describe('version order', () => {
   it('ranks pre-releases as semantic versioning does', () => {
-    const ordered = ['1.0.0-alpha', '1.0.0-alpha.1', '1.0.0-alpha.beta', '1.0.0-beta.2', '1.0.0-beta.11', '1.0.0-rc.1', '1.0.0', '1.0.1', '1.10.0', '2.0.0'];
+    const ordered = [
+      '1.0.0-alpha',
+      '1.0.0-alpha.1',
+      '1.0.0-alpha.beta',
+      '1.0.0-beta.2',
+      '1.0.0-beta.11',
+      '1.0.0-rc.1',
+      '1.0.0',
+      '1.0.1',
+      '1.10.0',
+      '2.0.0',
+    ];
     for (let i = 0; i < ordered.length; i += 1) {
       for (let j = 0; j < ordered.length; j += 1) {
         const order = compareVersions(ordered[i] as string, ordered[j] as string) ?? Number.NaN;

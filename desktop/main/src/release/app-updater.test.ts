@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { AppRecord } from '@ostrel/contracts';
 import { createFakeClock, settle } from '../testing/fake-timers.ts';
-import { APP_CHECK_INTERVAL_MS, createAppUpdater, FIRST_CHECK_DELAY_MS, type AppUpdaterOptions } from './app-updater.ts';
+import {
+  APP_CHECK_INTERVAL_MS,
+  createAppUpdater,
+  FIRST_CHECK_DELAY_MS,
+  type AppUpdaterOptions,
+} from './app-updater.ts';
 import type { UpdaterEvents, UpdaterPort } from './updater-port.ts';
 
 /** The update service as the tests script it. */
@@ -88,14 +93,37 @@ describe('app updater', () => {
     fake.events().onDownloaded('1.1.0');
     fake.events().onNotAvailable();
     fake.events().onError('ERR_UPDATER_CHANNEL_FILE_NOT_FOUND');
-    expect(updater.state()).toMatchObject({ status: 'downloaded', downloadedVersion: '1.1.0', lastError: 'ERR_UPDATER_CHANNEL_FILE_NOT_FOUND' });
+    expect(updater.state()).toMatchObject({
+      status: 'downloaded',
+      downloadedVersion: '1.1.0',
+      lastError: 'ERR_UPDATER_CHANNEL_FILE_NOT_FOUND',
+    });
     fake.events().onAvailable('1.2.0');
     expect(updater.state().status).toBe('downloading');
-    expect(statuses).toEqual(['idle', 'checking', 'downloading', 'downloaded', 'downloaded', 'downloaded', 'downloading']);
-    expect(records.map((r) => (r.kind === 'app-update' ? r.stage : r.kind))).toEqual([
-      'check', 'available', 'downloaded', 'not-available', 'error', 'available',
+    expect(statuses).toEqual([
+      'idle',
+      'checking',
+      'downloading',
+      'downloaded',
+      'downloaded',
+      'downloaded',
+      'downloading',
     ]);
-    expect(records[1]).toEqual({ kind: 'app-update', stage: 'available', version: '1.1.0', currentVersion: '1.0.0', channel: 'stable' });
+    expect(records.map((r) => (r.kind === 'app-update' ? r.stage : r.kind))).toEqual([
+      'check',
+      'available',
+      'downloaded',
+      'not-available',
+      'error',
+      'available',
+    ]);
+    expect(records[1]).toEqual({
+      kind: 'app-update',
+      stage: 'available',
+      version: '1.1.0',
+      currentVersion: '1.0.0',
+      channel: 'stable',
+    });
     await settle(10);
     expect(clock.delays()).toEqual([23_760_000]);
     expect(await updater.installNow()).toBe(true);
@@ -135,7 +163,10 @@ describe('app updater', () => {
     clock.advance(23_760_000);
     await settle(10);
     expect(records.map((r) => (r.kind === 'app-update' ? `${r.stage} ${r.error ?? ''}`.trim() : r.kind))).toEqual([
-      'check', 'error TypeError', 'check', 'error TypeError',
+      'check',
+      'error TypeError',
+      'check',
+      'error TypeError',
     ]);
     expect(clock.pendingCount()).toBe(1);
     updater.stop();

@@ -74,7 +74,7 @@ export function createAppUpdater(options: AppUpdaterOptions): AppUpdater {
   const snapshot = (): AppUpdaterState => ({ ...current });
   const tell = (): void => {
     const state = snapshot();
-    for (const listener of [...listeners]) listener(state);
+    for (const listener of listeners) listener(state);
   };
   const write = (entry: Omit<AppUpdateRecord, 'kind' | 'currentVersion' | 'channel'>): void => {
     record({ kind: 'app-update', ...entry, currentVersion, ...(mode.enabled ? { channel: mode.channel } : {}) });
@@ -155,7 +155,12 @@ export function createAppUpdater(options: AppUpdaterOptions): AppUpdater {
         return;
       }
       if (periodic !== undefined) return;
-      periodic = startPeriodic(checkNow, FIRST_CHECK_DELAY_MS, () => jitteredDelay(APP_CHECK_INTERVAL_MS, CHECK_SPREAD, random), timers);
+      periodic = startPeriodic(
+        checkNow,
+        FIRST_CHECK_DELAY_MS,
+        () => jitteredDelay(APP_CHECK_INTERVAL_MS, CHECK_SPREAD, random),
+        timers,
+      );
     },
     stop() {
       periodic?.stop();

@@ -11,13 +11,25 @@ describe('createPlatformReleaseRuntime', () => {
     vi.useFakeTimers();
     try {
       const port: UpdaterPort = { check: () => Promise.resolve(), install: () => undefined, listen: () => undefined };
-      const installed = createFakePlatform({ name: 'win32', isPackaged: true, files: ['/home/user/ostrel/resources/app-update.yml'], updaterPort: port });
+      const installed = createFakePlatform({
+        name: 'win32',
+        isPackaged: true,
+        files: ['/home/user/ostrel/resources/app-update.yml'],
+        updaterPort: port,
+      });
       const records: AppRecord[] = [];
-      const runtime = createPlatformReleaseRuntime(installed.platform, '/nonexistent/data', (r) => records.push(r), bundled);
+      const runtime = createPlatformReleaseRuntime(
+        installed.platform,
+        '/nonexistent/data',
+        (r) => records.push(r),
+        bundled,
+      );
       runtime.start();
       expect(runtime.state().app).toEqual({ status: 'idle', currentVersion: '0.1.0', channel: 'stable' });
       await vi.advanceTimersByTimeAsync(60_000);
-      expect(installed.log.filter((call) => call.op === 'updater.createPort')).toEqual([{ op: 'updater.createPort', args: ['stable'] }]);
+      expect(installed.log.filter((call) => call.op === 'updater.createPort')).toEqual([
+        { op: 'updater.createPort', args: ['stable'] },
+      ]);
       runtime.stop();
 
       const dev = createFakePlatform();

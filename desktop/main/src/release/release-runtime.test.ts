@@ -31,7 +31,11 @@ function setup(overrides: Partial<ReleaseRuntimeOptions> = {}) {
     return Promise.resolve({ ok: true, bytes: Buffer.from(served) });
   };
   const checks: string[] = [];
-  const port: UpdaterPort = { check: () => Promise.resolve(void checks.push('check')), install: () => undefined, listen: () => undefined };
+  const port: UpdaterPort = {
+    check: () => Promise.resolve(void checks.push('check')),
+    install: () => undefined,
+    listen: () => undefined,
+  };
   const createUpdaterPort = vi.fn((_channel: string) => Promise.resolve(port));
   const runtime = createReleaseRuntime({
     userDataDir: dir,
@@ -49,7 +53,15 @@ function setup(overrides: Partial<ReleaseRuntimeOptions> = {}) {
     timers: clock.timers,
     ...overrides,
   });
-  return { runtime, clock, records, fetched, checks, createUpdaterPort, serve: (envelope: string) => (served = envelope) };
+  return {
+    runtime,
+    clock,
+    records,
+    fetched,
+    checks,
+    createUpdaterPort,
+    serve: (envelope: string) => (served = envelope),
+  };
 }
 
 describe('release runtime', () => {
@@ -57,7 +69,12 @@ describe('release runtime', () => {
     const { runtime, clock, records, fetched, createUpdaterPort } = setup();
     runtime.start();
     clock.advance(24 * 3_600_000);
-    expect(await runtime.selectCaptureScript()).toEqual({ kind: 'script', source: 'bundled', version: '0.0.0', text: '/* built in */' });
+    expect(await runtime.selectCaptureScript()).toEqual({
+      kind: 'script',
+      source: 'bundled',
+      version: '0.0.0',
+      text: '/* built in */',
+    });
     expect(await runtime.installAppUpdate()).toBe(false);
     expect(records.filter((r) => r.kind !== 'capture-update' || r.stage !== 'select')).toEqual([
       { kind: 'capture-update', stage: 'check', outcome: 'disabled', error: 'not-configured', bundledVersion: '0.0.0' },
@@ -66,14 +83,22 @@ describe('release runtime', () => {
     expect(fetched).toEqual([]);
     expect(createUpdaterPort).not.toHaveBeenCalled();
     expect(existsSync(join(dir, 'capture-channel'))).toBe(false);
-    expect(runtime.state()).toMatchObject({ capture: { enabled: false }, app: { status: 'inert', inertReason: 'dev' } });
+    expect(runtime.state()).toMatchObject({
+      capture: { enabled: false },
+      app: { status: 'inert', inertReason: 'dev' },
+    });
     expect(clock.pendingCount()).toBe(0);
   });
 
   it('stays inert in an installed Windows build that carries no publish configuration', () => {
     const { runtime, records } = setup({ isPackaged: true, platform: 'win32', fileExists: () => false });
     runtime.start();
-    expect(records.at(-1)).toEqual({ kind: 'app-update', stage: 'inert', reason: 'no-publish-config', currentVersion: '1.0.0' });
+    expect(records.at(-1)).toEqual({
+      kind: 'app-update',
+      stage: 'inert',
+      reason: 'no-publish-config',
+      currentVersion: '1.0.0',
+    });
   });
 
   it('checks for an update at once when the publisher first says this version is too old', async () => {
@@ -89,7 +114,11 @@ describe('release runtime', () => {
     let issued = Date.parse('2026-12-01T00:00:00Z');
     const serveMinimum = (minAppVersion: string) => {
       issued += 60_000;
-      const manifest: CaptureManifest = { ...manifestOf(script, { capture: { version: '0.0.0' } }), minAppVersion, issuedAt: new Date(issued).toISOString() };
+      const manifest: CaptureManifest = {
+        ...manifestOf(script, { capture: { version: '0.0.0' } }),
+        minAppVersion,
+        issuedAt: new Date(issued).toISOString(),
+      };
       serve(publish(manifest, publisher));
     };
     const seen: boolean[] = [];

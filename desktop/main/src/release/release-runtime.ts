@@ -57,7 +57,11 @@ export function createReleaseRuntime(options: ReleaseRuntimeOptions): ReleaseRun
   };
   const capture = createCaptureChannel({
     config: options.channelConfig ?? builtInChannelConfig(),
-    ctx: { appVersion: options.appVersion, protocolVersion: CAPTURE_PROTOCOL_VERSION, bundledVersion: options.bundled.version },
+    ctx: {
+      appVersion: options.appVersion,
+      protocolVersion: CAPTURE_PROTOCOL_VERSION,
+      bundledVersion: options.bundled.version,
+    },
     files: createChannelFiles(join(options.userDataDir, CAPTURE_CHANNEL_DIR)),
     bundledScript: options.bundled.script,
     fetchBytes: options.fetchBytes ?? createFetchBytes(),
@@ -86,7 +90,7 @@ export function createReleaseRuntime(options: ReleaseRuntimeOptions): ReleaseRun
   const state = (): ReleaseState => ({ capture: capture.state(), app: updater.state() });
   const tell = (): void => {
     const current = state();
-    for (const listener of [...listeners]) listener(current);
+    for (const listener of listeners) listener(current);
   };
   let updateRequired = capture.state().updateRequired;
   capture.subscribe((next) => {

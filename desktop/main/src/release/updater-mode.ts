@@ -27,7 +27,8 @@ export function channelFor(appVersion: string): UpdateChannel {
 
 export function decideUpdaterMode(input: UpdaterModeInput): UpdaterMode {
   if (!input.isPackaged) return { enabled: false, reason: 'dev' };
-  if (input.platform !== 'darwin' && input.platform !== 'win32') return { enabled: false, reason: 'unsupported-platform' };
+  if (input.platform !== 'darwin' && input.platform !== 'win32')
+    return { enabled: false, reason: 'unsupported-platform' };
   if (input.env[DISABLE_ENV] === '1') return { enabled: false, reason: 'disabled-by-env' };
   if (!input.hasPublishConfig) return { enabled: false, reason: 'no-publish-config' };
   return { enabled: true, channel: channelFor(input.appVersion) };

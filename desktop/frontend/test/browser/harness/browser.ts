@@ -109,8 +109,8 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
 }
 
 /** The accessibility checker's violations on the page as it stands, one line each. */
-export async function axeViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+export async function axeViolations(page: Page, options: { disable?: string[] } = {}): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).disableRules(options.disable ?? []).analyze();
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 

@@ -3,10 +3,10 @@ import { catalogFor } from '../i18n/catalog.ts';
 import { SettingsProvider } from '../settings/settings-provider.tsx';
 import { I18nProvider } from '../i18n/i18n-provider.tsx';
 import { Frame } from './frame.tsx';
-import { ShellContext } from './shell-context.tsx';
-import { SnapshotProvider } from './snapshot.tsx';
-import { Starting } from './starting.tsx';
-import { useShellState } from './use-shell-state.ts';
+import { ShellContext } from '../shell/shell-context.tsx';
+import { SnapshotProvider } from '../shell/snapshot.tsx';
+import { Starting } from '../shell/starting.tsx';
+import { useShellState } from '../shell/use-shell-state.ts';
 
 /** The root: the starting screen until a shell state exists, then the window-wide providers. */
 export function App({ slot }: { slot?: ReactNode }) {

@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { needsLoginSnapshot, shellState, statusSnapshot } from '../test/stand-in/builders.ts';
 import { installStandIn, type StandIn, type StandInOptions } from '../test/stand-in/stand-in.ts';
 import { App } from './app.tsx';
-import { type ShellControl, ShellContext, useShell } from './shell-context.tsx';
-import { useSnapshot } from './snapshot.tsx';
-import { useShellState } from './use-shell-state.ts';
+import { type ShellControl, ShellContext, useShell } from '../shell/shell-context.tsx';
+import { useSnapshot } from '../shell/snapshot.tsx';
+import { useShellState } from '../shell/use-shell-state.ts';
 
 // Answers and pushes settle in microtasks; one act() flushes them in order.
 const settle = () => act(async () => {});
@@ -31,7 +31,7 @@ function Probe() {
   shown = { control: useShell(), snapshot: useSnapshot() };
   return null;
 }
-const screenOf = () => document.querySelector('.starting, main.setup, main.layout')?.className ?? 'none';
+const screenOf = () => document.querySelector('.starting, .setup, .layout')?.className ?? 'none';
 
 describe('App', () => {
   it('shows the starting screen until the shell state and the status are in, subscribing before asking', async () => {

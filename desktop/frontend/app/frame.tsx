@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { SetupScreen } from '../setup/setup-screen.tsx';
 import { Layout } from './layout.tsx';
-import { useShell } from './shell-context.tsx';
-import { useSnapshot } from './snapshot.tsx';
-import { Starting } from './starting.tsx';
+import { useShell } from '../shell/shell-context.tsx';
+import { useSnapshot } from '../shell/snapshot.tsx';
+import { Starting } from '../shell/starting.tsx';
 
 /** Starting screen, set-up or layout, by the snapshot; back to Home once linking ends. */
 export function Frame({ slot }: { slot?: ReactNode }) {

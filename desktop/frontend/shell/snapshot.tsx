@@ -1,6 +1,6 @@
 import { StatusSnapshot } from '@ostrel/contracts/page';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
-import { detach } from './detach.ts';
+import { detach } from '../ui/detach.ts';
 import { ask, listen } from './funnel.ts';
 
 export type SnapshotProblem = 'unreadable' | 'failed';

@@ -1,6 +1,6 @@
 import { type SetTranscriptionRequest, ShellState } from '@ostrel/contracts/page';
 import { useEffect, useMemo, useReducer } from 'react';
-import { detach } from './detach.ts';
+import { detach } from '../ui/detach.ts';
 import { ask, listen, send } from './funnel.ts';
 import type { ShellControl } from './shell-context.tsx';
 import { EMPTY_SHELL_STORE, fallbackState, reduceShell } from './shell-state.ts';

@@ -1,0 +1,8 @@
+import { useT } from '../i18n/i18n-provider.tsx';
+import { Page } from '../ui/page.tsx';
+
+/** Stands in for the page until it is built. */
+export function StatusPage() {
+  const t = useT();
+  return <Page title={t.shell.tab.status} />;
+}
