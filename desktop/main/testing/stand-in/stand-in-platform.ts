@@ -256,6 +256,8 @@ class StandInPage implements Page {
     this.windowOpen?.(url);
   }
   push(channel: string, value: unknown): void {
+    // As in the runtime, a page that holds no document yet hears nothing.
+    if (this.pw === undefined) return;
     this.host.detach(
       this.page().then((pw) =>
         pw.evaluate(
