@@ -7,8 +7,9 @@ import type { AppPageSource } from '../window/views.ts';
 import { registerSpeechScheme } from '../speech/speech-host.ts';
 import { createTranscriptionWiring } from '../speech/transcription-wiring.ts';
 import { createStatusRuntime } from '../status/status-runtime.ts';
-import { createBundledReleaseRuntime } from './runtimes.ts';
+import { createPlatformReleaseRuntime } from '../release/platform-release-runtime.ts';
 import type { StartupDeps } from './start-application.ts';
+import { resolveUserDataDir } from './user-data-dir.ts';
 
 /** The engine's bounded exit, taking the shell's flushers, which may also answer at once. */
 export const boundedExit: FlushThenExit = (flushers, exit, timeoutMs) =>
@@ -32,7 +33,13 @@ export function defaultStartupDeps(
     flushThenExit: boundedExit,
     createStatusRuntime: (userDataDir) =>
       createStatusRuntime({ platform, userDataDir, dbPath: enginePaths(userDataDir).dbPath }),
-    createReleaseRuntime: () => createBundledReleaseRuntime(capture),
+    createReleaseRuntime: (record) =>
+      createPlatformReleaseRuntime(
+        platform,
+        resolveUserDataDir(platform.app.appDataPath(), platform.app.isPackaged, platform.process.env),
+        record,
+        capture,
+      ),
     createTranscriptionWiring: (userDataDir) =>
       createTranscriptionWiring({ userDataDir, platform, pageDir: join(appPage.buildFolder, 'speech') }),
     registerSpeechScheme: () => registerSpeechScheme(platform),
