@@ -29,7 +29,7 @@ function install() {
   };
   installAppBridges(port);
   const push = (channel: string, value: unknown): void => {
-    for (const listener of [...(listeners.get(channel) ?? [])]) listener(value);
+    for (const listener of Array.from(listeners.get(channel) ?? [])) listener(value);
   };
   const bridge = (name: string): Bridge => exposed.get(name) ?? {};
   return { exposed, invoked, listeners, push, bridge };

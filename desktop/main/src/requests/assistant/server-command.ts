@@ -6,7 +6,7 @@ import { defaultUserDataDir, type PlatformEnv } from '@ostrel/engine';
 export const SERVER_SCRIPT = 'index.js';
 
 /** The runtime's switch that makes its executable run as a plain script host. */
-export const SCRIPT_HOST_SWITCH = 'ELECTRON_RUN_AS_NODE';
+const SCRIPT_HOST_SWITCH = 'ELECTRON_RUN_AS_NODE';
 
 /** What the assistant requests need of this install. */
 export interface Install {

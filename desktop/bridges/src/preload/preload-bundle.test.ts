@@ -1,0 +1,77 @@
+import { fileURLToPath } from 'node:url';
+import { runInNewContext } from 'node:vm';
+import { CAPTURE_CHANNEL, REQUEST_CHANNELS, STATUS_PUSH } from '@ostrel/desktop-shared';
+import { buildSync } from 'esbuild';
+import { describe, expect, it } from 'vitest';
+
+// A sandboxed preload may require the runtime's own module and nothing else: each entry must
+// bundle into one script, and here it runs over a stand-in of that module.
+function bundle(entry: string): string {
+  const result = buildSync({
+    entryPoints: [fileURLToPath(new URL(entry, import.meta.url))],
+    bundle: true,
+    format: 'cjs',
+    platform: 'browser',
+    external: ['electron'],
+    write: false,
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0]?.text ?? '';
+}
+
+function run(code: string) {
+  const exposed = new Map<string, Record<string, (...args: unknown[]) => unknown>>();
+  const sent: unknown[][] = [];
+  const invoked: unknown[][] = [];
+  const handlers = new Map<string, Set<(...args: unknown[]) => void>>();
+  const required: string[] = [];
+  const electron = {
+    contextBridge: { exposeInMainWorld: (name: string, value: never) => exposed.set(name, value) },
+    ipcRenderer: {
+      send: (...args: unknown[]) => sent.push(args),
+      invoke: (...args: unknown[]) => {
+        invoked.push(args);
+        return Promise.resolve('answer');
+      },
+      on: (channel: string, handler: (...args: unknown[]) => void) => {
+        handlers.set(channel, (handlers.get(channel) ?? new Set()).add(handler));
+      },
+      off: (channel: string, handler: (...args: unknown[]) => void) => handlers.get(channel)?.delete(handler),
+    },
+  };
+  const require = (name: string) => {
+    required.push(name);
+    if (name !== 'electron') throw new Error(`a sandboxed preload cannot require ${name}`);
+    return electron;
+  };
+  runInNewContext(code, { require, module: { exports: {} }, exports: {} });
+  const emit = (channel: string, value: unknown) => {
+    for (const handler of Array.from(handlers.get(channel) ?? [])) handler({ sender: 'the event' }, value);
+  };
+  return { exposed, sent, invoked, handlers, required, emit };
+}
+
+describe('the preload entries', () => {
+  it('the app view gets the four bridges; a listener hears the value, never the event', async () => {
+    const t = run(bundle('./app-preload.ts'));
+    expect(t.required).toEqual(['electron']);
+    expect([...t.exposed.keys()].sort()).toEqual(['ostrelMessages', 'ostrelSettings', 'ostrelShell', 'ostrelStatus']);
+    await expect(t.exposed.get('ostrelMessages')?.search?.({ text: 'x', limit: 1 })).resolves.toBe('answer');
+    expect(t.invoked).toEqual([[REQUEST_CHANNELS.messages.search, { text: 'x', limit: 1 }]]);
+    const heard: unknown[][] = [];
+    const stop = t.exposed.get('ostrelStatus')?.onStatus?.((...args: unknown[]) => heard.push(args)) as () => void;
+    t.emit(STATUS_PUSH, { overall: 'capturing' });
+    stop();
+    t.emit(STATUS_PUSH, { overall: 'error' });
+    expect(heard).toEqual([[{ overall: 'capturing' }]]);
+    expect(t.handlers.get(STATUS_PUSH)?.size).toBe(0);
+  });
+
+  it('the WhatsApp view gets the capture bridge alone', () => {
+    const t = run(bundle('./whatsapp-preload.ts'));
+    expect(t.required).toEqual(['electron']);
+    expect([...t.exposed.keys()]).toEqual(['__zw']);
+    t.exposed.get('__zw')?.('{"type":"ready"}' as never);
+    expect(t.sent).toEqual([[CAPTURE_CHANNEL, '{"type":"ready"}']]);
+  });
+});
