@@ -84,3 +84,53 @@ export {
   resolveFolderRequest,
 } from './requests/settings-status/status-requests.ts';
 export type { StatusRequestDeps, WaitingImports } from './requests/settings-status/status-requests.ts';
+export {
+  builtInChannelConfig,
+  ChannelConfigError,
+  channelConfigOrDisabled,
+  keyIdOf,
+  MAX_KEYS,
+  parseBaseUrl,
+  parseChannelConfig,
+  parseKey,
+} from './channel/config.ts';
+export type { ChannelConfig, ChannelKey } from './channel/config.ts';
+export { checkScript, signedBytes, verifyEnvelope } from './channel/envelope.ts';
+export type { VerifiedManifest } from './channel/envelope.ts';
+export {
+  CAPTURE_CHANNEL_DIR,
+  createChannelFiles,
+  FILE_MODE,
+  INSTALLED_FILE,
+  LATEST_FILE,
+  readCapped,
+  SCRIPTS_DIR,
+} from './channel/files.ts';
+export type { ChannelFiles } from './channel/files.ts';
+export { loadSnapshot, readInstalledScript, readLatest } from './channel/restore.ts';
+export type { ChannelReport, ChannelSnapshot } from './channel/restore.ts';
+export { createFetchBytes, isAcceptableUrl, MAX_REDIRECTS, readBody, TIMEOUT_MS } from './channel/fetch-bytes.ts';
+export type { FetchBytes } from './channel/fetch-bytes.ts';
+export { compareIdentifiers, comparePre, compareVersions, isNewer, satisfiesMinimum } from './channel/versions.ts';
+export {
+  controlsOf,
+  deriveState,
+  evaluateManifest,
+  expectedChoice,
+  installedBlock,
+  planScript,
+  sameChoice,
+  scriptBlock,
+} from './channel/evaluate.ts';
+export type { CaptureChannelState, CheckContext, ChoiceSummary } from './channel/evaluate.ts';
+export { fetchManifest, runCheck } from './channel/check.ts';
+export { createCaptureChannel } from './channel/capture-channel.ts';
+export type { CaptureChannel, CaptureChannelOptions } from './channel/capture-channel.ts';
+export { channelFor, decideUpdaterMode } from './release/updater-mode.ts';
+export type { UpdateChannel, UpdaterMode } from './release/updater-mode.ts';
+export type { UpdaterEvents, UpdaterPort } from './release/updater-port.ts';
+export { createAppUpdater } from './release/app-updater.ts';
+export type { AppUpdater, AppUpdaterState } from './release/app-updater.ts';
+export { createReleaseRuntime } from './release/release-runtime.ts';
+export type { ReleaseState, ReleaseRuntimeOptions } from './release/release-runtime.ts';
+export { createPlatformReleaseRuntime } from './release/platform-release-runtime.ts';
