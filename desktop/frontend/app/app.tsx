@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
+import { AssistantProvider } from '../assistant/assistant-provider.tsx';
 import { catalogFor } from '../i18n/catalog.ts';
 import { SettingsProvider } from '../settings/settings-provider.tsx';
 import { I18nProvider } from '../i18n/i18n-provider.tsx';
@@ -23,7 +24,9 @@ export function App({ slot }: { slot?: ReactNode }) {
       <ShellContext value={control}>
         <SnapshotProvider>
           <SettingsProvider>
-            <Frame slot={slot} />
+            <AssistantProvider>
+              <Frame slot={slot} />
+            </AssistantProvider>
           </SettingsProvider>
         </SnapshotProvider>
       </ShellContext>
