@@ -5,12 +5,9 @@ import { commonEn } from './common.ts';
 import { destinationsEn } from './destinations.ts';
 import { editorEn } from './editor.ts';
 import { importsEn } from './imports.ts';
-import { releaseEn } from './release.ts';
 import { rulesEn } from './rules.ts';
-import { readingEn } from './reading.ts';
 import { setupEn } from './setup.ts';
 import { shellEn } from './shell.ts';
-import { statusEn } from './status.ts';
 
 const fmt = createFormatter('en', {
   never: 'never',
@@ -25,10 +22,7 @@ export const en = {
   common: commonEn(fmt),
   shell: shellEn(fmt),
   setup: setupEn(),
-  reading: readingEn(),
   assistant: assistantEn(),
-  status: statusEn(fmt),
-  release: releaseEn(),
   imports: importsEn(fmt),
   destinations: destinationsEn(fmt),
   editor: editorEn(fmt),

@@ -6,12 +6,9 @@ import { commonEs } from './common.ts';
 import { destinationsEs } from './destinations.ts';
 import { editorEs } from './editor.ts';
 import { importsEs } from './imports.ts';
-import { releaseEs } from './release.ts';
 import { rulesEs } from './rules.ts';
-import { readingEs } from './reading.ts';
 import { setupEs } from './setup.ts';
 import { shellEs } from './shell.ts';
-import { statusEs } from './status.ts';
 
 const fmt = createFormatter('es', {
   never: 'nunca',
@@ -25,10 +22,7 @@ export const es: Catalog = {
   common: commonEs(fmt),
   shell: shellEs(fmt),
   setup: setupEs(),
-  reading: readingEs(),
   assistant: assistantEs(),
-  status: statusEs(fmt),
-  release: releaseEs(),
   imports: importsEs(fmt),
   destinations: destinationsEs(fmt),
   editor: editorEs(fmt),
