@@ -1,5 +1,7 @@
 import {
   type AccessState,
+  type AssistantStatus,
+  type UnresolvedImportList,
   type DeliverySettings,
   type DeliveryStatusList,
   SetStartAtLoginRequest,
@@ -10,6 +12,7 @@ import {
 } from '@ostrel/contracts/page';
 import type { Bridges } from '../../shell/bridges.ts';
 import { accessState, deliverySettings, shellState, statusSnapshot } from './builders.ts';
+import { assistantStatus, importChats } from './page-builders.ts';
 
 // A stand-in for the shell's four bridges, for tests and the preview only: it records every call,
 // answers by script, and pushes on demand. It is never part of the built page.
@@ -46,6 +49,9 @@ export interface StandIn {
   /** `delivery.json` as the stand-in's settings service holds it. */
   settings: DeliverySettings;
   access: AccessState;
+  assistants: AssistantStatus;
+  /** The chat exports waiting for their chat. */
+  imports: UnresolvedImportList['files'];
   /** Queues answers for the next calls of an operation; once used up, the default answer applies. */
   script(op: Operation, ...answers: Scripted[]): void;
   /** Calls of one operation so far. */
@@ -64,6 +70,8 @@ export interface StandInOptions {
   delivery?: DeliveryStatusList;
   settings?: DeliverySettings;
   access?: AccessState;
+  assistants?: AssistantStatus;
+  imports?: UnresolvedImportList['files'];
 }
 
 export function createStandIn(options: StandInOptions = {}) {
@@ -96,6 +104,8 @@ export function createStandIn(options: StandInOptions = {}) {
     delivery: options.delivery ?? [],
     settings: options.settings ?? deliverySettings(),
     access: options.access ?? accessState(),
+    assistants: options.assistants ?? assistantStatus(),
+    imports: options.imports ?? [],
     script(op, ...answers) {
       queues.set(op, [...(queues.get(op) ?? []), ...answers]);
     },
@@ -167,6 +177,25 @@ export function createStandIn(options: StandInOptions = {}) {
       return { ok: true, access: standIn.access };
     },
     'ostrelSettings.openDataFolder': () => undefined,
+    'ostrelShell.assistantStatus': () => standIn.assistants,
+    'ostrelShell.connectAssistant': (target: unknown) => {
+      const change = target === 'chatgpt' ? { chatgpt: 'connected' as const } : { claudeDesktop: 'opened' as const };
+      standIn.assistants = { ...standIn.assistants, ...change };
+      return { ok: true, status: standIn.assistants };
+    },
+    'ostrelStatus.openFolder': () => undefined,
+    'ostrelStatus.listUnresolvedImports': () => ({ files: standIn.imports }),
+    'ostrelStatus.searchImportChats': (request: { fileId: string; query: string }) => {
+      if (!standIn.imports.some((file) => file.id === request.fileId)) return { suggested: [], results: [] };
+      const chats = importChats();
+      const query = request.query.trim().toLowerCase();
+      return { ...chats, results: chats.results.filter((chat) => chat.label.toLowerCase().includes(query)) };
+    },
+    'ostrelStatus.resolveImport': (request: { fileId: string }) => {
+      if (!standIn.imports.some((file) => file.id === request.fileId)) return { outcome: 'file-gone' };
+      standIn.imports = standIn.imports.filter((file) => file.id !== request.fileId);
+      return { outcome: 'imported', messages: 42 };
+    },
   };
 
   const answer = (op: Operation, args: unknown[]): Promise<unknown> => {
