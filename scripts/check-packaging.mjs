@@ -1,13 +1,14 @@
 // Checks the packaging configuration without the packager: the fields we write, the application id,
 // the run-as-script-host switch the record server's command needs, and no publish configuration
-// unless the installers' signature check is configured. Usage: node scripts/check-packaging.mjs
+// unless the installers' signature check is configured.
+// Usage: node scripts/check-packaging.mjs [configuration file, electron-builder.json by default]
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const CONFIG_FILE = join(repo, 'electron-builder.json');
+const CONFIG_FILE = join(repo, 'electron-builder.json');
 
 const nonEmpty = z.string().min(1);
 const targets = (allowed) => z.array(z.enum(allowed)).min(1);
@@ -44,7 +45,7 @@ const PackagingConfig = z.strictObject({
 });
 
 /** Every problem of a configuration, as short sentences; none means it passes. */
-export function checkPackagingConfig(config, { appId }) {
+function checkPackagingConfig(config, { appId }) {
   const parsed = PackagingConfig.safeParse(config);
   if (!parsed.success) {
     return parsed.error.issues.map((issue) => `${issue.path.join('.') || '(root)'}: ${issue.message}`);
@@ -65,16 +66,15 @@ export function checkPackagingConfig(config, { appId }) {
 }
 
 /** The application id as the shell declares it. */
-export function readAppId() {
+function readAppId() {
   const source = readFileSync(join(repo, 'desktop', 'main', 'src', 'startup', 'constants.ts'), 'utf8');
   const match = /export const APP_ID = '([^']+)';/.exec(source);
   if (match === null) throw new Error('APP_ID not found');
   return match[1];
 }
 
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const problems = checkPackagingConfig(JSON.parse(readFileSync(CONFIG_FILE, 'utf8')), { appId: readAppId() });
-  for (const problem of problems) console.error(`electron-builder.json: ${problem}`);
-  if (problems.length > 0) process.exit(1);
-  console.log('electron-builder.json: ok');
-}
+const file = process.argv[2] ?? CONFIG_FILE;
+const problems = checkPackagingConfig(JSON.parse(readFileSync(file, 'utf8')), { appId: readAppId() });
+for (const problem of problems) console.error(problem);
+if (problems.length > 0) process.exit(1);
+console.log('packaging configuration: ok');

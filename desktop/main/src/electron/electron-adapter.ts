@@ -25,8 +25,6 @@ import { existsSync } from 'node:fs';
 import { CAPTURE_CHANNEL } from '@ostrel/desktop-shared';
 import type { DECISIONS } from '../guards/decisions.ts';
 import { nodeProcess } from '../platform/node-process.ts';
-import type { UpdateChannel } from '../release/updater-mode.ts';
-import type { UpdaterPort } from '../release/updater-port.ts';
 import type {
   BridgeName,
   HiddenWindow,
@@ -40,6 +38,8 @@ import type {
   View,
   Window,
   WindowEvents,
+  UpdateChannel,
+  UpdaterPort,
 } from '../platform/types.ts';
 
 // Every permission name of the runtime's request and check handlers must be a key of the table.

@@ -2,9 +2,6 @@
 // runtime goes through these interfaces; the adapter is the only module that imports it.
 // Pages are always sandboxed and isolated: no option here can turn that off.
 
-import type { UpdateChannel } from '../release/updater-mode.ts';
-import type { UpdaterPort } from '../release/updater-port.ts';
-
 /** Removes the listener it was given for. */
 export type Unsubscribe = () => void;
 
@@ -328,6 +325,26 @@ export interface ProcessPort {
   exit(code: number): void;
   /** One line to standard error, with an optional error after it. */
   logError(line: string, error?: unknown): void;
+}
+
+export type UpdateChannel = 'beta' | 'stable';
+
+/** The five notifications of the application's auto-update service. */
+export interface UpdaterEvents {
+  onChecking(): void;
+  onAvailable(version: string): void;
+  onNotAvailable(): void;
+  onDownloaded(version: string): void;
+  onError(code: string): void;
+}
+
+/** What the updater uses of the auto-update service. */
+export interface UpdaterPort {
+  /** Resolves when the check ends; rejects when it fails. */
+  check(): Promise<void>;
+  /** Quits and runs the installer in its normal mode, starting the application again afterwards. */
+  install(): void;
+  listen(events: UpdaterEvents): void;
 }
 
 export interface Platform {

@@ -1,4 +1,6 @@
-export type UpdateChannel = 'beta' | 'stable';
+import type { UpdateChannel } from '../platform/types.ts';
+
+export type { UpdateChannel };
 
 export type UpdaterInertReason = 'dev' | 'unsupported-platform' | 'disabled-by-env' | 'no-publish-config';
 

@@ -1,4 +1,3 @@
-import type { UpdaterPort } from '../release/updater-port.ts';
 import type {
   AppEventName,
   CaptureMessage,
@@ -32,6 +31,7 @@ import type {
   Window,
   WindowEvents,
   WindowOptions,
+  UpdaterPort,
 } from '../platform/types.ts';
 
 // An in-memory platform: every call is logged, every event can be fired by the test.
