@@ -108,6 +108,19 @@ describe('the app page reaches the main process (Chromium stand-in, loopback onl
     const chats = await callIn(appPage, 'ostrelMessages', 'chats');
     expect(chats).toMatchObject({ ok: true, value: { ok: true } });
     expect(await callIn(appPage, 'ostrelShell', 'getState')).toMatchObject({ ok: true, value: { tab: 'home' } });
+    // A push reaches a listener of the page with the value alone.
+    await appPage.evaluate(() => {
+      const heard: unknown[][] = [];
+      (globalThis as unknown as { heard: unknown[][] }).heard = heard;
+      const shell = globalThis.ostrelShell as { onState(listener: (...args: unknown[]) => void): () => void };
+      shell.onState((...args) => heard.push(args));
+    });
+    expect(await callIn(appPage, 'ostrelShell', 'selectTab', 'messages')).toEqual({ ok: true });
+    const heard = await waitFor(async () => {
+      const pushed = await appPage.evaluate(() => (globalThis as unknown as { heard: unknown[][] }).heard);
+      return pushed.length > 0 && pushed;
+    }, 'the shell push');
+    expect(heard[0]).toEqual([expect.objectContaining({ tab: 'messages' })]);
 
     // The WhatsApp page has no app bridges, and its calls on their channels are refused.
     expect(await whatsapp.evaluate(() => typeof globalThis.ostrelMessages)).toBe('undefined');
@@ -163,5 +176,6 @@ describe('the app page reaches the main process (Chromium stand-in, loopback onl
 
 declare global {
   var ostrelMessages: unknown;
+  var ostrelShell: unknown;
   var ostrelStatus: unknown;
 }
