@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRecord, CaptureManifest } from '@ostrel/contracts';
+import { releaseInfoOf, type ReleaseStateView } from '@ostrel/engine';
 import { parseChannelConfig } from '../channel/config.ts';
 import type { FetchBytes } from '../channel/fetch-bytes.ts';
 import { createPublisher, manifestOf, publish, scriptOf } from '../channel/test-publisher.ts';
@@ -87,6 +88,8 @@ describe('release runtime', () => {
       capture: { enabled: false },
       app: { status: 'inert', inertReason: 'dev' },
     });
+    const view: ReleaseStateView = runtime.state();
+    expect(releaseInfoOf(view)).toMatchObject({ appUpdate: 'inert', killSwitch: false, pendingCaptureVersion: null });
     expect(clock.pendingCount()).toBe(0);
   });
 
