@@ -8,6 +8,7 @@ import {
   statusSnapshot,
   webhook,
 } from './builders.ts';
+import { assistantStatus } from './page-builders.ts';
 import type { StandIn, StandInOptions } from './stand-in.ts';
 
 /** A named state of the window for the preview, the screenshots and the browser tests. */
@@ -103,6 +104,25 @@ export const SCENARIOS = {
     options: (locale) => ({
       state: state(locale, { platform: 'darwin', tab: 'status' }),
       status: statusSnapshot({ overall: 'stalled', stalledSince: NOW - 12 * 60_000 }),
+    }),
+  },
+  access: {
+    ready: '.access-rows',
+    describe: 'AI access: Claude connected, ChatGPT to connect, a few chats with one shared',
+    options: (locale) => ({
+      state: state(locale, { tab: 'access' }),
+      status: statusSnapshot(),
+      assistants: assistantStatus({ claudeDesktop: 'connected', chatgpt: 'not-connected' }),
+      access: accessState({ unknownEntries: 2 }),
+    }),
+  },
+  'access-invalid': {
+    ready: '.layout .banner',
+    describe: 'AI access with an unreadable access file: only the banner with start-over',
+    options: (locale) => ({
+      state: state(locale, { tab: 'access' }),
+      status: statusSnapshot(),
+      access: accessState({ status: 'invalid' }),
     }),
   },
 } satisfies Record<string, Scenario>;

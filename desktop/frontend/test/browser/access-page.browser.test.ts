@@ -1,0 +1,72 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeViolations, callsOf, launch, type OpenedPage, openPage } from './harness/browser.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function opened(options: Parameters<typeof openPage>[1], run: (opened: OpenedPage) => Promise<void>) {
+  const handle = await openPage(browser, options);
+  try {
+    await run(handle);
+    expect(await handle.faults()).toEqual([]);
+  } finally {
+    await handle.close();
+  }
+}
+
+describe('the AI access page in Chromium', () => {
+  it.each(['en', 'es'] as const)(
+    'in %s: rows of 52 px, a connect, a share, Ctrl+F, and no accessibility fault',
+    async (locale) => {
+      await opened({ scenario: 'access', locale }, async ({ page }) => {
+        await page.locator('.access-rows').waitFor();
+        const heights = await page
+          .locator('.access-row')
+          .evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect().height));
+        expect(heights).toEqual([52, 52, 52]);
+        await page.locator('.assistant-manual .disclosure-toggle').click();
+        expect(await axeViolations(page)).toEqual([]);
+
+        const connect = page.locator('.assistant-row').nth(1).getByRole('button');
+        await connect.click();
+        await expect.poll(() => callsOf(page, 'ostrelShell.connectAssistant')).toEqual([['chatgpt']]);
+        await page.locator('.assistant-result:not(:empty)').first().waitFor();
+
+        await page.locator('.access-row').nth(1).click();
+        await expect.poll(() => callsOf(page, 'ostrelSettings.setAccess')).toEqual([[{ chatIds: [2], allowed: true }]]);
+        await expect
+          .poll(() => page.locator('.access-row').nth(1).getByRole('switch').getAttribute('aria-checked'))
+          .toBe('true');
+
+        await page.locator('input[type="search"]').fill('Óscar');
+        await page.locator('h1').click();
+        await page.keyboard.press('Control+f');
+        const field = await page.evaluate(() => {
+          const active = document.activeElement as HTMLInputElement;
+          return [active.type, active.selectionStart, active.selectionEnd];
+        });
+        expect(field).toEqual(['search', 0, 5]);
+        expect(await page.locator('.access-row').count()).toBe(1);
+        expect(await axeViolations(page)).toEqual([]);
+      });
+    },
+  );
+
+  it('an unreadable access file: the banner, its in-place question and start-over, accessible', async () => {
+    await opened({ scenario: 'access-invalid' }, async ({ page }) => {
+      await page.locator('.banner').waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Start over…' }).click();
+      expect(await axeViolations(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Start over', exact: true }).click();
+      await page.locator('.access-rows').waitFor();
+      expect(await page.getByRole('switch', { checked: true }).count()).toBe(0);
+    });
+  });
+});
