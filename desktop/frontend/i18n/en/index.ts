@@ -4,10 +4,13 @@ import { assistantEn } from './assistant.ts';
 import { commonEn } from './common.ts';
 import { destinationsEn } from './destinations.ts';
 import { editorEn } from './editor.ts';
+import { homeEn } from './home.ts';
 import { importsEn } from './imports.ts';
+import { releaseEn } from './release.ts';
 import { rulesEn } from './rules.ts';
 import { setupEn } from './setup.ts';
 import { shellEn } from './shell.ts';
+import { statusEn } from './status.ts';
 
 const fmt = createFormatter('en', {
   never: 'never',
@@ -22,7 +25,10 @@ export const en = {
   common: commonEn(fmt),
   shell: shellEn(fmt),
   setup: setupEn(),
+  home: homeEn(fmt),
   assistant: assistantEn(),
+  status: statusEn(fmt),
+  release: releaseEn(),
   imports: importsEn(fmt),
   destinations: destinationsEn(fmt),
   editor: editorEn(fmt),

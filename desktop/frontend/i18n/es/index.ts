@@ -5,10 +5,13 @@ import { assistantEs } from './assistant.ts';
 import { commonEs } from './common.ts';
 import { destinationsEs } from './destinations.ts';
 import { editorEs } from './editor.ts';
+import { homeEs } from './home.ts';
 import { importsEs } from './imports.ts';
+import { releaseEs } from './release.ts';
 import { rulesEs } from './rules.ts';
 import { setupEs } from './setup.ts';
 import { shellEs } from './shell.ts';
+import { statusEs } from './status.ts';
 
 const fmt = createFormatter('es', {
   never: 'nunca',
@@ -22,7 +25,10 @@ export const es: Catalog = {
   common: commonEs(fmt),
   shell: shellEs(fmt),
   setup: setupEs(),
+  home: homeEs(fmt),
   assistant: assistantEs(),
+  status: statusEs(fmt),
+  release: releaseEs(),
   imports: importsEs(fmt),
   destinations: destinationsEs(fmt),
   editor: editorEs(fmt),
