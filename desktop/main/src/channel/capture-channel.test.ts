@@ -228,6 +228,34 @@ describe('capture channel while on', () => {
     channel.stop();
   });
 
+  it.each([
+    [
+      'the installed version with other bytes, reported once',
+      manifestOf(scriptOf('/* other bytes */'), { issuedAt: '2026-12-02T00:00:00Z', capture: { version: '1.1.0' } }),
+      ['check accepted', 'check rejected version-reused'],
+      'channel',
+    ],
+    [
+      'a signed rollback to the built-in version: nothing downloaded, nothing reported beyond accepted',
+      manifestOf(v1, { issuedAt: '2026-12-02T00:00:00Z', rollback: true, capture: { version: '0.0.0' } }),
+      ['check accepted'],
+      'bundled',
+    ],
+  ])('keeps the installed script against %s', async (_case, next, outcomes, source) => {
+    const first = setup();
+    first.server.serve(m1, v1);
+    first.channel.start();
+    await first.channel.checkNow();
+    first.server.serve(next, v1);
+    const before = first.server.asked.length;
+    await first.channel.checkNow();
+    await first.channel.checkNow();
+    expect(first.server.asked.length - before).toBe(2);
+    expect(first.outcomes().slice(3)).toEqual(outcomes);
+    expect(await first.channel.selectScript()).toMatchObject({ source });
+    first.channel.stop();
+  });
+
   it('downloads nothing a newer protocol needs, and reports why once', async () => {
     const { channel, server, outcomes } = setup();
     server.serve(manifestOf(v1, { capture: { version: '2.0.0', protocolVersion: 5 } }), v1);
