@@ -100,3 +100,22 @@ export {
   storageSection,
   wantsWhatsApp,
 } from './status/status-model.ts';
+export {
+  buildGuide,
+  type CatchUpPhase,
+  catchUpPhase,
+  countsAsLinked,
+  type Guide,
+  type GuideInput,
+  type GuideMark,
+  type HomeFact,
+  homeFact,
+  LINKED_SESSIONS,
+  type LinkPhase,
+  linkPhase,
+  type RowLook,
+  type RowView,
+  type TranscribeWords,
+  type Transcription,
+  transcribeRowView,
+} from './home/home-model.ts';
