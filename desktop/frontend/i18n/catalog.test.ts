@@ -5,6 +5,20 @@ import { es } from './es/index.ts';
 
 type Leaf = { path: string; kind: 'text' | 'function' | 'list'; arity?: number; sample: unknown };
 
+// Entries whose parameters are not numbers or words get their own sample.
+const RULE_FACTS = {
+  open: false,
+  fromMe: false,
+  senders: ['Ana'],
+  chats: [],
+  kinds: ['group'],
+  contains: ['hi'],
+  pattern: true,
+};
+const SAMPLE_ARGS: Record<string, (catalog: Record<string, unknown>) => unknown[]> = {
+  'rules.summary': (catalog) => [RULE_FACTS, catalog.fmt],
+};
+
 // Every entry of every text section, by key path; functions are called with 2 for each parameter.
 function leaves(catalog: Record<string, unknown>): Leaf[] {
   const found: Leaf[] = [];
@@ -16,7 +30,7 @@ function leaves(catalog: Record<string, unknown>): Leaf[] {
         path,
         kind: 'function',
         arity: fn.length,
-        sample: fn(...Array.from({ length: fn.length }, () => 2)),
+        sample: fn(...(SAMPLE_ARGS[path]?.(catalog) ?? Array.from({ length: fn.length }, () => 2))),
       });
     } else if (Array.isArray(value)) found.push({ path, kind: 'list', arity: value.length, sample: value });
     else if (value !== null && typeof value === 'object')
