@@ -53,6 +53,14 @@ export function statusEn(fmt: Formatter) {
   };
 
   return {
+    title: 'Status',
+    unavailable: 'Status unavailable',
+    unreadable: 'Ostrel sent a status this window could not read.',
+    loadFailed: 'The status could not be loaded.',
+    openWhatsApp: 'Open WhatsApp',
+    details: 'Technical details',
+    folders: 'Folders',
+    foldersText: 'Chat exports dropped into the import folder are added automatically.',
     headline: {
       starting: 'Starting',
       'needs-login': 'Not linked',
@@ -71,6 +79,17 @@ export function statusEn(fmt: Formatter) {
       lost: 'Some messages were not saved. New messages are saved again.',
     },
     needs: {
+      howToFix: 'How to fix this',
+      historyWhy:
+        'WhatsApp sends recent messages to a linked computer once, right after linking. On this computer that did not happen.',
+      historyStepsTitle: 'To try again:',
+      historySteps: [
+        'On the phone, open Linked devices and remove this computer.',
+        'Link it again while keeping the phone unlocked, on Wi-Fi, with Low Power Mode off.',
+        'Leave Ostrel open and untouched until it finishes.',
+      ] as readonly string[],
+      historyOther:
+        'Or export single chats from the phone (Export chat, Without media) and send the file to your own "message yourself" chat, or put it in the import folder. Ostrel imports it automatically.',
       stalledTitle: 'The WhatsApp page is not answering',
       stalledText: 'New messages are not saved while it does not answer.',
       stalledSteps: [
@@ -88,6 +107,7 @@ export function statusEn(fmt: Formatter) {
     },
     problem,
     summary: {
+      label: 'Summary',
       whatsapp: 'WhatsApp',
       session: {
         unknown: 'Not known yet',

@@ -43,6 +43,14 @@ export function statusEs(fmt: Formatter): StatusTexts {
   };
 
   return {
+    title: 'Estado',
+    unavailable: 'Estado no disponible',
+    unreadable: 'Ostrel envió un estado que esta ventana no pudo leer.',
+    loadFailed: 'No se pudo cargar el estado.',
+    openWhatsApp: 'Abrir WhatsApp',
+    details: 'Detalles técnicos',
+    folders: 'Carpetas',
+    foldersText: 'Las exportaciones de chat que se dejan en la carpeta de importación se agregan solas.',
     headline: {
       starting: 'Iniciando',
       'needs-login': 'Sin vincular',
@@ -64,6 +72,17 @@ export function statusEs(fmt: Formatter): StatusTexts {
       lost: 'Algunos mensajes no se guardaron. Los mensajes nuevos se guardan de nuevo.',
     },
     needs: {
+      howToFix: 'Cómo arreglarlo',
+      historyWhy:
+        'WhatsApp envía los mensajes recientes a un ordenador vinculado una sola vez, justo después de vincularlo. En este ordenador no ocurrió.',
+      historyStepsTitle: 'Para volver a intentarlo:',
+      historySteps: [
+        'En el teléfono, abre Dispositivos vinculados y quita este ordenador.',
+        'Vincúlalo de nuevo con el teléfono desbloqueado, en Wi-Fi y sin el modo de bajo consumo.',
+        'Deja Ostrel abierto y sin tocar hasta que termine.',
+      ],
+      historyOther:
+        'O exporta chats sueltos desde el teléfono (Exportar chat, Sin archivos) y envía el archivo a tu propio chat “Tú” (mensajes para ti), o ponlo en la carpeta de importación. Ostrel lo importa solo.',
       stalledTitle: 'La página de WhatsApp no responde',
       stalledText: 'Los mensajes nuevos no se guardan mientras no responda.',
       stalledSteps: [
@@ -81,6 +100,7 @@ export function statusEs(fmt: Formatter): StatusTexts {
     },
     problem,
     summary: {
+      label: 'Resumen',
       whatsapp: 'WhatsApp',
       session: {
         unknown: 'Todavía no se sabe',
