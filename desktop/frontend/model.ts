@@ -119,3 +119,17 @@ export {
   type Transcription,
   transcribeRowView,
 } from './home/home-model.ts';
+export {
+  applyAction,
+  type BlockingScreen,
+  blockingScreen,
+  buildReleaseView,
+  type ReleaseBanner,
+  type ReleasePrompt,
+  type ReleaseSnapshot,
+  type ReleaseView,
+  refusalText,
+  restartAction,
+  withDeveloperMessage,
+  withVersion,
+} from './status/release-model.ts';
