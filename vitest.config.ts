@@ -1,6 +1,16 @@
 import { defineConfig } from 'vitest/config';
 
-const nodeSide = ['contracts', 'core', 'store', 'delivery', 'engine', 'capture', 'desktop/shared', 'desktop/bridges', 'desktop/main'];
+const nodeSide = [
+  'contracts',
+  'core',
+  'store',
+  'delivery',
+  'engine',
+  'capture',
+  'desktop/shared',
+  'desktop/bridges',
+  'desktop/main',
+];
 
 export default defineConfig({
   test: {

@@ -74,15 +74,45 @@ describe('detectAttachment', () => {
 
 describe('parsePoll', () => {
   it.each<[string[], ExportPoll | null]>([
-    [['POLL:', 'Lunch?', 'OPTION: Pizza (3 votes)', 'OPTION: Sushi'], { question: 'Lunch?', options: [{ text: 'Pizza', votes: 3 }, { text: 'Sushi', votes: 0 }] }],
+    [
+      ['POLL:', 'Lunch?', 'OPTION: Pizza (3 votes)', 'OPTION: Sushi'],
+      {
+        question: 'Lunch?',
+        options: [
+          { text: 'Pizza', votes: 3 },
+          { text: 'Sushi', votes: 0 },
+        ],
+      },
+    ],
     [['POLL: Lunch?', 'OPTION: Pizza (1 vote)'], { question: 'Lunch?', options: [{ text: 'Pizza', votes: 1 }] }],
     [['ENCUESTA: ¿Cena?'], null],
-    [['encuesta:', '¿Cena?', 'opción: A (2 votos) tarde', 'Opcion: B (1 voto)  '], { question: '¿Cena?', options: [{ text: 'A (2 votos) tarde', votes: 0 }, { text: 'B', votes: 1 }] }],
-    [['  ENQUETE:  Onde? ', 'OPÇÃO: Praia (10 VOTOS)', 'texto solto', 'OPCAO: Campo'], { question: 'Onde?', options: [{ text: 'Praia', votes: 10 }, { text: 'Campo', votes: 0 }] }],
+    [
+      ['encuesta:', '¿Cena?', 'opción: A (2 votos) tarde', 'Opcion: B (1 voto)  '],
+      {
+        question: '¿Cena?',
+        options: [
+          { text: 'A (2 votos) tarde', votes: 0 },
+          { text: 'B', votes: 1 },
+        ],
+      },
+    ],
+    [
+      ['  ENQUETE:  Onde? ', 'OPÇÃO: Praia (10 VOTOS)', 'texto solto', 'OPCAO: Campo'],
+      {
+        question: 'Onde?',
+        options: [
+          { text: 'Praia', votes: 10 },
+          { text: 'Campo', votes: 0 },
+        ],
+      },
+    ],
     [['POLL:', 'OPTION: A'], null],
     [['POLL :', 'x', 'OPTION: A'], null],
     [['POLLS:', 'x', 'OPTION: A'], null],
-    [['POLL:', 'Q', 'OPTION: (large) pizza (2\u00A0votes)'], { question: 'Q', options: [{ text: '(large) pizza', votes: 2 }] }],
+    [
+      ['POLL:', 'Q', 'OPTION: (large) pizza (2\u00A0votes)'],
+      { question: 'Q', options: [{ text: '(large) pizza', votes: 2 }] },
+    ],
     [['POLL:', 'Q', 'OPTION: A (2votes)'], { question: 'Q', options: [{ text: 'A (2votes)', votes: 0 }] }],
     [['POLL: Lunch\r?', 'OPTION: A'], null],
     [['POLL:', 'Lunch\u2029?', 'OPTION: A'], null],
@@ -104,14 +134,54 @@ describe('unwrapMentions', () => {
 });
 
 describe('interpretBody', () => {
-  const body = (partial: Partial<ExportBody>): ExportBody => ({ text: '', rawText: '', edited: false, attachment: null, poll: null, ...partial });
+  const body = (partial: Partial<ExportBody>): ExportBody => ({
+    text: '',
+    rawText: '',
+    edited: false,
+    attachment: null,
+    poll: null,
+    ...partial,
+  });
 
   it.each<[string, string[], ExportBody]>([
-    ['plain text keeps inner breaks', ['  first', '', 'third', '', ''], body({ text: 'first\n\nthird', rawText: '  first\n\nthird\n\n' })],
-    ['a caption follows an attached file', ['\u200EIMG-20230101-WA0001.jpg (file attached)', 'Look'], body({ text: 'Look', rawText: '\u200EIMG-20230101-WA0001.jpg (file attached)\nLook', attachment: { kind: 'image', filename: 'IMG-20230101-WA0001.jpg' } })],
-    ['an edited caption', ['<attached: a.jpg>', 'Nice <This message was edited>'], body({ text: 'Nice', rawText: '<attached: a.jpg>\nNice <This message was edited>', edited: true, attachment: { kind: 'image', filename: 'a.jpg' } })],
-    ['a poll with marks', ['\u200EPOLL:', '\u200ELunch?', '\u200EOPTION: Pizza (3 votes)'], body({ text: 'Lunch?', rawText: '\u200EPOLL:\n\u200ELunch?\n\u200EOPTION: Pizza (3 votes)', poll: { question: 'Lunch?', options: [{ text: 'Pizza', votes: 3 }] } })],
-    ['leading marks go, inner ones stay', ['\u200EThis message was deleted.\u200E'], body({ text: 'This message was deleted.\u200E', rawText: '\u200EThis message was deleted.\u200E' })],
+    [
+      'plain text keeps inner breaks',
+      ['  first', '', 'third', '', ''],
+      body({ text: 'first\n\nthird', rawText: '  first\n\nthird\n\n' }),
+    ],
+    [
+      'a caption follows an attached file',
+      ['\u200EIMG-20230101-WA0001.jpg (file attached)', 'Look'],
+      body({
+        text: 'Look',
+        rawText: '\u200EIMG-20230101-WA0001.jpg (file attached)\nLook',
+        attachment: { kind: 'image', filename: 'IMG-20230101-WA0001.jpg' },
+      }),
+    ],
+    [
+      'an edited caption',
+      ['<attached: a.jpg>', 'Nice <This message was edited>'],
+      body({
+        text: 'Nice',
+        rawText: '<attached: a.jpg>\nNice <This message was edited>',
+        edited: true,
+        attachment: { kind: 'image', filename: 'a.jpg' },
+      }),
+    ],
+    [
+      'a poll with marks',
+      ['\u200EPOLL:', '\u200ELunch?', '\u200EOPTION: Pizza (3 votes)'],
+      body({
+        text: 'Lunch?',
+        rawText: '\u200EPOLL:\n\u200ELunch?\n\u200EOPTION: Pizza (3 votes)',
+        poll: { question: 'Lunch?', options: [{ text: 'Pizza', votes: 3 }] },
+      }),
+    ],
+    [
+      'leading marks go, inner ones stay',
+      ['\u200EThis message was deleted.\u200E'],
+      body({ text: 'This message was deleted.\u200E', rawText: '\u200EThis message was deleted.\u200E' }),
+    ],
     ['mentions are unwrapped', ['@\u2068Mamá\u2069 hi'], body({ text: '@Mamá hi', rawText: '@\u2068Mamá\u2069 hi' })],
     ['no lines', [], body({})],
   ])('%s', (_case, lines, expected) => {

@@ -6,10 +6,22 @@ type Expected = Partial<ExportHeader> | null;
 
 describe('parseHeader', () => {
   it.each<[string, ExportFormat, Expected]>([
-    ['[12/03/2023, 14:05:09] Contact A: Hola', 'ios', { a: 12, b: 3, year: 2023, hour: 14, minute: 5, second: 9, rest: 'Contact A: Hola' }],
-    ['\u200E[12/03/2023, 14:05:09] Contact A: Hola', 'ios', { a: 12, b: 3, year: 2023, second: 9, rest: 'Contact A: Hola' }],
+    [
+      '[12/03/2023, 14:05:09] Contact A: Hola',
+      'ios',
+      { a: 12, b: 3, year: 2023, hour: 14, minute: 5, second: 9, rest: 'Contact A: Hola' },
+    ],
+    [
+      '\u200E[12/03/2023, 14:05:09] Contact A: Hola',
+      'ios',
+      { a: 12, b: 3, year: 2023, second: 9, rest: 'Contact A: Hola' },
+    ],
     [' [12/03/2023, 14:05:09] Contact A: Hola', 'ios', null],
-    ['12.03.23, 2:05 p. m. - Contact A: Hola', 'android', { a: 12, b: 3, year: 2023, hour: 14, minute: 5, second: null, rest: 'Contact A: Hola' }],
+    [
+      '12.03.23, 2:05 p. m. - Contact A: Hola',
+      'android',
+      { a: 12, b: 3, year: 2023, hour: 14, minute: 5, second: null, rest: 'Contact A: Hola' },
+    ],
     ['12.03.23, 2:05\u202Fp.\u00A0m. - Contact A: Hola', 'android', { hour: 14, rest: 'Contact A: Hola' }],
     ['1/15/24, 9:05\u202FPM - Ana: hi', 'android', { a: 1, b: 15, year: 2024, hour: 21 }],
     ['15/01/2024 21:05 - Ana: Olá', 'android', { a: 15, b: 1, year: 2024, hour: 21, minute: 5 }],

@@ -25,7 +25,10 @@ describe('classifySender', () => {
     ['~', { sender: '', senderKind: 'unsaved', senderPhoneDigits: null }],
     ['~ +1 555 010 0199', { sender: '+1 555 010 0199', senderKind: 'unsaved', senderPhoneDigits: null }],
     ['+1 555 010 0199', { sender: '+1 555 010 0199', senderKind: 'phone', senderPhoneDigits: '15550100199' }],
-    ['\u200E+55\u00A011\u00A091234-5678\u202C', { sender: '+55\u00A011\u00A091234-5678', senderKind: 'phone', senderPhoneDigits: '5511912345678' }],
+    [
+      '\u200E+55\u00A011\u00A091234-5678\u202C',
+      { sender: '+55\u00A011\u00A091234-5678', senderKind: 'phone', senderPhoneDigits: '5511912345678' },
+    ],
     ['(555) 010-9999', { sender: '(555) 010-9999', senderKind: 'phone', senderPhoneDigits: '5550109999' }],
     ['+1 5550', { sender: '+1 5550', senderKind: 'contact', senderPhoneDigits: null }],
     ['++15550100199', { sender: '++15550100199', senderKind: 'contact', senderPhoneDigits: null }],

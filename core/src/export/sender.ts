@@ -16,7 +16,8 @@ export function splitSender(rest: string): { name: string; body: string } | null
 
 export function classifySender(name: string): ExportSender {
   const cleaned = trimSpace(stripInvisible(name));
-  if (cleaned.startsWith('~')) return { sender: trimSpace(cleaned.slice(1)), senderKind: 'unsaved', senderPhoneDigits: null };
+  if (cleaned.startsWith('~'))
+    return { sender: trimSpace(cleaned.slice(1)), senderKind: 'unsaved', senderPhoneDigits: null };
   if (PHONE_SHAPE.test(cleaned)) {
     const digits = cleaned.replace(NOT_DIGIT, '');
     if (digits.length >= PHONE_MIN_DIGITS) return { sender: cleaned, senderKind: 'phone', senderPhoneDigits: digits };
