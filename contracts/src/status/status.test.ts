@@ -173,7 +173,13 @@ describe('StatusSnapshot', () => {
       }),
       false,
     ],
-    ['a missing nullable time', patch((s) => void delete (s as Partial<Snapshot>).stalledSince), false],
+    [
+      'a missing nullable time',
+      patch((s) => {
+        delete (s as Partial<Snapshot>).stalledSince;
+      }),
+      false,
+    ],
     [
       'a block reason for restart',
       patch((s) => {
