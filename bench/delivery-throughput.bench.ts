@@ -90,7 +90,10 @@ async function main(): Promise<void> {
   let steps = 0;
   const until = performance.now() + 2000;
   while (performance.now() < until) {
-    for (let i = 0; i < 50; i += 1) state.setCursor(`hook${i % 50}`, (steps += 1));
+    for (let i = 0; i < 50; i += 1) {
+      steps += 1;
+      state.setCursor(`hook${i % 50}`, steps);
+    }
     await sleep(0);
   }
   await state.flush();

@@ -135,7 +135,7 @@ describe('the drop folder', () => {
   it('skips a file that vanishes, marks one it cannot move as stuck, and stops in the middle of a wait', async () => {
     const t = setup();
     t.fs.put(`${IN}/WhatsApp Chat - Ana.txt`, exportText('Ana'));
-    const move = t.fs.move;
+    const move = t.fs.move.bind(t.fs);
     t.fs.move = async () => Promise.reject(Object.assign(new Error('denied'), { code: 'EACCES' }));
     const first = t.inbox.start();
     await t.time.advance(2000);

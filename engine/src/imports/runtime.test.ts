@@ -35,7 +35,9 @@ function setup() {
     dataDir,
     mediaDir: join(dataDir, 'media'),
     writer,
-    notifyAppended: () => void appended++,
+    notifyAppended: () => {
+      appended += 1;
+    },
     record: (record) => void records.push(record),
     access: () => reader.access(),
     zone: 'Europe/Madrid',

@@ -25,7 +25,9 @@ function setup(targets: readonly ImportTarget[] = [ana, primos]) {
     now: () => 1_700_000_000_000,
     newId: () => `id-${++ids}`,
   });
-  list.subscribe(() => void changes++);
+  list.subscribe(() => {
+    changes += 1;
+  });
   return {
     fs,
     journal,

@@ -102,7 +102,7 @@ export function createUnresolvedImports(options: UnresolvedOptions): UnresolvedI
   const listeners = new Set<() => void>();
 
   const changed = (): void => {
-    for (const listener of [...listeners]) {
+    for (const listener of Array.from(listeners)) {
       try {
         listener();
       } catch {

@@ -1,4 +1,3 @@
 export { createSettingsService, type SettingsService, type SettingsServiceOptions } from './settings-service.ts';
 export { BATCH, MAX_ROWS_READ, previewRules, RULE_PREVIEW_SCAN, toSample } from './rule-preview.ts';
-export { readText, revisionOf, type TextRead } from './files.ts';
 export type { SettingsRecord } from './record-source.ts';

@@ -1,4 +1,4 @@
-export { initialStatusState, accumulate, counterTotal, zeroCounter, NO_RELEASE, DESTINATIONS_MAX } from './state.ts';
+export { initialStatusState, accumulate, zeroCounter, NO_RELEASE } from './state.ts';
 export type {
   StatusState,
   StatusInput,
@@ -6,17 +6,14 @@ export type {
   ReleaseInfo,
   ChatDepth,
   StorageStats,
-  AppUpdateState,
 } from './state.ts';
 export {
   sessionFromHeartbeat,
   isLoggedIn,
   diskSpaceLevel,
   isHistoryMissing,
-  DISK_RECOVER_MARGIN_BYTES,
 } from './rules.ts';
 export { reduceStatus, reduceEvent, reducePageRecord, reduceWorkRecord } from './reduce.ts';
-export { reduceHistory, reduceMedia, reduceDelivery, reduceImport, IMPORT_COUNT_KEY } from './reduce-work.ts';
 export {
   buildSnapshot,
   problemsOf,
@@ -31,7 +28,7 @@ export {
 } from './snapshot.ts';
 export type { Versions, Activity } from './snapshot.ts';
 export { appUpdateOf, releaseInfoOf } from './release-info.ts';
-export type { AppUpdaterView, CaptureChannelView, ReleaseStateView, AppUpdaterStatus } from './release-info.ts';
+export type { AppUpdaterView, CaptureChannelView, ReleaseStateView } from './release-info.ts';
 export { writeErrorInput, DISK_FULL_CODES } from './write-error-input.ts';
 export { createStatsReader } from './stats-reader.ts';
 export type { StatsReader, StatsStore, OpenStatsStore } from './stats-reader.ts';

@@ -24,15 +24,16 @@ describe('createStatsReader', () => {
 
   it('keeps a good handle through a failed read, opens again after a failed open or a close', () => {
     let failRead = false;
+    const close = vi.fn(() => {
+      throw new Error('already closed');
+    });
     const store: StatsStore = {
       stats: () => {
         if (failRead) throw new Error('SQLITE_BUSY');
         return { messages: 4 };
       },
       chatDepthStats: () => ({ chats: 2, chatsWithAtMostOneMessage: 1 }),
-      close: vi.fn(() => {
-        throw new Error('already closed');
-      }),
+      close,
     };
     const open = vi.fn().mockImplementationOnce(() => {
       throw new Error('no file');
@@ -47,7 +48,7 @@ describe('createStatsReader', () => {
     expect(open).toHaveBeenLastCalledWith('/nowhere/ostrel.db', { readOnly: true });
     failRead = false;
     reader.close();
-    expect(store.close).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(1);
     expect(reader.read()?.messages).toBe(4);
     expect(open).toHaveBeenCalledTimes(3);
   });

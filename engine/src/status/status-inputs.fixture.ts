@@ -21,7 +21,6 @@ export const heartbeat = (at: number, state?: string, connected = true): StatusI
       : { type: 'heartbeat', at, seq: 1, connected, state },
     at,
   );
-export const ready = (at: number): StatusInput => event({ type: 'ready', at, seq: 0, captureVersion: '1.0.0' }, at);
 export const live = (at: number, source: 'pagekit' | 'canary', isNewMsg: unknown = true): StatusInput =>
   event({ type: 'message', at, seq: 2, source, kind: 'new', raw: { isNewMsg, body: 'secret' } }, at);
 export const navigation = (at: number, sameDocument = false): StatusInput =>

@@ -19,8 +19,11 @@ function bundle(entry: string): string {
   return result.outputFiles[0]?.text ?? '';
 }
 
+// What a preload exposes: an object of named functions, or (for capture) one function.
+type Exposed = ((...args: unknown[]) => unknown) & Record<string, (...args: unknown[]) => unknown>;
+
 function run(code: string) {
-  const exposed = new Map<string, Record<string, (...args: unknown[]) => unknown>>();
+  const exposed = new Map<string, Exposed>();
   const sent: unknown[][] = [];
   const invoked: unknown[][] = [];
   const handlers = new Map<string, Set<(...args: unknown[]) => void>>();
@@ -71,7 +74,7 @@ describe('the preload entries', () => {
     const t = run(bundle('./whatsapp-preload.ts'));
     expect(t.required).toEqual(['electron']);
     expect([...t.exposed.keys()]).toEqual(['__zw']);
-    t.exposed.get('__zw')?.('{"type":"ready"}' as never);
+    t.exposed.get('__zw')?.('{"type":"ready"}');
     expect(t.sent).toEqual([[CAPTURE_CHANNEL, '{"type":"ready"}']]);
   });
 });

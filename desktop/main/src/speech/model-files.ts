@@ -44,7 +44,7 @@ export interface ModelSource {
   readonly revision: string;
 }
 
-export const PINNED_SOURCE: ModelSource = SPEECH_MODEL_PINS;
+export const PINNED_SOURCE: ModelSource = { hubBase: SPEECH_MODEL_PINS.hubBase, revision: SPEECH_MODEL_PINS.revision };
 
 // Plain http only to this computer, where tests serve the files.
 const LOOPBACK = new Set(['127.0.0.1', '[::1]', 'localhost']);

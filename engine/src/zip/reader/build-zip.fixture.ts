@@ -5,7 +5,8 @@ import { crc32, deflateRawSync } from 'node:zlib';
 export interface FixtureEntry {
   name: string;
   data: Uint8Array | string;
-  method?: 0 | 8 | number;
+  /** 0 stored, 8 deflated; any other number writes a method the reader must refuse. */
+  method?: number;
   flags?: number;
   /** Sizes and CRC zero in the local header, a data descriptor after the data. */
   descriptor?: boolean;

@@ -126,7 +126,8 @@ function nextTokenTable(): Float32Array {
   };
   for (let from = 0; from < VOCAB; from += 1) next(from, id('<|endoftext|>'));
   // The text's letters are distinct only when it has no repeats; a position-free table needs that.
-  const letters = [...SYNTHETIC_TEXT];
+  // It is ASCII, so its UTF-16 units are its letters.
+  const letters = SYNTHETIC_TEXT.split('');
   table.fill(0, id('<|notimestamps|>') * VOCAB, (id('<|notimestamps|>') + 1) * VOCAB);
   next(id('<|notimestamps|>'), id(letters[0] ?? '<|endoftext|>'));
   for (let i = 0; i < letters.length; i += 1) {
