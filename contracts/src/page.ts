@@ -26,6 +26,7 @@ export type { ShellTab, LanguageChoice, Locale, TextSize, ShellPlatform } from '
 export type {
   OverallState,
   StatusProblem,
+  DeliveryDestinationStatus,
   SessionState,
   StatusFolderRequest,
   ReleaseActionRequest,

@@ -133,3 +133,42 @@ export {
   withDeveloperMessage,
   withVersion,
 } from './status/release-model.ts';
+export {
+  betweenRange,
+  DATE_PRESETS,
+  type DatePreset,
+  type DateRange,
+  type DayParts,
+  dayValue,
+  parseDay,
+  presetRange,
+  type RangeProblem,
+  startOfDay,
+} from './export/dates.ts';
+export { attachmentWord } from './messages/attachment-word.ts';
+export { cleanRanges, joinPhrases, segments, type TextRange, type TextSegment } from './messages/model/highlight.ts';
+export { type Excerpt, excerpt, type HitExcerpt, hitExcerpt, safe } from './messages/model/hit-excerpt.ts';
+export {
+  EMPTY_FORM,
+  type FormedSearch,
+  formState,
+  narrowed,
+  queryKey,
+  type SearchForm,
+  type SearchQuery,
+  searchable,
+} from './messages/model/search-form.ts';
+export {
+  addNewer,
+  addOlder,
+  cursorOf,
+  dayKey,
+  KEPT_MAX,
+  RUN_GAP_MS,
+  samePerson,
+  startTimeline,
+  type Timeline,
+  type TimelineItem,
+  timelineItems,
+} from './messages/model/timeline.ts';
+export { createWhen, sameDay, sameYear, type When } from './messages/model/when.ts';

@@ -8,6 +8,7 @@ import { homeEn } from './home.ts';
 import { importsEn } from './imports.ts';
 import { releaseEn } from './release.ts';
 import { rulesEn } from './rules.ts';
+import { readingEn } from './reading.ts';
 import { setupEn } from './setup.ts';
 import { shellEn } from './shell.ts';
 import { statusEn } from './status.ts';
@@ -26,6 +27,7 @@ export const en = {
   shell: shellEn(fmt),
   setup: setupEn(),
   home: homeEn(fmt),
+  reading: readingEn(),
   assistant: assistantEn(),
   status: statusEn(fmt),
   release: releaseEn(),

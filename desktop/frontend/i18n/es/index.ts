@@ -9,6 +9,7 @@ import { homeEs } from './home.ts';
 import { importsEs } from './imports.ts';
 import { releaseEs } from './release.ts';
 import { rulesEs } from './rules.ts';
+import { readingEs } from './reading.ts';
 import { setupEs } from './setup.ts';
 import { shellEs } from './shell.ts';
 import { statusEs } from './status.ts';
@@ -26,6 +27,7 @@ export const es: Catalog = {
   shell: shellEs(fmt),
   setup: setupEs(),
   home: homeEs(fmt),
+  reading: readingEs(),
   assistant: assistantEs(),
   status: statusEs(fmt),
   release: releaseEs(),

@@ -1,0 +1,274 @@
+import { act, cleanup, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installStandIn, type StandIn } from '../test/stand-in/stand-in.ts';
+import type { SearchQuery } from './model/search-form.ts';
+import type { BrowseMessage } from './model/timeline.ts';
+import {
+  type BrowseChat,
+  type BrowseHit,
+  NOT_READY_RETRY_MS,
+  type OpenConversation,
+  revealFile,
+  SEARCH_DELAY_MS,
+  useChats,
+  useConversation,
+  useSearch,
+} from './use-browse.ts';
+
+let standIn: StandIn;
+beforeEach(() => {
+  vi.useFakeTimers();
+  standIn = installStandIn(window);
+});
+afterEach(() => {
+  cleanup();
+  expect(vi.getTimerCount()).toBe(0);
+  vi.useRealTimers();
+});
+
+// Promises first, then timers, in that order, as the page's one thread would run them.
+const flush = () => act(async () => {});
+const wait = async (ms: number) => {
+  await act(async () => {
+    vi.advanceTimersByTime(ms);
+  });
+  await flush();
+};
+
+const chat = (chatId: number): BrowseChat => ({
+  chatId,
+  kind: 'direct',
+  label: `C${chatId}`,
+  messageCount: 1,
+  lastAt: 1,
+  last: null,
+});
+const message = (messageId: number): BrowseMessage => ({
+  messageId,
+  chatId: 1,
+  at: messageId * 1000,
+  fromMe: false,
+  sender: 'Ana',
+  text: `m${messageId}`,
+  originalText: null,
+  edited: false,
+  deleted: false,
+  attachment: null,
+  transcript: null,
+});
+const hit = (messageId: number): BrowseHit => ({
+  ...message(messageId),
+  chatLabel: 'Ana',
+  chatKind: 'direct',
+  marks: [],
+  transcriptMarks: [],
+});
+
+describe('useChats', () => {
+  it('asks on showing; a not-ready answer asks again every 3 s only while shown', async () => {
+    standIn.script(
+      'ostrelMessages.chats',
+      { value: { ok: false, reason: 'not-ready' } },
+      { value: { ok: false, reason: 'not-ready' } },
+    );
+    const { result, rerender } = renderHook(({ active }) => useChats(active), { initialProps: { active: true } });
+    await flush();
+    expect(result.current.state).toEqual({ phase: 'problem', problem: 'not-ready' });
+    await wait(NOT_READY_RETRY_MS);
+    expect(standIn.callsOf('ostrelMessages.chats')).toHaveLength(2);
+    rerender({ active: false });
+    await wait(NOT_READY_RETRY_MS * 3);
+    expect(standIn.callsOf('ostrelMessages.chats')).toHaveLength(2);
+    standIn.script('ostrelMessages.chats', 'defer');
+    rerender({ active: true });
+    await flush();
+    // The old state stays on screen until the fresh answer replaces it.
+    expect(result.current.state).toEqual({ phase: 'problem', problem: 'not-ready' });
+    standIn.release('ostrelMessages.chats', { ok: true, chats: [chat(1)] });
+    await flush();
+    expect(result.current.state).toEqual({ phase: 'ready', chats: [chat(1)] });
+  });
+
+  it.each([
+    ['refused', 'refuse'],
+    ['unreadable', { malformed: { ok: true, chats: 'many' } }],
+  ] as const)('a %s answer is failed, and retry asks again from loading', async (_label, answer) => {
+    standIn.script('ostrelMessages.chats', answer, 'defer');
+    const { result } = renderHook(() => useChats(true));
+    await flush();
+    expect(result.current.state).toEqual({ phase: 'problem', problem: 'failed' });
+    act(() => result.current.retry());
+    expect(result.current.state).toEqual({ phase: 'loading' });
+    await flush();
+    standIn.release('ostrelMessages.chats', { ok: false, reason: 'damaged' });
+    await flush();
+    expect(result.current.state).toEqual({ phase: 'problem', problem: 'damaged' });
+  });
+});
+
+describe('useSearch', () => {
+  const q = (text: string, change: Partial<SearchQuery> = {}): SearchQuery => ({ text, ...change });
+
+  it('three letters within 250 ms ask once, for all three, with the page size', async () => {
+    standIn.script('ostrelMessages.search', { value: { ok: true, hits: [hit(3)], next: null } });
+    const { result, rerender } = renderHook(({ query }) => useSearch(query), {
+      initialProps: { query: q('h') as SearchQuery | null },
+    });
+    await wait(100);
+    rerender({ query: q('ho') });
+    await wait(100);
+    rerender({ query: q('hol', { chatId: 2, from: 5 }) });
+    expect(result.current.state).toEqual({ phase: 'searching' });
+    await wait(SEARCH_DELAY_MS);
+    expect(standIn.callsOf('ostrelMessages.search')).toEqual([[{ text: 'hol', chatId: 2, from: 5, limit: 50 }]]);
+    expect(result.current.state).toMatchObject({ phase: 'ready', hits: [hit(3)], next: null, loadingMore: false });
+  });
+
+  it('drops an older answer that arrives after a newer question, and keeps old results while asking', async () => {
+    standIn.script('ostrelMessages.search', 'defer', 'defer');
+    const { result, rerender } = renderHook(({ query }) => useSearch(query), {
+      initialProps: { query: q('uno') as SearchQuery | null },
+    });
+    await wait(SEARCH_DELAY_MS);
+    rerender({ query: q('dos') });
+    await wait(SEARCH_DELAY_MS);
+    standIn.deferred[1]?.resolve({ ok: true, hits: [hit(2)], next: null });
+    await flush();
+    standIn.deferred[0]?.resolve({ ok: true, hits: [hit(1)], next: null });
+    await flush();
+    expect(result.current.state).toMatchObject({ phase: 'ready', hits: [hit(2)], key: '["dos",null,null,null]' });
+    standIn.script('ostrelMessages.search', 'defer');
+    rerender({ query: q('tres') });
+    expect(result.current.state).toMatchObject({ phase: 'ready', key: '["dos",null,null,null]' });
+    rerender({ query: null });
+    expect(result.current.state).toEqual({ phase: 'idle' });
+    await wait(SEARCH_DELAY_MS);
+    expect(standIn.callsOf('ostrelMessages.search')).toHaveLength(2);
+  });
+
+  it('clearing the text drops the answer in flight', async () => {
+    standIn.script('ostrelMessages.search', 'defer');
+    const { result, rerender } = renderHook(({ query }) => useSearch(query), {
+      initialProps: { query: q('uno') as SearchQuery | null },
+    });
+    await wait(SEARCH_DELAY_MS);
+    rerender({ query: null });
+    standIn.release('ostrelMessages.search', { ok: true, hits: [hit(1)], next: null });
+    await flush();
+    expect(result.current.state).toEqual({ phase: 'idle' });
+  });
+
+  it('more appends the next page; a failed further page keeps the hits and the way to more', async () => {
+    const next = { at: 5000, messageId: 5 };
+    standIn.script('ostrelMessages.search', { value: { ok: true, hits: [hit(9), hit(5)], next } }, 'refuse', {
+      value: { ok: true, hits: [hit(4)], next: null },
+    });
+    const { result } = renderHook(() => useSearch(q('x')));
+    await wait(SEARCH_DELAY_MS);
+    act(() => result.current.more());
+    await flush();
+    expect(result.current.state).toMatchObject({ phase: 'ready', next, loadingMore: false });
+    act(() => result.current.more());
+    act(() => result.current.more());
+    await flush();
+    expect(standIn.callsOf('ostrelMessages.search').map((c) => (c[0] as { before?: unknown }).before)).toEqual([
+      undefined,
+      next,
+      next,
+    ]);
+    expect(result.current.state).toMatchObject({ hits: [hit(9), hit(5), hit(4)], next: null });
+  });
+
+  it.each([
+    ['not-ready', { value: { ok: false, reason: 'not-ready' } }, 'not-ready'],
+    ['unreadable', { malformed: { ok: true } }, 'failed'],
+  ] as const)(
+    'a %s first page is a problem, not asked again until the query changes',
+    async (_label, answer, problem) => {
+      standIn.script('ostrelMessages.search', answer);
+      const { result } = renderHook(() => useSearch(q('x')));
+      await wait(SEARCH_DELAY_MS);
+      expect(result.current.state).toEqual({ phase: 'problem', problem });
+      await wait(10_000);
+      expect(standIn.callsOf('ostrelMessages.search')).toHaveLength(1);
+    },
+  );
+});
+
+describe('useConversation', () => {
+  const open = (focus: BrowseHit | null): OpenConversation => ({ chatId: 1, label: 'Ana', kind: 'direct', focus });
+  const page = (from: number, to: number, moreBefore: boolean | null, moreAfter: boolean | null) => ({
+    ok: true,
+    messages: Array.from({ length: to - from + 1 }, (_, i) => message(from + i)),
+    moreBefore,
+    moreAfter,
+  });
+
+  it('opens around a hit and reads earlier pages one at a time', async () => {
+    standIn.script('ostrelMessages.conversation', { value: page(50, 60, true, true) }, 'defer');
+    const opened = open(hit(55));
+    const { result } = renderHook(() => useConversation(opened));
+    await flush();
+    expect(standIn.callsOf('ostrelMessages.conversation')[0]).toEqual([
+      { chatId: 1, anchor: { kind: 'around', messageId: 55 }, limit: 60 },
+    ]);
+    act(() => result.current.earlier());
+    act(() => result.current.earlier());
+    expect(result.current.reading).toBe('before');
+    expect(standIn.callsOf('ostrelMessages.conversation')[1]).toEqual([
+      { chatId: 1, anchor: { kind: 'before', cursor: { at: 50_000, messageId: 50 } }, limit: 60 },
+    ]);
+    standIn.release('ostrelMessages.conversation', page(40, 49, false, null));
+    await flush();
+    expect(result.current.reading).toBeNull();
+    const state = result.current.state;
+    expect(
+      state.phase === 'ready' && [state.timeline.messages.length, state.timeline.moreBefore, state.timeline.moreAfter],
+    ).toEqual([21, false, true]);
+    expect(standIn.callsOf('ostrelMessages.conversation')).toHaveLength(2);
+  });
+
+  it('newest while an older page loads drops that page and replaces the timeline', async () => {
+    standIn.script('ostrelMessages.conversation', { value: page(1, 60, true, false) }, 'defer', {
+      value: page(5, 64, true, false),
+    });
+    const opened = open(null);
+    const { result } = renderHook(() => useConversation(opened));
+    await flush();
+    act(() => result.current.earlier());
+    act(() => result.current.newest());
+    await flush();
+    standIn.release('ostrelMessages.conversation', page(0, 0, false, null));
+    await flush();
+    const state = result.current.state;
+    expect(state.phase === 'ready' && state.timeline.messages[0]?.messageId).toBe(5);
+    expect(result.current.reading).toBeNull();
+  });
+
+  it('a hit whose message has gone opens an empty conversation; a refused first page is failed', async () => {
+    standIn.script('ostrelMessages.conversation', { value: page(1, 0, false, false) }, 'refuse');
+    const { result, rerender } = renderHook(({ o }) => useConversation(o), {
+      initialProps: { o: open(hit(9)) as OpenConversation | null },
+    });
+    await flush();
+    expect(result.current.state).toEqual({
+      phase: 'ready',
+      timeline: { chatId: 1, messages: [], moreBefore: false, moreAfter: false },
+    });
+    rerender({ o: open(hit(9)) });
+    await flush();
+    expect(result.current.state).toEqual({ phase: 'problem', problem: 'failed' });
+  });
+});
+
+describe('revealFile', () => {
+  it.each([
+    [{ value: true }, true],
+    [{ value: false }, false],
+    [{ malformed: 'yes' }, false],
+    ['refuse', false],
+  ] as const)('%j gives %s', async (answer, shown) => {
+    standIn.script('ostrelMessages.reveal', answer);
+    expect(await revealFile(3)).toBe(shown);
+  });
+});

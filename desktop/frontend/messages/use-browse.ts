@@ -1,0 +1,289 @@
+import {
+  BrowseChatsResult,
+  BrowseConversationResult,
+  BrowseRevealResult,
+  BrowseSearchResult,
+} from '@ostrel/contracts/page';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ask } from '../shell/funnel.ts';
+import { detach } from '../ui/detach.ts';
+import { queryKey, type SearchQuery } from './model/search-form.ts';
+import {
+  addNewer,
+  addOlder,
+  type BrowseMessage,
+  cursorOf,
+  type PageAnswer,
+  startTimeline,
+  type Timeline,
+} from './model/timeline.ts';
+
+export const SEARCH_DELAY_MS = 250;
+export const NOT_READY_RETRY_MS = 3000;
+export const RESULTS_PAGE = 50;
+export const CONVERSATION_PAGE = 60;
+
+export type ReadingProblem = 'no-record' | 'not-ready' | 'damaged' | 'failed';
+
+type OkChats = Extract<BrowseChatsResult, { ok: true }>;
+type OkSearch = Extract<BrowseSearchResult, { ok: true }>;
+export type BrowseChat = OkChats['chats'][number];
+export type BrowseHit = OkSearch['hits'][number];
+export type BrowseCursor = NonNullable<OkSearch['next']>;
+
+export type ChatsState =
+  | { phase: 'loading' }
+  | { phase: 'ready'; chats: BrowseChat[] }
+  | { phase: 'problem'; problem: ReadingProblem };
+
+export type SearchState =
+  | { phase: 'idle' }
+  | { phase: 'searching' }
+  | { phase: 'ready'; key: string; hits: BrowseHit[]; next: BrowseCursor | null; loadingMore: boolean }
+  | { phase: 'problem'; problem: ReadingProblem };
+
+export type ConversationState =
+  | { phase: 'loading' }
+  | { phase: 'ready'; timeline: Timeline }
+  | { phase: 'problem'; problem: ReadingProblem };
+
+export type Side = 'before' | 'after';
+
+export interface OpenConversation {
+  chatId: number;
+  label: string;
+  kind: BrowseChat['kind'];
+  focus: BrowseHit | null;
+}
+
+export type Anchor =
+  | { kind: 'newest' }
+  | { kind: 'around'; messageId: number }
+  | { kind: 'before'; cursor: BrowseCursor }
+  | { kind: 'after'; cursor: BrowseCursor };
+
+type Outcome<T> = { ok: true; value: T } | { ok: false; problem: ReadingProblem };
+
+async function read<T, O extends { ok: boolean }>(
+  call: Parameters<typeof ask<'ostrelMessages', O>>[1],
+  schema: Parameters<typeof ask<'ostrelMessages', O>>[2],
+  take: (answer: Extract<O, { ok: true }>) => T,
+): Promise<Outcome<T>> {
+  const answer = await ask('ostrelMessages', call, schema);
+  if (!answer.ok) return { ok: false, problem: 'failed' };
+  const value = answer.value as O & { ok: boolean; reason?: ReadingProblem };
+  if (value.ok) return { ok: true, value: take(value as Extract<O, { ok: true }>) };
+  return { ok: false, problem: value.reason ?? 'failed' };
+}
+
+/** One page of hits; never throws. */
+export function searchPage(
+  query: SearchQuery,
+  before?: BrowseCursor,
+): Promise<Outcome<{ hits: BrowseHit[]; next: BrowseCursor | null }>> {
+  const request = { ...query, ...(before === undefined ? {} : { before }), limit: RESULTS_PAGE };
+  return read(
+    (b) => b.search(request),
+    BrowseSearchResult,
+    (a) => ({ hits: a.hits, next: a.next }),
+  );
+}
+
+/** One page of a conversation, oldest first; never throws. */
+export function conversationPage(chatId: number, anchor: Anchor): Promise<Outcome<PageAnswer>> {
+  return read(
+    (b) => b.conversation({ chatId, anchor, limit: CONVERSATION_PAGE }),
+    BrowseConversationResult,
+    (a) => ({ messages: a.messages as BrowseMessage[], moreBefore: a.moreBefore, moreAfter: a.moreAfter }),
+  );
+}
+
+/** True only when the file manager was asked to show the file. */
+export async function revealFile(messageId: number): Promise<boolean> {
+  const answer = await ask('ostrelMessages', (b) => b.reveal({ messageId }), BrowseRevealResult);
+  return answer.ok && answer.value;
+}
+
+/** The chat list, read on every showing; a not-ready record is asked again every 3 s while shown. */
+export function useChats(active: boolean): { state: ChatsState; retry: () => void } {
+  const [state, setState] = useState<ChatsState>({ phase: 'loading' });
+  const [asks, setAsks] = useState(0);
+  const question = useRef(0);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a raised ask counter is itself the reason to ask again
+  useEffect(() => {
+    if (!active) return;
+    question.current += 1;
+    const mine = question.current;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let live = true;
+    detach(
+      read(
+        (b) => b.chats(),
+        BrowseChatsResult,
+        (a) => a.chats,
+      ).then((outcome) => {
+        if (!live || mine !== question.current) return;
+        if (outcome.ok) {
+          setState({ phase: 'ready', chats: outcome.value });
+          return;
+        }
+        setState({ phase: 'problem', problem: outcome.problem });
+        if (outcome.problem === 'not-ready') timer = setTimeout(() => setAsks((n) => n + 1), NOT_READY_RETRY_MS);
+      }),
+      'reading the chat list',
+    );
+    return () => {
+      live = false;
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [active, asks]);
+
+  const retry = useCallback(() => {
+    setState({ phase: 'loading' });
+    setAsks((n) => n + 1);
+  }, []);
+  return { state, retry };
+}
+
+/** Search results for the query, asked 250 ms after it last changed; only the newest question counts. */
+export function useSearch(query: SearchQuery | null): { state: SearchState; more: () => void } {
+  const [state, setState] = useState<SearchState>({ phase: 'idle' });
+  const question = useRef(0);
+  const current = useRef<{ query: SearchQuery | null; key: string | null }>({ query: null, key: null });
+  const key = query === null ? null : queryKey(query);
+  current.current = { query, key };
+
+  useEffect(() => {
+    question.current += 1;
+    const mine = question.current;
+    const asked = current.current.query;
+    if (key === null || asked === null) {
+      setState({ phase: 'idle' });
+      return;
+    }
+    setState((old) => (old.phase === 'ready' ? old : { phase: 'searching' }));
+    const timer = setTimeout(() => {
+      detach(
+        searchPage(asked).then((outcome) => {
+          if (mine !== question.current) return;
+          setState(
+            outcome.ok
+              ? { phase: 'ready', key, hits: outcome.value.hits, next: outcome.value.next, loadingMore: false }
+              : { phase: 'problem', problem: outcome.problem },
+          );
+        }),
+        'searching',
+      );
+    }, SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [key]);
+
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const more = useCallback(() => {
+    const shown = stateRef.current;
+    const { query: asked, key: askedKey } = current.current;
+    if (asked === null || shown.phase !== 'ready' || shown.next === null || shown.loadingMore || shown.key !== askedKey)
+      return;
+    const mine = question.current;
+    const next = shown.next;
+    const loading = { ...shown, loadingMore: true };
+    stateRef.current = loading;
+    setState(loading);
+    detach(
+      searchPage(asked, next).then((outcome) => {
+        if (mine !== question.current) return;
+        setState((old) => {
+          if (old.phase !== 'ready') return old;
+          return outcome.ok
+            ? { ...old, hits: [...old.hits, ...outcome.value.hits], next: outcome.value.next, loadingMore: false }
+            : { ...old, loadingMore: false };
+        });
+      }),
+      'reading more results',
+    );
+  }, []);
+  return { state, more };
+}
+
+interface Target {
+  chatId: number;
+  anchor: Anchor;
+}
+
+/** The open conversation: its first page, then earlier and later pages, one side at a time. */
+export function useConversation(open: OpenConversation | null): {
+  state: ConversationState;
+  reading: Side | null;
+  earlier: () => void;
+  later: () => void;
+  newest: () => void;
+} {
+  const [target, setTarget] = useState<Target | null>(null);
+  const [state, setState] = useState<ConversationState>({ phase: 'loading' });
+  const [reading, setReading] = useState<Side | null>(null);
+  const question = useRef(0);
+  const view = useRef({ state, reading, target });
+  view.current = { state, reading, target };
+
+  useEffect(() => {
+    if (open === null) setTarget(null);
+    else
+      setTarget({
+        chatId: open.chatId,
+        anchor: open.focus === null ? { kind: 'newest' } : { kind: 'around', messageId: open.focus.messageId },
+      });
+  }, [open]);
+
+  useEffect(() => {
+    question.current += 1;
+    const mine = question.current;
+    setReading(null);
+    if (target === null) return;
+    setState({ phase: 'loading' });
+    detach(
+      conversationPage(target.chatId, target.anchor).then((outcome) => {
+        if (mine !== question.current) return;
+        setState(
+          outcome.ok
+            ? { phase: 'ready', timeline: startTimeline(target.chatId, outcome.value) }
+            : { phase: 'problem', problem: outcome.problem },
+        );
+      }),
+      'reading the conversation',
+    );
+  }, [target]);
+
+  const side = useCallback((which: Side) => {
+    const { state: shown, reading: busy, target: open } = view.current;
+    if (open === null || shown.phase !== 'ready' || busy !== null) return;
+    const messages = shown.timeline.messages;
+    const edge = which === 'before' ? messages[0] : messages[messages.length - 1];
+    if (edge === undefined) return;
+    const mine = question.current;
+    view.current = { ...view.current, reading: which };
+    setReading(which);
+    detach(
+      conversationPage(open.chatId, { kind: which, cursor: cursorOf(edge) }).then((outcome) => {
+        if (mine !== question.current) return;
+        setReading(null);
+        if (!outcome.ok) return;
+        setState((old) =>
+          old.phase === 'ready'
+            ? { phase: 'ready', timeline: (which === 'before' ? addOlder : addNewer)(old.timeline, outcome.value) }
+            : old,
+        );
+      }),
+      'reading more of the conversation',
+    );
+  }, []);
+
+  const earlier = useCallback(() => side('before'), [side]);
+  const later = useCallback(() => side('after'), [side]);
+  const newest = useCallback(() => {
+    const open = view.current.target;
+    if (open !== null) setTarget({ chatId: open.chatId, anchor: { kind: 'newest' } });
+  }, []);
+  return { state, reading, earlier, later, newest };
+}
