@@ -224,6 +224,25 @@ describe('ingestJournalFile', () => {
     db.close();
   });
 
+  it('gives timers a turn between the batches of one read chunk', async () => {
+    const { db, file } = setUp(transcripts(50));
+    let turns = 0;
+    let ticking = true;
+    const tick = (): void => {
+      turns += 1;
+      if (ticking) setImmediate(tick);
+    };
+    setImmediate(tick);
+    const seen: number[] = [];
+    await ingestJournalFile(db, file, { batchLines: 10, afterBatch: () => seen.push(turns) });
+    ticking = false;
+    expect(seen).toHaveLength(5);
+    // Every batch after the first ran after at least one more turn of the loop.
+    for (let i = 1; i < seen.length; i += 1) expect(seen[i]).toBeGreaterThan(seen[i - 1] ?? 0);
+    expect(count(db, 'transcripts')).toBe(50);
+    db.close();
+  });
+
   it('fails with the file system error when neither form of the day exists', async () => {
     const db = openDb(path('ostrel.db'));
     await expect(ingestJournalFile(db, path('2024-01-01.jsonl'))).rejects.toMatchObject({ code: 'ENOENT' });

@@ -1,4 +1,5 @@
 import { stat } from 'node:fs/promises';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { checkpointQuietly, isEnvironmentFailure, type WriteDb } from '../../db/index.ts';
 import { selectOffset, upsertOffset } from '../../sql/journal/index.ts';
 import type { ApplyResult } from '../../write/entry/index.ts';
@@ -180,6 +181,8 @@ async function readFrom(
     if (batch.length >= batchLines) {
       commit(batch);
       batch = [];
+      // Lines of one chunk arrive without a real await: give timers and I/O their turn.
+      await nextTurn();
     }
   }
   commit(batch);
