@@ -18,7 +18,7 @@ export function ChoiceList({
   if (choices.length === 0) return null;
   return (
     <div className="import-choices">
-      <h4 className="import-choices-title">{title}</h4>
+      <h3 className="import-choices-title">{title}</h3>
       <ul className="import-choices-list">
         {choices.map((choice) => (
           <li key={choice.chatId}>

@@ -8,7 +8,7 @@ import {
   statusSnapshot,
   webhook,
 } from './builders.ts';
-import { assistantStatus } from './page-builders.ts';
+import { assistantStatus, waitingImports } from './page-builders.ts';
 import type { StandIn, StandInOptions } from './stand-in.ts';
 
 /** A named state of the window for the preview, the screenshots and the browser tests. */
@@ -124,6 +124,68 @@ export const SCENARIOS = {
       status: statusSnapshot(),
       access: accessState({ status: 'invalid' }),
     }),
+  },
+  'status-healthy': {
+    ready: '.status-summary',
+    describe: 'Status: capturing, nothing needs the user',
+    options: (locale) => ({
+      state: state(locale, { tab: 'status' }),
+      status: statusSnapshot(),
+      assistants: assistantStatus({ claudeDesktop: 'connected' }),
+    }),
+  },
+  'status-problems': {
+    ready: '.status-needs',
+    describe: 'Status: the disk is almost full and writes fail; the problem block with its reload button',
+    options: (locale) => ({
+      state: state(locale, { tab: 'status' }),
+      status: statusSnapshot({
+        overall: 'error',
+        problems: ['messages-lost', 'disk-space', 'disk-write'],
+        lostMessages: { count: 3, lastAt: NOW - 120_000, diskFull: true },
+        disk: { freeBytes: 180_000_000, level: 'critical' },
+        diskWrite: { failing: true, errors: 4, lastErrorAt: NOW - 60_000 },
+      }),
+    }),
+  },
+  'status-stale': {
+    ready: '.status-stale',
+    describe: 'Status: a push that could not be read leaves the last snapshot under the stale notice',
+    options: (locale) => ({ state: state(locale, { tab: 'status' }), status: statusSnapshot() }),
+    // Unreadable pushes keep coming, so the notice stands however late the page subscribes.
+    script: (s) => {
+      setInterval(() => s.pushStatus({ overall: 'unheard-of' }), 250);
+    },
+  },
+  'status-imports': {
+    ready: '.imports',
+    describe: 'Status: two chat exports wait for their chat, with history missing',
+    options: (locale) => ({
+      state: state(locale, { tab: 'status' }),
+      status: statusSnapshot({
+        imports: { ...statusSnapshot().imports, needChat: 2 },
+        storage: { ...statusSnapshot().storage, historyMissing: true, chatsWithAtMostOneMessage: 39 },
+      }),
+      imports: waitingImports().files,
+    }),
+  },
+  export: {
+    ready: '.export-count:not(.export-count-dim)',
+    describe: 'the Export page with the count of everything',
+    options: (locale) => ({ state: state(locale, { tab: 'export' }), status: statusSnapshot() }),
+    script: (s) => s.script('ostrelShell.exportCount', { value: { messages: 1204, chats: 3 } }),
+  },
+  'export-not-ready': {
+    ready: '.export-count.tone-warn',
+    describe: 'the Export page while the record is still being prepared',
+    options: (locale) => ({ state: state(locale, { tab: 'export' }), status: statusSnapshot() }),
+    script: (s) => s.script('ostrelShell.exportCount', { value: { messages: 0, chats: 0, unavailable: 'not-ready' } }),
+  },
+  'export-no-record': {
+    ready: '.export-count.tone-quiet',
+    describe: 'the Export page before anything was saved: the button disabled',
+    options: (locale) => ({ state: state(locale, { tab: 'export' }), status: statusSnapshot() }),
+    script: (s) => s.script('ostrelShell.exportCount', { value: { messages: 0, chats: 0, unavailable: 'no-record' } }),
   },
 } satisfies Record<string, Scenario>;
 

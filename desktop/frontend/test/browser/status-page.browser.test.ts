@@ -1,0 +1,68 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeViolations, callsOf, launch, type OpenedPage, openPage } from './harness/browser.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function opened(options: Parameters<typeof openPage>[1], run: (opened: OpenedPage) => Promise<void>) {
+  const handle = await openPage(browser, options);
+  try {
+    await run(handle);
+    expect(await handle.faults()).toEqual([]);
+  } finally {
+    await handle.close();
+  }
+}
+
+describe('the Status page in Chromium', () => {
+  it.each([
+    ['status-healthy', '.status-summary'],
+    ['status-problems', '.status-needs'],
+    ['status-stale', '.status-stale'],
+  ] as const)('%s, in both languages, with the details open, has no accessibility fault', async (scenario, ready) => {
+    for (const locale of ['en', 'es'] as const) {
+      await opened({ scenario, locale }, async ({ page }) => {
+        await page.locator(ready).waitFor();
+        await page.locator('.status-details .disclosure-toggle').click();
+        expect(await axeViolations(page)).toEqual([]);
+      });
+    }
+  });
+
+  it('the waiting imports: choose, search, confirm in place and import, then every import has its chat', async () => {
+    await opened({ scenario: 'status-imports' }, async ({ page }) => {
+      await page.getByRole('button', { name: 'Choose chats…' }).click();
+      await page.getByRole('button', { name: 'Choose a chat…' }).first().click();
+      const field = page.getByRole('searchbox', { name: 'Search chats by name' });
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('type'))).toBe('search');
+      await field.fill('club');
+      await page
+        .locator('.import-choices')
+        .getByRole('button', { name: /Club de lectura/ })
+        .waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+      await page
+        .locator('.import-choices')
+        .getByRole('button', { name: /Club de lectura/ })
+        .click();
+      expect(await axeViolations(page)).toEqual([]);
+      await page.keyboard.press('Escape');
+      expect(await page.locator('.inline-confirm').count()).toBe(0);
+      await page
+        .locator('.import-choices')
+        .getByRole('button', { name: /Club de lectura/ })
+        .click();
+      await page.getByRole('button', { name: 'Import', exact: true }).click();
+      await page.getByText('Imported 42 messages.').waitFor();
+      expect(await callsOf(page, 'ostrelStatus.resolveImport')).toEqual([[{ fileId: 'f1', chatId: 13 }]]);
+      expect(await page.locator('.import-file').count()).toBe(1);
+      expect(await axeViolations(page)).toEqual([]);
+    });
+  });
+});
