@@ -4,6 +4,7 @@ import { assistantEn } from './assistant.ts';
 import { commonEn } from './common.ts';
 import { destinationsEn } from './destinations.ts';
 import { editorEn } from './editor.ts';
+import { exportingEn } from './exporting.ts';
 import { homeEn } from './home.ts';
 import { importsEn } from './imports.ts';
 import { releaseEn } from './release.ts';
@@ -35,6 +36,7 @@ export const en = {
   destinations: destinationsEn(fmt),
   editor: editorEn(fmt),
   rules: rulesEn(),
+  exporting: exportingEn(fmt),
   access: accessEn(fmt),
 };
 

@@ -5,6 +5,7 @@ import { assistantEs } from './assistant.ts';
 import { commonEs } from './common.ts';
 import { destinationsEs } from './destinations.ts';
 import { editorEs } from './editor.ts';
+import { exportingEs } from './exporting.ts';
 import { homeEs } from './home.ts';
 import { importsEs } from './imports.ts';
 import { releaseEs } from './release.ts';
@@ -35,5 +36,6 @@ export const es: Catalog = {
   destinations: destinationsEs(fmt),
   editor: editorEs(fmt),
   rules: rulesEs(),
+  exporting: exportingEs(fmt),
   access: accessEs(fmt),
 };

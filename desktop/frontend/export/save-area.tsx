@@ -1,0 +1,69 @@
+import { EXPORT_MAX_MESSAGES, type ExportRequest } from '@ostrel/contracts/page';
+import { useT } from '../i18n/i18n-provider.tsx';
+import { FolderIcon } from '../ui/icons/icons.tsx';
+import { Spinner } from '../ui/marks.tsx';
+import { countLine } from './count-line.ts';
+import { exportReveal } from './export-bridge.ts';
+import type { Built } from './export-form.ts';
+import type { ExportCountState } from './use-export-count.ts';
+import type { ExportSave } from './use-export-save.ts';
+
+/** The count, the button and what came of the last save. */
+export function SaveArea({
+  built,
+  count,
+  saver,
+}: {
+  built: Built<ExportRequest>;
+  count: ExportCountState;
+  saver: ExportSave;
+}) {
+  const t = useT();
+  const words = t.exporting;
+  const line = countLine(built, count, t);
+  const saving = saver.state.kind === 'saving';
+  const nothing = count.kind === 'ready' && count.count.messages === 0;
+  const disabled = !built.ok || nothing || saving;
+  const outcome = saver.state;
+  return (
+    <div className="export-save">
+      <p
+        id="export-count-line"
+        className={`export-count tone-${line.tone}${line.dim ? ' export-count-dim' : ''}`}
+        aria-live="polite"
+      >
+        {line.text}
+      </p>
+      <button
+        type="submit"
+        className="button button-primary"
+        disabled={disabled}
+        aria-busy={saving || undefined}
+        onClick={() => {
+          if (built.ok) saver.save(built.value);
+        }}
+      >
+        {saving ? (
+          <>
+            <Spinner /> {words.saving}
+          </>
+        ) : (
+          words.save
+        )}
+      </button>
+      <div className="export-outcome" aria-live="polite">
+        {outcome.kind === 'saved' ? (
+          <>
+            <p>{words.saved(outcome.result.messages, outcome.result.fileName)}</p>
+            {outcome.result.truncated ? <p>{words.truncated(EXPORT_MAX_MESSAGES)}</p> : null}
+            <button type="button" className="button" onClick={exportReveal}>
+              <FolderIcon size={16} /> {words.showInFolder}
+            </button>
+          </>
+        ) : outcome.kind === 'failed' ? (
+          <p className="tone-alert">{words.failure[outcome.reason]}</p>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeViolations, callsOf, launch, type OpenOptions, openPage } from './harness/browser.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function exportPage(options: OpenOptions, run: (page: Page) => Promise<void>) {
+  const handle = await openPage(browser, { scenario: 'export', ...options });
+  try {
+    await handle.page.locator('.export-count:not(.export-count-dim)').waitFor();
+    await run(handle.page);
+    expect(await handle.faults()).toEqual([]);
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Every later count answers this, and every save is held back until the test releases it. */
+const script = (page: Page) =>
+  page.evaluate(() => {
+    const standIn = (globalThis as unknown as { __standIn: { script(op: string, ...answers: unknown[]): void } })
+      .__standIn;
+    const count = { value: { messages: 12, chats: 2 } };
+    standIn.script('ostrelShell.exportCount', ...Array.from({ length: 20 }, () => count));
+    standIn.script('ostrelShell.exportRun', 'defer');
+  });
+
+describe('the Export page in Chromium', () => {
+  it.each(['en', 'es'] as const)(
+    'passes the accessibility checker with its picker and date fields open (%s)',
+    async (locale) => {
+      await exportPage({ locale }, async (page) => {
+        await script(page);
+        expect(await axeViolations(page)).toEqual([]);
+        await page.locator('input[name="export-chats"]').nth(1).check();
+        await page.getByRole('combobox').click();
+        await page.getByRole('listbox').waitFor();
+        await page.locator('input[name="export-dates"]').nth(4).check();
+        expect(await axeViolations(page)).toEqual([]);
+      });
+    },
+  );
+
+  it('date fields: From after To marks both invalid and says so; the same day twice counts that day', async () => {
+    await exportPage({}, async (page) => {
+      await script(page);
+      await page.getByRole('radio', { name: 'Between two dates' }).check();
+      await page.getByText('Choose both dates.').waitFor();
+      const from = page.getByLabel('From');
+      const to = page.getByLabel('To');
+      const today = await to.getAttribute('max');
+      expect(today).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      expect(await from.getAttribute('max')).toBe(today);
+      await from.fill('2025-03-10');
+      await to.fill('2025-03-09');
+      await page.getByText('The first date must be on or before the second.').waitFor();
+      expect(await from.getAttribute('aria-invalid')).toBe('true');
+      expect(await to.getAttribute('aria-invalid')).toBe('true');
+      expect(await from.getAttribute('max')).toBe('2025-03-09');
+      expect(await to.getAttribute('min')).toBe('2025-03-10');
+      expect(await page.getByRole('button', { name: 'Save Excel file…' }).isDisabled()).toBe(true);
+      await to.fill('2025-03-10');
+      await page.getByText('12 messages from 2 chats will be saved.').waitFor();
+      const asked = (await callsOf(page, 'ostrelShell.exportCount')).at(-1)?.[0] as { from: number; to: number };
+      expect(asked.to - asked.from).toBeGreaterThanOrEqual(23 * 3_600_000);
+      expect(asked.to - asked.from).toBeLessThanOrEqual(25 * 3_600_000);
+    });
+  });
+
+  it('Enter in the picker chooses without submitting; a double click on the button saves once', async () => {
+    await exportPage({}, async (page) => {
+      await script(page);
+      await page.getByRole('radio', { name: 'Only these chats' }).check();
+      const field = page.getByRole('combobox');
+      await field.fill('oscar');
+      await field.press('Enter');
+      await page.locator('.chip-label', { hasText: 'Óscar' }).waitFor();
+      await field.press('Enter');
+      expect(await callsOf(page, 'ostrelShell.exportRun')).toEqual([]);
+      await page.getByText('12 messages from 2 chats will be saved.').waitFor();
+      await page.getByRole('button', { name: 'Save Excel file…' }).dblclick();
+      await page.getByRole('button', { name: 'Saving…' }).waitFor();
+      expect(await callsOf(page, 'ostrelShell.exportRun')).toEqual([[{ chats: [3, 1], includeOwn: true }]]);
+    });
+  });
+});
