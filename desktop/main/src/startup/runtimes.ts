@@ -5,8 +5,8 @@ import type { Recorder } from '../engine-port.ts';
 import type { ScriptChoice } from '../capture/script-choice.ts';
 import type { Platform } from '../platform/types.ts';
 import type { ShellEnvironment } from '../shell-state/shell-runtime.ts';
-import { createTray, type TrayHandle } from '../tray/create-tray.ts';
-import { createLoginItem } from '../shell-state/login-item.ts';
+import type { TrayHandle } from '../tray/create-tray.ts';
+import { createShellTray } from '../tray/shell-tray.ts';
 import type { StatusStartDeps } from '../status/status-runtime.ts';
 
 export type { StatusStartDeps };
@@ -84,38 +84,7 @@ export function createBasicStatusRuntime(platform: Platform): StatusRuntime {
     },
     syncing: () => false,
     start: (deps) => {
-      const loginItem = createLoginItem(platform);
-      tray = createTray({
-        platform,
-        onAction: (action) => {
-          switch (action) {
-            case 'show-whatsapp':
-              deps.showTab('whatsapp');
-              return;
-            case 'show-status':
-              deps.showTab('status');
-              return;
-            case 'show-settings':
-              deps.showTab('destinations');
-              return;
-            case 'toggle-login':
-              deps.shell.setStartAtLogin(!loginItem.getStartAtLogin());
-              return;
-            case 'quit':
-              deps.quit();
-              return;
-            default: {
-              const never: never = action;
-              throw new Error(`unknown tray action ${String(never)}`);
-            }
-          }
-        },
-        loginItem: () => ({
-          startAtLogin: loginItem.getStartAtLogin(),
-          startAtLoginAvailable: loginItem.startAtLoginAvailable(),
-        }),
-        text: () => deps.shell.messages(),
-      });
+      tray = createShellTray({ platform, showTab: deps.showTab, shell: deps.shell, quit: deps.quit });
       if (capturing) tray.update('capturing');
       unsubscribe = deps.shell.subscribe(() => tray?.refresh());
     },

@@ -24,11 +24,10 @@ import type { Recorder } from '../engine-port.ts';
 import type { Page, Platform, Unsubscribe, Window } from '../platform/types.ts';
 import { registerSettingsIpc } from '../requests/settings-status/settings-requests.ts';
 import { registerStatusIpc, type WaitingImports } from '../requests/settings-status/status-requests.ts';
-import { createLoginItem } from '../shell-state/login-item.ts';
 import type { ShellRuntime } from '../shell-state/shell-runtime.ts';
 import type { TrustedCheck } from '../shell-state/shell-wiring.ts';
-import { createTray, type TrayHandle } from '../tray/create-tray.ts';
-import type { TrayAction } from '../tray/tray-menu.ts';
+import type { TrayHandle } from '../tray/create-tray.ts';
+import { createShellTray } from '../tray/shell-tray.ts';
 import { freeBytes as measureVolume } from './free-bytes.ts';
 import { planNotifications } from './notifications.ts';
 
@@ -176,39 +175,12 @@ export function createStatusRuntime(options: StatusRuntimeOptions): StatusRuntim
   const start = (deps: StatusStartDeps): void => {
     if (started || stopped) return;
     started = true;
-    const loginItem = createLoginItem(platform);
-    const act = (action: TrayAction): void => {
-      switch (action) {
-        case 'show-whatsapp':
-          deps.showTab('whatsapp');
-          return;
-        case 'show-status':
-          deps.showTab('status');
-          statusTabRule();
-          return;
-        case 'show-settings':
-          deps.showTab('destinations');
-          return;
-        case 'toggle-login':
-          deps.shell.setStartAtLogin(!loginItem.getStartAtLogin());
-          return;
-        case 'quit':
-          deps.quit();
-          return;
-        default: {
-          const never: never = action;
-          throw new Error(`unknown tray action ${String(never)}`);
-        }
-      }
-    };
-    tray = createTray({
+    tray = createShellTray({
       platform,
-      onAction: act,
-      loginItem: () => ({
-        startAtLogin: loginItem.getStartAtLogin(),
-        startAtLoginAvailable: loginItem.startAtLoginAvailable(),
-      }),
-      text: () => deps.shell.messages(),
+      showTab: deps.showTab,
+      shell: deps.shell,
+      quit: deps.quit,
+      onStatusShown: statusTabRule,
     });
 
     unsubscribes.push(
