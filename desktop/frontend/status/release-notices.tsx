@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { AlertIcon } from '../ui/icons/icons.tsx';
 import { useT } from '../i18n/i18n-provider.tsx';
 import { Spinner } from '../ui/marks.tsx';
@@ -11,7 +12,7 @@ export function ActionBox({ action, release }: { action: ActionButton; release: 
   const t = useT();
   const busy = release.busy.has(action.action);
   const refusal = release.refusals[action.action];
-  const noteId = `release-note-${action.action}`;
+  const noteId = useId();
   return (
     <div className="action-box">
       <button
