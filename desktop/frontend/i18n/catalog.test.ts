@@ -17,6 +17,7 @@ const RULE_FACTS = {
 };
 const SAMPLE_ARGS: Record<string, (catalog: Record<string, unknown>) => unknown[]> = {
   'rules.summary': (catalog) => [RULE_FACTS, catalog.fmt],
+  'preview.headline': () => [{ scanned: 5, matched: 2, full: false }],
 };
 
 // Every entry of every text section, by key path; functions are called with 2 for each parameter.

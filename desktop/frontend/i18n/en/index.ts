@@ -7,6 +7,7 @@ import { editorEn } from './editor.ts';
 import { exportingEn } from './exporting.ts';
 import { homeEn } from './home.ts';
 import { importsEn } from './imports.ts';
+import { previewEn } from './preview.ts';
 import { releaseEn } from './release.ts';
 import { rulesEn } from './rules.ts';
 import { readingEn } from './reading.ts';
@@ -36,6 +37,7 @@ export const en = {
   destinations: destinationsEn(fmt),
   editor: editorEn(fmt),
   rules: rulesEn(),
+  preview: previewEn(fmt),
   exporting: exportingEn(fmt),
   access: accessEn(fmt),
 };

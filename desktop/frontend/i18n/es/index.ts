@@ -8,6 +8,7 @@ import { editorEs } from './editor.ts';
 import { exportingEs } from './exporting.ts';
 import { homeEs } from './home.ts';
 import { importsEs } from './imports.ts';
+import { previewEs } from './preview.ts';
 import { releaseEs } from './release.ts';
 import { rulesEs } from './rules.ts';
 import { readingEs } from './reading.ts';
@@ -36,6 +37,7 @@ export const es: Catalog = {
   destinations: destinationsEs(fmt),
   editor: editorEs(fmt),
   rules: rulesEs(),
+  preview: previewEs(fmt),
   exporting: exportingEs(fmt),
   access: accessEs(fmt),
 };
