@@ -1,4 +1,5 @@
 import { openStore } from '@ostrel/store';
+import { createLazyHandle } from '../record/lazy-handle.ts';
 import type { ImportTarget } from './importer.ts';
 
 /** What the imports read of the record, on a read-only connection of their own. */
@@ -19,26 +20,5 @@ export interface ReadAccess {
 }
 
 export function createReadAccess(path: string, open: OpenImportStore = openStore): ReadAccess {
-  let store: ImportStore | undefined;
-  return {
-    access() {
-      if (store !== undefined) return store;
-      try {
-        store = open(path, { readOnly: true });
-      } catch {
-        // Tried again on the next call.
-        return undefined;
-      }
-      return store;
-    },
-    close() {
-      const held = store;
-      store = undefined;
-      try {
-        held?.close();
-      } catch {
-        // Closing is best effort.
-      }
-    },
-  };
+  return createLazyHandle(() => open(path, { readOnly: true }));
 }

@@ -1,4 +1,5 @@
 import { openStore } from '@ostrel/store';
+import { createLazyHandle } from '../record/lazy-handle.ts';
 import type { StorageStats } from './state.ts';
 
 /** What the stats reader needs of a read-only record. */
@@ -18,26 +19,19 @@ export interface StatsReader {
 
 /** Counts only, never content, from one read-only handle opened on first need. */
 export function createStatsReader(path: string, open: OpenStatsStore = openStore): StatsReader {
-  let store: StatsStore | undefined;
+  const handle = createLazyHandle(() => open(path, { readOnly: true }));
   return {
     read() {
+      const store = handle.access();
+      if (store === undefined) return undefined;
       try {
-        store ??= open(path, { readOnly: true });
         const { chats, chatsWithAtMostOneMessage } = store.chatDepthStats();
         return { messages: store.stats().messages, depth: { chats, chatsWithAtMostOneMessage } };
       } catch {
-        // A failed open leaves no handle, so the next read tries again; a good handle is kept.
+        // A failed read keeps the good handle.
         return undefined;
       }
     },
-    close() {
-      const held = store;
-      store = undefined;
-      try {
-        held?.close();
-      } catch {
-        // Closing is best effort at quit.
-      }
-    },
+    close: () => handle.close(),
   };
 }

@@ -1,5 +1,6 @@
 import type { TranscriptRecord } from '@ostrel/contracts';
 import { openStore, type ReadOnlyStore } from '@ostrel/store';
+import { createLazyHandle } from '../record/lazy-handle.ts';
 import type { Recorder } from '../sink/recorder.ts';
 import type { Clock } from '../timing/periodic.ts';
 import { createTranscriptionQueue } from './transcription-queue.ts';
@@ -40,14 +41,15 @@ export function createTranscriptionRuntime(options: TranscriptionRuntimeOptions)
   const { transcriber } = options;
   if (transcriber === undefined) return IDLE_RUNTIME;
   const open = options.open ?? ((path: string) => openStore(path, { readOnly: true }));
-  let reader: Reader | undefined;
+  const handle = createLazyHandle((): Reader => open(options.dbPath));
   let closed = false;
 
   /** The read's answer, or nothing when the record cannot be opened or read. */
   const read = <T>(query: (store: Reader) => T): T | undefined => {
     if (closed) return undefined;
+    const reader = handle.access();
+    if (reader === undefined) return undefined;
     try {
-      reader ??= open(options.dbPath);
       return query(reader);
     } catch {
       return undefined;
@@ -70,13 +72,7 @@ export function createTranscriptionRuntime(options: TranscriptionRuntimeOptions)
     async shutdown() {
       queue.stop();
       closed = true;
-      const open = reader;
-      reader = undefined;
-      try {
-        open?.close();
-      } catch {
-        // Closing is best effort at quit.
-      }
+      handle.close();
     },
   };
 }
