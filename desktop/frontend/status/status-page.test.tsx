@@ -150,4 +150,29 @@ describe('StatusPage', () => {
     });
     expect(screen.getByRole('region', { name: 'Summary' }).textContent).toContain('No chats shared');
   });
+  it('a version too old shows only the blocking screen, even after an unreadable push', async () => {
+    const release = { ...statusSnapshot().release, updateRequired: true, requiredAppVersion: '2.0.0' };
+    await start(statusSnapshot({ release, imports: { ...statusSnapshot().imports, needChat: 2 } }));
+    act(() => standIn.pushStatus({ broken: true }));
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Status' })).toBeNull();
+    expect(screen.queryByText('Ostrel sent a status this window could not read.')).toBeNull();
+    expect(screen.queryByText(/imports need a chat/)).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Summary' })).toBeNull();
+  });
+
+  it('a full disk offers the reload button, which sends its release action', async () => {
+    const user = userEvent.setup();
+    await start(
+      statusSnapshot({
+        overall: 'error',
+        problems: ['disk-space', 'disk-write'],
+        disk: { freeBytes: 1e8, level: 'critical' },
+      }),
+      (s) => s.script('ostrelStatus.releaseAction', { value: { ok: true } }),
+    );
+    await user.click(screen.getByRole('button', { name: 'Reload WhatsApp' }));
+    expect(standIn.callsOf('ostrelStatus.releaseAction')).toEqual([['reload-whatsapp']]);
+    expect(screen.queryByRole('button', { name: 'Open WhatsApp' })).toBeNull();
+  });
 });

@@ -13,6 +13,9 @@ import { useNow } from '../ui/now.tsx';
 import { Page } from '../ui/page.tsx';
 import { useHistoryFixRequests } from './history-fix-request.ts';
 import { ImportPicker } from './import-picker.tsx';
+import { buildReleaseView } from './release-model.ts';
+import { ActionBox, Blocking, ReleaseNotices } from './release-notices.tsx';
+import { type ReleasePress, useReleasePress } from './release-press.ts';
 import { useSharingFacts } from './sharing-facts.ts';
 import { buildSummary, buildView, type FactRow, type FactSection, type NeedsView } from './status-model.ts';
 import './status-page.css';
@@ -42,6 +45,9 @@ export function Loaded({ snapshot, stale }: { snapshot: StatusSnapshot; stale: b
   const t = useT();
   const now = useNow();
   const sharing = useSharingFacts();
+  const release = useReleasePress();
+  const releaseView = buildReleaseView(snapshot, t);
+  if (releaseView.blocking !== undefined) return <Blocking screen={releaseView.blocking} release={release} />;
   const view = buildView(snapshot, now, t);
   return (
     <Page
@@ -60,7 +66,8 @@ export function Loaded({ snapshot, stale }: { snapshot: StatusSnapshot; stale: b
             {t.status.unreadable}
           </p>
         ) : null}
-        {view.needs === undefined ? null : <NeedsBlock needs={view.needs} />}
+        {view.needs === undefined ? null : <NeedsBlock needs={view.needs} release={release} />}
+        <ReleaseNotices view={releaseView} release={release} />
         <ImportPicker count={snapshot.imports.needChat} />
       </div>
       <Summary rows={buildSummary(snapshot, sharing, now, t)} />
@@ -80,14 +87,15 @@ function OpenWhatsApp() {
 }
 
 /** The one thing that needs the user, with what can be done about it. */
-export function NeedsBlock({ needs }: { needs: NeedsView }) {
+export function NeedsBlock({ needs, release }: { needs: NeedsView; release: ReleasePress }) {
   const t = useT();
   const headingId = useId();
   const problem = needs.kind === 'problem';
   let more: ReactNode = null;
   switch (needs.kind) {
     case 'problem':
-      more = needs.openWhatsApp ? <OpenWhatsApp /> : null;
+      if (needs.reload !== undefined) more = <ActionBox action={needs.reload} release={release} />;
+      else if (needs.openWhatsApp) more = <OpenWhatsApp />;
       break;
     case 'stalled':
       more = (

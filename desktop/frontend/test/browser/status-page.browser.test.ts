@@ -25,11 +25,12 @@ describe('the Status page in Chromium', () => {
     ['status-healthy', '.status-summary'],
     ['status-problems', '.status-needs'],
     ['status-stale', '.status-stale'],
+    ['status-blocking', '.release-blocking'],
   ] as const)('%s, in both languages, with the details open, has no accessibility fault', async (scenario, ready) => {
     for (const locale of ['en', 'es'] as const) {
       await opened({ scenario, locale }, async ({ page }) => {
         await page.locator(ready).waitFor();
-        await page.locator('.status-details .disclosure-toggle').click();
+        if (scenario !== 'status-blocking') await page.locator('.status-details .disclosure-toggle').click();
         expect(await axeViolations(page)).toEqual([]);
       });
     }

@@ -187,6 +187,22 @@ export const SCENARIOS = {
     options: (locale) => ({ state: state(locale, { tab: 'export' }), status: statusSnapshot() }),
     script: (s) => s.script('ostrelShell.exportCount', { value: { messages: 0, chats: 0, unavailable: 'no-record' } }),
   },
+  'status-blocking': {
+    ready: '.release-blocking',
+    describe: 'Status: this version is too old to capture; the blocking screen takes the page',
+    options: (locale) => ({
+      state: state(locale, { tab: 'status' }),
+      status: statusSnapshot({
+        release: {
+          ...statusSnapshot().release,
+          updateRequired: true,
+          requiredAppVersion: '0.4.0',
+          appUpdate: 'ready',
+          appUpdateVersion: '0.4.2',
+        },
+      }),
+    }),
+  },
 } satisfies Record<string, Scenario>;
 
 export type ScenarioName = keyof typeof SCENARIOS;
