@@ -18,16 +18,21 @@ afterAll(() => {
   if (dir !== '') rmSync(dir, { recursive: true, force: true });
 });
 
+// The kill is timed from the child's first append, not from its spawn: on a busy machine starting
+// Node alone can outlast the delay.
 function run(dataDir: string, first: number, lines: number, killAfterMs?: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, [child, dataDir, String(first), String(lines)], {
-      stdio: ['ignore', 'ignore', 'pipe'],
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
     let err = '';
     proc.stderr.on('data', (chunk: Buffer) => {
       err += chunk.toString();
     });
-    const timer = killAfterMs === undefined ? undefined : setTimeout(() => proc.kill('SIGKILL'), killAfterMs);
+    let timer: NodeJS.Timeout | undefined;
+    proc.stdout.on('data', () => {
+      if (killAfterMs !== undefined && timer === undefined) timer = setTimeout(() => proc.kill('SIGKILL'), killAfterMs);
+    });
     proc.on('error', reject);
     proc.on('close', () => {
       clearTimeout(timer);

@@ -1,6 +1,7 @@
 // One run of the capture road over a data folder: `node child <dataDir> <firstId> <lines>`.
 // It catches up, then appends `lines` messages in small bursts while the tailer feeds the
 // record, and keeps tailing until it is killed. With 0 lines it catches up, shuts down and exits.
+// It prints "appending" when the first burst starts, which is when the killer's clock starts.
 import { join } from 'node:path';
 import { createStoreRuntime } from '../../src/feeding/store-runtime.ts';
 import { JsonlWriter } from '../../src/journal/jsonl-writer.ts';
@@ -45,6 +46,7 @@ const burst = (): void => {
   }
   if (next < end) setTimeout(burst, 2);
 };
+process.stdout.write('appending\n');
 burst();
 // Keep the process alive for the tailer and the kill.
 setInterval(() => undefined, 1000);
