@@ -29,7 +29,7 @@ export const en = {
   shell: shellEn(fmt),
   setup: setupEn(),
   home: homeEn(fmt),
-  reading: readingEn(),
+  reading: readingEn(fmt),
   assistant: assistantEn(),
   status: statusEn(fmt),
   release: releaseEn(),

@@ -29,7 +29,7 @@ export const es: Catalog = {
   shell: shellEs(fmt),
   setup: setupEs(),
   home: homeEs(fmt),
-  reading: readingEs(),
+  reading: readingEs(fmt),
   assistant: assistantEs(),
   status: statusEs(fmt),
   release: releaseEs(),
