@@ -2,6 +2,10 @@ import type { Formatter } from '../formatter.ts';
 
 export function editorEn(fmt: Formatter) {
   return {
+    newTitle: 'New destination',
+    back: 'Destinations',
+    save: 'Save',
+    delete: 'Delete',
     validation: {
       nameEmpty: 'Give this destination a name.',
       nameTooLong: (max: number) => `Use a name of at most ${fmt.count(max)} characters.`,

@@ -3,6 +3,10 @@ import type { Formatter } from '../formatter.ts';
 
 export function editorEs(fmt: Formatter): EditorTexts {
   return {
+    newTitle: 'Nuevo destino',
+    back: 'Destinos',
+    save: 'Guardar',
+    delete: 'Eliminar',
     validation: {
       nameEmpty: 'Ponle un nombre a este destino.',
       nameTooLong: (max: number) => `Usa un nombre de ${fmt.count(max)} caracteres como máximo.`,
