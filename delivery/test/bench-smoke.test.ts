@@ -1,33 +1,16 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import { afterAll, describe, expect, it } from 'vitest';
+import { bundleForNode } from '../src/testing/index.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'ostrel-delivery-bench-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 async function runBench(name: string, size: string): Promise<string> {
   const outfile = join(dir, `${name}.mjs`);
-  const sqlite = createRequire(import.meta.url).resolve('better-sqlite3');
-  await build({
-    entryPoints: [join(import.meta.dirname, '..', '..', 'bench', `${name}.bench.ts`)],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    outfile,
-    logLevel: 'warning',
-    banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
-    plugins: [
-      {
-        name: 'sqlite',
-        setup: (b) => b.onResolve({ filter: /^better-sqlite3$/ }, () => ({ path: sqlite, external: true })),
-      },
-    ],
-  });
+  await bundleForNode(join(import.meta.dirname, '..', '..', 'bench', `${name}.bench.ts`), outfile);
   const run = spawnSync(process.execPath, [outfile, size], { encoding: 'utf8' });
   expect(run.status, run.stderr).toBe(0);
   return run.stdout;

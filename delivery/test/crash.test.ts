@@ -1,12 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import { afterAll, expect, it } from 'vitest';
 import { createDelivery } from '../src/index.ts';
-import { chatsLine, createTestRecord, startStubServer, textLine } from '../src/testing/index.ts';
+import { bundleForNode, chatsLine, createTestRecord, startStubServer, textLine } from '../src/testing/index.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'ostrel-delivery-crash-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -15,22 +13,7 @@ const TEAM = '120363000000000001@g.us';
 
 it('a process killed while its send is out sends the same id again after the restart', async () => {
   const script = join(dir, 'deliver-child.mjs');
-  const sqlite = createRequire(import.meta.url).resolve('better-sqlite3');
-  await build({
-    entryPoints: [join(import.meta.dirname, 'crash', 'deliver-child.ts')],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    outfile: script,
-    logLevel: 'warning',
-    banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
-    plugins: [
-      {
-        name: 'sqlite',
-        setup: (b) => b.onResolve({ filter: /^better-sqlite3$/ }, () => ({ path: sqlite, external: true })),
-      },
-    ],
-  });
+  await bundleForNode(join(import.meta.dirname, 'crash', 'deliver-child.ts'), script);
   const record = createTestRecord(dir);
   await record.add([chatsLine(1_000, [{ id: TEAM, name: 'Team', isGroup: true }])]);
   let child: ChildProcess | undefined;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openStore } from '@ostrel/store';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { bundleForNode } from './bundle.ts';
+import { bundleForNode } from '@ostrel/delivery/testing';
 
 let dir = '';
 let child = '';

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { bundleForNode } from './bundle.ts';
+import { bundleForNode } from '@ostrel/delivery/testing';
 
 let dir = '';
 let child = '';

@@ -1,3 +1,4 @@
+export { bundleForNode } from './bundle-for-node.ts';
 export { type ManualClock, createManualClock } from './manual-clock.ts';
 export { createMemorySource, type MemorySource } from './memory-source.ts';
 export { deliveryChange, deliveryMessage } from './messages.ts';
