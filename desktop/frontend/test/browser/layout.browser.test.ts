@@ -137,7 +137,8 @@ describe('pages in Chromium', () => {
     await opened({ scenario: 'settings-failed' }, async (page) => {
       await page.getByRole('heading', { name: 'The settings could not be read' }).waitFor();
       await page.getByRole('button', { name: 'Try again' }).click();
-      await page.getByRole('heading', { name: 'Destinations' }).waitFor();
+      await page.getByRole('heading', { name: 'The settings could not be read' }).waitFor({ state: 'detached' });
+      await page.locator('#page-destinations h1').first().waitFor();
       expect(await callsOf(page, 'ostrelSettings.load')).toHaveLength(2);
     });
   });
