@@ -1,4 +1,5 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installStandIn, type StandIn } from '../test/stand-in/stand-in.ts';
 import type { SearchQuery } from './model/search-form.ts';
@@ -144,6 +145,14 @@ describe('useSearch', () => {
     expect(result.current.state).toEqual({ phase: 'idle' });
     await wait(SEARCH_DELAY_MS);
     expect(standIn.callsOf('ostrelMessages.search')).toHaveLength(2);
+  });
+
+  it('asks once under the double effects of strict mode', async () => {
+    standIn.script('ostrelMessages.search', { value: { ok: true, hits: [], next: null } });
+    const { result } = renderHook(() => useSearch(q('x')), { wrapper: StrictMode });
+    await wait(SEARCH_DELAY_MS);
+    expect(standIn.callsOf('ostrelMessages.search')).toHaveLength(1);
+    expect(result.current.state).toMatchObject({ phase: 'ready', hits: [] });
   });
 
   it('clearing the text drops the answer in flight', async () => {

@@ -83,4 +83,16 @@ describe('WhatsAppSlot', () => {
     window.dispatchEvent(new Event('resize'));
     expect(frames.size).toBe(0);
   });
+
+  it('a refused slot still counts as the last one sent, so the same box is not sent again', async () => {
+    standIn.script('ostrelShell.setWhatsAppSlot', 'refuse');
+    box = { left: 1, top: 2, right: 51, bottom: 62 };
+    render(<WhatsAppSlot />);
+    await flush();
+    window.dispatchEvent(new Event('resize'));
+    runFrames();
+    await flush();
+    const sent = standIn.callsOf('ostrelShell.setWhatsAppSlot').filter(([slot]) => slot !== null);
+    expect(sent).toEqual([[{ x: 1, y: 2, width: 50, height: 60, radius: 0 }]]);
+  });
 });
