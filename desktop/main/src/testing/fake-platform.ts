@@ -43,7 +43,8 @@ export interface Call {
 
 type Listener = (value: never) => void;
 
-class Emitter<Events> {
+/** Listeners by event name; each `on` answers its own removal. */
+export class Emitter<Events> {
   private readonly listeners = new Map<keyof Events, Set<Listener>>();
 
   on<K extends keyof Events>(event: K, listener: (value: Events[K]) => void) {

@@ -8,7 +8,7 @@ import type {
   PageEvents,
   Unsubscribe,
 } from '../../src/platform/types.ts';
-import { FakeFrame, type FakeSession } from '../../src/testing/fake-platform.ts';
+import { Emitter, FakeFrame, type FakeSession } from '../../src/testing/fake-platform.ts';
 
 // Hidden windows of the stand-in: a real page in a context of its own per partition. Chromium
 // routes only web addresses, so a private scheme's origin "scheme://host" is played on
@@ -25,12 +25,10 @@ export function realUrl(url: string): string {
   return match === null ? url : `${match[2]}://${match[1]}${match[3]}`;
 }
 
-type Listener = (value: never) => void;
-
 class HiddenPage implements Page {
   private static nextId = 20_000;
   readonly id = HiddenPage.nextId++;
-  private readonly listeners = new Map<PageEventName, Set<Listener>>();
+  private readonly events = new Emitter<PageEvents>();
   private readonly frame = new FakeFrame('');
   private destroyed = false;
   lastUrl = '';
@@ -38,7 +36,7 @@ class HiddenPage implements Page {
   constructor(private readonly pw: Promise<PwPage>) {}
 
   emit<K extends PageEventName>(event: K, value: PageEvents[K]): void {
-    for (const listener of Array.from(this.listeners.get(event) ?? [])) (listener as (v: PageEvents[K]) => void)(value);
+    this.events.emit(event, value);
   }
   isDestroyed(): boolean {
     return this.destroyed;
@@ -83,16 +81,7 @@ class HiddenPage implements Page {
   push(): void {}
   toggleDevTools(): void {}
   on<K extends PageEventName>(event: K, listener: (value: PageEvents[K]) => void): Unsubscribe {
-    let set = this.listeners.get(event);
-    if (set === undefined) {
-      set = new Set();
-      this.listeners.set(event, set);
-    }
-    const entry = listener as Listener;
-    set.add(entry);
-    return () => {
-      set.delete(entry);
-    };
+    return this.events.on(event, listener);
   }
   markDestroyed(): void {
     if (this.destroyed) return;

@@ -11,11 +11,13 @@ import type {
   Platform,
   ProcessPort,
   Session,
+  Unsubscribe,
   View,
   ViewOptions,
 } from '../../src/platform/types.ts';
 import {
   createFakePlatform,
+  Emitter,
   type FakePlatformOptions,
   FakeFrame,
   FakeSession,
@@ -72,12 +74,10 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.json': 'application/json',
 };
 
-type Listener = (value: never) => void;
-
 class StandInPage implements Page {
   private static nextId = 10_000;
   readonly id = StandInPage.nextId++;
-  private readonly listeners = new Map<PageEventName, Set<Listener>>();
+  private readonly events = new Emitter<PageEvents>();
   private pw: PwPage | undefined;
   private frame: FakeFrame = new FakeFrame('');
   private readonly subframes = new WeakMap<PwFrame, FakeFrame>();
@@ -162,7 +162,7 @@ class StandInPage implements Page {
   }
 
   private emit<K extends PageEventName>(event: K, value: PageEvents[K]): void {
-    for (const listener of Array.from(this.listeners.get(event) ?? [])) (listener as (v: PageEvents[K]) => void)(value);
+    this.events.emit(event, value);
   }
 
   private async page(): Promise<PwPage> {
@@ -270,17 +270,8 @@ class StandInPage implements Page {
   toggleDevTools(): void {
     // No developer tools in the stand-in.
   }
-  on<K extends PageEventName>(event: K, listener: (value: PageEvents[K]) => void) {
-    let set = this.listeners.get(event);
-    if (set === undefined) {
-      set = new Set();
-      this.listeners.set(event, set);
-    }
-    const entry = listener as Listener;
-    set.add(entry);
-    return () => {
-      set.delete(entry);
-    };
+  on<K extends PageEventName>(event: K, listener: (value: PageEvents[K]) => void): Unsubscribe {
+    return this.events.on(event, listener);
   }
   destroy(): void {
     if (this.destroyed) return;
