@@ -1,9 +1,10 @@
 import type { Dirent, FSWatcher } from 'node:fs';
 import { watch as fsWatch } from 'node:fs';
-import { mkdir, readdir, readFile, stat } from 'node:fs/promises';
+import { mkdir, readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppRecord } from '@ostrel/contracts';
 import { errorCode } from '../files/json-file.ts';
+import { plainFileSize } from '../files/plain-file-size.ts';
 import { detach, logDetached } from '../timing/detach.ts';
 import { realTimers, systemClock, type Clock, type TimerHandle, type Timers } from '../timing/periodic.ts';
 import { createChain } from './chain.ts';
@@ -26,15 +27,7 @@ export interface InboxFs {
 export const nodeInboxFs: InboxFs = {
   mkdir: (path, options) => mkdir(path, options),
   readdir: (path) => readdir(path, { withFileTypes: true }),
-  async size(path) {
-    try {
-      const info = await stat(path);
-      return info.isFile() ? info.size : undefined;
-    } catch (error) {
-      if (errorCode(error) === 'ENOENT') return undefined;
-      throw error;
-    }
-  },
+  size: plainFileSize,
   readFile: (path) => readFile(path),
 };
 

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Dirent } from 'node:fs';
-import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type {
   AppRecord,
@@ -11,6 +11,7 @@ import type {
 } from '@ostrel/contracts';
 import { cutText } from '@ostrel/contracts';
 import { errorCode } from '../files/json-file.ts';
+import { plainFileSize } from '../files/plain-file-size.ts';
 import { systemClock, type Clock } from '../timing/periodic.ts';
 import { createChain } from './chain.ts';
 import { importErrorRecord, importRecord, placeExport, type Importer, type ImportTarget } from './importer.ts';
@@ -36,15 +37,7 @@ export interface UnresolvedFs {
 
 export const nodeUnresolvedFs: UnresolvedFs = {
   readdir: (path) => readdir(path, { withFileTypes: true }),
-  async size(path) {
-    try {
-      const info = await stat(path);
-      return info.isFile() ? info.size : undefined;
-    } catch (error) {
-      if (errorCode(error) === 'ENOENT') return undefined;
-      throw error;
-    }
-  },
+  size: plainFileSize,
   readFile: (path) => readFile(path),
   mkdir: (path, options) => mkdir(path, options),
   writeNew: (path, bytes, mode) => writeFile(path, bytes, { flag: 'wx', mode }),
