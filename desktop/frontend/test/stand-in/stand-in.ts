@@ -13,6 +13,7 @@ import {
 import type { Bridges } from '../../shell/bridges.ts';
 import { accessState, deliverySettings, shellState, statusSnapshot } from './builders.ts';
 import { assistantStatus, importChats } from './page-builders.ts';
+import { answerConversation, answerSearch, type ReadingRecord } from './reading-record.ts';
 
 // A stand-in for the shell's four bridges, for tests and the preview only: it records every call,
 // answers by script, and pushes on demand. It is never part of the built page.
@@ -52,6 +53,8 @@ export interface StandIn {
   assistants: AssistantStatus;
   /** The chat exports waiting for their chat. */
   imports: UnresolvedImportList['files'];
+  /** What the messages bridge reads; without one its calls are not served. */
+  record: ReadingRecord | null;
   /** Queues answers for the next calls of an operation; once used up, the default answer applies. */
   script(op: Operation, ...answers: Scripted[]): void;
   /** Calls of one operation so far. */
@@ -72,6 +75,7 @@ export interface StandInOptions {
   access?: AccessState;
   assistants?: AssistantStatus;
   imports?: UnresolvedImportList['files'];
+  record?: ReadingRecord;
 }
 
 export function createStandIn(options: StandInOptions = {}) {
@@ -106,6 +110,7 @@ export function createStandIn(options: StandInOptions = {}) {
     access: options.access ?? accessState(),
     assistants: options.assistants ?? assistantStatus(),
     imports: options.imports ?? [],
+    record: options.record ?? null,
     script(op, ...answers) {
       queues.set(op, [...(queues.get(op) ?? []), ...answers]);
     },
@@ -197,6 +202,19 @@ export function createStandIn(options: StandInOptions = {}) {
       return { outcome: 'imported', messages: 42 };
     },
   };
+
+  // The messages bridge answers from the record when there is one.
+  const record = (): ReadingRecord => {
+    if (standIn.record === null) throw new Error('no record in the stand-in');
+    return standIn.record;
+  };
+  Object.assign(defaults, {
+    'ostrelMessages.chats': () => ({ ok: true, chats: record().chats }),
+    'ostrelMessages.search': (request: Parameters<typeof answerSearch>[1]) => answerSearch(record(), request),
+    'ostrelMessages.conversation': (request: Parameters<typeof answerConversation>[1]) =>
+      answerConversation(record(), request),
+    'ostrelMessages.reveal': (request: { messageId: number }) => record().files.has(request.messageId),
+  });
 
   const answer = (op: Operation, args: unknown[]): Promise<unknown> => {
     calls.push({ op, args: structuredClone(args) });
