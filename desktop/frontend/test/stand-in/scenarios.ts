@@ -9,6 +9,7 @@ import {
   webhook,
 } from './builders.ts';
 import { assistantStatus, waitingImports } from './page-builders.ts';
+import { READING_SCENARIOS } from './reading-scenarios.ts';
 import type { StandIn, StandInOptions } from './stand-in.ts';
 
 /** A named state of the window for the preview, the screenshots and the browser tests. */
@@ -203,6 +204,28 @@ export const SCENARIOS = {
       }),
     }),
   },
+  'home-attention': {
+    ready: '.home-setup',
+    describe: 'Home: history missing, exports waiting, transcription downloading, an assistant connected',
+    options: (locale) => ({
+      state: state(locale, {
+        startAtLogin: { enabled: true, available: true },
+        transcription: {
+          enabled: true,
+          language: 'app',
+          model: { state: 'downloading', percent: 40 },
+          waiting: 0,
+          problem: null,
+        },
+      }),
+      status: statusSnapshot({
+        imports: { ...statusSnapshot().imports, needChat: 1 },
+        storage: { ...statusSnapshot().storage, historyMissing: true, chatsWithAtMostOneMessage: 39 },
+      }),
+      assistants: assistantStatus({ chatgpt: 'connected' }),
+    }),
+  },
+  ...READING_SCENARIOS,
 } satisfies Record<string, Scenario>;
 
 export type ScenarioName = keyof typeof SCENARIOS;

@@ -1,0 +1,48 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeViolations, callsOf, launch, type OpenedPage, openPage } from './harness/browser.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function opened(options: Parameters<typeof openPage>[1], run: (opened: OpenedPage) => Promise<void>) {
+  const handle = await openPage(browser, options);
+  try {
+    await run(handle);
+    expect(await handle.faults()).toEqual([]);
+  } finally {
+    await handle.close();
+  }
+}
+
+describe('Home in Chromium', () => {
+  it.each([
+    ['home', 'en'],
+    ['home', 'es'],
+    ['home-attention', 'en'],
+    ['home-attention', 'es'],
+  ] as const)('%s in %s, every row opened, has no accessibility fault', async (scenario, locale) => {
+    await opened({ scenario, locale }, async ({ page }) => {
+      await page.locator('.home-setup').waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+      for (const title of await page.locator('.setup-title').all()) await title.click();
+      expect(await page.locator('.setup-title[aria-expanded="true"]').count()).toBe(6);
+      expect(await axeViolations(page)).toEqual([]);
+    });
+  });
+
+  it('How to fix this opens the Status page with its history fix open and focused', async () => {
+    await opened({ scenario: 'home-attention' }, async ({ page }) => {
+      await page.getByRole('button', { name: 'How to fix this' }).click();
+      await expect.poll(() => callsOf(page, 'ostrelShell.selectTab')).toEqual([['status']]);
+      const fix = page.locator('.page-panel-status .status-needs .disclosure-toggle');
+      await expect.poll(() => fix.getAttribute('aria-expanded')).toBe('true');
+      await expect.poll(() => fix.evaluate((el) => el === document.activeElement)).toBe(true);
+    });
+  });
+});
