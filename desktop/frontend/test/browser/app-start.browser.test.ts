@@ -22,7 +22,8 @@ async function opened(options: Parameters<typeof openPage>[1], run: (opened: Ope
 
 describe('the built page in Chromium', () => {
   it('keeps its document: title, root, language and policy', async () => {
-    await opened({ scenario: 'home' }, async ({ page }) => {
+    // The WhatsApp tab: the frame alone, so the checker judges the frame and not a page's content.
+    await opened({ scenario: 'whatsapp' }, async ({ page }) => {
       expect(await page.title()).toBe('Ostrel');
       expect(await page.locator('#root').count()).toBe(1);
       const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');

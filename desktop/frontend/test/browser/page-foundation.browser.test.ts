@@ -36,6 +36,7 @@ describe('the WhatsApp slot in Chromium', () => {
       await expect
         .poll(async () => (await slots(page)).at(-1))
         .toEqual({ x: sidebar, y: 0, width: 1000 - sidebar, height: 700, radius: 0 });
+      expect(await axeViolations(page)).toEqual([]);
       await page.evaluate(() =>
         (globalThis as unknown as { __standIn: { pushState(v: unknown): void; state: object } }).__standIn.pushState({
           ...(globalThis as unknown as { __standIn: { state: object } }).__standIn.state,
@@ -46,7 +47,6 @@ describe('the WhatsApp slot in Chromium', () => {
       const sent = await slots(page);
       // Never the same slot twice in a row.
       expect(sent.filter((s, i) => i > 0 && JSON.stringify(s) === JSON.stringify(sent[i - 1]))).toEqual([]);
-      expect(await axeViolations(page)).toEqual([]);
     });
   });
 
