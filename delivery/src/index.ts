@@ -50,6 +50,7 @@ export {
 } from './loop/destination-loop.ts';
 export { type ConfigCheck, type ConfigSource, createConfigSource, describeIssues } from './runtime/config-source.ts';
 export { buildTestPayload, sendTestDelivery } from './runtime/test-send.ts';
+export { createLazyHandle, type LazyHandle } from './runtime/lazy-handle.ts';
 export {
   CONFIG_CHECK_MS,
   createDelivery,

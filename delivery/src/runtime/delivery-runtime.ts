@@ -14,6 +14,7 @@ import { createDeadLetterWriter } from '../state/dead-letter.ts';
 import { createStateStore } from '../state/state-store.ts';
 import { realTimers, type Timers } from '../state/timers.ts';
 import { createConfigSource } from './config-source.ts';
+import { createLazyHandle } from './lazy-handle.ts';
 
 export const DELIVERY_CONFIG_FILE = 'delivery.json';
 export const DELIVERY_STATE_FILE = 'delivery-state.json';
@@ -43,27 +44,10 @@ export interface DeliveryRuntime {
 }
 
 function createSharedSource(open: () => DeliveryConnection) {
-  let current: DeliveryConnection | undefined;
+  const handle = createLazyHandle(open);
   return {
-    get: (): DeliverySource | undefined => {
-      if (current === undefined) {
-        try {
-          current = open();
-        } catch {
-          return undefined;
-        }
-      }
-      return current;
-    },
-    drop: (): void => {
-      const connection = current;
-      current = undefined;
-      try {
-        connection?.close();
-      } catch {
-        // Already broken; the next pass opens a fresh one.
-      }
-    },
+    get: (): DeliverySource | undefined => handle.access(),
+    drop: (): void => handle.close(),
   };
 }
 

@@ -1,5 +1,5 @@
+import { createLazyHandle } from '@ostrel/delivery';
 import { openStore } from '@ostrel/store';
-import { createLazyHandle } from '../record/lazy-handle.ts';
 import type { ImportTarget } from './importer.ts';
 
 /** What the imports read of the record, on a read-only connection of their own. */

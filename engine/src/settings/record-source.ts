@@ -1,3 +1,4 @@
+import { createLazyHandle } from '@ostrel/delivery';
 import { openStore, type Store } from '@ostrel/store';
 
 /** What the settings service reads of the record. */
@@ -14,28 +15,8 @@ export interface RecordSource {
 }
 
 export function createRecordSource(open: () => SettingsRecord): RecordSource {
-  let current: SettingsRecord | undefined;
-  return {
-    get: () => {
-      if (current === undefined) {
-        try {
-          current = open();
-        } catch {
-          return undefined;
-        }
-      }
-      return current;
-    },
-    drop: () => {
-      const connection = current;
-      current = undefined;
-      try {
-        connection?.close();
-      } catch {
-        // Already unusable.
-      }
-    },
-  };
+  const handle = createLazyHandle(open);
+  return { get: () => handle.access(), drop: () => handle.close() };
 }
 
 export const openRecordReadOnly = (dbPath: string) => (): SettingsRecord => openStore(dbPath, { readOnly: true });

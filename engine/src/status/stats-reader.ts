@@ -1,5 +1,5 @@
+import { createLazyHandle } from '@ostrel/delivery';
 import { openStore } from '@ostrel/store';
-import { createLazyHandle } from '../record/lazy-handle.ts';
 import type { StorageStats } from './state.ts';
 
 /** What the stats reader needs of a read-only record. */

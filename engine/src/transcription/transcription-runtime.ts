@@ -1,6 +1,6 @@
 import type { TranscriptRecord } from '@ostrel/contracts';
+import { createLazyHandle } from '@ostrel/delivery';
 import { openStore, type ReadOnlyStore } from '@ostrel/store';
-import { createLazyHandle } from '../record/lazy-handle.ts';
 import type { Recorder } from '../sink/recorder.ts';
 import type { Clock } from '../timing/periodic.ts';
 import { createTranscriptionQueue } from './transcription-queue.ts';
