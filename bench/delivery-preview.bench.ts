@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chatsLine, createTestRecord, type LineSource, textLine } from '@ostrel/delivery/testing';
+import { createTestRecord, groupMessageLines, type LineSource } from '@ostrel/delivery/testing';
 import { createSettingsService } from '@ostrel/engine';
 
 const size = Number(process.argv[2] ?? 50_000);
@@ -25,21 +25,9 @@ async function measure(
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-bench-preview-'));
   try {
     const record = createTestRecord(dir);
-    const lines = [chatsLine(T0, [{ id: TEAM, name: 'Team', isGroup: true }])];
-    for (let i = 0; i < size; i += 1) {
-      lines.push(
-        textLine({
-          chat: TEAM,
-          id: `M${i}`,
-          author: '200000000002@lid',
-          name: 'Bob',
-          body: `${'a'.repeat(40)} ${i}`,
-          at: T0 + i * 1000,
-          source,
-        }),
-      );
-    }
-    await record.add(lines);
+    await record.add(
+      groupMessageLines({ chat: TEAM, at: T0, count: size, body: (i) => `${'a'.repeat(40)} ${i}`, source }),
+    );
     record.close();
     const service = createSettingsService({ userDataDir: dir, dbPath: record.dbPath });
     service.previewRules([rule]);

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createDelivery, createStateStore } from '@ostrel/delivery';
-import { chatsLine, createTestRecord, startStubServer, textLine } from '@ostrel/delivery/testing';
+import { createTestRecord, groupMessageLines, startStubServer } from '@ostrel/delivery/testing';
 import { writeFileDurable } from '@ostrel/store';
 
 const size = Number(process.argv[2] ?? 2000);
@@ -24,20 +24,9 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function main(): Promise<void> {
   const record = createTestRecord(dir);
-  const lines = [chatsLine(T0, [{ id: TEAM, name: 'Team', isGroup: true }])];
-  for (let i = 0; i < size; i += 1) {
-    lines.push(
-      textLine({
-        chat: TEAM,
-        id: `M${i}`,
-        author: '200000000002@lid',
-        name: 'Bob',
-        body: `message ${i} about the invoice`,
-        at: T0 + i * 1000,
-      }),
-    );
-  }
-  await record.add(lines);
+  await record.add(
+    groupMessageLines({ chat: TEAM, at: T0, count: size, body: (i) => `message ${i} about the invoice` }),
+  );
   record.close();
   const stub = await startStubServer(() => 204);
 

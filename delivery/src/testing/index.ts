@@ -7,6 +7,7 @@ export {
   chatsLine,
   createTestRecord,
   editLine,
+  groupMessageLines,
   type LineSource,
   type TestRecord,
   type TextMessage,

@@ -54,6 +54,30 @@ export function textLine(m: TextMessage): string {
   return eventLine(m.at + 100, { type: 'message', source: m.source ?? 'pagekit', kind: 'new', raw: raw(m) });
 }
 
+/** A group chat and `count` text messages in it from one member, a second apart from `at`. */
+export function groupMessageLines(options: {
+  readonly chat: string;
+  readonly at: number;
+  readonly count: number;
+  readonly body: (i: number) => string;
+  readonly source?: LineSource;
+}): string[] {
+  const { chat, at, source } = options;
+  const lines = [chatsLine(at, [{ id: chat, name: 'Team', isGroup: true }])];
+  for (let i = 0; i < options.count; i += 1) {
+    const message = {
+      chat,
+      id: `M${i}`,
+      author: '200000000002@lid',
+      name: 'Bob',
+      body: options.body(i),
+      at: at + i * 1000,
+    };
+    lines.push(textLine(source === undefined ? message : { ...message, source }));
+  }
+  return lines;
+}
+
 /** The same message with a new text, edited at `editedAt`. */
 export function editLine(m: TextMessage, body: string, editedAt: number): string {
   return eventLine(editedAt + 100, {
