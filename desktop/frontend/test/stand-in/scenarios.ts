@@ -226,6 +226,65 @@ export const SCENARIOS = {
     }),
   },
   ...READING_SCENARIOS,
+  destinations: {
+    ready: '.destination-list',
+    describe: 'Destinations: a failing webhook, a file and a Slack channel that is off',
+    options: (locale) => ({
+      state: state(locale, { tab: 'destinations' }),
+      status: statusSnapshot(),
+      settings: deliverySettings([
+        webhook('crm', { name: 'CRM', url: 'https://user:pw@crm.example.com/in?token=1', rules: [{ chats: ['Casa'] }] }),
+        {
+          type: 'file',
+          id: 'archive',
+          name: 'Message archive',
+          enabled: true,
+          rules: [{}, { fromMe: true }],
+          path: '/Users/ana/Library/Application Support/Exports/2026/messages.jsonl',
+        },
+        { type: 'slack', id: 'team', enabled: false, rules: [{ chatKinds: ['group'] }], url: 'https://hooks.slack.test/x' },
+      ]),
+      delivery: [
+        {
+          id: 'crm',
+          lastOutcome: 'failed',
+          lastAt: NOW - 5000,
+          failingSince: NOW - 600_000,
+          delivered: 1204,
+          failures: 3,
+          deadLettered: 0,
+        },
+        {
+          id: 'archive',
+          lastOutcome: 'delivered',
+          lastAt: NOW - 120_000,
+          failingSince: null,
+          delivered: 88,
+          failures: 0,
+          deadLettered: 2,
+        },
+      ],
+    }),
+  },
+  'destinations-empty': {
+    ready: '.destinations-empty',
+    describe: 'Destinations: none yet, with the two starting points',
+    options: (locale) => ({ state: state(locale, { tab: 'destinations' }), status: statusSnapshot() }),
+  },
+  'destinations-broken': {
+    ready: '.banner',
+    describe: 'Destinations: the delivery file has an error, with start over',
+    options: (locale) => ({
+      state: state(locale, { tab: 'destinations' }),
+      status: statusSnapshot(),
+      settings: {
+        status: 'invalid',
+        revision: 'r1',
+        config: { version: 1, destinations: [] },
+        error: 'destinations.0.url:custom',
+      },
+    }),
+  },
 } satisfies Record<string, Scenario>;
 
 export type ScenarioName = keyof typeof SCENARIOS;

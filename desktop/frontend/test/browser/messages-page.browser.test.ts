@@ -1,0 +1,138 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeViolations, callsOf, launch, type OpenedPage, openPage } from './harness/browser.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function opened(options: Parameters<typeof openPage>[1], run: (opened: OpenedPage) => Promise<void>) {
+  const handle = await openPage(browser, options);
+  try {
+    await run(handle);
+    expect(await handle.faults()).toEqual([]);
+  } finally {
+    await handle.close();
+  }
+}
+
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el === null
+      ? null
+      : `${el.tagName.toLowerCase()}${el.id === '' ? '' : `#${el.id}`} ${el.textContent?.slice(0, 40) ?? ''}`.trim();
+  });
+const activeDescendant = (page: Page) => page.getByRole('combobox').first().getAttribute('aria-activedescendant');
+
+/** Where a message's row sits in the conversation's scrolling column, and the column itself. */
+const geometry = (page: Page, messageId: number) =>
+  page.evaluate((id) => {
+    const row = document.querySelector(`[data-message-id="${id}"]`);
+    const column = row?.closest('.page-scroll');
+    if (!(row instanceof HTMLElement) || !(column instanceof HTMLElement)) return null;
+    const box = row.getBoundingClientRect();
+    const frame = column.getBoundingClientRect();
+    return {
+      top: box.top - frame.top,
+      middle: box.top + box.height / 2 - (frame.top + frame.height / 2),
+      fromBottom: column.scrollHeight - column.scrollTop - column.clientHeight,
+    };
+  }, messageId);
+
+describe('the Messages page in Chromium', () => {
+  it('list, results and conversation, in both languages, have no accessibility fault; the keys open and go back', async () => {
+    for (const locale of ['en', 'es'] as const) {
+      await opened({ scenario: 'messages', locale }, async ({ page }) => {
+        await page.locator('.reading-list').waitFor();
+        const field = page.getByRole('combobox').first();
+        await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('combobox');
+        expect(await axeViolations(page)).toEqual([]);
+        await page.keyboard.type('tent');
+        await page.locator('.reading-list mark').first().waitFor();
+        expect(await axeViolations(page)).toEqual([]);
+        await page.keyboard.press('ArrowDown');
+        const picked = await activeDescendant(page);
+        expect(picked).toBe('reading-row-1');
+        await page.keyboard.press('Enter');
+        await page.locator('.timeline').waitFor();
+        expect(await focused(page)).toMatch(/^h1 Lake trip/);
+        const showMissing = page
+          .locator('.message-row')
+          .filter({ hasText: /Voice message|Mensaje de voz/ })
+          .getByRole('button');
+        await showMissing.click();
+        await page.locator('.message-gone').waitFor();
+        await page.getByRole('button', { name: /Show the original|Mostrar el original/ }).click();
+        expect(await axeViolations(page)).toEqual([]);
+        await page.keyboard.press('Escape');
+        await page.locator('.reading-list').waitFor();
+        expect(await field.isVisible()).toBe(true);
+        expect(await focused(page)).toMatch(/^input/);
+        expect(await activeDescendant(page)).toBe(picked);
+        await page.keyboard.press('Escape');
+        expect(await field.inputValue()).toBe('');
+        expect(await activeDescendant(page)).toBe('reading-row-0');
+      });
+    }
+  });
+
+  it.each([
+    ['messages-failed', '.reading-problem'],
+    ['messages-empty', '.reading-empty'],
+  ] as const)('%s shows its block with no accessibility fault', async (scenario, ready) => {
+    await opened({ scenario }, async ({ page }) => {
+      await page.locator(ready).waitFor();
+      expect(await page.getByRole('combobox').count()).toBe(0);
+      expect(await axeViolations(page)).toEqual([]);
+      if (scenario === 'messages-failed') {
+        await page.getByRole('button', { name: 'Try again' }).click();
+        await page.locator('.reading-list').waitFor();
+        expect(await callsOf(page, 'ostrelMessages.chats')).toHaveLength(2);
+      }
+    });
+  });
+
+  it('a chat opens at its newest at the bottom; earlier messages appear above without moving the rows on screen', async () => {
+    await opened({ scenario: 'messages-long', height: 700 }, async ({ page }) => {
+      await page.locator('.reading-list').waitFor();
+      await page.keyboard.press('Enter');
+      await page.locator('.timeline').waitFor();
+      expect((await geometry(page, 1200))?.fromBottom).toBeLessThanOrEqual(1);
+      expect(await page.locator('.message-row').count()).toBe(60);
+      // Scrolled up to the button, as a reader would; the first row then sits just under it.
+      await page.evaluate(() => {
+        const column = document.querySelector('.reading-conversation .page-scroll');
+        if (column instanceof HTMLElement) column.scrollTop = 40;
+      });
+      const before = await geometry(page, 1141);
+      await page
+        .getByRole('button', { name: 'Show earlier messages' })
+        .evaluate((button) => (button as HTMLElement).click());
+      await expect.poll(() => page.locator('.message-row').count()).toBe(120);
+      const after = await geometry(page, 1141);
+      expect(Math.abs((after?.top ?? 0) - (before?.top ?? 0))).toBeLessThanOrEqual(1);
+      expect(await axeViolations(page)).toEqual([]);
+    });
+  });
+
+  it('a hit opens with its row centred and marked, with the later buttons when newer messages exist', async () => {
+    await opened({ scenario: 'messages-long', height: 700 }, async ({ page }) => {
+      await page.locator('.reading-list').waitFor();
+      await page.keyboard.type('Line 600 of');
+      await page.locator('.reading-list mark').first().waitFor();
+      await page.keyboard.press('Enter');
+      await page.locator('.message-hit').waitFor();
+      expect(Math.abs((await geometry(page, 600))?.middle ?? 99)).toBeLessThanOrEqual(1);
+      expect(await page.locator('.message-hit mark').allTextContents()).toEqual(['Line 600 of']);
+      expect(await page.locator('.message-row').count()).toBe(60);
+      await page.getByRole('button', { name: 'Go to the newest' }).click();
+      await expect.poll(async () => (await geometry(page, 1200))?.fromBottom ?? 99).toBeLessThanOrEqual(1);
+      expect(await page.getByRole('button', { name: 'Show later messages' }).count()).toBe(0);
+    });
+  });
+});
