@@ -1,7 +1,7 @@
 import { mainMessages } from '@ostrel/desktop-shared';
 import { describe, expect, it } from 'vitest';
 import type { MenuItemTemplate } from '../platform/types.ts';
-import { createFakePlatform } from '../testing/fake-platform.ts';
+import { createFakePlatform, smallWindow } from '../testing/fake-platform.ts';
 import { type MenuAction, buildAppMenu, installAppMenu } from './app-menu.ts';
 
 const en = mainMessages('en').menu;
@@ -74,15 +74,7 @@ describe('application menu', () => {
 
   it('hides the menu bar of open windows off macOS', () => {
     const fake = createFakePlatform({ name: 'linux' });
-    const window = fake.platform.windows.createWindow({
-      title: 'Ostrel',
-      width: 1,
-      height: 1,
-      minWidth: 1,
-      minHeight: 1,
-      show: false,
-      hideMenuBar: true,
-    });
+    const window = fake.platform.windows.createWindow(smallWindow({ show: false }));
     installAppMenu(
       fake.platform,
       true,

@@ -1,7 +1,8 @@
 import type { AppRecord } from '@ostrel/contracts';
 import { describe, expect, it } from 'vitest';
 import type { Flusher } from '../engine-port.ts';
-import { createFakePlatform } from '../testing/fake-platform.ts';
+import type { KeyInput } from '../platform/types.ts';
+import { createFakePlatform, keyInput, smallWindow } from '../testing/fake-platform.ts';
 import { createFakeClock, settle } from '../testing/fake-timers.ts';
 import {
   type FlushThenExit,
@@ -144,46 +145,21 @@ describe('window lifecycle', () => {
   it('closing hides the window unless quitting or the session ends', () => {
     const fake = createFakePlatform();
     let quitting = false;
-    const window = fake.platform.windows.createWindow({
-      title: 'Ostrel',
-      width: 1,
-      height: 1,
-      minWidth: 1,
-      minHeight: 1,
-      show: true,
-      hideMenuBar: true,
-    });
+    const window = fake.platform.windows.createWindow(smallWindow());
     hideOnClose(window, () => quitting);
     const fw = fake.windows[0]!;
     expect(fw.requestClose()).toBe(false);
     expect(fw.visible).toBe(false);
     quitting = true;
     expect(fw.requestClose()).toBe(true);
-    const other = fake.platform.windows.createWindow({
-      title: 'Ostrel',
-      width: 1,
-      height: 1,
-      minWidth: 1,
-      minHeight: 1,
-      show: true,
-      hideMenuBar: true,
-    });
+    const other = fake.platform.windows.createWindow(smallWindow());
     hideOnClose(other, () => false);
     fake.windows[1]!.events.emit('session-end', undefined);
     expect(fake.windows[1]!.requestClose()).toBe(true);
   });
 
   it('Ctrl+Q quits once off macOS and is swallowed; Shift or Alt or macOS do nothing', () => {
-    const k = (over: object) => ({
-      type: 'keyDown',
-      key: 'q',
-      code: 'KeyQ',
-      control: true,
-      meta: false,
-      alt: false,
-      shift: false,
-      ...over,
-    });
+    const k = (over: Partial<KeyInput>) => keyInput({ key: 'q', code: 'KeyQ', control: true, ...over });
     expect([
       isQuitShortcut(k({}), 'win32'),
       isQuitShortcut(k({ key: 'Q' }), 'linux'),
@@ -203,15 +179,7 @@ describe('window lifecycle', () => {
 
   it('showWindow restores, shows and focuses; nothing for a missing or destroyed window', () => {
     const fake = createFakePlatform();
-    const window = fake.platform.windows.createWindow({
-      title: 'Ostrel',
-      width: 1,
-      height: 1,
-      minWidth: 1,
-      minHeight: 1,
-      show: false,
-      hideMenuBar: true,
-    });
+    const window = fake.platform.windows.createWindow(smallWindow({ show: false }));
     const fw = fake.windows[0]!;
     fw.minimized = true;
     showWindow(window);

@@ -36,6 +36,30 @@ import type {
 
 // An in-memory platform: every call is logged, every event can be fired by the test.
 
+/** A key press with no modifier unless the test names one. */
+export const keyInput = (input: Partial<KeyInput>): KeyInput => ({
+  type: 'keyDown',
+  key: '',
+  code: '',
+  control: false,
+  meta: false,
+  alt: false,
+  shift: false,
+  ...input,
+});
+
+/** A shown window of the smallest size, for tests where its geometry does not matter. */
+export const smallWindow = (over: Partial<WindowOptions> = {}): WindowOptions => ({
+  title: 'Ostrel',
+  width: 1,
+  height: 1,
+  minWidth: 1,
+  minHeight: 1,
+  show: true,
+  hideMenuBar: true,
+  ...over,
+});
+
 export interface Call {
   readonly op: string;
   readonly args: readonly unknown[];
@@ -195,16 +219,7 @@ export class FakePage implements Page {
   }
   key(input: Partial<KeyInput>): boolean {
     let prevented = false;
-    const full: KeyInput = {
-      type: 'keyDown',
-      key: '',
-      code: '',
-      control: false,
-      meta: false,
-      alt: false,
-      shift: false,
-      ...input,
-    };
+    const full = keyInput(input);
     this.events.emit('before-input-event', {
       input: full,
       preventDefault: () => {

@@ -1,6 +1,5 @@
-import type { KeyInput } from '../platform/types.ts';
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../testing/fake-platform.ts';
+import { createFakePlatform, keyInput } from '../testing/fake-platform.ts';
 import { createFakeClock } from '../testing/fake-timers.ts';
 import { appFrameCheck } from './app-guards.ts';
 import { createAppWindow } from './create-app-window.ts';
@@ -8,17 +7,6 @@ import { debugSlot } from './debug-slot.ts';
 import { whatsappMayKeepFocus } from './focus.ts';
 import { nextTextSize, tabForShortcut, textSizeShortcut } from './keys.ts';
 import { clampSlot, scaleSlot } from './layout.ts';
-
-const key = (input: Partial<KeyInput>): KeyInput => ({
-  type: 'keyDown',
-  key: '',
-  code: '',
-  control: false,
-  meta: false,
-  alt: false,
-  shift: false,
-  ...input,
-});
 
 describe('layout', () => {
   it('scales by the text size and cuts to the content area', () => {
@@ -40,30 +28,30 @@ describe('layout', () => {
 
 describe('shortcuts', () => {
   it.each([
-    ['darwin', key({ meta: true, key: '3', code: 'Digit3' }), 'messages'],
-    ['linux', key({ control: true, key: '3', code: 'Digit3' }), 'messages'],
-    ['linux', key({ control: true, key: '"', code: 'Digit3' }), 'messages'],
-    ['linux', key({ control: true, key: '7', code: 'Numpad7' }), 'destinations'],
-    ['darwin', key({ meta: true, key: '6', code: '' }), 'status'],
-    ['darwin', key({ meta: true, key: '8', code: 'Digit8' }), undefined],
-    ['darwin', key({ meta: true, shift: true, key: '#', code: 'Digit3' }), undefined],
-    ['darwin', key({ control: true, key: '3', code: 'Digit3' }), undefined],
-    ['win32', key({ control: true, meta: true, key: '1', code: 'Digit1' }), undefined],
-    ['win32', key({ control: true, alt: true, key: '1', code: 'Digit1' }), undefined],
-    ['win32', key({ type: 'keyUp', control: true, key: '1', code: 'Digit1' }), undefined],
+    ['darwin', keyInput({ meta: true, key: '3', code: 'Digit3' }), 'messages'],
+    ['linux', keyInput({ control: true, key: '3', code: 'Digit3' }), 'messages'],
+    ['linux', keyInput({ control: true, key: '"', code: 'Digit3' }), 'messages'],
+    ['linux', keyInput({ control: true, key: '7', code: 'Numpad7' }), 'destinations'],
+    ['darwin', keyInput({ meta: true, key: '6', code: '' }), 'status'],
+    ['darwin', keyInput({ meta: true, key: '8', code: 'Digit8' }), undefined],
+    ['darwin', keyInput({ meta: true, shift: true, key: '#', code: 'Digit3' }), undefined],
+    ['darwin', keyInput({ control: true, key: '3', code: 'Digit3' }), undefined],
+    ['win32', keyInput({ control: true, meta: true, key: '1', code: 'Digit1' }), undefined],
+    ['win32', keyInput({ control: true, alt: true, key: '1', code: 'Digit1' }), undefined],
+    ['win32', keyInput({ type: 'keyUp', control: true, key: '1', code: 'Digit1' }), undefined],
   ] as const)('tab on %s for %j is %s', (platform, input, tab) => {
     expect(tabForShortcut(input, platform)).toBe(tab);
   });
 
   it.each([
-    ['darwin', key({ meta: true, key: '=', code: 'Equal' }), 'bigger'],
-    ['darwin', key({ meta: true, shift: true, key: '+', code: 'Equal' }), 'bigger'],
-    ['linux', key({ control: true, key: '+', code: 'NumpadAdd' }), 'bigger'],
-    ['darwin', key({ meta: true, key: '-', code: 'Minus' }), 'smaller'],
-    ['darwin', key({ meta: true, shift: true, key: '_', code: 'Minus' }), undefined],
-    ['darwin', key({ meta: true, key: '0', code: 'Digit0' }), 'reset'],
-    ['win32', key({ control: true, alt: true, key: '=', code: 'Equal' }), undefined],
-    ['win32', key({ control: true, key: 'a', code: 'KeyA' }), undefined],
+    ['darwin', keyInput({ meta: true, key: '=', code: 'Equal' }), 'bigger'],
+    ['darwin', keyInput({ meta: true, shift: true, key: '+', code: 'Equal' }), 'bigger'],
+    ['linux', keyInput({ control: true, key: '+', code: 'NumpadAdd' }), 'bigger'],
+    ['darwin', keyInput({ meta: true, key: '-', code: 'Minus' }), 'smaller'],
+    ['darwin', keyInput({ meta: true, shift: true, key: '_', code: 'Minus' }), undefined],
+    ['darwin', keyInput({ meta: true, key: '0', code: 'Digit0' }), 'reset'],
+    ['win32', keyInput({ control: true, alt: true, key: '=', code: 'Equal' }), undefined],
+    ['win32', keyInput({ control: true, key: 'a', code: 'KeyA' }), undefined],
   ] as const)('text size on %s for %j is %s', (platform, input, step) => {
     expect(textSizeShortcut(input, platform)).toBe(step);
   });

@@ -5,7 +5,7 @@ import type { DeliveryConfig, DeliveryDestinationStatus } from '@ostrel/contract
 import { CATALOGS, REQUEST_CHANNELS } from '@ostrel/desktop-shared';
 import { type SettingsService, createSettingsService } from '@ostrel/engine';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeWindow, createFakePlatform } from '../../testing/fake-platform.ts';
+import { FakeWindow, createFakePlatform, smallWindow } from '../../testing/fake-platform.ts';
 import { defaultFileName, registerSettingsIpc } from './settings-requests.ts';
 import { appPageFrames } from './wrong-frames.fixture.ts';
 
@@ -146,15 +146,7 @@ describe('chooseFile', () => {
   });
 
   it('opens the dialog over the window with the texts of the language of the moment', async () => {
-    const window = new FakeWindow({
-      title: 'x',
-      width: 1,
-      height: 1,
-      minWidth: 1,
-      minHeight: 1,
-      show: true,
-      hideMenuBar: true,
-    });
+    const window = new FakeWindow(smallWindow({ title: 'x' }));
     const { fake, ask, close } = setup({ locale: 'es', window });
     fake.setSaveDialog(() => Promise.resolve('/home/user/out.jsonl'));
     expect(await ask('chooseFile', 'messages')).toEqual({ path: '/home/user/out.jsonl' });
