@@ -20,21 +20,26 @@ async function opened(options: Parameters<typeof openPage>[1], run: (opened: Ope
   }
 }
 
-const focused = (page: Page) =>
-  page.evaluate(() => {
+// The page's own code runs these; written as text, as this file is checked without the DOM's types.
+const focused = (page: Page): Promise<string> =>
+  page.evaluate(`(() => {
     const el = document.activeElement;
-    return el === null
-      ? null
-      : `${el.tagName.toLowerCase()}${el.id === '' ? '' : `#${el.id}`} ${el.textContent?.slice(0, 40) ?? ''}`.trim();
-  });
+    return el === null ? '' : (el.tagName.toLowerCase() + ' ' + (el.textContent ?? '').slice(0, 40)).trim();
+  })()`);
 const activeDescendant = (page: Page) => page.getByRole('combobox').first().getAttribute('aria-activedescendant');
 
+interface Geometry {
+  top: number;
+  middle: number;
+  fromBottom: number;
+}
+
 /** Where a message's row sits in the conversation's scrolling column, and the column itself. */
-const geometry = (page: Page, messageId: number) =>
-  page.evaluate((id) => {
-    const row = document.querySelector(`[data-message-id="${id}"]`);
+const geometry = (page: Page, messageId: number): Promise<Geometry | null> =>
+  page.evaluate(`(() => {
+    const row = document.querySelector('[data-message-id="${messageId}"]');
     const column = row?.closest('.page-scroll');
-    if (!(row instanceof HTMLElement) || !(column instanceof HTMLElement)) return null;
+    if (!row || !column) return null;
     const box = row.getBoundingClientRect();
     const frame = column.getBoundingClientRect();
     return {
@@ -42,7 +47,10 @@ const geometry = (page: Page, messageId: number) =>
       middle: box.top + box.height / 2 - (frame.top + frame.height / 2),
       fromBottom: column.scrollHeight - column.scrollTop - column.clientHeight,
     };
-  }, messageId);
+  })()`);
+
+const scrollColumnTo = (page: Page, top: number) =>
+  page.evaluate(`document.querySelector('.reading-conversation .page-scroll').scrollTop = ${top}`);
 
 describe('the Messages page in Chromium', () => {
   it('list, results and conversation, in both languages, have no accessibility fault; the keys open and go back', async () => {
@@ -50,7 +58,7 @@ describe('the Messages page in Chromium', () => {
       await opened({ scenario: 'messages', locale }, async ({ page }) => {
         await page.locator('.reading-list').waitFor();
         const field = page.getByRole('combobox').first();
-        await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('combobox');
+        await expect.poll(() => focused(page)).toMatch(/^input/);
         expect(await axeViolations(page)).toEqual([]);
         await page.keyboard.type('tent');
         await page.locator('.reading-list mark').first().waitFor();
@@ -105,14 +113,12 @@ describe('the Messages page in Chromium', () => {
       expect((await geometry(page, 1200))?.fromBottom).toBeLessThanOrEqual(1);
       expect(await page.locator('.message-row').count()).toBe(60);
       // Scrolled up to the button, as a reader would; the first row then sits just under it.
-      await page.evaluate(() => {
-        const column = document.querySelector('.reading-conversation .page-scroll');
-        if (column instanceof HTMLElement) column.scrollTop = 40;
-      });
+      await scrollColumnTo(page, 40);
       const before = await geometry(page, 1141);
-      await page
-        .getByRole('button', { name: 'Show earlier messages' })
-        .evaluate((button) => (button as HTMLElement).click());
+      // Pressed where it stands: a pointer click would first scroll it into view.
+      await page.evaluate(
+        `[...document.querySelectorAll('button')].find((b) => b.textContent === 'Show earlier messages').click()`,
+      );
       await expect.poll(() => page.locator('.message-row').count()).toBe(120);
       const after = await geometry(page, 1141);
       expect(Math.abs((after?.top ?? 0) - (before?.top ?? 0))).toBeLessThanOrEqual(1);
