@@ -1,4 +1,3 @@
-import type { AssistantCommand } from '@ostrel/contracts';
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
   chmodSync,
@@ -15,15 +14,11 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TEST_COMMAND as COMMAND, testAssistantDeps } from '../status/assistant-deps.fixture.ts';
 import type { AssistantDeps } from '../status/read-status.ts';
 import { codexToml } from '../toml/codex-table.ts';
 import { connectChatGpt, connectClaudeDesktop } from './connect.ts';
 
-const COMMAND: AssistantCommand = {
-  command: '/opt/Ostrel/ostrel',
-  args: ['/opt/Ostrel/server.js'],
-  env: { ELECTRON_RUN_AS_NODE: '1' },
-};
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
 let home: string;
@@ -34,18 +29,7 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(home, { recursive: true, force: true }));
 
-function deps(patch: Partial<AssistantDeps> = {}): AssistantDeps {
-  return {
-    platform: 'linux',
-    home,
-    env: {},
-    command: COMMAND,
-    serverAvailable: true,
-    claudeBundle: { path: bundle, version: '1.2.3', iconPath: null },
-    claudeOpened: false,
-    ...patch,
-  };
-}
+const deps = (patch: Partial<AssistantDeps> = {}): AssistantDeps => testAssistantDeps(home, patch);
 
 const entries = (path: string) => execFileSync('unzip', ['-Z1', path], { encoding: 'utf8' }).trim().split('\n');
 const manifestText = (path: string) => execFileSync('unzip', ['-p', path, 'manifest.json'], { encoding: 'utf8' });

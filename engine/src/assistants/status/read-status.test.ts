@@ -7,14 +7,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { codexToml } from '../toml/codex-table.ts';
 import { claudeExtensionId, claudeExtensionState, idPart } from './claude-extension.ts';
 import { claudeDesktopDirs, codexDir, existingDirs } from './paths.ts';
+import { TEST_COMMAND as COMMAND, testAssistantDeps } from './assistant-deps.fixture.ts';
 import { readStatus, type AssistantDeps } from './read-status.ts';
 import { claudeCodeCommand, configJson, quotePosix, quotePowerShell } from './setup-texts.ts';
 
-const COMMAND: AssistantCommand = {
-  command: '/opt/Ostrel/ostrel',
-  args: ['/opt/Ostrel/server.js'],
-  env: { ELECTRON_RUN_AS_NODE: '1' },
-};
 const ID = 'local.mcpb.venmoor.ostrel';
 
 let home: string;
@@ -23,18 +19,7 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(home, { recursive: true, force: true }));
 
-function deps(patch: Partial<AssistantDeps> = {}): AssistantDeps {
-  return {
-    platform: 'linux',
-    home,
-    env: {},
-    command: COMMAND,
-    serverAvailable: true,
-    claudeBundle: { path: join(home, 'data', 'connect', 'Ostrel.mcpb'), version: '1.2.3', iconPath: null },
-    claudeOpened: false,
-    ...patch,
-  };
-}
+const deps = (patch: Partial<AssistantDeps> = {}): AssistantDeps => testAssistantDeps(home, patch);
 
 function write(path: string, text: string): void {
   mkdirSync(join(path, '..'), { recursive: true });
