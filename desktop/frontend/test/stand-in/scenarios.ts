@@ -233,7 +233,7 @@ export const SCENARIOS = {
       state: state(locale, { tab: 'destinations' }),
       status: statusSnapshot(),
       settings: deliverySettings([
-        webhook('crm', { name: 'CRM', url: 'https://user:pw@crm.example.com/in?token=1', rules: [{ chats: ['Casa'] }] }),
+        webhook('crm', { name: 'CRM', url: 'https://crm.example.com/in?token=1', rules: [{ chats: ['Casa'] }] }),
         {
           type: 'file',
           id: 'archive',
