@@ -49,6 +49,15 @@ type Undecided<T> = Exclude<T, keyof typeof DECISIONS>;
 const requestsDecided: [Undecided<RequestPermission>] extends [never] ? true : Undecided<RequestPermission> = true;
 const checksDecided: [Undecided<CheckPermission>] extends [never] ? true : Undecided<CheckPermission> = true;
 
+/** Every page's isolation; the view options have none of these keys, so no caller can change them. */
+const ISOLATED_PAGE = {
+  sandbox: true,
+  contextIsolation: true,
+  nodeIntegration: false,
+  nodeIntegrationInSubFrames: false,
+  webviewTag: false,
+} as const;
+
 export interface ElectronAdapterOptions {
   /** The bundled bridge scripts, one per view kind. */
   readonly preloads: Readonly<Record<BridgeName, string>>;
@@ -346,11 +355,7 @@ export function createElectronPlatform(options: ElectronAdapterOptions): Platfor
       createView: (viewOptions) => {
         const native = new WebContentsView({
           webPreferences: {
-            sandbox: true,
-            contextIsolation: true,
-            nodeIntegration: false,
-            nodeIntegrationInSubFrames: false,
-            webviewTag: false,
+            ...ISOLATED_PAGE,
             preload: options.preloads[viewOptions.bridge],
             backgroundThrottling: viewOptions.backgroundThrottling,
             ...(viewOptions.partition === undefined ? {} : { partition: viewOptions.partition }),
@@ -369,11 +374,7 @@ export function createElectronPlatform(options: ElectronAdapterOptions): Platfor
         const window = new BrowserWindow({
           show: false,
           webPreferences: {
-            sandbox: true,
-            contextIsolation: true,
-            nodeIntegration: false,
-            nodeIntegrationInSubFrames: false,
-            webviewTag: false,
+            ...ISOLATED_PAGE,
             backgroundThrottling: false,
             partition: hiddenOptions.partition,
           },
