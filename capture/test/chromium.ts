@@ -41,6 +41,16 @@ export async function exposeBridge(page: Page, calls: BridgeCall[]): Promise<voi
   });
 }
 
+/** The host's page with the bridge, its errors collected and its clock held, once the context serves it. */
+export async function openHostPage(context: BrowserContext, calls: BridgeCall[], errors: string[]): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  await exposeBridge(page, calls);
+  await page.clock.install();
+  await page.goto(`${WHATSAPP_ORIGIN}/`);
+  return page;
+}
+
 /** The text the shell runs: the script as a function body with the configuration, answering the start. */
 export function wrapped(script: string, config: unknown): string {
   const has = "Object.prototype.hasOwnProperty.call(globalThis, Symbol.for('__zw:started'))";

@@ -2,7 +2,7 @@ import { parseCaptureEvent } from '@ostrel/contracts';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BUNDLED_CAPTURE } from '../src/index.ts';
-import { type BridgeCall, exposeBridge, launch, WHATSAPP_ORIGIN, wrapped } from './chromium.ts';
+import { type BridgeCall, launch, openHostPage, WHATSAPP_ORIGIN, wrapped } from './chromium.ts';
 
 /** The only names the page library adds to a page that is not WhatsApp Web (which has the last three itself). */
 const LIBRARY_GLOBALS = ['WPP', 'WPPConfig', '__d', 'require', 'webpackChunkwhatsapp_web_client'];
@@ -21,11 +21,7 @@ beforeAll(async () => {
     if (route.request().url() !== `${WHATSAPP_ORIGIN}/`) return route.abort();
     return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' });
   });
-  page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
-  await exposeBridge(page, calls);
-  await page.clock.install();
-  await page.goto(`${WHATSAPP_ORIGIN}/`);
+  page = await openHostPage(context, calls, errors);
 });
 
 afterAll(async () => {

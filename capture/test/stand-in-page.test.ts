@@ -2,7 +2,7 @@ import { parseCaptureEvent, type CaptureEvent } from '@ostrel/contracts';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STAND_IN_CAPTURE } from '../src/index.ts';
-import { type BridgeCall, exposeBridge, launch, routeStandIn, WHATSAPP_ORIGIN, wrapped } from './chromium.ts';
+import { type BridgeCall, launch, openHostPage, routeStandIn, WHATSAPP_ORIGIN, wrapped } from './chromium.ts';
 
 const config = {
   history: { enabled: false, completedChats: [] },
@@ -29,11 +29,7 @@ beforeAll(async () => {
   browser = await launch();
   context = await browser.newContext();
   await routeStandIn(context, requests);
-  page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
-  await exposeBridge(page, calls);
-  await page.clock.install();
-  await page.goto(`${WHATSAPP_ORIGIN}/`);
+  page = await openHostPage(context, calls, errors);
 });
 
 afterAll(async () => {
