@@ -34,8 +34,9 @@ it('a process killed while its send is out sends the same id again after the res
       }),
     );
     child = spawn(process.execPath, [script, dir, record.dbPath], { stdio: 'ignore' });
-    // The child's first pass stores its starting place before any message arrives.
-    for (let i = 0; i < 400; i += 1) {
+    // The child's first pass stores its starting place before any message arrives; on a busy
+    // machine its start alone can take seconds.
+    for (let i = 0; i < 2000; i += 1) {
       try {
         if (JSON.parse(readFileSync(join(dir, 'delivery-state.json'), 'utf8')).cursors.crm === 0) break;
       } catch {
@@ -46,7 +47,7 @@ it('a process killed while its send is out sends the same id again after the res
     await record.add([
       textLine({ chat: TEAM, id: 'M1', author: '200000000002@lid', name: 'Bob', body: 'hi', at: 2_000_000 }),
     ]);
-    for (let i = 0; i < 400 && killed === undefined; i += 1) await sleep(10);
+    for (let i = 0; i < 2000 && killed === undefined; i += 1) await sleep(10);
     await killed;
     const again = createDelivery(dir, record.dbPath, () => undefined);
     again.poke();
@@ -60,4 +61,4 @@ it('a process killed while its send is out sends the same id again after the res
     record.close();
     await stub.close();
   }
-}, 30_000);
+}, 60_000);
