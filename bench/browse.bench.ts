@@ -7,7 +7,40 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type ExportCursor, openStore, type ReadOnlyStore } from '@ostrel/store';
 import { BROWSE_CHATS_MAX } from '@ostrel/contracts';
-import { BROWSE_CHATS, EXPORT_COUNT, openDb, type WriteDb } from '@ostrel/store/testing';
+import { EXPORT_COUNT, openDb, type WriteDb } from '@ostrel/store/testing';
+
+/** The chat list as it was read before each chat's count and newest message were kept. */
+const COUNTED_ON_READ = `
+WITH totals AS (
+  SELECT chat_id, count(*) AS n FROM messages INDEXED BY messages_by_chat_time GROUP BY chat_id
+),
+stubs AS MATERIALIZED (
+  SELECT chat_id, count(*) AS n FROM messages INDEXED BY messages_stubs_by_chat WHERE is_stub = 1 GROUP BY chat_id
+),
+counts AS (
+  SELECT t.chat_id AS chat_id, t.n - coalesce(s.n, 0) AS message_count
+  FROM totals t LEFT JOIN stubs s ON s.chat_id = t.chat_id
+)
+SELECT
+  c.id AS id, c.kind AS kind, c.name AS name, c.raw_id AS raw_id, p.label AS peer_label,
+  k.message_count AS message_count,
+  m.sort_at AS last_at, m.from_me AS last_from_me, ls.label AS last_sender_label,
+  substr(m.current_text, 1, $previewChars) AS last_text, m.type AS last_type,
+  m.media IS NOT NULL AS last_has_media_info, md.kind AS last_media_kind, m.revoked AS last_revoked
+FROM chats c
+JOIN counts k ON k.chat_id = c.id AND k.message_count > 0
+LEFT JOIN senders p ON p.id = c.peer_sender_id
+JOIN messages m ON m.id = (
+  SELECT l.id FROM messages l
+  WHERE l.chat_id = c.id AND l.is_stub = 0
+  ORDER BY l.sort_at DESC, l.id DESC
+  LIMIT 1
+)
+LEFT JOIN senders ls ON ls.id = m.sender_id
+LEFT JOIN media md ON md.message_id = m.id
+WHERE c.merged_into IS NULL
+ORDER BY m.sort_at DESC, c.id ASC
+LIMIT $max`;
 
 const size = Number(process.argv[2] ?? 50_000);
 if (!Number.isInteger(size) || size < 1 || size > 1_000_000) {
@@ -215,16 +248,13 @@ try {
   for (let i = 0; i < 5; i += 1) chatTimes.push(millis(() => (chats = db.browseChats().length)));
   report(`browseChats (${chats.toLocaleString('en-US')} chats)`, chatTimes);
 
-  // The earlier statements on the same record, side by side: stubs found by reading every
-  // message, and the export of everything counted through the filtered statement.
+  // The earlier statements on the same record, side by side: each chat's messages counted and
+  // its newest one looked up on every read, and the export of everything counted through the
+  // filtered statement.
   const raw = openDb(path, { readOnly: true });
-  const readingEveryMessage = BROWSE_CHATS.replace(
-    'FROM messages INDEXED BY messages_stubs_by_chat WHERE is_stub = 1',
-    'FROM messages NOT INDEXED WHERE is_stub = 1',
-  );
   const presentChats: number[] = [];
   for (let i = 0; i < 5; i += 1)
-    presentChats.push(millis(() => raw.allNamed(readingEveryMessage, { previewChars: 400, max: BROWSE_CHATS_MAX })));
+    presentChats.push(millis(() => raw.allNamed(COUNTED_ON_READ, { previewChars: 400, max: BROWSE_CHATS_MAX })));
   report('browseChats, earlier statement', presentChats);
   const everything = { chats: null, from: null, to: null, includeOwn: 1, cutAt: null, cutId: null };
   const presentCount = millis(() => raw.allNamed(EXPORT_COUNT, everything));

@@ -2,7 +2,8 @@
 // size 200000, 3 rounds). Prints lines/s for a catch-up and a rebuild of a mixed journal, and the rate of the
 // bare write path on the same rows: plain inserts into the same schema (full-text index and
 // triggers included), one savepoint per row, 500 rows per transaction, no logic, on a record
-// opened as the writer opens its own (the same pragmas).
+// opened as the writer opens its own (the same pragmas). Each round also catches up into a record
+// that keeps no chat activity (its triggers dropped), to show what keeping it costs.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +29,11 @@ const TABLES = [
   'media',
   'transcripts',
 ];
+
+const UNKEEP_CHAT_ACTIVITY = `
+DROP TRIGGER chat_activity_insert;
+DROP TRIGGER chat_activity_delete;
+DROP TRIGGER chat_activity_update;`;
 
 function rate(count: number, ms: number): string {
   return `${Math.round((count / ms) * 1000).toLocaleString('en-US')}/s`.padStart(12);
@@ -69,11 +75,31 @@ try {
   // Catch-up and bare writes alternate round by round, so that both see the same machine load;
   // the ratio reported is the median of the rounds.
   const ratios: number[] = [];
+  const keptMs: number[] = [];
+  const unkeptMs: number[] = [];
+  // The same catch-up into a record that keeps no chat activity, to show what keeping it costs.
+  const unkeptCatchUp = async (round: number): Promise<number> => {
+    const path = join(dir, `unkept-${round}.db`);
+    const db = openDb(path);
+    db.exec(UNKEEP_CHAT_ACTIVITY);
+    db.close();
+    const store = openStore(path);
+    const [caught, ms] = await timed(() => store.ingestJournalDir(events));
+    store.close();
+    const read = caught.reduce((sum, stats) => sum + stats.linesRead, 0);
+    console.log(
+      `catch-up    ${String(read).padStart(9)} lines ${ms.toFixed(0).padStart(7)} ms ${rate(read, ms)} (no chat activity kept)`,
+    );
+    return ms;
+  };
   for (let round = 1; round <= rounds; round += 1) {
+    // Which of the two catch-ups runs first alternates too.
+    if (round % 2 === 0) unkeptMs.push(await unkeptCatchUp(round));
     const recordPath = join(dir, `ostrel-${round}.db`);
     const store = openStore(recordPath);
     const [caught, catchUpMs] = await timed(() => store.ingestJournalDir(events));
     const read = caught.reduce((sum, stats) => sum + stats.linesRead, 0);
+    keptMs.push(catchUpMs);
     console.log(
       `catch-up    ${String(read).padStart(9)} lines ${catchUpMs.toFixed(0).padStart(7)} ms ${rate(read, catchUpMs)}`,
     );
@@ -84,6 +110,7 @@ try {
       );
     }
     store.close();
+    if (round % 2 === 1) unkeptMs.push(await unkeptCatchUp(round));
     const db = openDb(recordPath);
     const bare = openDb(join(dir, `bare-${round}.db`));
     const [rows, bareMs] = bareWrites(bare, db);
@@ -94,6 +121,10 @@ try {
     bare.close();
     db.close();
   }
+  const middle = (values: number[]): number => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)] ?? 0;
+  console.log(
+    `catch-up keeping the chat activity: median ${middle(keptMs).toFixed(0)} ms against ${middle(unkeptMs).toFixed(0)} ms without`,
+  );
   const median = [...ratios].sort((x, y) => x - y)[Math.floor(ratios.length / 2)] ?? 0;
   const shown = ratios.map((ratio) => `${(ratio * 100).toFixed(0)}%`).join(', ');
   console.log(

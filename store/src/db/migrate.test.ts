@@ -8,6 +8,8 @@ import { MIGRATIONS, SCHEMA_VERSION } from './migrations/index.ts';
 import { openDb } from './open.ts';
 import { OBJECTS_BY_VERSION, objectNames, objectTexts, objectsUpTo } from '../testing/schema-objects.ts';
 import { useTempDir } from '../testing/temp-dir.ts';
+import { createTestRecord } from '../testing/test-record.ts';
+import { fillMixedRecord } from '../testing/mixed-record.ts';
 
 const tempPath = useTempDir();
 
@@ -41,7 +43,7 @@ describe('each migration', () => {
 describe('migrate', () => {
   it('brings a new file to the current version with every object', () => {
     const db = new Db(new Database(tempPath()));
-    expect(SCHEMA_VERSION).toBe(6);
+    expect(SCHEMA_VERSION).toBe(7);
     expect(migrate(db)).toBe(SCHEMA_VERSION);
     expect(objectNames(db)).toEqual(objectsUpTo(SCHEMA_VERSION));
     db.close();
@@ -96,6 +98,20 @@ describe('migrate', () => {
     expect(userVersion(db)).toBe(1);
     expect(objectNames(db)).toEqual(objectsUpTo(1));
     db.close();
+  });
+
+  it('fills the chat activity of a version 6 record as keeping it up to date would have', () => {
+    const path = tempPath();
+    const record = createTestRecord(path);
+    fillMixedRecord(record);
+    const kept = record.db.all('SELECT * FROM chat_activity ORDER BY chat_id');
+    expect(kept.length).toBeGreaterThan(2);
+    record.db.exec(`
+      DROP TRIGGER chat_activity_insert; DROP TRIGGER chat_activity_delete; DROP TRIGGER chat_activity_update;
+      DROP TABLE chat_activity; PRAGMA user_version = 6;`);
+    expect(migrate(record.db)).toBe(7);
+    expect(record.db.all('SELECT * FROM chat_activity ORDER BY chat_id')).toEqual(kept);
+    record.close();
   });
 
   it('adds no change rows for edits recorded before version 4', () => {

@@ -7,6 +7,7 @@ export const DUMPED_TABLES: Readonly<Record<string, string>> = {
   sender_names: 'sender_id, source, name',
   sender_merges: 'id',
   chats: 'id',
+  chat_activity: 'chat_id',
   messages: 'id',
   message_revisions: 'id',
   message_changes: 'seq',

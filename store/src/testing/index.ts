@@ -21,7 +21,6 @@ export {
 } from './journal-lines.ts';
 export { type JournalDays, type MixedJournalOptions, mixedJournal, writeJournal } from './mixed-journal.ts';
 export { queryPlan } from './query-plan.ts';
-// Statements a benchmark times in their earlier form, beside the readers.
-export { BROWSE_CHATS } from '../sql/read-browse/index.ts';
+// A statement a benchmark times in its earlier form, beside the reader.
 export { EXPORT_COUNT } from '../sql/read-export/index.ts';
 export { useTempDir } from './temp-dir.ts';

@@ -75,6 +75,12 @@ export const OBJECTS_BY_VERSION: Readonly<Record<number, readonly string[]>> = {
     'trigger:transcripts_fts_update',
   ],
   6: ['index:messages_stubs_by_chat'],
+  7: [
+    'table:chat_activity',
+    'trigger:chat_activity_insert',
+    'trigger:chat_activity_delete',
+    'trigger:chat_activity_update',
+  ],
 };
 
 export function objectsUpTo(version: number): string[] {

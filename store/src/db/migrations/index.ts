@@ -5,6 +5,7 @@ import { migrateToImports } from './v3-imports.ts';
 import { migrateToChanges } from './v4-changes.ts';
 import { migrateToTranscripts } from './v5-transcripts.ts';
 import { migrateToStubIndex } from './v6-stub-index.ts';
+import { migrateToChatActivity } from './v7-chat-activity.ts';
 
 /** One schema step: migration N brings `user_version` from N-1 to N. */
 export type Migration = (db: WriteDb) => void;
@@ -17,6 +18,7 @@ export const MIGRATIONS: readonly Migration[] = Object.freeze([
   migrateToChanges,
   migrateToTranscripts,
   migrateToStubIndex,
+  migrateToChatActivity,
 ]);
 
 /** The number of migrations: the only version a reader accepts. */

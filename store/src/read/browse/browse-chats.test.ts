@@ -87,22 +87,97 @@ describe('browseChats', () => {
   });
 });
 
-describe('browseChats counted from the indexes', () => {
-  // The statement as it read every message to find the stubs.
-  const READING_EVERY_MESSAGE = BROWSE_CHATS.replace(
-    'FROM messages INDEXED BY messages_stubs_by_chat WHERE is_stub = 1',
-    'FROM messages NOT INDEXED WHERE is_stub = 1',
-  );
+describe('browseChats from the kept chat activity', () => {
+  // The statement as it counted and searched every chat's messages on each read.
+  const COUNTED_ON_READ = `
+WITH counts AS (
+  SELECT chat_id, count(*) AS message_count FROM messages NOT INDEXED WHERE is_stub = 0 GROUP BY chat_id
+)
+SELECT
+  c.id AS id, c.kind AS kind, c.name AS name, c.raw_id AS raw_id, p.label AS peer_label,
+  k.message_count AS message_count,
+  m.sort_at AS last_at, m.from_me AS last_from_me, ls.label AS last_sender_label,
+  substr(m.current_text, 1, $previewChars) AS last_text, m.type AS last_type,
+  m.media IS NOT NULL AS last_has_media_info, md.kind AS last_media_kind, m.revoked AS last_revoked
+FROM chats c
+JOIN counts k ON k.chat_id = c.id
+LEFT JOIN senders p ON p.id = c.peer_sender_id
+JOIN messages m ON m.id = (
+  SELECT l.id FROM messages l WHERE l.chat_id = c.id AND l.is_stub = 0 ORDER BY l.sort_at DESC, l.id DESC LIMIT 1
+)
+LEFT JOIN senders ls ON ls.id = m.sender_id
+LEFT JOIN media md ON md.message_id = m.id
+WHERE c.merged_into IS NULL
+ORDER BY m.sort_at DESC, c.id ASC
+LIMIT $max`;
+  const params = { previewChars: PREVIEW_TEXT_MAX, max: BROWSE_CHATS_MAX };
+  const expectSameAsCountedOnRead = (): void => {
+    expect(record.db.allNamed(BROWSE_CHATS, params)).toEqual(record.db.allNamed(COUNTED_ON_READ, params));
+  };
+  const idOf = (sql: string, ...args: (string | number)[]): number => Number(record.db.get(sql, ...args)?.['id']);
 
-  it('gives the same chats, counts and previews as reading every message', () => {
+  it('gives the same chats, counts and previews as counting every message, and reads no message index', () => {
     fillMixedRecord(record);
-    const params = { previewChars: PREVIEW_TEXT_MAX, max: BROWSE_CHATS_MAX };
-    expect(READING_EVERY_MESSAGE).not.toBe(BROWSE_CHATS);
-    const present = record.db.allNamed(READING_EVERY_MESSAGE, params);
-    expect(present.length).toBeGreaterThan(2);
-    expect(record.db.allNamed(BROWSE_CHATS, params)).toEqual(present);
-    expect(queryPlan(record.db, BROWSE_CHATS, params)).toContain(
-      'SCAN messages USING COVERING INDEX messages_stubs_by_chat',
-    );
+    expect(record.db.allNamed(COUNTED_ON_READ, params).length).toBeGreaterThan(2);
+    expectSameAsCountedOnRead();
+    const plan = queryPlan(record.db, BROWSE_CHATS, params).join('\n');
+    expect(plan).toContain('SEARCH m USING INTEGER PRIMARY KEY');
+    expect(plan).not.toMatch(/SCAN (m|messages)\b|messages_by_chat_time/);
+  });
+
+  it('follows messages moved between chats, stubs becoming real and back, new times, deletions and revokes', () => {
+    fillMixedRecord(record);
+    const family = idOf("SELECT id FROM chats WHERE name = 'Family'");
+    const work = idOf("SELECT id FROM chats WHERE name = 'Work'");
+    const stubs = idOf("SELECT id FROM chats WHERE name = 'Only stubs'");
+    const newest = (chat: number) =>
+      idOf('SELECT id FROM messages WHERE chat_id = ? AND is_stub = 0 ORDER BY sort_at DESC, id DESC LIMIT 1', chat);
+    const steps: [string, () => void][] = [
+      ['the newest message of a chat deleted', () => record.db.run('DELETE FROM messages WHERE id = ?', newest(work))],
+      [
+        'a stub becoming real',
+        () =>
+          record.db.run(
+            'UPDATE messages SET is_stub = 0 WHERE chat_id = ? AND id = (SELECT min(id) FROM messages WHERE chat_id = ?)',
+            stubs,
+            stubs,
+          ),
+      ],
+      [
+        'a real message becoming a stub',
+        () => record.db.run('UPDATE messages SET is_stub = 1 WHERE id = ?', newest(family)),
+      ],
+      [
+        'a message moved to the top of its chat',
+        () =>
+          record.db.run(
+            'UPDATE messages SET sort_at = 9000 WHERE id = (SELECT min(id) FROM messages WHERE chat_id = ? AND is_stub = 0)',
+            work,
+          ),
+      ],
+      [
+        'the newest message moved back in time',
+        () => record.db.run('UPDATE messages SET sort_at = 1 WHERE id = ?', newest(work)),
+      ],
+      [
+        'the newest message revoked',
+        () => record.db.run('UPDATE messages SET revoked = 1 WHERE id = ?', newest(family)),
+      ],
+      [
+        'a chat merged into another',
+        () => record.db.run('UPDATE messages SET chat_id = ? WHERE chat_id = ?', family, work),
+      ],
+      [
+        'the last real message of a chat deleted',
+        () => record.db.run('DELETE FROM messages WHERE chat_id = ? AND is_stub = 0', stubs),
+      ],
+    ];
+    for (const [step, change] of steps) {
+      const before = JSON.stringify(record.db.allNamed(BROWSE_CHATS, params));
+      change();
+      expect(JSON.stringify(record.db.allNamed(BROWSE_CHATS, params)), step).not.toBe(before);
+      expectSameAsCountedOnRead();
+    }
+    expect(record.db.all('SELECT chat_id FROM chat_activity WHERE chat_id IN (?, ?)', work, stubs)).toEqual([]);
   });
 });

@@ -27,6 +27,7 @@ describe('clearRecord', () => {
       'messages',
       'message_revisions',
       'message_changes',
+      'chat_activity',
       'transcripts',
       'ingest_files',
       'sqlite_sequence',

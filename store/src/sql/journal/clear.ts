@@ -13,6 +13,7 @@ DELETE FROM transcripts;
 DELETE FROM reactions;
 DELETE FROM message_revisions;
 DELETE FROM message_changes;
+DELETE FROM chat_activity;
 DELETE FROM messages;
 DELETE FROM chats;
 DELETE FROM sender_merges;
