@@ -4,6 +4,7 @@ import { ChevronLeftIcon } from '../ui/icons/icons.tsx';
 import { useNow } from '../ui/now.tsx';
 import { Page } from '../ui/page.tsx';
 import { MessageRow } from './message-row.tsx';
+import type { TextRange } from './model/highlight.ts';
 import { type TimelineItem, timelineItems } from './model/timeline.ts';
 import type { When } from './model/when.ts';
 import { Loading, Problem } from './problem.tsx';
@@ -37,6 +38,8 @@ interface Saved {
 }
 
 const NO_ITEMS: TimelineItem[] = [];
+// One empty list for every row without marks, so that kept rows are not drawn again.
+const NO_MARKS: TextRange[] = [];
 
 /** The conversation drawn from a given state, so that its layout work can be driven alone. */
 export function ConversationView({
@@ -151,7 +154,7 @@ export function ConversationView({
                 message={item.message}
                 first={item.first}
                 focus={item.message.messageId === focusId ? (open.focus?.marks ?? null) : null}
-                spokenFocus={item.message.messageId === focusId ? (open.focus?.transcriptMarks ?? []) : []}
+                spokenFocus={item.message.messageId === focusId ? (open.focus?.transcriptMarks ?? NO_MARKS) : NO_MARKS}
                 when={when}
               />
             ),

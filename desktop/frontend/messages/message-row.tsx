@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useT } from '../i18n/i18n-provider.tsx';
 import { detach } from '../ui/detach.ts';
 import { AttachmentIcon } from '../ui/icons/icons.tsx';
@@ -21,8 +21,15 @@ export interface MessageRowProps {
 
 const present = (text: string | null): text is string => text !== null && text !== '';
 
-/** One message of the conversation, as an item of its ordered list. */
-export function MessageRow({ message, first, focus, spokenFocus, when, reveal = revealFile }: MessageRowProps) {
+/** One message of the conversation, as an item of its ordered list; drawn again only when its props change. */
+export const MessageRow = memo(function MessageRow({
+  message,
+  first,
+  focus,
+  spokenFocus,
+  when,
+  reveal = revealFile,
+}: MessageRowProps) {
   const t = useT().reading.message;
   const kinds = useT().reading.kind;
   const [original, setOriginal] = useState(false);
@@ -122,4 +129,4 @@ export function MessageRow({ message, first, focus, spokenFocus, when, reveal = 
       ) : null}
     </li>
   );
-}
+});

@@ -71,6 +71,18 @@ export function MessagesPage({ active }: { active: boolean }) {
     setCursor(index);
     setOpen(openOf(row));
   };
+  // One pair of handlers per row index, kept across drawings so that unchanged rows are not drawn again.
+  const latest = useRef(openRow);
+  latest.current = openRow;
+  const handlers = useRef(new Map<number, { onOpen: () => void; onPoint: () => void }>());
+  const handlersAt = (index: number) => {
+    let pair = handlers.current.get(index);
+    if (pair === undefined) {
+      pair = { onOpen: () => latest.current(index), onPoint: () => setCursor(index) };
+      handlers.current.set(index, pair);
+    }
+    return pair;
+  };
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     switch (event.key) {
       case 'ArrowDown':
@@ -163,14 +175,7 @@ export function MessagesPage({ active }: { active: boolean }) {
               className={view.stale ? 'reading-list reading-stale' : 'reading-list'}
             >
               {rows.map((row, index) => {
-                const props = {
-                  id: rowId(index),
-                  active: index === view.active,
-                  onOpen: () => openRow(index),
-                  onPoint: () => setCursor(index),
-                  now,
-                  when,
-                };
+                const props = { id: rowId(index), active: index === view.active, ...handlersAt(index), now, when };
                 return row.kind === 'chat' ? (
                   <ChatRow key={row.chat.chatId} chat={row.chat} {...props} />
                 ) : (

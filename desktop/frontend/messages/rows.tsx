@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import { type MouseEvent, memo } from 'react';
 import { useT } from '../i18n/i18n-provider.tsx';
 import { ChatKindIcon } from '../ui/icons/chat-kind-icon.tsx';
 import { attachmentWord } from './attachment-word.ts';
@@ -29,7 +29,15 @@ function Stamp({ at, now, when }: { at: number; now: number; when: When }) {
 }
 
 /** One chat of the list, an option of the list box. */
-export function ChatRow({ chat, id, active, onOpen, onPoint, now, when }: RowProps & { chat: BrowseChat }) {
+export const ChatRow = memo(function ChatRow({
+  chat,
+  id,
+  active,
+  onOpen,
+  onPoint,
+  now,
+  when,
+}: RowProps & { chat: BrowseChat }) {
   const t = useT().reading;
   return (
     // Options are reached from the search field through its active descendant, never focused.
@@ -58,10 +66,18 @@ export function ChatRow({ chat, id, active, onOpen, onPoint, now, when }: RowPro
       </div>
     </div>
   );
-}
+});
 
 /** One search result, with its found words marked. */
-export function HitRow({ hit, id, active, onOpen, onPoint, now, when }: RowProps & { hit: BrowseHit }) {
+export const HitRow = memo(function HitRow({
+  hit,
+  id,
+  active,
+  onOpen,
+  onPoint,
+  now,
+  when,
+}: RowProps & { hit: BrowseHit }) {
   const t = useT().reading;
   const sender = hitSender(hit, t);
   const found = hitExcerpt(hit, EXCERPT_CHARS);
@@ -114,4 +130,4 @@ export function HitRow({ hit, id, active, onOpen, onPoint, now, when }: RowProps
       </div>
     </div>
   );
-}
+});
