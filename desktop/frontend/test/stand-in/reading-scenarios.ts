@@ -40,4 +40,13 @@ export const READING_SCENARIOS = {
     describe: 'Messages with a conversation of 1,200 saved messages and 20,000 chats',
     options: (locale) => ({ ...onMessages(locale), record: largeRecord(20_000, 1200) }),
   },
+  'messages-bench': {
+    ready: '.layout .page-panel',
+    describe: 'Home, with a record of 20,000 chats and a conversation of 2,400 saved messages behind the Messages tab',
+    options: (locale) => ({
+      ...onMessages(locale),
+      state: shellState({ locale, language: locale }),
+      record: largeRecord(20_000, 2400),
+    }),
+  },
 } satisfies Record<string, ReadingScenario>;

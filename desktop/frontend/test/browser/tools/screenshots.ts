@@ -28,6 +28,28 @@ try {
       }
     }
   }
+  // The Messages page's search results and a conversation opened from them need typing first.
+  for (const locale of ['en', 'es'] as const) {
+    const opened = await openPage(browser, { scenario: 'messages', locale, reducedMotion: true });
+    try {
+      await opened.page.locator('.reading-list').waitFor({ timeout: 5000 });
+      await opened.page.keyboard.type('tent');
+      await opened.page.locator('.reading-list mark').first().waitFor({ timeout: 5000 });
+      await opened.page.screenshot({ path: join(out, `messages-results-${locale}.png`) });
+      await opened.page.keyboard.press('ArrowDown');
+      await opened.page.keyboard.press('Enter');
+      await opened.page.locator('.message-hit').waitFor({ timeout: 5000 });
+      await opened.page.screenshot({ path: join(out, `messages-conversation-${locale}.png`) });
+      const faults = await opened.faults();
+      if (faults.length > 0) {
+        failures += 1;
+        console.error(`messages search ${locale}: ${faults.join('; ')}`);
+      }
+      console.log(join(out, `messages-results-${locale}.png`));
+    } finally {
+      await opened.close();
+    }
+  }
   for (const locale of ['en', 'es'] as const) {
     const opened = await openPage(browser, { gallery: true, locale, reducedMotion: true });
     try {

@@ -1,0 +1,153 @@
+// The Messages page in Chromium, on the built page with the stand-in: `npm run bench -- page-messages`.
+// Steps: the first 100 of 20,000 chats, the next 100, a conversation of 2,400 messages opened around a
+// hit, earlier pages read until 1,200 are kept, one more earlier page with its anchoring, and
+// scrolling through the 1,200 rows. Prints each step's time to the next frame and its longest task.
+// Goal: each step under 100 ms, no task over 50 ms while scrolling. Build the page first
+// (`npm run build -w @ostrel/desktop-frontend`).
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import type { Page } from 'playwright-core';
+
+// Loaded at run time: the benchmark runner bundles this file, and neither tool can be bundled.
+const load = <T>(name: string): Promise<T> => import(name) as Promise<T>;
+const { build } = await load<typeof import('esbuild')>('esbuild');
+const { chromium } = await load<typeof import('playwright-core')>('playwright-core');
+
+const ORIGIN = 'https://bench.test';
+// Run from bench/out/ once bundled.
+const root = new URL('../..', import.meta.url).pathname;
+const dist = join(root, 'desktop/frontend/dist');
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error('the page is not built: run `npm run build -w @ostrel/desktop-frontend` first');
+  process.exit(2);
+}
+const standIn = await build({
+  entryPoints: [join(root, 'desktop/frontend/test/stand-in/inject.ts')],
+  bundle: true,
+  format: 'iife',
+  write: false,
+  target: 'chrome130',
+  logLevel: 'warning',
+});
+const config = `globalThis.__standInConfig = ${JSON.stringify({ scenario: 'messages-bench', locale: 'en' })};\n`;
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+};
+
+// Every long task of the page is kept, so each step can report the longest one inside it.
+const WATCH_TASKS = `
+  const tasks = [];
+  Object.defineProperty(globalThis, '__tasks', { value: tasks });
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]); })
+    .observe({ type: 'longtask', buffered: true });
+`;
+
+const browser = await chromium.launch({
+  executablePath: '/usr/bin/chromium',
+  headless: true,
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ],
+});
+try {
+  const context = await browser.newContext({ viewport: { width: 1200, height: 800 }, locale: 'en-US' });
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.origin !== ORIGIN) return route.abort();
+    const path = normalize(url.pathname === '/' ? '/index.html' : url.pathname).replace(/^\/+/, '');
+    const file = join(dist, path);
+    if (!file.startsWith(dist) || !existsSync(file)) return route.fulfill({ status: 404, body: '' });
+    return route.fulfill({
+      status: 200,
+      body: readFileSync(file),
+      contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+    });
+  });
+  await context.addInitScript({ content: WATCH_TASKS });
+  await context.addInitScript({ content: config + (standIn.outputFiles[0]?.text ?? '') });
+  const page = await context.newPage();
+  await page.goto(`${ORIGIN}/index.html`);
+  await page.locator('#nav-messages').waitFor();
+
+  await step(
+    page,
+    'first 100 of 20,000 chats',
+    `document.getElementById('nav-messages').click()`,
+    `document.querySelectorAll('.reading-row').length === 100`,
+  );
+  await step(
+    page,
+    'the next 100 chats',
+    `[...document.querySelectorAll('.reading-more')].find((b) => b.textContent.startsWith('Show 100')).click()`,
+    `document.querySelectorAll('.reading-row').length === 200`,
+  );
+  await page.locator('.reading-field').fill('Line 2000 of');
+  await page.locator('.reading-list mark').first().waitFor();
+  await step(
+    page,
+    'conversation of 2,400 opened around a hit',
+    `document.querySelector('.reading-field').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))`,
+    `document.querySelector('.message-hit') !== null`,
+  );
+  const earlier = `[...document.querySelectorAll('button')].find((b) => b.textContent === 'Show earlier messages').click()`;
+  let slowest = 0;
+  for (let kept = 120; kept <= 1200; kept += 60) {
+    slowest = Math.max(
+      slowest,
+      await step(page, null, earlier, `document.querySelectorAll('.message-row').length === ${kept}`),
+    );
+  }
+  console.log(`earlier pages up to 1,200 kept: slowest ${slowest.toFixed(1)} ms`);
+  await step(
+    page,
+    'one earlier page at 1,200 kept, anchored',
+    earlier,
+    `document.querySelector('.message-row')?.dataset.messageId === '${1970 - 19 * 60 - 60}'`,
+  );
+  await scrolling(page);
+} finally {
+  await browser.close();
+}
+
+/** Runs an action in the page and waits for the first frame in which the condition holds. */
+async function step(page: Page, what: string | null, action: string, done: string): Promise<number> {
+  const [ms, longest] = await page.evaluate<[number, number]>(`new Promise((resolve) => {
+    const start = performance.now();
+    ${action};
+    const check = () => {
+      if (!(${done})) return requestAnimationFrame(check);
+      const end = performance.now();
+      // The frame after the condition held: its paint is done.
+      requestAnimationFrame(() => setTimeout(() => {
+        const inside = globalThis.__tasks.filter(([at, d]) => at + d >= start && at <= end);
+        resolve([end - start, Math.max(0, ...inside.map(([, d]) => d))]);
+      }, 0));
+    };
+    requestAnimationFrame(check);
+  })`);
+  if (what !== null)
+    console.log(`${what}: ${ms.toFixed(1)} ms to the next frame, longest task ${longest.toFixed(1)} ms`);
+  return ms;
+}
+
+/** Wheels through the whole kept conversation and reports the longest task meanwhile. */
+async function scrolling(page: Page): Promise<void> {
+  const start = await page.evaluate('performance.now()');
+  await page.mouse.move(600, 400);
+  for (let i = 0; i < 60; i += 1) {
+    await page.mouse.wheel(0, 900);
+    await page.waitForTimeout(16);
+  }
+  const longest = await page.evaluate(
+    `Math.max(0, ...globalThis.__tasks.filter(([at]) => at >= ${start}).map(([, d]) => d))`,
+  );
+  console.log(`scrolling through 1,200 rows: longest task ${Number(longest).toFixed(1)} ms`);
+}
