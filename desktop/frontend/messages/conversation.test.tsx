@@ -133,6 +133,16 @@ describe('the conversation', () => {
     expect(props.onBack).toHaveBeenCalledOnce();
   });
 
+  it('an older page that takes its button away hands the focus to the title, so Escape still goes back', () => {
+    const props = view({ state: ready([msg(1)], true), reading: 'before' });
+    cleanup();
+    const { rerender } = render(<ConversationView {...props} />);
+    (document.activeElement as HTMLElement | null)?.blur();
+    expect(document.activeElement).toBe(document.body);
+    rerender(<ConversationView {...props} state={ready([msg(0), msg(1)])} reading={null} />);
+    expect(document.activeElement?.tagName).toBe('H1');
+  });
+
   it.each([
     ['a problem', { phase: 'problem', problem: 'failed' } as const, 'The saved messages could not be read. Try again.'],
     ['no saved messages', ready([]), 'This chat has no saved messages.'],
