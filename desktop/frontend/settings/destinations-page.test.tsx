@@ -94,19 +94,21 @@ describe('the Destinations page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Destinations' }));
     expect(focusedText()).toContain('Hook b');
     fireEvent.click(screen.getByRole('button', { name: /Hook a/ }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'Hook A2' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await settle();
-    expect(focusedText()).toContain('Hook a');
-    expect(screen.getByText('Saved “Hook a”.')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: /Hook a/ }));
-    expect(screen.queryByText('Saved “Hook a”.')).toBeNull();
+    expect(focusedText()).toContain('Hook A2');
+    expect(screen.getByText('Saved “Hook A2”.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /Hook A2/ }));
+    expect(screen.queryByText('Saved “Hook A2”.')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await settle();
     expect(document.activeElement?.tagName).toBe('H1');
-    expect(screen.getByText('Deleted “Hook a”.')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /Hook a/ })).toBeNull();
+    expect(screen.getByText('Deleted “Hook A2”.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Hook A2/ })).toBeNull();
     await act(async () => vi.advanceTimersByTimeAsync(6000));
-    expect(screen.queryByText('Deleted “Hook a”.')).toBeNull();
+    expect(screen.queryByText('Deleted “Hook A2”.')).toBeNull();
   });
 
   it('a broken file shows the banner with its problem; start over asks in place, then shows the empty list', async () => {
