@@ -14,6 +14,7 @@ import './access.css';
 import { type AccessFilter, accessSummary, idsToChange, unknownEntriesLine, visibleChats } from './access-list.ts';
 import type { AccessStore } from './access-store.ts';
 import { ChatRow } from './chat-row.tsx';
+import { ROW_PX, useRowWindow } from './row-window.ts';
 import { openDataFolder } from './settings-bridge.ts';
 import { sharedCount } from './shared-count.ts';
 
@@ -39,6 +40,11 @@ export function AccessPage({ store, active }: { store: AccessStore; active: bool
 
   const shown = useMemo(() => visibleChats(chats, query, filter), [chats, query, filter]);
   const shared = useMemo(() => sharedCount(chats), [chats]);
+
+  // Only the rows in or near the view are made; the list's padding keeps the room of the others.
+  const list = useRef<HTMLUListElement>(null);
+  const rows = useRowWindow(list, shown.length);
+  const drawn = rows.start === 0 && rows.end === shown.length ? shown : shown.slice(rows.start, rows.end);
 
   useEffect(() => {
     if (!active) return;
@@ -141,8 +147,13 @@ export function AccessPage({ store, active }: { store: AccessStore; active: bool
           ) : (
             <>
               <BulkActions chats={shown} onApply={(ids, allowed) => store.set(ids, allowed)} />
-              <ul className="access-rows" aria-labelledby={listHeading}>
-                {shown.map((chat) => (
+              <ul
+                ref={list}
+                className="access-rows"
+                aria-labelledby={listHeading}
+                style={{ paddingTop: rows.start * ROW_PX, paddingBottom: (shown.length - rows.end) * ROW_PX }}
+              >
+                {drawn.map((chat) => (
                   <ChatRow
                     key={chat.chatId}
                     chat={chat}

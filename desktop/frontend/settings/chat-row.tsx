@@ -32,7 +32,11 @@ function Row({ chat, pending, now, t, onToggle }: ChatRowProps) {
         <span
           id={metaId}
           className="access-row-meta"
-          title={chat.lastMessageAt === null ? undefined : t.access.lastMessage(t.fmt.absolute(chat.lastMessageAt))}
+          // Worded when the pointer arrives: thousands of full dates up front would slow the first drawing.
+          onPointerEnter={(event) => {
+            if (chat.lastMessageAt !== null)
+              event.currentTarget.title = t.access.lastMessage(t.fmt.absolute(chat.lastMessageAt));
+          }}
         >
           {chatMeta(chat, now, t)}
         </span>

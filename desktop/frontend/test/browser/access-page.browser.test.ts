@@ -69,4 +69,30 @@ describe('the AI access page in Chromium', () => {
       expect(await page.getByRole('switch', { checked: true }).count()).toBe(0);
     });
   });
+  it('a long list makes only the rows in view, and scrolling brings the others', async () => {
+    await opened({ scenario: 'access' }, async ({ page }) => {
+      await page.locator('.access-rows').waitFor();
+      await page.evaluate(() => {
+        const standIn = (globalThis as unknown as { __standIn: { access: { chats: unknown[] } } }).__standIn;
+        standIn.access = {
+          ...standIn.access,
+          chats: Array.from({ length: 5000 }, (_, i) => ({
+            chatId: i + 1,
+            kind: 'direct',
+            label: `Chat ${i + 1}`,
+            messageCount: 1,
+            lastMessageAt: null,
+            allowed: false,
+          })),
+        };
+        window.dispatchEvent(new Event('focus'));
+      });
+      await page.getByText('Chat 1', { exact: true }).waitFor();
+      expect(await page.locator('.access-row').count()).toBeLessThan(120);
+      await page.locator('.page-panel-access .page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.getByText('Chat 5000', { exact: true }).waitFor();
+      expect(await page.locator('.access-row').count()).toBeLessThan(120);
+      expect(await axeViolations(page)).toEqual([]);
+    });
+  });
 });
