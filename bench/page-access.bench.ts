@@ -121,10 +121,7 @@ try {
     });
     await row.click();
     // The switch is busy until the stand-in's answer is in.
-    await page.waitForFunction(
-      (n) => document.querySelectorAll('.access-row')[n]?.querySelector('[aria-busy]') === null,
-      i,
-    );
+    await page.waitForFunction(`document.querySelectorAll('.access-row')[${i}]?.querySelector('[aria-busy]') === null`);
     await settled(page);
     drawn.push(await page.evaluate(() => [...(globalThis as unknown as { __rows: number[] }).__rows]));
   }
