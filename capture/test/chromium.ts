@@ -1,21 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { STAND_IN_WHATSAPP_ORIGIN, standInFileFor } from '../src/index.ts';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../src/testing/index.ts';
 
 export const WHATSAPP_ORIGIN = STAND_IN_WHATSAPP_ORIGIN;
 
 export function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  return chromium.launch({ executablePath: CHROMIUM_PATH, args: [...CHROMIUM_ARGS] });
 }
 
 /** Serves the stand-in page on the WhatsApp host and its second frame on the other origin; nothing else loads. */

@@ -1,4 +1,5 @@
 import { crc32, inflateSync } from 'node:zlib';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '@ostrel/capture/testing';
 import { OverallState } from '@ostrel/contracts';
 import { chromium } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -76,10 +77,7 @@ describe('tray dot', () => {
   });
 
   it('decodes to the same pixels in a standard PNG reader (Chromium)', async () => {
-    const browser = await chromium.launch({
-      executablePath: '/usr/bin/chromium',
-      args: ['--disable-gpu', '--no-first-run'],
-    });
+    const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: [...CHROMIUM_ARGS] });
     try {
       const page = await browser.newPage();
       for (const overall of OverallState.options) {

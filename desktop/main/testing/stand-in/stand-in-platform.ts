@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Browser, BrowserContext, Frame as PwFrame, Page as PwPage, Route } from 'playwright-core';
 import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '@ostrel/capture/testing';
 import type {
   CaptureMessage,
   Frame,
@@ -28,15 +29,6 @@ import { createHiddenWindows } from './hidden-window.ts';
 
 // A stand-in for the desktop runtime: each view is a real Chromium page, the OS half comes from the
 // fake. A demo and test double, never the product's runtime.
-
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 
 /** The app page's files are served on this origin: module scripts do not run from file addresses. */
 export const APP_ORIGIN = 'https://app.ostrel.invalid';
@@ -369,13 +361,13 @@ export async function createStandInPlatform(options: StandInOptions): Promise<St
   const fake = createFakePlatform(options.fake ?? {});
   const headless = options.headless ?? true;
   const whatsapp = await chromium.launchPersistentContext(options.profileDir, {
-    executablePath: '/usr/bin/chromium',
+    executablePath: CHROMIUM_PATH,
     headless,
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS],
   });
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless, args: CHROMIUM_ARGS });
+    browser = await chromium.launch({ executablePath: CHROMIUM_PATH, headless, args: [...CHROMIUM_ARGS] });
   } catch (error) {
     await whatsapp.close();
     throw error;

@@ -4,7 +4,7 @@ import { build } from 'vite';
 import type { HiddenWindow, Platform } from '../../platform/types.ts';
 import { createFakePlatform, type FakeSession } from '../../testing/fake-platform.ts';
 import { createHiddenWindows } from '../../../testing/stand-in/hidden-window.ts';
-import { CHROMIUM_ARGS } from '../../../testing/stand-in/stand-in-platform.ts';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '@ostrel/capture/testing';
 
 // What the speech tests in Chromium share: the built page, a browser, and a platform whose
 // hidden windows are real pages while the rest comes from the fake.
@@ -21,9 +21,9 @@ export async function buildSpeechPage(outDir: string): Promise<void> {
 
 export async function speechChromium() {
   const browser: Browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
+    executablePath: CHROMIUM_PATH,
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS],
   });
   const fake = createFakePlatform();
   const session = (partition: string) => fake.platform.sessions.fromPartition(partition) as FakeSession;
