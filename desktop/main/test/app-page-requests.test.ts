@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { STAND_IN_CAPTURE, standInFileFor } from '@ostrel/capture';
+import { STAND_IN_CAPTURE } from '@ostrel/capture';
 import { REQUEST_CHANNELS } from '@ostrel/desktop-shared';
 import type { Frame as PwFrame, Page as PwPage } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -11,7 +11,7 @@ import { createIdleTranscriptionWiring } from '../src/startup/runtimes.ts';
 import { type Application, startApplication } from '../src/startup/start-application.ts';
 import { testFlushThenExit } from '../src/testing/fake-engine.ts';
 import { createFakeClock } from '../src/testing/fake-timers.ts';
-import { createStandInPlatform, type StandIn } from '../testing/stand-in/stand-in-platform.ts';
+import { createStandInPlatform, type StandIn, testStandInOptions } from '../testing/stand-in/stand-in-platform.ts';
 
 // The built app page, as `npm run build -w @ostrel/desktop-frontend` leaves it (CI builds first).
 const APP_FOLDER = fileURLToPath(new URL('../../frontend/dist/', import.meta.url));
@@ -57,12 +57,7 @@ describe('the app page reaches the main process (Chromium stand-in, loopback onl
     expect(existsSync(join(APP_FOLDER, 'index.html')), 'the app page is built').toBe(true);
     const dataDir = mkdtempSync(join(tmpdir(), 'ostrel-requests-e2e-'));
     made.push(dataDir);
-    const standIn = await createStandInPlatform({
-      profileDir: join(dataDir, 'stand-in-profile'),
-      appFolder: APP_FOLDER,
-      whatsappFiles: standInFileFor,
-      fake: { env: { OSTREL_DATA_DIR: join(dataDir, 'data') } },
-    });
+    const standIn = await createStandInPlatform(testStandInOptions(dataDir, APP_FOLDER));
     open.push(standIn);
     const clock = createFakeClock(Date.now());
     const app = startApplication({

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { STAND_IN_CAPTURE, standInFileFor } from '@ostrel/capture';
+import { STAND_IN_CAPTURE } from '@ostrel/capture';
 import { type AppRecord, parseCaptureEvent } from '@ostrel/contracts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { wrapCaptureScript } from '../src/capture/wrap-capture-script.ts';
@@ -17,7 +17,7 @@ import { type Application, startApplication } from '../src/startup/start-applica
 import { acquireDataLock, createEngine } from '@ostrel/engine';
 import { testFlushThenExit } from '../src/testing/fake-engine.ts';
 import { createFakeClock } from '../src/testing/fake-timers.ts';
-import { createStandInPlatform, type StandIn } from '../testing/stand-in/stand-in-platform.ts';
+import { createStandInPlatform, type StandIn, testStandInOptions } from '../testing/stand-in/stand-in-platform.ts';
 
 const APP_FOLDER = fileURLToPath(new URL('./fixtures/app-page/', import.meta.url));
 const made: string[] = [];
@@ -38,12 +38,7 @@ async function waitFor<T>(probe: () => T | undefined | false, what: string, ms =
 }
 
 async function boot(dataDir: string) {
-  const standIn = await createStandInPlatform({
-    profileDir: join(dataDir, 'stand-in-profile'),
-    appFolder: APP_FOLDER,
-    whatsappFiles: standInFileFor,
-    fake: { env: { OSTREL_DATA_DIR: join(dataDir, 'data') } },
-  });
+  const standIn = await createStandInPlatform(testStandInOptions(dataDir, APP_FOLDER));
   open.push(standIn);
   const clock = createFakeClock(Date.now());
   // The real engine on the temporary folder; the status runtime's tee keeps a copy of every record.

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Browser, BrowserContext, Frame as PwFrame, Page as PwPage, Route } from 'playwright-core';
 import { chromium } from 'playwright-core';
+import { standInFileFor } from '@ostrel/capture';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '@ostrel/capture/testing';
 import type {
   CaptureMessage,
@@ -53,6 +54,16 @@ export interface StandInOptions {
   readonly fake?: FakePlatformOptions;
   /** The process seam; the fake's when absent. */
   readonly process?: ProcessPort;
+}
+
+/** A test's stand-in over a folder of its own: the partition's profile and the data folder inside it. */
+export function testStandInOptions(dir: string, appFolder: string): StandInOptions {
+  return {
+    profileDir: join(dir, 'stand-in-profile'),
+    appFolder,
+    whatsappFiles: standInFileFor,
+    fake: { env: { OSTREL_DATA_DIR: join(dir, 'data') } },
+  };
 }
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
