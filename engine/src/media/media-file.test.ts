@@ -216,36 +216,15 @@ describe('media reporter', () => {
     );
     reporter.counters.stored = 4;
     reporter.failed('assembly', 'stale');
-    reporter.status({
-      type: 'media',
-      at: 1,
-      seq: 2,
-      phase: 'status',
-      state: 'summary',
-      enabled: true,
-      queued: 1,
-      attempts: 2,
-      sent: 3,
-      expired: 4,
-      failed: 5,
-      skipped: 6,
-      dropped: 7,
-      breakerTrips: 8,
-    });
+    const counts = { queued: 1, attempts: 2, sent: 3, expired: 4, failed: 5, skipped: 6, dropped: 7, breakerTrips: 8 };
+    reporter.status({ type: 'media', at: 1, seq: 2, phase: 'status', state: 'summary', enabled: true, ...counts });
     const status = records[1];
     expect(status).toEqual({
       kind: 'media-download',
       stage: 'summary',
       outcome: 'ok',
       enabled: true,
-      queued: 1,
-      attempts: 2,
-      sent: 3,
-      expired: 4,
-      failed: 5,
-      skipped: 6,
-      dropped: 7,
-      breakerTrips: 8,
+      ...counts,
       stored: 4,
       deduplicated: 0,
       verifyFailures: 0,
