@@ -116,19 +116,19 @@ describe('HomePage', () => {
     [
       'later with files waiting: open, Choose chats',
       { session: 'login', overall: 'needs-login' },
-      'setup-row-open',
+      'home-step-open',
       'Choose chats',
     ],
     [
       'missing with files waiting: attention, How to fix this',
       { storage: { ...statusSnapshot().storage, historyMissing: true } },
-      'setup-row-attention',
+      'home-step-attention',
       'How to fix this',
     ],
     [
       'working with files waiting: busy, no button',
       { history: { ...statusSnapshot().history, state: 'running', chatsVisited: 12 } },
-      'setup-row-busy',
+      'home-step-busy',
       null,
     ],
   ] as const)('row II %s', async (_label, change, look, button) => {
@@ -167,7 +167,7 @@ describe('HomePage', () => {
       s.access = access;
     });
     const item = document.getElementById('setup-share-title')?.closest('li') as HTMLElement;
-    expect(item.querySelector('.setup-action')?.textContent).toContain(end);
+    expect(item.querySelector('.home-step-action')?.textContent).toContain(end);
   });
 
   it('row III’s detail line words chats by the number of all chats', async () => {

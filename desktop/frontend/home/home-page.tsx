@@ -85,7 +85,7 @@ export function SetupList({ guide, snapshot }: { guide: Guide; snapshot: StatusS
   return (
     <section className="home-setup" aria-labelledby="home-setup-title">
       <h2 id="home-setup-title">{t.home.setup.title}</h2>
-      <ol className="setup-rows">
+      <ol className="home-step-rows">
         <LinkRow guide={guide} />
         <HistoryRow guide={guide} snapshot={snapshot} />
         <ShareRow guide={guide} />

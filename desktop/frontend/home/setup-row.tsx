@@ -26,29 +26,29 @@ export function SetupRow({ index, id, icon, title, text, textId, look, action, c
   let end: ReactNode = action ?? null;
   if (action === undefined && look === 'quiet') {
     end = (
-      <span className="setup-mark">
+      <span className="home-step-mark">
         <DoneIcon size={16} /> {t.home.setup.done}
       </span>
     );
   } else if (action === undefined && look === 'busy') {
     end = (
-      <span className="setup-mark">
+      <span className="home-step-mark">
         <Spinner /> {t.home.setup.working}
       </span>
     );
   }
   return (
-    <li className={`setup-row setup-row-${look}`}>
-      <div className="setup-line">
-        <span className="setup-numeral" aria-hidden="true">
+    <li className={`home-step home-step-${look}`}>
+      <div className="home-step-line">
+        <span className="home-step-numeral" aria-hidden="true">
           {roman(index)}
         </span>
-        <span className="setup-icon">{icon}</span>
-        <div className="setup-words">
+        <span className="home-step-icon">{icon}</span>
+        <div className="home-step-words">
           <button
             type="button"
             id={`${id}-title`}
-            className="setup-title"
+            className="home-step-title"
             aria-expanded={open}
             aria-controls={`${id}-detail`}
             title={open ? t.home.setup.hideDetails : t.home.setup.showDetails}
@@ -58,14 +58,14 @@ export function SetupRow({ index, id, icon, title, text, textId, look, action, c
             <ChevronRightIcon size={12} />
           </button>
           {text === undefined ? null : (
-            <div className="setup-text" id={textId}>
+            <div className="home-step-text" id={textId}>
               {text}
             </div>
           )}
         </div>
-        {end === null ? null : <div className="setup-action">{end}</div>}
+        {end === null ? null : <div className="home-step-action">{end}</div>}
       </div>
-      <div className="setup-detail" id={`${id}-detail`} hidden={!open}>
+      <div className="home-step-detail" id={`${id}-detail`} hidden={!open}>
         {children}
       </div>
     </li>

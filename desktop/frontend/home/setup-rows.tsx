@@ -129,7 +129,7 @@ export function HistoryRow({ guide, snapshot }: { guide: Guide; snapshot: Status
         <p>{messages === 0 ? words.noneYet : words.saved(messages, chats)}</p>
       ) : null}
       <p>{words.older}</p>
-      <button type="button" className="button setup-folder" onClick={openImportFolder}>
+      <button type="button" className="button home-step-folder" onClick={openImportFolder}>
         <FolderIcon size={14} />
         {t.common.openImportFolder}
       </button>
@@ -181,10 +181,10 @@ export function ShareRow({ guide }: { guide: Guide }) {
       action={action}
     >
       <AssistantChoices />
-      <p className="setup-share-line">
+      <p className="home-step-share-line">
         <span>{line}</span> {chooseChats}
       </p>
-      <p className="setup-note">{t.assistant.privacy}</p>
+      <p className="home-step-note">{t.assistant.privacy}</p>
     </SetupRow>
   );
 }
@@ -214,7 +214,7 @@ export function ExportRow() {
 
 function Failed({ text }: { text: string }) {
   return (
-    <span className="setup-failed" role="alert">
+    <span className="home-step-failed" role="alert">
       {' '}
       {text}
     </span>
@@ -309,7 +309,7 @@ export function TranscribeRow() {
       {words.help.map((line) => (
         <p key={line}>{line}</p>
       ))}
-      <p className="setup-language">
+      <p className="home-step-language">
         <label htmlFor={languageId}>{words.language}</label>
         <select id={languageId} value={transcription.language} onChange={(event) => chooseLanguage(event.target.value)}>
           {TranscriptionLanguage.options.map((language) => (
@@ -319,7 +319,7 @@ export function TranscribeRow() {
           ))}
         </select>
       </p>
-      <p className="setup-note">{words.languageHelp}</p>
+      <p className="home-step-note">{words.languageHelp}</p>
     </SetupRow>
   );
 }

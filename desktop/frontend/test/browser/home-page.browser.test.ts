@@ -30,8 +30,8 @@ describe('Home in Chromium', () => {
     await opened({ scenario, locale }, async ({ page }) => {
       await page.locator('.home-setup').waitFor();
       expect(await axeViolations(page)).toEqual([]);
-      for (const title of await page.locator('.setup-title').all()) await title.click();
-      expect(await page.locator('.setup-title[aria-expanded="true"]').count()).toBe(6);
+      for (const title of await page.locator('.home-step-title').all()) await title.click();
+      expect(await page.locator('.home-step-title[aria-expanded="true"]').count()).toBe(6);
       expect(await axeViolations(page)).toEqual([]);
     });
   });
