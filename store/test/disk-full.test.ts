@@ -33,9 +33,9 @@ const sizeOf = (path: string): number => {
 };
 
 const NOW = 1_717_000_000_000;
-// The record of this journal takes 1.7 MiB; a catch-up's log takes about as much again.
+// The record of this journal takes 1.9 MiB; a catch-up's log takes about as much again.
 const FREE_WHILE_FULL = 2 * MiB;
-const FREE_AFTER = 5 * MiB;
+const FREE_AFTER = 6 * MiB;
 
 describe.skipIf(!mounted)('a disk that fills up again and again', () => {
   it('ends, once there is a little more room, with the record a clean run gives and a bounded log', async () => {

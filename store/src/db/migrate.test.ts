@@ -6,7 +6,13 @@ import { Db, type WriteDb } from './db.ts';
 import { migrate, userVersion } from './migrate.ts';
 import { MIGRATIONS, SCHEMA_VERSION } from './migrations/index.ts';
 import { openDb } from './open.ts';
-import { OBJECTS_BY_VERSION, objectNames, objectTexts, objectsUpTo } from '../testing/schema-objects.ts';
+import {
+  OBJECTS_BY_VERSION,
+  REMADE_BY_VERSION,
+  objectNames,
+  objectTexts,
+  objectsUpTo,
+} from '../testing/schema-objects.ts';
 import { useTempDir } from '../testing/temp-dir.ts';
 import { createTestRecord } from '../testing/test-record.ts';
 import { fillMixedRecord } from '../testing/mixed-record.ts';
@@ -30,7 +36,8 @@ function freshTexts(): string[] {
 describe('each migration', () => {
   it.each(MIGRATIONS.map((_, at) => at + 1))('%i adds exactly its objects to the version before it', (version) => {
     const db = dbAt(version - 1);
-    const before = objectTexts(db);
+    const remade = (REMADE_BY_VERSION[version] ?? []).map((name) => `${name.replace(':', '\u0000')}\u0000`);
+    const before = objectTexts(db).filter((text) => !remade.some((prefix) => text.startsWith(prefix)));
     const beforeNames = objectNames(db);
     expect(migrate(db, MIGRATIONS.slice(0, version))).toBe(version);
     const added = objectNames(db).filter((name) => !beforeNames.includes(name));
@@ -43,7 +50,7 @@ describe('each migration', () => {
 describe('migrate', () => {
   it('brings a new file to the current version with every object', () => {
     const db = new Db(new Database(tempPath()));
-    expect(SCHEMA_VERSION).toBe(7);
+    expect(SCHEMA_VERSION).toBe(8);
     expect(migrate(db)).toBe(SCHEMA_VERSION);
     expect(objectNames(db)).toEqual(objectsUpTo(SCHEMA_VERSION));
     db.close();
@@ -109,8 +116,31 @@ describe('migrate', () => {
     record.db.exec(`
       DROP TRIGGER chat_activity_insert; DROP TRIGGER chat_activity_delete; DROP TRIGGER chat_activity_update;
       DROP TABLE chat_activity; PRAGMA user_version = 6;`);
-    expect(migrate(record.db)).toBe(7);
+    expect(migrate(record.db)).toBe(SCHEMA_VERSION);
     expect(record.db.all('SELECT * FROM chat_activity ORDER BY chat_id')).toEqual(kept);
+    record.close();
+  });
+
+  it('makes the message index of a version 7 record again with prefixes, finding the same messages', () => {
+    const record = createTestRecord(tempPath());
+    fillMixedRecord(record);
+    const queries = ['g*', 'ga*', 'gar*', 'garden', 'mess* abo*', '"1"*'];
+    const hits = () =>
+      queries.map((q) => record.db.all('SELECT rowid FROM messages_fts WHERE messages_fts MATCH ? ORDER BY rowid', q));
+    const found = hits();
+    expect(found[0]?.length).toBeGreaterThan(10);
+    record.db.exec(`
+      DROP TABLE messages_fts;
+      CREATE VIRTUAL TABLE messages_fts USING fts5 (current_text, content = 'messages', content_rowid = 'id',
+        tokenize = 'unicode61 remove_diacritics 2');
+      INSERT INTO messages_fts (messages_fts) VALUES ('rebuild');
+      PRAGMA user_version = 7;`);
+    expect(hits()).toEqual(found);
+    expect(migrate(record.db)).toBe(SCHEMA_VERSION);
+    expect(hits()).toEqual(found);
+    expect(String(record.db.get("SELECT sql FROM sqlite_master WHERE name = 'messages_fts'")?.['sql'])).toContain(
+      "prefix = '1 2 3'",
+    );
     record.close();
   });
 

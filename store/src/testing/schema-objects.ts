@@ -81,6 +81,12 @@ export const OBJECTS_BY_VERSION: Readonly<Record<number, readonly string[]>> = {
     'trigger:chat_activity_delete',
     'trigger:chat_activity_update',
   ],
+  8: [],
+};
+
+/** Objects a migration makes again in a new form, by version (their names stay). */
+export const REMADE_BY_VERSION: Readonly<Record<number, readonly string[]>> = {
+  8: ['table:messages_fts'],
 };
 
 export function objectsUpTo(version: number): string[] {

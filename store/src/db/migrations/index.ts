@@ -6,6 +6,7 @@ import { migrateToChanges } from './v4-changes.ts';
 import { migrateToTranscripts } from './v5-transcripts.ts';
 import { migrateToStubIndex } from './v6-stub-index.ts';
 import { migrateToChatActivity } from './v7-chat-activity.ts';
+import { migrateToPrefixIndex } from './v8-prefix-index.ts';
 
 /** One schema step: migration N brings `user_version` from N-1 to N. */
 export type Migration = (db: WriteDb) => void;
@@ -19,6 +20,7 @@ export const MIGRATIONS: readonly Migration[] = Object.freeze([
   migrateToTranscripts,
   migrateToStubIndex,
   migrateToChatActivity,
+  migrateToPrefixIndex,
 ]);
 
 /** The number of migrations: the only version a reader accepts. */
