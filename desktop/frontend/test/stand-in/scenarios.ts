@@ -24,6 +24,16 @@ export interface Scenario {
 const state = (locale: Locale, change: Parameters<typeof shellState>[0] = {}) =>
   shellState({ locale, language: locale, ...change });
 
+/** Presses an element once it is drawn: for states that only a press reaches, such as an open editor. */
+const pressWhenDrawn = (selector: string) => {
+  const press = () => {
+    const element = document.querySelector<HTMLElement>(selector);
+    if (element === null) setTimeout(press, 50);
+    else element.click();
+  };
+  setTimeout(press, 50);
+};
+
 export const SCENARIOS = {
   starting: {
     ready: '.starting',
@@ -242,7 +252,13 @@ export const SCENARIOS = {
           rules: [{}, { fromMe: true }],
           path: '/Users/ana/Library/Application Support/Exports/2026/messages.jsonl',
         },
-        { type: 'slack', id: 'team', enabled: false, rules: [{ chatKinds: ['group'] }], url: 'https://hooks.slack.test/x' },
+        {
+          type: 'slack',
+          id: 'team',
+          enabled: false,
+          rules: [{ chatKinds: ['group'] }],
+          url: 'https://hooks.slack.test/x',
+        },
       ]),
       delivery: [
         {
@@ -284,6 +300,71 @@ export const SCENARIOS = {
         error: 'destinations.0.url:custom',
       },
     }),
+  },
+  editor: {
+    ready: '.preview-result',
+    describe: 'the editor of a failing webhook, with its rule and the preview answered',
+    options: (locale) => ({
+      state: state(locale, { tab: 'destinations' }),
+      status: statusSnapshot(),
+      settings: deliverySettings([
+        webhook('crm', { name: 'CRM', url: 'https://crm.example.com/in?token=1', rules: [{ chats: ['Casa'] }] }),
+      ]),
+      delivery: [
+        {
+          id: 'crm',
+          lastOutcome: 'failed',
+          lastAt: NOW - 5000,
+          failingSince: NOW - 600_000,
+          delivered: 1204,
+          failures: 3,
+          deadLettered: 0,
+        },
+      ],
+    }),
+    script: (s) => {
+      s.script('ostrelSettings.previewRules', {
+        value: {
+          scanned: 2000,
+          matched: 45,
+          oldestAt: NOW - 9 * 86_400_000,
+          samples: [
+            {
+              messageId: 2,
+              at: NOW - 120_000,
+              chatLabel: 'Casa',
+              chatKind: 'group',
+              senderLabel: 'Ana',
+              fromMe: false,
+              text: 'Llego a las 8',
+              truncated: false,
+              hasMedia: false,
+            },
+            {
+              messageId: 1,
+              at: NOW - 3_600_000,
+              chatLabel: 'Casa',
+              chatKind: 'group',
+              senderLabel: null,
+              fromMe: true,
+              text: null,
+              truncated: false,
+              hasMedia: true,
+            },
+          ],
+        },
+      });
+      pressWhenDrawn('#destination-crm-open');
+    },
+  },
+  'editor-new': {
+    ready: '.type-choice',
+    describe: 'a new destination: the three kinds, the name with its id, one open rule',
+    options: (locale) => ({ state: state(locale, { tab: 'destinations' }), status: statusSnapshot() }),
+    script: (s) => {
+      s.script('ostrelSettings.previewRules', { value: { scanned: 0, matched: 0, oldestAt: null, samples: [] } });
+      pressWhenDrawn('.destinations-start .button-primary');
+    },
   },
 } satisfies Record<string, Scenario>;
 
