@@ -78,7 +78,7 @@ describe('AssistantProvider', () => {
     expect(result.current.checking).toBe(true);
     let outcome: unknown;
     act(() => {
-      result.current.connect('claude-desktop').then((o) => {
+      void result.current.connect('claude-desktop').then((o) => {
         outcome = o;
       });
     });

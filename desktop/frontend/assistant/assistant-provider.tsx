@@ -13,8 +13,8 @@ export interface AssistantData {
   load: AssistantLoad;
   /** True from the start of a status request until the latest one is answered or refused. */
   checking: boolean;
-  refresh(): void;
-  connect(target: AssistantTarget): Promise<ConnectOutcome>;
+  refresh: () => void;
+  connect: (target: AssistantTarget) => Promise<ConnectOutcome>;
 }
 
 export const AssistantContext = createContext<AssistantData | null>(null);

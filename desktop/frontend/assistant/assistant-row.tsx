@@ -4,7 +4,7 @@ import { useT } from '../i18n/i18n-provider.tsx';
 import { Spinner, StatusDot } from '../ui/marks.tsx';
 import type { Tone } from '../ui/tone.ts';
 import { type ConnectOutcome, useAssistant } from './assistant-provider.tsx';
-import { type AssistantState, type AssistantTarget, assistantState } from './targets.ts';
+import { type AssistantState, type AssistantTarget, assistantState, WARN_STATES } from './targets.ts';
 
 const DOT: Record<AssistantState, Tone> = {
   connected: 'ok',
@@ -15,12 +15,10 @@ const DOT: Record<AssistantState, Tone> = {
   'not-connected': 'quiet',
   'not-installed': 'quiet',
 };
-const LINE: Record<AssistantState, Tone> = {
-  ...DOT,
-  opened: 'normal',
-  'not-connected': 'normal',
-  'not-installed': 'normal',
-};
+function lineToneOf(state: AssistantState): Tone {
+  if (state === 'connected') return 'ok';
+  return WARN_STATES.has(state) ? 'warn' : 'normal';
+}
 const CONNECTABLE: ReadonlySet<AssistantState> = new Set(['not-connected', 'outdated', 'opened']);
 const QUIET_WITHOUT_CONNECT: ReadonlySet<AssistantState> = new Set(['connected', 'not-connected', 'outdated']);
 
@@ -68,7 +66,7 @@ export function AssistantRow({ target }: { target: AssistantTarget }) {
   let lineTone: Tone = 'normal';
   if (state !== null) {
     stateLine = t.assistant.state[state](app);
-    lineTone = LINE[state];
+    lineTone = lineToneOf(state);
   } else {
     stateLine = load.phase === 'loading' ? t.assistant.loading : t.assistant.loadFailed;
   }

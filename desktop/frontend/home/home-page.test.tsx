@@ -211,9 +211,13 @@ describe('HomePage', () => {
     await settle();
     expect(calls).toEqual([['setTranscription', { enabled: true }]]);
     // The fake clock also follows real time a little, so the check stays clear of the edge.
-    act(() => vi.advanceTimersByTime(CONFIRM_WAIT_MS - 200));
+    act(() => {
+      vi.advanceTimersByTime(CONFIRM_WAIT_MS - 200);
+    });
     expect(toggle.getAttribute('aria-checked')).toBe('true');
-    act(() => vi.advanceTimersByTime(200));
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
     expect([toggle.getAttribute('aria-checked'), toggle.getAttribute('aria-busy')]).toEqual(['false', null]);
   });
 

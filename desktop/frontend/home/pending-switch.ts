@@ -8,7 +8,7 @@ export interface PendingSwitch {
   shown: boolean;
   pending: boolean;
   failed: boolean;
-  press(value: boolean): void;
+  press: (value: boolean) => void;
 }
 
 /** A switch whose value the shell's push confirms; the request answers whether the shell took it. */

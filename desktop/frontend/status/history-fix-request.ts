@@ -7,7 +7,7 @@ const listeners = new Set<() => void>();
 /** Asks the Status page to open its history fix; the caller selects the tab itself. */
 export function requestHistoryFix(): void {
   requests += 1;
-  for (const listener of [...listeners]) listener();
+  for (const listener of Array.from(listeners)) listener();
 }
 
 const subscribe = (listener: () => void) => {
