@@ -43,7 +43,7 @@ export function AccessPage({ store, active }: { store: AccessStore; active: bool
 
   // Only the rows in or near the view are made; the list's padding keeps the room of the others.
   const list = useRef<HTMLUListElement>(null);
-  const rows = useRowWindow(list, shown.length);
+  const rows = useRowWindow(list, shown.length, active);
   const drawn = rows.start === 0 && rows.end === shown.length ? shown : shown.slice(rows.start, rows.end);
 
   useEffect(() => {

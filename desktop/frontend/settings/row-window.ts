@@ -17,14 +17,15 @@ const same = (a: RowWindow, b: RowWindow) => a.start === b.start && a.end === b.
  * The rows of a long list of fixed-height rows that stand in or near the view of its scrolling
  * column; the list's padding keeps the others' room, so only these are ever made.
  */
-export function useRowWindow(list: RefObject<HTMLElement | null>, count: number): RowWindow {
+export function useRowWindow(list: RefObject<HTMLElement | null>, count: number, shown = true): RowWindow {
   const [window, setWindow] = useState<RowWindow>({ start: 0, end: UNMEASURED_ROWS });
   // The list element exists only while it has rows.
   const present = count > 0;
 
   useEffect(() => {
     const element = list.current;
-    if (element === null || !present) return;
+    // Measured again whenever the page is shown: the window may have changed size while it was hidden.
+    if (element === null || !present || !shown) return;
     const scroller = element.closest<HTMLElement>('.page-scroll');
     const view = element.ownerDocument.defaultView;
     if (view === null) return;
@@ -55,7 +56,7 @@ export function useRowWindow(list: RefObject<HTMLElement | null>, count: number)
       view.removeEventListener('scroll', schedule, { capture: true });
       view.removeEventListener('resize', schedule);
     };
-  }, [list, present]);
+  }, [list, present, shown]);
 
   const end = Math.min(count, window.end);
   return { start: Math.min(window.start, end), end };
