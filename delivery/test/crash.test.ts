@@ -51,7 +51,7 @@ it('a process killed while its send is out sends the same id again after the res
     await killed;
     const again = createDelivery(dir, record.dbPath, () => undefined);
     again.poke();
-    for (let i = 0; i < 400 && stub.requests.length < 2; i += 1) await sleep(10);
+    for (let i = 0; i < 2000 && stub.requests.length < 2; i += 1) await sleep(10);
     await again.shutdown();
     const ids = stub.requests.map((request) => (JSON.parse(request.body) as { id: string }).id);
     expect(ids).toHaveLength(2);

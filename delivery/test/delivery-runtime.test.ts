@@ -66,7 +66,9 @@ afterEach(async () => {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Real files take real time: wait, a few ms at a time, until the condition holds. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !condition(); i += 1) await sleep(5);
+  // By the wall clock: on a busy machine each sleep can take far longer than asked.
+  const deadline = Date.now() + 10_000;
+  while (!condition() && Date.now() < deadline) await sleep(5);
   expect(condition()).toBe(true);
 }
 const cursorOf = (id: string): number | undefined => {

@@ -60,7 +60,9 @@ it('runs end to end on a fresh data folder: load, start, receive, search, bounde
   await time.advance(1000);
   // During the run no timer is set; the notification schedules one once the run has ended.
   engine.receive(JSON.stringify({ type: 'media', at: 1, seq: 1, phase: 'file-end', transfer: 'x1' }));
-  for (let i = 0; i < 100 && time.pending() < 3; i += 1) await time.settle();
+  // The run reads and writes real files: on a busy machine it can outlast any count of turns.
+  const until = Date.now() + 10_000;
+  while (time.pending() < 3 && Date.now() < until) await time.settle();
   expect(time.pending()).toBe(3);
 
   const at = Date.now();

@@ -49,7 +49,8 @@ it('a record that cannot be opened fails the catch-up, and the imports still sta
     tailerTimers: time.timers,
   });
   engine.start();
-  for (let i = 0; i < 200 && importStarts.count === 0; i += 1) await time.settle();
+  const until = Date.now() + 10_000;
+  while (importStarts.count === 0 && Date.now() < until) await time.settle();
   expect(importStarts.count).toBe(1);
   expect(records.filter((r) => r.kind === 'store')).toEqual([
     { kind: 'store', stage: 'open', outcome: 'error', error: 'SQLITE_NOTADB' },

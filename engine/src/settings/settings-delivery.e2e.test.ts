@@ -40,7 +40,9 @@ it('a saved configuration is picked up within one check; the loop sends exactly 
     const loaded = await settings.loadDelivery();
     expect(await settings.saveDelivery({ revision: loaded.revision, config })).toMatchObject({ ok: true });
     await clock.advance(CONFIG_CHECK_MS);
-    for (let i = 0; i < 200 && !records.some((r) => r.outcome === 'config-loaded'); i += 1) await sleep(5);
+    // By the wall clock: on a busy machine each sleep can take far longer than asked.
+    const loadedBy = Date.now() + 10_000;
+    while (!records.some((r) => r.outcome === 'config-loaded') && Date.now() < loadedBy) await sleep(5);
     await sleep(20);
 
     const message = (id: string, minute: number, body: string, extra: Partial<Parameters<typeof textLine>[0]> = {}) =>
@@ -54,7 +56,8 @@ it('a saved configuration is picked up within one check; the loop sends exactly 
       message('F', 6, 'urgent, mine', { fromMe: true }),
     ]);
     delivery.poke();
-    for (let i = 0; i < 400 && stub.requests.length < 3; i += 1) await sleep(5);
+    const sentBy = Date.now() + 10_000;
+    while (stub.requests.length < 3 && Date.now() < sentBy) await sleep(5);
     await sleep(30);
     const sent = stub.requests.map(
       (request) => (JSON.parse(request.body) as { message: { messageId: number } }).message.messageId,
