@@ -85,7 +85,9 @@ it('switch-on downloads the model, wakes the queue, and a voice note comes back 
   wiring.attach({ waiting: () => 1, poke: () => woken.push('poke'), refresh: () => woken.push('refresh') });
   wiring.apply(on);
   expect(wiring.environment().model.state).toBe('downloading');
-  for (let i = 0; i < 200 && wiring.environment().model.state === 'downloading'; i += 1) {
+  // By the wall clock: the download is real HTTP, slow on a busy machine.
+  const until = Date.now() + 15_000;
+  while (wiring.environment().model.state === 'downloading' && Date.now() < until) {
     await settle();
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
