@@ -13,8 +13,8 @@ export type ExportSaveState =
 
 export interface ExportSave {
   state: ExportSaveState;
-  save(request: ExportRequest): void;
-  clear(): void;
+  save: (request: ExportRequest) => void;
+  clear: () => void;
 }
 
 /** One save at a time: the flag lives outside the drawn state, so a double click sends one request. */

@@ -52,8 +52,8 @@ export function DestinationsPage({
         chats={chats}
         statuses={store.statuses}
         active={active}
-        adopt={store.adopt}
-        reload={store.reload}
+        adopt={(delivery) => store.adopt(delivery)}
+        reload={() => store.reload()}
         onClosed={() => setView({ kind: 'list' })}
         onSaved={(delivery, id, name) => {
           store.adopt(delivery);

@@ -13,7 +13,7 @@ export type RulePreviewState =
 
 export interface RulePreview {
   state: RulePreviewState;
-  retry(): void;
+  retry: () => void;
 }
 
 function previousAnswer(state: RulePreviewState): RulePreviewResult | null {
