@@ -6,6 +6,7 @@ import { FTS_HITS, IN_ALLOWED, VISIBLE } from '../../sql/rows/index.ts';
 import { hashOf } from '../../testing/hash.ts';
 import { RecordFixture } from '../../testing/record-fixture.ts';
 import { queryPlan } from '../../testing/query-plan.ts';
+import { searchMessages } from './search-messages.ts';
 
 // The search as first written: every hit joined to its message, then sorted.
 const EVERY_HIT_JOINED = `WITH hits AS (${FTS_HITS}),
@@ -45,6 +46,16 @@ describe('the search reads messages in rank order only until its page is full', 
           f.media(id, { sha256: hashOf(i % 3) });
         }
       }
+      // Captioned voice notes: hits by their text and by their transcript at once.
+      for (const [at, text, hash] of [
+        [40_000, 'apple plum', 1],
+        [41_000, 'pear', 0],
+      ] as const) {
+        const id = f.message({ chat: chats[0] ?? 0, sender: senders[0] ?? null, text, type: 'ptt', sortAt: at });
+        f.media(id, { sha256: hashOf(hash) });
+      }
+      // Transcripts of other words, so that a word heard is rarer there than in the texts.
+      for (let n = 10; n < 16; n += 1) f.transcript(hashOf(n), `words heard ${n}`);
       f.transcript(hashOf(0), 'an apple a day');
       f.transcript(hashOf(1), 'plum plum plum');
     });
@@ -75,6 +86,45 @@ describe('the search reads messages in rank order only until its page is full', 
     expect(expected.length).toBeGreaterThan(0);
     expect(f.db.allNamed(SEARCH_MESSAGES, params).map((row) => row['id'])).toEqual(expected);
   });
+
+  it.each([1, 2, 5, 12, 40, 20_000])(
+    'gives the same pages from the best %i hits as from sorting every hit, falling back where it must',
+    (top) => {
+      for (const [query, patch] of [
+        ['apple', { limit: 7 }],
+        ['apple', { limit: 1 }],
+        ['plum', { limit: 13 }],
+        ['apple', { chat: 1, limit: 5 }],
+        ['apple', { sender: 2, from: 20_000, to: 60_000, limit: 9 }],
+        ['ap*', { limit: 30 }],
+        ['pear apple', { limit: 4 }],
+        ['apple', { limit: 100 }],
+      ] as [string, Record<string, number>][]) {
+        const { chat, sender, from, to, limit = 100 } = patch;
+        const allowed = chat === 1 ? chats : chats.slice(0, 2);
+        const expected = f.db.allNamed(EVERY_HIT_JOINED, {
+          match: toFtsQuery(query) ?? '',
+          allowed: JSON.stringify(allowed),
+          chat: chat ?? null,
+          sender: sender ?? null,
+          from: from ?? null,
+          to: to ?? null,
+          limit,
+        });
+        const input = {
+          query,
+          allowedChatIds: allowed,
+          limit,
+          ...(chat === undefined ? {} : { chatId: chat }),
+          ...(sender === undefined ? {} : { senderId: sender }),
+          ...(from === undefined ? {} : { from }),
+          ...(to === undefined ? {} : { to }),
+        };
+        const ids = searchMessages(f.db, input, top).map((view) => view.messageId);
+        expect(ids, `${query} ${JSON.stringify(patch)}`).toEqual(expected.map((row) => row['id']));
+      }
+    },
+  );
 
   it('looks each message up by its id and never scans the messages', () => {
     const plan = queryPlan(f.db, SEARCH_MESSAGES, {
