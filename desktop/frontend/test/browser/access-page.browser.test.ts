@@ -2,6 +2,13 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeViolations, callsOf, launch, type OpenedPage, openPage } from './harness/browser.ts';
 
+// Checked without the DOM library: the page-side globals these tests touch inside `evaluate`.
+declare const document: {
+  activeElement: { type: string; selectionStart: number | null; selectionEnd: number | null } | null;
+};
+declare const window: { dispatchEvent(event: unknown): boolean };
+declare const Event: new (type: string) => unknown;
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launch();
@@ -48,8 +55,8 @@ describe('the AI access page in Chromium', () => {
         await page.locator('h1').click();
         await page.keyboard.press('Control+f');
         const field = await page.evaluate(() => {
-          const active = document.activeElement as HTMLInputElement;
-          return [active.type, active.selectionStart, active.selectionEnd];
+          const active = document.activeElement;
+          return active === null ? null : [active.type, active.selectionStart, active.selectionEnd];
         });
         expect(field).toEqual(['search', 0, 5]);
         expect(await page.locator('.access-row').count()).toBe(1);

@@ -2,6 +2,9 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeViolations, callsOf, launch, type OpenedPage, openPage } from './harness/browser.ts';
 
+// Checked without the DOM library: the page-side global these tests touch inside `evaluate`.
+declare const document: { activeElement: { getAttribute(name: string): string | null } | null };
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launch();

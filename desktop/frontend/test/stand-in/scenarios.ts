@@ -27,7 +27,10 @@ const state = (locale: Locale, change: Parameters<typeof shellState>[0] = {}) =>
 /** Presses an element once it is drawn: for states that only a press reaches, such as an open editor. */
 const pressWhenDrawn = (selector: string) => {
   const press = () => {
-    const element = document.querySelector<HTMLElement>(selector);
+    // Read through globalThis: this file is also checked without the DOM library.
+    const page = (globalThis as unknown as { document: { querySelector(s: string): { click(): void } | null } })
+      .document;
+    const element = page.querySelector(selector);
     if (element === null) setTimeout(press, 50);
     else element.click();
   };
