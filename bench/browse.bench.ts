@@ -1,8 +1,9 @@
 // Messages page and export read speed: `npm run bench -- browse [messages]` (default 50000;
 // full size 1000000). Builds a synthetic record of 10,000 chats in a temporary folder, then
-// prints browseSearch p50/p95 for typed prefixes of 1 to 3 characters and for whole words,
+// prints browseSearch p50/p95 for typed prefixes of 1 to 3 characters and for whole words (beside
+// them, the same on a copy whose message index keeps no prefixes),
 // browseChats over the 10,000 chats, and export page reads in rows per second.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type ExportCursor, openStore, type ReadOnlyStore } from '@ostrel/store';
@@ -176,6 +177,19 @@ function fill(db: WriteDb): void {
   db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
 }
 
+/** A copy of the record whose message index keeps no prefixes, as before schema step 8. */
+function copyWithoutPrefixes(path: string, copy: string): void {
+  copyFileSync(path, copy);
+  const db = openDb(copy);
+  db.exec(`
+    DROP TABLE messages_fts;
+    CREATE VIRTUAL TABLE messages_fts USING fts5 (current_text, content = 'messages', content_rowid = 'id',
+      tokenize = 'unicode61 remove_diacritics 2');
+    INSERT INTO messages_fts (messages_fts) VALUES ('rebuild');
+    PRAGMA wal_checkpoint(TRUNCATE);`);
+  db.close();
+}
+
 function millis(run: () => unknown): number {
   const start = performance.now();
   run();
@@ -230,18 +244,28 @@ try {
   );
 
   const db = openStore(path, { readOnly: true });
+  // The same searches on a copy whose message index keeps no prefixes, as before.
+  const earlierPath = join(dir, 'earlier.db');
+  copyWithoutPrefixes(path, earlierPath);
+  const earlier = openStore(earlierPath, { readOnly: true });
   for (const [label, cut, count] of [
     ['search, 1-character prefixes', 1, 10],
     ['search, 2-character prefixes', 2, 20],
     ['search, 3-character prefixes', 3, 30],
     ['search, words', undefined, 30],
   ] as const) {
-    const { times, worst } = searchTimes(db, typedSamples(count, cut), 3);
+    const samples = typedSamples(count, cut);
+    const { times, worst } = searchTimes(db, samples, 3);
     report(label, times, `   (slowest: "${worst}")`);
+    const before = searchTimes(earlier, samples, 3);
+    report('  earlier, no prefix index', before.times, `   (slowest: "${before.worst}")`);
   }
   const twoWords = Array.from({ length: 20 }, () => `${word()} ${word().slice(0, 3)}`);
   const pairs = searchTimes(db, twoWords, 3);
   report('search, a word and a prefix', pairs.times, `   (slowest: "${pairs.worst}")`);
+  const pairsBefore = searchTimes(earlier, twoWords, 3);
+  report('  earlier, no prefix index', pairsBefore.times, `   (slowest: "${pairsBefore.worst}")`);
+  earlier.close();
 
   const chatTimes: number[] = [];
   let chats = 0;

@@ -1,11 +1,13 @@
 // Search speed over a generated record: `npm run bench -- search [messages]`.
 // Prints p50 and p95 of `searchMessages` (every chat allowed) for a rare word, a common word
-// and prefixes of 1, 2 and 3 characters, with the number of messages each matches.
-import { mkdtempSync, rmSync } from 'node:fs';
+// and prefixes of 1, 2 and 3 characters, with the number of messages each matches; beside them, the
+// earlier statement (every hit sorted) on a copy whose message index keeps no prefixes.
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openStore } from '@ostrel/store';
-import { openDb, type WriteDb } from '@ostrel/store/testing';
+import { toFtsQuery } from '@ostrel/core';
+import { openDb, SEARCH_MESSAGES, type WriteDb } from '@ostrel/store/testing';
 
 const size = Number(process.argv[2] ?? 20_000);
 if (!Number.isInteger(size) || size <= 0) {
@@ -13,6 +15,7 @@ if (!Number.isInteger(size) || size <= 0) {
   process.exit(2);
 }
 const RUNS = 40;
+const EARLIER_RUNS = 10;
 const CHATS = 400;
 const SENDERS = 800;
 const VOCABULARY = 40_000;
@@ -116,6 +119,19 @@ function generate(db: WriteDb, draw: () => string): void {
   }
 }
 
+/** A copy of the record whose message index keeps no prefixes, as before schema step 8. */
+function copyWithoutPrefixes(path: string, copy: string): void {
+  copyFileSync(path, copy);
+  const db = openDb(copy);
+  db.exec(`
+    DROP TABLE messages_fts;
+    CREATE VIRTUAL TABLE messages_fts USING fts5 (current_text, content = 'messages', content_rowid = 'id',
+      tokenize = 'unicode61 remove_diacritics 2');
+    INSERT INTO messages_fts (messages_fts) VALUES ('rebuild');
+    PRAGMA wal_checkpoint(TRUNCATE);`);
+  db.close();
+}
+
 function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 }
@@ -130,6 +146,9 @@ try {
   writer.close();
   console.log(`record of ${size} messages generated in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
+  const earlierPath = join(dir, 'earlier.db');
+  copyWithoutPrefixes(path, earlierPath);
+  const earlier = openDb(earlierPath, { readOnly: true });
   const store = openStore(path, { readOnly: true });
   const allowedChatIds = Array.from({ length: CHATS }, (_, i) => i + 1);
   // The word of rank 50 is a common word (an English one of that rank is "would").
@@ -143,7 +162,7 @@ try {
     ['3-character prefix', `${common.slice(0, 3)}*`],
   ];
   console.log(
-    `${'case'.padEnd(28)} ${'query'.padEnd(14)} ${'matches'.padStart(9)} ${'p50 ms'.padStart(9)} ${'p95 ms'.padStart(9)}`,
+    `${'case'.padEnd(28)} ${'query'.padEnd(14)} ${'matches'.padStart(9)} ${'p50 ms'.padStart(9)} ${'p95 ms'.padStart(9)}   earlier: ${'p50 ms'.padStart(9)} ${'p95 ms'.padStart(9)}`,
   );
   for (const [label, query] of cases) {
     const input = { allowedChatIds, query, limit: 50 };
@@ -155,12 +174,24 @@ try {
       times.push(performance.now() - start);
     }
     times.sort((a, b) => a - b);
+    // The earlier reader: every hit sorted, on the index without prefixes.
+    const params = { match: toFtsQuery(query) ?? '', allowed: JSON.stringify(allowedChatIds), limit: 50 };
+    const earlierParams = { ...params, chat: null, sender: null, from: null, to: null };
+    earlier.allNamed(SEARCH_MESSAGES, earlierParams);
+    const earlierTimes: number[] = [];
+    for (let i = 0; i < EARLIER_RUNS; i += 1) {
+      const start = performance.now();
+      earlier.allNamed(SEARCH_MESSAGES, earlierParams);
+      earlierTimes.push(performance.now() - start);
+    }
+    earlierTimes.sort((a, b) => a - b);
     const counted = countMatches(path, query);
     console.log(
-      `${label.padEnd(28)} ${query.padEnd(14)} ${String(counted).padStart(9)} ${percentile(times, 50).toFixed(1).padStart(9)} ${percentile(times, 95).toFixed(1).padStart(9)}`,
+      `${label.padEnd(28)} ${query.padEnd(14)} ${String(counted).padStart(9)} ${percentile(times, 50).toFixed(1).padStart(9)} ${percentile(times, 95).toFixed(1).padStart(9)}            ${percentile(earlierTimes, 50).toFixed(1).padStart(9)} ${percentile(earlierTimes, 95).toFixed(1).padStart(9)}`,
     );
   }
   store.close();
+  earlier.close();
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

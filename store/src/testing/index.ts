@@ -21,6 +21,7 @@ export {
 } from './journal-lines.ts';
 export { type JournalDays, type MixedJournalOptions, mixedJournal, writeJournal } from './mixed-journal.ts';
 export { queryPlan } from './query-plan.ts';
-// A statement a benchmark times in its earlier form, beside the reader.
+// Statements a benchmark times in their earlier form, beside the readers.
 export { EXPORT_COUNT } from '../sql/read-export/index.ts';
+export { SEARCH_MESSAGES } from '../sql/read-assistant/index.ts';
 export { useTempDir } from './temp-dir.ts';
