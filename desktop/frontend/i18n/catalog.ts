@@ -1,10 +1,9 @@
-import type { Locale } from '@ostrel/contracts/page';
 import { type Catalog, en } from './en/index.ts';
 import { es } from './es/index.ts';
 
 export type { Catalog };
 
 /** The Spanish catalog for "es", the English one for anything else. */
-export function catalogFor(locale: Locale | string): Catalog {
+export function catalogFor(locale: string): Catalog {
   return locale === 'es' ? es : en;
 }

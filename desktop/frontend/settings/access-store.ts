@@ -8,11 +8,11 @@ export interface AccessStore {
   /** Allowed values asked for and not yet answered, by chat id. */
   pending: ReadonlyMap<number, boolean>;
   notice: NoticeMessage | null;
-  set(chatIds: number[], allowed: boolean): Promise<boolean>;
-  refresh(): void;
-  reset(): Promise<boolean>;
-  setNotice(message: NoticeMessage | null): void;
-  replace(state: AccessState): void;
+  set: (chatIds: number[], allowed: boolean) => Promise<boolean>;
+  refresh: () => void;
+  reset: () => Promise<boolean>;
+  setNotice: (message: NoticeMessage | null) => void;
+  replace: (state: AccessState) => void;
 }
 
 /** The AI access list; changes go one at a time, in the order asked; a start-over does not wait. */

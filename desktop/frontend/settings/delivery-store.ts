@@ -11,12 +11,12 @@ export interface DeliveryStore {
   /** On/off values asked for whose save has not been answered yet. */
   pendingEnabled: ReadonlyMap<string, boolean>;
   notice: NoticeMessage | null;
-  setEnabled(id: string, enabled: boolean): void;
-  adopt(delivery: DeliverySettings): void;
-  reload(): Promise<DeliverySettings | null>;
-  idle(): boolean;
-  replace(load: SettingsLoad): void;
-  setNotice(message: NoticeMessage | null): void;
+  setEnabled: (id: string, enabled: boolean) => void;
+  adopt: (delivery: DeliverySettings) => void;
+  reload: () => Promise<DeliverySettings | null>;
+  idle: () => boolean;
+  replace: (load: SettingsLoad) => void;
+  setNotice: (message: NoticeMessage | null) => void;
 }
 
 /** The delivery settings with their live statuses; on/off switches saved one at a time, in order. */

@@ -21,7 +21,7 @@ export type SettingsPhase = 'loading' | 'ready' | 'error';
 export interface SettingsData {
   phase: SettingsPhase;
   retrying: boolean;
-  retry(): void;
+  retry: () => void;
   delivery: DeliveryStore;
   access: AccessStore;
 }

@@ -3,12 +3,12 @@ import { createContext, useContext } from 'react';
 
 export interface ShellControl {
   state: ShellState;
-  selectTab(tab: ShellTab): void;
-  setLanguage(choice: LanguageChoice): void;
-  setTextSize(size: TextSize): void;
+  selectTab: (tab: ShellTab) => void;
+  setLanguage: (choice: LanguageChoice) => void;
+  setTextSize: (size: TextSize) => void;
   /** True once the shell has accepted; the new value itself arrives with its next push. */
-  setStartAtLogin(enabled: boolean): Promise<boolean>;
-  setTranscription(request: SetTranscriptionRequest): Promise<boolean>;
+  setStartAtLogin: (enabled: boolean) => Promise<boolean>;
+  setTranscription: (request: SetTranscriptionRequest) => Promise<boolean>;
 }
 
 export const ShellContext = createContext<ShellControl | null>(null);

@@ -136,4 +136,3 @@ describe('release buttons', () => {
     expect(prompt.querySelector('button')).toBeNull();
   });
 });
-

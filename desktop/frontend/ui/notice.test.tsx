@@ -39,7 +39,9 @@ describe('Notice', () => {
         onDismiss,
       ),
     );
-    act(() => vi.advanceTimersByTime(4000));
+    act(() => {
+      vi.advanceTimersByTime(4000);
+    });
     view.rerender(
       show(
         notice((t) => t.common.copied, 'info'),
@@ -47,9 +49,13 @@ describe('Notice', () => {
         onDismiss,
       ),
     );
-    act(() => vi.advanceTimersByTime(INFO_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(INFO_MS - 1);
+    });
     expect(onDismiss).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 
@@ -63,7 +69,9 @@ describe('Notice', () => {
       ),
     );
     expect(vi.getTimerCount()).toBe(0);
-    act(() => vi.advanceTimersByTime(60_000));
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
     expect(onDismiss).not.toHaveBeenCalled();
     expect(screen.getByText('That did not work. Try again in a moment.')).toBeTruthy();
   });

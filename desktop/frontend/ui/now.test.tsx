@@ -30,7 +30,9 @@ describe('NowProvider', () => {
       </NowProvider>,
     );
     expect(seen).toBe(START);
-    act(() => vi.advanceTimersByTime(TICK_MS));
+    act(() => {
+      vi.advanceTimersByTime(TICK_MS);
+    });
     expect(seen).toBe(START + TICK_MS);
     view.rerender(
       <NowProvider paused>
@@ -38,7 +40,9 @@ describe('NowProvider', () => {
       </NowProvider>,
     );
     expect(vi.getTimerCount()).toBe(0);
-    act(() => vi.advanceTimersByTime(10 * 60_000));
+    act(() => {
+      vi.advanceTimersByTime(10 * 60_000);
+    });
     expect(seen).toBe(START + TICK_MS);
     view.rerender(
       <NowProvider>
@@ -59,7 +63,9 @@ describe('NowProvider', () => {
       </I18nProvider>
     );
     const view = render(panel(true));
-    act(() => vi.advanceTimersByTime(10 * 60_000));
+    act(() => {
+      vi.advanceTimersByTime(10 * 60_000);
+    });
     expect(view.container.textContent).toBe('just now');
     view.rerender(panel(false));
     expect(view.container.textContent).toBe('10 minutes ago');

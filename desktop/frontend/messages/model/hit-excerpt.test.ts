@@ -45,7 +45,7 @@ describe('excerpt', () => {
     const start = `${'c'.repeat(100)}😀${'d'.repeat(300)}`;
     const around = excerpt(start, [r(156, 160)], 220);
     expect(around.text.includes('\udc00')).toBe(false);
-    expect([...around.text].every((c) => c.length === 1 || c === '😀')).toBe(true);
+    expect(Array.from(around.text).every((c) => c.length === 1 || c === '😀')).toBe(true);
   });
 
   it('drops a mark that the window cuts, and keeps marks found after line breaks', () => {

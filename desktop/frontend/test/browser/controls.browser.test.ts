@@ -81,7 +81,10 @@ describe('the controls in Chromium', () => {
       expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
       expect(await field.inputValue()).toBe('half typed');
       expect(await page.getByTestId('chip-values').textContent()).toBe('["beta"]');
-      await page.getByTestId('chips').locator('.chip-input').click({ position: { x: 2, y: 2 } });
+      await page
+        .getByTestId('chips')
+        .locator('.chip-input')
+        .click({ position: { x: 2, y: 2 } });
       expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
     });
   });

@@ -90,7 +90,8 @@ export function createStandIn(options: StandInOptions = {}) {
   const deferred: Deferred[] = [];
 
   const push = (kind: Kind, value: unknown) => {
-    for (const listener of [...listeners[kind]]) listener(structuredClone(value));
+    // A copy: a listener may unsubscribe while it is told.
+    for (const listener of Array.from(listeners[kind])) listener(structuredClone(value));
   };
   const subscribe = (kind: Kind) => (listener: (value: unknown) => void) => {
     const own = (value: unknown) => listener(value);
