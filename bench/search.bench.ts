@@ -1,7 +1,8 @@
 // Search speed over a generated record: `npm run bench -- search [messages]`.
 // Prints p50 and p95 of `searchMessages` (every chat allowed) for a rare word, a common word
 // and prefixes of 1, 2 and 3 characters, with the number of messages each matches; beside them, the
-// earlier statement (every hit sorted) on a copy whose message index keeps no prefixes.
+// earlier statement alone (every hit sorted; no views made) on a copy whose message index keeps no
+// prefixes.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
