@@ -50,7 +50,7 @@ describe('each migration', () => {
 describe('migrate', () => {
   it('brings a new file to the current version with every object', () => {
     const db = new Db(new Database(tempPath()));
-    expect(SCHEMA_VERSION).toBe(8);
+    expect(SCHEMA_VERSION).toBe(9);
     expect(migrate(db)).toBe(SCHEMA_VERSION);
     expect(objectNames(db)).toEqual(objectsUpTo(SCHEMA_VERSION));
     db.close();
@@ -115,7 +115,7 @@ describe('migrate', () => {
     expect(kept.length).toBeGreaterThan(2);
     record.db.exec(`
       DROP TRIGGER chat_activity_insert; DROP TRIGGER chat_activity_delete; DROP TRIGGER chat_activity_update;
-      DROP TABLE chat_activity; PRAGMA user_version = 6;`);
+      DROP TABLE chat_activity; DROP INDEX media_audio_by_time; PRAGMA user_version = 6;`);
     expect(migrate(record.db)).toBe(SCHEMA_VERSION);
     expect(record.db.all('SELECT * FROM chat_activity ORDER BY chat_id')).toEqual(kept);
     record.close();
@@ -134,6 +134,7 @@ describe('migrate', () => {
       CREATE VIRTUAL TABLE messages_fts USING fts5 (current_text, content = 'messages', content_rowid = 'id',
         tokenize = 'unicode61 remove_diacritics 2');
       INSERT INTO messages_fts (messages_fts) VALUES ('rebuild');
+      DROP INDEX media_audio_by_time;
       PRAGMA user_version = 7;`);
     expect(hits()).toEqual(found);
     expect(migrate(record.db)).toBe(SCHEMA_VERSION);

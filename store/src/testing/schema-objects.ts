@@ -82,6 +82,7 @@ export const OBJECTS_BY_VERSION: Readonly<Record<number, readonly string[]>> = {
     'trigger:chat_activity_update',
   ],
   8: [],
+  9: ['index:media_audio_by_time'],
 };
 
 /** Objects a migration makes again in a new form, by version (their names stay). */

@@ -7,6 +7,7 @@ import { migrateToTranscripts } from './v5-transcripts.ts';
 import { migrateToStubIndex } from './v6-stub-index.ts';
 import { migrateToChatActivity } from './v7-chat-activity.ts';
 import { migrateToPrefixIndex } from './v8-prefix-index.ts';
+import { migrateToWaitingAudioIndex } from './v9-waiting-audio-index.ts';
 
 /** One schema step: migration N brings `user_version` from N-1 to N. */
 export type Migration = (db: WriteDb) => void;
@@ -21,6 +22,7 @@ export const MIGRATIONS: readonly Migration[] = Object.freeze([
   migrateToStubIndex,
   migrateToChatActivity,
   migrateToPrefixIndex,
+  migrateToWaitingAudioIndex,
 ]);
 
 /** The number of migrations: the only version a reader accepts. */

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestRecord, type TestRecord } from '../../testing/test-record.ts';
 import { hashOf } from '../../testing/hash.ts';
 import { audioWithoutTranscript, audioWithoutTranscriptCount } from './pending-audio.ts';
+import { AUDIO_WITHOUT_TRANSCRIPT, NEWEST_WAITING_AUDIO } from '../../sql/read-shell/index.ts';
+import { queryPlan } from '../../testing/query-plan.ts';
 
 let record: TestRecord;
 let chat: number;
@@ -72,5 +74,29 @@ describe('audio waiting for a transcript', () => {
   it('fails whole on a waiting file without a size', () => {
     audio(hashOf(1), { bytes: null });
     expect(() => audioWithoutTranscript(record.db, 5)).toThrow('store: column bytes is not an integer');
+  });
+});
+
+describe('audio waiting for a transcript, read from the newest files', () => {
+  it('gives the same pages as grouping every waiting file, with forwarded copies, ties and exclusions', () => {
+    for (let n = 0; n < 60; n += 1) {
+      const h = hashOf(n);
+      // Few distinct times, so that ties at the page's edge are common.
+      audio(h, { recordedAt: (n * 7) % 11, bytes: n });
+      if (n % 4 === 0) audio(h, { recordedAt: (n * 5) % 13, path: `${h.slice(0, 2)}/${h}.opus`, bytes: n + 1 });
+      if (n % 9 === 0) audio(h, { recordedAt: 20, kind: 'video' });
+      if (n % 6 === 0) record.transcript(h, 'ok');
+    }
+    for (const exclude of [[], [hashOf(1), hashOf(2), hashOf(13), hashOf(99)]]) {
+      for (const limit of [1, 2, 3, 5, 8, 13, 21, 40, 500]) {
+        const expected = record.db
+          .allNamed(AUDIO_WITHOUT_TRANSCRIPT, { exclude: JSON.stringify(exclude), limit })
+          .map(({ recorded_at: _at, ...file }) => file);
+        expect(audioWithoutTranscript(record.db, limit, exclude), `${limit} ${exclude.length}`).toEqual(expected);
+      }
+    }
+    expect(queryPlan(record.db, NEWEST_WAITING_AUDIO, { exclude: '[]', walk: 20 })).toContain(
+      'SCAN md USING INDEX media_audio_by_time',
+    );
   });
 });

@@ -15,4 +15,18 @@ GROUP BY md.sha256
 ORDER BY recorded_at DESC, sha256 ASC
 LIMIT $limit`;
 
+/** The same rows among the listed hashes (`$among`, a JSON array). */
+export const AUDIO_WITHOUT_TRANSCRIPT_AMONG = AUDIO_WITHOUT_TRANSCRIPT.replace(
+  'GROUP BY md.sha256',
+  'AND md.sha256 IN (SELECT value FROM json_each($among))\nGROUP BY md.sha256',
+);
+
+/** The newest `$walk` waiting files' rows (a forwarded file's copies each count), newest first. */
+export const NEWEST_WAITING_AUDIO = `
+SELECT md.sha256 AS sha256, md.recorded_at AS recorded_at
+${WAITING.replace('FROM media md', 'FROM media md INDEXED BY media_audio_by_time')}
+  AND md.sha256 NOT IN (SELECT value FROM json_each($exclude))
+ORDER BY md.recorded_at DESC
+LIMIT $walk`;
+
 export const COUNT_AUDIO_WITHOUT_TRANSCRIPT = `SELECT count(DISTINCT md.sha256) AS n ${WAITING}`;
