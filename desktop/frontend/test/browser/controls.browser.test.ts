@@ -6,6 +6,9 @@ import type { ComputedStyle, PageDocument, PageNavigator } from './harness/page-
 declare const document: PageDocument;
 declare const navigator: PageNavigator;
 declare const getComputedStyle: ComputedStyle;
+declare const MutationObserver: new (
+  callback: () => void,
+) => { observe(target: unknown, options: { subtree: boolean; childList: boolean; characterData: boolean }): void };
 
 let browser: Browser;
 beforeAll(async () => {
@@ -106,8 +109,28 @@ describe('the controls in Chromium', () => {
 
   it('copies when the clipboard is granted', async () => {
     await gallery({ clipboard: true }, async (page) => {
-      await page.getByRole('button', { name: 'Copy' }).click();
-      await page.getByRole('button', { name: 'Copied' }).waitFor();
+      // "Copied" shows for two seconds only, which a loaded machine can let pass before a poll looks,
+      // so the page notes the first outcome itself and the test reads it after the click.
+      const button = page.getByRole('button', { name: 'Copy' });
+      await button.evaluate((el) => {
+        const state = { outcome: '' };
+        Object.defineProperty(globalThis, '__copyOutcome', { value: state });
+        const note = () => {
+          if (state.outcome !== '') return;
+          if (el.textContent === 'Copied') state.outcome = 'copied';
+          else if (el.ownerDocument.querySelector('.copy-failed') !== null) state.outcome = 'failed';
+        };
+        new MutationObserver(note).observe(el.ownerDocument.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        });
+      });
+      await button.click();
+      const outcome = await page.waitForFunction(
+        () => (globalThis as unknown as { __copyOutcome: { outcome: string } }).__copyOutcome.outcome || null,
+      );
+      expect(await outcome.jsonValue()).toBe('copied');
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('ostrel connect --all\nsecond line');
     });
   });
