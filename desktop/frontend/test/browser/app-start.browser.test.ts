@@ -1,24 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axeViolations, callsOf, launch, type OpenedPage, openPage } from './harness/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { axeViolations, browserPerFile, callsOf } from './harness/browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-async function opened(options: Parameters<typeof openPage>[1], run: (opened: OpenedPage) => Promise<void>) {
-  const handle = await openPage(browser, options);
-  try {
-    await run(handle);
-    expect(await handle.faults()).toEqual([]);
-  } finally {
-    await handle.close();
-  }
-}
+const { opened } = browserPerFile();
 
 describe('the built page in Chromium', () => {
   it('keeps its document: title, root, language and policy', async () => {

@@ -1,28 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axeViolations, launch, type OpenOptions, openPage } from './harness/browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { axeViolations, browserPerFile, type OpenOptions } from './harness/browser.ts';
 import type { PageDocument } from './harness/page-globals.ts';
 
 declare const document: PageDocument;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const pages = browserPerFile();
 
-async function gallery(options: OpenOptions, run: (page: Page) => Promise<void>) {
-  const handle = await openPage(browser, { gallery: true, ...options });
-  try {
-    await handle.page.locator('[data-testid="picker"]').waitFor();
-    await run(handle.page);
-    expect(await handle.faults()).toEqual([]);
-  } finally {
-    await handle.close();
-  }
-}
+const gallery = (options: OpenOptions, run: (page: Page) => Promise<void>) =>
+  pages.opened({ gallery: true, ...options }, async ({ page }) => {
+    await page.locator('[data-testid="picker"]').waitFor();
+    await run(page);
+  });
 
 const pageEscapes = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { __gallery: { pageEscapes: number } }).__gallery.pageEscapes);

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axeViolations, launch, type OpenedPage, type OpenOptions, openPage } from './harness/browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { axeViolations, browserPerFile, type OpenOptions } from './harness/browser.ts';
 import type { ComputedStyle, PageDocument, PageNavigator } from './harness/page-globals.ts';
 
 declare const document: PageDocument;
@@ -10,24 +10,13 @@ declare const MutationObserver: new (
   callback: () => void,
 ) => { observe(target: unknown, options: { subtree: boolean; childList: boolean; characterData: boolean }): void };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const pages = browserPerFile();
 
-async function gallery(options: OpenOptions, run: (page: Page) => Promise<void>) {
-  const handle: OpenedPage = await openPage(browser, { gallery: true, ...options });
-  try {
-    await handle.page.locator('[data-testid="icons"]').waitFor();
-    await run(handle.page);
-    expect(await handle.faults()).toEqual([]);
-  } finally {
-    await handle.close();
-  }
-}
+const gallery = (options: OpenOptions, run: (page: Page) => Promise<void>) =>
+  pages.opened({ gallery: true, ...options }, async ({ page }) => {
+    await page.locator('[data-testid="icons"]').waitFor();
+    await run(page);
+  });
 
 const counters = (page: Page) =>
   page.evaluate(() => ({

@@ -1,37 +1,26 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axeViolations, callsOf, launch, type OpenOptions, openPage } from './harness/browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { axeViolations, browserPerFile, callsOf, type OpenOptions } from './harness/browser.ts';
 import type { PageDocument } from './harness/page-globals.ts';
 
 declare const document: PageDocument;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const pages = browserPerFile();
 
-async function editor(options: OpenOptions, open: string, run: (page: Page) => Promise<void>) {
-  const handle = await openPage(browser, { scenario: 'destinations', ...options });
-  handle.page.setDefaultTimeout(5000);
-  try {
-    await handle.page.locator('.destination-list').waitFor();
-    await handle.page.evaluate(() => {
+const editor = (options: OpenOptions, open: string, run: (page: Page) => Promise<void>) =>
+  pages.opened({ scenario: 'destinations', ...options }, async ({ page }) => {
+    page.setDefaultTimeout(5000);
+    await page.locator('.destination-list').waitFor();
+    await page.evaluate(() => {
       const standIn = (globalThis as unknown as { __standIn: { script(op: string, ...answers: unknown[]): void } })
         .__standIn;
       const preview = { value: { scanned: 12, matched: 2, oldestAt: Date.now() - 86_400_000, samples: [] } };
       standIn.script('ostrelSettings.previewRules', ...Array.from({ length: 20 }, () => preview));
     });
-    await handle.page.locator(open).click();
-    await handle.page.locator('.editor-bar').waitFor();
-    await run(handle.page);
-    expect(await handle.faults()).toEqual([]);
-  } finally {
-    await handle.close();
-  }
-}
+    await page.locator(open).click();
+    await page.locator('.editor-bar').waitFor();
+    await run(page);
+  });
 const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
 const script = (page: Page, op: string, ...answers: unknown[]) =>
   page.evaluate(

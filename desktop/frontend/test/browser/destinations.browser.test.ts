@@ -1,28 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axeViolations, callsOf, launch, type OpenOptions, openPage } from './harness/browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { axeViolations, browserPerFile, callsOf, type OpenOptions } from './harness/browser.ts';
 import type { PageDocument } from './harness/page-globals.ts';
 
 declare const document: PageDocument;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const pages = browserPerFile();
 
-async function opened(options: OpenOptions, ready: string, run: (page: Page) => Promise<void>) {
-  const handle = await openPage(browser, options);
-  try {
-    await handle.page.locator(ready).first().waitFor();
-    await run(handle.page);
-    expect(await handle.faults()).toEqual([]);
-  } finally {
-    await handle.close();
-  }
-}
+const opened = (options: OpenOptions, ready: string, run: (page: Page) => Promise<void>) =>
+  pages.opened(options, async ({ page }) => {
+    await page.locator(ready).first().waitFor();
+    await run(page);
+  });
 
 /** Every preview question is held back until the test answers it. */
 const holdPreviews = (page: Page) =>

@@ -1,25 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axeViolations, callsOf, launch, type OpenOptions, openPage } from './harness/browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { axeViolations, browserPerFile, callsOf, type OpenOptions } from './harness/browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const pages = browserPerFile();
 
-async function exportPage(options: OpenOptions, run: (page: Page) => Promise<void>) {
-  const handle = await openPage(browser, { scenario: 'export', ...options });
-  try {
-    await handle.page.locator('.export-count:not(.export-count-dim)').waitFor();
-    await run(handle.page);
-    expect(await handle.faults()).toEqual([]);
-  } finally {
-    await handle.close();
-  }
-}
+const exportPage = (options: OpenOptions, run: (page: Page) => Promise<void>) =>
+  pages.opened({ scenario: 'export', ...options }, async ({ page }) => {
+    await page.locator('.export-count:not(.export-count-dim)').waitFor();
+    await run(page);
+  });
 
 /** Every later count answers this, and every save is held back until the test releases it. */
 const script = (page: Page) =>

@@ -1,27 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axeViolations, callsOf, launch, type OpenedPage, openPage } from './harness/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { axeViolations, browserPerFile, callsOf } from './harness/browser.ts';
 
 // Checked without the DOM library: the page-side global these tests touch inside `evaluate`.
 declare const document: { activeElement: unknown };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-async function opened(options: Parameters<typeof openPage>[1], run: (opened: OpenedPage) => Promise<void>) {
-  const handle = await openPage(browser, options);
-  try {
-    await run(handle);
-    expect(await handle.faults()).toEqual([]);
-  } finally {
-    await handle.close();
-  }
-}
+const { opened } = browserPerFile();
 
 describe('Home in Chromium', () => {
   it.each([

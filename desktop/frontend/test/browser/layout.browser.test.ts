@@ -1,27 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axeViolations, callsOf, launch, type OpenedPage, type OpenOptions, openPage } from './harness/browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { axeViolations, browserPerFile, callsOf, type OpenOptions } from './harness/browser.ts';
 import type { PageDocument } from './harness/page-globals.ts';
 
 declare const document: PageDocument;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const pages = browserPerFile();
 
-async function opened(options: OpenOptions, run: (page: Page) => Promise<void>) {
-  const handle: OpenedPage = await openPage(browser, options);
-  try {
-    await run(handle.page);
-    expect(await handle.faults()).toEqual([]);
-  } finally {
-    await handle.close();
-  }
-}
+const opened = (options: OpenOptions, run: (page: Page) => Promise<void>) =>
+  pages.opened(options, ({ page }) => run(page));
 
 const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
 const shownTab = (page: Page) =>

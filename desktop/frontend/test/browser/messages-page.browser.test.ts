@@ -1,24 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axeViolations, callsOf, launch, type OpenedPage, openPage } from './harness/browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { axeViolations, browserPerFile, callsOf } from './harness/browser.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-async function opened(options: Parameters<typeof openPage>[1], run: (opened: OpenedPage) => Promise<void>) {
-  const handle = await openPage(browser, options);
-  try {
-    await run(handle);
-    expect(await handle.faults()).toEqual([]);
-  } finally {
-    await handle.close();
-  }
-}
+const { opened } = browserPerFile();
 
 // The page's own code runs these; written as text, as this file is checked without the DOM's types.
 const focused = (page: Page): Promise<string> =>

@@ -1,28 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axeViolations, callsOf, launch, type OpenedPage, openPage } from './harness/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { axeViolations, browserPerFile, callsOf, type OpenedPage } from './harness/browser.ts';
 import { bundleForPage } from './harness/bundle.ts';
 import { DIST } from './harness/dist-files.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-async function opened(options: Parameters<typeof openPage>[1], run: (opened: OpenedPage) => Promise<void>) {
-  const handle = await openPage(browser, options);
-  try {
-    await run(handle);
-    expect(await handle.faults()).toEqual([]);
-  } finally {
-    await handle.close();
-  }
-}
+const { opened } = browserPerFile();
 
 const slots = (page: OpenedPage['page']) =>
   callsOf(page, 'ostrelShell.setWhatsAppSlot').then((calls) => calls.map((c) => c[0]));

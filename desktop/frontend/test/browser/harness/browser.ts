@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { assertBuilt, distFile } from './dist-files.ts';
 import { galleryFile } from './gallery-files.ts';
 import { type StandInConfig, standInScript } from './stand-in-script.ts';
@@ -105,6 +106,34 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
       ...(await page.evaluate(() => (globalThis as unknown as { __faults: string[] }).__faults)),
     ],
     close: () => context.close(),
+  };
+}
+
+/**
+ * One browser for the test file, launched before its first test and closed after its last.
+ * `opened` runs a test on a fresh page, fails it on any fault the page saw, and closes the page.
+ */
+export function browserPerFile(): {
+  opened: (options: OpenOptions, run: (opened: OpenedPage) => Promise<void>) => Promise<void>;
+} {
+  let browser: Browser | null = null;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    opened: async (options, run) => {
+      if (browser === null) throw new Error('The browser starts before the first test.');
+      const handle = await openPage(browser, options);
+      try {
+        await run(handle);
+        expect(await handle.faults()).toEqual([]);
+      } finally {
+        await handle.close();
+      }
+    },
   };
 }
 
