@@ -120,16 +120,27 @@ function generate(db: WriteDb, draw: () => string): void {
   }
 }
 
-/** A copy of the record whose message index keeps no prefixes, as before schema step 8. */
+/**
+ * A copy of the record whose message index keeps no prefixes, as before schema step 8, filled
+ * in transactions of 5000 rows as the record's own index was, so both have alike segments.
+ */
 function copyWithoutPrefixes(path: string, copy: string): void {
   copyFileSync(path, copy);
   const db = openDb(copy);
   db.exec(`
     DROP TABLE messages_fts;
     CREATE VIRTUAL TABLE messages_fts USING fts5 (current_text, content = 'messages', content_rowid = 'id',
-      tokenize = 'unicode61 remove_diacritics 2');
-    INSERT INTO messages_fts (messages_fts) VALUES ('rebuild');
-    PRAGMA wal_checkpoint(TRUNCATE);`);
+      tokenize = 'unicode61 remove_diacritics 2');`);
+  const last = Number(db.get('SELECT coalesce(max(id), 0) AS n FROM messages')?.['n']);
+  for (let from = 0; from < last; from += 5000)
+    db.transaction(() =>
+      db.run(
+        'INSERT INTO messages_fts (rowid, current_text) SELECT id, current_text FROM messages WHERE id > ? AND id <= ?',
+        from,
+        from + 5000,
+      ),
+    );
+  db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
   db.close();
 }
 
