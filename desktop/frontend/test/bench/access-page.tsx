@@ -8,6 +8,7 @@ import { SettingsProvider, useSettingsData } from '../../settings/settings-provi
 import { NowProvider } from '../../ui/now.tsx';
 import { accessState } from '../stand-in/builders.ts';
 import { installStandIn } from '../stand-in/stand-in.ts';
+import { watchInputTiming } from './input-timing.ts';
 
 // The AI access page over a large record, against the stand-in, for the benchmark to drive.
 
@@ -34,24 +35,7 @@ function Gate() {
   return data.phase === 'ready' ? <AccessPage store={data.access} active /> : null;
 }
 
-// Each input event's start, and the first frame after the page last changed.
-const timing = { start: performance.now(), end: 0 };
-Object.defineProperty(globalThis, '__timing', { value: timing });
-for (const type of ['keydown', 'mousedown']) {
-  document.addEventListener(
-    type,
-    (event) => {
-      timing.start = event.timeStamp;
-      timing.end = 0;
-    },
-    true,
-  );
-}
-new MutationObserver(() => {
-  requestAnimationFrame(() => {
-    timing.end = performance.now();
-  });
-}).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+watchInputTiming(performance.now());
 
 const root = document.getElementById('root');
 if (root !== null) {

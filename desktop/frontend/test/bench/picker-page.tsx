@@ -4,6 +4,7 @@ import { catalogFor } from '../../i18n/catalog.ts';
 import { I18nProvider } from '../../i18n/i18n-provider.tsx';
 import { chatIdOptions } from '../../ui/chat-options.ts';
 import { ChatPicker } from '../../ui/chat-picker.tsx';
+import { watchInputTiming } from './input-timing.ts';
 
 // The picker alone over a large list, for the benchmark to drive from the keyboard and the mouse.
 
@@ -32,24 +33,7 @@ function Bench() {
   );
 }
 
-// Each input event's start, and the first frame after the list last changed.
-const timing = { start: 0, end: 0 };
-Object.defineProperty(globalThis, '__timing', { value: timing });
-for (const type of ['keydown', 'mousedown']) {
-  document.addEventListener(
-    type,
-    (event) => {
-      timing.start = event.timeStamp;
-      timing.end = 0;
-    },
-    true,
-  );
-}
-new MutationObserver(() => {
-  requestAnimationFrame(() => {
-    timing.end = performance.now();
-  });
-}).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+watchInputTiming(0);
 
 const root = document.getElementById('root');
 if (root !== null) createRoot(root).render(<Bench />);
