@@ -2,7 +2,6 @@ import type { AccessChat } from '@ostrel/contracts/page';
 import { type KeyboardEvent, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { AssistantChoices } from '../assistant/assistant-choices.tsx';
 import { useT } from '../i18n/i18n-provider.tsx';
-import { Banner } from '../ui/banner.tsx';
 import { detach } from '../ui/detach.ts';
 import { SearchIcon } from '../ui/icons/icons.tsx';
 import { InlineConfirm } from '../ui/inline-confirm.tsx';
@@ -15,8 +14,8 @@ import { type AccessFilter, accessSummary, idsToChange, unknownEntriesLine, visi
 import type { AccessStore } from './access-store.ts';
 import { ChatRow } from './chat-row.tsx';
 import { ROW_PX, useRowWindow } from './row-window.ts';
-import { openDataFolder } from './settings-bridge.ts';
 import { sharedCount } from './shared-count.ts';
+import { StartOverBanner } from './start-over-banner.tsx';
 
 /** More than this many changes at once are asked about first. */
 const ASK_ABOVE = 5;
@@ -257,47 +256,14 @@ export function EmptyRecord() {
 /** The access file cannot be read: nothing is shared until it is fixed or started over. */
 export function InvalidAccess({ store }: { store: AccessStore }) {
   const t = useT();
-  const [asking, setAsking] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const confirm = () => {
-    setBusy(true);
-    detach(
-      store.reset().finally(() => {
-        setBusy(false);
-        setAsking(false);
-      }),
-      'starting the access file over',
-    );
-  };
   return (
-    <Banner
-      tone="alert"
+    <StartOverBanner
       title={t.access.invalid.title}
-      actions={
-        asking ? undefined : (
-          <>
-            <button type="button" className="button" onClick={openDataFolder}>
-              {t.common.openDataFolder}
-            </button>
-            <button type="button" className="button" onClick={() => setAsking(true)}>
-              {t.common.startOverAsk}
-            </button>
-          </>
-        )
-      }
+      ask={t.access.invalid.ask}
+      startOver={() => store.reset()}
+      what="starting the access file over"
     >
       <p>{t.access.invalid.text}</p>
-      {asking ? (
-        <InlineConfirm
-          confirmLabel={t.common.startOver}
-          tone="danger"
-          busy={busy}
-          onConfirm={confirm}
-          onCancel={() => setAsking(false)}
-        >
-          {t.access.invalid.ask}
-        </InlineConfirm>
-      ) : null}
-    </Banner>
+    </StartOverBanner>
   );
 }
