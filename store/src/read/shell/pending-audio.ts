@@ -50,7 +50,8 @@ export function audioWithoutTranscript(db: ReadDb, limit: number, exclude: reado
   const rows =
     among === undefined
       ? db.allNamed(AUDIO_WITHOUT_TRANSCRIPT, { exclude: excluded, limit: page })
-      : db.allNamed(AUDIO_WITHOUT_TRANSCRIPT_AMONG, { exclude: excluded, limit: page, among: JSON.stringify(among) });
+      : // The hashes met are none of the excluded ones already.
+        db.allNamed(AUDIO_WITHOUT_TRANSCRIPT_AMONG, { exclude: '[]', limit: page, among: JSON.stringify(among) });
   return rows.map((row) => ({
     sha256: text(row, 'sha256'),
     path: text(row, 'path'),
