@@ -1,28 +1,13 @@
-import type { ShellState, StatusSnapshot } from '@ostrel/contracts/page';
+import type { ShellState } from '@ostrel/contracts/page';
 import { describe, expect, it } from 'vitest';
 import { en } from '../i18n/en/index.ts';
 import { es } from '../i18n/es/index.ts';
-import { statusSnapshot } from '../test/stand-in/builders.ts';
+import { changedSnapshot, type SnapshotChange } from '../test/stand-in/builders.ts';
 import { buildGuide, catchUpPhase, homeFact, linkPhase, transcribeRowView } from './home-model.ts';
 
 const NOW = 1_800_000_000_000;
 
-type Change = {
-  [K in keyof StatusSnapshot]?: StatusSnapshot[K] extends object ? Partial<StatusSnapshot[K]> : StatusSnapshot[K];
-};
-
-function snap(change: Change = {}): StatusSnapshot {
-  const base = statusSnapshot();
-  const out: Record<string, unknown> = { ...base };
-  for (const [key, value] of Object.entries(change)) {
-    const old = (base as Record<string, unknown>)[key];
-    out[key] =
-      value !== null && typeof value === 'object' && !Array.isArray(value) && old !== null && typeof old === 'object'
-        ? { ...old, ...value }
-        : value;
-  }
-  return out as StatusSnapshot;
-}
+const snap = changedSnapshot;
 
 describe('homeFact', () => {
   const low = { disk: { level: 'low' as const, freeBytes: 2_500_000_000 } };
@@ -59,7 +44,7 @@ describe('homeFact', () => {
     ],
     [{ lastMessageAt: NOW - 3_000 }, 'WhatsApp is linked. Last message saved just now.', false],
     [{ lastMessageAt: null }, 'WhatsApp is linked. No messages saved yet.', false],
-  ] as [Change | null, string, boolean][])('%j reads %s', (change, text, openStatus) => {
+  ] as [SnapshotChange | null, string, boolean][])('%j reads %s', (change, text, openStatus) => {
     expect(homeFact(change === null ? null : snap(change), NOW, en)).toEqual({ text, openStatus });
   });
 
@@ -93,7 +78,7 @@ describe('linkPhase and catchUpPhase', () => {
     [{ overall: 'starting', session: 'unknown', hasBeenLoggedIn: false }, 'starting'],
     [{ overall: 'error', problems: ['store'], session: 'loading', hasBeenLoggedIn: false }, 'starting'],
     [{ overall: 'error', problems: ['conflict'], session: 'conflict', hasBeenLoggedIn: false }, 'link'],
-  ] as [Change | null, string][])('link %j is %s', (change, phase) => {
+  ] as [SnapshotChange | null, string][])('link %j is %s', (change, phase) => {
     expect(linkPhase(change === null ? null : snap(change))).toBe(phase);
   });
 
@@ -107,7 +92,7 @@ describe('linkPhase and catchUpPhase', () => {
     [{ history: { state: 'idle' }, storage: { messages: null } }, true, 'syncing'],
     [{ history: { state: 'finished' }, storage: { messages: 0 } }, true, 'done'],
     [{ history: { state: 'failed' }, storage: { messages: 12 } }, true, 'done'],
-  ] as [Change | null, boolean, string][])('catch-up %j linked %s is %s', (change, linked, phase) => {
+  ] as [SnapshotChange | null, boolean, string][])('catch-up %j linked %s is %s', (change, linked, phase) => {
     expect(catchUpPhase(change === null ? null : snap(change), linked)).toBe(phase);
   });
 });

@@ -2,7 +2,7 @@ import type { StatusSnapshot } from '@ostrel/contracts/page';
 import { describe, expect, it } from 'vitest';
 import { en } from '../i18n/en/index.ts';
 import { es } from '../i18n/es/index.ts';
-import { statusSnapshot } from '../test/stand-in/builders.ts';
+import { changedSnapshot, type SnapshotChange } from '../test/stand-in/builders.ts';
 import {
   buildSummary,
   buildView,
@@ -16,23 +16,7 @@ import {
 
 const NOW = 1_800_000_000_000;
 
-type Change = {
-  [K in keyof StatusSnapshot]?: StatusSnapshot[K] extends object ? Partial<StatusSnapshot[K]> : StatusSnapshot[K];
-};
-
-// The builder's snapshot with nested records changed field by field.
-function snap(change: Change = {}): StatusSnapshot {
-  const base = statusSnapshot();
-  const out: Record<string, unknown> = { ...base };
-  for (const [key, value] of Object.entries(change)) {
-    const old = (base as Record<string, unknown>)[key];
-    out[key] =
-      value !== null && typeof value === 'object' && !Array.isArray(value) && old !== null && typeof old === 'object'
-        ? { ...old, ...value }
-        : value;
-  }
-  return out as StatusSnapshot;
-}
+const snap = changedSnapshot;
 
 const error = (...problems: StatusSnapshot['problems']) => snap({ overall: 'error', problems });
 
@@ -148,7 +132,7 @@ describe('the headline detail', () => {
       'Messages may not be saved right now.',
     ],
     [{ overall: 'error', problems: ['messages-lost', 'store'] }, 'Messages may not be saved right now.'],
-  ] as [Change, string][])('%j reads %s', (change, text) => {
+  ] as [SnapshotChange, string][])('%j reads %s', (change, text) => {
     expect(headlineDetail(snap(change), NOW, en)).toBe(text);
   });
 
@@ -239,7 +223,7 @@ describe('the technical details', () => {
   });
 
   it('lists the destinations, a bad settings file first, and nothing-delivered only when no row results', () => {
-    const rows = (change: Change, t = en) =>
+    const rows = (change: SnapshotChange, t = en) =>
       deliverySection(snap(change), NOW, t).rows.map(({ label, value, tone }) => [label, value, tone]);
     expect(rows({ delivery: { configInvalid: true } })).toEqual([
       ['Settings file', 'Not valid, delivery is switched off', 'alert'],
@@ -265,7 +249,7 @@ describe('the technical details', () => {
     [{ diskWrite: { failing: true, errors: 9 } }, 'Failing', 'alert'],
     [{ diskWrite: { errors: 3 } }, 'Working again (3 earlier errors)', undefined],
     [{ diskWrite: { errors: 1 } }, 'Working again (1 earlier error)', undefined],
-  ] as [Change, string, string | undefined][])('writing %j reads %s', (change, value, tone) => {
+  ] as [SnapshotChange, string, string | undefined][])('writing %j reads %s', (change, value, tone) => {
     expect(storageSection(snap(change), en).rows[4]).toEqual({
       label: 'Writing to the data folder',
       value,

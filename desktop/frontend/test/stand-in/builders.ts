@@ -82,6 +82,25 @@ export function statusSnapshot(change: Partial<StatusSnapshot> = {}): StatusSnap
   };
 }
 
+/** A change of a snapshot in which each nested record may name only the fields it changes. */
+export type SnapshotChange = {
+  [K in keyof StatusSnapshot]?: StatusSnapshot[K] extends object ? Partial<StatusSnapshot[K]> : StatusSnapshot[K];
+};
+
+/** The builder's snapshot with nested records changed field by field. */
+export function changedSnapshot(change: SnapshotChange = {}): StatusSnapshot {
+  const base = statusSnapshot();
+  const out: Record<string, unknown> = { ...base };
+  for (const [key, value] of Object.entries(change)) {
+    const old = (base as Record<string, unknown>)[key];
+    out[key] =
+      value !== null && typeof value === 'object' && !Array.isArray(value) && old !== null && typeof old === 'object'
+        ? { ...old, ...value }
+        : value;
+  }
+  return out as StatusSnapshot;
+}
+
 /** A snapshot of a window still waiting for WhatsApp to be linked. */
 export function needsLoginSnapshot(): StatusSnapshot {
   return statusSnapshot({ overall: 'needs-login', session: 'login', hasBeenLoggedIn: false, pageReady: true });
