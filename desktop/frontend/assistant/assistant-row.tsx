@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import type { Catalog } from '../i18n/catalog.ts';
 import { useT } from '../i18n/i18n-provider.tsx';
+import { BusyButton } from '../ui/busy-button.tsx';
 import { Spinner, StatusDot } from '../ui/marks.tsx';
 import type { Tone } from '../ui/tone.ts';
 import { type ConnectOutcome, useAssistant } from './assistant-provider.tsx';
@@ -76,41 +77,22 @@ export function AssistantRow({ target }: { target: AssistantTarget }) {
     const label =
       state === 'outdated' ? t.assistant.reconnect : state === 'opened' ? t.assistant.reopen : t.assistant.connect;
     action = (
-      <button
-        type="button"
+      <BusyButton
         className="button button-primary"
-        aria-busy={connecting || undefined}
-        aria-disabled={connecting || undefined}
+        busy={connecting}
+        busyLabel={t.assistant.connecting}
         onClick={onConnect}
       >
-        {connecting ? (
-          <>
-            <Spinner /> {t.assistant.connecting}
-          </>
-        ) : (
-          label
-        )}
-      </button>
+        {label}
+      </BusyButton>
     );
   } else if (load.phase === 'loading') {
     action = <Spinner />;
   } else if (state === null || !QUIET_WITHOUT_CONNECT.has(state)) {
     action = (
-      <button
-        type="button"
-        className="button"
-        aria-busy={checking || undefined}
-        aria-disabled={checking || undefined}
-        onClick={onCheck}
-      >
-        {checking ? (
-          <>
-            <Spinner /> {t.assistant.checking}
-          </>
-        ) : (
-          t.assistant.checkAgain
-        )}
-      </button>
+      <BusyButton className="button" busy={checking} busyLabel={t.assistant.checking} onClick={onCheck}>
+        {t.assistant.checkAgain}
+      </BusyButton>
     );
   }
 
