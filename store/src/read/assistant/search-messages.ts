@@ -11,7 +11,7 @@ import { toMessageView } from '../rows/index.ts';
  * than sorting them all. Ties at the edge, or a page the kept hits cannot fill, fall back to
  * sorting every hit.
  */
-export const SEARCH_TOP_HITS = 20_000;
+const SEARCH_TOP_HITS = 20_000;
 
 const num = (row: Row, name: string): number => Number(row[name]);
 
