@@ -1,13 +1,11 @@
 import type { StatusSnapshot } from '@ostrel/contracts/page';
-import { build } from 'esbuild';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { en } from '../../i18n/en/index.ts';
 import { es } from '../../i18n/es/index.ts';
 import { statusSnapshot } from '../stand-in/builders.ts';
 import { axeViolations, callsOf, launch, ORIGIN } from './harness/browser.ts';
-import { FRONTEND_DIR } from './harness/paths.ts';
+import { bundleFixture } from './harness/bundle.ts';
 import { standInScript } from './harness/stand-in-script.ts';
 
 // Checked without the DOM library: the one page global these tests read.
@@ -20,20 +18,7 @@ let browser: Browser;
 let files: { js: string; css: string };
 beforeAll(async () => {
   browser = await launch();
-  const result = await build({
-    entryPoints: [join(FRONTEND_DIR, 'test/release/release-fixture.tsx')],
-    bundle: true,
-    format: 'esm',
-    outdir: join(FRONTEND_DIR, 'node_modules/.cache/release'),
-    entryNames: 'release',
-    write: false,
-    jsx: 'automatic',
-    target: 'chrome130',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    logLevel: 'silent',
-  });
-  const file = (ext: string) => result.outputFiles.find((f) => f.path.endsWith(ext))?.text ?? '';
-  files = { js: file('.js'), css: file('.css') };
+  files = await bundleFixture('test/release/release-fixture.tsx', 'release');
 });
 afterAll(async () => {
   await browser.close();

@@ -1,8 +1,7 @@
-import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { bundleFixture } from './bundle.ts';
 import { DIST } from './dist-files.ts';
-import { FRONTEND_DIR } from './paths.ts';
 
 export interface GalleryFiles {
   html: string;
@@ -15,19 +14,7 @@ let built: Promise<GalleryFiles> | null = null;
 /** The controls' gallery, bundled on demand (never part of the built page), under the page's own policy. */
 export function galleryFiles(): Promise<GalleryFiles> {
   built ??= (async () => {
-    const result = await build({
-      entryPoints: [join(FRONTEND_DIR, 'test/gallery/main.tsx')],
-      bundle: true,
-      format: 'esm',
-      outdir: join(FRONTEND_DIR, 'node_modules/.cache/gallery'),
-      entryNames: 'gallery',
-      write: false,
-      jsx: 'automatic',
-      target: 'chrome130',
-      define: { 'process.env.NODE_ENV': '"production"' },
-      logLevel: 'silent',
-    });
-    const file = (ext: string) => result.outputFiles.find((f) => f.path.endsWith(ext))?.text ?? '';
+    const { js, css } = await bundleFixture('test/gallery/main.tsx', 'gallery');
     const policy =
       /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(readFileSync(join(DIST, 'index.html'), 'utf8'))?.[0] ??
       '';
@@ -44,7 +31,7 @@ export function galleryFiles(): Promise<GalleryFiles> {
     <div id="root"></div>
   </body>
 </html>`;
-    return { html, js: file('.js'), css: file('.css') };
+    return { html, js, css };
   })();
   return built;
 }
