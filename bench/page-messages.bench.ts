@@ -1,5 +1,6 @@
 // The Messages page in Chromium, on the built page with the stand-in: `npm run bench -- page-messages`.
-// Steps: the first 100 of 20,000 chats, the next 100, a conversation of 2,400 messages opened around a
+// Steps: the first 100 of 20,000 chats, the next 100, the first letter typed (the narrowing bar then
+// offers all 20,000), a conversation of 2,400 messages opened around a
 // hit, earlier pages read until 1,200 are kept, one more earlier page with its anchoring, and
 // scrolling through the 1,200 rows. Prints each step's time to the next frame and its longest task.
 // Goal: each step under 100 ms, no task over 50 ms while scrolling. Build the page first
@@ -74,6 +75,8 @@ try {
   await context.addInitScript({ content: WATCH_TASKS });
   await context.addInitScript({ content: config + (standIn.outputFiles[0]?.text ?? '') });
   const page = await context.newPage();
+  page.on('crash', () => console.error('the page crashed'));
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   await page.goto(`${ORIGIN}/index.html`);
   await page.locator('#nav-messages').waitFor();
 
@@ -89,6 +92,16 @@ try {
     `[...document.querySelectorAll('.reading-more')].find((b) => b.textContent.startsWith('Show 100')).click()`,
     `document.querySelectorAll('.reading-row').length === 200`,
   );
+  await step(
+    page,
+    'first letter typed, the narrowing bar offering 20,000 chats',
+    `(() => {
+      const field = document.querySelector('.reading-field');
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(field, 'L');
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    })()`,
+    `document.getElementById('reading-chat') !== null`,
+  );
   await page.locator('.reading-field').fill('Line 2000 of');
   await page.locator('.reading-list mark').first().waitFor();
   await step(
@@ -99,7 +112,9 @@ try {
   );
   const earlier = `[...document.querySelectorAll('button')].find((b) => b.textContent === 'Show earlier messages').click()`;
   let slowest = 0;
+  await page.getByRole('button', { name: 'Show earlier messages' }).waitFor();
   for (let kept = 120; kept <= 1200; kept += 60) {
+    await page.getByRole('button', { name: 'Show earlier messages', disabled: false }).waitFor();
     slowest = Math.max(
       slowest,
       await step(page, null, earlier, `document.querySelectorAll('.message-row').length === ${kept}`),

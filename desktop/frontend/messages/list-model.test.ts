@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { catalogFor } from '../i18n/catalog.ts';
 import { aside, chatPreview, hitSender, type ListInput, listBody, listView, moreChats } from './list-model.ts';
+import { chatIdOf } from './narrow-bar.tsx';
 import type { BrowseChat, BrowseHit, SearchState } from './use-browse.ts';
 
 const t = catalogFor('en').reading;
@@ -163,4 +164,16 @@ describe('row words', () => {
   ])('hit sender: %s', (_name, given, sender) => {
     expect(hitSender(given, t)).toBe(sender);
   });
+});
+
+it.each([
+  ['12', 12],
+  ['', null],
+  ['0', null],
+  ['-3', null],
+  ['1.5', null],
+  ['9007199254740993', null],
+  ['abc', null],
+])('the chat choice %j names chat %j', (value, id) => {
+  expect(chatIdOf(value)).toBe(id);
 });

@@ -32,7 +32,7 @@ async function show(options: StandInOptions = { record: sampleRecord() }) {
 }
 const field = () => screen.getByRole('combobox', { name: 'Search saved messages' });
 const options = () => {
-  const list = screen.queryByRole('listbox');
+  const list = document.getElementById('reading-list');
   return list === null ? [] : within(list).queryAllByRole('option');
 };
 const activeRow = () => document.getElementById(field().getAttribute('aria-activedescendant') ?? '');
@@ -129,7 +129,7 @@ describe('searching', () => {
     expect(within(row as HTMLElement).getByText('You')).toBeTruthy();
     standIn.script('ostrelMessages.search', 'defer');
     await type('paid tod');
-    expect(screen.getByRole('listbox').className).toContain('reading-stale');
+    expect(document.getElementById('reading-list')?.className).toContain('reading-stale');
     expect(screen.getByText('Searching…', { selector: '.reading-aside' })).toBeTruthy();
     standIn.release('ostrelMessages.search', { ok: true, hits: [], next: null });
     await flush();
@@ -151,7 +151,10 @@ describe('searching', () => {
   it('no results in a chosen chat offers Search everything, which keeps the text and drops the chat', async () => {
     await show();
     await type('invoice');
-    fireEvent.change(screen.getByRole('combobox', { name: 'Chat' }), { target: { value: '10' } });
+    fireEvent.change(screen.getByRole('combobox', { name: 'Chat' }), { target: { value: 'lake' } });
+    fireEvent.click(
+      within(document.getElementById('reading-chat-list') as HTMLElement).getByRole('option', { name: /Lake trip/ }),
+    );
     await wait(SEARCH_DELAY_MS);
     expect(standIn.callsOf('ostrelMessages.search').at(-1)).toEqual([{ text: 'invoice', chatId: 10, limit: 50 }]);
     expect(screen.getByText('Nothing matches in the chat and dates chosen.')).toBeTruthy();
@@ -159,6 +162,21 @@ describe('searching', () => {
     await wait(SEARCH_DELAY_MS);
     expect(standIn.callsOf('ostrelMessages.search').at(-1)).toEqual([{ text: 'invoice', limit: 50 }]);
     expect(options()).toHaveLength(1);
+  });
+
+  it('a chosen chat that leaves a re-read chat list stays chosen, shown as Chat', async () => {
+    const view = await show();
+    await type('tent');
+    fireEvent.change(screen.getByRole('combobox', { name: 'Chat' }), { target: { value: 'lake' } });
+    fireEvent.click(
+      within(document.getElementById('reading-chat-list') as HTMLElement).getByRole('option', { name: /Lake trip/ }),
+    );
+    standIn.record = { ...sampleRecord(), chats: sampleRecord().chats.filter((c) => c.chatId !== 10) };
+    view.rerender(<MessagesPage active={false} />);
+    view.rerender(<MessagesPage active />);
+    await wait(SEARCH_DELAY_MS);
+    expect(document.querySelector('.reading-narrow .chip')?.textContent).toContain('Chat');
+    expect(standIn.callsOf('ostrelMessages.search').at(-1)).toEqual([{ text: 'tent', chatId: 10, limit: 50 }]);
   });
 
   it('two days in the wrong order say so and mark both; one day alone searches nothing and says nothing', async () => {

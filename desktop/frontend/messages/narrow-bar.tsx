@@ -1,11 +1,13 @@
-import { memo } from 'react';
+import { useMemo } from 'react';
 import { DATE_PRESETS, type DatePreset, dayValue } from '../export/dates.ts';
 import { useT } from '../i18n/i18n-provider.tsx';
+import { chatIdOptions } from '../ui/chat-options.ts';
+import { ChatPicker } from '../ui/chat-picker.tsx';
 import type { SearchForm } from './model/search-form.ts';
 import type { BrowseChat } from './use-browse.ts';
 
 const PRESETS: ReadonlySet<string> = new Set(DATE_PRESETS);
-export const isPreset = (value: string): value is DatePreset => PRESETS.has(value);
+const isPreset = (value: string): value is DatePreset => PRESETS.has(value);
 
 /** A chat id from an option's value: a positive safe whole number, else all chats. */
 export function chatIdOf(value: string): number | null {
@@ -13,14 +15,7 @@ export function chatIdOf(value: string): number | null {
   return value !== '' && Number.isSafeInteger(id) && id > 0 ? id : null;
 }
 
-// Up to 20000 options: drawn again only when the chat list itself changes.
-const ChatOptions = memo(function ChatOptions({ chats }: { chats: readonly BrowseChat[] }) {
-  return chats.map((chat) => (
-    <option key={chat.chatId} value={String(chat.chatId)}>
-      {chat.label}
-    </option>
-  ));
-});
+const CHAT_FIELD = 'reading-chat';
 
 export interface NarrowBarProps {
   form: SearchForm;
@@ -35,21 +30,32 @@ export function NarrowBar({ form, chats, badDates, now, onChange }: NarrowBarPro
   const t = useT().reading.narrow;
   const today = dayValue(now);
   const missing = form.chatId !== null && !chats.some((chat) => chat.chatId === form.chatId);
+  const listed = useMemo(() => chatIdOptions(chats), [chats]);
+  // A chosen chat the re-read list no longer has keeps its place under the neutral word.
+  const options = useMemo(
+    () =>
+      missing && form.chatId !== null
+        ? [...listed, { value: String(form.chatId), label: t.chat, kind: 'direct' as const }]
+        : listed,
+    [listed, missing, form.chatId, t.chat],
+  );
   const bothDays = form.first !== '' && form.last !== '';
   return (
     <div className="reading-narrow">
       <div className="reading-narrow-row">
-        <label className="reading-narrow-choice">
-          <span>{t.chat}</span>
-          <select
-            value={form.chatId === null ? '' : String(form.chatId)}
-            onChange={(event) => onChange({ chatId: chatIdOf(event.target.value) })}
-          >
-            <option value="">{t.allChats}</option>
-            {missing ? <option value={String(form.chatId)}>{t.chat}</option> : null}
-            <ChatOptions chats={chats} />
-          </select>
-        </label>
+        {/* Up to 20000 chats: a native choice of that many takes a second to draw, the picker lists 50 as typed. */}
+        <div className="reading-narrow-choice reading-narrow-chat">
+          <label htmlFor={CHAT_FIELD}>{t.chat}</label>
+          <ChatPicker
+            id={CHAT_FIELD}
+            options={options}
+            values={form.chatId === null ? [] : [String(form.chatId)]}
+            // The newest choice replaces the one before; removing it searches all chats again.
+            onChange={(values) => onChange({ chatId: chatIdOf(values.at(-1) ?? '') })}
+            max={2}
+            placeholders={{ empty: t.allChats, more: t.allChats }}
+          />
+        </div>
         <label className="reading-narrow-choice">
           <span>{t.dates}</span>
           <select
