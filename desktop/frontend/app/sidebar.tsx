@@ -1,6 +1,6 @@
 import type { ShellTab } from '@ostrel/contracts/page';
 import { ADVANCED_TABS, MAIN_TABS, SIDEBAR_TABS } from '@ostrel/desktop-shared';
-import { type KeyboardEvent, useId, useRef } from 'react';
+import { type KeyboardEvent, useId } from 'react';
 import { useT } from '../i18n/i18n-provider.tsx';
 import { StatusDot } from '../ui/marks.tsx';
 import { NowProvider, useNow } from '../ui/now.tsx';
@@ -11,6 +11,7 @@ import { countFor, type SidebarCounts } from '../shell/counts.ts';
 import { useShell } from '../shell/shell-context.tsx';
 import { useSnapshot } from '../shell/snapshot.tsx';
 import { ICONS, navId, pageId } from './tab-icons.tsx';
+import { useButtonsByKey } from '../ui/buttons-by-key.ts';
 
 export interface SidebarProps {
   attention: ReadonlySet<ShellTab>;
@@ -47,12 +48,12 @@ export function NavList({ attention, counts, built }: SidebarProps) {
   const t = useT();
   const { state, selectTab } = useShell();
   const advancedId = useId();
-  const buttons = useRef(new Map<ShellTab, HTMLButtonElement>());
+  const buttons = useButtonsByKey<ShellTab>();
 
   // Arrows move the focus only, never the page, wrapping over both lists.
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (!NAV_KEYS.has(event.key)) return;
-    const focused = SIDEBAR_TABS.findIndex((tab) => buttons.current.get(tab) === event.target);
+    const focused = SIDEBAR_TABS.findIndex((tab) => buttons.get(tab) === event.target);
     if (focused < 0) return;
     event.preventDefault();
     event.stopPropagation();
@@ -63,7 +64,7 @@ export function NavList({ attention, counts, built }: SidebarProps) {
         : event.key === 'End'
           ? last
           : (focused + (event.key === 'ArrowDown' ? 1 : -1) + SIDEBAR_TABS.length) % SIDEBAR_TABS.length;
-    buttons.current.get(SIDEBAR_TABS[next] as ShellTab)?.focus();
+    buttons.get(SIDEBAR_TABS[next] as ShellTab)?.focus();
   };
 
   const item = (tab: ShellTab) => {
@@ -74,10 +75,7 @@ export function NavList({ attention, counts, built }: SidebarProps) {
     return (
       <li key={tab}>
         <button
-          ref={(element) => {
-            if (element === null) buttons.current.delete(tab);
-            else buttons.current.set(tab, element);
-          }}
+          ref={buttons.ref(tab)}
           id={navId(tab)}
           type="button"
           className="nav-button"

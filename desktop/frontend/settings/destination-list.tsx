@@ -6,6 +6,7 @@ import { Page } from '../ui/page.tsx';
 import type { DeliveryStore } from './delivery-store.ts';
 import { DestinationRow } from './destination-row.tsx';
 import type { Template } from './templates.ts';
+import { useButtonsByKey } from '../ui/buttons-by-key.ts';
 
 export const MAX_DESTINATIONS = 50;
 
@@ -21,7 +22,7 @@ export function DestinationList({ store, focusId, onOpen, onAdd }: DestinationLi
   const t = useT();
   const words = t.destinations;
   const title = useRef<HTMLHeadingElement>(null);
-  const rows = useRef(new Map<string, HTMLButtonElement>());
+  const rows = useButtonsByKey<string>();
   const destinations = store.delivery.config.destinations;
   const full = destinations.length >= MAX_DESTINATIONS;
 
@@ -29,7 +30,7 @@ export function DestinationList({ store, focusId, onOpen, onAdd }: DestinationLi
   // biome-ignore lint/correctness/useExhaustiveDependencies: the focus moves once per showing
   useEffect(() => {
     if (focusId === null) return;
-    (rows.current.get(focusId) ?? title.current)?.focus();
+    (rows.get(focusId) ?? title.current)?.focus();
   }, []);
 
   const action =
@@ -58,10 +59,7 @@ export function DestinationList({ store, focusId, onOpen, onAdd }: DestinationLi
                 destination={destination}
                 status={store.statuses.find((s) => s.id === destination.id)}
                 pending={store.pendingEnabled.get(destination.id)}
-                openRef={(element) => {
-                  if (element === null) rows.current.delete(destination.id);
-                  else rows.current.set(destination.id, element);
-                }}
+                openRef={rows.ref(destination.id)}
                 onOpen={() => onOpen(destination.id)}
                 onToggle={(enabled) => store.setEnabled(destination.id, enabled)}
               />

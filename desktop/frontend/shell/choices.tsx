@@ -1,7 +1,8 @@
 import type { LanguageChoice as Choice, TextSize } from '@ostrel/contracts/page';
-import { type KeyboardEvent, useId, useRef } from 'react';
+import { type KeyboardEvent, useId } from 'react';
 import { useT } from '../i18n/i18n-provider.tsx';
 import { useShell } from './shell-context.tsx';
+import { useButtonsByKey } from '../ui/buttons-by-key.ts';
 
 export const CHOICES: readonly Choice[] = ['system', 'en', 'es'];
 export const SIZES: readonly TextSize[] = ['normal', 'large', 'larger'];
@@ -25,7 +26,7 @@ function consume(event: KeyboardEvent) {
 export function LanguageChoice() {
   const t = useT();
   const { state, setLanguage } = useShell();
-  const buttons = useRef(new Map<Choice, HTMLButtonElement>());
+  const buttons = useButtonsByKey<Choice>();
   const choose = (choice: Choice) => {
     if (choice !== state.language) setLanguage(choice);
   };
@@ -36,7 +37,7 @@ export function LanguageChoice() {
     const at = CHOICES.indexOf(state.language);
     const next = CHOICES[(at + step + CHOICES.length) % CHOICES.length] as Choice;
     setLanguage(next);
-    buttons.current.get(next)?.focus();
+    buttons.get(next)?.focus();
   };
   return (
     <div className="language-choice" role="radiogroup" aria-label={t.shell.language} onKeyDown={onKeyDown}>
@@ -49,10 +50,7 @@ export function LanguageChoice() {
           ) : null}
           {/* biome-ignore lint/a11y/useSemanticElements: a row of words that acts as one radio group with its own arrow keys */}
           <button
-            ref={(element) => {
-              if (element === null) buttons.current.delete(choice);
-              else buttons.current.set(choice, element);
-            }}
+            ref={buttons.ref(choice)}
             type="button"
             role="radio"
             className="choice-option"
@@ -76,7 +74,7 @@ export function TextSizeChoice() {
   const t = useT();
   const { state, setTextSize } = useShell();
   const labelId = useId();
-  const buttons = useRef(new Map<TextSize, HTMLButtonElement>());
+  const buttons = useButtonsByKey<TextSize>();
   const onKeyDown = (event: KeyboardEvent) => {
     const step = direction(event.key);
     if (step === 0) return;
@@ -84,7 +82,7 @@ export function TextSizeChoice() {
     const next = SIZES[SIZES.indexOf(state.textSize) + step];
     if (next === undefined) return;
     setTextSize(next);
-    buttons.current.get(next)?.focus();
+    buttons.get(next)?.focus();
   };
   return (
     <div className="text-size-choice">
@@ -96,10 +94,7 @@ export function TextSizeChoice() {
           // biome-ignore lint/a11y/useSemanticElements: letters drawn as one radio group with its own arrow keys
           <button
             key={size}
-            ref={(element) => {
-              if (element === null) buttons.current.delete(size);
-              else buttons.current.set(size, element);
-            }}
+            ref={buttons.ref(size)}
             type="button"
             role="radio"
             className="size-option"

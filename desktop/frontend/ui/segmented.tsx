@@ -1,5 +1,6 @@
-import { type KeyboardEvent, useRef } from 'react';
+import type { KeyboardEvent } from 'react';
 import { segmentedStep } from './segmented-step.ts';
+import { useButtonsByKey } from './buttons-by-key.ts';
 
 export interface SegmentedOption<V extends string> {
   value: V;
@@ -26,7 +27,7 @@ export function Segmented<V extends string>({
   label,
   disabled = false,
 }: SegmentedProps<V>) {
-  const buttons = useRef(new Map<V, HTMLButtonElement>());
+  const buttons = useButtonsByKey<V>();
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const step = STEPS[event.key];
     if (step === undefined || disabled) return;
@@ -34,7 +35,7 @@ export function Segmented<V extends string>({
     const next = segmentedStep(options, value, step);
     if (next === undefined) return;
     onChange(next);
-    buttons.current.get(next)?.focus();
+    buttons.get(next)?.focus();
   };
   return (
     <div className="segmented" role="radiogroup" aria-labelledby={labelledBy} aria-label={label} onKeyDown={onKeyDown}>
@@ -44,10 +45,7 @@ export function Segmented<V extends string>({
           // biome-ignore lint/a11y/useSemanticElements: segments are buttons with the radio role, so they can be drawn as one row and keep the group's own arrow keys
           <button
             key={option.value}
-            ref={(element) => {
-              if (element === null) buttons.current.delete(option.value);
-              else buttons.current.set(option.value, element);
-            }}
+            ref={buttons.ref(option.value)}
             type="button"
             role="radio"
             className="segment"
