@@ -155,7 +155,7 @@ async function step(page: Page, what: string | null, action: string, done: strin
 
 /** Wheels through the whole kept conversation and reports the longest task meanwhile. */
 async function scrolling(page: Page): Promise<void> {
-  const start = await page.evaluate('performance.now()');
+  const start = Number(await page.evaluate('performance.now()'));
   await page.mouse.move(600, 400);
   for (let i = 0; i < 60; i += 1) {
     await page.mouse.wheel(0, 900);

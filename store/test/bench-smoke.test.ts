@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { bundleForNode } from '../src/testing/bundle.ts';
+import { bundleForNode } from '../src/testing/index.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'ostrel-bench-smoke-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

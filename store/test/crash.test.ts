@@ -7,7 +7,7 @@ import { openDb } from '../src/db/index.ts';
 import { journalOffsetKey, rebuildFromJournals } from '../src/journal/ingest/index.ts';
 import { dumpRecord } from '../src/testing/dump.ts';
 import { mixedJournal, writeJournal } from '../src/testing/mixed-journal.ts';
-import { bundleForNode } from '../src/testing/bundle.ts';
+import { bundleForNode } from '../src/testing/index.ts';
 
 const NOW = 1_717_000_000_000;
 const KILLS = 6;

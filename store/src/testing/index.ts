@@ -1,6 +1,7 @@
 // Tests' and benchmarks' toolbox: raw connections, journal builders, record dumps, query plans.
 // Production code never imports it (the zone check refuses `…/testing` outside tests).
 export { type ReadDb, type ReadOnlyDb, type Row, type SqlParam, type WriteDb, openDb } from '../db/index.ts';
+export { bundleForNode } from './bundle.ts';
 export { dumpRecord, type RecordDump } from './dump.ts';
 export { hashOf } from './hash.ts';
 export {
