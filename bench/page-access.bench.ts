@@ -6,11 +6,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { launchChromium } from './chromium.ts';
 
 // Loaded at run time: the benchmark runner bundles this file, and neither tool can be bundled.
 const load = <T>(name: string): Promise<T> => import(name) as Promise<T>;
 const { build } = await load<typeof import('esbuild')>('esbuild');
-const { chromium } = await load<typeof import('playwright-core')>('playwright-core');
 
 const chats = Number(process.argv[2] ?? 20_000);
 if (!Number.isInteger(chats) || chats <= 0) {
@@ -59,18 +59,7 @@ const file = (ext: string) => bundled.outputFiles.find((f) => f.path.endsWith(ex
 const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>AI access</title>
 <style>${file('.css')}</style></head><body><div id="root"></div><script type="module" src="/page.js"></script></body></html>`;
 
-const browser = await chromium.launch({
-  executablePath: '/usr/bin/chromium',
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ],
-});
+const browser = await launchChromium();
 try {
   const context = await browser.newContext({ viewport: { width: 1100, height: 800 } });
   await context.route('**/*', (route) => {

@@ -8,11 +8,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import type { Page } from 'playwright-core';
+import { launchChromium } from './chromium.ts';
 
 // Loaded at run time: the benchmark runner bundles this file, and neither tool can be bundled.
 const load = <T>(name: string): Promise<T> => import(name) as Promise<T>;
 const { build } = await load<typeof import('esbuild')>('esbuild');
-const { chromium } = await load<typeof import('playwright-core')>('playwright-core');
 
 const ORIGIN = 'https://bench.test';
 // Run from bench/out/ once bundled.
@@ -46,18 +46,7 @@ const WATCH_TASKS = `
     .observe({ type: 'longtask', buffered: true });
 `;
 
-const browser = await chromium.launch({
-  executablePath: '/usr/bin/chromium',
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ],
-});
+const browser = await launchChromium();
 try {
   const context = await browser.newContext({ viewport: { width: 1200, height: 800 }, locale: 'en-US' });
   await context.route('**/*', (route) => {
