@@ -2,6 +2,10 @@
 # System packages the tests and the stand-in need: Debian's chromium (never a downloaded
 # browser), a virtual display, and the archive and workbook checkers used by tests.
 set -euo pipefail
+if ! command -v dpkg >/dev/null 2>&1 || ! command -v apt-get >/dev/null 2>&1; then
+  command -v chromium >/dev/null 2>&1 || echo "install-system: no apt here; install chromium, xvfb, unzip and python3-openpyxl by hand" >&2
+  exit 0
+fi
 need=()
 for pkg in chromium xvfb unzip python3-openpyxl; do
   dpkg -s "$pkg" >/dev/null 2>&1 || need+=("$pkg")
