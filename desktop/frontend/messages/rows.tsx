@@ -1,4 +1,4 @@
-import { type MouseEvent, memo } from 'react';
+import { type MouseEvent, memo, type ReactNode } from 'react';
 import { useT } from '../i18n/i18n-provider.tsx';
 import { ChatKindIcon } from '../ui/icons/chat-kind-icon.tsx';
 import { attachmentWord } from './attachment-word.ts';
@@ -28,17 +28,16 @@ function Stamp({ at, now, when }: { at: number; now: number; when: When }) {
   );
 }
 
-/** One chat of the list, an option of the list box. */
-export const ChatRow = memo(function ChatRow({
-  chat,
+/** The option shell both rows share: the chat's icon, a head line and what follows it. */
+function OptionRow({
   id,
   active,
   onOpen,
   onPoint,
-  now,
-  when,
-}: RowProps & { chat: BrowseChat }) {
-  const t = useT().reading;
+  icon,
+  head,
+  children,
+}: Pick<RowProps, 'id' | 'active' | 'onOpen' | 'onPoint'> & { icon: ReactNode; head: ReactNode; children: ReactNode }) {
   return (
     // Options are reached from the search field through its active descendant, never focused.
     // biome-ignore lint/a11y/useKeyWithClickEvents: the field's arrows and Enter drive these rows
@@ -52,19 +51,46 @@ export const ChatRow = memo(function ChatRow({
       onMouseDown={keepFocus}
       onMouseMove={active ? undefined : onPoint}
     >
-      <ChatKindIcon kind={chat.kind} size={16} />
+      {icon}
       <div className="reading-row-body">
-        <div className="reading-row-head">
+        <div className="reading-row-head">{head}</div>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** One chat of the list, an option of the list box. */
+export const ChatRow = memo(function ChatRow({
+  chat,
+  id,
+  active,
+  onOpen,
+  onPoint,
+  now,
+  when,
+}: RowProps & { chat: BrowseChat }) {
+  const t = useT().reading;
+  return (
+    <OptionRow
+      id={id}
+      active={active}
+      onOpen={onOpen}
+      onPoint={onPoint}
+      icon={<ChatKindIcon kind={chat.kind} size={16} />}
+      head={
+        <>
           <span className="reading-row-label" dir="auto">
             {chat.label}
           </span>
           {chat.lastAt === null ? null : <Stamp at={chat.lastAt} now={now} when={when} />}
-        </div>
-        <p className="reading-row-preview" dir="auto">
-          {chatPreview(chat, t)}
-        </p>
-      </div>
-    </div>
+        </>
+      }
+    >
+      <p className="reading-row-preview" dir="auto">
+        {chatPreview(chat, t)}
+      </p>
+    </OptionRow>
   );
 });
 
@@ -83,20 +109,14 @@ export const HitRow = memo(function HitRow({
   const found = hitExcerpt(hit, EXCERPT_CHARS);
   const flagged = hit.deleted || hit.edited || hit.attachment !== null;
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the field's arrows and Enter drive these rows
-    // biome-ignore lint/a11y/useFocusableInteractive: options are active descendants of the field
-    <div
+    <OptionRow
       id={id}
-      role="option"
-      aria-selected={active}
-      className="reading-row"
-      onClick={onOpen}
-      onMouseDown={keepFocus}
-      onMouseMove={active ? undefined : onPoint}
-    >
-      <ChatKindIcon kind={hit.chatKind} size={16} />
-      <div className="reading-row-body">
-        <div className="reading-row-head">
+      active={active}
+      onOpen={onOpen}
+      onPoint={onPoint}
+      icon={<ChatKindIcon kind={hit.chatKind} size={16} />}
+      head={
+        <>
           <span className="reading-row-label" dir="auto">
             {hit.chatLabel}
           </span>
@@ -109,25 +129,26 @@ export const HitRow = memo(function HitRow({
             </>
           )}
           <Stamp at={hit.at} now={now} when={when} />
-        </div>
-        <p className="reading-row-excerpt" dir="auto">
-          {found === null ? (
-            t.message.noText
-          ) : (
-            <>
-              {found.spoken ? `${t.message.transcript}: ` : null}
-              <MarkedText text={found.text} marks={found.marks} />
-            </>
-          )}
+        </>
+      }
+    >
+      <p className="reading-row-excerpt" dir="auto">
+        {found === null ? (
+          t.message.noText
+        ) : (
+          <>
+            {found.spoken ? `${t.message.transcript}: ` : null}
+            <MarkedText text={found.text} marks={found.marks} />
+          </>
+        )}
+      </p>
+      {flagged ? (
+        <p className="reading-flags">
+          {hit.deleted ? <span className="reading-warn">{t.message.deleted}</span> : null}
+          {hit.edited ? <span>{t.message.edited}</span> : null}
+          {hit.attachment === null ? null : <span>{attachmentWord(hit.attachment.kind, t.kind)}</span>}
         </p>
-        {flagged ? (
-          <p className="reading-flags">
-            {hit.deleted ? <span className="reading-warn">{t.message.deleted}</span> : null}
-            {hit.edited ? <span>{t.message.edited}</span> : null}
-            {hit.attachment === null ? null : <span>{attachmentWord(hit.attachment.kind, t.kind)}</span>}
-          </p>
-        ) : null}
-      </div>
-    </div>
+      ) : null}
+    </OptionRow>
   );
 });
