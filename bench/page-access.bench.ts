@@ -5,8 +5,7 @@
 // Goals at 20,000 chats: first render under 1 s, one toggle draws one row, keystrokes under 100 ms.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { launchChromium } from './chromium.ts';
+import { launchChromium, report, settled } from './chromium.ts';
 
 // Loaded at run time: the benchmark runner bundles this file, and neither tool can be bundled.
 const load = <T>(name: string): Promise<T> => import(name) as Promise<T>;
@@ -130,27 +129,7 @@ try {
     await field.fill('');
     await settled(page);
   }
-  report('keystroke to filtered list', keys);
+  report('keystroke to filtered list', chats, keys);
 } finally {
   await browser.close();
-}
-
-/** Waits for the first frame after the page changed and answers the time since the input event. */
-async function settled(page: Page): Promise<number> {
-  await page.waitForFunction(() => {
-    const t = (globalThis as unknown as { __timing: { start: number; end: number } }).__timing;
-    return t.end > t.start;
-  });
-  return page.evaluate(() => {
-    const t = (globalThis as unknown as { __timing: { start: number; end: number } }).__timing;
-    return t.end - t.start;
-  });
-}
-
-function report(what: string, samples: number[]): void {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-  console.log(
-    `${what} over ${chats.toLocaleString('en-US')} chats: p50 ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms (${samples.length} runs)`,
-  );
 }

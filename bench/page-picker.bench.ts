@@ -2,8 +2,7 @@
 // Prints p50 and p95 of opening the list (mouse press to the first frame showing it) and of one
 // keystroke to the first frame with the updated options. Goal: p95 under 50 ms at 10,000 chats.
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { launchChromium } from './chromium.ts';
+import { launchChromium, report, settled } from './chromium.ts';
 
 // Loaded at run time: the benchmark runner bundles this file, and neither tool can be bundled.
 const load = <T>(name: string): Promise<T> => import(name) as Promise<T>;
@@ -64,28 +63,8 @@ try {
     }
     await field.fill('');
   }
-  report('open the list', opens);
-  report('keystroke to options', keys);
+  report('open the list', chats, opens);
+  report('keystroke to options', chats, keys);
 } finally {
   await browser.close();
-}
-
-/** Waits for the first frame after the list changed and answers the time since the input event. */
-async function settled(page: Page): Promise<number> {
-  await page.waitForFunction(() => {
-    const t = (globalThis as unknown as { __timing: { start: number; end: number } }).__timing;
-    return t.end > t.start;
-  });
-  return page.evaluate(() => {
-    const t = (globalThis as unknown as { __timing: { start: number; end: number } }).__timing;
-    return t.end - t.start;
-  });
-}
-
-function report(what: string, samples: number[]): void {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-  console.log(
-    `${what} over ${chats.toLocaleString('en-US')} chats: p50 ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms (${samples.length} runs)`,
-  );
 }
