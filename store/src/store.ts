@@ -78,7 +78,7 @@ export interface StoreOptions {
 }
 
 /** What one journal file's ingestion may be told; the rest is the store's own. */
-export type JournalFileOptions = Pick<IngestFileOptions, 'batchLines' | 'now' | 'fromStart'>;
+export type JournalFileOptions = Pick<IngestFileOptions, 'batchLines' | 'batchMessages' | 'now' | 'fromStart'>;
 
 /** The record feeding's slice: the only writes there are. */
 export interface StoreWriter {

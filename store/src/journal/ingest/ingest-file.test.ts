@@ -11,7 +11,15 @@ import { ingestJournalDir, rereadJournalFiles } from './ingest-dir.ts';
 import { damagedStreamCode } from '../damaged-stream.ts';
 import { dumpRecord } from '../../testing/dump.ts';
 import { mixedJournal, writeJournal } from '../../testing/mixed-journal.ts';
-import { appRecordLine, heartbeatLine, journalText, textLine, transcriptLine } from '../../testing/journal-lines.ts';
+import {
+  appRecordLine,
+  heartbeatLine,
+  importLine,
+  journalText,
+  textLine,
+  transcriptLine,
+} from '../../testing/journal-lines.ts';
+import { batch, line as exportLine, numbered } from '../../testing/import-scenario.ts';
 import { hashOf } from '../../testing/hash.ts';
 
 const path = useTempDir();
@@ -26,6 +34,28 @@ function transcripts(count: number, from = 0): string[] {
       model: 'tiny',
     }),
   );
+}
+
+function texts(count: number): string[] {
+  return Array.from({ length: count }, (_, i) =>
+    textLine(1_700_000_000_000 + i, 'pagekit', {
+      remote: '4912345678@c.us',
+      id: `M${i}`,
+      body: `hello ${i}`,
+      t: 1_700_000_000 + i,
+    }),
+  );
+}
+
+function imports(count: number, size: number): string[] {
+  return Array.from({ length: count }, (_, i) => {
+    const said = numbered(
+      Array.from({ length: size }, (_, n) =>
+        exportLine('Ann', `line ${n}`, 1_700_000_000_000 + (i * size + n) * 60_000),
+      ),
+    );
+    return importLine(1_700_100_000_000 + i, batch('4912345678@c.us', said));
+  });
 }
 
 function setUp(lines: readonly string[]): { db: WriteDb; file: string } {
@@ -71,6 +101,28 @@ describe('ingestJournalFile', () => {
       offset: statSync(file).size,
       updated_at: 7,
     });
+    reader.close();
+    db.close();
+  });
+
+  it.each([
+    { lines: 'message lines', make: () => texts(1000), ends: [400, 800] },
+    { lines: 'import lines of 150 messages', make: () => imports(7, 150), ends: [3, 6] },
+    { lines: 'transcript lines', make: () => transcripts(1000), ends: [500] },
+  ])('closes a batch of $lines at 400 messages or 500 lines, whichever comes first', async ({ make, ends }) => {
+    const lines = make();
+    const { db, file } = setUp(lines);
+    const reader = openDb(path('ostrel.db'), { readOnly: true });
+    // Inside each batch, before its own offset is stored, another connection sees the last commit.
+    const committed: (number | undefined)[] = [];
+    const now = (): number => {
+      committed.push(selectOffset(reader, file));
+      return 7;
+    };
+    const stats = await ingestJournalFile(db, file, { now });
+    expect(committed).toEqual([undefined, ...ends.map((n) => Buffer.byteLength(journalText(lines.slice(0, n))))]);
+    expect(stats.linesRead).toBe(lines.length);
+    expect(selectOffset(db, file)).toBe(statSync(file).size);
     reader.close();
     db.close();
   });

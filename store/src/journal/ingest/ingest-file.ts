@@ -11,10 +11,14 @@ import { journalOffsetKey } from './offset-key.ts';
 import { countResult, countSkip, emptyStats, type JournalFileStats } from './stats.ts';
 
 export const DEFAULT_BATCH_LINES = 500;
+/** A batch also closes once its lines carry this many messages: one import line carries 200. */
+export const DEFAULT_BATCH_MESSAGES = 400;
 
 export interface IngestFileOptions {
   /** Lines per transaction. */
   readonly batchLines?: number;
+  /** Messages per transaction, whichever of the two limits comes first. */
+  readonly batchMessages?: number;
   /** Epoch milliseconds stored with each offset. */
   readonly now?: () => number;
   /** Read from byte 0, ignoring the stored offset. */
@@ -26,8 +30,19 @@ export interface IngestFileOptions {
 }
 
 interface PendingLine {
-  readonly text: string;
+  readonly line: JournalLine;
   readonly end: number;
+}
+
+interface BatchLimits {
+  readonly lines: number;
+  readonly messages: number;
+}
+
+/** The messages a line writes, which is what a commit's cost follows. */
+function messagesIn(line: JournalLine): number {
+  if (line.kind === 'import') return line.batch.messages.length;
+  return line.kind === 'event' && line.event.type === 'message' ? 1 : 0;
 }
 
 interface Source {
@@ -114,7 +129,7 @@ function applyBatch(
 ): void {
   const last = lines.at(-1);
   if (last === undefined) return;
-  const parsed = lines.map(({ text }) => parseJournalLine(text));
+  const parsed = lines.map(({ line }) => line);
   const before = countsOf(stats);
   try {
     db.transactionWithoutSavepoints(() => {
@@ -157,12 +172,13 @@ type Reading = 'read' | 'misaligned';
 async function readFrom(
   source: Source,
   stats: JournalFileStats,
-  batchLines: number,
+  limits: BatchLimits,
   commit: (batch: readonly PendingLine[]) => void,
 ): Promise<Reading> {
   const start = stats.startOffset;
   let aligned = start === 0;
   let batch: PendingLine[] = [];
+  let messages = 0;
   for await (const item of readJournalLines(source.path, aligned ? 0 : start - 1)) {
     if (!aligned) {
       if (item.kind === 'line' && item.end === start) {
@@ -177,16 +193,24 @@ async function readFrom(
       continue;
     }
     stats.linesRead += 1;
-    batch.push(item);
-    if (batch.length >= batchLines) {
+    const line = parseJournalLine(item.text);
+    batch.push({ line, end: item.end });
+    messages += messagesIn(line);
+    if (batch.length >= limits.lines || messages >= limits.messages) {
       commit(batch);
       batch = [];
+      messages = 0;
       // Lines of one chunk arrive without a real await: give timers and I/O their turn.
       await nextTurn();
     }
   }
   commit(batch);
   return 'read';
+}
+
+function batchLimit(size: number): number {
+  if (!Number.isSafeInteger(size) || size < 1) throw new RangeError(`store: bad batch size ${size}`);
+  return size;
 }
 
 /**
@@ -201,8 +225,10 @@ export async function ingestJournalFile(
   file: string,
   options: IngestFileOptions = {},
 ): Promise<JournalFileStats> {
-  const batchLines = options.batchLines ?? DEFAULT_BATCH_LINES;
-  if (!Number.isSafeInteger(batchLines) || batchLines < 1) throw new RangeError(`store: bad batch size ${batchLines}`);
+  const limits = {
+    lines: batchLimit(options.batchLines ?? DEFAULT_BATCH_LINES),
+    messages: batchLimit(options.batchMessages ?? DEFAULT_BATCH_MESSAGES),
+  };
   const now = options.now ?? Date.now;
   const apply = options.applyLine ?? applyLine;
   const key = journalOffsetKey(file);
@@ -214,10 +240,10 @@ export async function ingestJournalFile(
     options.afterBatch?.();
   };
   try {
-    if ((await readFrom(source, stats, batchLines, commit)) === 'misaligned') {
+    if ((await readFrom(source, stats, limits, commit)) === 'misaligned') {
       // Replaying is idempotent: reading the whole file again only adds what is missing.
       stats = emptyStats(key, 0);
-      await readFrom(source, stats, batchLines, commit);
+      await readFrom(source, stats, limits, commit);
     }
     return stats;
   } catch (error) {
