@@ -171,13 +171,14 @@ describe('the fixture journal', () => {
 });
 
 describe('a mixed journal of 1200 lines', () => {
-  it('commits three batches, each with its offset', async () => {
+  it('commits three batches, each with its offset, when no message count closes one first', async () => {
     const dir = dirname(path('events/x'));
     const [file = ''] = writeJournal(dir, mixedJournal({ lines: 1200, days: 1 }));
     const db = openDb(path('ostrel.db'));
     const reader = openDb(path('ostrel.db'), { readOnly: true });
     const seen: unknown[] = [];
     const stats = await ingestJournalFile(db, file, {
+      batchMessages: Number.MAX_SAFE_INTEGER,
       now: () => {
         seen.push(reader.get('SELECT offset FROM ingest_files')?.['offset']);
         return NOW;

@@ -1,14 +1,11 @@
 import { stat } from 'node:fs/promises';
 import { basename } from 'node:path';
-import { AUTO_CHECKPOINT_PAGES, checkpointQuietly, setAutoCheckpoint, type WriteDb } from '../../db/index.ts';
+import { checkpointQuietly, type WriteDb } from '../../db/index.ts';
 import { clearRecord, deleteOffset } from '../../sql/journal/index.ts';
 import { listJournalFiles } from '../journal-files.ts';
 import { ingestJournalFile, type IngestFileOptions } from './ingest-file.ts';
 import { journalOffsetKey } from './offset-key.ts';
 import type { JournalFileStats } from './stats.ts';
-
-/** During a catch-up or a rebuild, the log is checkpointed once per this many batches. */
-export const CHECKPOINT_EVERY_BATCHES = 20;
 
 async function ingestEach(
   db: WriteDb,
@@ -16,26 +13,13 @@ async function ingestEach(
   options: IngestFileOptions,
 ): Promise<JournalFileStats[]> {
   const all: JournalFileStats[] = [];
-  // A long run checkpoints on its own schedule, not at whichever commit crosses the page count;
-  // a passive checkpoint never waits for readers.
-  let batches = 0;
-  const afterBatch = (): void => {
-    batches += 1;
-    if (batches % CHECKPOINT_EVERY_BATCHES === 0) checkpointQuietly(db, 'PASSIVE');
-  };
   // Room freed since a failed run goes to the record first: a log left over by the failure is
   // copied in and emptied before new batches could grow it further.
   checkpointQuietly(db, 'TRUNCATE');
-  setAutoCheckpoint(db, 0);
-  try {
-    // One after another, oldest day first; the first failure stops the run (a damaged
-    // compressed day only reports itself).
-    for (const file of files) all.push(await ingestJournalFile(db, file, { ...options, afterBatch }));
-    return all;
-  } finally {
-    checkpointQuietly(db, 'PASSIVE');
-    setAutoCheckpoint(db, AUTO_CHECKPOINT_PAGES);
-  }
+  // One after another, oldest day first; the first failure stops the run (a damaged
+  // compressed day only reports itself).
+  for (const file of files) all.push(await ingestJournalFile(db, file, options));
+  return all;
 }
 
 /** Catches the record up with every journal file of the folder, each from its stored offset. */

@@ -295,6 +295,36 @@ describe('ingestJournalFile', () => {
     db.close();
   });
 
+  it('keeps the log file bounded while tailing with a reader beside it, without checkpoints in commits', async () => {
+    const file = path('2024-05-01.jsonl');
+    writeFileSync(file, '');
+    const db = openDb(path('ostrel.db'));
+    const reader = openDb(path('ostrel.db'), { readOnly: true });
+    const body = 'harbour morning ticket garden window quiet river number '.repeat(40);
+    let largest = 0;
+    let written = 0;
+    for (let run = 0; run < 30; run += 1) {
+      const lines = Array.from({ length: 100 }, (_, i) =>
+        textLine(1_700_000_000_000 + run * 100 + i, 'pagekit', {
+          remote: '4912345678@c.us',
+          id: `T${run}-${i}`,
+          body: `${body} ${run} ${i}`,
+        }),
+      );
+      appendFileSync(file, journalText(lines));
+      written += Buffer.byteLength(journalText(lines));
+      await ingestJournalFile(db, file, { batchLines: 50 });
+      expect(reader.get('SELECT count(*) AS n FROM messages')?.['n']).toBe((run + 1) * 100);
+      largest = Math.max(largest, statSync(`${path('ostrel.db')}-wal`).size);
+    }
+    // The text alone is 7 MiB; the log holds no more than a few batches of it (50 messages of 2 KiB
+    // and their index entries each).
+    expect(written).toBeGreaterThan(7 * 1_048_576);
+    expect(largest).toBeLessThan(4 * 1_048_576);
+    reader.close();
+    db.close();
+  });
+
   it('fails with the file system error when neither form of the day exists', async () => {
     const db = openDb(path('ostrel.db'));
     await expect(ingestJournalFile(db, path('2024-01-01.jsonl'))).rejects.toMatchObject({ code: 'ENOENT' });

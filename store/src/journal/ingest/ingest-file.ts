@@ -1,12 +1,18 @@
 import { stat } from 'node:fs/promises';
-import { setImmediate as nextTurn } from 'node:timers/promises';
-import { checkpointQuietly, isEnvironmentFailure, type WriteDb } from '../../db/index.ts';
-import { selectOffset, upsertOffset } from '../../sql/journal/index.ts';
+import {
+  AUTO_CHECKPOINT_PAGES,
+  checkpointQuietly,
+  isEnvironmentFailure,
+  setAutoCheckpoint,
+  type WriteDb,
+} from '../../db/index.ts';
+import { holdMessageIndexMerges, selectOffset, upsertOffset } from '../../sql/journal/index.ts';
 import type { ApplyResult } from '../../write/entry/index.ts';
 import { damagedStreamCode } from '../damaged-stream.ts';
 import { type JournalLine, parseJournalLine } from '../parse-line.ts';
 import { readJournalLines } from '../read-lines.ts';
 import { applyLine, type ApplicableLine } from './apply-line.ts';
+import { upkeepBetweenBatches } from './upkeep.ts';
 import { journalOffsetKey } from './offset-key.ts';
 import { countResult, countSkip, emptyStats, type JournalFileStats } from './stats.ts';
 
@@ -25,8 +31,10 @@ export interface IngestFileOptions {
   readonly fromStart?: boolean;
   /** The write entry points; replaced only by tests. */
   readonly applyLine?: (db: WriteDb, line: ApplicableLine) => ApplyResult;
-  /** Runs after each committed batch (the folder runs' checkpoint policy). */
+  /** Runs after each committed batch. */
   readonly afterBatch?: () => void;
+  /** The log's checkpoint and the index's merging between batches; replaced only by tests. */
+  readonly upkeep?: (db: WriteDb) => Promise<void>;
 }
 
 interface PendingLine {
@@ -173,7 +181,7 @@ async function readFrom(
   source: Source,
   stats: JournalFileStats,
   limits: BatchLimits,
-  commit: (batch: readonly PendingLine[]) => void,
+  commit: (batch: readonly PendingLine[]) => Promise<void>,
 ): Promise<Reading> {
   const start = stats.startOffset;
   let aligned = start === 0;
@@ -197,14 +205,12 @@ async function readFrom(
     batch.push({ line, end: item.end });
     messages += messagesIn(line);
     if (batch.length >= limits.lines || messages >= limits.messages) {
-      commit(batch);
+      await commit(batch);
       batch = [];
       messages = 0;
-      // Lines of one chunk arrive without a real await: give timers and I/O their turn.
-      await nextTurn();
     }
   }
-  commit(batch);
+  await commit(batch);
   return 'read';
 }
 
@@ -234,12 +240,19 @@ export async function ingestJournalFile(
   const key = journalOffsetKey(file);
   const source = await chooseSource(key);
   let stats = emptyStats(key, startOffset(db, key, source, options.fromStart === true));
-  const commit = (batch: readonly PendingLine[]): void => {
+  const upkeep = options.upkeep ?? upkeepBetweenBatches;
+  const commit = async (batch: readonly PendingLine[]): Promise<void> => {
     if (batch.length === 0) return;
     applyBatch(db, key, batch, stats, now, apply);
     options.afterBatch?.();
+    // Lines of one chunk arrive without a real await: timers and I/O get their turn here.
+    await upkeep(db);
   };
+  // Commits neither checkpoint nor merge the index by themselves: both run as steps of their own
+  // between batches, so no single commit holds the loop for them.
+  setAutoCheckpoint(db, 0);
   try {
+    holdMessageIndexMerges(db);
     if ((await readFrom(source, stats, limits, commit)) === 'misaligned') {
       // Replaying is idempotent: reading the whole file again only adds what is missing.
       stats = emptyStats(key, 0);
@@ -253,5 +266,15 @@ export async function ingestJournalFile(
     // and again would see the log only grow.
     if (isEnvironmentFailure(error)) checkpointQuietly(db, 'TRUNCATE');
     throw error;
+  } finally {
+    restoreAutoCheckpoint(db);
+  }
+}
+
+function restoreAutoCheckpoint(db: WriteDb): void {
+  try {
+    setAutoCheckpoint(db, AUTO_CHECKPOINT_PAGES);
+  } catch {
+    // a connection failing this is failing the run already
   }
 }

@@ -1,0 +1,30 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { checkpointQuietly, type WriteDb } from '../../db/index.ts';
+import { mergeMessageIndexStep } from '../../sql/journal/index.ts';
+
+/** Pages of the message index one merge step writes. */
+export const MERGE_STEP_PAGES = 128;
+/** Merge steps after one batch at most; a step that finds nothing to merge ends them sooner. */
+export const MERGE_STEPS_PER_BATCH = 8;
+
+/**
+ * The work commits no longer do, each part in a turn of the loop of its own: the log copied
+ * into the record (a passive checkpoint, which never waits for readers), then the message
+ * index merged a little. Best effort: a failure here fails the next batch anyway.
+ */
+export async function upkeepBetweenBatches(db: WriteDb): Promise<void> {
+  await nextTurn();
+  checkpointQuietly(db, 'PASSIVE');
+  for (let step = 0; step < MERGE_STEPS_PER_BATCH; step += 1) {
+    await nextTurn();
+    if (!mergeQuietly(db)) return;
+  }
+}
+
+function mergeQuietly(db: WriteDb): boolean {
+  try {
+    return mergeMessageIndexStep(db, MERGE_STEP_PAGES);
+  } catch {
+    return false;
+  }
+}
