@@ -11,12 +11,13 @@ import type {
   MessageView,
 } from '@ostrel/contracts';
 import { strictAssert } from '@ostrel/contracts';
-import { Db, openDb } from './db/index.ts';
+import { type Checkpointer, checkpointQuietly, createCheckpointer, Db, openDb, type WriteDb } from './db/index.ts';
 import {
   ingestJournalDir,
   ingestJournalFile,
   rebuildFromJournals,
   rereadJournalFiles,
+  upkeepBetweenBatches,
   type IngestFileOptions,
   type JournalFileStats,
 } from './journal/ingest/index.ts';
@@ -205,14 +206,15 @@ function readersOf(db: Db): RecordReaders {
   };
 }
 
-function writerOf(db: Db): StoreWriter {
+function writerOf(db: Db, checkpointer: Checkpointer): StoreWriter {
+  const upkeep = (writer: WriteDb): Promise<void> => upkeepBetweenBatches(writer, () => checkpointer.passive());
   return {
     ingest: (event, receivedAt) => ingestEvent(db, event, receivedAt),
     ingestImport: (batch, receivedAt) => ingestImportBatch(db, batch, receivedAt),
-    ingestJournalFile: (file, fileOptions) => ingestJournalFile(db, file, fileOptions),
-    ingestJournalDir: (dir) => ingestJournalDir(db, dir),
-    rebuildFromJournals: (dir) => rebuildFromJournals(db, dir),
-    rereadJournalFiles: (paths) => rereadJournalFiles(db, paths),
+    ingestJournalFile: (file, fileOptions) => ingestJournalFile(db, file, { ...fileOptions, upkeep }),
+    ingestJournalDir: (dir) => ingestJournalDir(db, dir, { upkeep }),
+    rebuildFromJournals: (dir) => rebuildFromJournals(db, dir, { upkeep }),
+    rereadJournalFiles: (paths) => rereadJournalFiles(db, paths, { upkeep }),
   };
 }
 
@@ -232,5 +234,11 @@ export function openStore(path: string, options: StoreOptions = {}): Store | Rea
     // Its connection is opened read-only too, so even a write reached some other way fails.
     return { ...readersOf(db), readSnapshot: (reader) => db.readSnapshot(reader), close };
   }
-  return { ...writerOf(db), ...readersOf(db), close };
+  // The helper thread's connection closes first, so that the writer's close stays the last.
+  const checkpointer = createCheckpointer(path, { fallback: () => checkpointQuietly(db, 'PASSIVE') });
+  const closeWriter = (): void => {
+    checkpointer.close();
+    db.close();
+  };
+  return { ...writerOf(db, checkpointer), ...readersOf(db), close: closeWriter };
 }

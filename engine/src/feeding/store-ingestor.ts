@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { dayFileName, utcDate } from '../journal/utc-date.ts';
 import { type Clock, realTimers, systemClock, type TimerHandle } from '../timing/periodic.ts';
-import type { JournalFileStats, RecordWriter } from './record-slice.ts';
+import type { JournalFileStats, RecordWriter, TailBatch } from './record-slice.ts';
 import type { StoreReporter, StoreStage } from './store-reporter.ts';
 import { summarize } from './summary.ts';
 
@@ -18,8 +18,8 @@ export interface StoreIngestorOptions {
   /** Default: a timer that does not keep the process alive. */
   readonly setTimer?: (callback: () => void, ms: number) => TimerHandle;
   readonly clearTimer?: (handle: TimerHandle) => void;
-  /** Lines per transaction while tailing; smaller batches give the event loop back sooner. */
-  readonly tailBatchLines?: number;
+  /** Lines and messages per transaction while tailing; smaller batches give the event loop back sooner. */
+  readonly tailBatch?: TailBatch;
 }
 
 export interface StoreIngestor {
@@ -125,8 +125,7 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
       for (const day of days) {
         const plain = join(options.journalDir, dayFileName(day));
         if (!(await options.fileExists(plain)) && !(await options.fileExists(`${plain}.gz`))) continue;
-        const fileOptions = options.tailBatchLines === undefined ? undefined : { batchLines: options.tailBatchLines };
-        stats.push(await store.ingestJournalFile(plain, fileOptions));
+        stats.push(await store.ingestJournalFile(plain, options.tailBatch));
       }
     } catch (error) {
       fail('ingest', error);

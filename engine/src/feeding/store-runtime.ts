@@ -12,6 +12,11 @@ import { createStoreReporter } from './store-reporter.ts';
 
 /** Lines per transaction while tailing: a smaller batch than the catch-up's keeps the event loop answering. */
 export const TAIL_BATCH_LINES = 100;
+/**
+ * Messages per transaction while tailing: at a million messages one costs about a millisecond
+ * (its index entries most of it), and a run of the tail must never hold the loop long.
+ */
+export const TAIL_BATCH_MESSAGES = 25;
 
 export interface StoreRuntime {
   /** The catch-up, then `onIngested`; resolves also when the catch-up failed. */
@@ -34,6 +39,7 @@ export interface StoreRuntimeDeps {
   readonly tailerTimer?: { readonly set: Timer; readonly clear: (handle: TimerHandle) => void };
   readonly retryTimer?: { readonly set: Timer; readonly clear: (handle: TimerHandle) => void };
   readonly tailBatchLines?: number;
+  readonly tailBatchMessages?: number;
   readonly log?: (message: string, detail: string) => void;
 }
 
@@ -65,7 +71,10 @@ export function createStoreRuntime(
     reporter: createStoreReporter(record, now),
     now,
     ...(deps.retryTimer === undefined ? {} : { setTimer: deps.retryTimer.set, clearTimer: deps.retryTimer.clear }),
-    tailBatchLines: deps.tailBatchLines ?? TAIL_BATCH_LINES,
+    tailBatch: {
+      batchLines: deps.tailBatchLines ?? TAIL_BATCH_LINES,
+      batchMessages: deps.tailBatchMessages ?? TAIL_BATCH_MESSAGES,
+    },
   });
   const reportIngestionFailure = (error: unknown): void => log('journal ingestion failed', describeError(error));
   const tailer = createJournalTailer({

@@ -1,4 +1,5 @@
 import { stat } from 'node:fs/promises';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import {
   AUTO_CHECKPOINT_PAGES,
   checkpointQuietly,
@@ -243,6 +244,8 @@ export async function ingestJournalFile(
   const upkeep = options.upkeep ?? upkeepBetweenBatches;
   const commit = async (batch: readonly PendingLine[]): Promise<void> => {
     if (batch.length === 0) return;
+    // The batch's lines were parsed in the reading's turn; its transaction gets one of its own.
+    await nextTurn();
     applyBatch(db, key, batch, stats, now, apply);
     options.afterBatch?.();
     // Lines of one chunk arrive without a real await: timers and I/O get their turn here.

@@ -9,12 +9,17 @@ export const MERGE_STEPS_PER_BATCH = 8;
 
 /**
  * The work commits no longer do, each part in a turn of the loop of its own: the log copied
- * into the record (a passive checkpoint, which never waits for readers), then the message
- * index merged a little. Best effort: a failure here fails the next batch anyway.
+ * into the record (a passive checkpoint, which never waits for readers; by default on the
+ * writer's own connection), then the message index merged a little. Best effort: a failure
+ * here fails the next batch anyway. The next batch waits for the checkpoint, so that the log
+ * can start again from its beginning instead of growing.
  */
-export async function upkeepBetweenBatches(db: WriteDb): Promise<void> {
+export async function upkeepBetweenBatches(
+  db: WriteDb,
+  checkpoint: () => Promise<void> | void = () => checkpointQuietly(db, 'PASSIVE'),
+): Promise<void> {
   await nextTurn();
-  checkpointQuietly(db, 'PASSIVE');
+  await checkpoint();
   for (let step = 0; step < MERGE_STEPS_PER_BATCH; step += 1) {
     await nextTurn();
     if (!mergeQuietly(db)) return;
