@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type ExportCursor, openStore, type ReadOnlyStore } from '@ostrel/store';
 import { BROWSE_CHATS_MAX } from '@ostrel/contracts';
-import { EXPORT_COUNT, openDb, type WriteDb } from '@ostrel/store/testing';
+import { BROWSE_CHATS, EXPORT_COUNT, openDb, type WriteDb } from '@ostrel/store/testing';
 
 /** The chat list as it was read before each chat's count and newest message were kept. */
 const COUNTED_ON_READ = `
@@ -280,6 +280,10 @@ try {
   for (let i = 0; i < 5; i += 1)
     presentChats.push(millis(() => raw.allNamed(COUNTED_ON_READ, { previewChars: 400, max: BROWSE_CHATS_MAX })));
   report('browseChats, earlier statement', presentChats);
+  const statementAlone: number[] = [];
+  for (let i = 0; i < 5; i += 1)
+    statementAlone.push(millis(() => raw.allNamed(BROWSE_CHATS, { previewChars: 400, max: BROWSE_CHATS_MAX })));
+  report('browseChats, its statement alone', statementAlone);
   const everything = { chats: null, from: null, to: null, includeOwn: 1, cutAt: null, cutId: null };
   const presentCount = millis(() => raw.allNamed(EXPORT_COUNT, everything));
   console.log(`exportCount, earlier statement     ${presentCount.toFixed(0)} ms`);

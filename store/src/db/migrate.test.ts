@@ -50,7 +50,7 @@ describe('each migration', () => {
 describe('migrate', () => {
   it('brings a new file to the current version with every object', () => {
     const db = new Db(new Database(tempPath()));
-    expect(SCHEMA_VERSION).toBe(9);
+    expect(SCHEMA_VERSION).toBe(10);
     expect(migrate(db)).toBe(SCHEMA_VERSION);
     expect(objectNames(db)).toEqual(objectsUpTo(SCHEMA_VERSION));
     db.close();
@@ -135,6 +135,7 @@ describe('migrate', () => {
         tokenize = 'unicode61 remove_diacritics 2');
       INSERT INTO messages_fts (messages_fts) VALUES ('rebuild');
       DROP INDEX media_audio_by_time;
+      DROP INDEX chat_activity_by_newest;
       PRAGMA user_version = 7;`);
     expect(hits()).toEqual(found);
     expect(migrate(record.db)).toBe(SCHEMA_VERSION);

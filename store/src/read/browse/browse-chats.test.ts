@@ -123,6 +123,9 @@ LIMIT $max`;
     const plan = queryPlan(record.db, BROWSE_CHATS, params).join('\n');
     expect(plan).toContain('SEARCH m USING INTEGER PRIMARY KEY');
     expect(plan).not.toMatch(/SCAN (m|messages)\b|messages_by_chat_time/);
+    // Newest first straight from the index: no sort of every chat.
+    expect(plan).toContain('SCAN a USING INDEX chat_activity_by_newest');
+    expect(plan).not.toContain('TEMP B-TREE');
   });
 
   it('follows messages moved between chats, stubs becoming real and back, new times, deletions and revokes', () => {

@@ -7,12 +7,12 @@ SELECT
   m.sort_at AS last_at, m.from_me AS last_from_me, ls.label AS last_sender_label,
   substr(m.current_text, 1, $previewChars) AS last_text, m.type AS last_type,
   m.media IS NOT NULL AS last_has_media_info, md.kind AS last_media_kind, m.revoked AS last_revoked
-FROM chat_activity a
+FROM chat_activity a INDEXED BY chat_activity_by_newest
 JOIN chats c ON c.id = a.chat_id
 LEFT JOIN senders p ON p.id = c.peer_sender_id
 JOIN messages m ON m.id = a.newest_id
 LEFT JOIN senders ls ON ls.id = m.sender_id
 LEFT JOIN media md ON md.message_id = m.id
 WHERE c.merged_into IS NULL
-ORDER BY a.newest_at DESC, c.id ASC
+ORDER BY a.newest_at DESC, a.chat_id ASC
 LIMIT $max`;
