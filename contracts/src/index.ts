@@ -200,6 +200,7 @@ export {
 export {
   ChatSummary,
   DeliveryChange,
+  type DeliveryFacts,
   DeliveryMessage,
   type DeliveryMessageInput,
   MediaFile,

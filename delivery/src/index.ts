@@ -3,6 +3,8 @@ export {
   type CompiledRule,
   compilePattern,
   compileRule,
+  deliveryFactsOf,
+  hasDeliverableFacts,
   isDeliverable,
   matchesAnyRule,
   matchesRule,

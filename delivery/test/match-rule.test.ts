@@ -2,7 +2,16 @@ import type { DeliveryRule } from '@ostrel/contracts';
 import { DeliveryRule as RuleSchema } from '@ostrel/contracts';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { compilePattern, compileRule, foldText, isDeliverable, matchesAnyRule, matchesRule } from '../src/index.ts';
+import {
+  compilePattern,
+  compileRule,
+  deliveryFactsOf,
+  foldText,
+  hasDeliverableFacts,
+  isDeliverable,
+  matchesAnyRule,
+  matchesRule,
+} from '../src/index.ts';
 import { deliveryMessage as message } from '../src/testing/index.ts';
 
 const accepts = (rule: DeliveryRule, fields: Parameters<typeof message>[0]): boolean =>
@@ -65,7 +74,10 @@ describe('isDeliverable', () => {
     [{ revoked: true, text: 'kept' }, true],
     [{ revoked: true, text: null }, false],
     [{ revoked: true, text: '' }, false],
-  ])('%j: %s', (fields, expected) => expect(isDeliverable(message(fields))).toBe(expected));
+  ])('%j: %s, from the message and from its facts alone', (fields, expected) => {
+    expect(isDeliverable(message(fields))).toBe(expected);
+    expect(hasDeliverableFacts(deliveryFactsOf(message(fields)))).toBe(expected);
+  });
 });
 
 describe('rule expressions', () => {

@@ -3,6 +3,7 @@ import type {
   CaptureEvent,
   ChatSummary,
   DeliveryChange,
+  DeliveryFacts,
   DeliveryMessage,
   ExportRequest,
   ImportBatch,
@@ -54,6 +55,7 @@ import {
   maxMessageId,
   messagesAfterUnrestricted,
   messagesBeforeUnrestricted,
+  messageFactsBeforeUnrestricted,
 } from './read/feed/index.ts';
 import {
   audioWithoutTranscript,
@@ -105,6 +107,8 @@ export interface AssistantReader {
 export interface DeliveryFeedReader {
   messagesAfterUnrestricted(afterId: number, limit: number): DeliveryMessage[];
   messagesBeforeUnrestricted(beforeId: number, limit: number): DeliveryMessage[];
+  /** The same rows as `messagesBeforeUnrestricted`, only what eligibility reads. */
+  messageFactsBeforeUnrestricted(beforeId: number, limit: number): DeliveryFacts[];
   changesAfterUnrestricted(afterSeq: number, limit: number): DeliveryChange[];
   maxChangeSeq(): number;
   maxMessageId(): number;
@@ -179,6 +183,7 @@ function readersOf(db: Db): RecordReaders {
 
     messagesAfterUnrestricted: (afterId, limit) => messagesAfterUnrestricted(db, afterId, limit),
     messagesBeforeUnrestricted: (beforeId, limit) => messagesBeforeUnrestricted(db, beforeId, limit),
+    messageFactsBeforeUnrestricted: (beforeId, limit) => messageFactsBeforeUnrestricted(db, beforeId, limit),
     changesAfterUnrestricted: (afterSeq, limit) => changesAfterUnrestricted(db, afterSeq, limit),
     maxChangeSeq: () => maxChangeSeq(db),
     maxMessageId: () => maxMessageId(db),

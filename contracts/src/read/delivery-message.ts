@@ -16,6 +16,15 @@ export const DeliveryMessage = MessageView.extend({
 export type DeliveryMessage = z.infer<typeof DeliveryMessage>;
 export type DeliveryMessageInput = z.input<typeof DeliveryMessage>;
 
+/** What delivery's eligibility reads of a message, and nothing more: cheap to read in bulk. */
+export interface DeliveryFacts {
+  readonly messageId: number;
+  readonly firstSeenSource: string;
+  readonly revoked: boolean;
+  /** The message's text is neither null nor empty. */
+  readonly hasText: boolean;
+}
+
 /** One edit or deletion, in the order the record made them. */
 export const DeliveryChange = z.object({
   seq: positiveInt,

@@ -1,4 +1,10 @@
-import { type ChatKind, compileRulePattern, type DeliveryMessage, type DeliveryRule } from '@ostrel/contracts';
+import {
+  type ChatKind,
+  compileRulePattern,
+  type DeliveryFacts,
+  type DeliveryMessage,
+  type DeliveryRule,
+} from '@ostrel/contracts';
 import { foldText } from './fold-text.ts';
 import { linearMatcher } from './pattern/linear-matcher.ts';
 
@@ -62,6 +68,20 @@ export function matchesAnyRule(rules: readonly CompiledRule[], message: Delivery
 
 /** Old messages (backfilled or imported) and deletions with nothing left to show never go out. */
 export function isDeliverable(message: DeliveryMessage): boolean {
-  if (message.firstSeenSource === 'history' || message.firstSeenSource === 'import') return false;
-  return !(message.revoked && (message.text === null || message.text === ''));
+  return hasDeliverableFacts(deliveryFactsOf(message));
+}
+
+/** `isDeliverable` over the few facts it reads, which the record can give without the message. */
+export function hasDeliverableFacts(facts: DeliveryFacts): boolean {
+  if (facts.firstSeenSource === 'history' || facts.firstSeenSource === 'import') return false;
+  return !(facts.revoked && !facts.hasText);
+}
+
+export function deliveryFactsOf(message: DeliveryMessage): DeliveryFacts {
+  return {
+    messageId: message.messageId,
+    firstSeenSource: message.firstSeenSource,
+    revoked: message.revoked,
+    hasText: message.text !== null && message.text !== '',
+  };
 }

@@ -4,7 +4,12 @@ import { openStore, type Store } from '@ostrel/store';
 /** What the settings service reads of the record. */
 export type SettingsRecord = Pick<
   Store,
-  'maxMessageId' | 'messagesBeforeUnrestricted' | 'shellChats' | 'resolveChatIds' | 'close'
+  | 'maxMessageId'
+  | 'messagesBeforeUnrestricted'
+  | 'messageFactsBeforeUnrestricted'
+  | 'shellChats'
+  | 'resolveChatIds'
+  | 'close'
 >;
 
 export interface RecordSource {

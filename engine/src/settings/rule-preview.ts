@@ -8,7 +8,7 @@ import {
   type RulePreviewSample,
   SETTINGS_LABEL_MAX_CHARS,
 } from '@ostrel/contracts';
-import { compileRule, isDeliverable, matchesAnyRule } from '@ostrel/delivery';
+import { compileRule, hasDeliverableFacts, isDeliverable, matchesAnyRule } from '@ostrel/delivery';
 import type { RecordSource } from './record-source.ts';
 
 export const BATCH = 500;
@@ -47,6 +47,15 @@ export function previewRules(source: RecordSource, rules: readonly DeliveryRule[
     let oldestAt: number | null = null;
     const samples: RulePreviewSample[] = [];
     while (read < MAX_ROWS_READ) {
+      // Rows delivery refuses are refused from their few facts; whole messages are read only
+      // for a page holding at least one row it accepts (the same rows, in the same order).
+      const facts = record.messageFactsBeforeUnrestricted(bound, BATCH);
+      if (!facts.some(hasDeliverableFacts)) {
+        read += facts.length;
+        bound = facts.at(-1)?.messageId ?? bound;
+        if (facts.length < BATCH) break;
+        continue;
+      }
       const page = record.messagesBeforeUnrestricted(bound, BATCH);
       for (const message of page) {
         read += 1;

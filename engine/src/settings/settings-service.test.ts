@@ -12,7 +12,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DeliveryConfig, DeliveryMessage } from '@ostrel/contracts';
-import { createDestinationLoop, createStateStore } from '@ostrel/delivery';
+import { createDestinationLoop, createStateStore, deliveryFactsOf } from '@ostrel/delivery';
 import { createManualClock, createMemorySource, deliveryMessage } from '@ostrel/delivery/testing';
 import type { ShellChat } from '@ostrel/store';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -30,6 +30,8 @@ interface FakeRecord extends SettingsRecord {
   /** raw id → chat ids */
   aliases: Record<string, number[]>;
   reads: number;
+  /** Pages read as whole messages. */
+  wholeReads: number;
   failReads: boolean;
   closed: number;
 }
@@ -40,16 +42,27 @@ function fakeRecord(): FakeRecord {
     chats: [],
     aliases: {},
     reads: 0,
+    wholeReads: 0,
     failReads: false,
     closed: 0,
     maxMessageId: () => r.messages.reduce((max, m) => Math.max(max, m.messageId), 0),
     messagesBeforeUnrestricted: (beforeId, limit) => {
       r.reads += 1;
+      r.wholeReads += 1;
       if (r.failReads) throw new Error('SQLITE_IOERR');
       return r.messages
         .filter((m) => m.messageId < beforeId)
         .sort((a, b) => b.messageId - a.messageId)
         .slice(0, limit);
+    },
+    messageFactsBeforeUnrestricted: (beforeId, limit) => {
+      r.reads += 1;
+      if (r.failReads) throw new Error('SQLITE_IOERR');
+      return r.messages
+        .filter((m) => m.messageId < beforeId)
+        .sort((a, b) => b.messageId - a.messageId)
+        .slice(0, limit)
+        .map(deliveryFactsOf);
     },
     shellChats: () => r.chats,
     resolveChatIds: (raws) => [...new Set(raws.flatMap((raw) => r.aliases[raw as string] ?? []))].sort((a, b) => a - b),
@@ -207,6 +220,15 @@ describe('rule preview', () => {
     add(60_000, { firstSeenSource: 'import' });
     expect(service.previewRules([{}])).toEqual({ scanned: 0, matched: 0, oldestAt: null, samples: [] });
     expect(record.reads).toBe(100);
+    expect(record.wholeReads).toBe(0);
+  });
+
+  it('reads whole messages only for the pages holding one delivery accepts', () => {
+    add(599, { firstSeenSource: 'history' });
+    add(1, { text: 'kept' });
+    add(600, { firstSeenSource: 'import' });
+    expect(service.previewRules([{}])).toMatchObject({ scanned: 1, matched: 1, samples: [{ messageId: 600 }] });
+    expect(record.wholeReads).toBe(1);
   });
 
   it('stops after 2,000 messages looked at', () => {

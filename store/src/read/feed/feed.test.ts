@@ -6,6 +6,7 @@ import {
   maxChangeSeq,
   maxMessageId,
   messagesAfterUnrestricted,
+  messageFactsBeforeUnrestricted,
   messagesBeforeUnrestricted,
 } from './feed.ts';
 
@@ -162,5 +163,34 @@ describe('the change feed', () => {
     expect(changesAfterUnrestricted(f.db, cursor, 10).map((c) => [c.kind, c.message.messageId])).toEqual([
       ['deletion', kept],
     ]);
+  });
+});
+
+describe('messageFactsBeforeUnrestricted', () => {
+  it('gives the rows of messagesBeforeUnrestricted, in order, with the facts of each whole message', () => {
+    const chat = f.directChat(f.sender('Ann'));
+    const cases: Parameters<RecordFixture['message']>[0][] = [];
+    for (const firstSeenSource of ['pagekit', 'history', 'import', 'media']) {
+      for (const text of [null, '', 'hi']) {
+        for (const revoked of [false, true]) cases.push({ chat, firstSeenSource, text, revoked });
+      }
+    }
+    for (const m of cases) f.message(m);
+    f.message({ chat, isStub: true, text: 'stub' });
+    for (const [before, limit] of [
+      [1000, 100],
+      [20, 7],
+    ] as const) {
+      const whole = messagesBeforeUnrestricted(f.db, before, limit);
+      expect(whole.length).toBeGreaterThan(0);
+      expect(messageFactsBeforeUnrestricted(f.db, before, limit)).toEqual(
+        whole.map((m) => ({
+          messageId: m.messageId,
+          firstSeenSource: m.firstSeenSource,
+          revoked: m.revoked,
+          hasText: m.text !== null && m.text !== '',
+        })),
+      );
+    }
   });
 });

@@ -1,9 +1,10 @@
-import type { DeliveryChange, DeliveryMessage } from '@ostrel/contracts';
-import { int, type ReadDb } from '../../db/index.ts';
+import type { DeliveryChange, DeliveryFacts, DeliveryMessage } from '@ostrel/contracts';
+import { flag, int, text, type ReadDb, type Row } from '../../db/index.ts';
 import {
   CHANGES_AFTER,
   MAX_CHANGE_SEQ,
   MAX_MESSAGE_ID,
+  MESSAGE_FACTS_BEFORE,
   MESSAGES_AFTER,
   MESSAGES_BEFORE,
 } from '../../sql/read-feed/index.ts';
@@ -31,6 +32,20 @@ export function messagesAfterUnrestricted(db: ReadDb, afterId: number, limit: nu
 /** Real messages recorded before the cursor, newest recording first: the rule preview's read. */
 export function messagesBeforeUnrestricted(db: ReadDb, beforeId: number, limit: number): DeliveryMessage[] {
   return db.all(MESSAGES_BEFORE, feedCursor(beforeId), feedLimit(limit)).map(toDeliveryMessage);
+}
+
+function toDeliveryFacts(row: Row): DeliveryFacts {
+  return {
+    messageId: int(row, 'id'),
+    firstSeenSource: text(row, 'first_seen_source'),
+    revoked: flag(row, 'revoked'),
+    hasText: flag(row, 'has_text'),
+  };
+}
+
+/** The eligibility facts of the rows `messagesBeforeUnrestricted` gives, in the same order. */
+export function messageFactsBeforeUnrestricted(db: ReadDb, beforeId: number, limit: number): DeliveryFacts[] {
+  return db.all(MESSAGE_FACTS_BEFORE, feedCursor(beforeId), feedLimit(limit)).map(toDeliveryFacts);
 }
 
 /** Edits and deletions of real messages after the change cursor, in the order made. */

@@ -26,6 +26,17 @@ export const MESSAGES_AFTER = messageFeed('m.id > ?', 'm.id ASC');
 /** Real messages with an id below the cursor, highest first. Binds the cursor, the limit. */
 export const MESSAGES_BEFORE = messageFeed('m.id < ?', 'm.id DESC');
 
+/**
+ * Delivery's eligibility facts of the real messages below the cursor, highest first: the same
+ * rows as `MESSAGES_BEFORE`, without the columns and joins a whole message needs.
+ */
+export const MESSAGE_FACTS_BEFORE = `SELECT m.id AS id, m.first_seen_source AS first_seen_source, m.revoked AS revoked,
+  coalesce(m.current_text, '') <> '' AS has_text
+FROM messages m
+WHERE m.is_stub = 0 AND m.id < ?
+ORDER BY m.id DESC
+LIMIT ?`;
+
 /** Changes of real messages after the change cursor, each with the message as it is now. */
 export const CHANGES_AFTER = `SELECT ${FEED_COLUMNS}, ch.seq AS change_seq, ch.kind AS change_kind,
   ch.at AS change_at, ch.text_before AS change_text_before
