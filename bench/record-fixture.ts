@@ -51,7 +51,8 @@ export interface PayloadOptions {
 
 /** Message `n` as the capture script sends it, at `at` epoch milliseconds. */
 export function messagePayload(n: number, at: number, options: PayloadOptions): Record<string, unknown> {
-  const chat = `1000${String(n % options.chats).padStart(8, '0')}@lid`;
+  const peer = n % options.chats;
+  const chat = `1000${String(peer).padStart(8, '0')}@lid`;
   const target = options.bodyChars();
   let body = '';
   // A made-up word now and then keeps the index's vocabulary growing, as real text does.
@@ -71,7 +72,8 @@ export function messagePayload(n: number, at: number, options: PayloadOptions): 
       type: 'chat',
       body,
       t: Math.floor(at / 1000),
-      notifyName: `Person ${n % 997}`,
+      // Each chat's peer keeps one name, as people mostly do.
+      notifyName: `Person ${peer}`,
       isNewMsg: true,
     },
   };
@@ -104,7 +106,7 @@ export function writeMessageJournal(dir: string, lines: number, chats: number): 
 
 /** A journal of `lines` message lines kept under the fixtures folder; made when missing. */
 export function journalFixture(lines: number, chats = 2000): string {
-  const dir = join(FIXTURE_DIR, `journal-${lines}-${chats}`);
+  const dir = join(FIXTURE_DIR, `journal-v2-${lines}-${chats}`);
   if (existsSync(join(dir, 'done'))) return join(dir, 'events');
   rmSync(dir, { recursive: true, force: true });
   const events = writeMessageJournal(dir, lines, chats);
@@ -114,7 +116,7 @@ export function journalFixture(lines: number, chats = 2000): string {
 
 /** A record of `messages` messages over `chats` chats, fed from its journal; made when missing. */
 export async function recordFixture(messages: number, chats = 2000): Promise<string> {
-  const path = join(FIXTURE_DIR, `record-${messages}-${chats}.db`);
+  const path = join(FIXTURE_DIR, `record-v2-${messages}-${chats}.db`);
   if (existsSync(path)) return path;
   const events = journalFixture(messages, chats);
   const making = `${path}.making`;

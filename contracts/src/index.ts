@@ -285,6 +285,7 @@ export {
   BrowseAnchor,
   BrowseAttachment,
   BrowseChat,
+  BrowseChatsEnvelope,
   BrowseChatsResult,
   BrowseConversationRequest,
   BrowseConversationResult,

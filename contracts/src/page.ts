@@ -46,7 +46,14 @@ export type { ExportRequest, ConnectAssistantRequest } from './assistant/index.t
 export type { BrowseSearchRequest, BrowseConversationRequest, BrowseRevealRequest } from './browse/index.ts';
 export type { SuggestedFileName } from './data/index.ts';
 export type { ChatKind } from './ops/index.ts';
-export { BrowseChatsResult, BrowseSearchResult, BrowseConversationResult, BrowseRevealResult } from './browse/index.ts';
+export {
+  BrowseChat,
+  BrowseChatsEnvelope,
+  BrowseChatsResult,
+  BrowseSearchResult,
+  BrowseConversationResult,
+  BrowseRevealResult,
+} from './browse/index.ts';
 export {
   StatusSnapshot,
   UnresolvedImportList,

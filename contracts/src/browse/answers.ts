@@ -13,6 +13,15 @@ export const BrowseChatsResult = z.discriminatedUnion('ok', [
 ]);
 export type BrowseChatsResult = z.infer<typeof BrowseChatsResult>;
 
+/**
+ * `BrowseChatsResult` with its chats left unchecked, for a page that checks them a slice at a
+ * time with `BrowseChat`: together the two accept exactly what `BrowseChatsResult` accepts.
+ */
+export const BrowseChatsEnvelope = z.discriminatedUnion('ok', [
+  z.object({ ok: z.literal(true), chats: z.array(z.unknown()).max(BROWSE_CHATS_MAX) }),
+  unavailable,
+]);
+
 export const BrowseSearchResult = z.discriminatedUnion('ok', [
   z.object({ ok: z.literal(true), hits: z.array(BrowseHit).max(200), next: BrowseCursor.nullable() }),
   unavailable,

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  BrowseChat,
+  BrowseChatsEnvelope,
   BrowseChatsResult,
   BrowseConversationRequest,
   BrowseConversationResult,
@@ -154,4 +156,30 @@ describe('answers', () => {
     [BrowseRevealResult, false, true],
     [BrowseRevealResult, 'true', false],
   ])('%# → %s', (schema, value, ok) => expect(accepts(schema, value)).toBe(ok));
+});
+
+describe('the chat list checked in slices', () => {
+  const inSlices = (value: unknown): unknown => {
+    const envelope = BrowseChatsEnvelope.safeParse(value);
+    if (!envelope.success) return 'refused';
+    if (!envelope.data.ok) return envelope.data;
+    const chats = envelope.data.chats.map((item) => BrowseChat.safeParse(item));
+    return chats.every((item) => item.success) ? { ok: true, chats: chats.map((item) => item.data) } : 'refused';
+  };
+  it.each([
+    { ok: true, chats: [chat, { ...chat, extra: 1 }] },
+    { ok: true, chats: Array(20_000).fill(chat) },
+    { ok: true, chats: Array(20_001).fill(chat) },
+    { ok: true, chats: [chat, { ...chat, last: { ...chat.last, text: 'p'.repeat(401) } }] },
+    { ok: true, chats: [{ ...chat, lastAt: null, last: null }] },
+    { ok: true, chats: [null] },
+    { ok: true, chats: {} },
+    { ok: true },
+    { ok: false, reason: 'not-ready' },
+    { ok: false, reason: 'locked' },
+    { ok: 'yes', chats: [] },
+  ])('accepts and gives exactly what the whole check does: %#', (value) => {
+    const whole = BrowseChatsResult.safeParse(value);
+    expect(inSlices(value)).toEqual(whole.success ? whole.data : 'refused');
+  });
 });

@@ -107,6 +107,26 @@ describe('useChats', () => {
   });
 });
 
+describe('useChats over a long list', () => {
+  it('checks 20,000 chats a slice at a time, and fails on one bad chat far down the list', async () => {
+    const many = Array.from({ length: 20_000 }, (_, i) => chat(i + 1));
+    standIn.script(
+      'ostrelMessages.chats',
+      { value: { ok: true, chats: many } },
+      { value: { ok: true, chats: [...many.slice(0, 19_000), { ...chat(1), kind: 'planet' }] } },
+    );
+    const { result, rerender } = renderHook(({ active }) => useChats(active), { initialProps: { active: true } });
+    await flush();
+    expect(result.current.state).toEqual({ phase: 'loading' });
+    await act(() => vi.runAllTimersAsync());
+    expect(result.current.state).toEqual({ phase: 'ready', chats: many });
+    rerender({ active: false });
+    rerender({ active: true });
+    await act(() => vi.runAllTimersAsync());
+    expect(result.current.state).toEqual({ phase: 'problem', problem: 'failed' });
+  });
+});
+
 describe('useSearch', () => {
   const q = (text: string, change: Partial<SearchQuery> = {}): SearchQuery => ({ text, ...change });
 

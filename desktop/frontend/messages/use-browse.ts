@@ -1,10 +1,13 @@
 import {
-  BrowseChatsResult,
+  BrowseChat as BrowseChatSchema,
+  BrowseChatsEnvelope,
+  type BrowseChatsResult,
   BrowseConversationResult,
   BrowseRevealResult,
   BrowseSearchResult,
 } from '@ostrel/contracts/page';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { checkInSlices } from '../shell/check-slices.ts';
 import { ask } from '../shell/funnel.ts';
 import { detach } from '../ui/detach.ts';
 import { queryKey, type SearchQuery } from './model/search-form.ts';
@@ -104,6 +107,18 @@ export async function revealFile(messageId: number): Promise<boolean> {
   return answer.ok && answer.value;
 }
 
+/** The chat list; its up to 20,000 chats are checked a slice at a time. Never throws. */
+async function chatList(): Promise<Outcome<BrowseChat[]>> {
+  const outcome = await read(
+    (b) => b.chats(),
+    BrowseChatsEnvelope,
+    (a) => a.chats,
+  );
+  if (!outcome.ok) return outcome;
+  const chats = await checkInSlices(outcome.value, BrowseChatSchema);
+  return chats === undefined ? { ok: false, problem: 'failed' } : { ok: true, value: chats };
+}
+
 /** The chat list, read on every showing; a not-ready record is asked again every 3 s while shown. */
 export function useChats(active: boolean): { state: ChatsState; retry: () => void } {
   const [state, setState] = useState<ChatsState>({ phase: 'loading' });
@@ -118,11 +133,7 @@ export function useChats(active: boolean): { state: ChatsState; retry: () => voi
     let timer: ReturnType<typeof setTimeout> | null = null;
     let live = true;
     detach(
-      read(
-        (b) => b.chats(),
-        BrowseChatsResult,
-        (a) => a.chats,
-      ).then((outcome) => {
+      chatList().then((outcome) => {
         if (!live || mine !== question.current) return;
         if (outcome.ok) {
           setState({ phase: 'ready', chats: outcome.value });
