@@ -25,6 +25,9 @@ afterAll(() => {
   if (dir !== '') rmSync(dir, { recursive: true, force: true });
 });
 
+/** Where the log is checkpointed between batches: on the writer's loop, or on the helper thread. */
+type Checkpoints = 'loop' | 'helper';
+
 interface Run {
   readonly code: number | null;
   readonly signal: NodeJS.Signals | null;
@@ -33,9 +36,11 @@ interface Run {
 }
 
 /** Runs the child; with `killAfterMs` it is killed with SIGKILL after that long. */
-function runChild(db: string, events: string, killAfterMs?: number): Promise<Run> {
+function runChild(db: string, events: string, checkpoints: Checkpoints, killAfterMs?: number): Promise<Run> {
   return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, [child, db, events, String(NOW)], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const proc = spawn(process.execPath, [child, db, events, String(NOW), checkpoints], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     let err = '';
     proc.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
@@ -50,48 +55,52 @@ function runChild(db: string, events: string, killAfterMs?: number): Promise<Run
 }
 
 describe('ingestion killed at random moments', () => {
-  it('resumes after every kill and ends with the record a clean rebuild gives', async () => {
-    const events = join(dir, 'events');
-    const files = writeJournal(events, mixedJournal({ lines: 16_000, seed: 7 }), 1);
-    const db = join(dir, 'ostrel.db');
-    const delays: number[] = [];
-    let killed = 0;
-    let offsets = new Map<string, number>();
-    for (let attempt = 0; attempt < KILLS; attempt += 1) {
-      const delay = 150 + Math.floor(Math.random() * 1_200);
-      delays.push(delay);
-      const run = await runChild(db, events, delay);
-      if (run.signal === 'SIGKILL') killed += 1;
-      else expect(run, `run ${attempt} after ${delay} ms: ${run.err}`).toMatchObject({ code: 0 });
-      // After every kill the record is whole, and no stored offset has gone back.
-      const check = openDb(db);
-      expect(check.get('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' });
-      const now = new Map(
-        check.all('SELECT path, offset FROM ingest_files').map((row) => [String(row['path']), Number(row['offset'])]),
-      );
-      for (const [path, offset] of offsets)
-        expect(now.get(path) ?? 0, `delays ${delays.join(', ')}`).toBeGreaterThanOrEqual(offset);
-      offsets = now;
-      check.close();
-    }
-    expect(killed, `delays ${delays.join(', ')}`).toBeGreaterThan(0);
+  it.each<Checkpoints>(['loop', 'helper'])(
+    'resumes after every kill and ends with the record a clean rebuild gives (checkpoints on the %s)',
+    async (checkpoints) => {
+      const events = join(dir, checkpoints, 'events');
+      const files = writeJournal(events, mixedJournal({ lines: 16_000, seed: 7 }), 1);
+      const db = join(dir, checkpoints, 'ostrel.db');
+      const delays: number[] = [];
+      let killed = 0;
+      let offsets = new Map<string, number>();
+      for (let attempt = 0; attempt < KILLS; attempt += 1) {
+        const delay = 150 + Math.floor(Math.random() * 1_200);
+        delays.push(delay);
+        const run = await runChild(db, events, checkpoints, delay);
+        if (run.signal === 'SIGKILL') killed += 1;
+        else expect(run, `run ${attempt} after ${delay} ms: ${run.err}`).toMatchObject({ code: 0 });
+        // After every kill the record is whole, and no stored offset has gone back.
+        const check = openDb(db);
+        expect(check.get('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' });
+        const now = new Map(
+          check.all('SELECT path, offset FROM ingest_files').map((row) => [String(row['path']), Number(row['offset'])]),
+        );
+        for (const [path, offset] of offsets)
+          expect(now.get(path) ?? 0, `delays ${delays.join(', ')}`).toBeGreaterThanOrEqual(offset);
+        offsets = now;
+        check.close();
+      }
+      expect(killed, `delays ${delays.join(', ')}`).toBeGreaterThan(0);
 
-    const last = await runChild(db, events);
-    expect(last, last.err).toMatchObject({ code: 0 });
-    const record = openDb(db);
-    const plainSize = (file: string): number | undefined => (file.endsWith('.gz') ? undefined : statSync(file).size);
-    for (const file of files) {
-      const size = plainSize(file);
-      if (size !== undefined)
-        expect(record.get('SELECT offset FROM ingest_files WHERE path = ?', journalOffsetKey(file))).toEqual({
-          offset: size,
-        });
-    }
+      const last = await runChild(db, events, checkpoints);
+      expect(last, last.err).toMatchObject({ code: 0 });
+      const record = openDb(db);
+      const plainSize = (file: string): number | undefined => (file.endsWith('.gz') ? undefined : statSync(file).size);
+      for (const file of files) {
+        const size = plainSize(file);
+        if (size !== undefined)
+          expect(record.get('SELECT offset FROM ingest_files WHERE path = ?', journalOffsetKey(file))).toEqual({
+            offset: size,
+          });
+      }
 
-    const clean = openDb(join(dir, 'clean.db'));
-    await rebuildFromJournals(clean, events, { now: () => NOW });
-    expect(dumpRecord(record), `delays ${delays.join(', ')}`).toEqual(dumpRecord(clean));
-    clean.close();
-    record.close();
-  }, 60_000);
+      const clean = openDb(join(dir, checkpoints, 'clean.db'));
+      await rebuildFromJournals(clean, events, { now: () => NOW });
+      expect(dumpRecord(record), `delays ${delays.join(', ')}`).toEqual(dumpRecord(clean));
+      clean.close();
+      record.close();
+    },
+    60_000,
+  );
 });
