@@ -1,5 +1,6 @@
 // Journal ingestion speed: `npm run bench -- ingest [lines] [rounds]` (default 20000 lines, 1 round; full
-// size 200000, 3 rounds). Prints lines/s for a catch-up and a rebuild of a mixed journal, and the rate of the
+// size 100000, 3 rounds). Prints lines/s for a catch-up and a rebuild of a mixed journal, the catch-up's
+// time against the bare writes' (goal: at most 2×), and the rate of the
 // bare write path on the same rows: plain inserts into the same schema (full-text index and
 // triggers included), one savepoint per row, 500 rows per transaction, no logic, on a record
 // opened as the writer opens its own (the same pragmas). Each round also catches up into a record
@@ -117,7 +118,7 @@ try {
     console.log(
       `bare writes ${String(rows).padStart(9)} rows  ${bareMs.toFixed(0).padStart(7)} ms ${rate(rows, bareMs)}`,
     );
-    ratios.push(((read / catchUpMs) * 1000) / ((rows / bareMs) * 1000));
+    ratios.push(catchUpMs / bareMs);
     bare.close();
     db.close();
   }
@@ -126,9 +127,9 @@ try {
     `catch-up keeping the chat activity: median ${middle(keptMs).toFixed(0)} ms against ${middle(unkeptMs).toFixed(0)} ms without`,
   );
   const median = [...ratios].sort((x, y) => x - y)[Math.floor(ratios.length / 2)] ?? 0;
-  const shown = ratios.map((ratio) => `${(ratio * 100).toFixed(0)}%`).join(', ');
+  const shown = ratios.map((ratio) => `${ratio.toFixed(2)}×`).join(', ');
   console.log(
-    `catch-up at ${(median * 100).toFixed(0)}% of the bare rate (goal: at least 50%; median of ${rounds} alternating rounds: ${shown})`,
+    `catch-up time ${median.toFixed(2)}× the bare writes of the same rows (goal: at most 2×; median of ${rounds} alternating rounds: ${shown})`,
   );
 } finally {
   rmSync(dir, { recursive: true, force: true });

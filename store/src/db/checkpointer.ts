@@ -79,8 +79,11 @@ export function createCheckpointer(path: string, options: CheckpointerOptions): 
       eval: true,
       workerData: { binding: binding(), path, busyTimeoutMs: BUSY_TIMEOUT_MS, closed: shared },
     });
-    started.unref();
-    started.on('message', (done: boolean) => waiting.shift()?.(done));
+    started.on('message', (done: boolean) => {
+      waiting.shift()?.(done);
+      // Idle, the helper never holds the process open; a checkpoint asked for does.
+      if (waiting.length === 0) started.unref();
+    });
     // A helper that failed or ended leaves its waiting calls to the loop; the next call starts
     // another helper.
     const forget = (): void => {
@@ -89,6 +92,8 @@ export function createCheckpointer(path: string, options: CheckpointerOptions): 
     };
     started.on('error', forget);
     started.on('exit', forget);
+    // After the listeners: adding one refs the thread again.
+    started.unref();
     worker = started;
     closedFlag = new Int32Array(shared);
     return started;
@@ -99,6 +104,7 @@ export function createCheckpointer(path: string, options: CheckpointerOptions): 
       try {
         const helper = worker ?? start();
         waiting.push(resolve);
+        helper.ref();
         helper.postMessage('checkpoint');
       } catch {
         resolve(false);
