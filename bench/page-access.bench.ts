@@ -22,7 +22,7 @@ const ORIGIN = 'https://bench.test';
 
 // Run from bench/out/ once bundled.
 const root = new URL('../..', import.meta.url).pathname;
-const rowFile = join(root, 'desktop/frontend/settings/chat-row.tsx');
+const rowFile = join(root, 'desktop/frontend/settings/access/chat-row.tsx');
 const bundled = await build({
   entryPoints: [join(root, 'desktop/frontend/test/bench/access-page.tsx')],
   bundle: true,
