@@ -1,18 +1,18 @@
 import type { ReactNode } from 'react';
-import { useState } from 'react';
 import { useT } from '../../../i18n/i18n-provider.tsx';
 import type { ChatOption } from '../../../ui/chat-options.ts';
 import { ChatPicker } from '../../../ui/chat-picker.tsx';
 import { ChipInput } from '../../../ui/chip-input.tsx';
-import { AlertIcon, ChevronRightIcon, CopyIcon, TrashIcon } from '../../../ui/icons/icons.tsx';
+import { AlertIcon } from '../../../ui/icons/icons.tsx';
 import { Segmented } from '../../../ui/segmented.tsx';
 import type { FromMe, RuleDraft } from '../../drafts.ts';
 import { KindToggles } from './kind-toggles.tsx';
+import { RuleHead } from './rule-head.tsx';
+import { RulePattern } from './rule-pattern.tsx';
 import { summarizeRule } from '../rule-summary.ts';
 import type { RuleProblems } from './validation.ts';
 
 export const MAX_RULES = 100;
-export const PATTERN_INPUT_MAX = 501;
 
 type Side = 'others' | 'me' | 'any';
 const sideOf = (fromMe: FromMe): Side => (fromMe === 'any' ? 'any' : fromMe ? 'me' : 'others');
@@ -78,47 +78,22 @@ export interface RuleCardProps {
   onPatternBlur: () => void;
 }
 
+/** One rule: who sent it, in which chats and kinds, from whom, with which words, and an advanced pattern. */
 export function RuleCard(props: RuleCardProps) {
   const { rule, index, count, problems, showProblems, options, onChange, onRemove, onDuplicate, onPatternBlur } = props;
   const t = useT();
   const words = t.rules;
   const base = `rule-${rule.key}`;
-  // Open from the start when the rule already has a pattern; a shown problem holds it open.
-  const [opened, setOpened] = useState(rule.matches !== '');
-  const patternProblem = showProblems ? (problems?.matches ?? null) : null;
-  const open = opened || patternProblem !== null;
-  const number = index + 1;
   const change = (part: Partial<RuleDraft>) => onChange({ ...rule, ...part });
   return (
     <li className="rule-card" aria-labelledby={`${base}-title`}>
-      <div className="rule-head">
-        <h3 id={`${base}-title`} className="rule-title">
-          {count === 1 ? words.rule : words.numbered(number)}
-        </h3>
-        <div className="rule-actions">
-          <button
-            type="button"
-            className="icon-button"
-            aria-label={words.duplicateNumbered(number)}
-            title={words.duplicate}
-            disabled={count >= MAX_RULES}
-            onClick={onDuplicate}
-          >
-            <CopyIcon size={16} />
-          </button>
-          {count > 1 ? (
-            <button
-              type="button"
-              className="icon-button"
-              aria-label={words.removeNumbered(number)}
-              title={words.remove}
-              onClick={onRemove}
-            >
-              <TrashIcon size={16} />
-            </button>
-          ) : null}
-        </div>
-      </div>
+      <RuleHead
+        base={base}
+        number={count === 1 ? null : index + 1}
+        canDuplicate={count < MAX_RULES}
+        onDuplicate={onDuplicate}
+        onRemove={count > 1 ? onRemove : null}
+      />
       <Summary rule={rule} />
       <Row id={`${base}-from-label`} label={words.sentBy}>
         <Segmented<Side>
@@ -165,47 +140,13 @@ export function RuleCard(props: RuleCardProps) {
           onChange={(contains) => change({ contains })}
         />
       </Row>
-      <div className="rule-pattern">
-        <button
-          type="button"
-          className="disclosure-toggle"
-          aria-expanded={open}
-          aria-controls={`${base}-advanced`}
-          onClick={() => setOpened(!open)}
-        >
-          <ChevronRightIcon size={14} />
-          {words.pattern}
-          {!open && rule.matches !== '' ? <span className="rule-pattern-set">{words.patternSet}</span> : null}
-        </button>
-        <div id={`${base}-advanced`} hidden={!open} className="rule-pattern-part">
-          <input
-            id={`${base}-matches`}
-            type="text"
-            className={patternProblem === null ? 'rule-pattern-field' : 'rule-pattern-field rule-invalid'}
-            value={rule.matches}
-            maxLength={PATTERN_INPUT_MAX}
-            placeholder={words.patternPlaceholder}
-            aria-label={words.pattern}
-            aria-invalid={patternProblem !== null || undefined}
-            aria-describedby={
-              patternProblem === null ? `${base}-matches-help` : `${base}-matches-error ${base}-matches-help`
-            }
-            autoComplete="off"
-            spellCheck={false}
-            onChange={(event) => change({ matches: event.target.value })}
-            onBlur={onPatternBlur}
-          />
-          {patternProblem === null ? null : (
-            <p id={`${base}-matches-error`} className="field-error">
-              <AlertIcon size={14} />
-              <span>{patternProblem}</span>
-            </p>
-          )}
-          <p id={`${base}-matches-help`} className="field-help">
-            {words.patternHelp}
-          </p>
-        </div>
-      </div>
+      <RulePattern
+        base={base}
+        matches={rule.matches}
+        problem={showProblems ? (problems?.matches ?? null) : null}
+        onChange={(matches) => change({ matches })}
+        onBlur={onPatternBlur}
+      />
       {problems?.other == null ? null : (
         <p className="field-error">
           <AlertIcon size={14} />
