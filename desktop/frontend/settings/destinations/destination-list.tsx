@@ -42,7 +42,7 @@ export function DestinationList({ store, focusId, onOpen, onAdd }: DestinationLi
         title={full ? words.limit(MAX_DESTINATIONS) : undefined}
         onClick={() => onAdd(null)}
       >
-        <PlusIcon size={16} /> {words.add}
+        <PlusIcon size={14} /> {words.add}
       </button>
     );
   return (
@@ -82,13 +82,13 @@ export function EmptyDestinations({ onAdd }: { onAdd: (template: Template | null
       <fieldset className="destinations-start">
         <legend className="destinations-start-label">{words.startFrom}</legend>
         <button type="button" className="button button-primary" onClick={() => onAdd(null)}>
-          <PlusIcon size={16} /> {t.destinations.add}
+          <PlusIcon size={14} /> {t.destinations.add}
         </button>
         <button type="button" className="button" onClick={() => onAdd('file-all')}>
-          <FileIcon size={16} /> {words.fileTemplate}
+          <FileIcon size={14} /> {words.fileTemplate}
         </button>
         <button type="button" className="button" onClick={() => onAdd('webhook-group')}>
-          <WebhookIcon size={16} /> {words.groupTemplate}
+          <WebhookIcon size={14} /> {words.groupTemplate}
         </button>
       </fieldset>
     </section>

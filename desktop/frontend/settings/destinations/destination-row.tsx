@@ -67,7 +67,7 @@ export function DestinationRow({ destination, status, pending, onOpen, onToggle,
             {rulesShort(drafts, t)}
           </span>
         </span>
-        <ChevronRightIcon size={16} />
+        <ChevronRightIcon size={14} />
       </button>
       <Switch checked={enabled} labelledBy={`${base}-name`} busy={pending !== undefined} onChange={onToggle} />
     </li>

@@ -29,7 +29,7 @@ export function RuleHead({ base, number, canDuplicate, onDuplicate, onRemove }: 
           disabled={!canDuplicate}
           onClick={onDuplicate}
         >
-          <CopyIcon size={16} />
+          <CopyIcon size={14} />
         </button>
         {onRemove === null ? null : (
           <button
@@ -39,7 +39,7 @@ export function RuleHead({ base, number, canDuplicate, onDuplicate, onRemove }: 
             title={words.remove}
             onClick={onRemove}
           >
-            <TrashIcon size={16} />
+            <TrashIcon size={14} />
           </button>
         )}
       </div>

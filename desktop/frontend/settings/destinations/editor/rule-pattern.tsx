@@ -28,7 +28,7 @@ export function RulePattern({ base, matches, problem, onChange, onBlur }: RulePa
         aria-controls={`${base}-advanced`}
         onClick={() => setOpened(!open)}
       >
-        <ChevronRightIcon size={14} />
+        <ChevronRightIcon size={12} />
         {words.pattern}
         {!open && matches !== '' ? <span className="rule-pattern-set">{words.patternSet}</span> : null}
       </button>

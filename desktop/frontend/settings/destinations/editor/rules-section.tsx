@@ -61,7 +61,7 @@ export function RulesSection(props: RulesSectionProps) {
             if (!full) onChange([...rules, emptyRule()]);
           }}
         >
-          <PlusIcon size={16} /> {words.add}
+          <PlusIcon size={14} /> {words.add}
         </button>
       </div>
       <PreviewPanel state={preview} onRetry={onPreviewRetry} />
