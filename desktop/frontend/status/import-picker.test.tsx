@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { importChats, waitingImports } from '../test/stand-in/page-builders.ts';
 import { installStandIn, type StandIn } from '../test/stand-in/stand-in.ts';
-import { SEARCH_DELAY_MS } from './import-file.tsx';
+import { SEARCH_DELAY_MS } from './use-import-search.ts';
 import { ImportPicker } from './import-picker.tsx';
 
 const settle = () => act(async () => {});

@@ -58,6 +58,23 @@ export function ChatPicker(props: ChatPickerProps) {
     setPosition(0);
     setOpen(true);
   };
+  const keyTarget = {
+    open,
+    query,
+    activeIndex,
+    count,
+    hasValues: values.length > 0,
+    setOpen,
+    move: (to: number) => setPosition(Math.max(0, Math.min(to, count - 1))),
+    clearQuery: () => {
+      setQuery('');
+      setPosition(0);
+    },
+    chooseActive: () => {
+      if (active !== undefined) choose(active);
+    },
+    removeLast: () => onChange(values.slice(0, -1)),
+  };
   const focusField = (event: MouseEvent<HTMLDivElement>) => {
     if (event.target === event.currentTarget) field.current?.focus();
   };
@@ -71,18 +88,7 @@ export function ChatPicker(props: ChatPickerProps) {
       {/* biome-ignore lint/a11y/noStaticElementInteractions: pointer convenience around a real field */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the field inside takes the keyboard */}
       <div className="chip-input" onClick={focusField}>
-        {values.map((value) => {
-          const option = optionFor(options, value);
-          const label = option === undefined || option.value === option.label ? value : option.label;
-          return (
-            <Chip
-              key={value}
-              label={label}
-              missing={option === undefined}
-              onRemove={() => onChange(values.filter((v) => v !== value))}
-            />
-          );
-        })}
+        <ChosenChips options={options} values={values} onChange={onChange} />
         <input
           ref={field}
           id={id}
@@ -99,25 +105,7 @@ export function ChatPicker(props: ChatPickerProps) {
           placeholder={placeholder}
           onMouseDown={() => setOpen(true)}
           onChange={onInput}
-          onKeyDown={(event) =>
-            onPickerKey(event, {
-              open,
-              query,
-              activeIndex,
-              count,
-              hasValues: values.length > 0,
-              setOpen,
-              move: (to) => setPosition(Math.max(0, Math.min(to, count - 1))),
-              clearQuery: () => {
-                setQuery('');
-                setPosition(0);
-              },
-              chooseActive: () => {
-                if (active !== undefined) choose(active);
-              },
-              removeLast: () => onChange(values.slice(0, -1)),
-            })
-          }
+          onKeyDown={(event) => onPickerKey(event, keyTarget)}
           onBlur={() => setOpen(false)}
         />
       </div>
@@ -135,4 +123,20 @@ export function ChatPicker(props: ChatPickerProps) {
       ) : null}
     </div>
   );
+}
+
+/** The chosen chats by name; a chat the record no longer has stays as a missing chip. */
+function ChosenChips({ options, values, onChange }: Pick<ChatPickerProps, 'options' | 'values' | 'onChange'>) {
+  return values.map((value) => {
+    const option = optionFor(options, value);
+    const label = option === undefined || option.value === option.label ? value : option.label;
+    return (
+      <Chip
+        key={value}
+        label={label}
+        missing={option === undefined}
+        onRemove={() => onChange(values.filter((v) => v !== value))}
+      />
+    );
+  });
 }
