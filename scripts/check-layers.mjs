@@ -50,6 +50,8 @@ const ZONES = [
       'react-dom/*',
       // The speech page's recogniser.
       '@huggingface/transformers',
+      // The interface font's faces.
+      '@fontsource-variable/inter',
     ],
   },
   // Benchmarks reach the packages through their entries, never their sources.
