@@ -16,7 +16,7 @@ export interface SearchFieldProps {
 export function SearchField({ field, text, activeId, onText, onKeyDown }: SearchFieldProps) {
   const words = useT().reading;
   return (
-    <div className="reading-search">
+    <div className="search-box reading-search">
       <SearchIcon size={16} />
       <input
         ref={field}

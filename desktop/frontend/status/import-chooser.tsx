@@ -32,7 +32,7 @@ export function ImportChooser(props: ImportChooserProps) {
   const line = statusText(t, status);
   return (
     <div className="import-file-open">
-      <label className="import-search">
+      <label className="search-box import-search">
         <SearchIcon size={14} />
         <input
           ref={field}

@@ -71,6 +71,15 @@ describe('ImportPicker', () => {
     expect(screen.getByText('WhatsApp Chat with Ana.zip')).toBeTruthy();
   });
 
+  it('each chat to pick names its kind in the words the rest of the page uses', async () => {
+    standIn.script('ostrelStatus.searchImportChats', { value: importChats() });
+    await openList();
+    await user().click(screen.getAllByRole('button', { name: 'Choose a chat…' })[0] as HTMLElement);
+    await settle();
+    const kinds = [...document.querySelectorAll('.import-choice-kind')].map((kind) => kind.textContent);
+    expect(kinds).toEqual(['Direct chat', 'Group', 'Direct chat', 'Group', 'Group']);
+  });
+
   it('asks again when a pushed count differs from the files shown, never when it matches', async () => {
     const { rerender } = await openList(2);
     rerender(<ImportPicker count={2} />);

@@ -21,7 +21,7 @@ export function AccessTools(props: AccessToolsProps) {
   const t = useT();
   return (
     <div className="access-tools">
-      <label className="access-search">
+      <label className="search-box access-search">
         <SearchIcon size={14} />
         <input
           ref={field}
