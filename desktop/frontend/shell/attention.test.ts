@@ -248,7 +248,11 @@ describe('indicator', () => {
     ],
     [
       'update required under a problem',
-      snap({ overall: 'error', problems: ['disk-space'], release: { ...statusSnapshot().release, updateRequired: true } }),
+      snap({
+        overall: 'error',
+        problems: ['disk-space'],
+        release: { ...statusSnapshot().release, updateRequired: true },
+      }),
       'Problem',
       'Disk almost full',
       'Problema',
