@@ -19,6 +19,7 @@ const destination = {
   delivered: 3,
   failures: 2,
   deadLettered: 0,
+  lastError: null,
 };
 
 const snapshot = {

@@ -56,6 +56,7 @@ describe('the Destinations page', () => {
           delivered: 4,
           failures: 2,
           deadLettered: 0,
+          lastError: null,
         },
       ],
     );

@@ -12,6 +12,7 @@ const status = (change: Partial<DeliveryDestinationStatus> = {}): DeliveryDestin
   delivered: 1204,
   failures: 0,
   deadLettered: 0,
+  lastError: null,
   ...change,
 });
 

@@ -16,6 +16,7 @@ const failing: DeliveryStatusList[number] = {
   delivered: 0,
   failures: 3,
   deadLettered: 0,
+  lastError: null,
 };
 const recovered: DeliveryStatusList[number] = { ...failing, id: 'b', lastOutcome: 'delivered', failingSince: null };
 
