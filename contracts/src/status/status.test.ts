@@ -317,6 +317,8 @@ describe('status actions', () => {
   it.each([
     [StatusFolderRequest, 'import', true],
     [StatusFolderRequest, 'data', true],
+    [StatusFolderRequest, 'delivery-dead', true],
+    [StatusFolderRequest, '../delivery-dead', false],
     [StatusFolderRequest, '/etc', false],
     [StatusFolderRequest, { folder: 'data' }, false],
     [ReleaseActionRequest, 'reload-whatsapp', true],

@@ -2,10 +2,9 @@ import type { StatusFolderRequest, StatusSnapshot } from '@ostrel/contracts/page
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { useT } from '../i18n/i18n-provider.tsx';
 import { useShell } from '../shell/shell-context.tsx';
-import { send } from '../shell/funnel.ts';
+import { openFolder } from '../shell/open-folder.ts';
 import { overallTone } from '../shell/attention.ts';
 import { useSnapshot } from '../shell/snapshot.tsx';
-import { detach } from '../ui/detach.ts';
 import { Disclosure } from '../ui/disclosure.tsx';
 import { FolderIcon } from '../ui/icons/icons.tsx';
 import { Spinner, StatusDot } from '../ui/marks.tsx';
@@ -131,14 +130,6 @@ export function NeedsBlock({ needs, release }: { needs: NeedsView; release: Rele
       ))}
       {more}
     </section>
-  );
-}
-
-function openFolder(name: StatusFolderRequest) {
-  // The shell never reports a folder that did not open, and a refusal shows nothing either.
-  detach(
-    send('ostrelStatus', (b) => b.openFolder(name)),
-    'opening a folder',
   );
 }
 
