@@ -61,9 +61,12 @@ export function Loaded({ snapshot, stale }: { snapshot: StatusSnapshot; stale: b
     >
       <div className="status-stack">
         {stale ? (
-          <p className="notice notice-warn status-stale" role="status">
-            {t.status.unreadable}
-          </p>
+          <div className="notice notice-warn status-stale" role="status">
+            <span className="notice-text">{t.status.staleSince(t.fmt.clock(now, snapshot.generatedAt))}</span>
+            <button type="button" className="button" onClick={() => window.location.reload()}>
+              {t.status.reloadWindow}
+            </button>
+          </div>
         ) : null}
         {view.needs === undefined ? null : <NeedsBlock needs={view.needs} release={release} />}
         <ReleaseNotices view={releaseView} release={release} />
