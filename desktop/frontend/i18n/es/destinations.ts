@@ -16,11 +16,11 @@ export function destinationsEs(fmt: Formatter): DestinationsTexts {
     title: 'Destinos',
     purpose:
       'Envía automáticamente a otro sistema los mensajes nuevos que cumplen tus reglas. La mayoría de las personas no lo necesita.',
-    add: 'Añadir destino',
+    add: 'Agregar destino',
     limit: (max: number) => `Hasta ${fmt.count(max)} destinos`,
     empty: {
       title: 'Todavía no hay destinos',
-      text: 'Un destino es una dirección web o un archivo al que Ostrel envía los mensajes nuevos. Solo se envían los mensajes que llegan después de añadirlo; nunca tu historial ni los chats importados.',
+      text: 'Un destino es una dirección web o un archivo al que Ostrel envía los mensajes nuevos. Solo se envían los mensajes que llegan después de agregarlo; nunca tu historial ni los chats importados.',
       startFrom: 'Empezar con',
       fileTemplate: 'Guardar todos los mensajes en un archivo',
       groupTemplate: 'Reenviar un grupo a una dirección web',

@@ -77,10 +77,10 @@ export function statusEs(fmt: Formatter): StatusTexts {
     needs: {
       howToFix: 'Cómo arreglarlo',
       historyWhy:
-        'WhatsApp envía los mensajes recientes a un ordenador vinculado una sola vez, justo después de vincularlo. En este ordenador no ocurrió.',
+        'WhatsApp envía los mensajes recientes a una computadora vinculada una sola vez, justo después de vincularla. En esta computadora no ocurrió.',
       historyStepsTitle: 'Para volver a intentarlo:',
       historySteps: [
-        'En el teléfono, abre Dispositivos vinculados y quita este ordenador.',
+        'En el teléfono, abre Dispositivos vinculados y quita esta computadora.',
         'Vincúlalo de nuevo con el teléfono desbloqueado, en Wi-Fi y sin el modo de bajo consumo.',
         'Deja Ostrel abierto y sin tocar hasta que termine.',
       ],
