@@ -242,9 +242,9 @@ describe('indicator', () => {
       'update required while capturing',
       snap({ release: { ...statusSnapshot().release, updateRequired: true } }),
       'Update needed',
-      'This version is too old',
+      'Update Ostrel to keep saving',
       'Hay que actualizar',
-      'Esta versión es demasiado antigua',
+      'Actualiza Ostrel para seguir guardando',
       'warn',
     ],
     [

@@ -91,12 +91,12 @@ describe('StatusPage', () => {
     const stale = `Ostrel sent a status this window could not read. The values below have not changed since ${catalogFor('en').fmt.clock(NOW, NOW - 90_000)}.`;
     expect(screen.getByText(stale)).toBeTruthy();
     expect(screen.getByText('Saving messages')).toBeTruthy();
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Reload this window' }));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Reload window' }));
     expect(reload).toHaveBeenCalledTimes(1);
     vi.unstubAllGlobals();
     act(() => standIn.pushStatus(statusSnapshot({ overall: 'stalled', stalledSince: null })));
     expect(screen.queryByText(stale)).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Reload this window' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reload window' })).toBeNull();
     expect(screen.getByText('Not responding')).toBeTruthy();
   });
 

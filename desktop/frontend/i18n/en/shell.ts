@@ -50,7 +50,7 @@ export function shellEn(fmt: Formatter) {
       diskLow: 'Disk space running low',
       notLinked: 'WhatsApp is not linked',
       paused: 'New messages are not saved',
-      updateRequired: 'This version is too old',
+      updateRequired: 'Update Ostrel to keep saving',
       limited: 'Some messages may not be saved',
     },
   };

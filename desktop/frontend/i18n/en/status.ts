@@ -58,7 +58,7 @@ export function statusEn(fmt: Formatter) {
     unreadable: 'Ostrel sent a status this window could not read.',
     staleSince: (time: string) =>
       `Ostrel sent a status this window could not read. The values below have not changed since ${time}.`,
-    reloadWindow: 'Reload this window',
+    reloadWindow: 'Reload window',
     loadFailed: 'The status could not be loaded.',
     openWhatsApp: 'Open WhatsApp',
     details: 'Technical details',

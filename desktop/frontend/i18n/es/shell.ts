@@ -52,7 +52,7 @@ export function shellEs(fmt: Formatter): ShellTexts {
       diskLow: 'Queda poco espacio en disco',
       notLinked: 'WhatsApp no está vinculado',
       paused: 'Los mensajes nuevos no se guardan',
-      updateRequired: 'Esta versión es demasiado antigua',
+      updateRequired: 'Actualiza Ostrel para seguir guardando',
       limited: 'Puede que algunos mensajes no se guarden',
     },
   };

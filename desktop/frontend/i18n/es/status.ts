@@ -48,7 +48,7 @@ export function statusEs(fmt: Formatter): StatusTexts {
     unreadable: 'Ostrel envió un estado que esta ventana no pudo leer.',
     staleSince: (time: string) =>
       `Ostrel envió un estado que esta ventana no pudo leer. Los valores de abajo no cambian desde ${time}.`,
-    reloadWindow: 'Volver a cargar esta ventana',
+    reloadWindow: 'Recargar la ventana',
     loadFailed: 'No se pudo cargar el estado.',
     openWhatsApp: 'Abrir WhatsApp',
     details: 'Detalles técnicos',
