@@ -84,9 +84,9 @@ describe('StatusPage', () => {
   });
 
   it('an unreadable push keeps the last snapshot under the stale notice, which the next readable one removes', async () => {
-    const reload = vi.fn();
-    vi.stubGlobal('location', { ...window.location, reload });
     await start(statusSnapshot({ generatedAt: NOW - 90_000 }));
+    const reload = vi.fn();
+    vi.stubGlobal('location', { reload });
     act(() => standIn.pushStatus({ broken: true }));
     const stale = `Ostrel sent a status this window could not read. The values below have not changed since ${catalogFor('en').fmt.clock(NOW, NOW - 90_000)}.`;
     expect(screen.getByText(stale)).toBeTruthy();
