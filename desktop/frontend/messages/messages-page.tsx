@@ -3,7 +3,7 @@ import { useT } from '../i18n/i18n-provider.tsx';
 import { useNow } from '../ui/now.tsx';
 import { Page } from '../ui/page.tsx';
 import { Conversation } from './conversation.tsx';
-import { aside, CHATS_SHOWN, listBody, listView, moreChats, type Row, rowId } from './list-model.ts';
+import { aside, CHATS_SHOWN, followChat, listBody, listView, moreChats, type Row, rowId } from './list-model.ts';
 import { ListSection } from './list-section.tsx';
 import './messages.css';
 import { EMPTY_FORM, formState, narrowed, queryKey, type SearchForm } from './model/search-form.ts';
@@ -38,6 +38,13 @@ export function MessagesPage({ active }: { active: boolean }) {
   const search = useSearch(query);
   const view = listView({ formed, key, chats: chats.state, search: search.state, shown, cursor });
   const keys = useRowKeys(view, setCursor, (row) => setOpen(openOf(row)));
+
+  // A list read again as messages arrive keeps the cursor on its chat, wherever that chat moved.
+  const [listed, setListed] = useState(chats.state);
+  if (listed !== chats.state) {
+    setListed(chats.state);
+    setCursor(followChat(listed, chats.state, cursor));
+  }
 
   // Searching starting or stopping, or new results, put the cursor back on the first row.
   const [scope, setScope] = useState(view.scope);
@@ -105,6 +112,7 @@ export function MessagesPage({ active }: { active: boolean }) {
           backTo={view.searching ? 'results' : 'chats'}
           onBack={() => setOpen(null)}
           when={when}
+          active={active}
         />
       )}
     </>

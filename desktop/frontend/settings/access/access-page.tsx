@@ -1,6 +1,7 @@
-import { useId, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { AssistantChoices } from '../../assistant/assistant-choices.tsx';
 import { useT } from '../../i18n/i18n-provider.tsx';
+import { useRecordMoves } from '../../shell/record-moves.ts';
 import { Notice } from '../../ui/notice.tsx';
 import { Page } from '../../ui/page.tsx';
 import './access.css';
@@ -17,6 +18,13 @@ export function AccessPage({ store, active }: { store: AccessStore; active: bool
   const field = useRef<HTMLInputElement>(null);
   // Taken while the page is shown, whether or not its search is drawn.
   useFindKey(field, active);
+
+  // The counts and activity of a shown list follow the record as messages arrive.
+  const moves = useRecordMoves(active, { readsOnShow: false });
+  const { refresh } = store;
+  useEffect(() => {
+    if (moves > 0) refresh();
+  }, [moves, refresh]);
   const { chats } = store.state;
 
   const header = <Notice message={store.notice} onDismiss={() => store.setNotice(null)} />;

@@ -5,7 +5,8 @@ import { StatusDot } from '../../../ui/marks.tsx';
 import { useNow } from '../../../ui/now.tsx';
 import { Page } from '../../../ui/page.tsx';
 import { displayName, draftToRule } from '../../drafts.ts';
-import { type StatusLine, statusLine } from '../status-line.ts';
+import { SetAsideButton } from '../destination-row.tsx';
+import { failureCause, hasSetAside, type StatusLine, statusLine } from '../status-line.ts';
 import { editorConflict } from './editor-conflict.ts';
 import { EditorFooter } from './editor-footer.tsx';
 import { type EditorCallbacks, type EditorOpening, type EditorState, useEditorState } from './editor-state.ts';
@@ -56,20 +57,20 @@ export function DestinationEditor(props: DestinationEditorProps) {
     },
   });
 
-  const openedStatus =
-    opened === null
-      ? null
-      : statusLine(
-          opened.enabled,
-          props.statuses.find((s) => s.id === opened.id),
-          now,
-          t,
-        );
+  const liveStatus = opened === null ? undefined : props.statuses.find((s) => s.id === opened.id);
+  const openedStatus = opened === null ? null : statusLine(opened.enabled, liveStatus, now, t);
+  const openedCause = opened === null ? null : failureCause(opened.enabled, liveStatus, t);
   return (
     <Page
       title={opened === null ? t.editor.newTitle : displayName(opened)}
       titleRef={title}
-      purpose={openedStatus === null ? t.editor.newPurpose : <StatusPurpose line={openedStatus} />}
+      purpose={
+        openedStatus === null ? (
+          t.editor.newPurpose
+        ) : (
+          <StatusPurpose line={openedStatus} cause={openedCause} setAside={hasSetAside(liveStatus)} />
+        )
+      }
       back={
         <button type="button" className="button editor-back" onClick={() => back('back-button')}>
           <ChevronLeftIcon size={14} /> {t.editor.back}
@@ -108,10 +109,22 @@ function discard(state: EditorState, onClosed: () => void) {
   onClosed();
 }
 
-export function StatusPurpose({ line }: { line: StatusLine }) {
+export function StatusPurpose({
+  line,
+  cause,
+  setAside,
+}: {
+  line: StatusLine;
+  cause: string | null;
+  setAside: boolean;
+}) {
   return (
-    <span className={`status-purpose tone-${line.tone}`}>
-      <StatusDot tone={line.tone} /> {line.text}
-    </span>
+    <>
+      <span className={`status-purpose tone-${line.tone}`}>
+        <StatusDot tone={line.tone} /> {line.text}
+      </span>
+      {cause !== null && <span className="status-cause">{cause}</span>}
+      {setAside && <SetAsideButton />}
+    </>
   );
 }

@@ -4,7 +4,7 @@ import { emptyRule, newDraft } from '../../drafts.ts';
 import { nextQuestion, problemFields, type Question, type QuestionEvent } from './editor-question.ts';
 import { sampleLine } from './sample-line.ts';
 import { generateSecret } from './secret.ts';
-import { describeTest, forStatus, testOutcome } from './test-outcome.ts';
+import { describeTest, forStatus, testOutcome } from '../test-outcome.ts';
 import { checkDraft } from './validation.ts';
 
 const en = catalogFor('en');

@@ -6,7 +6,7 @@ import { AlertIcon, CheckIcon } from '../../../ui/icons/icons.tsx';
 import { Spinner } from '../../../ui/marks.tsx';
 import type { DestinationType } from '../../drafts.ts';
 import { testDestination } from '../../settings-bridge.ts';
-import { testOutcome } from './test-outcome.ts';
+import { testOutcome } from '../test-outcome.ts';
 
 type TestState = { kind: 'idle' } | { kind: 'sending' } | { kind: 'done'; result: TestDestinationResult | null };
 

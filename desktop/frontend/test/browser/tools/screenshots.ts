@@ -142,7 +142,8 @@ try {
           browser,
           { scenario: name, locale, width, height },
           `${name}-${locale}${suffix}`,
-          (p) => p.locator(ready).first().waitFor({ timeout: 5000 }),
+          // Some states come only after the page follows a push, which may wait up to 5 s.
+          (p) => p.locator(ready).first().waitFor({ timeout: 10_000 }),
         );
         report(`${name} ${locale} ${width}`, faults);
       }
