@@ -15,6 +15,8 @@ import { resolveUserDataDir } from '../../src/startup/user-data-dir.ts';
 import { createStandInPlatform, type StandIn } from './stand-in-platform.ts';
 
 const DEMO_EVERY_MS = 10_000;
+const DEMO_SENDER = '15550001111@c.us';
+const DEMO_SENDER_NAME = 'Ana (demo)';
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -67,18 +69,15 @@ async function main(): Promise<void> {
     const chromium = page === undefined ? undefined : standIn?.chromiumPage(page);
     if (chromium === undefined) return;
     n += 1;
-    const id = `false_15550001111@c.us_DEMO${Date.now()}`;
     chromium
       .evaluate(
-        ([messageId, body]) => {
-          const fakeWa = (window as unknown as { __fakeWa?: { link(): void; emit(item: unknown): void } }).__fakeWa;
+        ([from, name, body]) => {
+          const fakeWa = (window as unknown as { __fakeWa?: { link(): void; receive(message: unknown): string } })
+            .__fakeWa;
           fakeWa?.link();
-          fakeWa?.emit({
-            type: 'message',
-            raw: { id: messageId, type: 'chat', body, t: Math.floor(Date.now() / 1000), from: '15550001111@c.us' },
-          });
+          fakeWa?.receive({ from, name, body });
         },
-        [id, `Demo message ${n} from the stand-in page`] as const,
+        [DEMO_SENDER, DEMO_SENDER_NAME, `Demo message ${n} from the stand-in page`] as const,
       )
       .then(() => console.log(`stand-in page received "Demo message ${n}"`))
       .catch((error: unknown) => console.error('the demo message failed', error));
