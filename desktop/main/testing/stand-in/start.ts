@@ -2,16 +2,20 @@
 // folder and the stand-in WhatsApp page on its real host name. A demo and test double, not the
 // product's runtime. OSTREL_REAL_WHATSAPP=1 opens the real WhatsApp Web instead (network needed;
 // capture there needs the built-in script's source, which this machine cannot check).
+// OSTREL_DEVTOOLS_PORT=<port> opens Chromium's debugging endpoint on 127.0.0.1 for an inspector or
+// a Playwright script.
 import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BUNDLED_CAPTURE, STAND_IN_CAPTURE, standInFileFor } from '@ostrel/capture';
 import { nodeProcess } from '../../src/platform/node-process.ts';
-import type { ProcessPort } from '../../src/platform/types.ts';
+import type { Page, ProcessPort } from '../../src/platform/types.ts';
 import { defaultStartupDeps } from '../../src/startup/default-deps.ts';
-import { startApplication } from '../../src/startup/start-application.ts';
+import { type Application, startApplication } from '../../src/startup/start-application.ts';
 import { resolveUserDataDir } from '../../src/startup/user-data-dir.ts';
+import { devtoolsPortOf } from './launch-options.ts';
+import { quitLine, reportingFlushThenExit } from './quit-report.ts';
 import { createStandInPlatform, type StandIn } from './stand-in-platform.ts';
 
 const DEMO_EVERY_MS = 10_000;
@@ -30,6 +34,12 @@ async function main(): Promise<void> {
     );
     process.exit(1);
   }
+  const devtoolsPort = devtoolsPortOf(env.OSTREL_DEVTOOLS_PORT);
+  if (devtoolsPort instanceof Error) {
+    console.error(devtoolsPort.message);
+    process.exit(1);
+  }
+  const journalDir = join(userDataDir, 'capture-data', 'events');
 
   let standIn: StandIn | undefined;
   const base = nodeProcess();
@@ -46,19 +56,26 @@ async function main(): Promise<void> {
     appFolder,
     ...(real ? {} : { whatsappFiles: standInFileFor }),
     headless: env.DISPLAY === undefined || env.DISPLAY === '',
+    ...(devtoolsPort === undefined ? {} : { devtoolsPort }),
+    exportsDir: join(userDataDir, 'exports'),
     fake: { appData, env, argv: process.argv },
     process: proc,
   });
-  const app = startApplication(
-    defaultStartupDeps(standIn.platform, { buildFolder: appFolder }, real ? BUNDLED_CAPTURE : STAND_IN_CAPTURE),
+  const deps = defaultStartupDeps(
+    standIn.platform,
+    { buildFolder: appFolder },
+    real ? BUNDLED_CAPTURE : STAND_IN_CAPTURE,
   );
+  const app = startApplication({
+    ...deps,
+    flushThenExit: reportingFlushThenExit(deps.flushThenExit, (outcome) => console.log(quitLine(outcome, journalDir))),
+  });
   if (app === undefined) return;
   standIn.fake.makeReady();
   await app.ready;
   console.log(`Ostrel on the stand-in. Data folder: ${app.userDataDir}`);
-  console.log(
-    `Journal: ${join(app.userDataDir, 'capture-data', 'events')}   Record: ${join(app.userDataDir, 'ostrel.db')}`,
-  );
+  console.log(`Journal: ${journalDir}   Record: ${join(app.userDataDir, 'ostrel.db')}`);
+  if (devtoolsPort !== undefined) await printDevtools(devtoolsPort, app, standIn);
   console.log('Press Ctrl+C to quit.');
   if (real) return;
 
@@ -83,6 +100,27 @@ async function main(): Promise<void> {
       .catch((error: unknown) => console.error('the demo message failed', error));
   }, DEMO_EVERY_MS);
   timer.unref();
+}
+
+/** The debugging endpoint's address and the two pages an inspector or a script finds there. */
+async function printDevtools(port: number, app: Application, standIn: StandIn): Promise<void> {
+  const window = app.currentWindow();
+  const titleOf = async (page: Page | undefined): Promise<string> => {
+    // The views open and load their Chromium pages on their own time.
+    const until = Date.now() + 10_000;
+    const opened = () => (page === undefined ? undefined : standIn.chromiumPage(page));
+    while (page !== undefined && !/^https?:/.test(opened()?.url() ?? '') && Date.now() < until)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    const chromium = opened();
+    if (chromium === undefined) return '(not open)';
+    await chromium.waitForLoadState('load', { timeout: 5000 }).catch(() => undefined);
+    return `"${await chromium.title().catch(() => '')}" ${chromium.url()}`;
+  };
+  console.log(
+    `Chromium debugging endpoint: http://127.0.0.1:${port} (the stand-in's only; chrome://inspect or connectOverCDP)`,
+  );
+  console.log(`  app page: ${await titleOf(window?.appContents)}`);
+  console.log(`  WhatsApp page: ${await titleOf(window?.whatsappContents)}`);
 }
 
 main().catch((error: unknown) => {
