@@ -119,8 +119,14 @@ class StandInPage implements Page {
 
   private async attach(): Promise<void> {
     const pw = await this.host.openPage(this.context, this.options);
+    // A page that could not be made ready is closed, so that the next try leaves no stray window.
+    try {
+      await this.host.applyUserAgent(this.context, pw, this);
+    } catch (error) {
+      await pw.close().catch(() => undefined);
+      throw error;
+    }
     this.pw = pw;
-    await this.host.applyUserAgent(this.context, pw, this);
     pw.on('domcontentloaded', () => this.emit('dom-ready', undefined));
     pw.on('load', () => this.emit('did-finish-load', undefined));
     pw.on('requestfailed', (request) => {
@@ -378,8 +384,13 @@ class StandInHost {
 
   async openPage(context: BrowserContext, options: ViewOptions): Promise<PwPage> {
     const pw = this.windowed === undefined ? await context.newPage() : await this.openWindow(this.windowed.profileDir);
-    if (this.windowed !== undefined) await placeWindow(pw, windowBounds(options.partition ?? ''));
-    await this.prepare(pw, options);
+    try {
+      if (this.windowed !== undefined) await placeWindow(pw, windowBounds(options.partition ?? ''));
+      await this.prepare(pw, options);
+    } catch (error) {
+      await pw.close().catch(() => undefined);
+      throw error;
+    }
     return pw;
   }
 
