@@ -73,6 +73,17 @@ describe('the Chromium stand-in with a display', () => {
       });
       expect(await wa.evaluate(bridges)).toEqual({ capture: 'function', shell: 'undefined' });
       expect(await own.evaluate(bridges)).toEqual({ capture: 'undefined', shell: 'object' });
+      // A hidden window (the speech page's) is never a window on the screen.
+      const speech = standIn.platform.windows.createHiddenWindow({ partition: 'speech' });
+      expect(await speech.page.runInMainWorld('1 + 1')).toBe(2);
+      expect(
+        wa
+          .context()
+          .browser()
+          ?.contexts()
+          .flatMap((context) => context.pages()),
+      ).toHaveLength(2);
+      speech.destroy();
       expect(standIn.failures).toEqual([]);
     },
   );

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
-import type { BrowserContext, Frame as PwFrame, Page as PwPage, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Frame as PwFrame, Page as PwPage, Route } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { standInFileFor } from '@ostrel/capture';
 import { CHROMIUM_PATH } from '@ostrel/capture/testing';
@@ -579,8 +579,14 @@ export async function createStandInPlatform(options: StandInOptions): Promise<St
   };
 
   const attaching: Promise<void>[] = [];
+  // A hidden window is never seen: with windows, it lives in a headless browser of its own.
+  let hiddenBrowser: Promise<Browser> | undefined;
+  const hiddenHost = (): Promise<Browser> => {
+    hiddenBrowser ??= headless ? Promise.resolve(browser) : chromium.launch(launchOptions({ headless: true }));
+    return hiddenBrowser;
+  };
   const hidden = createHiddenWindows(
-    () => browser,
+    hiddenHost,
     (partition) => sessionFor(partition) as FakeSession,
     (task) => host.detach(task),
   );
@@ -636,6 +642,8 @@ export async function createStandInPlatform(options: StandInOptions): Promise<St
     close: async () => {
       await Promise.allSettled(attaching);
       await hidden.close();
+      if (!headless && hiddenBrowser !== undefined)
+        await hiddenBrowser.then((launched) => launched.close()).catch(() => undefined);
       await app.close().catch(() => undefined);
       await whatsapp.close().catch(() => undefined);
     },
