@@ -21,23 +21,27 @@ async function waitFor(probe: () => boolean, what: string, ms = 10_000): Promise
   }
 }
 
-/** A virtual display of its own, for this test only. */
+/** A virtual display of its own, for this test only: the server picks a free number and tells it. */
 async function display(): Promise<string> {
-  const number = 200 + (process.pid % 500);
-  const server: ChildProcess = spawn(XVFB, [`:${number}`, '-screen', '0', '1400x1000x24', '-nolisten', 'tcp'], {
-    stdio: 'ignore',
+  const server: ChildProcess = spawn(XVFB, ['-displayfd', '3', '-screen', '0', '1400x1000x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
   });
   cleanups.push(() => {
     server.kill();
   });
-  await waitFor(() => existsSync(`/tmp/.X11-unix/X${number}`), 'the display');
+  let told = '';
+  server.stdio[3]?.on('data', (chunk: Buffer) => {
+    told += chunk.toString();
+  });
+  await waitFor(() => told.includes('\n'), 'the display');
+  const name = `:${told.trim()}`;
   const before = process.env.DISPLAY;
-  process.env.DISPLAY = `:${number}`;
+  process.env.DISPLAY = name;
   cleanups.push(() => {
     if (before === undefined) delete process.env.DISPLAY;
     else process.env.DISPLAY = before;
   });
-  return `:${number}`;
+  return name;
 }
 
 describe('the Chromium stand-in with a display', () => {
