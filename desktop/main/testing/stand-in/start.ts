@@ -116,9 +116,17 @@ async function printDevtools(port: number, app: Application, standIn: StandIn): 
     await chromium.waitForLoadState('load', { timeout: 5000 }).catch(() => undefined);
     return `"${await chromium.title().catch(() => '')}" ${chromium.url()}`;
   };
-  console.log(
-    `Chromium debugging endpoint: http://127.0.0.1:${port} (the stand-in's only; chrome://inspect or connectOverCDP)`,
+  const address = `http://127.0.0.1:${port}`;
+  // Chromium says nothing when the port is taken, so the endpoint is asked before it is printed.
+  const answers = await fetch(`${address}/json/version`, { signal: AbortSignal.timeout(2000) }).then(
+    (response) => response.ok,
+    () => false,
   );
+  if (!answers) {
+    console.error(`Chromium's debugging endpoint did not open on ${address} (is the port taken?)`);
+    return;
+  }
+  console.log(`Chromium debugging endpoint: ${address} (the stand-in's only; chrome://inspect or connectOverCDP)`);
   console.log(`  app page: ${await titleOf(window?.appContents)}`);
   console.log(`  WhatsApp page: ${await titleOf(window?.whatsappContents)}`);
 }
