@@ -38,7 +38,7 @@ const bundled = await build({
       // Counts each drawing of a row by its chat id, without a probe in the page's own code.
       name: 'row-counter',
       setup(b) {
-        b.onLoad({ filter: /settings[\\/]chat-row\.tsx$/ }, () => {
+        b.onLoad({ filter: /settings[\\/]access[\\/]chat-row\.tsx$/ }, () => {
           const source = readFileSync(rowFile, 'utf8');
           const counted = source.replace(
             'function Row({ chat, pending, now, t, onToggle }: ChatRowProps) {',
