@@ -4,9 +4,9 @@ import { AssistantChoices } from '../assistant/assistant-choices.tsx';
 import { useT } from '../i18n/i18n-provider.tsx';
 import { useSettingsData } from '../settings/settings-provider.tsx';
 import { sharedCount } from '../settings/shared-count.ts';
-import { send } from '../shell/funnel.ts';
 import { useShell } from '../shell/shell-context.tsx';
 import { requestHistoryFix } from '../status/history-fix-request.ts';
+import { openFolder } from '../status/status-bridge.ts';
 import { detach } from '../ui/detach.ts';
 import { FolderIcon } from '../ui/icons/icons.tsx';
 import { ChainIcon, ClockIcon, EyeLineIcon, PowerIcon, SheetIcon, VoiceIcon } from '../ui/icons/line-icons.tsx';
@@ -60,10 +60,7 @@ export function LinkRow({ guide }: { guide: Guide }) {
 }
 
 function openImportFolder() {
-  detach(
-    send('ostrelStatus', (b) => b.openFolder('import')),
-    'opening the import folder',
-  );
+  openFolder('import', 'opening the import folder');
 }
 
 export function HistoryRow({ guide, snapshot }: { guide: Guide; snapshot: StatusSnapshot | null }) {

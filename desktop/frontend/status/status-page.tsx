@@ -2,10 +2,8 @@ import type { StatusFolderRequest, StatusSnapshot } from '@ostrel/contracts/page
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { useT } from '../i18n/i18n-provider.tsx';
 import { useShell } from '../shell/shell-context.tsx';
-import { send } from '../shell/funnel.ts';
 import { overallTone } from '../shell/attention.ts';
 import { useSnapshot } from '../shell/snapshot.tsx';
-import { detach } from '../ui/detach.ts';
 import { Disclosure } from '../ui/disclosure.tsx';
 import { FolderIcon } from '../ui/icons/icons.tsx';
 import { Spinner, StatusDot } from '../ui/marks.tsx';
@@ -17,6 +15,7 @@ import { buildReleaseView } from './release-model.ts';
 import { ActionBox, Blocking, ReleaseNotices } from './release-notices.tsx';
 import { type ReleasePress, useReleasePress } from './release-press.ts';
 import { useSharingFacts } from './sharing-facts.ts';
+import { openFolder as requestFolder } from './status-bridge.ts';
 import { buildSummary, buildView, type FactRow, type FactSection, type NeedsView } from './status-model.ts';
 import './status-page.css';
 
@@ -135,11 +134,7 @@ export function NeedsBlock({ needs, release }: { needs: NeedsView; release: Rele
 }
 
 function openFolder(name: StatusFolderRequest) {
-  // The shell never reports a folder that did not open, and a refusal shows nothing either.
-  detach(
-    send('ostrelStatus', (b) => b.openFolder(name)),
-    'opening a folder',
-  );
+  requestFolder(name, 'opening a folder');
 }
 
 function FolderButton({ name }: { name: StatusFolderRequest }) {

@@ -22,7 +22,7 @@ import {
   type WebContents,
 } from 'electron';
 import { existsSync } from 'node:fs';
-import { CAPTURE_CHANNEL } from '@ostrel/desktop-shared';
+import { CAPTURE_PAYLOAD_IPC } from '@ostrel/desktop-shared';
 import type { DECISIONS } from '../guards/decisions.ts';
 import { nodeProcess } from '../platform/node-process.ts';
 import type {
@@ -402,9 +402,9 @@ export function createElectronPlatform(options: ElectronAdapterOptions): Platfor
       onCaptureMessage: (listener) => {
         const handler = (event: Electron.IpcMainEvent, payload: unknown): void =>
           listener({ senderFrame: event.senderFrame ?? null, payload });
-        ipcMain.on(CAPTURE_CHANNEL, handler);
+        ipcMain.on(CAPTURE_PAYLOAD_IPC, handler);
         return () => {
-          ipcMain.off(CAPTURE_CHANNEL, handler);
+          ipcMain.off(CAPTURE_PAYLOAD_IPC, handler);
         };
       },
       handleRequest: (channel, handler) =>

@@ -1,5 +1,6 @@
 import type { AppRecord, Preferences, ShellTab } from '@ostrel/contracts';
-import { CATALOGS, DELIVERY_STATUS_PUSH, REQUEST_CHANNELS, STATUS_PUSH } from '@ostrel/desktop-shared';
+import { DELIVERY_STATUS_PUSH, REQUEST_CHANNELS, STATUS_PUSH } from '@ostrel/desktop-shared';
+import { CATALOGS } from '@ostrel/desktop-shared/testing';
 import type { ReleaseStateView, SettingsService, StorageStats } from '@ostrel/engine';
 import { describe, expect, it } from 'vitest';
 import { FakePage, createFakePlatform } from '../testing/fake-platform.ts';

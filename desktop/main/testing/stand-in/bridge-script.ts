@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
 
-const bridgeEntry = fileURLToPath(new URL('../../../bridges/src/capture/capture-bridge.ts', import.meta.url));
-const appBridgesEntry = fileURLToPath(new URL('../../../bridges/src/app/app-bridges.ts', import.meta.url));
+// The bridges' own package entry, resolved from here when bundled.
+const bridgesEntry = '@ostrel/desktop-bridges';
 
 /**
  * The WhatsApp view's bridge for the stand-in: the same bridge module as in the product, over a port
@@ -11,7 +11,7 @@ const appBridgesEntry = fileURLToPath(new URL('../../../bridges/src/app/app-brid
  */
 export function standInCaptureBridgeScript(sendBinding: string): string {
   const source = `
-import { installCaptureBridge } from ${JSON.stringify(bridgeEntry)};
+import { installCaptureBridge } from ${JSON.stringify(bridgesEntry)};
 installCaptureBridge({
   expose: (name, value) => Object.defineProperty(globalThis, name, { value, configurable: false, writable: false }),
   send: (_channel, payload) => globalThis[${JSON.stringify(sendBinding)}](payload),
@@ -26,7 +26,7 @@ installCaptureBridge({
  */
 export function standInAppBridgeScript(invokeBinding: string): string {
   const source = `
-import { installAppBridges } from ${JSON.stringify(appBridgesEntry)};
+import { installAppBridges } from ${JSON.stringify(bridgesEntry)};
 const wrapped = new Map();
 installAppBridges({
   expose: (name, value) => Object.defineProperty(globalThis, name, { value, configurable: false, writable: false }),
