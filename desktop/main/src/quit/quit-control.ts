@@ -1,6 +1,6 @@
 import type { QuitReason } from '@ostrel/contracts';
 import { realTimers, type TimerHandle, type Timers } from '@ostrel/engine';
-import type { Flusher, Recorder } from '../engine-port.ts';
+import type { FlushThenExit, Flusher, Recorder } from '../engine-port.ts';
 import type { KeyInput, Page, Platform, Window } from '../platform/types.ts';
 
 export const QUIT_FLUSH_TIMEOUT_MS = 3000;
@@ -30,9 +30,6 @@ export function createRelaunchOnce(run: () => void): () => void {
     run();
   };
 }
-
-/** Starts every flusher at once and exits once, when all settled or the time is up. */
-export type FlushThenExit = (flushers: readonly Flusher[], exit: () => void, timeoutMs: number) => void;
 
 export interface QuitControlDeps {
   readonly platform: Pick<Platform, 'app' | 'process'>;

@@ -15,7 +15,7 @@ import type { UpdaterPort } from './updater-port.ts';
 
 export const FIRST_CHECK_DELAY_MS = 60_000;
 export const APP_CHECK_INTERVAL_MS = 21_600_000;
-export const CHECK_SPREAD = 0.1;
+export const APP_CHECK_SPREAD = 0.1;
 const CODE_LIMIT = 64;
 
 export type AppUpdaterStatus = 'inert' | 'idle' | 'checking' | 'downloading' | 'downloaded' | 'error';
@@ -158,7 +158,7 @@ export function createAppUpdater(options: AppUpdaterOptions): AppUpdater {
       periodic = startPeriodic(
         checkNow,
         FIRST_CHECK_DELAY_MS,
-        () => jitteredDelay(APP_CHECK_INTERVAL_MS, CHECK_SPREAD, random),
+        () => jitteredDelay(APP_CHECK_INTERVAL_MS, APP_CHECK_SPREAD, random),
         timers,
       );
     },

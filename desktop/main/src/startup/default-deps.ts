@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { BUNDLED_CAPTURE } from '@ostrel/capture';
 import { acquireDataLock, createEngine, enginePaths, flushThenExit } from '@ostrel/engine';
 import type { Platform } from '../platform/types.ts';
-import type { FlushThenExit } from '../quit/quit-control.ts';
+import type { FlushThenExit } from '../engine-port.ts';
 import type { AppPageSource } from '../window/views.ts';
 import { registerSpeechScheme } from '../speech/speech-host.ts';
 import { createTranscriptionWiring } from '../speech/transcription-wiring.ts';

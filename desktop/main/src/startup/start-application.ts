@@ -1,10 +1,17 @@
 import { join } from 'node:path';
-import type { CaptureConfig, CaptureEvent, Preferences, ShellTab } from '@ostrel/contracts';
+import type { CaptureConfig, Preferences, ShellTab } from '@ostrel/contracts';
 import { mainMessages, resolveLocale, type MainCatalog } from '@ostrel/desktop-shared';
-import { detach, logDetached, type Timers, type Transcriber } from '@ostrel/engine';
+import { APP_NAME, detach, logDetached, type Timers } from '@ostrel/engine';
 import { installInjection } from '../capture/install-injection.ts';
 import { registerCaptureIpc } from '../capture/register-capture-ipc.ts';
-import type { DataLockResult, EngineRuntime, Flusher, Recorder } from '../engine-port.ts';
+import type {
+  DataLockResult,
+  FlushThenExit,
+  Flusher,
+  Recorder,
+  ShellEngine,
+  ShellEngineOptions,
+} from '../engine-port.ts';
 import { setDevIcon } from '../facts/dev-icon.ts';
 import { errorFacts } from '../facts/error-facts.ts';
 import { dataFolderBusyText, startupFailureText } from '../facts/failure-texts.ts';
@@ -22,7 +29,6 @@ import { buildUserAgent } from '../guards/user-agent.ts';
 import { type AppMenu, type MenuAction, installAppMenu } from '../menu/app-menu.ts';
 import type { Platform } from '../platform/types.ts';
 import {
-  type FlushThenExit,
   type QuitControl,
   hideOnClose,
   installQuitControl,
@@ -40,27 +46,19 @@ import { type AppWindow, createAppWindow } from '../window/create-app-window.ts'
 import { debugSlot } from '../window/debug-slot.ts';
 import { installTabShortcuts, installTextSizeShortcuts, nextTextSize } from '../window/keys.ts';
 import { type AppPageSource, getAppSession } from '../window/views.ts';
-import { APP_ID, APP_NAME, FAILURE_FLUSH_TIMEOUT_MS, type Stage } from './constants.ts';
-import type { ReleaseRuntime, StatusRuntime, TranscriptionWiring } from './runtimes.ts';
+import { APP_ID, FAILURE_FLUSH_TIMEOUT_MS, type Stage } from './constants.ts';
+import type { StartupRelease, StartupStatus, StartupTranscription } from './runtimes.ts';
 import { resolveUserDataDir } from './user-data-dir.ts';
-
-export interface EngineOptions {
-  readonly userDataDir: string;
-  readonly teeRecord: (record: Recorder) => Recorder;
-  readonly onEvent: (event: CaptureEvent) => void;
-  readonly onWriteError: (error: unknown) => void;
-  readonly transcriber?: Transcriber;
-}
 
 export interface StartupDeps {
   readonly platform: Platform;
   readonly appPage: AppPageSource;
   readonly acquireDataLock: (lockPath: string, shell: 'desktop') => DataLockResult;
-  readonly createEngine: (options: EngineOptions) => EngineRuntime;
+  readonly createEngine: (options: ShellEngineOptions) => ShellEngine;
   readonly flushThenExit: FlushThenExit;
-  readonly createStatusRuntime: (userDataDir: string) => StatusRuntime;
-  readonly createReleaseRuntime: (record: Recorder) => ReleaseRuntime;
-  readonly createTranscriptionWiring: (userDataDir: string) => TranscriptionWiring;
+  readonly createStatusRuntime: (userDataDir: string) => StartupStatus;
+  readonly createReleaseRuntime: (record: Recorder) => StartupRelease;
+  readonly createTranscriptionWiring: (userDataDir: string) => StartupTranscription;
   /** The speech page's private scheme; the runtime takes it only before it is ready. */
   readonly registerSpeechScheme?: () => void;
   readonly timers?: Timers;
@@ -189,9 +187,9 @@ function run(deps: StartupDeps, userDataDir: string): Application {
   const transcription = deps.createTranscriptionWiring(userDataDir);
 
   stage = 'engine';
-  let status: StatusRuntime;
-  let engine: EngineRuntime;
-  let release: ReleaseRuntime;
+  let status: StartupStatus;
+  let engine: ShellEngine;
+  let release: StartupRelease;
   try {
     status = deps.createStatusRuntime(userDataDir);
     engine = deps.createEngine({
