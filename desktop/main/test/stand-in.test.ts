@@ -13,7 +13,8 @@ import {
   createBundledReleaseRuntime,
   createIdleTranscriptionWiring,
 } from '../src/startup/runtimes.ts';
-import { type Application, startApplication } from '../src/startup/start-application.ts';
+import { startApplication } from '../src/startup/start-application.ts';
+import type { Application } from '../src/startup/startup-deps.ts';
 import { acquireDataLock, createEngine } from '@ostrel/engine';
 import { testFlushThenExit } from '../src/testing/fake-engine.ts';
 import { createFakeClock } from '../src/testing/fake-timers.ts';

@@ -8,7 +8,7 @@ import { registerSpeechScheme } from '../speech/speech-host.ts';
 import { createTranscriptionWiring } from '../speech/transcription-wiring.ts';
 import { createStatusRuntime } from '../status/status-runtime.ts';
 import { createPlatformReleaseRuntime } from '../release/platform-release-runtime.ts';
-import type { StartupDeps } from './start-application.ts';
+import type { StartupDeps } from './startup-deps.ts';
 import { resolveUserDataDir } from './user-data-dir.ts';
 
 /** The engine's bounded exit, taking the shell's flushers, which may also answer at once. */

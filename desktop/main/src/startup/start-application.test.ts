@@ -11,7 +11,8 @@ import { createFakeEngine, testFlushThenExit } from '../testing/fake-engine.ts';
 import { createFakePlatform, type FakePlatformOptions } from '../testing/fake-platform.ts';
 import { createFakeClock, settle } from '../testing/fake-timers.ts';
 import { createBasicStatusRuntime, createBundledReleaseRuntime, createIdleTranscriptionWiring } from './runtimes.ts';
-import { type StartupDeps, startApplication } from './start-application.ts';
+import { startApplication } from './start-application.ts';
+import type { StartupDeps } from './startup-deps.ts';
 import { resolveUserDataDir } from './user-data-dir.ts';
 
 const made: string[] = [];
