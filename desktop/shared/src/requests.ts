@@ -123,10 +123,10 @@ export const STATUS_PUSH = push<StatusSnapshot>('ostrel:status-snapshot');
 /** The destinations' delivery statuses, pushed right after the snapshot. */
 export const DELIVERY_STATUS_PUSH = push<DeliveryStatusList>('ostrel:delivery-statuses');
 
-export const SHELL_BRIDGE_GLOBAL = 'ostrelShell';
-export const SETTINGS_BRIDGE_GLOBAL = 'ostrelSettings';
-export const STATUS_BRIDGE_GLOBAL = 'ostrelStatus';
-export const MESSAGES_BRIDGE_GLOBAL = 'ostrelMessages';
+const SHELL_BRIDGE_GLOBAL = 'ostrelShell';
+const SETTINGS_BRIDGE_GLOBAL = 'ostrelSettings';
+const STATUS_BRIDGE_GLOBAL = 'ostrelStatus';
+const MESSAGES_BRIDGE_GLOBAL = 'ostrelMessages';
 
 /**
  * The four bridges of the app page, by their global names: the request groups each one asks and

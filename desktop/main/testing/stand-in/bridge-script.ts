@@ -1,8 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
 
-// The bridges' own package entry, resolved from here when bundled.
-const bridgesEntry = '@ostrel/desktop-bridges';
+// The bridges' own package entries, resolved from here when bundled.
+const captureBridgeEntry = '@ostrel/desktop-bridges/capture';
+const appBridgesEntry = '@ostrel/desktop-bridges/app';
 
 /**
  * The WhatsApp view's bridge for the stand-in: the same bridge module as in the product, over a port
@@ -11,7 +12,7 @@ const bridgesEntry = '@ostrel/desktop-bridges';
  */
 export function standInCaptureBridgeScript(sendBinding: string): string {
   const source = `
-import { installCaptureBridge } from ${JSON.stringify(bridgesEntry)};
+import { installCaptureBridge } from ${JSON.stringify(captureBridgeEntry)};
 installCaptureBridge({
   expose: (name, value) => Object.defineProperty(globalThis, name, { value, configurable: false, writable: false }),
   send: (_channel, payload) => globalThis[${JSON.stringify(sendBinding)}](payload),
@@ -26,7 +27,7 @@ installCaptureBridge({
  */
 export function standInAppBridgeScript(invokeBinding: string): string {
   const source = `
-import { installAppBridges } from ${JSON.stringify(bridgesEntry)};
+import { installAppBridges } from ${JSON.stringify(appBridgesEntry)};
 const wrapped = new Map();
 installAppBridges({
   expose: (name, value) => Object.defineProperty(globalThis, name, { value, configurable: false, writable: false }),
