@@ -51,7 +51,10 @@ export interface QuitControl {
   readonly started: () => void;
 }
 
-/** Every real quit goes through one path: held, recorded, flushed for at most 3 s, lock released, exit 0. */
+/**
+ * Every real quit goes through one path: held, recorded, flushed for at most 3 s, lock released, exit 0.
+ * One closure, since the quit's phase is shared by every way in (tray, menu, signals, session end).
+ */
 export function installQuitControl(deps: QuitControlDeps): QuitControl {
   const { platform } = deps;
   const timers = deps.timers ?? realTimers;

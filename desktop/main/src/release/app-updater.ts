@@ -57,6 +57,8 @@ export function shortCode(error: unknown): string {
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
+// One closure over the updater's state, its listeners and its check timer, shared by the port's
+// events and the operations; the mode is decided apart (`updater-mode.ts`).
 export function createAppUpdater(options: AppUpdaterOptions): AppUpdater {
   const { mode, currentVersion, record } = options;
   const now = options.now ?? systemClock;
