@@ -69,8 +69,8 @@ export interface SpeechHost extends SpeechHostPort {
 
 const NOT_FOUND: SchemeResponse = { status: 404, headers: {}, body: null };
 
-// One closure over the hidden window, its ready wait and the job waiting for its answer; the
-// scheme's answers are the pure `speech-scheme.ts`.
+// One closure over the hidden window, its load, its phase and the audio it works on; the scheme's
+// answers are the pure `speech-scheme.ts`.
 export function createSpeechHost(options: SpeechHostOptions): SpeechHost {
   const timers = options.timers ?? realTimers;
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
