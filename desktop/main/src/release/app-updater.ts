@@ -1,5 +1,6 @@
 import type { AppUpdateRecord } from '@ostrel/contracts';
 import {
+  type ReleaseStateView,
   errorCode,
   jitteredDelay,
   realTimers,
@@ -18,10 +19,9 @@ export const APP_CHECK_INTERVAL_MS = 21_600_000;
 export const APP_CHECK_SPREAD = 0.1;
 const CODE_LIMIT = 64;
 
-export type AppUpdaterStatus = 'inert' | 'idle' | 'checking' | 'downloading' | 'downloaded' | 'error';
-
 export interface AppUpdaterState {
-  readonly status: AppUpdaterStatus;
+  /** The status the health model reads (`ReleaseStateView`). */
+  readonly status: ReleaseStateView['app']['status'];
   readonly currentVersion: string;
   readonly channel?: UpdateChannel;
   readonly inertReason?: UpdaterInertReason;
@@ -82,7 +82,7 @@ export function createAppUpdater(options: AppUpdaterOptions): AppUpdater {
     record({ kind: 'app-update', ...entry, currentVersion, ...(mode.enabled ? { channel: mode.channel } : {}) });
   };
   // Once a version is downloaded the state falls back to it, whatever later checks say.
-  const settled = (status: AppUpdaterStatus): AppUpdaterStatus =>
+  const settled = (status: AppUpdaterState['status']): AppUpdaterState['status'] =>
     current.downloadedVersion !== undefined ? 'downloaded' : status;
   const fail = (code: string): void => {
     current.status = settled('error');
