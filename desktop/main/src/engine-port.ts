@@ -5,10 +5,10 @@ export type { DataLockResult, Recorder } from '@ostrel/engine';
 import type { Recorder, Transcriber, UnresolvedImports } from '@ostrel/engine';
 
 /** A part of the engine or shell to let finish before the process ends. */
-export type Flusher = () => unknown;
+export type QuitFlusher = () => unknown;
 
 /** Starts every flusher at once and exits once, when all settled or the time is up. */
-export type FlushThenExit = (flushers: readonly Flusher[], exit: () => void, timeoutMs: number) => void;
+export type FlushThenExit = (flushers: readonly QuitFlusher[], exit: () => void, timeoutMs: number) => void;
 
 /** What start-up builds the engine with: the data folder and the status runtime's hooks. */
 export interface ShellEngineOptions {
@@ -32,7 +32,7 @@ export interface ShellEngine {
   captureConfig(): CaptureConfig;
   load(): Promise<void>;
   start(): void;
-  readonly flushers: readonly Flusher[];
+  readonly flushers: readonly QuitFlusher[];
   /** The chat exports of the drop folder that wait for their chat, when the engine has a drop folder. */
   readonly imports?: { readonly unresolved: UnresolvedImports };
   /** The transcription queue, when the engine holds one. */

@@ -1,6 +1,6 @@
 import type { QuitReason } from '@ostrel/contracts';
 import { realTimers, type TimerHandle, type Timers } from '@ostrel/engine';
-import type { FlushThenExit, Flusher, Recorder } from '../engine-port.ts';
+import type { FlushThenExit, QuitFlusher, Recorder } from '../engine-port.ts';
 import type { KeyInput, Page, Platform, Window } from '../platform/types.ts';
 
 export const QUIT_FLUSH_TIMEOUT_MS = 3000;
@@ -34,7 +34,7 @@ export function createRelaunchOnce(run: () => void): () => void {
 export interface QuitControlDeps {
   readonly platform: Pick<Platform, 'app' | 'process'>;
   readonly record: Recorder;
-  readonly flushers: () => readonly Flusher[];
+  readonly flushers: () => readonly QuitFlusher[];
   readonly releaseLock: () => void;
   readonly installAppUpdate: () => Promise<boolean>;
   readonly show: () => void;

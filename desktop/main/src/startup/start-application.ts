@@ -3,7 +3,7 @@ import type { Preferences } from '@ostrel/contracts';
 import { mainMessages, resolveLocale, type MainCatalog } from '@ostrel/desktop-shared';
 import { APP_NAME } from '@ostrel/engine';
 import { registerCaptureIpc } from '../capture/register-capture-ipc.ts';
-import type { DataLockResult, Flusher, Recorder } from '../engine-port.ts';
+import type { DataLockResult, QuitFlusher, Recorder } from '../engine-port.ts';
 import { errorFacts } from '../facts/error-facts.ts';
 import { dataFolderBusyText, startupFailureText } from '../facts/failure-texts.ts';
 import { probeDataFolder } from '../facts/probe-data-folder.ts';
@@ -80,7 +80,7 @@ function run(deps: StartupDeps, userDataDir: string): Application {
     quitControl: undefined,
   };
   const texts = (): MainCatalog => state.shell?.runtime.messages() ?? textsFor(preferences, platform);
-  let failureFlushers: readonly Flusher[] = [];
+  let failureFlushers: readonly QuitFlusher[] = [];
   let releaseLock: () => void = () => undefined;
   let readyDone: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => {
@@ -163,7 +163,7 @@ function startupFailure(
   state: StartupState,
   record: Recorder,
   texts: () => MainCatalog,
-  hooks: { flushers: () => readonly Flusher[]; releaseLock: () => void; settled: () => void },
+  hooks: { flushers: () => readonly QuitFlusher[]; releaseLock: () => void; settled: () => void },
 ): (failedStage: Stage, error: unknown) => void {
   const { platform } = deps;
   return (failedStage, error) => {

@@ -1,9 +1,9 @@
 import type { AppRecord, CaptureConfig } from '@ostrel/contracts';
 import type { Timers } from '@ostrel/engine';
-import type { FlushThenExit, Flusher, ShellEngine, ShellEngineOptions } from '../engine-port.ts';
+import type { FlushThenExit, QuitFlusher, ShellEngine, ShellEngineOptions } from '../engine-port.ts';
 
 /** An engine that keeps its records and payloads in memory. */
-export function createFakeEngine(options: { load?: () => Promise<void>; flusher?: Flusher } = {}) {
+export function createFakeEngine(options: { load?: () => Promise<void>; flusher?: QuitFlusher } = {}) {
   const records: AppRecord[] = [];
   const payloads: unknown[] = [];
   const calls: string[] = [];
