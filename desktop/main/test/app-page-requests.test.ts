@@ -7,7 +7,7 @@ import { REQUEST_CHANNELS } from '@ostrel/desktop-shared';
 import type { Frame as PwFrame, Page as PwPage } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultStartupDeps } from '../src/startup/default-deps.ts';
-import { createIdleTranscriptionWiring } from '../src/startup/runtimes.ts';
+import { createIdleTranscriptionWiring } from '../src/testing/startup-runtimes.ts';
 import { startApplication } from '../src/startup/start-application.ts';
 import type { Application } from '../src/startup/startup-deps.ts';
 import { testFlushThenExit } from '../src/testing/fake-engine.ts';

@@ -8,11 +8,13 @@ import { type AppRecord, parseCaptureEvent } from '@ostrel/contracts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { wrapCaptureScript } from '../src/capture/wrap-capture-script.ts';
 import { trayIconPng } from '../src/tray/dot.ts';
+import type { StatusStartDeps } from '../src/status/status-runtime.ts';
 import {
   createBasicStatusRuntime,
   createBundledReleaseRuntime,
   createIdleTranscriptionWiring,
-} from '../src/startup/runtimes.ts';
+} from '../src/testing/startup-runtimes.ts';
+import { createShellTray } from '../src/tray/shell-tray.ts';
 import { startApplication } from '../src/startup/start-application.ts';
 import type { Application } from '../src/startup/startup-deps.ts';
 import { acquireDataLock, createEngine } from '@ostrel/engine';
@@ -60,7 +62,9 @@ async function boot(dataDir: string) {
     },
     flushThenExit: testFlushThenExit(clock.timers),
     createStatusRuntime: () => {
-      const status = createBasicStatusRuntime(standIn.platform);
+      const status = createBasicStatusRuntime((tray: StatusStartDeps) =>
+        createShellTray({ platform: standIn.platform, showTab: tray.showTab, shell: tray.shell, quit: tray.quit }),
+      );
       return {
         ...status,
         tee: (plain) => (record) => {
