@@ -5,7 +5,8 @@ it('every request group is asked by exactly one bridge, and every push is subscr
   const asked = Object.values(APP_BRIDGES).flatMap((bridge) => bridge.groups);
   expect([...asked].sort()).toEqual(Object.keys(REQUEST_CHANNELS).sort());
   const pushes = Object.values(APP_BRIDGES).flatMap((bridge) => Object.values(bridge.pushes));
-  expect([...pushes].sort()).toEqual([DELIVERY_STATUS_PUSH, SHELL_STATE_PUSH, STATUS_PUSH].sort());
+  const byName = (a: string, b: string): number => a.localeCompare(b);
+  expect([...pushes].sort(byName)).toEqual([DELIVERY_STATUS_PUSH, SHELL_STATE_PUSH, STATUS_PUSH].sort(byName));
 });
 
 it('no two requests or pushes share a channel, and no two operations of one bridge share a name', () => {
