@@ -4,9 +4,9 @@ import { AssistantChoices } from '../assistant/assistant-choices.tsx';
 import { useT } from '../i18n/i18n-provider.tsx';
 import { useSettingsData } from '../settings/settings-provider.tsx';
 import { sharedCount } from '../settings/shared-count.ts';
+import { openFolder } from '../shell/open-folder.ts';
 import { useShell } from '../shell/shell-context.tsx';
 import { requestHistoryFix } from '../status/history-fix-request.ts';
-import { openFolder } from '../status/status-bridge.ts';
 import { detach } from '../ui/detach.ts';
 import { FolderIcon } from '../ui/icons/icons.tsx';
 import { ChainIcon, ClockIcon, EyeLineIcon, PowerIcon, SheetIcon, VoiceIcon } from '../ui/icons/line-icons.tsx';
@@ -57,10 +57,6 @@ export function LinkRow({ guide }: { guide: Guide }) {
       ))}
     </SetupRow>
   );
-}
-
-function openImportFolder() {
-  openFolder('import', 'opening the import folder');
 }
 
 export function HistoryRow({ guide, snapshot }: { guide: Guide; snapshot: StatusSnapshot | null }) {
@@ -126,7 +122,7 @@ export function HistoryRow({ guide, snapshot }: { guide: Guide; snapshot: Status
         <p>{messages === 0 ? words.noneYet : words.saved(messages, chats)}</p>
       ) : null}
       <p>{words.older}</p>
-      <button type="button" className="button home-step-folder" onClick={openImportFolder}>
+      <button type="button" className="button home-step-folder" onClick={() => openFolder('import')}>
         <FolderIcon size={14} />
         {t.common.openImportFolder}
       </button>

@@ -5,13 +5,12 @@ import {
   type ImportResolveRequest,
   type ReleaseActionRequest,
   ReleaseActionResult,
-  type StatusFolderRequest,
   UnresolvedImportList,
 } from '@ostrel/contracts/page';
-import { ask, send } from '../shell/funnel.ts';
-import { detach } from '../ui/detach.ts';
+import { ask } from '../shell/funnel.ts';
 
-// The Status bridge's requests for the pages; the snapshot itself is the shell's (`useSnapshot`).
+// The Status bridge's requests for the pages; the snapshot is the shell's (`useSnapshot`), and so is
+// opening a folder (`openFolder`).
 
 export const releaseAction = (action: ReleaseActionRequest) =>
   ask('ostrelStatus', (b) => b.releaseAction(action), ReleaseActionResult);
@@ -20,11 +19,3 @@ export const searchImportChats = (request: ImportChatSearchRequest) =>
   ask('ostrelStatus', (b) => b.searchImportChats(request), ImportChatSearchResult);
 export const resolveImport = (request: ImportResolveRequest) =>
   ask('ostrelStatus', (b) => b.resolveImport(request), ImportResolveResult);
-
-/** Sent and forgotten: the shell never reports a folder that did not open, and a refusal shows nothing either. */
-export function openFolder(name: StatusFolderRequest, what: string): void {
-  detach(
-    send('ostrelStatus', (b) => b.openFolder(name)),
-    what,
-  );
-}

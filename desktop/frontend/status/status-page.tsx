@@ -2,6 +2,7 @@ import type { StatusFolderRequest, StatusSnapshot } from '@ostrel/contracts/page
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { useT } from '../i18n/i18n-provider.tsx';
 import { useShell } from '../shell/shell-context.tsx';
+import { openFolder } from '../shell/open-folder.ts';
 import { overallTone } from '../shell/attention.ts';
 import { useSnapshot } from '../shell/snapshot.tsx';
 import { Disclosure } from '../ui/disclosure.tsx';
@@ -15,7 +16,6 @@ import { buildReleaseView } from './release-model.ts';
 import { ActionBox, Blocking, ReleaseNotices } from './release-notices.tsx';
 import { type ReleasePress, useReleasePress } from './release-press.ts';
 import { useSharingFacts } from './sharing-facts.ts';
-import { openFolder as requestFolder } from './status-bridge.ts';
 import { buildSummary, buildView, type FactRow, type FactSection, type NeedsView } from './status-model.ts';
 import './status-page.css';
 
@@ -61,9 +61,12 @@ export function Loaded({ snapshot, stale }: { snapshot: StatusSnapshot; stale: b
     >
       <div className="status-stack">
         {stale ? (
-          <p className="notice notice-warn status-stale" role="status">
-            {t.status.unreadable}
-          </p>
+          <div className="notice notice-warn status-stale" role="status">
+            <span className="notice-text">{t.status.staleSince(t.fmt.clock(now, snapshot.generatedAt))}</span>
+            <button type="button" className="button" onClick={() => window.location.reload()}>
+              {t.status.reloadWindow}
+            </button>
+          </div>
         ) : null}
         {view.needs === undefined ? null : <NeedsBlock needs={view.needs} release={release} />}
         <ReleaseNotices view={releaseView} release={release} />
@@ -131,10 +134,6 @@ export function NeedsBlock({ needs, release }: { needs: NeedsView; release: Rele
       {more}
     </section>
   );
-}
-
-function openFolder(name: StatusFolderRequest) {
-  requestFolder(name, 'opening a folder');
 }
 
 function FolderButton({ name }: { name: StatusFolderRequest }) {
