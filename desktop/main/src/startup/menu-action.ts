@@ -4,7 +4,7 @@ import { nextTextSize } from '../window/keys.ts';
 import { type StartupContext, currentWindow } from './startup-context.ts';
 
 /** Carries out one menu action on the current window and shell. */
-export function runMenuAction(ctx: StartupContext, action: MenuAction): void {
+export function menuAction(ctx: StartupContext, action: MenuAction): void {
   const { state } = ctx;
   switch (action) {
     case 'quit':

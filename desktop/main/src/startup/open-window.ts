@@ -11,7 +11,7 @@ import { installTabShortcuts, installTextSizeShortcuts } from '../window/keys.ts
 import { type StartupContext, currentWindow, timersOption } from './startup-context.ts';
 
 /** Creates, wires and loads a window, which becomes the current one. */
-export function openWindow(ctx: StartupContext, hidden: boolean): AppWindow {
+export function open(ctx: StartupContext, hidden: boolean): AppWindow {
   const { platform, deps, state, preferences } = ctx;
   const view = state.shell?.runtime.state();
   const win = createAppWindow({
@@ -88,7 +88,7 @@ function watchPages(ctx: StartupContext, win: AppWindow, control: QuitControl): 
 export function showOn(ctx: StartupContext, tab?: ShellTab): void {
   const { state } = ctx;
   if (tab !== undefined) state.shell?.runtime.selectTab(tab);
-  const target = currentWindow(state) ?? openWindow(ctx, false);
+  const target = currentWindow(state) ?? open(ctx, false);
   showWindow(target.window);
   target.showTab(state.shell?.runtime.state().tab ?? 'home');
 }

@@ -9,8 +9,8 @@ import { registerPageRequests, shellRequests } from '../requests/page-requests.t
 import { startTab } from '../shell-state/locale.ts';
 import { createLoginItem } from '../shell-state/login-item.ts';
 import { type ShellWiring, createShellWiring } from '../shell-state/shell-wiring.ts';
-import { runMenuAction } from './menu-action.ts';
-import { openWindow, showOn } from './open-window.ts';
+import { menuAction } from './menu-action.ts';
+import { open, showOn } from './open-window.ts';
 import { type StartupContext, currentWindow } from './startup-context.ts';
 
 /**
@@ -51,7 +51,7 @@ function sessionStage(ctx: StartupContext, control: QuitControl): AppMenu {
     platform,
     platform.app.isPackaged,
     () => ctx.texts().menu,
-    (action) => runMenuAction(ctx, action),
+    (action) => menuAction(ctx, action),
     () => {
       const win = currentWindow(state);
       return win === undefined ? [] : [win.window];
@@ -113,7 +113,7 @@ function shellStage(ctx: StartupContext, menu: AppMenu): ShellWiring {
 /** The window, hidden when the login item started the application; the debug crash switch. */
 function windowStage(ctx: StartupContext): void {
   const { platform, state } = ctx;
-  openWindow(ctx, createLoginItem(platform).wasStartedHidden());
+  open(ctx, createLoginItem(platform).wasStartedHidden());
   if (debugCrashEnabled(platform.process.env, platform.app.isPackaged)) {
     installDebugCrash(
       () => currentWindow(state)?.whatsappContents,
