@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Browser, BrowserContext, Frame as PwFrame, Page as PwPage, Route } from 'playwright-core';
 import { chromium } from 'playwright-core';
-import { standInFileFor } from '@ostrel/capture';
+import { type StandInFile, standInFileFor } from '@ostrel/capture';
 import { CHROMIUM_PATH } from '@ostrel/capture/testing';
 import type {
   CaptureMessage,
@@ -40,11 +40,6 @@ export const APP_ORIGIN = 'https://app.ostrel.invalid';
 const SEND_BINDING = '__ostrelStandInCapture';
 const OPEN_BINDING = '__ostrelStandInOpen';
 const INVOKE_BINDING = '__ostrelStandInInvoke';
-
-export interface StandInFile {
-  readonly url: string;
-  readonly contentType: string;
-}
 
 export interface StandInOptions {
   /** Where the WhatsApp partition keeps its storage across runs. */
