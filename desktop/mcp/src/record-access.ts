@@ -158,7 +158,7 @@ export function createRecordAccess(options: RecordAccessOptions): RecordAccess {
         if (typeof found === 'string') return { ok: false, reason: found };
         opened = found;
       } catch (error) {
-        return failed('record-open-failed', error);
+        return failed('record-unreadable', error);
       }
       // Looked at before it is read: a change while reading is seen at the next call.
       const list = look(options.allowlistPath);
