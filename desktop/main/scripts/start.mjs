@@ -10,10 +10,15 @@ import { build } from 'esbuild';
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = join(here, '..', '..', '..');
 
-// A fresh clone has no built app page yet.
-if (!existsSync(join(repo, 'desktop', 'frontend', 'dist', 'index.html'))) {
-  console.log('Building the app page first (npm run build -w @ostrel/desktop-frontend)...');
-  const built = spawnSync('npm', ['run', 'build', '-w', '@ostrel/desktop-frontend'], { cwd: repo, stdio: 'inherit' });
+// A fresh clone has no built app page and no built record server yet.
+const builds = [
+  ['the app page', '@ostrel/desktop-frontend', join('desktop', 'frontend', 'dist', 'index.html')],
+  ['the record server', '@ostrel/record-server', join('desktop', 'mcp', 'dist', 'index.js')],
+];
+for (const [what, workspace, output] of builds) {
+  if (existsSync(join(repo, output))) continue;
+  console.log(`Building ${what} first (npm run build -w ${workspace})...`);
+  const built = spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: repo, stdio: 'inherit' });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 const entry = join(here, '..', 'testing', 'stand-in', 'start.ts');

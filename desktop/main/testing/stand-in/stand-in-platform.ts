@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Frame as PwFrame, Page as PwPage, Route } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { standInFileFor } from '@ostrel/capture';
@@ -30,6 +31,9 @@ import { createHiddenWindows } from './hidden-window.ts';
 
 // A stand-in for the desktop runtime: each view is a real Chromium page, the OS half comes from the
 // fake. A demo and test double, never the product's runtime.
+
+/** This clone's `desktop/main`, so that the record server is found beside it in `desktop/mcp/dist`. */
+const MAIN_FOLDER = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
 /** The app page's files are served on this origin: module scripts do not run from file addresses. */
 export const APP_ORIGIN = 'https://app.ostrel.invalid';
@@ -458,7 +462,12 @@ export async function createStandInPlatform(options: StandInOptions): Promise<St
   const platform: Platform = {
     ...fake.platform,
     ...(options.process === undefined ? {} : { process: options.process }),
-    app: { ...fake.platform.app, isOnline: () => host.online, chromeVersion: browser.version() },
+    app: {
+      ...fake.platform.app,
+      appPath: () => MAIN_FOLDER,
+      isOnline: () => host.online,
+      chromeVersion: browser.version(),
+    },
     windows: {
       createWindow: (windowOptions) => fake.platform.windows.createWindow(windowOptions),
       createView: (viewOptions): View => {
