@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Bundles the record server into dist/index.js, the one script the application ships as `mcp`.
-// The SQLite binding stays outside: a packaged application keeps it unpacked beside its archive
-// (resources/app.asar.unpacked/node_modules/better-sqlite3, the script being resources/mcp/index.js);
-// in a development tree it is found from the workspace as any package is.
+// The SQLite binding stays outside the bundle. The script lies at resources/mcp/index.js of a
+// packaged application and takes the application's own copy beside it: in resources/app.asar,
+// whose native file the runtime loads from app.asar.unpacked, else an unpacked copy in
+// resources/app.asar.unpacked. In a development tree it is found from the workspace as any package is.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,8 +20,11 @@ import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-const unpacked = join(dirname(fileURLToPath(import.meta.url)), '..', 'app.asar.unpacked', 'node_modules', 'better-sqlite3');
-export default createRequire(import.meta.url)(existsSync(unpacked) ? unpacked : 'better-sqlite3');
+const resources = join(dirname(fileURLToPath(import.meta.url)), '..');
+const packaged = ['app.asar', 'app.asar.unpacked']
+  .map((archive) => join(resources, archive, 'node_modules', 'better-sqlite3'))
+  .find((path) => existsSync(join(path, 'package.json')));
+export default createRequire(import.meta.url)(packaged ?? 'better-sqlite3');
 `;
 
 const sqliteBeside = {

@@ -1,8 +1,11 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { SCHEMA_VERSION } from '@ostrel/store';
+import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -405,6 +408,35 @@ describe('the record server process', () => {
     expect(parsed[2]).toMatchObject({ result: { isError: true } });
     expect(stderr).toMatch(/^ostrel-record-server: record-unreadable SQLITE_[A-Z_]+\n$/);
     expect(stderr).not.toContain('quokka');
+  });
+
+  it("runs from a packaged layout on the application's own SQLite binding, found beside the script", async () => {
+    // resources/mcp/index.js beside resources/app.asar, here a plain folder: nothing of the workspace
+    // is reachable from a temporary folder, so the binding can only come from beside the script.
+    const resources = freshDir();
+    cpSync(dirname(SERVER_SCRIPT), join(resources, 'mcp'), { recursive: true });
+    const modules = join(resources, 'app.asar', 'node_modules');
+    const require = createRequire(import.meta.url);
+    const sqlite = dirname(require.resolve('better-sqlite3/package.json'));
+    for (const part of ['package.json', 'lib', join('build', 'Release', 'better_sqlite3.node')]) {
+      mkdirSync(dirname(join(modules, 'better-sqlite3', part)), { recursive: true });
+      cpSync(join(sqlite, part), join(modules, 'better-sqlite3', part), { recursive: true });
+    }
+    const fromSqlite = createRequire(join(sqlite, 'package.json'));
+    for (const name of ['bindings', 'file-uri-to-path'])
+      cpSync(dirname(fromSqlite.resolve(`${name}/package.json`)), join(modules, name), { recursive: true });
+
+    const command = serverCommand(shared);
+    const packaged = { ...command, args: [join(resources, 'mcp', 'index.js')] };
+    const transport = new StdioClientTransport({ ...codexServer(packaged), stderr: 'pipe' });
+    const client = new Client({ name: 'packaged', version: '1.0.0' });
+    await client.connect(transport);
+    try {
+      const result = await client.callTool({ name: 'list_chats', arguments: {} });
+      expect(result.structuredContent).toMatchObject({ total: 2 });
+    } finally {
+      await client.close();
+    }
   });
 
   it.each([['relative/folder'], ['']])('refuses OSTREL_DATA_DIR %j at start on standard error', async (value) => {
