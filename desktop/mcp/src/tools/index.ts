@@ -3,7 +3,7 @@ import { listChats } from './list-chats.ts';
 import { getMedia } from './media.ts';
 import { getMessage, messagesInRange, recentMessages, searchMessages } from './messages.ts';
 
-export type { ReadContext, Tool } from './define.ts';
+export type { Tool } from './define.ts';
 
 export const TOOLS: readonly Tool[] = [
   listChats,
