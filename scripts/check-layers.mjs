@@ -10,7 +10,8 @@ const root = new URL('..', import.meta.url).pathname;
 // folder → allowed package imports (besides relative imports inside the same folder)
 const ZONES = [
   { dir: 'contracts', allow: ['zod'] },
-  { dir: 'core', allow: ['@ostrel/contracts'] },
+  // The chat-export grammar's tests read sample layouts beside the peer parser.
+  { dir: 'core', allow: ['@ostrel/contracts'], testAllow: ['whatsapp-chat-parser'] },
   { dir: 'store', allow: ['@ostrel/contracts', '@ostrel/core', 'node:*', 'better-sqlite3'] },
   { dir: 'delivery', allow: ['@ostrel/contracts', '@ostrel/core', '@ostrel/store', 'node:*'] },
   { dir: 'engine', allow: ['@ostrel/contracts', '@ostrel/core', '@ostrel/store', '@ostrel/delivery', 'node:*'] },
