@@ -21,7 +21,9 @@ export const ANN = '100000000001@lid';
 export const BOB = '200000000002@lid';
 export const FAMILY = '120363000001@g.us';
 export const SECRET = '120363000002@g.us';
-export const RAW_IDS = [SELF, ANN, BOB, FAMILY, SECRET];
+/** A group the record first sees after the server started. */
+export const BOOK_CLUB = '120363000003@g.us';
+export const RAW_IDS = [SELF, ANN, BOB, FAMILY, SECRET, BOOK_CLUB];
 
 export const at = (h: number, m = 0): number => Date.UTC(2026, 4, 1, h, m);
 const secs = (time: number): number => Math.floor(time / 1000);
@@ -147,6 +149,32 @@ export async function recordTheDay(dataDir: string): Promise<void> {
   media(hashOf(PHOTO), '.jpg', JPEG);
   media(hashOf(VOICE), '.ogg', Buffer.from('OggS'));
   media(hashOf(HIDDEN_PHOTO), '.jpg', JPEG);
+}
+
+/** The next day's journal, recorded while the server runs: a group the record had not seen. */
+export async function recordTheNextDay(dataDir: string): Promise<void> {
+  const next = Date.UTC(2026, 4, 2, 9);
+  const file = join(dataDir, 'capture-data', 'events', '2026-05-02.jsonl');
+  writeFileSync(
+    file,
+    journalText([
+      chatsLine(next, [{ id: BOOK_CLUB, name: 'Book club', isGroup: true }]),
+      textLine(next + 1000, 'pagekit', {
+        remote: BOOK_CLUB,
+        id: 'B1',
+        participant: BOB,
+        body: 'chapter three by friday',
+        t: secs(next),
+        notifyName: 'Bob',
+      }),
+    ]),
+  );
+  const store = openStore(dbPathOf(dataDir));
+  try {
+    await store.ingestJournalFile(file);
+  } finally {
+    store.close();
+  }
 }
 
 export function writeAllowlist(dataDir: string, allowedChats: readonly string[]): void {

@@ -20,6 +20,8 @@ import {
   SECRET,
   STORED_HASHES,
   ANN,
+  BOOK_CLUB,
+  recordTheNextDay,
   writeAllowlist,
 } from './record-fixture.ts';
 import {
@@ -243,6 +245,21 @@ describe('the record server over the SDK client, started by the Codex table', ()
     expect(await labels()).toEqual(['Ann Smith', 'Family']);
     writeAllowlist(dir, []);
     expect(await labels()).toMatch(NOTHING_SHARED);
+  });
+
+  it('shares a listed chat once the record first sees it, without a restart', async () => {
+    const dir = freshDir();
+    await recordTheDay(dir);
+    writeAllowlist(dir, [FAMILY, BOOK_CLUB]);
+    const session = await open(dir);
+    expect(await session.call('list_chats')).toMatchObject({
+      structuredContent: { total: 1, chats: [{ label: 'Family' }] },
+    });
+    await recordTheNextDay(dir);
+    const after = await session.call('search_messages', { query: 'chapter' });
+    expect(after.structuredContent).toMatchObject({
+      messages: [{ chat_label: 'Book club', text: 'chapter three by friday' }],
+    });
   });
 
   it.each([
