@@ -34,6 +34,19 @@ const ZONES = [
       'playwright-core',
     ],
   },
+  // The record server: a program of its own over the allowlisted readers, spoken to over MCP.
+  {
+    dir: 'desktop/mcp',
+    allow: [
+      '@ostrel/contracts',
+      '@ostrel/core',
+      '@ostrel/store',
+      '@ostrel/engine',
+      '@modelcontextprotocol/sdk',
+      'zod',
+      'node:*',
+    ],
+  },
   // The preload entries are the bridges' only place for the runtime's page-side half.
   {
     dir: 'desktop/bridges',

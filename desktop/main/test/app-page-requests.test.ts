@@ -16,6 +16,8 @@ import { createStandInPlatform, type StandIn, testStandInOptions } from '../test
 
 // The built app page, as `npm run build -w @ostrel/desktop-frontend` leaves it (CI builds first).
 const APP_FOLDER = fileURLToPath(new URL('../../frontend/dist/', import.meta.url));
+// The record server, as `npm run build -w @ostrel/record-server` leaves it beside this clone's desktop/main.
+const SERVER_SCRIPT = fileURLToPath(new URL('../../mcp/dist/index.js', import.meta.url));
 // Git-ignored; a reviewer's look at the window's pages after the run.
 const SHOTS = fileURLToPath(new URL('../../../tmp/screenshots/desktop-main/', import.meta.url));
 const INVOKE = '__ostrelStandInInvoke';
@@ -104,6 +106,11 @@ describe('the app page reaches the main process (Chromium stand-in, loopback onl
     const chats = await callIn(appPage, 'ostrelMessages', 'chats');
     expect(chats).toMatchObject({ ok: true, value: { ok: true } });
     expect(await callIn(appPage, 'ostrelShell', 'getState')).toMatchObject({ ok: true, value: { tab: 'home' } });
+    // The AI access page finds the record server, and its command starts that script.
+    expect(await callIn(appPage, 'ostrelShell', 'assistantStatus')).toMatchObject({
+      ok: true,
+      value: { serverAvailable: true, command: { args: [SERVER_SCRIPT] } },
+    });
     // A push reaches a listener of the page with the value alone.
     await appPage.evaluate(() => {
       const heard: unknown[][] = [];
