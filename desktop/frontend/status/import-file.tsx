@@ -1,11 +1,11 @@
-import { ImportResolveResult, type UnresolvedImportList } from '@ostrel/contracts/page';
+import type { UnresolvedImportList } from '@ostrel/contracts/page';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useT } from '../i18n/i18n-provider.tsx';
-import { ask } from '../shell/funnel.ts';
 import { detach } from '../ui/detach.ts';
 import type { ImportChatChoice } from './choice-list.tsx';
 import { ImportChooser } from './import-chooser.tsx';
 import { type FileStatus, importReasonText } from './import-words.ts';
+import { resolveImport } from './status-bridge.ts';
 import { useImportSearch } from './use-import-search.ts';
 
 export type WaitingFile = UnresolvedImportList['files'][number];
@@ -40,23 +40,21 @@ export function ImportFile({ file, open, onOpen, onImported }: ImportFileProps) 
     if (chosen === null || importing) return;
     setImporting(true);
     detach(
-      ask('ostrelStatus', (b) => b.resolveImport({ fileId: file.id, chatId: chosen.chatId }), ImportResolveResult).then(
-        (reply) => {
-          if (!live.current) return;
-          setImporting(false);
-          setChosen(null);
-          if (!reply.ok) {
-            setStatus(reply.problem === 'unreadable' ? 'unreadable' : { resolved: 'error' });
-            return;
-          }
-          if (reply.value.outcome === 'imported') {
-            setStatus(null);
-            onImported(reply.value.messages);
-            return;
-          }
-          setStatus({ resolved: reply.value.outcome });
-        },
-      ),
+      resolveImport({ fileId: file.id, chatId: chosen.chatId }).then((reply) => {
+        if (!live.current) return;
+        setImporting(false);
+        setChosen(null);
+        if (!reply.ok) {
+          setStatus(reply.problem === 'unreadable' ? 'unreadable' : { resolved: 'error' });
+          return;
+        }
+        if (reply.value.outcome === 'imported') {
+          setStatus(null);
+          onImported(reply.value.messages);
+          return;
+        }
+        setStatus({ resolved: reply.value.outcome });
+      }),
       'importing a waiting export',
     );
   };

@@ -1,8 +1,8 @@
-import { type ImportChatSearchResult, ImportChatSearchResult as SearchAnswer } from '@ostrel/contracts/page';
+import type { ImportChatSearchResult } from '@ostrel/contracts/page';
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import { ask } from '../shell/funnel.ts';
 import { detach } from '../ui/detach.ts';
 import type { FileStatus } from './import-words.ts';
+import { searchImportChats } from './status-bridge.ts';
 
 export const SEARCH_DELAY_MS = 250;
 
@@ -27,7 +27,7 @@ export function useImportSearch(
     const mine = questions.current;
     const send = () =>
       detach(
-        ask('ostrelStatus', (b) => b.searchImportChats({ fileId, query }), SearchAnswer).then((reply) => {
+        searchImportChats({ fileId, query }).then((reply) => {
           if (!live.current || mine !== questions.current) return;
           if (reply.ok) {
             answered.current = true;

@@ -1,8 +1,7 @@
-import { UnresolvedImportList } from '@ostrel/contracts/page';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ask } from '../shell/funnel.ts';
 import { detach } from '../ui/detach.ts';
 import type { WaitingFile } from './import-file.tsx';
+import { listUnresolvedImports } from './status-bridge.ts';
 
 export type WaitingList =
   | { kind: 'closed' }
@@ -27,7 +26,7 @@ export function useWaitingList(count: number) {
   const askList = useCallback(() => {
     setList((old) => (old.kind === 'ready' ? old : { kind: 'loading' }));
     detach(
-      ask('ostrelStatus', (b) => b.listUnresolvedImports(), UnresolvedImportList).then((answer) => {
+      listUnresolvedImports().then((answer) => {
         if (!live.current) return;
         if (answer.ok) setList({ kind: 'ready', files: answer.value.files });
         else setList({ kind: 'failed', unreadable: answer.problem === 'unreadable' });
