@@ -56,7 +56,6 @@ export {
 export type { JsonlWriterOptions } from './journal/jsonl-writer.ts';
 export { JournalLinesLostError } from './journal/lines-lost.ts';
 export type { LineTally, TallySum } from './journal/lines-lost.ts';
-export { endsWithNewline } from './journal/file-tail.ts';
 export { utcDate } from './journal/utc-date.ts';
 export {
   toCaptureLine,

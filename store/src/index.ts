@@ -26,10 +26,13 @@ export {
   sqliteErrcode,
 } from './db/index.ts';
 export { SCHEMA_VERSION } from './db/migrations/index.ts';
+// A process reading beside the writer: whether the record changed, and at which schema.
+export { openRecordProbe, type RecordProbe } from './db/index.ts';
 
 // Durable small files.
 export { keepDamagedCopy } from './fs/damaged-copy.ts';
 export { fileStamp } from './fs/file-stamp.ts';
+export { readFileTail } from './fs/file-tail.ts';
 export { fsyncPath } from './fs/fsync.ts';
 export { renameReplacing } from './fs/rename.ts';
 export { writeFileDurable, type WriteFileDurableOptions } from './fs/write-durable.ts';

@@ -1,14 +1,8 @@
-import {
-  BrowseChat as BrowseChatSchema,
-  BrowseChatsEnvelope,
-  type BrowseChatsResult,
-  BrowseConversationResult,
-  BrowseRevealResult,
-  BrowseSearchResult,
-} from '@ostrel/contracts/page';
+import type { BrowseChatsResult, BrowseSearchResult } from '@ostrel/contracts/page';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { checkInSlices } from '../shell/check-slices.ts';
-import { ask } from '../shell/funnel.ts';
+import type { Checked } from '../shell/funnel.ts';
+import { useRecordMoves } from '../shell/record-moves.ts';
+import { browseChats, browseConversation, browseReveal, browseSearch } from './messages-bridge.ts';
 import { detach } from '../ui/detach.ts';
 import { queryKey, type SearchQuery } from './model/search-form.ts';
 import {
@@ -68,11 +62,10 @@ export type Anchor =
 type Outcome<T> = { ok: true; value: T } | { ok: false; problem: ReadingProblem };
 
 async function read<T, O extends { ok: boolean }>(
-  call: Parameters<typeof ask<'ostrelMessages', O>>[1],
-  schema: Parameters<typeof ask<'ostrelMessages', O>>[2],
+  asked: Promise<Checked<O>>,
   take: (answer: Extract<O, { ok: true }>) => T,
 ): Promise<Outcome<T>> {
-  const answer = await ask('ostrelMessages', call, schema);
+  const answer = await asked;
   if (!answer.ok) return { ok: false, problem: 'failed' };
   const value = answer.value as O & { ok: boolean; reason?: ReadingProblem };
   if (value.ok) return { ok: true, value: take(value as Extract<O, { ok: true }>) };
@@ -85,47 +78,35 @@ export function searchPage(
   before?: BrowseCursor,
 ): Promise<Outcome<{ hits: BrowseHit[]; next: BrowseCursor | null }>> {
   const request = { ...query, ...(before === undefined ? {} : { before }), limit: RESULTS_PAGE };
-  return read(
-    (b) => b.search(request),
-    BrowseSearchResult,
-    (a) => ({ hits: a.hits, next: a.next }),
-  );
+  return read(browseSearch(request), (a) => ({ hits: a.hits, next: a.next }));
 }
 
 /** One page of a conversation, oldest first; never throws. */
 export function conversationPage(chatId: number, anchor: Anchor): Promise<Outcome<PageAnswer>> {
-  return read(
-    (b) => b.conversation({ chatId, anchor, limit: CONVERSATION_PAGE }),
-    BrowseConversationResult,
-    (a) => ({ messages: a.messages as BrowseMessage[], moreBefore: a.moreBefore, moreAfter: a.moreAfter }),
-  );
+  return read(browseConversation({ chatId, anchor, limit: CONVERSATION_PAGE }), (a) => ({
+    messages: a.messages as BrowseMessage[],
+    moreBefore: a.moreBefore,
+    moreAfter: a.moreAfter,
+  }));
 }
 
 /** True only when the file manager was asked to show the file. */
 export async function revealFile(messageId: number): Promise<boolean> {
-  const answer = await ask('ostrelMessages', (b) => b.reveal({ messageId }), BrowseRevealResult);
+  const answer = await browseReveal({ messageId });
   return answer.ok && answer.value;
 }
 
-/** The chat list; its up to 20,000 chats are checked a slice at a time. Never throws. */
-async function chatList(): Promise<Outcome<BrowseChat[]>> {
-  const outcome = await read(
-    (b) => b.chats(),
-    BrowseChatsEnvelope,
-    (a) => a.chats,
-  );
-  if (!outcome.ok) return outcome;
-  const chats = await checkInSlices(outcome.value, BrowseChatSchema);
-  return chats === undefined ? { ok: false, problem: 'failed' } : { ok: true, value: chats };
-}
-
-/** The chat list, read on every showing; a not-ready record is asked again every 3 s while shown. */
+/**
+ * The chat list, read on every showing and again while shown as messages arrive (at most every 5 s);
+ * a not-ready record is asked again every 3 s while shown.
+ */
 export function useChats(active: boolean): { state: ChatsState; retry: () => void } {
   const [state, setState] = useState<ChatsState>({ phase: 'loading' });
   const [asks, setAsks] = useState(0);
+  const moves = useRecordMoves(active, { readsOnShow: true });
   const question = useRef(0);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a raised ask counter is itself the reason to ask again
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a raised ask counter or a record move is itself the reason to ask again
   useEffect(() => {
     if (!active) return;
     question.current += 1;
@@ -133,7 +114,7 @@ export function useChats(active: boolean): { state: ChatsState; retry: () => voi
     let timer: ReturnType<typeof setTimeout> | null = null;
     let live = true;
     detach(
-      chatList().then((outcome) => {
+      read(browseChats(), (a) => a.chats).then((outcome) => {
         if (!live || mine !== question.current) return;
         if (outcome.ok) {
           setState({ phase: 'ready', chats: outcome.value });
@@ -148,7 +129,7 @@ export function useChats(active: boolean): { state: ChatsState; retry: () => voi
       live = false;
       if (timer !== null) clearTimeout(timer);
     };
-  }, [active, asks]);
+  }, [active, asks, moves]);
 
   const retry = useCallback(() => {
     setState({ phase: 'loading' });
@@ -223,8 +204,14 @@ interface Target {
   anchor: Anchor;
 }
 
-/** The open conversation: its first page, then earlier and later pages, one side at a time. */
-export function useConversation(open: OpenConversation | null): {
+/**
+ * The open conversation: its first page, then earlier and later pages, one side at a time. While shown
+ * with its newest messages, it reads the newer side again as messages arrive (at most every 5 s).
+ */
+export function useConversation(
+  open: OpenConversation | null,
+  active = true,
+): {
   state: ConversationState;
   reading: Side | null;
   earlier: () => void;
@@ -289,6 +276,13 @@ export function useConversation(open: OpenConversation | null): {
       'reading more of the conversation',
     );
   }, []);
+
+  const moves = useRecordMoves(active && open !== null, { readsOnShow: false });
+  useEffect(() => {
+    if (moves === 0) return;
+    const shown = view.current.state;
+    if (shown.phase === 'ready' && !shown.timeline.moreAfter) side('after');
+  }, [moves, side]);
 
   const earlier = useCallback(() => side('before'), [side]);
   const later = useCallback(() => side('after'), [side]);

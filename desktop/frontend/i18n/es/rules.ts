@@ -1,9 +1,9 @@
 import type { ChatKind } from '@ostrel/contracts/page';
-import type { RuleFacts } from '../../settings/rule-summary.ts';
 import type { RulesTexts } from '../en/rules.ts';
 import type { Formatter } from '../formatter.ts';
 import { joinWords, nameList, spanishOr } from '../lists.ts';
 import { quoted, sentence } from '../parts.ts';
+import type { RuleFacts } from '../rule-facts.ts';
 import { plural } from '../plural.ts';
 
 const SHOWN = 3;
@@ -52,7 +52,7 @@ export function rulesEs(): RulesTexts {
   return {
     picker: {
       anyChat: 'Cualquier chat',
-      addChat: 'Añadir un chat',
+      addChat: 'Agregar un chat',
       listLabel: 'Chats',
       noChats: 'Todavía no hay chats en el registro.',
       allChosen: 'Ya están elegidos todos los chats.',
@@ -63,7 +63,7 @@ export function rulesEs(): RulesTexts {
     },
     title: 'Qué mensajes',
     help: 'Un mensaje se envía cuando cumple cualquier regla. Dentro de una regla, deben cumplirse todas las condiciones que rellenes.',
-    add: 'Añadir regla',
+    add: 'Agregar regla',
     rule: 'Regla',
     numbered: (index: number) => `Regla ${index}`,
     duplicate: 'Duplicar',
@@ -77,9 +77,9 @@ export function rulesEs(): RulesTexts {
     chats: 'Chats',
     chatType: 'Tipo de chat',
     senders: 'Remitentes',
-    sendersPlaceholder: 'Cualquiera · escribe un nombre y pulsa Intro',
+    sendersPlaceholder: 'Cualquiera · escribe un nombre y presiona Enter',
     contains: 'El texto contiene',
-    containsPlaceholder: 'Cualquier texto · escribe una palabra y pulsa Intro',
+    containsPlaceholder: 'Cualquier texto · escribe una palabra y presiona Enter',
     pattern: 'Patrón (expresión regular)',
     patternSet: 'definido',
     patternPlaceholder: 'Por ejemplo: ^factura\\s+\\d+',

@@ -160,8 +160,8 @@ const DAY = 24 * 60 * MINUTE;
 export function sampleRecord(): ReadingRecord {
   const start = NOW - 2 * DAY;
   const messages: BrowseMessage[] = [
-    browseMessage(1, 10, start, { sender: 'Ana', text: 'Are we still on for the lake trip on Saturday?' }),
-    browseMessage(2, 10, start + 2 * MINUTE, { fromMe: true, text: 'Yes! I will bring the tent.' }),
+    browseMessage(1, 10, start, { sender: 'Ana', text: 'Are we still on for the lake trip on Saturday? 🏕️' }),
+    browseMessage(2, 10, start + 2 * MINUTE, { fromMe: true, text: 'Yes! I will bring the tent. ⛺👍' }),
     browseMessage(3, 10, start + 3 * MINUTE, { sender: 'Bruno', text: 'Route:\nnorth gate, then the ridge path.' }),
     browseMessage(4, 10, start + 30 * MINUTE, {
       sender: 'Ana',
@@ -199,6 +199,15 @@ export function sampleRecord(): ReadingRecord {
   );
   record.files.add(5);
   return record;
+}
+
+/** The record after one more message arrived in a chat, now its newest. */
+export function withNewMessage(record: ReadingRecord, chatId: number, text: string): ReadingRecord {
+  const all = [...record.messages.values()].flat();
+  const next = Math.max(0, ...all.map((m) => m.messageId)) + 1;
+  const chats = record.chats.map(({ chatId: id, kind, label }) => ({ chatId: id, kind, label }));
+  const grown = readingRecord(chats, [...all, browseMessage(next, chatId, NOW, { text })]);
+  return { ...grown, files: record.files };
 }
 
 /** A large record for the benchmark: many chats of a few messages each and one long conversation. */

@@ -1,5 +1,7 @@
+import { access } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CaptureEvent, ShellTab, StatusSnapshot } from '@ostrel/contracts';
+import { DELIVERY_DEAD_LETTER_DIR } from '@ostrel/delivery';
 import { DELIVERY_STATUS_PUSH, STATUS_PUSH } from '@ostrel/desktop-shared';
 import {
   type Clock,
@@ -80,6 +82,8 @@ export interface StatusRuntimeOptions {
   readonly freeBytes?: (path: string) => Promise<number | undefined>;
 }
 
+// One closure over the status state, the tray and the owned timers, shared by the feed, the tick and
+// the handlers; the model and the notification plan are pure (`@ostrel/engine`, `notifications.ts`).
 export function createStatusRuntime(options: StatusRuntimeOptions): StatusRuntime {
   const { platform, userDataDir } = options;
   const clock = options.clock ?? Date.now;
@@ -172,6 +176,22 @@ export function createStatusRuntime(options: StatusRuntimeOptions): StatusRuntim
     );
   };
 
+  // The set-aside folder exists only once something was set aside; the data folder that holds it opens instead.
+  const deadLetterDir = join(userDataDir, DELIVERY_DEAD_LETTER_DIR);
+  const openFolderRequest = (path: string): void => {
+    if (path !== deadLetterDir) {
+      openFolder(path);
+      return;
+    }
+    detach(
+      access(deadLetterDir).then(
+        () => openFolder(deadLetterDir),
+        () => openFolder(userDataDir),
+      ),
+      (error) => log('open folder failed', error),
+    );
+  };
+
   const start = (deps: StatusStartDeps): void => {
     if (started || stopped) return;
     started = true;
@@ -210,8 +230,8 @@ export function createStatusRuntime(options: StatusRuntimeOptions): StatusRuntim
       reloadWhatsApp: deps.reloadWhatsApp,
       restartToUpdate: deps.restartToUpdate,
       imports,
-      folders: { import: join(userDataDir, IMPORT_INBOX_DIR), data: userDataDir },
-      openFolder,
+      folders: { import: join(userDataDir, IMPORT_INBOX_DIR), data: userDataDir, 'delivery-dead': deadLetterDir },
+      openFolder: openFolderRequest,
       openSettings: () => deps.showTab('destinations'),
     });
     registerSettingsIpc(platform, {

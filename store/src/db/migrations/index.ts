@@ -8,7 +8,8 @@ import { migrateToStubIndex } from './v6-stub-index.ts';
 import { migrateToChatActivity } from './v7-chat-activity.ts';
 import { migrateToPrefixIndex } from './v8-prefix-index.ts';
 import { migrateToWaitingAudioIndex } from './v9-waiting-audio-index.ts';
-import { migrateToChatActivityOrder } from './v10-chat-activity-order.ts';
+import { migrateToIngestFingerprint } from './v10-ingest-fingerprint.ts';
+import { migrateToChatActivityOrder } from './v11-chat-activity-order.ts';
 
 /** One schema step: migration N brings `user_version` from N-1 to N. */
 export type Migration = (db: WriteDb) => void;
@@ -24,6 +25,7 @@ export const MIGRATIONS: readonly Migration[] = Object.freeze([
   migrateToChatActivity,
   migrateToPrefixIndex,
   migrateToWaitingAudioIndex,
+  migrateToIngestFingerprint,
   migrateToChatActivityOrder,
 ]);
 

@@ -4,7 +4,8 @@ import { buildSnapshot, initialStatusState } from '@ostrel/engine';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../testing/fake-platform.ts';
 import { type WaitingImports, registerStatusIpc } from './status-requests.ts';
-import { appPageFrames } from './wrong-frames.fixture.ts';
+import { appPageFrames } from '../../testing/app-page-frames.ts';
+import { appFrameCheck } from '../../window/app-guards.ts';
 
 const channels = REQUEST_CHANNELS.status;
 const base = buildSnapshot(initialStatusState(0), 0, { app: '1.0.0', runtime: '45.0.0' });
@@ -28,7 +29,7 @@ const validPayloads: Readonly<Record<keyof typeof channels, unknown>> = {
 
 function setup(snapshot: () => StatusSnapshot = () => base) {
   const fake = createFakePlatform();
-  const frames = appPageFrames();
+  const frames = appPageFrames(appFrameCheck);
   const calls: string[] = [];
   let files = [{ id: 'f1', name: 'WhatsApp Chat with Ana.zip', reason: 'matched' as const }];
   const imports: WaitingImports = {
@@ -60,7 +61,7 @@ function setup(snapshot: () => StatusSnapshot = () => base) {
     reloadWhatsApp: () => calls.push('reload'),
     restartToUpdate: () => calls.push('restart'),
     imports,
-    folders: { import: '/data/import-inbox', data: '/data' },
+    folders: { import: '/data/import-inbox', data: '/data', 'delivery-dead': '/data/delivery-dead' },
     openFolder: (path: string) => calls.push(`open ${path}`),
     openSettings: () => calls.push('settings'),
   };
@@ -89,14 +90,15 @@ describe('status requests', () => {
     expect(calls).toEqual([]);
   });
 
-  it('open only the two named folders; any other text, a path included, is an unknown folder', async () => {
+  it('open only the named folders; any other text, a path included, is an unknown folder', async () => {
     const { ask, calls } = setup();
     expect(await ask('openFolder', 'import')).toBeUndefined();
     await ask('openFolder', 'data');
+    await ask('openFolder', 'delivery-dead');
     for (const other of ['/etc', '../data', 'IMPORT', 'import-inbox', 7, null, undefined, ['data']]) {
       await expect(ask('openFolder', other)).rejects.toThrow(/^status: unknown folder$/);
     }
-    expect(calls).toEqual(['open /data/import-inbox', 'open /data']);
+    expect(calls).toEqual(['open /data/import-inbox', 'open /data', 'open /data/delivery-dead']);
   });
 
   it('answer a snapshot made at the call, and open the settings', async () => {
