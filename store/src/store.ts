@@ -12,13 +12,13 @@ import type {
   MessageView,
 } from '@ostrel/contracts';
 import { strictAssert } from '@ostrel/contracts';
-import { type Checkpointer, checkpointQuietly, createCheckpointer, Db, openDb, type WriteDb } from './db/index.ts';
+import { type Checkpointer, checkpointQuietly, createCheckpointer, Db, openDb } from './db/index.ts';
 import {
   ingestJournalDir,
   ingestJournalFile,
   rebuildFromJournals,
   rereadJournalFiles,
-  upkeepBetweenBatches,
+  createHelperUpkeep,
   type IngestFileOptions,
   type JournalFileStats,
 } from './journal/ingest/index.ts';
@@ -212,7 +212,7 @@ function readersOf(db: Db): RecordReaders {
 }
 
 function writerOf(db: Db, checkpointer: Checkpointer): StoreWriter {
-  const upkeep = (writer: WriteDb): Promise<void> => upkeepBetweenBatches(writer, () => checkpointer.passive());
+  const upkeep = createHelperUpkeep(() => checkpointer.passive());
   return {
     ingest: (event, receivedAt) => ingestEvent(db, event, receivedAt),
     ingestImport: (batch, receivedAt) => ingestImportBatch(db, batch, receivedAt),

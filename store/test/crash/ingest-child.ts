@@ -1,7 +1,7 @@
 // Child process of the crash test: catches the record up with a journal folder, then says "done".
 // With "helper" the log is checkpointed on the helper thread between batches, as the store does.
 import { checkpointQuietly, createCheckpointer, openDb } from '../../src/db/index.ts';
-import { ingestJournalDir, upkeepBetweenBatches } from '../../src/journal/ingest/index.ts';
+import { createHelperUpkeep, ingestJournalDir } from '../../src/journal/ingest/index.ts';
 
 const [dbPath, dir, now, checkpoints] = process.argv.slice(2);
 if (dbPath === undefined || dir === undefined)
@@ -13,7 +13,7 @@ const helper =
     : undefined;
 const stats = await ingestJournalDir(db, dir, {
   now: () => Number(now ?? 1),
-  ...(helper === undefined ? {} : { upkeep: (writer) => upkeepBetweenBatches(writer, () => helper.passive()) }),
+  ...(helper === undefined ? {} : { upkeep: createHelperUpkeep(() => helper.passive(), 64 * 1024) }),
 });
 helper?.close();
 db.close();

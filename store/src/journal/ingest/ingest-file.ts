@@ -19,7 +19,7 @@ import { type JournalLine, parseJournalLine } from '../parse-line.ts';
 import { readJournalLines } from '../read-lines.ts';
 import { applyLine, type ApplicableLine } from './apply-line.ts';
 import { FINGERPRINT_WINDOW_BYTES, lineFingerprint } from './fingerprint.ts';
-import { upkeepBetweenBatches } from './upkeep.ts';
+import { type BatchUpkeep, upkeepBetweenBatches } from './upkeep.ts';
 import { journalOffsetKey } from './offset-key.ts';
 import { countResult, countSkip, emptyStats, type JournalFileStats } from './stats.ts';
 
@@ -41,7 +41,7 @@ export interface IngestFileOptions {
   /** Runs after each committed batch. */
   readonly afterBatch?: () => void;
   /** The log's checkpoint and the index's merging between batches; replaced only by tests. */
-  readonly upkeep?: (db: WriteDb) => Promise<void>;
+  readonly upkeep?: BatchUpkeep;
 }
 
 interface PendingLine {
@@ -273,7 +273,7 @@ export async function ingestJournalFile(
   const source = await chooseSource(key);
   const resume = resumeAt(db, key, source, options.fromStart === true);
   let stats = emptyStats(key, resume.offset);
-  const upkeep = options.upkeep ?? upkeepBetweenBatches;
+  const upkeep: BatchUpkeep = options.upkeep ?? ((writer) => upkeepBetweenBatches(writer));
   const commit = async (batch: readonly PendingLine[]): Promise<void> => {
     if (batch.length === 0) return;
     // The batch's lines were parsed in the reading's turn; its transaction gets one of its own.
@@ -281,7 +281,10 @@ export async function ingestJournalFile(
     applyBatch(db, key, batch, stats, now, apply);
     options.afterBatch?.();
     // Lines of one chunk arrive without a real await: timers and I/O get their turn here.
-    await upkeep(db);
+    await upkeep(
+      db,
+      batch.reduce((sum, pending) => sum + pending.text.length, 0),
+    );
   };
   // Commits neither checkpoint nor merge the index by themselves: both run as steps of their own
   // between batches, so no single commit holds the loop for them.

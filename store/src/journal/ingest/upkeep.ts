@@ -6,6 +6,11 @@ import { mergeMessageIndexStep } from '../../sql/journal/index.ts';
 export const MERGE_STEP_PAGES = 128;
 /** Merge steps after one batch at most; a step that finds nothing to merge ends them sooner. */
 export const MERGE_STEPS_PER_BATCH = 8;
+/** Journal text applied between two checkpoints of the helper: the log grows with it. */
+export const CHECKPOINT_AFTER_CHARS = 1_048_576;
+
+/** Work between batches, told how much journal text the batch applied. */
+export type BatchUpkeep = (db: WriteDb, chars: number) => Promise<void>;
 
 /**
  * The work commits no longer do, each part in a turn of the loop of its own: the log copied
@@ -32,4 +37,18 @@ function mergeQuietly(db: WriteDb): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * The store's upkeep: the checkpoint runs on the helper once about a mebibyte of journal text
+ * has been applied since the last one, so a run of a few lines never waits for the helper.
+ */
+export function createHelperUpkeep(checkpoint: () => Promise<void>, afterChars = CHECKPOINT_AFTER_CHARS): BatchUpkeep {
+  let pending = 0;
+  return (db, chars) => {
+    pending += chars;
+    if (pending < afterChars) return upkeepBetweenBatches(db, () => undefined);
+    pending = 0;
+    return upkeepBetweenBatches(db, checkpoint);
+  };
 }
