@@ -3,4 +3,4 @@ export { journalOffsetKey } from './offset-key.ts';
 
 export { ingestJournalFile, type IngestFileOptions } from './ingest-file.ts';
 export { ingestJournalDir, rebuildFromJournals, rereadJournalFiles } from './ingest-dir.ts';
-export { createHelperUpkeep, upkeepBetweenBatches } from './upkeep.ts';
+export { createHelperUpkeep } from './upkeep.ts';
