@@ -41,7 +41,9 @@ const builds = [
 ];
 for (const [what, workspace, output] of builds) {
   if (existsSync(join(repo, output))) continue;
-  await step(`Building ${what} (npm run build -w ${workspace})`, () => quietly('npm', ['run', 'build', '-w', workspace]));
+  await step(`Building ${what} (npm run build -w ${workspace})`, () =>
+    quietly('npm', ['run', 'build', '-w', workspace]),
+  );
 }
 const entry = join(here, '..', 'testing', 'stand-in', 'start.ts');
 // Inside the workspace's own node_modules, so the installed packages resolve from the bundle.
