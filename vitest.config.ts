@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 const nodeSide = [
   'contracts',
   'core',
+  'kit',
   'store',
   'delivery',
   'engine',

@@ -11,9 +11,13 @@ const root = new URL('..', import.meta.url).pathname;
 const ZONES = [
   { dir: 'contracts', allow: ['zod'] },
   { dir: 'core', allow: ['@ostrel/contracts'] },
-  { dir: 'store', allow: ['@ostrel/contracts', '@ostrel/core', 'node:*', 'better-sqlite3'] },
-  { dir: 'delivery', allow: ['@ostrel/contracts', '@ostrel/core', '@ostrel/store', 'node:*'] },
-  { dir: 'engine', allow: ['@ostrel/contracts', '@ostrel/core', '@ostrel/store', '@ostrel/delivery', 'node:*'] },
+  { dir: 'kit', allow: ['node:*'] },
+  { dir: 'store', allow: ['@ostrel/contracts', '@ostrel/core', '@ostrel/kit', 'node:*', 'better-sqlite3'] },
+  { dir: 'delivery', allow: ['@ostrel/contracts', '@ostrel/core', '@ostrel/kit', '@ostrel/store', 'node:*'] },
+  {
+    dir: 'engine',
+    allow: ['@ostrel/contracts', '@ostrel/core', '@ostrel/kit', '@ostrel/store', '@ostrel/delivery', 'node:*'],
+  },
   // The capture script's source reads WhatsApp Web through the page library; its tests check raw shapes with the core.
   { dir: 'capture', allow: ['@ostrel/contracts', '@wppconnect/wa-js'], testAllow: ['@ostrel/core'] },
   { dir: 'desktop/shared', allow: ['@ostrel/contracts'] },
@@ -22,6 +26,7 @@ const ZONES = [
     allow: [
       '@ostrel/contracts',
       '@ostrel/core',
+      '@ostrel/kit',
       '@ostrel/store',
       '@ostrel/delivery',
       '@ostrel/engine',

@@ -29,7 +29,6 @@ export {
   type SenderDeps,
   signBody,
 } from './send/senders.ts';
-export { realTimers, type TimerHandle, type Timers } from './state/timers.ts';
 export { createStateStore, type StateStore, type StateStoreOptions } from './state/state-store.ts';
 export { createDeadLetterWriter, type DeadLetterEntry, type DeadLetterWriter } from './state/dead-letter.ts';
 export {
@@ -50,7 +49,6 @@ export {
 } from './loop/destination-loop.ts';
 export { type ConfigCheck, type ConfigSource, createConfigSource, describeIssues } from './runtime/config-source.ts';
 export { buildTestPayload, sendTestDelivery } from './runtime/test-send.ts';
-export { createLazyHandle, type LazyHandle } from './runtime/lazy-handle.ts';
 export {
   CONFIG_CHECK_MS,
   createDelivery,

@@ -10,7 +10,8 @@ import {
   type DeliveryRuntime,
   sendTestDelivery,
 } from '../src/index.ts';
-import { createManualClock, createMemorySource, deliveryMessage, startStubServer } from '../src/testing/index.ts';
+import { createMemorySource, deliveryMessage, startStubServer } from '../src/testing/index.ts';
+import { createManualClock } from '@ostrel/kit/testing';
 
 let dir: string;
 let clock: ReturnType<typeof createManualClock>;

@@ -9,13 +9,8 @@ import {
   DEAD_LETTER_AGE_MS,
   type SendResult,
 } from '../src/index.ts';
-import {
-  createManualClock,
-  createMemorySource,
-  deliveryChange,
-  deliveryMessage,
-  type MemorySource,
-} from '../src/testing/index.ts';
+import { createMemorySource, deliveryChange, deliveryMessage, type MemorySource } from '../src/testing/index.ts';
+import { createManualClock } from '@ostrel/kit/testing';
 
 const destination: DeliveryDestination = {
   type: 'webhook',

@@ -6,7 +6,7 @@ import { errorCode } from '../send/error-code.ts';
 import type { DeliverySender } from '../send/senders.ts';
 import type { DeadLetterWriter } from '../state/dead-letter.ts';
 import type { StateStore } from '../state/state-store.ts';
-import type { Timers } from '../state/timers.ts';
+import type { TimerHandle, Timers } from '@ostrel/kit';
 import { AHEAD_RETRY_MS, backoffMs, DEAD_LETTER_AGE_MS, READ_BATCH, SOURCE_RETRY_MS } from './backoff.ts';
 
 /** The slice of the record that delivery reads. */
@@ -45,7 +45,7 @@ export function createDestinationLoop(options: DestinationLoopOptions): Destinat
   let stopped = false;
   let running: Promise<void> | undefined;
   let again = false;
-  let timer: unknown;
+  let timer: TimerHandle | undefined;
   let outage = false;
 
   const report = (fields: Omit<DeliveryRecord, 'kind' | 'destination'>): void => {

@@ -12,9 +12,16 @@ import { type HttpClient, platformHttpClient } from '../send/post-json.ts';
 import { createSender } from '../send/senders.ts';
 import { createDeadLetterWriter } from '../state/dead-letter.ts';
 import { createStateStore } from '../state/state-store.ts';
-import { realTimers, type Timers } from '../state/timers.ts';
 import { createConfigSource } from './config-source.ts';
-import { createLazyHandle } from './lazy-handle.ts';
+import {
+  createChain,
+  createLazyHandle,
+  detach,
+  logDetached,
+  realTimers,
+  type TimerHandle,
+  type Timers,
+} from '@ostrel/kit';
 
 export const DELIVERY_CONFIG_FILE = 'delivery.json';
 export const DELIVERY_STATE_FILE = 'delivery-state.json';
@@ -76,8 +83,8 @@ export function createDeliveryRuntime(options: DeliveryRuntimeOptions): Delivery
   const held = new Map<string, string>();
   let config: DeliveryConfig | undefined;
   let closing = false;
-  let periodic: unknown;
-  let chain: Promise<void> = Promise.resolve();
+  let periodic: TimerHandle | undefined;
+  const checks = createChain();
   let queued: { pokeAll: boolean } | undefined;
 
   async function stopAll(): Promise<void> {
@@ -164,7 +171,7 @@ export function createDeliveryRuntime(options: DeliveryRuntimeOptions): Delivery
     }
     const entry = { pokeAll };
     queued = entry;
-    chain = chain.then(async () => {
+    const run = checks.run(async () => {
       queued = undefined;
       if (closing) return;
       try {
@@ -173,6 +180,7 @@ export function createDeliveryRuntime(options: DeliveryRuntimeOptions): Delivery
         failed(errorCode(error));
       }
     });
+    detach(run, logDetached('delivery config check failed'));
   }
 
   function arm(): void {
@@ -191,9 +199,9 @@ export function createDeliveryRuntime(options: DeliveryRuntimeOptions): Delivery
     shutdown: async () => {
       closing = true;
       if (periodic !== undefined) timers.clearTimeout(periodic);
-      let grace: unknown;
+      let grace: TimerHandle | undefined;
       const stopped = (async () => {
-        await chain;
+        await checks.idle();
         await stopAll();
       })();
       // A send that outlasts the grace is left to finish on its own.
@@ -201,7 +209,7 @@ export function createDeliveryRuntime(options: DeliveryRuntimeOptions): Delivery
         stopped,
         new Promise<void>((resolve) => (grace = timers.setTimeout(resolve, SHUTDOWN_GRACE_MS))),
       ]);
-      timers.clearTimeout(grace);
+      if (grace !== undefined) timers.clearTimeout(grace);
       await state.flush();
       source.drop();
     },

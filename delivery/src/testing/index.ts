@@ -1,5 +1,4 @@
 export { bundleForNode } from '@ostrel/store/testing';
-export { type ManualClock, createManualClock } from './manual-clock.ts';
 export { createMemorySource, type MemorySource } from './memory-source.ts';
 export { deliveryChange, deliveryMessage } from './messages.ts';
 export { type StubAnswer, type StubRequest, type StubServer, startStubServer } from './stub-server.ts';

@@ -8,7 +8,7 @@ import type {
   BrowseUnavailable,
 } from '@ostrel/contracts';
 import { type BrowseReader as BrowseSlice, openStore, RecordNotReadyError, resolveMediaPath } from '@ostrel/store';
-import { realTimers, type TimerHandle, type Timers } from '../timing/periodic.ts';
+import { realTimers, type TimerHandle, type Timers } from '@ostrel/kit';
 
 export const IDLE_CLOSE_MS = 60_000;
 

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { dayFileName, utcDate } from '../journal/utc-date.ts';
-import { type Clock, realTimers, systemClock, type TimerHandle } from '../timing/periodic.ts';
+import { type Clock, realTimers, systemClock, type TimerHandle } from '@ostrel/kit';
 import type { JournalFileStats, RecordWriter } from './record-slice.ts';
 import type { StoreReporter, StoreStage } from './store-reporter.ts';
 import { summarize } from './summary.ts';

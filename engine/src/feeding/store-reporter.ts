@@ -1,6 +1,6 @@
 import type { StoreRecord } from '@ostrel/contracts';
 import type { Recorder } from '../sink/recorder.ts';
-import { type Clock, systemClock } from '../timing/periodic.ts';
+import { type Clock, systemClock } from '@ostrel/kit';
 import { describeError } from './describe-error.ts';
 import type { RunSummary } from './summary.ts';
 

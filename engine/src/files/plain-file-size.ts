@@ -1,5 +1,5 @@
 import { stat } from 'node:fs/promises';
-import { errorCode } from './json-file.ts';
+import { errorCode } from '@ostrel/kit';
 
 /** Size of a plain file; undefined when the name is gone or no longer names one. */
 export async function plainFileSize(path: string): Promise<number | undefined> {

@@ -1,4 +1,4 @@
-import { createLazyHandle } from '@ostrel/delivery';
+import { createLazyHandle } from '@ostrel/kit';
 import { openStore } from '@ostrel/store';
 import type { ImportTarget } from './importer.ts';
 

@@ -10,10 +10,8 @@ import type {
   UnresolvedImportList,
 } from '@ostrel/contracts';
 import { cutText } from '@ostrel/contracts';
-import { errorCode } from '../files/json-file.ts';
+import { errorCode, systemClock, type Clock, createChain } from '@ostrel/kit';
 import { plainFileSize } from '../files/plain-file-size.ts';
-import { systemClock, type Clock } from '../timing/periodic.ts';
-import { createChain } from './chain.ts';
 import { importErrorRecord, importRecord, placeExport, type Importer, type ImportTarget } from './importer.ts';
 import { chatNameOfStoredFile, IMPORT_MAX_BYTES, isWantedName } from './names.ts';
 import type { ImportStore } from './read-access.ts';

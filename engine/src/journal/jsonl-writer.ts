@@ -1,6 +1,6 @@
 import { appendFile as fsAppendFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type Clock, realTimers, systemClock, type TimerHandle } from '../timing/periodic.ts';
+import { type Clock, realTimers, systemClock, type TimerHandle } from '@ostrel/kit';
 import { readFileTail } from './file-tail.ts';
 import { LineQueue } from './line-queue.ts';
 import { JournalLinesLostError, type LineTally } from './lines-lost.ts';

@@ -6,7 +6,7 @@ import {
   type SaveDeliveryResult,
 } from '@ostrel/contracts';
 import { describeIssues } from '@ostrel/delivery';
-import { jsonFileText } from '../files/json-file.ts';
+import { jsonFileText } from '@ostrel/kit';
 import { backUp, readText, revisionOf, writeFileAtomic } from './files.ts';
 
 const EMPTY_CONFIG: DeliveryConfig = { version: 1, destinations: [] };

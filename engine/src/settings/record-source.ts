@@ -1,4 +1,4 @@
-import { createLazyHandle } from '@ostrel/delivery';
+import { createLazyHandle } from '@ostrel/kit';
 import { openStore, type Store } from '@ostrel/store';
 
 /** What the settings service reads of the record. */

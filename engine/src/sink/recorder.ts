@@ -1,5 +1,5 @@
 import type { AppRecord } from '@ostrel/contracts';
-import { type Clock, systemClock } from '../timing/periodic.ts';
+import { type Clock, systemClock } from '@ostrel/kit';
 import { EVENTS_STREAM, type JournalAppender } from './capture-sink.ts';
 
 /** Journals one app record; every caller builds it from the record kinds. */

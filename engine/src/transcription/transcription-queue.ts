@@ -1,8 +1,7 @@
 import { type AppRecord, TranscribeResult, type TranscriptRecord } from '@ostrel/contracts';
 import type { PendingAudio } from '@ostrel/store';
 import { resolveMediaPath } from '@ostrel/store';
-import { detach } from '../timing/detach.ts';
-import { type Clock, systemClock } from '../timing/periodic.ts';
+import { detach, type Clock, systemClock } from '@ostrel/kit';
 import { TALLY_KEY, toRecord } from './to-record.ts';
 import type { Transcriber } from './transcriber.ts';
 

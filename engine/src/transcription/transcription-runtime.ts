@@ -1,8 +1,7 @@
 import type { TranscriptRecord } from '@ostrel/contracts';
-import { createLazyHandle } from '@ostrel/delivery';
+import { createLazyHandle, type Clock } from '@ostrel/kit';
 import { openStore, type ReadOnlyStore } from '@ostrel/store';
 import type { Recorder } from '../sink/recorder.ts';
-import type { Clock } from '../timing/periodic.ts';
 import { createTranscriptionQueue } from './transcription-queue.ts';
 import type { Transcriber } from './transcriber.ts';
 

@@ -1,4 +1,5 @@
 import type { AppUpdateRecord } from '@ostrel/contracts';
+import type { Recorder } from '@ostrel/engine';
 import {
   errorCode,
   jitteredDelay,
@@ -7,9 +8,8 @@ import {
   systemClock,
   type Periodic,
   type RandomSource,
-  type Recorder,
   type Timers,
-} from '@ostrel/engine';
+} from '@ostrel/kit';
 import type { UpdateChannel, UpdaterInertReason, UpdaterMode } from './updater-mode.ts';
 import type { UpdaterPort } from './updater-port.ts';
 

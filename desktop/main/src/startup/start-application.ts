@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import type { CaptureConfig, CaptureEvent, Preferences, ShellTab } from '@ostrel/contracts';
 import { mainMessages, resolveLocale, type MainCatalog } from '@ostrel/desktop-shared';
-import { detach, logDetached, type Timers, type Transcriber } from '@ostrel/engine';
+import type { Transcriber } from '@ostrel/engine';
+import { detach, logDetached, type Timers } from '@ostrel/kit';
 import { installInjection } from '../capture/install-injection.ts';
 import { registerCaptureIpc } from '../capture/register-capture-ipc.ts';
 import type { DataLockResult, EngineRuntime, Flusher, Recorder } from '../engine-port.ts';

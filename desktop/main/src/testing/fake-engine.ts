@@ -1,5 +1,5 @@
 import type { AppRecord, CaptureConfig } from '@ostrel/contracts';
-import type { Timers } from '@ostrel/engine';
+import type { Timers } from '@ostrel/kit';
 import type { EngineRuntime, Flusher } from '../engine-port.ts';
 import type { FlushThenExit } from '../quit/quit-control.ts';
 import type { EngineOptions } from '../startup/start-application.ts';

@@ -1,4 +1,4 @@
-import type { TimerHandle, Timers } from '@ostrel/engine';
+import type { TimerHandle, Timers } from '@ostrel/kit';
 
 /** Timers and a clock driven by the test. */
 export function createFakeClock(start = 1_000_000) {

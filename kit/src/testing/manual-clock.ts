@@ -1,9 +1,10 @@
-import type { Timers } from '../state/timers.ts';
+import type { Timers } from '../time/timers.ts';
 
+/** A clock and timers that move only when the test moves them. */
 export interface ManualClock {
   readonly now: () => number;
   readonly timers: Timers;
-  /** Moves time on, running each timer that falls due and letting the work it starts settle. */
+  /** Moves time on, running each timer that falls due in order and letting the work it starts settle. */
   advance(ms: number): Promise<void>;
   /** Lets queued promise work settle without moving time. */
   settle(): Promise<void>;
@@ -11,14 +12,29 @@ export interface ManualClock {
   pending(): number;
   /** When the earliest pending timer is due, or undefined. */
   nextDue(): number | undefined;
+  /** Puts the clock at an instant without running any timer. */
+  set(at: number): void;
 }
+
+interface Scheduled {
+  readonly at: number;
+  readonly callback: () => void;
+}
+
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 20; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
+};
 
 export function createManualClock(start = 1_700_000_000_000): ManualClock {
   let time = start;
   let nextHandle = 1;
-  const due = new Map<number, { at: number; callback: () => void }>();
-  const settle = async (): Promise<void> => {
-    for (let i = 0; i < 20; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
+  // Handles grow, so the map's order breaks ties between timers due at the same instant.
+  const due = new Map<number, Scheduled>();
+  const earliest = (until: number): [number, Scheduled] | undefined => {
+    let first: [number, Scheduled] | undefined;
+    for (const entry of due)
+      if (entry[1].at <= until && (first === undefined || entry[1].at < first[1].at)) first = entry;
+    return first;
   };
   return {
     now: () => time,
@@ -26,22 +42,18 @@ export function createManualClock(start = 1_700_000_000_000): ManualClock {
       setTimeout: (callback, ms) => {
         const handle = nextHandle;
         nextHandle += 1;
-        due.set(handle, { at: time + ms, callback });
+        due.set(handle, { at: time + Math.max(0, ms), callback });
         return handle;
       },
       clearTimeout: (handle) => {
-        due.delete(handle as number);
+        if (typeof handle === 'number') due.delete(handle);
       },
     },
     settle,
     advance: async (ms) => {
       const end = time + ms;
       await settle();
-      for (;;) {
-        let first: [number, { at: number; callback: () => void }] | undefined;
-        for (const entry of due)
-          if (entry[1].at <= end && (first === undefined || entry[1].at < first[1].at)) first = entry;
-        if (first === undefined) break;
+      for (let first = earliest(end); first !== undefined; first = earliest(end)) {
         due.delete(first[0]);
         time = Math.max(time, first[1].at);
         first[1].callback();
@@ -55,6 +67,9 @@ export function createManualClock(start = 1_700_000_000_000): ManualClock {
       let min: number | undefined;
       for (const entry of due.values()) if (min === undefined || entry.at < min) min = entry.at;
       return min;
+    },
+    set: (at) => {
+      time = at;
     },
   };
 }
