@@ -2,7 +2,7 @@
 // and benchmarks use is in `@ostrel/store/testing`.
 export {
   type AssistantReader,
-  type BrowseReader,
+  type BrowseRows,
   type DeliveryFeedReader,
   type ExportReader,
   type ExportRows,

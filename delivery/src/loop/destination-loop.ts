@@ -1,5 +1,5 @@
 import type { DeliveryDestination, DeliveryPayload, DeliveryRecord } from '@ostrel/contracts';
-import type { Store } from '@ostrel/store';
+import type { DeliveryFeedReader } from '@ostrel/store';
 import { buildChangePayload, buildPayload } from '../rules/build-payload.ts';
 import { compileRule, isDeliverable, matchesAnyRule } from '../rules/match-rule.ts';
 import { errorCode } from '../send/error-code.ts';
@@ -11,7 +11,7 @@ import { AHEAD_RETRY_MS, backoffMs, DEAD_LETTER_AGE_MS, READ_BATCH, SOURCE_RETRY
 
 /** The slice of the record that delivery reads. */
 export type DeliverySource = Pick<
-  Store,
+  DeliveryFeedReader,
   'maxMessageId' | 'maxChangeSeq' | 'messagesAfterUnrestricted' | 'changesAfterUnrestricted'
 >;
 
