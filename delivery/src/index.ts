@@ -47,7 +47,8 @@ export {
   type DestinationLoop,
   type DestinationLoopOptions,
 } from './loop/destination-loop.ts';
-export { type ConfigCheck, type ConfigSource, createConfigSource, describeIssues } from './runtime/config-source.ts';
+export { type ConfigCheck, type ConfigSource, createConfigSource } from './runtime/config-source.ts';
+export { type ParsedDeliveryConfig, parseDeliveryConfig } from './runtime/parse-config.ts';
 export { buildTestPayload, sendTestDelivery } from './runtime/test-send.ts';
 export {
   CONFIG_CHECK_MS,
