@@ -25,6 +25,7 @@ export default defineConfig({
           include: [
             ...nodeSide.flatMap((dir) => [`${dir}/src/**/*.test.ts`, `${dir}/test/**/*.test.ts`]),
             'desktop/frontend/**/*.test.ts',
+            'scripts/**/*.test.ts',
           ],
           exclude: ['**/node_modules/**', '**/dist/**'],
         },

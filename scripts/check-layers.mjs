@@ -3,9 +3,10 @@
 // package, the folders that INNER lists import only the ones below them, and no two sibling
 // folders or files of any package import each other, directly or round about.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 
-const root = new URL('..', import.meta.url).pathname;
+// The repository, or the folder named as the one argument (the zone check's own test plants faults there).
+const root = process.argv[2] === undefined ? new URL('..', import.meta.url).pathname : resolve(process.argv[2]);
 
 // folder → allowed package imports (besides relative imports inside the same folder)
 const ZONES = [
@@ -71,7 +72,29 @@ const ZONES = [
 // Folder order inside a package, lowest first: an entry of its source folder imports only entries
 // of a lower rank. Entries left out are unranked; tests and `testing/` are exempt.
 const INNER = {
+  kit: [['tasks', 'handles', 'files'], ['time'], ['index.ts']],
   store: [['db', 'fs', 'media'], ['sql'], ['write', 'read'], ['journal'], ['store.ts'], ['index.ts']],
+  delivery: [['send'], ['rules', 'state'], ['loop'], ['runtime'], ['index.ts']],
+  // Pure pieces and formats ← the journal and its sink ← services ← the one assembly.
+  engine: [
+    ['files', 'zip', 'journal'],
+    ['sink'],
+    [
+      'feeding',
+      'history',
+      'media',
+      'status',
+      'transcription',
+      'imports',
+      'export',
+      'assistants',
+      'browse',
+      'settings',
+      'lock',
+    ],
+    ['assembly'],
+    ['index.ts'],
+  ],
 };
 // Tests and benchmarks may also reach test tooling and the lower layers' runtime pieces.
 const TEST_EXTRA = [
