@@ -1,4 +1,3 @@
-export { foldText } from './rules/fold-text.ts';
 export {
   type CompiledRule,
   compilePattern,

@@ -63,7 +63,7 @@ export type { CaptureLine, EventLine, RejectedLine } from './sink/capture-line.t
 export { createCaptureSink, EVENTS_STREAM, REJECTED_STREAM } from './sink/capture-sink.ts';
 export type { CaptureSink, JournalAppender } from './sink/capture-sink.ts';
 export { createRecorder, toRecordLine } from './sink/recorder.ts';
-export type { Recorder, RecordLine } from './sink/recorder.ts';
+export type { Recorder } from './sink/recorder.ts';
 export { messageTally, importTally, messagesInTally } from './sink/tally.ts';
 export { createStoreRuntime } from './feeding/store-runtime.ts';
 export type { StoreRuntime, StoreRuntimeDeps, JournalFlusher } from './feeding/store-runtime.ts';
@@ -82,7 +82,7 @@ export type { BrowseReader, BrowseReaderOptions, BrowseRecord } from './browse/b
 export { ZipWriter, ZipWriteError } from './zip/writer/index.ts';
 export type { ZipChunk, ZipEntryWriter } from './zip/writer/index.ts';
 export { countExport, exportChatLabel, runExport, exportText, writeXlsx, MAX_MESSAGES } from './export/index.ts';
-export type { CountExportAnswer, RunExportAnswer, RunExportOptions, ExportText, UtcOffset } from './export/index.ts';
+export type { CountExportAnswer, RunExportAnswer, RunExportOptions, SheetTexts, UtcOffset } from './export/index.ts';
 export {
   readStatus,
   claudeDesktopState,
@@ -149,7 +149,6 @@ export {
   toSample,
   BATCH,
   MAX_ROWS_READ,
-  RULE_PREVIEW_SCAN,
 } from './settings/index.ts';
 export type { SettingsService, SettingsServiceOptions, SettingsRecord } from './settings/index.ts';
 export {
@@ -179,7 +178,7 @@ export type {
   ImportInput,
   ImportOutcome,
   ImportTarget,
-  ExportText as ChatExportText,
+  ExportText,
   Placement,
 } from './imports/index.ts';
 export { listZipEntries, extractZipEntry, ZipError, ZIP_MAX_ENTRIES, ZIP_MAX_ENTRY_BYTES } from './zip/reader/index.ts';

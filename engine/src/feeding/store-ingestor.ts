@@ -2,7 +2,8 @@ import { join } from 'node:path';
 import { dayFileName, utcDate } from '../journal/utc-date.ts';
 import { type Clock, realTimers, systemClock, type TimerHandle } from '@ostrel/kit';
 import type { JournalFileStats, RecordWriter } from './record-slice.ts';
-import type { StoreReporter, StoreStage } from './store-reporter.ts';
+import type { StoreStage } from '@ostrel/contracts';
+import type { StoreReporter } from './store-reporter.ts';
 import { summarize } from './summary.ts';
 
 const RETRY_BASE_MS = 2000;
