@@ -3,15 +3,14 @@
 export { type Clock, jitteredDelay, type RandomSource, systemClock } from './time/clock.ts';
 export { type Periodic, startPeriodic } from './time/periodic.ts';
 export { realTimers, refTimers, type TimerHandle, type Timers } from './time/timers.ts';
-export { type Chain, createChain } from './tasks/chain.ts';
+export { createChain } from './tasks/chain.ts';
 export { detach, logDetached } from './tasks/detach.ts';
-export { createLazyHandle, type LazyHandle } from './handles/lazy-handle.ts';
+export { createLazyHandle } from './handles/lazy-handle.ts';
 export { codeOf, errorCode } from './files/error-code.ts';
 export {
   createJsonSaver,
   type JsonFileLoad,
   type JsonSaver,
-  type JsonSaverOptions,
   jsonFileText,
   loadJsonFile,
   parseJsonText,

@@ -12,7 +12,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DeliveryConfig, DeliveryMessage } from '@ostrel/contracts';
-import { createDestinationLoop, createStateStore } from '@ostrel/delivery';
+import { createDestinationLoop, createStateStore } from '@ostrel/delivery/testing';
 import { createMemorySource, deliveryMessage } from '@ostrel/delivery/testing';
 import { createManualClock } from '@ostrel/kit/testing';
 import type { ShellChat } from '@ostrel/store';
