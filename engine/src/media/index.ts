@@ -1,2 +1,2 @@
 export { MEDIA_STALE_MS } from './media-config.ts';
-export { createMediaTracker } from './media-tracker.ts';
+export { createMediaTracker, type MediaTracker } from './media-tracker.ts';
