@@ -38,6 +38,8 @@ export interface DestinationLoop {
   stop(): Promise<void>;
 }
 
+// Long by design: one destination's pass, its wait and its back-off share the cursor, the timer
+// and the stop flag; the rules and the payloads are the pure modules it calls.
 export function createDestinationLoop(options: DestinationLoopOptions): DestinationLoop {
   const { destination, sender, state, now, timers } = options;
   const id = destination.id;

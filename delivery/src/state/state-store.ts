@@ -32,6 +32,7 @@ export interface StateStoreOptions {
 
 const REASON_MAX = 64;
 
+// Long by design: the cursors, the block and the saver share one in-memory state.
 export function createStateStore(options: StateStoreOptions): StateStore {
   const { path, onError, now } = options;
   const write = options.write ?? ((target: string, data: string) => writeFileDurable(target, data));

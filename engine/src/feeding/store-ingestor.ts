@@ -29,6 +29,7 @@ export interface StoreIngestor {
   close(): Promise<void>;
 }
 
+// Long by design: every stage shares the one connection, the chain and the retry timer.
 /**
  * The record's one writer. Every operation runs on one serial chain; a failed
  * stage closes the connection and a single back-off retry heals it.

@@ -76,6 +76,8 @@ export interface Inbox {
 
 type Settled = { kind: 'settled'; size: number } | { kind: 'gone' } | { kind: 'later' };
 
+// Long by design: the watch, the settle checks and the imports share the folder's waiting set
+// and its one serial chain; the name rules and the move sit in their own modules.
 export function createInbox(options: InboxOptions): Inbox {
   const fs = options.fs ?? nodeInboxFs;
   const timers = options.timers ?? realTimers;

@@ -58,6 +58,7 @@ export interface MediaState {
 
 type LoadCode = 'invalid-settings-file' | 'invalid-done-file' | 'invalid-history-done-file';
 
+// Long by design: the policy and both settled lists load, change and save together.
 /** The download policy and the two settled lists, each with its own latest-wins saver. */
 export function createMediaState(options: MediaStateOptions): MediaState {
   const now = options.now ?? systemClock;

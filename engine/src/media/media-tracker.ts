@@ -36,6 +36,8 @@ export interface MediaTracker {
   flush(): Promise<void>;
 }
 
+// Long by design: the transfers in flight, the policy and the settled lists are one state that
+// every event reads; the assembly and the files are their own modules.
 /**
  * The engine's half of media download: reassembles, verifies and stores the page's files,
  * journals one media record per message and keeps which messages are settled. Fail-soft:

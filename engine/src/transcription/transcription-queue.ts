@@ -43,6 +43,7 @@ const LATER = { kind: 'later' } as const;
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
+// Long by design: the runs, the excluded hashes and the readiness share one state and one turn.
 /** Transcribes stored voice notes and audio one at a time, newest first, while the transcriber is ready. */
 export function createTranscriptionQueue(options: TranscriptionQueueOptions): TranscriptionQueue {
   const now = options.now ?? systemClock;
