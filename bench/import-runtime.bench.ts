@@ -99,10 +99,11 @@ async function idleCost(dir: string): Promise<void> {
     fs: {
       mkdir: (path, options) => fs.mkdir(path, options),
       readdir: (path) => fs.readdir(path, { withFileTypes: true }),
-      async size(path) {
+      async version(path) {
         polls++;
         try {
-          return (await fs.stat(path)).size;
+          const info = await fs.stat(path);
+          return { size: info.size, mtimeMs: info.mtimeMs };
         } catch {
           return undefined;
         }

@@ -11,7 +11,8 @@ const root = process.argv[2] === undefined ? new URL('..', import.meta.url).path
 // folder → allowed package imports (besides relative imports inside the same folder)
 const ZONES = [
   { dir: 'contracts', allow: ['zod'] },
-  { dir: 'core', allow: ['@ostrel/contracts'] },
+  // The chat-export grammar's tests read sample layouts beside the peer parser.
+  { dir: 'core', allow: ['@ostrel/contracts'], testAllow: ['whatsapp-chat-parser'] },
   { dir: 'kit', allow: ['node:*'] },
   { dir: 'store', allow: ['@ostrel/contracts', '@ostrel/core', '@ostrel/kit', 'node:*', 'better-sqlite3'] },
   { dir: 'delivery', allow: ['@ostrel/contracts', '@ostrel/core', '@ostrel/kit', '@ostrel/store', 'node:*'] },

@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DeliveryRecord } from '@ostrel/contracts';
@@ -41,11 +41,15 @@ async function until(condition: () => boolean): Promise<void> {
   while (!condition() && Date.now() < deadline) await sleep(5);
   expect(condition()).toBe(true);
 }
-// The destination's starting cursor is on disk: what is ingested from here on is new.
-const cursorSaved = (): boolean => {
-  const path = join(dir, 'delivery-state.json');
-  return existsSync(path) && readFileSync(path, 'utf8').includes('"crm"');
-};
+/** The first pass has stored where the destination starts, both cursors written to the file. */
+function startWritten(): boolean {
+  try {
+    const state = JSON.parse(readFileSync(join(dir, 'delivery-state.json'), 'utf8'));
+    return state.cursors?.crm !== undefined && state.changeCursors?.crm !== undefined;
+  } catch {
+    return false;
+  }
+}
 const start = (): DeliveryRuntime => {
   const runtime = createDelivery(dir, record.dbPath, (r) => records.push(r));
   runtimes.push(runtime);
@@ -83,7 +87,7 @@ describe('delivery over the record', () => {
     const runtime = start();
     runtime.poke();
     await until(() => records.some((r) => r.outcome === 'config-loaded'));
-    await until(cursorSaved);
+    await until(startWritten);
     await record.add([textLine(message('M2', 2)), textLine(message('H1', 0, { source: 'history' }))]);
     runtime.poke();
     await until(() => stub.requests.length === 1);
@@ -106,7 +110,7 @@ describe('delivery over the record', () => {
     const first = start();
     first.poke();
     await until(() => records.some((r) => r.outcome === 'config-loaded'));
-    await until(cursorSaved);
+    await until(startWritten);
     const before = join(dir, 'state-before-send');
     copyFileSync(join(dir, 'delivery-state.json'), before);
     await record.add([textLine(message('M2', 2))]);

@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DeliveryPayload, WebhookDestination } from '@ostrel/contracts';
@@ -210,6 +210,27 @@ describe('file sender', () => {
     expect(await file(path).send(payload)).toEqual({ ok: true });
     expect(await file(path).send(payload)).toEqual({ ok: true });
     expect(readFileSync(path, 'utf8')).toBe(`${JSON.stringify(payload)}\n`.repeat(2));
+  });
+
+  it('starts a new line after a line that an earlier append left torn, so the retry reads whole', async () => {
+    const path = join(dir, 'torn.jsonl');
+    const first = buildPayload('f', deliveryMessage({ messageId: 1, text: 'one' }), 1);
+    const second = buildPayload('f', deliveryMessage({ messageId: 2, text: 'two' }), 2);
+    expect(await file(path).send(first)).toEqual({ ok: true });
+    // The disk filled part-way through the second payload's line; the loop sends it again.
+    appendFileSync(path, JSON.stringify(second).slice(0, 40));
+    expect(await file(path).send(second)).toEqual({ ok: true });
+    const lines = readFileSync(path, 'utf8').split('\n');
+    expect(lines.at(-1)).toBe('');
+    const readable = lines.slice(0, -1).flatMap((line) => {
+      try {
+        return [JSON.parse(line) as unknown];
+      } catch {
+        return [];
+      }
+    });
+    expect(readable).toEqual([first, second]);
+    expect(lines).toHaveLength(4);
   });
 
   it('answers the file-system code when it cannot write', async () => {

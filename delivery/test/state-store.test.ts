@@ -95,6 +95,38 @@ describe('state store', () => {
     expect([store.blocked(), store.cursor('a')]).toEqual([undefined, 4]);
   });
 
+  it.each([
+    ['no file', undefined, {}],
+    ['a valid file', JSON.stringify({ version: 1, cursors: { b: 4 }, changeCursors: { b: 2 }, retry: {} }), { b: 4 }],
+  ])('a load that finds %s replaces what was set while blocked', async (_name, text, cursors) => {
+    mkdirSync(path);
+    const store = open();
+    await store.load();
+    expect(store.blocked()).toBe('state-unreadable-EISDIR');
+    store.setCursor('a', 9);
+    store.setChangeCursor('a', 9);
+    store.setRetry('a', { attempts: 1, nextAt: 1, since: 1 });
+    rmSync(path, { recursive: true });
+    if (text !== undefined) writeFileSync(path, text);
+    await store.load();
+    expect(store.blocked()).toBeUndefined();
+    expect([store.cursor('a'), store.changeCursor('a'), store.retry('a')]).toEqual([undefined, undefined, undefined]);
+    store.setCursor('c', 1);
+    await store.flush();
+    expect(JSON.parse(readFileSync(path, 'utf8')).cursors).toEqual({ ...cursors, c: 1 });
+  });
+
+  it('a damaged file leaves the state empty', async () => {
+    mkdirSync(path);
+    const store = open();
+    await store.load();
+    store.setCursor('a', 9);
+    rmSync(path, { recursive: true });
+    writeFileSync(path, '{"version":1,');
+    await store.load();
+    expect([store.blocked(), store.cursor('a')]).toEqual(['state-damaged', undefined]);
+  });
+
   it('saves coalesce: one write running and one queued, with the latest state', async () => {
     const written: string[] = [];
     let release: () => void = () => undefined;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JsonlWriter, DEFAULT_MAX_PENDING_LINES } from '../src/journal/jsonl-writer.ts';
-import { endsWithNewline } from '../src/journal/file-tail.ts';
+import { readFileTail } from '@ostrel/store';
 import { JournalLinesLostError } from '../src/journal/lines-lost.ts';
 import { utcDate } from '../src/journal/utc-date.ts';
 import { createManualClock, type ManualClock } from '@ostrel/kit/testing';
@@ -75,7 +75,7 @@ describe('JsonlWriter', () => {
     await writer.flush();
     expect(errors).toHaveLength(3);
     expect(lost()).toEqual([]);
-    expect(await endsWithNewline(dayFile())).toBe(true);
+    expect((await readFileTail(dayFile())).endsWithNewline).toBe(true);
     expect(appends).toEqual([]);
   });
 
@@ -253,18 +253,5 @@ describe('JsonlWriter', () => {
     time.set(Date.UTC(2026, 0, 17, 0, 0, 1));
     await writer.retryPending();
     expect(await linesOf(dayFile('2026-01-17'))).toEqual(['{"held":true}']);
-  });
-});
-
-describe('endsWithNewline', () => {
-  it('is true for a missing or empty file and one ending in a line feed; reads other failures as throws', async () => {
-    await writeFile(join(root, 'empty'), '');
-    await writeFile(join(root, 'torn'), 'ab');
-    await writeFile(join(root, 'whole'), 'ab\n');
-    expect(await endsWithNewline(join(root, 'missing'))).toBe(true);
-    expect(await endsWithNewline(join(root, 'empty'))).toBe(true);
-    expect(await endsWithNewline(join(root, 'whole'))).toBe(true);
-    expect(await endsWithNewline(join(root, 'torn'))).toBe(false);
-    await expect(endsWithNewline(join(root, 'torn', 'below'))).rejects.toMatchObject({ code: 'ENOTDIR' });
   });
 });

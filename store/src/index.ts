@@ -18,6 +18,7 @@ export { RecordNotReadyError, sqliteCodeName, sqliteErrcode } from './db/index.t
 // Durable small files.
 export { keepDamagedCopy } from './fs/damaged-copy.ts';
 export { fileStamp } from './fs/file-stamp.ts';
+export { readFileTail } from './fs/file-tail.ts';
 export { fsyncPath } from './fs/fsync.ts';
 export { renameReplacing } from './fs/rename.ts';
 export { writeFileDurable } from './fs/write-durable.ts';

@@ -5,21 +5,32 @@ import { parseHeader } from './header.ts';
 import type { ExportFormat, ExportHeader } from './types.ts';
 
 // The header forms written as patterns: the hand-written reader must find exactly what they find.
-const DATE = '([0-9]{1,2})([/.-])([0-9]{1,2})\\2([0-9]{2}|[0-9]{4})';
-const TIME = `([0-9]{1,2}):([0-9]{2})(?::([0-9]{2}))?(?:${WS}*([aApP])\\.?${WS}?[mM]\\.?)?`;
-const PATTERNS: Record<ExportFormat, RegExp> = {
-  ios: new RegExp(`^\\[${DATE},?${WS}*${TIME}\\]${WS}*`),
-  android: new RegExp(`^${DATE},?${WS}+${TIME}${WS}+-${WS}+`),
+// Dates are written day or month first with the year last, or a four-digit year first.
+const DATES = {
+  dayOrMonth: '(?<a>[0-9]{1,2})(?<ds>[/.-])(?<b>[0-9]{1,2})\\k<ds>(?<year>[0-9]{2}|[0-9]{4})',
+  year: '(?<year>[0-9]{4})(?<ds>[/.-])(?<a>[0-9]{1,2})\\k<ds>(?<b>[0-9]{1,2})',
+};
+const WORD = 'klo';
+const TIME = `(?<hour>[0-9]{1,2})(?<ts>[:.])(?<minute>[0-9]{2})(?:\\k<ts>(?<second>[0-9]{2}))?(?:${WS}*(?<meridiem>[aApP])\\.?${WS}?[mM]\\.?)?`;
+const PATTERNS: Record<ExportFormat, RegExp[]> = {
+  ios: Object.values(DATES).map(
+    (date) => new RegExp(`^\\[${date},?(?:${WS}+${WORD}${WS}+|${WS}*)${TIME}\\]${WS}*`, 'i'),
+  ),
+  android: Object.values(DATES).map(
+    (date) => new RegExp(`^${date},?${WS}+(?:${WORD}${WS}+)?${TIME}${WS}+-${WS}+`, 'i'),
+  ),
 };
 
 function byPattern(line: string, format: ExportFormat): ExportHeader | null {
   const text = stripLeadingInvisible(line);
-  const match = PATTERNS[format].exec(text);
+  const [dayOrMonth, yearFirst] = PATTERNS[format];
+  const byDayOrMonth = dayOrMonth?.exec(text) ?? null;
+  const match = byDayOrMonth ?? yearFirst?.exec(text) ?? null;
   if (match === null) return null;
-  const [whole, a, , b, year, hour, minute, second, meridiem] = match;
+  const { a, b, year, hour, minute, second, meridiem } = match.groups ?? {};
   if (a === undefined || b === undefined || year === undefined || hour === undefined || minute === undefined)
     return null;
-  const rest = text.slice(whole.length);
+  const rest = text.slice(match[0].length);
   if (holdsLineBreak(rest)) return null;
   let hours = Number(hour);
   if (meridiem !== undefined) hours = (hours % 12) + (meridiem === 'p' || meridiem === 'P' ? 12 : 0);
@@ -29,6 +40,7 @@ function byPattern(line: string, format: ExportFormat): ExportHeader | null {
     a: Number(a),
     b: Number(b),
     year: full,
+    yearFirst: byDayOrMonth === null,
     hour: hours,
     minute: Number(minute),
     second: second === undefined ? null : Number(second),
@@ -48,6 +60,10 @@ const PIECES = [
   '2023',
   '23',
   '202',
+  '2024/',
+  'klo',
+  ' klo ',
+  'KLO\u00A0',
   '/',
   '.',
   '-',
@@ -80,19 +96,23 @@ const headerish = fc
   .map((pieces) => pieces.join(''));
 // Mostly valid choices per piece, with a few wrong ones among them.
 const oneOf = (...values: string[]) => fc.constantFrom(...values);
-const shapedFor = (format: ExportFormat) =>
+const shapedFor = (format: ExportFormat, yearFirst = false) =>
   fc
     .tuple(
       format === 'ios' ? oneOf('[', '[', '[', '\u200E[', '') : oneOf('', '', '', '\u200E', '['),
-      oneOf('1', '01', '12', '31', '9', '123', ''),
+      yearFirst ? oneOf('2024', '1999', '2024', '202', '20245', '24') : oneOf('1', '01', '12', '31', '9', '123', ''),
       oneOf('/', '/', '.', '-', ':'),
       oneOf('2', '02', '13', '1', ''),
       oneOf('/', '.', '-'),
-      oneOf('23', '2023', '23', '2023', '202', '20231', '69', '70'),
-      format === 'ios' ? oneOf('', ',', ', ', ' ', '\u00A0', ',  ') : oneOf(', ', ' ', ',\u00A0', ',', ''),
+      yearFirst
+        ? oneOf('1', '09', '31', '3', '123', '')
+        : oneOf('23', '2023', '23', '2023', '202', '20231', '69', '70'),
+      format === 'ios'
+        ? oneOf('', ',', ', ', ' ', '\u00A0', ',  ', ' klo ', ', Klo\u00A0', 'klo ')
+        : oneOf(', ', ' ', ',\u00A0', ',', '', ' klo ', ', KLO  ', ' klo'),
       oneOf('9', '09', '12', '23', '10', '24', '123', '0'),
-      oneOf(':05', ':05', ':59', ':5', ':60', ':055'),
-      oneOf('', '', ':07', ':99', ':7', ':077'),
+      oneOf(':05', ':05', ':59', ':5', ':60', ':055', '.05', '.59'),
+      oneOf('', '', ':07', ':99', ':7', ':077', '.07'),
       oneOf('', '', ' PM', '\u202Fp.\u00A0m.', ' a. m.', 'am', ' a', ' p.m', ' AM.', ' pm '),
       format === 'ios'
         ? oneOf(']', ']', '] ', ']\r ', ' - ', '')
@@ -104,14 +124,24 @@ const random = fc.tuple(headerish, fc.constantFrom<ExportFormat>('ios', 'android
 
 it('reads every header as the patterns do', () => {
   let headers = 0;
+  let yearFirst = 0;
+  const lines = fc.oneof(
+    random,
+    shapedFor('ios'),
+    shapedFor('android'),
+    shapedFor('ios', true),
+    shapedFor('android', true),
+  );
   fc.assert(
-    fc.property(fc.oneof(random, shapedFor('ios'), shapedFor('android')), ([line, format]) => {
+    fc.property(lines, ([line, format]) => {
       const expected = byPattern(line, format);
       if (expected !== null) headers++;
+      if (expected?.yearFirst === true) yearFirst++;
       expect(parseHeader(line, format)).toEqual(expected);
     }),
     { numRuns: 30_000 },
   );
   // The generators reach headers often enough for the comparison to mean something.
   expect(headers).toBeGreaterThan(100);
+  expect(yearFirst).toBeGreaterThan(20);
 });

@@ -51,6 +51,22 @@ describe('parseHeader', () => {
     ['1/2/23 1:00 -', 'android', null],
     ['1/2/23 1:00 -  x', 'android', { rest: 'x' }],
     ['', 'ios', null],
+    ['2024/12/10, 14:30 - Ana: x', 'android', { a: 12, b: 10, year: 2024, yearFirst: true, hour: 14, rest: 'Ana: x' }],
+    ['[2024/12/10 14:30:05] Ana: x', 'ios', { a: 12, b: 10, year: 2024, yearFirst: true, second: 5 }],
+    ['[2024-1-2, 2:30 PM] x', 'ios', { a: 1, b: 2, yearFirst: true, hour: 14 }],
+    ['2024.12.10 14.30 - x', 'android', { a: 12, b: 10, hour: 14, minute: 30, second: null }],
+    ['[2024/1/214:05] x', 'ios', { b: 21, hour: 4, minute: 5 }],
+    ['2024/12/10, 14:30 -x', 'android', null],
+    ['2024/12.10, 14:30 - x', 'android', null],
+    ['20241/12/10, 14:30 - x', 'android', null],
+    ['202/12/10, 14:30 - x', 'android', null],
+    ['24/12/10, 14:30 - x', 'android', { a: 24, b: 12, year: 2010, yearFirst: false }],
+    ['13.6.2018 klo 21.25.15 - Aino: hei', 'android', { a: 13, b: 6, year: 2018, hour: 21, minute: 25, second: 15 }],
+    ['[13.6.2018 KLO 8.05] x', 'ios', { hour: 8, minute: 5, rest: 'x' }],
+    ['13.6.2018 klo21.25 - x', 'android', null],
+    ['13.6.2018 kello 21.25 - x', 'android', null],
+    ['13.6.2018, 21.25:15 - x', 'android', null],
+    ['13.6.2018, 21.25 - x', 'android', { hour: 21, minute: 25, second: null }],
   ])('%j (%s)', (line, format, expected) => {
     const header = parseHeader(line, format);
     if (expected === null) expect(header).toBeNull();

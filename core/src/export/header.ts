@@ -1,8 +1,11 @@
+import { equalsAnyCase } from './any-case.ts';
 import { holdsLineBreak, isWhitespace, stripLeadingInvisible } from './chars.ts';
+import { TIME_WORDS } from './tables.ts';
 import type { ExportFormat, ExportHeader } from './types.ts';
 
 const isDigit = (code: number): boolean => code >= 0x30 && code <= 0x39;
 const isDateSeparator = (code: number): boolean => code === 0x2f || code === 0x2e || code === 0x2d;
+const isTimeSeparator = (code: number): boolean => code === 0x3a || code === 0x2e;
 
 /** The value of one or two digits at `at` followed by a non-digit; -1 when the run is empty or longer. */
 function shortNumber(text: string, at: number): number {
@@ -44,12 +47,14 @@ function timeAndTail(text: string, at: number, format: ExportFormat): TimePart |
   let hour = shortNumber(text, at);
   if (hour < 0) return null;
   let p = at + (isDigit(text.charCodeAt(at + 1)) ? 2 : 1);
-  if (text.charCodeAt(p) !== 0x3a) return null;
+  // ":" or "." between the parts, the same one throughout.
+  const separator = text.charCodeAt(p);
+  if (!isTimeSeparator(separator)) return null;
   const minute = digitsAt(text, p + 1, 2);
   if (minute < 0) return null;
   p += 3;
   let second: number | null = null;
-  if (text.charCodeAt(p) === 0x3a) {
+  if (text.charCodeAt(p) === separator) {
     second = digitsAt(text, p + 1, 2);
     if (second < 0) return null;
     p += 3;
@@ -79,17 +84,46 @@ function timeAndTail(text: string, at: number, format: ExportFormat): TimePart |
   return { hour, minute, second, end };
 }
 
-/** The first line of a message in the given form, or null for any other line (a continuation line). */
-export function parseHeader(line: string, format: ExportFormat): ExportHeader | null {
-  const text = stripLeadingInvisible(line);
-  let p = 0;
-  if (format === 'ios') {
-    if (text.charCodeAt(0) !== 0x5b) return null;
-    p = 1;
+/** The end of a listed word at `at` that white space follows; -1 when there is none. */
+function timeWordEnd(text: string, at: number): number {
+  for (const word of TIME_WORDS) {
+    const end = at + word.length;
+    if (equalsAnyCase(text.slice(at, end), word) && isWhitespace(text.charCodeAt(end))) return end;
   }
-  const a = shortNumber(text, p);
+  return -1;
+}
+
+/**
+ * From the end of the date: an optional ",", white space (at least one character in the dash
+ * form), optionally a listed word between runs of white space, then the time and the form's tail.
+ */
+function timeAfterDate(text: string, at: number, format: ExportFormat): TimePart | null {
+  const q = text.charCodeAt(at) === 0x2c ? at + 1 : at;
+  const spaced = skipSpace(text, q);
+  if (spaced > q) {
+    const word = timeWordEnd(text, spaced);
+    if (word >= 0) return timeAndTail(text, skipSpace(text, word), format);
+  }
+  if (format === 'android' && spaced === q) return null;
+  return timeAndTail(text, spaced, format);
+}
+
+function header(
+  date: Pick<ExportHeader, 'a' | 'b' | 'year' | 'yearFirst'>,
+  text: string,
+  time: TimePart,
+): ExportHeader | null {
+  if (time.hour > 23 || time.minute > 59) return null;
+  const rest = text.slice(time.end);
+  if (holdsLineBreak(rest)) return null;
+  return { ...date, hour: time.hour, minute: time.minute, second: time.second, rest };
+}
+
+/** A date written day or month first, the year last as two or four digits. */
+function dayOrMonthFirst(text: string, at: number, format: ExportFormat): ExportHeader | null {
+  const a = shortNumber(text, at);
   if (a < 0) return null;
-  p += isDigit(text.charCodeAt(p + 1)) ? 2 : 1;
+  let p = at + (isDigit(text.charCodeAt(at + 1)) ? 2 : 1);
   const separator = text.charCodeAt(p);
   if (!isDateSeparator(separator)) return null;
   const bAt = p + 1;
@@ -102,24 +136,44 @@ export function parseHeader(line: string, format: ExportFormat): ExportHeader | 
   for (const digits of [2, 4]) {
     const year = digitsAt(text, yearAt, digits);
     if (year < 0) continue;
-    let q = yearAt + digits;
-    if (text.charCodeAt(q) === 0x2c) q++;
-    const spaced = skipSpace(text, q);
-    if (format === 'android' && spaced === q) continue;
-    const time = timeAndTail(text, spaced, format);
+    const time = timeAfterDate(text, yearAt + digits, format);
     if (time === null) continue;
-    if (time.hour > 23 || time.minute > 59) return null;
-    const rest = text.slice(time.end);
-    if (holdsLineBreak(rest)) return null;
-    return {
-      a,
-      b,
-      year: digits === 4 ? year : year < 70 ? 2000 + year : 1900 + year,
-      hour: time.hour,
-      minute: time.minute,
-      second: time.second,
-      rest,
-    };
+    const full = digits === 4 ? year : year < 70 ? 2000 + year : 1900 + year;
+    return header({ a, b, year: full, yearFirst: false }, text, time);
   }
   return null;
+}
+
+/** A date written as a four-digit year, the month and the day. */
+function yearFirst(text: string, at: number, format: ExportFormat): ExportHeader | null {
+  const year = digitsAt(text, at, 4);
+  const separator = text.charCodeAt(at + 4);
+  if (year < 0 || !isDateSeparator(separator)) return null;
+  const monthAt = at + 5;
+  const month = shortNumber(text, monthAt);
+  if (month < 0) return null;
+  const p = monthAt + (isDigit(text.charCodeAt(monthAt + 1)) ? 2 : 1);
+  if (text.charCodeAt(p) !== separator) return null;
+  // The day may run into a bracketed time ("[2024/1/214:05]"): two digits are tried before one.
+  for (const digits of [2, 1]) {
+    const day = digitsAt(text, p + 1, digits);
+    if (day < 0) continue;
+    const time = timeAfterDate(text, p + 1 + digits, format);
+    if (time === null) continue;
+    return header({ a: month, b: day, year, yearFirst: true }, text, time);
+  }
+  return null;
+}
+
+/** The first line of a message in the given form, or null for any other line (a continuation line). */
+export function parseHeader(line: string, format: ExportFormat): ExportHeader | null {
+  const text = stripLeadingInvisible(line);
+  let p = 0;
+  if (format === 'ios') {
+    if (text.charCodeAt(0) !== 0x5b) return null;
+    p = 1;
+  }
+  // A run of more than two digits first can only be a year; one or two are a day or a month.
+  const long = isDigit(text.charCodeAt(p + 1)) && isDigit(text.charCodeAt(p + 2));
+  return long ? yearFirst(text, p, format) : dayOrMonthFirst(text, p, format);
 }

@@ -15,7 +15,14 @@ import type {
 /** Non-blank lines without a header after which a text is no export. */
 export const SNIFF_LINES = 20;
 
-export type ExportDateOrder = 'dmy' | 'mdy';
+/** Day first, month first, or (for dates that begin with a four-digit year) year, month, day. */
+export type ExportDateOrder = 'dmy' | 'mdy' | 'ymd';
+
+/** The one form a file is read in: its header form and whether its dates begin with the year. */
+export interface ExportLayout {
+  format: ExportFormat;
+  yearFirst: boolean;
+}
 
 /** A local time as the phone wrote it; month and day as written, whatever their value. */
 export interface WallTime {
@@ -76,13 +83,15 @@ function splitLines(text: string): string[] {
   return lines;
 }
 
-/** The form of the first header among the first non-blank lines; null when there is none in time. */
-export function detectFormat(lines: readonly string[]): ExportFormat | null {
+/** The layout of the first header among the first non-blank lines; null when there is none in time. */
+export function detectFormat(lines: readonly string[]): ExportLayout | null {
   let counted = 0;
   for (const line of lines) {
     if (trimSpace(line) === '') continue;
-    if (parseHeader(line, 'ios') !== null) return 'ios';
-    if (parseHeader(line, 'android') !== null) return 'android';
+    const ios = parseHeader(line, 'ios');
+    if (ios !== null) return { format: 'ios', yearFirst: ios.yearFirst };
+    const android = parseHeader(line, 'android');
+    if (android !== null) return { format: 'android', yearFirst: android.yearFirst };
     counted++;
     if (counted === SNIFF_LINES) return null;
   }
@@ -90,7 +99,7 @@ export function detectFormat(lines: readonly string[]): ExportFormat | null {
 }
 
 /** Whether the headers' times never go back when their dates are read in the given order. */
-function runsForward(headers: readonly ExportHeader[], order: ExportDateOrder): boolean {
+function runsForward(headers: readonly ExportHeader[], order: 'dmy' | 'mdy'): boolean {
   let previous = -1;
   for (const h of headers) {
     const month = order === 'dmy' ? h.b : h.a;
@@ -104,7 +113,8 @@ function runsForward(headers: readonly ExportHeader[], order: ExportDateOrder): 
 }
 
 /**
- * One order for the whole file, from every header: a number above 12 can only be a day. When no
+ * One order for the whole file, from every header: dates that begin with the year read year,
+ * month, day; otherwise a number above 12 can only be a day. When no
  * number decides, a chat runs forward in time: month first is read only when that order runs
  * forward and day first does not; otherwise day first stays.
  */
@@ -112,6 +122,7 @@ export function decideOrder(headers: readonly ExportHeader[]): {
   dateOrder: ExportDateOrder;
   dateOrderAmbiguous: boolean;
 } {
+  if (headers.length > 0 && headers.every((h) => h.yearFirst)) return { dateOrder: 'ymd', dateOrderAmbiguous: false };
   const dayFirst = headers.some((h) => h.a > 12);
   const monthFirst = headers.some((h) => h.b > 12);
   if (dayFirst && monthFirst) return { dateOrder: 'dmy', dateOrderAmbiguous: true };
@@ -128,6 +139,7 @@ function finish(
   order: ExportDateOrder,
 ): ParsedExportMessage {
   const { header } = pending;
+  // Month first and year first both write the month as the first of the two numbers.
   const dmy = order === 'dmy';
   return {
     line: pending.line,
@@ -154,13 +166,15 @@ function finish(
 /** The messages of a chat export's text, or null when the text is no export. Never throws. */
 export function parseChatExport(text: string): ParsedChatExport | null {
   const lines = splitLines(text.startsWith('\uFEFF') ? text.slice(1) : text);
-  const format = detectFormat(lines);
-  if (format === null) return null;
+  const layout = detectFormat(lines);
+  if (layout === null) return null;
+  const { format } = layout;
   const pending: Pending[] = [];
   let unparsedLines = 0;
   for (let i = 0; i < lines.length; i++) {
     const header = parseHeader(lines[i] ?? '', format);
-    if (header === null) {
+    // Like headers of the other form, those of the other date layout continue a message.
+    if (header === null || header.yearFirst !== layout.yearFirst) {
       if (pending.length === 0) unparsedLines++;
       continue;
     }

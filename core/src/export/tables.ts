@@ -58,3 +58,5 @@ export const POLL_WORDS: readonly string[] = ['POLL', 'ENCUESTA', 'ENQUETE'];
 export const OPTION_WORDS: readonly string[] = ['OPTION', 'OPCIÓN', 'OPCION', 'OPÇÃO', 'OPCAO'];
 /** Follow a vote count (any case). */
 export const VOTE_WORDS: readonly string[] = ['votes', 'vote', 'votos', 'voto'];
+/** Words a header may hold between its date and its time (Finnish "klo"), compared in any case. */
+export const TIME_WORDS: readonly string[] = ['klo'];

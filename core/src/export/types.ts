@@ -9,9 +9,13 @@ export type ExportAttachmentKind = 'image' | 'sticker' | 'video' | 'audio' | 'do
 
 /** The first line of a message; which of `a` and `b` is the day is decided for the whole file. */
 export interface ExportHeader {
+  /** Year first: the month, else the day or the month. */
   a: number;
+  /** Year first: the day. */
   b: number;
   year: number;
+  /** The date was written as a four-digit year, the month and the day. */
+  yearFirst: boolean;
   /** 0 to 23, the meridiem applied. */
   hour: number;
   minute: number;

@@ -9,6 +9,7 @@ import {
   type SlackDestination,
   type WebhookDestination,
 } from '@ostrel/contracts';
+import { readFileTail } from '@ostrel/store';
 import { errorCode } from './error-code.ts';
 import { type HttpClient, postJson, type SendResult } from './post-json.ts';
 import { slackText } from './slack-text.ts';
@@ -69,7 +70,11 @@ export function createFileSender(destination: FileDestination): DeliverySender {
       if (!isAbsolute(destination.path)) return { ok: false, error: 'path-not-absolute' };
       try {
         await mkdir(dirname(destination.path), { recursive: true });
-        await appendFile(destination.path, `${JSON.stringify(payload)}\n`, 'utf8');
+        // An append cut short (a full disk) leaves a torn line: end it first, so the retry is a
+        // line of its own and readers lose only the torn copy (receivers drop repeats by id).
+        const { endsWithNewline } = await readFileTail(destination.path);
+        const line = `${endsWithNewline ? '' : '\n'}${JSON.stringify(payload)}\n`;
+        await appendFile(destination.path, line, 'utf8');
         return { ok: true };
       } catch (error) {
         return { ok: false, error: errorCode(error) };

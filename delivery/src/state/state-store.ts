@@ -31,6 +31,12 @@ export interface StateStoreOptions {
 }
 
 const REASON_MAX = 64;
+const EMPTY = { cursors: {}, changeCursors: {}, retry: {} } as const;
+
+function refill<T>(map: Map<string, T>, entries: Readonly<Record<string, T>>): void {
+  map.clear();
+  for (const [id, value] of Object.entries(entries)) map.set(id, value);
+}
 
 // Long by design: the cursors, the block and the saver share one in-memory state.
 export function createStateStore(options: StateStoreOptions): StateStore {
@@ -78,12 +84,20 @@ export function createStateStore(options: StateStoreOptions): StateStore {
     writing = writeAll();
   }
 
+  /** What a read finds becomes the whole state: nothing set while blocked outlives it. */
+  function replaceWith(state: Pick<DeliveryState, 'cursors' | 'changeCursors' | 'retry'>): void {
+    refill(cursors, state.cursors);
+    refill(changeCursors, state.changeCursors);
+    refill(retries, state.retry);
+  }
+
   async function readState(): Promise<void> {
     let raw: string;
     try {
       raw = await readFile(path, 'utf8');
     } catch (error) {
       if (errorCode(error) === 'ENOENT') {
+        replaceWith(EMPTY);
         loaded = true;
         blockedBy = undefined;
         return;
@@ -98,6 +112,7 @@ export function createStateStore(options: StateStoreOptions): StateStore {
       parsed = undefined;
     }
     if (parsed === undefined || !parsed.success) {
+      replaceWith(EMPTY);
       blockedBy = 'state-damaged';
       try {
         await keepDamagedCopy(path, now());
@@ -106,9 +121,7 @@ export function createStateStore(options: StateStoreOptions): StateStore {
       }
       return;
     }
-    for (const [id, value] of Object.entries(parsed.data.cursors)) cursors.set(id, value);
-    for (const [id, value] of Object.entries(parsed.data.changeCursors)) changeCursors.set(id, value);
-    for (const [id, value] of Object.entries(parsed.data.retry)) retries.set(id, value);
+    replaceWith(parsed.data);
     loaded = true;
     blockedBy = undefined;
   }

@@ -1,13 +1,24 @@
 import { stat } from 'node:fs/promises';
 import { errorCode } from '@ostrel/kit';
 
-/** Size of a plain file; undefined when the name is gone or no longer names one. */
-export async function plainFileSize(path: string): Promise<number | undefined> {
+/** What tells one state of a file from the next. */
+export interface PlainFileVersion {
+  readonly size: number;
+  readonly mtimeMs: number;
+}
+
+/** Size and modification time of a plain file; undefined when the name is gone or no longer names one. */
+export async function plainFileVersion(path: string): Promise<PlainFileVersion | undefined> {
   try {
     const info = await stat(path);
-    return info.isFile() ? info.size : undefined;
+    return info.isFile() ? { size: info.size, mtimeMs: info.mtimeMs } : undefined;
   } catch (error) {
     if (errorCode(error) === 'ENOENT') return undefined;
     throw error;
   }
+}
+
+/** Size of a plain file; undefined when the name is gone or no longer names one. */
+export async function plainFileSize(path: string): Promise<number | undefined> {
+  return (await plainFileVersion(path))?.size;
 }

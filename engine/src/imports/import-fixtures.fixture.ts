@@ -29,6 +29,14 @@ export interface MemoryFs extends InboxFs, UnresolvedFs {
 export function memoryFs(stamp = () => 1_700_000_000_000): MemoryFs {
   const files = new Map<string, Uint8Array>();
   const sizes = new Map<string, number>();
+  // New content is a new write: each content array gets its own modification time.
+  const written = new WeakMap<Uint8Array, number>();
+  let writes = 0;
+  const mtimeOf = (bytes: Uint8Array): number => {
+    const at = written.get(bytes) ?? ++writes;
+    written.set(bytes, at);
+    return at;
+  };
   const dirs = new Set<string>();
   const names = (dir: string) =>
     [...files.keys()].filter((path) => posix.dirname(path) === dir).map((path) => posix.basename(path));
@@ -50,6 +58,10 @@ export function memoryFs(stamp = () => 1_700_000_000_000): MemoryFs {
     async size(path) {
       const bytes = files.get(path);
       return bytes === undefined ? undefined : (sizes.get(path) ?? bytes.length);
+    },
+    async version(path) {
+      const bytes = files.get(path);
+      return bytes === undefined ? undefined : { size: sizes.get(path) ?? bytes.length, mtimeMs: mtimeOf(bytes) };
     },
     async readFile(path) {
       const bytes = files.get(path);

@@ -60,6 +60,50 @@ describe('the drop folder', () => {
     expect(t.time.pending()).toBe(0);
   });
 
+  it('journals nothing of a file that changed while it was read, and imports it whole once it settles again', async () => {
+    const t = setup();
+    const path = `${IN}/WhatsApp Chat - Ana.txt`;
+    // The exporting app paused past the settle time after 51 messages and goes on during the read.
+    t.fs.put(path, exportText('Ana', 51));
+    const read = t.fs.readFile.bind(t.fs);
+    let reads = 0;
+    t.fs.readFile = async (at) => {
+      const bytes = await read(at);
+      if (++reads === 1) t.fs.put(path, exportText('Ana', 100));
+      return bytes;
+    };
+    const started = t.inbox.start();
+    await t.time.advance(2000);
+    expect(t.journal.lines).toHaveLength(0);
+    await t.time.advance(2000);
+    await started;
+    expect(reads).toBe(2);
+    expect(t.journal.lines.flatMap((batch) => batch.messages)).toHaveLength(100);
+    expect(t.journal.records).toEqual([expect.objectContaining({ outcome: 'imported', messages: 100 })]);
+    expect(t.fs.names(DONE)).toEqual(['WhatsApp Chat - Ana.txt']);
+    await t.inbox.stop();
+    expect(t.time.pending()).toBe(0);
+  });
+
+  it('counts a rewrite of the same size as a change', async () => {
+    const t = setup();
+    const path = `${IN}/WhatsApp Chat - Ana.txt`;
+    t.fs.put(path, exportText('Ana', 3));
+    const read = t.fs.readFile.bind(t.fs);
+    let reads = 0;
+    t.fs.readFile = async (at) => {
+      const bytes = await read(at);
+      if (++reads === 1) t.fs.put(path, exportText('Ana', 3).slice());
+      return bytes;
+    };
+    const started = t.inbox.start();
+    await t.time.advance(4000);
+    await started;
+    expect(reads).toBe(2);
+    expect(t.journal.lines).toHaveLength(1);
+    await t.inbox.stop();
+  });
+
   it('waits while a file grows and leaves one still growing after 10 minutes for a later scan', async () => {
     const t = setup();
     const path = `${IN}/WhatsApp Chat - Ana.txt`;

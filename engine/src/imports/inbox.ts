@@ -14,7 +14,7 @@ import {
   type Timers,
   createChain,
 } from '@ostrel/kit';
-import { plainFileSize } from '../files/plain-file-size.ts';
+import { type PlainFileVersion, plainFileVersion } from '../files/plain-file-size.ts';
 import { importErrorRecord, importRecord, type Importer } from './importer.ts';
 import { IMPORT_MAX_BYTES, isWantedName } from './names.ts';
 
@@ -26,15 +26,15 @@ export const MAX_WAIT_MS = 600_000;
 export interface InboxFs {
   mkdir(path: string, options: { recursive: true; mode: number }): Promise<unknown>;
   readdir(path: string): Promise<Dirent[]>;
-  /** Size of a plain file; undefined when the name no longer is one. */
-  size(path: string): Promise<number | undefined>;
+  /** Size and modification time of a plain file; undefined when the name no longer is one. */
+  version(path: string): Promise<PlainFileVersion | undefined>;
   readFile(path: string): Promise<Uint8Array>;
 }
 
 export const nodeInboxFs: InboxFs = {
   mkdir: (path, options) => mkdir(path, options),
   readdir: (path) => readdir(path, { withFileTypes: true }),
-  size: plainFileSize,
+  version: plainFileVersion,
   readFile: (path) => readFile(path),
 };
 
@@ -74,7 +74,7 @@ export interface Inbox {
   timersPending(): number;
 }
 
-type Settled = { kind: 'settled'; size: number } | { kind: 'gone' } | { kind: 'later' };
+type Settled = { kind: 'settled'; version: PlainFileVersion } | { kind: 'gone' } | { kind: 'later' };
 
 // Long by design: the watch, the settle checks and the imports share the folder's waiting set
 // and its one serial chain; the name rules and the move sit in their own modules.
@@ -107,36 +107,43 @@ export function createInbox(options: InboxOptions): Inbox {
       sleeps.set(handle, () => resolve(false));
     });
 
-  async function waitStable(path: string): Promise<Settled> {
-    let size = await fs.size(path);
-    if (size === undefined) return { kind: 'gone' };
-    const started = now();
-    let changedAt = started;
+  /** Waits until the size held still; `started` is when the file was first looked at. */
+  async function waitStable(path: string, started: number): Promise<Settled> {
+    let version = await fs.version(path);
+    if (version === undefined) return { kind: 'gone' };
+    let changedAt = now();
     for (;;) {
-      if (now() - changedAt >= stableMs) return { kind: 'settled', size };
+      if (now() - changedAt >= stableMs) return { kind: 'settled', version };
       if (now() - started >= MAX_WAIT_MS) return { kind: 'later' };
       if (!(await sleep(pollMs))) return { kind: 'later' };
-      const next = await fs.size(path);
+      const next = await fs.version(path);
       if (next === undefined) return { kind: 'gone' };
-      if (next !== size) {
-        size = next;
-        changedAt = now();
-      }
+      if (next.size !== version.size) changedAt = now();
+      version = next;
     }
   }
 
-  async function importFile(name: string, size: number): Promise<boolean> {
-    if (size > IMPORT_MAX_BYTES) {
+  const same = (a: PlainFileVersion | undefined, b: PlainFileVersion): boolean =>
+    a !== undefined && a.size === b.size && a.mtimeMs === b.mtimeMs;
+
+  /** True when imported; "changed" when the file changed while it was read, so nothing was journaled. */
+  async function importFile(name: string, settled: PlainFileVersion): Promise<boolean | 'changed'> {
+    if (settled.size > IMPORT_MAX_BYTES) {
       failed('too-large');
       return false;
     }
     try {
-      const bytes = await fs.readFile(join(options.inboxDir, name));
+      const path = join(options.inboxDir, name);
+      const bytes = await fs.readFile(path);
       // It may have grown again between the last size check and the read.
       if (bytes.length > IMPORT_MAX_BYTES) {
         failed('too-large');
         return false;
       }
+      // A writer that paused past the settle time may have gone on while the file was read. Once
+      // journaled, reading it again would not do: a cut last message, or a date order decided on
+      // other lines, gives other message ids.
+      if (!same(await fs.version(path), settled)) return 'changed';
       const outcome = options.importer({ bytes, filename: name });
       options.record(importRecord('drop-folder', outcome));
       return outcome.kind === 'imported';
@@ -147,9 +154,13 @@ export function createInbox(options: InboxOptions): Inbox {
   }
 
   async function handle(name: string): Promise<void> {
-    const settled = await waitStable(join(options.inboxDir, name));
-    if (settled.kind !== 'settled') return;
-    const imported = await importFile(name, settled.size);
+    const started = now();
+    let imported: boolean | 'changed' = 'changed';
+    while (imported === 'changed') {
+      const settled = await waitStable(join(options.inboxDir, name), started);
+      if (settled.kind !== 'settled') return;
+      imported = await importFile(name, settled.version);
+    }
     try {
       await options.move(options.inboxDir, name, imported ? options.doneDir : options.unresolvedDir);
     } catch (error) {

@@ -195,6 +195,29 @@ describe('transcription queue', () => {
     expect(t.reads).toHaveLength(3);
   });
 
+  it('a poke from inside the transcriber folds into one more pass, never a second file in flight', async () => {
+    let inFlight = 0;
+    let most = 0;
+    let queue: { poke(): void } | undefined;
+    const t = setup(3, async () => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      // The wiring's hooks run on the same loop: three pokes per call once overflowed the stack.
+      for (let i = 0; i < 3; i++) queue?.poke();
+      await Promise.resolve();
+      inFlight -= 1;
+      return done('ok', 'x');
+    });
+    queue = t.queue;
+    t.queue.poke();
+    await t.queue.idle();
+    expect(most).toBe(1);
+    expect(t.asked).toEqual([sha(1), sha(2), sha(3)]);
+    // The first pass reads three files, then nothing; the folded pass reads nothing.
+    expect(t.reads).toHaveLength(3);
+    expect(t.records).toEqual([expect.objectContaining({ done: 3 })]);
+  });
+
   it('stopping while a file is transcribed counts it as later and asks nothing more', async () => {
     const gate = deferred<TranscribeResult>();
     const t = setup(2, () => gate.promise);

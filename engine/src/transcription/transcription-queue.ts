@@ -107,29 +107,42 @@ export function createTranscriptionQueue(options: TranscriptionQueueOptions): Tr
     }
   };
 
+  const onePass = async (): Promise<void> => {
+    const tally: Tally = { done: 0, empty: 0, tooLong: 0, failed: 0, later: 0 };
+    const startedAt = now();
+    try {
+      await pass(tally);
+    } catch {
+      // An unexpected failure ends the pass quietly; the next poke tries again.
+    }
+    if (!Object.values(tally).some((n) => n > 0)) return;
+    try {
+      options.record({
+        kind: 'transcription',
+        ...tally,
+        waiting: waiting(),
+        durationMs: Math.max(0, Math.round(now() - startedAt)),
+      });
+    } catch {
+      // The record is the journal's concern; the queue goes on.
+    }
+  };
+
+  /** Passes while pokes keep asking for one more; `again` was cleared by the poke that started it. */
   const run = async (): Promise<void> => {
-    do {
-      again = false;
-      const tally: Tally = { done: 0, empty: 0, tooLong: 0, failed: 0, later: 0 };
-      const startedAt = now();
-      try {
-        await pass(tally);
-      } catch {
-        // An unexpected failure ends the pass quietly; the next poke tries again.
+    // The first pass starts once `running` is set, so a poke from inside the transcriber (the
+    // wiring's hooks run on this loop) folds into `again` instead of starting a second pass.
+    await Promise.resolve();
+    try {
+      for (;;) {
+        await onePass();
+        if (!again || stopped) return;
+        again = false;
       }
-      if (Object.values(tally).some((n) => n > 0)) {
-        try {
-          options.record({
-            kind: 'transcription',
-            ...tally,
-            waiting: waiting(),
-            durationMs: Math.max(0, Math.round(now() - startedAt)),
-          });
-        } catch {
-          // The record is the journal's concern; the queue goes on.
-        }
-      }
-    } while (again && !stopped);
+    } finally {
+      // In the same turn as the last look at `again`, so no poke falls between the two.
+      running = undefined;
+    }
   };
 
   return {
@@ -139,11 +152,9 @@ export function createTranscriptionQueue(options: TranscriptionQueueOptions): Tr
         again = true;
         return;
       }
-      const current = run().finally(() => {
-        running = undefined;
-      });
-      running = current;
-      detach(current, () => undefined);
+      again = false;
+      running = run();
+      detach(running, () => undefined);
     },
     waiting,
     stop() {

@@ -50,7 +50,7 @@ describe('each migration', () => {
 describe('migrate', () => {
   it('brings a new file to the current version with every object', () => {
     const db = new Db(new Database(tempPath()));
-    expect(SCHEMA_VERSION).toBe(9);
+    expect(SCHEMA_VERSION).toBe(10);
     expect(migrate(db)).toBe(SCHEMA_VERSION);
     expect(objectNames(db)).toEqual(objectsUpTo(SCHEMA_VERSION));
     db.close();
@@ -115,7 +115,8 @@ describe('migrate', () => {
     expect(kept.length).toBeGreaterThan(2);
     record.db.exec(`
       DROP TRIGGER chat_activity_insert; DROP TRIGGER chat_activity_delete; DROP TRIGGER chat_activity_update;
-      DROP TABLE chat_activity; DROP INDEX media_audio_by_time; PRAGMA user_version = 6;`);
+      DROP TABLE chat_activity; DROP INDEX media_audio_by_time; ALTER TABLE ingest_files DROP COLUMN fingerprint;
+      PRAGMA user_version = 6;`);
     expect(migrate(record.db)).toBe(SCHEMA_VERSION);
     expect(record.db.all('SELECT * FROM chat_activity ORDER BY chat_id')).toEqual(kept);
     record.close();
@@ -135,6 +136,7 @@ describe('migrate', () => {
         tokenize = 'unicode61 remove_diacritics 2');
       INSERT INTO messages_fts (messages_fts) VALUES ('rebuild');
       DROP INDEX media_audio_by_time;
+      ALTER TABLE ingest_files DROP COLUMN fingerprint;
       PRAGMA user_version = 7;`);
     expect(hits()).toEqual(found);
     expect(migrate(record.db)).toBe(SCHEMA_VERSION);
@@ -143,6 +145,16 @@ describe('migrate', () => {
       "prefix = '1 2 3'",
     );
     record.close();
+  });
+
+  it('keeps the offsets of a version 9 record, without a fingerprint', () => {
+    const db = dbAt(9);
+    db.run('INSERT INTO ingest_files (path, offset, updated_at) VALUES (?, ?, ?)', '/j/2024-05-01.jsonl', 120, 7);
+    expect(migrate(db)).toBe(SCHEMA_VERSION);
+    expect(db.all('SELECT * FROM ingest_files')).toEqual([
+      { path: '/j/2024-05-01.jsonl', offset: 120, updated_at: 7, fingerprint: null },
+    ]);
+    db.close();
   });
 
   it('adds no change rows for edits recorded before version 4', () => {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fileStamp } from './file-stamp.ts';
+import { endsWithNewline } from './file-tail.ts';
 import { fsyncDir, fsyncPath } from './fsync.ts';
 import { keepDamagedCopy } from './damaged-copy.ts';
 import { renameReplacing, type RenameDeps } from './rename.ts';
@@ -213,5 +214,18 @@ describe('fsyncPath and fsyncDir', () => {
 
   it('ignores every failure of a folder flush', async () => {
     await expect(fsyncDir(join(dir, 'missing'))).resolves.toBeUndefined();
+  });
+});
+
+describe('endsWithNewline', () => {
+  it('is true for a missing or empty file and one ending in a line feed; reads other failures as throws', async () => {
+    await writeFile(join(dir, 'empty'), '');
+    await writeFile(join(dir, 'torn'), 'ab');
+    await writeFile(join(dir, 'whole'), 'ab\n');
+    expect(await endsWithNewline(join(dir, 'missing'))).toBe(true);
+    expect(await endsWithNewline(join(dir, 'empty'))).toBe(true);
+    expect(await endsWithNewline(join(dir, 'whole'))).toBe(true);
+    expect(await endsWithNewline(join(dir, 'torn'))).toBe(false);
+    await expect(endsWithNewline(join(dir, 'torn', 'below'))).rejects.toMatchObject({ code: 'ENOTDIR' });
   });
 });

@@ -83,11 +83,13 @@ export const OBJECTS_BY_VERSION: Readonly<Record<number, readonly string[]>> = {
   ],
   8: [],
   9: ['index:media_audio_by_time'],
+  10: [],
 };
 
 /** Objects a migration makes again in a new form, by version (their names stay). */
 export const REMADE_BY_VERSION: Readonly<Record<number, readonly string[]>> = {
   8: ['table:messages_fts'],
+  10: ['table:ingest_files'],
 };
 
 export function objectsUpTo(version: number): string[] {

@@ -8,6 +8,7 @@ import { migrateToStubIndex } from './v6-stub-index.ts';
 import { migrateToChatActivity } from './v7-chat-activity.ts';
 import { migrateToPrefixIndex } from './v8-prefix-index.ts';
 import { migrateToWaitingAudioIndex } from './v9-waiting-audio-index.ts';
+import { migrateToIngestFingerprint } from './v10-ingest-fingerprint.ts';
 
 /** One schema step: migration N brings `user_version` from N-1 to N. */
 export type Migration = (db: WriteDb) => void;
@@ -23,6 +24,7 @@ export const MIGRATIONS: readonly Migration[] = Object.freeze([
   migrateToChatActivity,
   migrateToPrefixIndex,
   migrateToWaitingAudioIndex,
+  migrateToIngestFingerprint,
 ]);
 
 /** The number of migrations: the only version a reader accepts. */

@@ -318,6 +318,52 @@ describe('a day file replaced by a longer one', () => {
   });
 });
 
+describe('a day file replaced by one whose line break falls at the stored offset', () => {
+  // The same line lengths with other content: a restored or re-exported day.
+  const before = transcripts(30, 10);
+  const after = [...transcripts(30, 50), ...transcripts(60, 100)];
+
+  it.each([
+    ['plain', false],
+    ['compressed', true],
+  ])('is read again from its start (%s)', async (_form, gzipped) => {
+    const offset = Buffer.byteLength(journalText(before));
+    expect(journalText(after)[offset - 1]).toBe('\n');
+    const { db, file } = setUp(before);
+    await ingestJournalFile(db, file);
+    const target = gzipped ? `${file}.gz` : file;
+    if (gzipped) rmSync(file);
+    writeFileSync(target, gzipped ? gzipSync(journalText(after)) : journalText(after));
+    const stats = await ingestJournalFile(db, target);
+    expect(stats).toMatchObject({ startOffset: 0, linesRead: 90 });
+    expect(count(db, 'transcripts')).toBe(120);
+    db.close();
+  });
+
+  it('looks further back for a last line longer than the first look', async () => {
+    const long = (fill: string) => JSON.stringify({ receivedAt: 1_700_000_000_000, note: fill.repeat(300_000) });
+    const { db, file } = setUp([...transcripts(2), long('x')]);
+    await ingestJournalFile(db, file);
+    const size = Buffer.byteLength(journalText([...transcripts(2), long('x')]));
+    writeFileSync(file, journalText([...transcripts(2, 5), long('y')]));
+    expect(await ingestJournalFile(db, file)).toMatchObject({ startOffset: 0, linesRead: 3 });
+    appendFileSync(file, journalText(transcripts(2, 2)));
+    expect(await ingestJournalFile(db, file)).toMatchObject({ startOffset: size, linesRead: 2 });
+    expect(count(db, 'transcripts')).toBe(6);
+    db.close();
+  });
+
+  it('goes on from an offset stored before fingerprints where the byte before it ends a line', async () => {
+    const { db, file } = setUp(transcripts(3));
+    await ingestJournalFile(db, file);
+    db.run('UPDATE ingest_files SET fingerprint = NULL');
+    appendFileSync(file, journalText(transcripts(2, 3)));
+    const stats = await ingestJournalFile(db, file);
+    expect(stats).toMatchObject({ startOffset: Buffer.byteLength(journalText(transcripts(3))), linesRead: 2 });
+    db.close();
+  });
+});
+
 describe('a damaged compressed day', () => {
   it.each([
     ['cut short', (gz: Buffer) => gz.subarray(0, Math.floor(gz.length / 2)), 'Z_BUF_ERROR'],

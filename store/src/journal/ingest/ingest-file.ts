@@ -1,12 +1,13 @@
 import { stat } from 'node:fs/promises';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { checkpointQuietly, isEnvironmentFailure, type WriteDb } from '../../db/index.ts';
-import { selectOffset, upsertOffset } from '../../sql/journal/index.ts';
+import { selectStoredOffset, type StoredOffset, upsertOffset } from '../../sql/journal/index.ts';
 import type { ApplyResult } from '../../write/entry/index.ts';
 import { damagedStreamCode } from '../damaged-stream.ts';
 import { type JournalLine, parseJournalLine } from '../parse-line.ts';
 import { readJournalLines } from '../read-lines.ts';
 import { applyLine, type ApplicableLine } from './apply-line.ts';
+import { FINGERPRINT_WINDOW_BYTES, lineFingerprint } from './fingerprint.ts';
 import { journalOffsetKey } from './offset-key.ts';
 import { countResult, countSkip, emptyStats, type JournalFileStats } from './stats.ts';
 
@@ -55,11 +56,13 @@ async function chooseSource(key: string): Promise<Source> {
   return { path: key, size: undefined };
 }
 
-function startOffset(db: WriteDb, key: string, source: Source, fromStart: boolean): number {
-  if (fromStart) return 0;
-  const stored = selectOffset(db, key) ?? 0;
+const FROM_START: StoredOffset = { offset: 0, fingerprint: null };
+
+function resumeAt(db: WriteDb, key: string, source: Source, fromStart: boolean): StoredOffset {
+  if (fromStart) return FROM_START;
+  const stored = selectStoredOffset(db, key) ?? FROM_START;
   // A plain file shorter than its offset was replaced or cut short: read it again.
-  return source.size !== undefined && stored > source.size ? 0 : stored;
+  return source.size !== undefined && stored.offset > source.size ? FROM_START : stored;
 }
 
 /** A line's own failure inside a batch applied without savepoints. */
@@ -125,7 +128,7 @@ function applyBatch(
           throw new LineFailure(error);
         }
       });
-      upsertOffset(db, key, last.end, now());
+      upsertOffset(db, key, last.end, lineFingerprint(last.text), now());
     });
     return;
   } catch (error) {
@@ -142,34 +145,56 @@ function applyBatch(
         return { status: 'skipped', reason: 'apply-failed' };
       }
     });
-    upsertOffset(db, key, last.end, now());
+    upsertOffset(db, key, last.end, lineFingerprint(last.text), now());
   });
 }
 
-/** How a reading from one offset ended. */
-type Reading = 'read' | 'misaligned';
+/**
+ * How a reading from one offset ended: "misaligned" when the line before the offset is not the
+ * one read before it, "short" when that line began before the bytes looked at.
+ */
+type Reading = 'read' | 'misaligned' | 'short';
 
 /**
- * Reads and applies the lines after `start`. A stored offset is trusted only where the byte
- * before it ends a line: the reading begins one byte early and checks that byte, so a day file
- * replaced by another is noticed (and read again from its start) instead of resumed mid-line.
+ * Where to begin so that the line before the offset is seen whole: `window` bytes early. An
+ * offset stored without a fingerprint is trusted where the byte before it ends a line.
+ */
+function lookFrom(resume: StoredOffset, window: number): number {
+  if (resume.offset === 0) return 0;
+  return resume.fingerprint === null ? resume.offset - 1 : Math.max(0, resume.offset - window);
+}
+
+/**
+ * Reads and applies the lines after the stored offset. The offset is trusted only when the line
+ * that ends there is the one read there before (its fingerprint): a day file replaced by another,
+ * even one whose line break falls at the same offset, is read again from its start instead of
+ * resumed. A ".gz" day is checked alike on its decompressed bytes, which its offset counts.
  */
 async function readFrom(
   source: Source,
+  resume: StoredOffset,
+  window: number,
   stats: JournalFileStats,
   batchLines: number,
   commit: (batch: readonly PendingLine[]) => void,
 ): Promise<Reading> {
-  const start = stats.startOffset;
+  const start = resume.offset;
+  const from = lookFrom(resume, window);
   let aligned = start === 0;
+  let first = true;
   let batch: PendingLine[] = [];
-  for await (const item of readJournalLines(source.path, aligned ? 0 : start - 1)) {
+  for await (const item of readJournalLines(source.path, from)) {
     if (!aligned) {
-      if (item.kind === 'line' && item.end === start) {
-        aligned = true;
-        continue;
+      if (item.kind !== 'line' || item.end > start) return 'misaligned';
+      const whole = !first || from === 0;
+      first = false;
+      if (item.end < start) continue;
+      if (resume.fingerprint !== null) {
+        if (!whole) return 'short';
+        if (lineFingerprint(item.text) !== resume.fingerprint) return 'misaligned';
       }
-      return 'misaligned';
+      aligned = true;
+      continue;
     }
     if (item.kind === 'end') {
       stats.endOffset = item.offset;
@@ -207,17 +232,25 @@ export async function ingestJournalFile(
   const apply = options.applyLine ?? applyLine;
   const key = journalOffsetKey(file);
   const source = await chooseSource(key);
-  let stats = emptyStats(key, startOffset(db, key, source, options.fromStart === true));
+  const resume = resumeAt(db, key, source, options.fromStart === true);
+  let stats = emptyStats(key, resume.offset);
   const commit = (batch: readonly PendingLine[]): void => {
     if (batch.length === 0) return;
     applyBatch(db, key, batch, stats, now, apply);
     options.afterBatch?.();
   };
   try {
-    if ((await readFrom(source, stats, batchLines, commit)) === 'misaligned') {
+    let window = FINGERPRINT_WINDOW_BYTES;
+    let reading = await readFrom(source, resume, window, stats, batchLines, commit);
+    // Nothing is applied before the line at the offset is found, so looking further back is safe.
+    while (reading === 'short') {
+      window *= 4;
+      reading = await readFrom(source, resume, window, stats, batchLines, commit);
+    }
+    if (reading === 'misaligned') {
       // Replaying is idempotent: reading the whole file again only adds what is missing.
       stats = emptyStats(key, 0);
-      await readFrom(source, stats, batchLines, commit);
+      await readFrom(source, FROM_START, 0, stats, batchLines, commit);
     }
     return stats;
   } catch (error) {
