@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createManualClock } from '@ostrel/kit/testing';
 import { createInbox } from './inbox.ts';
-import { ana, exportText, journalOf, memoryFs, memoryStore, primos, utf8 } from './import-fixtures.fixture.ts';
+import { ana, exportText, journalOf, memoryFs, memoryStore, primos, utf8 } from '../testing/import-fixtures.ts';
 import { IMPORT_MAX_BYTES } from './names.ts';
 
 const IN = '/data/import-inbox';
