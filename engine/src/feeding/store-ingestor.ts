@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { dayFileName, utcDate } from '../journal/utc-date.ts';
-import { type Clock, realTimers, systemClock, type TimerHandle } from '@ostrel/kit';
+import { type Clock, createChain, realTimers, systemClock, type TimerHandle } from '@ostrel/kit';
 import type { JournalFileStats, RecordWriter } from './record-slice.ts';
 import type { StoreStage } from '@ostrel/contracts';
 import type { StoreReporter } from './store-reporter.ts';
@@ -43,17 +43,13 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
   let connection: RecordWriter | undefined;
   let caughtUp = false;
   let lastTailDay: string | undefined;
-  let chain: Promise<void> = Promise.resolve();
+  const chain = createChain();
   let failures = 0;
   let retryAt = Number.NEGATIVE_INFINITY;
   let retryTimer: TimerHandle | undefined;
   let closed = false;
 
-  const enqueue = (operation: () => Promise<void>): Promise<void> => {
-    const result = chain.then(operation);
-    chain = result.catch(() => undefined);
-    return result;
-  };
+  const enqueue = (operation: () => Promise<void>): Promise<void> => chain.run(operation);
 
   const cancelRetry = (): void => {
     if (retryTimer === undefined) return;
