@@ -6,12 +6,19 @@ export interface ManualClock {
   readonly timers: Timers;
   /** Moves time on, running each timer that falls due in order and letting the work it starts settle. */
   advance(ms: number): Promise<void>;
+  /**
+   * Moves time on and runs each timer that falls due, in order, without letting promise work run
+   * between them: for code whose timers do all their work synchronously.
+   */
+  advanceNow(ms: number): void;
   /** Lets queued promise work settle without moving time. */
   settle(): Promise<void>;
   /** Timers still set. */
   pending(): number;
   /** When the earliest pending timer is due, or undefined. */
   nextDue(): number | undefined;
+  /** How long until each pending timer is due, in the order they were set. */
+  delays(): number[];
   /** Puts the clock at an instant without running any timer. */
   set(at: number): void;
 }
@@ -36,6 +43,15 @@ export function createManualClock(start = 1_700_000_000_000): ManualClock {
       if (entry[1].at <= until && (first === undefined || entry[1].at < first[1].at)) first = entry;
     return first;
   };
+  /** Runs the earliest timer due by `until`; answers whether there was one. */
+  const fireNext = (until: number): boolean => {
+    const first = earliest(until);
+    if (first === undefined) return false;
+    due.delete(first[0]);
+    time = Math.max(time, first[1].at);
+    first[1].callback();
+    return true;
+  };
   return {
     now: () => time,
     timers: {
@@ -53,14 +69,14 @@ export function createManualClock(start = 1_700_000_000_000): ManualClock {
     advance: async (ms) => {
       const end = time + ms;
       await settle();
-      for (let first = earliest(end); first !== undefined; first = earliest(end)) {
-        due.delete(first[0]);
-        time = Math.max(time, first[1].at);
-        first[1].callback();
-        await settle();
-      }
+      while (fireNext(end)) await settle();
       time = end;
       await settle();
+    },
+    advanceNow: (ms) => {
+      const end = time + ms;
+      while (fireNext(end));
+      time = end;
     },
     pending: () => due.size,
     nextDue: () => {
@@ -68,6 +84,7 @@ export function createManualClock(start = 1_700_000_000_000): ManualClock {
       for (const entry of due.values()) if (min === undefined || entry.at < min) min = entry.at;
       return min;
     },
+    delays: () => [...due.values()].map((entry) => entry.at - time),
     set: (at) => {
       time = at;
     },
