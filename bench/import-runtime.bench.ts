@@ -17,7 +17,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ImportTarget } from '@ostrel/engine';
+import type { ImportTarget } from '@ostrel/store';
 import { createImporter, createInbox, JsonlWriter } from '@ostrel/engine/testing';
 
 const target: ImportTarget = { chatId: 1, kind: 'group', label: 'Los Primos', raw: '120363000000000001@g.us' };

@@ -25,4 +25,3 @@ export { flushThenExit } from './lock/flush-then-exit.ts';
 export { createSettingsService } from './settings/index.ts';
 export type { SettingsService } from './settings/index.ts';
 export { IMPORT_INBOX_DIR } from './imports/index.ts';
-export type { ImportTarget } from './imports/index.ts';

@@ -1,5 +1,5 @@
 // Chat-export imports: the export files, the importer, the drop folder, the own chat and the waiting list.
-export { createImporter, type ImportTarget } from './importer.ts';
+export { createImporter } from './importer.ts';
 export { createInbox } from './inbox.ts';
 export type { UnresolvedImports } from './unresolved.ts';
 export { createReadAccess, type ImportStore } from './read-access.ts';
