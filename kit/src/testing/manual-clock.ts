@@ -10,15 +10,15 @@ export interface ManualClock {
    * Moves time on and runs each timer that falls due, in order, without letting promise work run
    * between them: for code whose timers do all their work synchronously.
    */
-  advanceNow(ms: number): void;
+  readonly advanceNow: (ms: number) => void;
   /** Lets queued promise work settle without moving time. */
   settle(): Promise<void>;
   /** Timers still set. */
-  pending(): number;
+  readonly pending: () => number;
   /** When the earliest pending timer is due, or undefined. */
   nextDue(): number | undefined;
   /** How long until each pending timer is due, in the order they were set. */
-  delays(): number[];
+  readonly delays: () => number[];
   /** Puts the clock at an instant without running any timer. */
   set(at: number): void;
 }
