@@ -12,7 +12,7 @@ export { createBrowseReader } from './browse/browse-reader.ts';
 export type { BrowseReader } from './browse/browse-reader.ts';
 export { countExport, exportChatLabel, runExport } from './export/index.ts';
 export type { CountExportAnswer, RunExportAnswer, RunExportOptions } from './export/index.ts';
-export { readStatus, connectClaudeDesktop, connectChatGpt } from './assistants/index.ts';
+export { readStatus, connectClaudeDesktop, connectChatGpt, codexToml } from './assistants/index.ts';
 export type { AssistantDeps, PlatformEnv, OpenWithSystem } from './assistants/index.ts';
 export { createEngine } from './assembly/create-engine.ts';
 export { enginePaths } from './assembly/engine-paths.ts';
@@ -20,7 +20,7 @@ export type { Transcriber, TranscribeFile } from './assembly/transcription-servi
 export type { UnresolvedImports } from './assembly/import-service.ts';
 export { acquireDataLock } from './lock/data-lock.ts';
 export type { DataLockResult } from './lock/data-lock.ts';
-export { defaultUserDataDir } from './lock/data-dir.ts';
+export { APP_NAME, defaultUserDataDir } from './lock/data-dir.ts';
 export { flushThenExit } from './lock/flush-then-exit.ts';
 export { createSettingsService } from './settings/index.ts';
 export type { SettingsService } from './settings/index.ts';

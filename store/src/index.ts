@@ -1,6 +1,7 @@
 // The record store's one door. Services take the narrowest slice they need; what only tests
 // and benchmarks use is in `@ostrel/store/testing`.
 export {
+  type AssistantReader,
   type BrowseRows,
   type DeliveryFeedReader,
   type ExportReader,
@@ -13,7 +14,16 @@ export {
 } from './store.ts';
 
 // Failures, classified by code in one place.
-export { RecordNotReadyError, sqliteCodeName, sqliteErrcode } from './db/index.ts';
+export {
+  isEnvironmentFailure,
+  isNotReadyFailure,
+  RecordNotReadyError,
+  sqliteCodeName,
+  sqliteErrcode,
+} from './db/index.ts';
+export { SCHEMA_VERSION } from './db/migrations/index.ts';
+// A process reading beside the writer: whether the record changed, and at which schema.
+export { openRecordProbe, type RecordProbe } from './db/index.ts';
 
 // Durable small files.
 export { keepDamagedCopy } from './fs/damaged-copy.ts';

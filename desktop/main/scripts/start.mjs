@@ -34,10 +34,15 @@ function quietly(command, args) {
   throw error;
 }
 
-// A fresh clone has no built app page yet.
-if (!existsSync(join(repo, 'desktop', 'frontend', 'dist', 'index.html'))) {
-  await step('Building the app page (npm run build -w @ostrel/desktop-frontend)', () =>
-    quietly('npm', ['run', 'build', '-w', '@ostrel/desktop-frontend']),
+// A fresh clone has no built app page and no built record server yet.
+const builds = [
+  ['the app page', '@ostrel/desktop-frontend', join('desktop', 'frontend', 'dist', 'index.html')],
+  ['the record server', '@ostrel/record-server', join('desktop', 'mcp', 'dist', 'index.js')],
+];
+for (const [what, workspace, output] of builds) {
+  if (existsSync(join(repo, output))) continue;
+  await step(`Building ${what} (npm run build -w ${workspace})`, () =>
+    quietly('npm', ['run', 'build', '-w', workspace]),
   );
 }
 const entry = join(here, '..', 'testing', 'stand-in', 'start.ts');

@@ -8,6 +8,13 @@ export {
   setAutoCheckpoint,
 } from './checkpoint.ts';
 export { Db, type ReadDb, type RunResult, type SqlParam, type WriteDb } from './db.ts';
-export { RecordNotReadyError, isEnvironmentFailure, sqliteCodeName, sqliteErrcode } from './failures.ts';
+export {
+  RecordNotReadyError,
+  isEnvironmentFailure,
+  isNotReadyFailure,
+  sqliteCodeName,
+  sqliteErrcode,
+} from './failures.ts';
 export { RESET_ID_SEQUENCES } from './ids.ts';
 export { openDb } from './open.ts';
+export { openRecordProbe, type RecordProbe } from './probe.ts';

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
-import { CAPTURE_CHANNEL, REQUEST_CHANNELS, STATUS_PUSH } from '@ostrel/desktop-shared';
+import { CAPTURE_PAYLOAD_IPC, REQUEST_CHANNELS, STATUS_PUSH } from '@ostrel/desktop-shared';
 import { buildSync } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 
@@ -75,6 +75,6 @@ describe('the preload entries', () => {
     expect(t.required).toEqual(['electron']);
     expect([...t.exposed.keys()]).toEqual(['__zw']);
     t.exposed.get('__zw')?.('{"type":"ready"}');
-    expect(t.sent).toEqual([[CAPTURE_CHANNEL, '{"type":"ready"}']]);
+    expect(t.sent).toEqual([[CAPTURE_PAYLOAD_IPC, '{"type":"ready"}']]);
   });
 });
