@@ -15,7 +15,6 @@ export {
 
 // Failures, classified by code in one place.
 export {
-  isEnvironmentFailure,
   isNotReadyFailure,
   RecordNotReadyError,
   sqliteCodeName,
