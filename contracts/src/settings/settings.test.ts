@@ -30,6 +30,7 @@ const status = {
   delivered: 1,
   failures: 0,
   deadLettered: 0,
+  lastError: null,
 };
 const times = <T>(count: number, value: T): T[] => Array.from({ length: count }, () => value);
 

@@ -2,7 +2,8 @@ import { z } from 'zod';
 import { counter, text } from '../schema/index.ts';
 
 /** A folder asked for by name only; the shell maps it to a path, the page never supplies one. */
-export const StatusFolderRequest = z.enum(['import', 'data']);
+// "delivery-dead" is where delivery sets aside what it could not deliver in a day.
+export const StatusFolderRequest = z.enum(['import', 'data', 'delivery-dead']);
 export type StatusFolderRequest = z.infer<typeof StatusFolderRequest>;
 
 export const ReleaseActionRequest = z.enum(['apply-capture', 'restart-update', 'reload-whatsapp']);

@@ -26,6 +26,9 @@ export const DeliveryDestinationStatus = z.object({
   delivered: counter,
   failures: counter,
   deadLettered: counter,
+  // The short failure code of the last failed attempt in the current run of failures, so a failing
+  // destination can say why before anyone sends a test.
+  lastError: text({ max: 64 }).nullable(),
 });
 export type DeliveryDestinationStatus = z.infer<typeof DeliveryDestinationStatus>;
 

@@ -19,6 +19,7 @@ const destination = {
   delivered: 3,
   failures: 2,
   deadLettered: 0,
+  lastError: null,
 };
 
 const snapshot = {
@@ -316,6 +317,8 @@ describe('status actions', () => {
   it.each([
     [StatusFolderRequest, 'import', true],
     [StatusFolderRequest, 'data', true],
+    [StatusFolderRequest, 'delivery-dead', true],
+    [StatusFolderRequest, '../delivery-dead', false],
     [StatusFolderRequest, '/etc', false],
     [StatusFolderRequest, { folder: 'data' }, false],
     [ReleaseActionRequest, 'reload-whatsapp', true],

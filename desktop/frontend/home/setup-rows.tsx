@@ -4,7 +4,7 @@ import { AssistantChoices } from '../assistant/assistant-choices.tsx';
 import { useT } from '../i18n/i18n-provider.tsx';
 import { useSettingsData } from '../settings/settings-provider.tsx';
 import { sharedCount } from '../settings/shared-count.ts';
-import { send } from '../shell/funnel.ts';
+import { openFolder } from '../shell/open-folder.ts';
 import { useShell } from '../shell/shell-context.tsx';
 import { requestHistoryFix } from '../status/history-fix-request.ts';
 import { detach } from '../ui/detach.ts';
@@ -56,13 +56,6 @@ export function LinkRow({ guide }: { guide: Guide }) {
         <p key={line}>{line}</p>
       ))}
     </SetupRow>
-  );
-}
-
-function openImportFolder() {
-  detach(
-    send('ostrelStatus', (b) => b.openFolder('import')),
-    'opening the import folder',
   );
 }
 
@@ -129,7 +122,7 @@ export function HistoryRow({ guide, snapshot }: { guide: Guide; snapshot: Status
         <p>{messages === 0 ? words.noneYet : words.saved(messages, chats)}</p>
       ) : null}
       <p>{words.older}</p>
-      <button type="button" className="button home-step-folder" onClick={openImportFolder}>
+      <button type="button" className="button home-step-folder" onClick={() => openFolder('import')}>
         <FolderIcon size={14} />
         {t.common.openImportFolder}
       </button>

@@ -53,7 +53,30 @@ describe('the catalogs', () => {
   const english = leaves(en);
   const spanish = leaves(es);
 
+  it('speak the Spanish common to Latin America', () => {
+    const words = spanish.map(({ sample }) => JSON.stringify(sample)).join('\n');
+    expect(words).not.toMatch(/ordenador|(?<!\p{L})(?:añad|pulsa)|(?<!\p{L})intro(?!\p{L})/iu);
+  });
+
   it('have the same sections in the same order and the same key paths, kinds and parameters', () => {
+    expect(Object.keys(en)).toEqual([
+      'fmt',
+      'common',
+      'shell',
+      'setup',
+      'home',
+      'reading',
+      'exporting',
+      'assistant',
+      'status',
+      'release',
+      'imports',
+      'destinations',
+      'editor',
+      'rules',
+      'preview',
+      'access',
+    ]);
     expect(Object.keys(es)).toEqual(Object.keys(en));
     expect(spanish.map(({ path, kind, arity }) => ({ path, kind, arity }))).toEqual(
       english.map(({ path, kind, arity }) => ({ path, kind, arity })),

@@ -15,11 +15,13 @@ export interface ConversationProps {
   backTo: 'results' | 'chats';
   onBack: () => void;
   when: When;
+  /** The page is the one shown: only then does the conversation follow new messages. */
+  active?: boolean;
 }
 
 /** The reading view of one chat, earliest at the top, opened at its newest messages or around a hit. */
 export function Conversation(props: ConversationProps) {
-  const reading = useConversation(props.open);
+  const reading = useConversation(props.open, props.active ?? true);
   return <ConversationView {...props} {...reading} />;
 }
 
@@ -35,6 +37,18 @@ interface Saved {
   height: number;
   top: number;
   state: ConversationState;
+}
+
+interface Drawn {
+  height: number;
+  /** The newest saved message was drawn: what arrives next is new, not a page the reader asked for. */
+  newest: boolean;
+}
+
+/** The column was scrolled to the end of a timeline that held the newest message. */
+function atNewest(column: HTMLElement, drawn: Drawn | null): boolean {
+  if (drawn === null || !drawn.newest) return false;
+  return column.scrollTop + column.clientHeight >= drawn.height - 2;
 }
 
 const NO_ITEMS: TimelineItem[] = [];
@@ -60,6 +74,7 @@ export function ConversationView({
   const list = useRef<HTMLOListElement>(null);
   const placed = useRef(false);
   const saved = useRef<Saved | null>(null);
+  const drawn = useRef<Drawn | null>(null);
   const items = useMemo(() => (state.phase === 'ready' ? timelineItems(state.timeline.messages) : NO_ITEMS), [state]);
   const focusId = open.focus?.messageId ?? null;
 
@@ -73,6 +88,7 @@ export function ConversationView({
     if (state.phase === 'loading') {
       placed.current = false;
       saved.current = null;
+      drawn.current = null;
       return;
     }
     const column = list.current?.closest('.page-scroll');
@@ -87,13 +103,18 @@ export function ConversationView({
       } else {
         column.scrollTop = column.scrollHeight;
       }
+      drawn.current = { height: column.scrollHeight, newest: !state.timeline.moreAfter };
       return;
     }
     const position = saved.current;
     if (position !== null && position.state !== state) {
       saved.current = null;
       column.scrollTop = position.top + (column.scrollHeight - position.height);
+    } else if (position === null && atNewest(column, drawn.current)) {
+      // A reader at the newest message stays there as new ones arrive below it.
+      column.scrollTop = column.scrollHeight;
     }
+    drawn.current = { height: column.scrollHeight, newest: !state.timeline.moreAfter };
   }, [state, focusId]);
 
   // A side read that ended without a page leaves nothing to anchor; one whose button went away

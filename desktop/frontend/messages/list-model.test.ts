@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { catalogFor } from '../i18n/catalog.ts';
-import { aside, chatPreview, hitSender, type ListInput, listBody, listView, moreChats } from './list-model.ts';
+import {
+  aside,
+  chatPreview,
+  followChat,
+  hitSender,
+  type ListInput,
+  listBody,
+  listView,
+  moreChats,
+} from './list-model.ts';
 import { chatIdOf } from './narrow-bar.tsx';
 import type { BrowseChat, BrowseHit, SearchState } from './use-browse.ts';
 
@@ -133,6 +142,19 @@ describe('the list view', () => {
     [100, 100, 0],
   ])('with %i chats and %i shown, the button adds %i', (total, shown, more) => {
     expect(moreChats(total, shown)).toBe(more);
+  });
+});
+
+describe('followChat', () => {
+  const ready = (...ids: number[]) => ({ phase: 'ready' as const, chats: ids.map((id) => chat(id)) });
+  it.each([
+    ['stays on its chat when newer chats move above it', ready(51, 7, 9), ready(52, 53, 51, 7, 9), 1, 3],
+    ['follows its chat up when it got the new message', ready(51, 7, 9), ready(9, 51, 7), 2, 0],
+    ['keeps the place of a chat the list no longer has', ready(51, 7, 9), ready(51, 9), 1, 1],
+    ['keeps the place while the list is not ready', ready(51, 7), { phase: 'loading' as const }, 1, 1],
+    ['keeps a cursor past the end', ready(51), ready(52, 51), 4, 4],
+  ])('%s', (_name, before, after, cursor, expected) => {
+    expect(followChat(before, after, cursor)).toBe(expected);
   });
 });
 

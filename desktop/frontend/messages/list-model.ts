@@ -51,6 +51,15 @@ export function listView({ formed, key, chats, search, shown, cursor }: ListInpu
   return { searching, key, rows, active: Math.min(cursor, rows.length - 1), noRecord, stale, scope };
 }
 
+/** The cursor after the chat list was read again: on the same chat where it moved, else where it was. */
+export function followChat(before: ChatsState, after: ChatsState, cursor: number): number {
+  if (before.phase !== 'ready' || after.phase !== 'ready') return cursor;
+  const chat = before.chats[cursor];
+  if (chat === undefined) return cursor;
+  const index = after.chats.findIndex((c) => c.chatId === chat.chatId);
+  return index < 0 ? cursor : index;
+}
+
 /** How many chats one press of "Show more" adds; 0 hides the button. */
 export function moreChats(total: number, shown: number): number {
   return Math.max(0, Math.min(CHATS_SHOWN, total - shown));

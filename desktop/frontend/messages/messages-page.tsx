@@ -7,6 +7,7 @@ import { Conversation } from './conversation.tsx';
 import {
   aside,
   CHATS_SHOWN,
+  followChat,
   LIST_ID,
   LIST_TITLE_ID,
   listBody,
@@ -47,6 +48,13 @@ export function MessagesPage({ active }: { active: boolean }) {
   const search = useSearch(query);
   const view = listView({ formed, key, chats: chats.state, search: search.state, shown, cursor });
   const { rows } = view;
+
+  // A list read again as messages arrive keeps the cursor on its chat, wherever that chat moved.
+  const [listed, setListed] = useState(chats.state);
+  if (listed !== chats.state) {
+    setListed(chats.state);
+    setCursor(followChat(listed, chats.state, cursor));
+  }
 
   // Searching starting or stopping, or new results, put the cursor back on the first row.
   const [scope, setScope] = useState(view.scope);
@@ -233,6 +241,7 @@ export function MessagesPage({ active }: { active: boolean }) {
           backTo={view.searching ? 'results' : 'chats'}
           onBack={() => setOpen(null)}
           when={when}
+          active={active}
         />
       )}
     </>

@@ -1,6 +1,8 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SnapshotProvider } from '../shell/snapshot.tsx';
+import { statusSnapshot } from '../test/stand-in/builders.ts';
 import { installStandIn, type StandIn } from '../test/stand-in/stand-in.ts';
 import type { SearchQuery } from './model/search-form.ts';
 import type { BrowseMessage } from './model/timeline.ts';
@@ -65,7 +67,47 @@ const hit = (messageId: number): BrowseHit => ({
   transcriptMarks: [],
 });
 
+// The window-wide status store, fed by the stand-in's pushes.
+const withStatus = ({ children }: { children?: ReactNode }) => <SnapshotProvider>{children}</SnapshotProvider>;
+const messageArrived = (at: number) => act(() => standIn.pushStatus(statusSnapshot({ lastMessageAt: at })));
+
 describe('useChats', () => {
+  it('while shown, reads the list again after a push whose last message moved, at most every 5 s', async () => {
+    const { rerender } = renderHook(({ active }) => useChats(active), {
+      initialProps: { active: true },
+      wrapper: withStatus,
+    });
+    await flush();
+    const asked = () => standIn.callsOf('ostrelMessages.chats').length;
+    expect(asked()).toBe(1);
+    messageArrived(1000);
+    await wait(1000);
+    expect(asked()).toBe(1);
+    await wait(4000);
+    expect(asked()).toBe(2);
+    messageArrived(1000);
+    await wait(1000);
+    expect(asked()).toBe(2);
+    // Two arrivals within 5 s of the last read make one read, 5 s after it.
+    messageArrived(2000);
+    await wait(1000);
+    messageArrived(3000);
+    await wait(2000);
+    expect(asked()).toBe(2);
+    await wait(1000);
+    expect(asked()).toBe(3);
+    await wait(10_000);
+    expect(asked()).toBe(3);
+    // Hidden, nothing is asked; the showing asks once, as it always does.
+    rerender({ active: false });
+    messageArrived(4000);
+    await wait(10_000);
+    expect(asked()).toBe(3);
+    rerender({ active: true });
+    await wait(10_000);
+    expect(asked()).toBe(4);
+  });
+
   it('asks on showing; a not-ready answer asks again every 3 s only while shown', async () => {
     standIn.script(
       'ostrelMessages.chats',
@@ -211,6 +253,33 @@ describe('useConversation', () => {
     messages: Array.from({ length: to - from + 1 }, (_, i) => message(from + i)),
     moreBefore,
     moreAfter,
+  });
+
+  it('showing its newest messages, it reads the newer side as messages arrive; opened mid-history, it does not', async () => {
+    standIn.script(
+      'ostrelMessages.conversation',
+      { value: page(1, 60, true, false) },
+      { value: page(61, 62, null, false) },
+    );
+    const opened = open(null);
+    const { result, unmount } = renderHook(() => useConversation(opened), { wrapper: withStatus });
+    await flush();
+    messageArrived(5000);
+    await wait(0);
+    expect(standIn.callsOf('ostrelMessages.conversation')[1]).toEqual([
+      { chatId: 1, anchor: { kind: 'after', cursor: { at: 60_000, messageId: 60 } }, limit: 60 },
+    ]);
+    const state = result.current.state;
+    expect(state.phase === 'ready' && state.timeline.messages.map((m) => m.messageId).slice(-3)).toEqual([60, 61, 62]);
+    unmount();
+
+    standIn.script('ostrelMessages.conversation', { value: page(50, 60, true, true) });
+    const middle = open(hit(55));
+    renderHook(() => useConversation(middle), { wrapper: withStatus });
+    await flush();
+    messageArrived(9000);
+    await wait(10_000);
+    expect(standIn.callsOf('ostrelMessages.conversation')).toHaveLength(3);
   });
 
   it('opens around a hit and reads earlier pages one at a time', async () => {

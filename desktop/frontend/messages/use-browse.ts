@@ -6,6 +6,7 @@ import {
 } from '@ostrel/contracts/page';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ask } from '../shell/funnel.ts';
+import { useRecordMoves } from '../shell/record-moves.ts';
 import { detach } from '../ui/detach.ts';
 import { queryKey, type SearchQuery } from './model/search-form.ts';
 import {
@@ -104,13 +105,17 @@ export async function revealFile(messageId: number): Promise<boolean> {
   return answer.ok && answer.value;
 }
 
-/** The chat list, read on every showing; a not-ready record is asked again every 3 s while shown. */
+/**
+ * The chat list, read on every showing and again while shown as messages arrive (at most every 5 s);
+ * a not-ready record is asked again every 3 s while shown.
+ */
 export function useChats(active: boolean): { state: ChatsState; retry: () => void } {
   const [state, setState] = useState<ChatsState>({ phase: 'loading' });
   const [asks, setAsks] = useState(0);
+  const moves = useRecordMoves(active, { readsOnShow: true });
   const question = useRef(0);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a raised ask counter is itself the reason to ask again
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a raised ask counter or a record move is itself the reason to ask again
   useEffect(() => {
     if (!active) return;
     question.current += 1;
@@ -137,7 +142,7 @@ export function useChats(active: boolean): { state: ChatsState; retry: () => voi
       live = false;
       if (timer !== null) clearTimeout(timer);
     };
-  }, [active, asks]);
+  }, [active, asks, moves]);
 
   const retry = useCallback(() => {
     setState({ phase: 'loading' });
@@ -212,8 +217,14 @@ interface Target {
   anchor: Anchor;
 }
 
-/** The open conversation: its first page, then earlier and later pages, one side at a time. */
-export function useConversation(open: OpenConversation | null): {
+/**
+ * The open conversation: its first page, then earlier and later pages, one side at a time. While shown
+ * with its newest messages, it reads the newer side again as messages arrive (at most every 5 s).
+ */
+export function useConversation(
+  open: OpenConversation | null,
+  active = true,
+): {
   state: ConversationState;
   reading: Side | null;
   earlier: () => void;
@@ -278,6 +289,13 @@ export function useConversation(open: OpenConversation | null): {
       'reading more of the conversation',
     );
   }, []);
+
+  const moves = useRecordMoves(active && open !== null, { readsOnShow: false });
+  useEffect(() => {
+    if (moves === 0) return;
+    const shown = view.current.state;
+    if (shown.phase === 'ready' && !shown.timeline.moreAfter) side('after');
+  }, [moves, side]);
 
   const earlier = useCallback(() => side('before'), [side]);
   const later = useCallback(() => side('after'), [side]);

@@ -1,9 +1,10 @@
 import type { AccessChat, AccessState } from '@ostrel/contracts/page';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AssistantProvider } from '../assistant/assistant-provider.tsx';
-import { accessState } from '../test/stand-in/builders.ts';
+import { SnapshotProvider } from '../shell/snapshot.tsx';
+import { accessState, statusSnapshot } from '../test/stand-in/builders.ts';
 import { assistantStatus } from '../test/stand-in/page-builders.ts';
 import { installStandIn, type StandIn } from '../test/stand-in/stand-in.ts';
 import { AccessPage } from './access-page.tsx';
@@ -21,11 +22,13 @@ async function start(access: AccessState, active = true) {
   standIn = installStandIn(window, { access });
   standIn.script('ostrelShell.assistantStatus', { value: assistantStatus() });
   const view = render(
-    <AssistantProvider>
-      <SettingsProvider>
-        <Mounted active={active} />
-      </SettingsProvider>
-    </AssistantProvider>,
+    <SnapshotProvider>
+      <AssistantProvider>
+        <SettingsProvider>
+          <Mounted active={active} />
+        </SettingsProvider>
+      </AssistantProvider>
+    </SnapshotProvider>,
   );
   await settle();
   return view;
@@ -50,6 +53,28 @@ afterEach(() => {
 });
 
 describe('AccessPage', () => {
+  it('while shown, reads the list again once a status push says a message arrived', async () => {
+    const view = await start(accessState({ chats: chats(2) }));
+    const reads = () => standIn.callsOf('ostrelSettings.access').length;
+    const before = reads();
+    standIn.access = accessState({ chats: [{ ...chats(2)[0]!, messageCount: 110 }, chats(2)[1]!] });
+    await act(async () => standIn.pushStatus(statusSnapshot({ lastMessageAt: Date.now() })));
+    await vi.waitFor(() => expect(reads()).toBe(before + 1), { timeout: 2000 });
+    await vi.waitFor(() => expect(screen.getByText(/110 messages/)).toBeTruthy(), { timeout: 2000 });
+    view.rerender(
+      <SnapshotProvider>
+        <AssistantProvider>
+          <SettingsProvider>
+            <Mounted active={false} />
+          </SettingsProvider>
+        </AssistantProvider>
+      </SnapshotProvider>,
+    );
+    await act(async () => standIn.pushStatus(statusSnapshot({ lastMessageAt: Date.now() + 1 })));
+    await settle();
+    expect(reads()).toBe(before + 1);
+  });
+
   it('with no chats shows the empty state, the assistants and the privacy line, and nothing of the list', async () => {
     await start(accessState({ chats: [], unknownEntries: 3 }));
     expect(screen.getByText('No chats yet')).toBeTruthy();

@@ -2,6 +2,7 @@ import type { AccessChat } from '@ostrel/contracts/page';
 import { type KeyboardEvent, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { AssistantChoices } from '../assistant/assistant-choices.tsx';
 import { useT } from '../i18n/i18n-provider.tsx';
+import { useRecordMoves } from '../shell/record-moves.ts';
 import { detach } from '../ui/detach.ts';
 import { SearchIcon } from '../ui/icons/icons.tsx';
 import { InlineConfirm } from '../ui/inline-confirm.tsx';
@@ -36,6 +37,13 @@ export function AccessPage({ store, active }: { store: AccessStore; active: bool
   const [toggle] = useState(() => (chatId: number, allowed: boolean) => {
     detach(latest.current.set([chatId], allowed), 'changing a chat’s access');
   });
+
+  // The counts and activity of a shown list follow the record as messages arrive.
+  const moves = useRecordMoves(active, { readsOnShow: false });
+  const { refresh } = store;
+  useEffect(() => {
+    if (moves > 0) refresh();
+  }, [moves, refresh]);
 
   const shown = useMemo(() => visibleChats(chats, query, filter), [chats, query, filter]);
   const shared = useMemo(() => sharedCount(chats), [chats]);

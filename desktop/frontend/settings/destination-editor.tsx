@@ -17,6 +17,7 @@ import {
   draftToRule,
   newDraft,
 } from './drafts.ts';
+import { SetAsideButton } from './destination-row.tsx';
 import { EditorFooter } from './editor-footer.tsx';
 import { nextQuestion, problemFields, type Question, type QuestionEvent } from './editor-question.ts';
 import './editor.css';
@@ -24,7 +25,7 @@ import { slugify, uniqueId } from './ids.ts';
 import { NameSection } from './name-section.tsx';
 import { RulesSection } from './rules-section.tsx';
 import { saveDelivery } from './settings-bridge.ts';
-import { type StatusLine, statusLine } from './status-line.ts';
+import { failureCause, hasSetAside, type StatusLine, statusLine } from './status-line.ts';
 import type { TemplateStart } from './templates.ts';
 import { useEditorKeys } from './use-editor-keys.ts';
 import { useRulePreview } from './use-rule-preview.ts';
@@ -250,20 +251,20 @@ export function DestinationEditor(props: DestinationEditorProps) {
   });
 
   const problem = (value: string | null, fieldId: string) => (value !== null && shown(fieldId) ? value : null);
-  const openedStatus =
-    opened === null
-      ? null
-      : statusLine(
-          opened.enabled,
-          statuses.find((s) => s.id === opened.id),
-          now,
-          t,
-        );
+  const liveStatus = opened === null ? undefined : statuses.find((s) => s.id === opened.id);
+  const openedStatus = opened === null ? null : statusLine(opened.enabled, liveStatus, now, t);
+  const openedCause = opened === null ? null : failureCause(opened.enabled, liveStatus, t);
   return (
     <Page
       title={opened === null ? t.editor.newTitle : displayName(opened)}
       titleRef={title}
-      purpose={openedStatus === null ? t.editor.newPurpose : <StatusPurpose line={openedStatus} />}
+      purpose={
+        openedStatus === null ? (
+          t.editor.newPurpose
+        ) : (
+          <StatusPurpose line={openedStatus} cause={openedCause} setAside={hasSetAside(liveStatus)} />
+        )
+      }
       back={
         <button type="button" className="button editor-back" onClick={() => back('back-button')}>
           <ChevronLeftIcon size={14} /> {t.editor.back}
@@ -333,10 +334,22 @@ export function DestinationEditor(props: DestinationEditorProps) {
   );
 }
 
-export function StatusPurpose({ line }: { line: StatusLine }) {
+export function StatusPurpose({
+  line,
+  cause,
+  setAside,
+}: {
+  line: StatusLine;
+  cause: string | null;
+  setAside: boolean;
+}) {
   return (
-    <span className={`status-purpose tone-${line.tone}`}>
-      <StatusDot tone={line.tone} /> {line.text}
-    </span>
+    <>
+      <span className={`status-purpose tone-${line.tone}`}>
+        <StatusDot tone={line.tone} /> {line.text}
+      </span>
+      {cause !== null && <span className="status-cause">{cause}</span>}
+      {setAside && <SetAsideButton />}
+    </>
   );
 }

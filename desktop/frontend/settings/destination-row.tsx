@@ -1,13 +1,14 @@
 import type { DeliveryDestination, DeliveryDestinationStatus } from '@ostrel/contracts/page';
 import type { Ref } from 'react';
 import { useT } from '../i18n/i18n-provider.tsx';
+import { openFolder } from '../shell/open-folder.ts';
 import { ChevronRightIcon } from '../ui/icons/icons.tsx';
 import { StatusDot } from '../ui/marks.tsx';
 import { useNow } from '../ui/now.tsx';
 import { Switch } from '../ui/switch.tsx';
 import { displayName, ruleToDraft } from './drafts.ts';
 import { rulesShort, summarizeRule, summaryText } from './rule-summary.ts';
-import { statusLine } from './status-line.ts';
+import { failureCause, hasSetAside, statusLine } from './status-line.ts';
 import { TypeIcon } from './type-icon.tsx';
 import { where } from './where.ts';
 
@@ -28,6 +29,7 @@ export function DestinationRow({ destination, status, pending, onOpen, onToggle,
   const name = displayName(destination);
   const target = where(destination, t.destinations.noAddress);
   const line = statusLine(enabled, status, now, t);
+  const cause = failureCause(enabled, status, t);
   const drafts = destination.rules.map(ruleToDraft);
   const base = `destination-${destination.id}`;
   return (
@@ -37,7 +39,7 @@ export function DestinationRow({ destination, status, pending, onOpen, onToggle,
         type="button"
         className="destination-open"
         id={`${base}-open`}
-        aria-describedby={`${base}-status`}
+        aria-describedby={cause === null ? `${base}-status` : `${base}-status ${base}-cause`}
         onClick={onOpen}
       >
         <span className="destination-icon">
@@ -60,6 +62,11 @@ export function DestinationRow({ destination, status, pending, onOpen, onToggle,
             <StatusDot tone={line.tone} />
             {line.text}
           </span>
+          {cause !== null && (
+            <span id={`${base}-cause`} className="destination-cause">
+              {cause}
+            </span>
+          )}
           <span
             className="destination-rules"
             title={drafts.map((rule) => summaryText(summarizeRule(rule, t))).join('\n')}
@@ -69,7 +76,18 @@ export function DestinationRow({ destination, status, pending, onOpen, onToggle,
         </span>
         <ChevronRightIcon size={16} />
       </button>
+      {hasSetAside(status) && <SetAsideButton />}
       <Switch checked={enabled} labelledBy={`${base}-name`} busy={pending !== undefined} onChange={onToggle} />
     </li>
+  );
+}
+
+/** The way to the messages delivery set aside after a day of failures. */
+export function SetAsideButton() {
+  const t = useT();
+  return (
+    <button type="button" className="link-button destination-set-aside" onClick={() => openFolder('delivery-dead')}>
+      {t.destinations.openSetAside}
+    </button>
   );
 }

@@ -56,6 +56,7 @@ describe('the Destinations page', () => {
           delivered: 4,
           failures: 2,
           deadLettered: 0,
+          lastError: null,
         },
       ],
     );
@@ -68,6 +69,33 @@ describe('the Destinations page', () => {
     expect(off.textContent).toContain('Off');
     expect(off.textContent).toContain('2 rules');
     expect(screen.getByRole('switch', { name: 'Hook off' }).getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('a failing row says why, and set-aside messages lead to their folder, in the list and the editor', async () => {
+    const failing = {
+      id: 'crm',
+      lastOutcome: 'failed' as const,
+      lastAt: NOW - 1000,
+      failingSince: NOW - 60_000,
+      delivered: 4,
+      failures: 2,
+      deadLettered: 2,
+      lastError: 'http-503',
+    };
+    open(deliverySettings([webhook('crm', { name: 'CRM' })]), [failing], 'es');
+    const row = screen.getByRole('button', { name: /CRM/ });
+    expect(row.textContent).toContain('El servidor tuvo un problema (503).');
+    expect(row.getAttribute('aria-describedby')).toBe('destination-crm-status destination-crm-cause');
+    fireEvent.click(screen.getByRole('button', { name: 'Ver mensajes apartados' }));
+    await settle();
+    expect(standIn.callsOf('ostrelStatus.openFolder')).toEqual([['delivery-dead']]);
+    fireEvent.click(row);
+    expect(screen.getByRole('heading', { level: 1 }).closest('header')?.textContent).toContain(
+      'El servidor tuvo un problema (503).',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Ver mensajes apartados' }));
+    await settle();
+    expect(standIn.callsOf('ostrelStatus.openFolder')).toEqual([['delivery-dead'], ['delivery-dead']]);
   });
 
   it('with 50 destinations Add is disabled with its limit; with none, the empty state offers templates', () => {

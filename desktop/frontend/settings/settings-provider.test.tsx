@@ -204,6 +204,7 @@ describe('the delivery store', () => {
       delivered: 0,
       failures: 2,
       deadLettered: 0,
+      lastError: null,
     } as const;
     standIn.pushDelivery([status]);
     await settle();

@@ -1,7 +1,7 @@
 import type { DeliveryDestinationStatus } from '@ostrel/contracts/page';
 import { describe, expect, it } from 'vitest';
 import { catalogFor } from '../i18n/catalog.ts';
-import { statusLine } from './status-line.ts';
+import { failureCause, hasSetAside, statusLine } from './status-line.ts';
 
 const NOW = new Date(2026, 2, 3, 15, 0).getTime();
 const status = (change: Partial<DeliveryDestinationStatus> = {}): DeliveryDestinationStatus => ({
@@ -12,6 +12,7 @@ const status = (change: Partial<DeliveryDestinationStatus> = {}): DeliveryDestin
   delivered: 1204,
   failures: 0,
   deadLettered: 0,
+  lastError: null,
   ...change,
 });
 
@@ -76,5 +77,54 @@ describe('statusLine', () => {
   ])('$name', ({ enabled, status: given, en, es, tone }) => {
     expect(statusLine(enabled, given, NOW, catalogFor('en'))).toEqual({ text: en, tone });
     expect(statusLine(enabled, given, NOW, catalogFor('es')).text).toBe(es);
+  });
+});
+
+describe('failureCause', () => {
+  const failing = (lastError: string | null) =>
+    status({ lastOutcome: 'failed', failingSince: NOW - 60_000, lastError });
+  it.each([
+    {
+      name: 'a refused post, as the test send words it',
+      given: failing('http-401'),
+      en: 'The server refused the message (401). Check the address and the secret.',
+      es: 'El servidor rechazó el mensaje (401). Revisa la dirección y el secreto.',
+    },
+    {
+      name: 'a known system code',
+      given: failing('ECONNREFUSED'),
+      en: 'Could not connect. Nothing is answering at that address.',
+      es: 'No se pudo conectar. Nada responde en esa dirección.',
+    },
+    {
+      name: 'a certificate code, with the code beside the words',
+      given: failing('CERT_HAS_EXPIRED'),
+      en: 'The server’s security certificate is not trusted (expired, self-signed or for another name). (CERT_HAS_EXPIRED)',
+      es: null,
+    },
+    {
+      name: 'a code of delivery itself',
+      given: failing('state-damaged'),
+      en: 'The file that keeps delivery progress is damaged, so nothing is sent.',
+      es: 'El archivo que guarda el avance de los envíos está dañado, así que no se envía nada.',
+    },
+    { name: 'a code without words', given: failing('EPROTO'), en: 'Last error: EPROTO', es: 'Último error: EPROTO' },
+    { name: 'a name of the catalog is no code', given: failing('toString'), en: 'Last error: toString', es: null },
+  ])('$name', ({ given, en, es }) => {
+    expect(failureCause(true, given, catalogFor('en'))).toBe(en);
+    if (es !== null) expect(failureCause(true, given, catalogFor('es'))).toBe(es);
+  });
+
+  it.each([
+    ['off', false, failing('ECONNREFUSED')],
+    ['working again', true, status({ lastError: 'ECONNREFUSED' })],
+    ['failing without a code', true, failing(null)],
+    ['no status', true, undefined],
+  ] as const)('says nothing when %s', (_name, enabled, given) => {
+    expect(failureCause(enabled, given, catalogFor('en'))).toBeNull();
+  });
+
+  it('offers the set-aside messages only once some were set aside', () => {
+    expect([undefined, status(), status({ deadLettered: 1 })].map(hasSetAside)).toEqual([false, false, true]);
   });
 });

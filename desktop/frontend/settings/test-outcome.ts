@@ -21,17 +21,33 @@ export function forStatus(status: number, t: Catalog): string {
   return words.other(status);
 }
 
+export interface FailureWords {
+  /** The words the code has; nothing for a code they do not cover. */
+  message: string | null;
+  /** The code itself, shown beside the words when they do not say it all. */
+  code: string | null;
+}
+
+/** A sender's failure code in plain words, as a test send and a failing destination both show it. */
+export function describeFailure(code: string, t: Catalog): FailureWords {
+  const words = t.editor.test;
+  const http = HTTP_CODE.exec(code);
+  if (http !== null) return { message: forStatus(Number(http[1]), t), code: null };
+  if (Object.hasOwn(words.errors, code))
+    return { message: words.errors[code as keyof typeof words.errors], code: null };
+  if (CERTIFICATE.test(code)) return { message: words.certificate, code };
+  return { message: null, code };
+}
+
+const HTTP_CODE = /^http-(\d{3})$/;
+
 /** What one test send came to, in plain words; a code the words do not cover is shown beside them. */
 export function describeTest(result: TestDestinationResult, t: Catalog): TestOutcome {
   const words = t.editor.test;
   if (result.ok) return { ok: true, message: words.delivered(t.fmt.milliseconds(result.ms)), code: null };
   if (result.status !== undefined) return { ok: false, message: forStatus(result.status, t), code: null };
-  const code = result.error;
-  if (Object.hasOwn(words.errors, code)) {
-    return { ok: false, message: words.errors[code as keyof typeof words.errors], code: null };
-  }
-  if (CERTIFICATE.test(code)) return { ok: false, message: words.certificate, code };
-  return { ok: false, message: words.unknown, code };
+  const failure = describeFailure(result.error, t);
+  return { ok: false, message: failure.message ?? words.unknown, code: failure.code };
 }
 
 /** A finished test, or nothing when the request itself failed. */

@@ -16,6 +16,7 @@ const failing: DeliveryStatusList[number] = {
   delivered: 0,
   failures: 3,
   deadLettered: 0,
+  lastError: null,
 };
 const recovered: DeliveryStatusList[number] = { ...failing, id: 'b', lastOutcome: 'delivered', failingSince: null };
 
@@ -85,6 +86,15 @@ describe('overallTone', () => {
     [{ overall: 'stalled' }, 'warn'],
     [{ overall: 'error', problems: ['store'] }, 'alert'],
     [{ overall: 'needs-login' }, 'quiet'],
+    [{ overall: 'capturing', release: { ...statusSnapshot().release, captureKillSwitch: true } }, 'alert'],
+    [{ overall: 'starting', release: { ...statusSnapshot().release, captureKillSwitch: true } }, 'alert'],
+    [{ overall: 'capturing', release: { ...statusSnapshot().release, updateRequired: true } }, 'warn'],
+    [{ overall: 'starting', release: { ...statusSnapshot().release, updateRequired: true } }, 'warn'],
+    [{ overall: 'capturing', release: { ...statusSnapshot().release, captureDegraded: true } }, 'warn'],
+    [
+      { overall: 'error', problems: ['store'], release: { ...statusSnapshot().release, updateRequired: true } },
+      'alert',
+    ],
   ] as const)('%j is %s', (change, tone) => {
     expect(overallTone(snap(change as Partial<StatusSnapshot>))).toBe(tone);
   });
@@ -213,6 +223,51 @@ describe('indicator', () => {
       'Problema',
       'WhatsApp no muestra chats',
       'alert',
+    ],
+    [
+      // A paused capture fails every injection: the pause is the cause, not the problem it brings.
+      'capture paused by the developer',
+      snap({
+        overall: 'error',
+        problems: ['injection-failed'],
+        release: { ...statusSnapshot().release, captureKillSwitch: true, captureDegraded: true },
+      }),
+      'Saving paused',
+      'New messages are not saved',
+      'Guardado en pausa',
+      'Los mensajes nuevos no se guardan',
+      'alert',
+    ],
+    [
+      'update required while capturing',
+      snap({ release: { ...statusSnapshot().release, updateRequired: true } }),
+      'Update needed',
+      'Update Ostrel to keep saving',
+      'Hay que actualizar',
+      'Actualiza Ostrel para seguir guardando',
+      'warn',
+    ],
+    [
+      'update required under a problem',
+      snap({
+        overall: 'error',
+        problems: ['disk-space'],
+        release: { ...statusSnapshot().release, updateRequired: true },
+      }),
+      'Problem',
+      'Disk almost full',
+      'Problema',
+      'Disco casi lleno',
+      'alert',
+    ],
+    [
+      'capture limited',
+      snap({ session: 'offline', release: { ...statusSnapshot().release, captureDegraded: true } }),
+      'Saving in part',
+      'Some messages may not be saved',
+      'Guardado parcial',
+      'Puede que algunos mensajes no se guarden',
+      'warn',
     ],
   ];
   it.each(cases)('%s', (_label, snapshot, word, fact, palabra, hecho, tone) => {

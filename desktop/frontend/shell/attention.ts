@@ -47,13 +47,23 @@ export function tabAttention(
   return tabs;
 }
 
-/** The colour of the overall state. */
+/**
+ * The colour of the overall state. The release switches outrank it: a paused capture saves nothing, and
+ * a required update or a limited capture may lose messages while everything else looks well.
+ */
 export function overallTone(snapshot: StatusSnapshot): Tone {
+  const { release } = snapshot;
+  if (release.captureKillSwitch) return 'alert';
   switch (snapshot.overall) {
     case 'capturing':
-      return snapshot.session === 'offline' || snapshot.disk.level === 'low' ? 'warn' : 'ok';
+      return release.updateRequired ||
+        release.captureDegraded ||
+        snapshot.session === 'offline' ||
+        snapshot.disk.level === 'low'
+        ? 'warn'
+        : 'ok';
     case 'starting':
-      return 'quiet';
+      return release.updateRequired ? 'warn' : 'quiet';
     case 'stalled':
       return 'warn';
     case 'error':
@@ -77,6 +87,11 @@ export function indicator(snapshot: StatusSnapshot | null, now: number, t: Catal
   const s = t.shell;
   if (snapshot === null) return { word: s.indicatorUnknown, fact: '', tone: 'quiet' };
   const tone = overallTone(snapshot);
+  const { release } = snapshot;
+  if (release.captureKillSwitch) return { word: s.indicator.paused, fact: s.indicatorFact.paused, tone };
+  if (release.updateRequired && snapshot.overall !== 'error' && snapshot.overall !== 'stalled') {
+    return { word: s.indicator.updateRequired, fact: s.indicatorFact.updateRequired, tone };
+  }
   const lastMessage =
     snapshot.lastMessageAt === null
       ? s.indicatorFact.noMessages
@@ -97,6 +112,7 @@ export function indicator(snapshot: StatusSnapshot | null, now: number, t: Catal
       return { word: s.indicator.error, fact: errorFact(snapshot, t), tone };
     case 'capturing':
       if (snapshot.disk.level === 'low') return { word: s.indicator.capturing, fact: s.indicatorFact.diskLow, tone };
+      if (release.captureDegraded) return { word: s.indicator.limited, fact: s.indicatorFact.limited, tone };
       if (snapshot.session === 'offline') return { word: s.indicatorOffline, fact: lastMessage, tone };
       if (snapshot.session === 'syncing') return { word: s.indicator.capturing, fact: s.indicatorFact.syncing, tone };
       return { word: s.indicator.capturing, fact: lastMessage, tone };

@@ -229,7 +229,7 @@ describe('the technical details', () => {
       ['Settings file', 'Not valid, delivery is switched off', 'alert'],
     ]);
     expect(rows({})).toEqual([['Destinations', 'Nothing delivered since start', undefined]]);
-    const status = { lastOutcome: 'failed' as const, delivered: 1, failures: 2, deadLettered: 0 };
+    const status = { lastOutcome: 'failed' as const, delivered: 1, failures: 2, deadLettered: 0, lastError: null };
     const destinations = [
       { ...status, id: 'team', lastAt: NOW - 5000, failingSince: null },
       { ...status, id: 'log', lastAt: NOW - 120_000, failingSince: NOW - 7_200_000 },

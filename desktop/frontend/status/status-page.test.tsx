@@ -3,10 +3,11 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AssistantProvider } from '../assistant/assistant-provider.tsx';
+import { catalogFor } from '../i18n/catalog.ts';
 import { SettingsProvider } from '../settings/settings-provider.tsx';
 import { type ShellControl, ShellContext } from '../shell/shell-context.tsx';
 import { SnapshotProvider } from '../shell/snapshot.tsx';
-import { accessState, shellState, statusSnapshot } from '../test/stand-in/builders.ts';
+import { accessState, NOW, shellState, statusSnapshot } from '../test/stand-in/builders.ts';
 import { assistantStatus } from '../test/stand-in/page-builders.ts';
 import { installStandIn, type StandIn } from '../test/stand-in/stand-in.ts';
 import { historyFixListenerCount, requestHistoryFix } from './history-fix-request.ts';
@@ -83,12 +84,19 @@ describe('StatusPage', () => {
   });
 
   it('an unreadable push keeps the last snapshot under the stale notice, which the next readable one removes', async () => {
-    await start(statusSnapshot());
+    await start(statusSnapshot({ generatedAt: NOW - 90_000 }));
+    const reload = vi.fn();
+    vi.stubGlobal('location', { reload });
     act(() => standIn.pushStatus({ broken: true }));
-    expect(screen.getByText('Ostrel sent a status this window could not read.')).toBeTruthy();
+    const stale = `Ostrel sent a status this window could not read. The values below have not changed since ${catalogFor('en').fmt.clock(NOW, NOW - 90_000)}.`;
+    expect(screen.getByText(stale)).toBeTruthy();
     expect(screen.getByText('Saving messages')).toBeTruthy();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Reload window' }));
+    expect(reload).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
     act(() => standIn.pushStatus(statusSnapshot({ overall: 'stalled', stalledSince: null })));
-    expect(screen.queryByText('Ostrel sent a status this window could not read.')).toBeNull();
+    expect(screen.queryByText(stale)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reload window' })).toBeNull();
     expect(screen.getByText('Not responding')).toBeTruthy();
   });
 

@@ -2,10 +2,9 @@ import type { StatusFolderRequest, StatusSnapshot } from '@ostrel/contracts/page
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { useT } from '../i18n/i18n-provider.tsx';
 import { useShell } from '../shell/shell-context.tsx';
-import { send } from '../shell/funnel.ts';
+import { openFolder } from '../shell/open-folder.ts';
 import { overallTone } from '../shell/attention.ts';
 import { useSnapshot } from '../shell/snapshot.tsx';
-import { detach } from '../ui/detach.ts';
 import { Disclosure } from '../ui/disclosure.tsx';
 import { FolderIcon } from '../ui/icons/icons.tsx';
 import { Spinner, StatusDot } from '../ui/marks.tsx';
@@ -62,9 +61,12 @@ export function Loaded({ snapshot, stale }: { snapshot: StatusSnapshot; stale: b
     >
       <div className="status-stack">
         {stale ? (
-          <p className="notice notice-warn status-stale" role="status">
-            {t.status.unreadable}
-          </p>
+          <div className="notice notice-warn status-stale" role="status">
+            <span className="notice-text">{t.status.staleSince(t.fmt.clock(now, snapshot.generatedAt))}</span>
+            <button type="button" className="button" onClick={() => window.location.reload()}>
+              {t.status.reloadWindow}
+            </button>
+          </div>
         ) : null}
         {view.needs === undefined ? null : <NeedsBlock needs={view.needs} release={release} />}
         <ReleaseNotices view={releaseView} release={release} />
@@ -131,14 +133,6 @@ export function NeedsBlock({ needs, release }: { needs: NeedsView; release: Rele
       ))}
       {more}
     </section>
-  );
-}
-
-function openFolder(name: StatusFolderRequest) {
-  // The shell never reports a folder that did not open, and a refusal shows nothing either.
-  detach(
-    send('ostrelStatus', (b) => b.openFolder(name)),
-    'opening a folder',
   );
 }
 

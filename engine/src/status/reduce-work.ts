@@ -87,6 +87,7 @@ export function reduceDelivery(state: StatusState, record: DeliveryRecord, at: n
     delivered: 0,
     failures: 0,
     deadLettered: 0,
+    lastError: null,
   };
   const entry: DeliveryDestinationStatus = {
     id: previous.id,
@@ -96,9 +97,17 @@ export function reduceDelivery(state: StatusState, record: DeliveryRecord, at: n
     delivered: previous.delivered + (outcome === 'delivered' ? 1 : 0),
     failures: previous.failures + (outcome === 'failed' ? 1 : 0),
     deadLettered: previous.deadLettered + (outcome === 'dead-lettered' ? 1 : 0),
+    lastError: lastErrorOf(previous.lastError, outcome, record.error),
   };
   const rest = index < 0 ? delivery.destinations : delivery.destinations.filter((_, i) => i !== index);
   return { ...state, delivery: { ...delivery, destinations: [...rest, entry] } };
+}
+
+/** The cause a failing destination shows: the latest failed attempt's code, gone with the next delivery. */
+function lastErrorOf(previous: string | null, outcome: DeliveryRecord['outcome'], error: string | undefined) {
+  if (outcome === 'delivered') return null;
+  if (outcome === 'failed' && error !== undefined && error !== '') return error.slice(0, 64);
+  return previous;
 }
 
 export const IMPORT_COUNT_KEY = {

@@ -212,6 +212,7 @@ describe('delivery', () => {
         delivered: 1,
         failures: 0,
         deadLettered: 0,
+        lastError: null,
       },
       {
         id: 'a',
@@ -221,8 +222,22 @@ describe('delivery', () => {
         delivered: 1,
         failures: 1,
         deadLettered: 1,
+        lastError: null,
       },
     ]);
+  });
+
+  it('keeps the code of the latest failed attempt as the cause until a delivery clears it', () => {
+    const failing = fold([
+      delivery(T0 + 1, 'a', 'failed', 'ECONNREFUSED'),
+      delivery(T0 + 2, 'a', 'failed', 'http-503'),
+      delivery(T0 + 3, 'a', 'failed'),
+      delivery(T0 + 4, 'a', 'dead-lettered', 'timeout'),
+    ]);
+    expect(failing.delivery.destinations[0]).toMatchObject({ lastError: 'http-503', failures: 3 });
+    const long = fold([delivery(T0 + 5, 'a', 'failed', 'x'.repeat(80))], failing);
+    expect(long.delivery.destinations[0]?.lastError).toBe('x'.repeat(64));
+    expect(fold([delivery(T0 + 6, 'a', 'delivered')], long).delivery.destinations[0]?.lastError).toBeNull();
   });
 
   it('ignores a 51st destination, still updates a listed one and moves it to the end', () => {

@@ -44,7 +44,8 @@ export const delivery = (
   at: number,
   destination: string,
   outcome: 'delivered' | 'failed' | 'dead-lettered' | 'config-invalid' | 'config-loaded',
-): StatusInput => record({ kind: 'delivery', destination, outcome }, at);
+  error?: string,
+): StatusInput => record({ kind: 'delivery', destination, outcome, ...(error === undefined ? {} : { error }) }, at);
 export const historyStart = (at: number, chats: number, skipped = 0): StatusInput =>
   record({ kind: 'history', stage: 'start', outcome: 'ok', chats, skipped }, at);
 export const historyEnd = (

@@ -42,6 +42,16 @@ export function destinationsEn(fmt: Formatter) {
       lost: (count: number) => `${fmt.count(count)} could not be delivered`,
       last: (when: string) => `last ${when}`,
     },
+    cause: {
+      withCode: (words: string, code: string) => `${words} (${code})`,
+      unknown: (code: string) => `Last error: ${code}`,
+      codes: {
+        'store-unavailable': 'Ostrel cannot read its messages right now.',
+        'state-damaged': 'The file that keeps delivery progress is damaged, so nothing is sent.',
+        'path-not-absolute': 'The file path is not a full path.',
+      },
+    },
+    openSetAside: 'Show set-aside messages',
     failingNote:
       'While a destination is failing, Ostrel keeps its messages and keeps retrying. A message still not delivered after 24 hours is set aside in the data folder.',
     templates: {

@@ -30,6 +30,7 @@ export const en = {
   setup: setupEn(),
   home: homeEn(fmt),
   reading: readingEn(fmt),
+  exporting: exportingEn(fmt),
   assistant: assistantEn(),
   status: statusEn(fmt),
   release: releaseEn(),
@@ -38,7 +39,6 @@ export const en = {
   editor: editorEn(fmt),
   rules: rulesEn(),
   preview: previewEn(fmt),
-  exporting: exportingEn(fmt),
   access: accessEn(fmt),
 };
 

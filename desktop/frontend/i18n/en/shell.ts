@@ -31,6 +31,9 @@ export function shellEn(fmt: Formatter) {
       stalled: 'Not responding',
       error: 'Problem',
       'needs-login': 'Not linked',
+      paused: 'Saving paused',
+      updateRequired: 'Update needed',
+      limited: 'Saving in part',
     },
     indicatorOffline: 'Offline',
     indicatorUnknown: 'Status unknown',
@@ -46,6 +49,9 @@ export function shellEn(fmt: Formatter) {
       messagesLost: (count: number) => plural(count, '1 message not saved', `${fmt.count(count)} messages not saved`),
       diskLow: 'Disk space running low',
       notLinked: 'WhatsApp is not linked',
+      paused: 'New messages are not saved',
+      updateRequired: 'Update Ostrel to keep saving',
+      limited: 'Some messages may not be saved',
     },
   };
 }

@@ -56,6 +56,9 @@ export function statusEn(fmt: Formatter) {
     title: 'Status',
     unavailable: 'Status unavailable',
     unreadable: 'Ostrel sent a status this window could not read.',
+    staleSince: (time: string) =>
+      `Ostrel sent a status this window could not read. The values below have not changed since ${time}.`,
+    reloadWindow: 'Reload window',
     loadFailed: 'The status could not be loaded.',
     openWhatsApp: 'Open WhatsApp',
     details: 'Technical details',

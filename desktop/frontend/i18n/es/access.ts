@@ -5,7 +5,7 @@ export function accessEs(fmt: Formatter): AccessTexts {
   const these = (count: number) => (count === 1 ? 'este chat' : `estos ${fmt.count(count)} chats`);
   return {
     title: 'Acceso de IA',
-    purpose: 'Elige qué chats puede leer un asistente en este ordenador.',
+    purpose: 'Elige qué chats puede leer un asistente en esta computadora.',
     invalid: {
       title: 'No se puede leer el archivo de acceso, así que no se comparte ningún chat',
       text: 'Arregla el archivo en la carpeta de datos, o empieza de cero sin chats compartidos.',

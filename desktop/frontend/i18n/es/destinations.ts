@@ -16,11 +16,11 @@ export function destinationsEs(fmt: Formatter): DestinationsTexts {
     title: 'Destinos',
     purpose:
       'Envía automáticamente a otro sistema los mensajes nuevos que cumplen tus reglas. La mayoría de las personas no lo necesita.',
-    add: 'Añadir destino',
+    add: 'Agregar destino',
     limit: (max: number) => `Hasta ${fmt.count(max)} destinos`,
     empty: {
       title: 'Todavía no hay destinos',
-      text: 'Un destino es una dirección web o un archivo al que Ostrel envía los mensajes nuevos. Solo se envían los mensajes que llegan después de añadirlo; nunca tu historial ni los chats importados.',
+      text: 'Un destino es una dirección web o un archivo al que Ostrel envía los mensajes nuevos. Solo se envían los mensajes que llegan después de agregarlo; nunca tu historial ni los chats importados.',
       startFrom: 'Empezar con',
       fileTemplate: 'Guardar todos los mensajes en un archivo',
       groupTemplate: 'Reenviar un grupo a una dirección web',
@@ -46,6 +46,16 @@ export function destinationsEs(fmt: Formatter): DestinationsTexts {
       lost: (count: number) => plural(count, '1 no se pudo entregar', `${fmt.count(count)} no se pudieron entregar`),
       last: (when: string) => `el último ${when}`,
     },
+    cause: {
+      withCode: (words: string, code: string) => `${words} (${code})`,
+      unknown: (code: string) => `Último error: ${code}`,
+      codes: {
+        'store-unavailable': 'Ostrel no puede leer sus mensajes en este momento.',
+        'state-damaged': 'El archivo que guarda el avance de los envíos está dañado, así que no se envía nada.',
+        'path-not-absolute': 'La ruta del archivo no es una ruta completa.',
+      },
+    },
+    openSetAside: 'Ver mensajes apartados',
     failingNote:
       'Mientras un destino falla, Ostrel guarda sus mensajes y sigue reintentando. Un mensaje que no se pudo entregar en 24 horas se aparta en la carpeta de datos.',
     templates: {

@@ -13,7 +13,7 @@ export function exportingEs(fmt: Formatter): ExportingTexts {
       all: 'Todos los chats',
       some: 'Solo estos chats',
       search: 'Busca un chat',
-      addMore: 'Añadir otro chat',
+      addMore: 'Agregar otro chat',
       loading: 'Cargando los chats…',
       unavailable: 'No se pudo cargar la lista de chats.',
     },

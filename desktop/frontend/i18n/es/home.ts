@@ -35,7 +35,7 @@ export function homeEs(fmt: Formatter): HomeTexts {
       ],
       about: [
         'Ostrel se vincula a tu WhatsApp igual que WhatsApp Web. Guarda mensajes y nunca envía, responde ni marca mensajes como leídos.',
-        'Los mensajes se guardan en este ordenador.',
+        'Los mensajes se guardan en esta computadora.',
         'Para desvincularlo, quítalo en Dispositivos vinculados en tu teléfono.',
       ],
     },
@@ -48,7 +48,7 @@ export function homeEs(fmt: Formatter): HomeTexts {
       reading: (visited, total) => `Revisando los chats: ${fmt.count(visited)} de ${fmt.count(total)}.`,
       noneYet: 'Todavía no hay mensajes guardados.',
       savedSoFar: (saved, chats) => `Hasta ahora, ${messages(saved)} de ${chatsOf(chats)}.`,
-      missingText: 'WhatsApp no envió mensajes anteriores a este ordenador. Los mensajes nuevos se están guardando.',
+      missingText: 'WhatsApp no envió mensajes anteriores a esta computadora. Los mensajes nuevos se están guardando.',
       needChat: (count) =>
         count === 1
           ? '1 archivo importado necesita que elijas su chat.'
@@ -69,7 +69,7 @@ export function homeEs(fmt: Formatter): HomeTexts {
       // The participle agrees with the count.
       noneConnected: (shared) =>
         `${shared === 1 ? '1 chat compartido' : `${chatsOf(shared)} compartidos`}. Todavía no hay ningún asistente conectado.`,
-      openText: 'Claude o ChatGPT en este ordenador pueden leer los chats que elijas.',
+      openText: 'Claude o ChatGPT en esta computadora pueden leer los chats que elijas.',
       chooseChats: 'Elegir chats',
       setUp: 'Configurar…',
       noChats: 'Los chats aparecen cuando Ostrel haya guardado alguno.',
@@ -85,7 +85,7 @@ export function homeEs(fmt: Formatter): HomeTexts {
       button: 'Exportar…',
     },
     keep: {
-      open: 'Abrir al encender el ordenador',
+      open: 'Abrir al encender la computadora',
       openText: 'Ostrel solo guarda mensajes mientras está abierto.',
       unavailable: 'Disponible en la app instalada.',
       failed: 'No se pudo cambiar el ajuste. Vuelve a intentarlo.',
@@ -122,7 +122,7 @@ export function homeEs(fmt: Formatter): HomeTexts {
       title: 'Transcribir mensajes de voz',
       failed: 'No se pudo cambiar el ajuste. Vuelve a intentarlo.',
       help: [
-        'Al activarlo se descarga una vez un modelo de voz, de 1 GB aproximadamente. Después no se envía nada a ninguna parte: el audio nunca sale de este ordenador.',
+        'Al activarlo se descarga una vez un modelo de voz, de 1 GB aproximadamente. Después no se envía nada a ninguna parte: el audio nunca sale de esta computadora.',
         'Cada mensaje de voz tarda varios segundos y usa el procesador mientras se transcribe, primero los más nuevos. Las transcripciones se hacen solas y pueden tener errores.',
         'Puedes leerlas en Mensajes y buscar por lo que se dijo. Los asistentes solo las ven en los chats que compartes.',
       ],

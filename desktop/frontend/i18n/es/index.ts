@@ -30,6 +30,7 @@ export const es: Catalog = {
   setup: setupEs(),
   home: homeEs(fmt),
   reading: readingEs(fmt),
+  exporting: exportingEs(fmt),
   assistant: assistantEs(),
   status: statusEs(fmt),
   release: releaseEs(),
@@ -38,6 +39,5 @@ export const es: Catalog = {
   editor: editorEs(fmt),
   rules: rulesEs(),
   preview: previewEs(fmt),
-  exporting: exportingEs(fmt),
   access: accessEs(fmt),
 };

@@ -32,6 +32,9 @@ export function shellEs(fmt: Formatter): ShellTexts {
       stalled: 'Sin respuesta',
       error: 'Problema',
       'needs-login': 'Sin vincular',
+      paused: 'Guardado en pausa',
+      updateRequired: 'Hay que actualizar',
+      limited: 'Guardado parcial',
     },
     indicatorOffline: 'Sin conexión',
     indicatorUnknown: 'Estado desconocido',
@@ -48,6 +51,9 @@ export function shellEs(fmt: Formatter): ShellTexts {
         plural(count, '1 mensaje sin guardar', `${fmt.count(count)} mensajes sin guardar`),
       diskLow: 'Queda poco espacio en disco',
       notLinked: 'WhatsApp no está vinculado',
+      paused: 'Los mensajes nuevos no se guardan',
+      updateRequired: 'Actualiza Ostrel para seguir guardando',
+      limited: 'Puede que algunos mensajes no se guarden',
     },
   };
 }

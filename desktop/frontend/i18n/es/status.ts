@@ -46,6 +46,9 @@ export function statusEs(fmt: Formatter): StatusTexts {
     title: 'Estado',
     unavailable: 'Estado no disponible',
     unreadable: 'Ostrel envió un estado que esta ventana no pudo leer.',
+    staleSince: (time: string) =>
+      `Ostrel envió un estado que esta ventana no pudo leer. Los valores de abajo no cambian desde ${time}.`,
+    reloadWindow: 'Recargar la ventana',
     loadFailed: 'No se pudo cargar el estado.',
     openWhatsApp: 'Abrir WhatsApp',
     details: 'Detalles técnicos',
@@ -74,10 +77,10 @@ export function statusEs(fmt: Formatter): StatusTexts {
     needs: {
       howToFix: 'Cómo arreglarlo',
       historyWhy:
-        'WhatsApp envía los mensajes recientes a un ordenador vinculado una sola vez, justo después de vincularlo. En este ordenador no ocurrió.',
+        'WhatsApp envía los mensajes recientes a una computadora vinculada una sola vez, justo después de vincularla. En esta computadora no ocurrió.',
       historyStepsTitle: 'Para volver a intentarlo:',
       historySteps: [
-        'En el teléfono, abre Dispositivos vinculados y quita este ordenador.',
+        'En el teléfono, abre Dispositivos vinculados y quita esta computadora.',
         'Vincúlalo de nuevo con el teléfono desbloqueado, en Wi-Fi y sin el modo de bajo consumo.',
         'Deja Ostrel abierto y sin tocar hasta que termine.',
       ],

@@ -110,6 +110,24 @@ describe('the Messages page in Chromium', () => {
     });
   });
 
+  it('a conversation at its newest reads a message that arrives and keeps the reader at the bottom', async () => {
+    await opened({ scenario: 'messages-long', height: 700 }, async ({ page }) => {
+      await page.locator('.reading-list').waitFor();
+      await page.keyboard.press('Enter');
+      await page.locator('.timeline').waitFor();
+      await page.evaluate(`(() => {
+        const s = globalThis.__standIn;
+        const list = s.record.messages.get(s.record.chats[0].chatId);
+        const last = list[list.length - 1];
+        list.push({ ...last, messageId: 99999, at: last.at + 1000, text: 'Just arrived' });
+        s.pushStatus({ ...s.status, lastMessageAt: last.at + 1000 });
+      })()`);
+      await page.locator('[data-message-id="99999"]').waitFor({ timeout: 10_000 });
+      await expect.poll(async () => (await geometry(page, 99999))?.fromBottom ?? 99).toBeLessThanOrEqual(1);
+      expect(await page.locator('.message-row').count()).toBe(61);
+    });
+  });
+
   it('a hit opens with its row centred and marked, with the later buttons when newer messages exist', async () => {
     await opened({ scenario: 'messages-long', height: 700 }, async ({ page }) => {
       await page.locator('.reading-list').waitFor();

@@ -116,6 +116,7 @@ export function deliveryStatuses(): DeliveryStatusList {
       delivered: 12,
       failures: 0,
       deadLettered: 0,
+      lastError: null,
     },
   ];
 }

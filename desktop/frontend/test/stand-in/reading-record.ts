@@ -201,6 +201,15 @@ export function sampleRecord(): ReadingRecord {
   return record;
 }
 
+/** The record after one more message arrived in a chat, now its newest. */
+export function withNewMessage(record: ReadingRecord, chatId: number, text: string): ReadingRecord {
+  const all = [...record.messages.values()].flat();
+  const next = Math.max(0, ...all.map((m) => m.messageId)) + 1;
+  const chats = record.chats.map(({ chatId: id, kind, label }) => ({ chatId: id, kind, label }));
+  const grown = readingRecord(chats, [...all, browseMessage(next, chatId, NOW, { text })]);
+  return { ...grown, files: record.files };
+}
+
 /** A large record for the benchmark: many chats of a few messages each and one long conversation. */
 export function largeRecord(chats: number, conversation: number): ReadingRecord {
   const messages: BrowseMessage[] = [];

@@ -9,6 +9,7 @@ import {
   webhook,
 } from './builders.ts';
 import { assistantStatus, waitingImports } from './page-builders.ts';
+import { sampleRecord, withNewMessage } from './reading-record.ts';
 import { READING_SCENARIOS } from './reading-scenarios.ts';
 import type { StandIn, StandInOptions } from './stand-in.ts';
 
@@ -95,6 +96,7 @@ export const SCENARIOS = {
           delivered: 3,
           failures: 4,
           deadLettered: 0,
+          lastError: 'ECONNREFUSED',
         },
       ],
       access: accessState({ status: 'invalid' }),
@@ -272,6 +274,7 @@ export const SCENARIOS = {
           delivered: 1204,
           failures: 3,
           deadLettered: 0,
+          lastError: 'http-503',
         },
         {
           id: 'archive',
@@ -281,6 +284,7 @@ export const SCENARIOS = {
           delivered: 88,
           failures: 0,
           deadLettered: 2,
+          lastError: null,
         },
       ],
     }),
@@ -322,6 +326,7 @@ export const SCENARIOS = {
           delivered: 1204,
           failures: 3,
           deadLettered: 0,
+          lastError: 'http-401',
         },
       ],
     }),
@@ -367,6 +372,120 @@ export const SCENARIOS = {
     script: (s) => {
       s.script('ostrelSettings.previewRules', { value: { scanned: 0, matched: 0, oldestAt: null, samples: [] } });
       pressWhenDrawn('.destinations-start .button-primary');
+    },
+  },
+  'sidebar-paused': {
+    ready: '.release-banner',
+    describe:
+      'the developer paused capture: the sidebar says saving is paused, in the alert tone, over the failed injections',
+    options: (locale) => ({
+      state: state(locale, { tab: 'status' }),
+      status: statusSnapshot({
+        overall: 'error',
+        problems: ['injection-failed'],
+        release: { ...statusSnapshot().release, captureKillSwitch: true },
+      }),
+    }),
+  },
+  'sidebar-update-required': {
+    ready: '.layout .page-panel',
+    describe: 'this version is too old to capture: the sidebar says an update is needed, in the warning tone',
+    options: (locale) => ({
+      state: state(locale),
+      status: statusSnapshot({
+        release: { ...statusSnapshot().release, updateRequired: true, requiredAppVersion: '0.4.0', appUpdate: 'inert' },
+      }),
+    }),
+  },
+  'sidebar-limited': {
+    ready: '.release-banner',
+    describe: 'the developer says capture works in part: the sidebar says saving is partial, in the warning tone',
+    options: (locale) => ({
+      state: state(locale, { tab: 'status' }),
+      status: statusSnapshot({ release: { ...statusSnapshot().release, captureDegraded: true } }),
+    }),
+  },
+  'destination-set-aside': {
+    ready: '.destination-set-aside',
+    describe:
+      'a file destination failing for lack of permission, with messages set aside: the list says why and leads to them',
+    options: (locale) => ({
+      state: state(locale, { tab: 'destinations' }),
+      status: statusSnapshot(),
+      settings: deliverySettings([
+        {
+          type: 'file',
+          id: 'archive',
+          name: 'Archive',
+          enabled: true,
+          rules: [{}],
+          path: '/media/backup/messages.jsonl',
+        },
+        webhook('crm', { name: 'CRM', url: 'https://crm.example.com/in' }),
+      ]),
+      delivery: [
+        {
+          id: 'archive',
+          lastOutcome: 'failed',
+          lastAt: NOW - 5000,
+          failingSince: NOW - 26 * 3_600_000,
+          delivered: 310,
+          failures: 41,
+          deadLettered: 2,
+          lastError: 'EACCES',
+        },
+        {
+          id: 'crm',
+          lastOutcome: 'failed',
+          lastAt: NOW - 5000,
+          failingSince: NOW - 600_000,
+          delivered: 12,
+          failures: 3,
+          deadLettered: 0,
+          lastError: 'EPROTO',
+        },
+      ],
+    }),
+  },
+  'editor-set-aside': {
+    ready: '.status-cause',
+    describe: 'the editor of a failing webhook: why it fails under its title, and the way to its set-aside messages',
+    options: (locale) => ({
+      state: state(locale, { tab: 'destinations' }),
+      status: statusSnapshot(),
+      settings: deliverySettings([webhook('crm', { name: 'CRM', url: 'https://crm.example.com/in' })]),
+      delivery: [
+        {
+          id: 'crm',
+          lastOutcome: 'failed',
+          lastAt: NOW - 5000,
+          failingSince: NOW - 600_000,
+          delivered: 1204,
+          failures: 3,
+          deadLettered: 2,
+          lastError: 'ECONNREFUSED',
+        },
+      ],
+    }),
+    script: (s) => {
+      s.script('ostrelSettings.previewRules', { value: { scanned: 0, matched: 0, oldestAt: null, samples: [] } });
+      pressWhenDrawn('#destination-crm-open');
+    },
+  },
+  'messages-following': {
+    ready: '.reading-row:first-child .reading-row-preview >> text=The tent arrived',
+    describe:
+      'Messages: a message arrives while the chat list is shown; the list reads itself again and the chat moves up',
+    options: (locale) => ({
+      state: state(locale, { tab: 'messages' }),
+      status: statusSnapshot({ lastMessageAt: NOW - 5 * 60_000 }),
+      record: sampleRecord(),
+    }),
+    script: (s) => {
+      setTimeout(() => {
+        s.record = withNewMessage(sampleRecord(), 12, 'The tent arrived, thanks!');
+        s.pushStatus(statusSnapshot({ lastMessageAt: NOW }));
+      }, 300);
     },
   },
 } satisfies Record<string, Scenario>;

@@ -27,6 +27,7 @@ function snapshot(shape: Shape): StatusSnapshot {
       delivered: 0,
       failures: 1,
       deadLettered: 0,
+      lastError: null,
     }),
   );
   return {

@@ -1,7 +1,10 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AppRecord, Preferences, ShellTab } from '@ostrel/contracts';
 import { CATALOGS, DELIVERY_STATUS_PUSH, REQUEST_CHANNELS, STATUS_PUSH } from '@ostrel/desktop-shared';
 import type { ReleaseStateView, SettingsService, StorageStats } from '@ostrel/engine';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakePage, createFakePlatform } from '../testing/fake-platform.ts';
 import { createFakeClock, settle } from '../testing/fake-timers.ts';
 import { createShellRuntime } from '../shell-state/shell-runtime.ts';
@@ -30,7 +33,7 @@ function listeners<T extends unknown[]>() {
   };
 }
 
-function setup(options: { tab?: ShellTab; notifications?: boolean; free?: number | undefined } = {}) {
+function setup(options: { tab?: ShellTab; notifications?: boolean; free?: number | undefined; dataDir?: string } = {}) {
   const fake = createFakePlatform({ notifications: options.notifications ?? true });
   const clock = createFakeClock(T0);
   const reads: number[] = [];
@@ -44,7 +47,7 @@ function setup(options: { tab?: ShellTab; notifications?: boolean; free?: number
   } as unknown as SettingsService;
   const runtime = createStatusRuntime({
     platform: fake.platform,
-    userDataDir: '/data',
+    userDataDir: options.dataDir ?? '/data',
     dbPath: '/data/ostrel.db',
     clock: clock.now,
     timers: clock.timers,
@@ -355,6 +358,23 @@ describe('createStatusRuntime', () => {
     await t.fake.invoke(REQUEST_CHANNELS.status.openSettings, t.frame());
     expect(t.shown).toEqual(['destinations']);
     await t.end();
+  });
+
+  it('opens the set-aside folder once something was set aside, and the data folder before that', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'ostrel-status-'));
+    try {
+      const t = setup({ dataDir });
+      t.start();
+      const deadLetters = join(dataDir, 'delivery-dead');
+      await t.fake.invoke(REQUEST_CHANNELS.status.openFolder, t.frame(), 'delivery-dead');
+      await vi.waitFor(() => expect(t.fake.openedPaths).toEqual([dataDir]), { timeout: 2000 });
+      await mkdir(deadLetters);
+      await t.fake.invoke(REQUEST_CHANNELS.status.openFolder, t.frame(), 'delivery-dead');
+      await vi.waitFor(() => expect(t.fake.openedPaths).toEqual([dataDir, deadLetters]), { timeout: 2000 });
+      await t.end();
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('shutdown ends the timers, the subscriptions, the tray, the settings and the reader', async () => {

@@ -1,5 +1,7 @@
+import { access } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CaptureEvent, ShellTab, StatusSnapshot } from '@ostrel/contracts';
+import { DELIVERY_DEAD_LETTER_DIR } from '@ostrel/delivery';
 import { DELIVERY_STATUS_PUSH, STATUS_PUSH } from '@ostrel/desktop-shared';
 import {
   type Clock,
@@ -172,6 +174,22 @@ export function createStatusRuntime(options: StatusRuntimeOptions): StatusRuntim
     );
   };
 
+  // The set-aside folder exists only once something was set aside; the data folder that holds it opens instead.
+  const deadLetterDir = join(userDataDir, DELIVERY_DEAD_LETTER_DIR);
+  const openFolderRequest = (path: string): void => {
+    if (path !== deadLetterDir) {
+      openFolder(path);
+      return;
+    }
+    detach(
+      access(deadLetterDir).then(
+        () => openFolder(deadLetterDir),
+        () => openFolder(userDataDir),
+      ),
+      (error) => log('open folder failed', error),
+    );
+  };
+
   const start = (deps: StatusStartDeps): void => {
     if (started || stopped) return;
     started = true;
@@ -210,8 +228,8 @@ export function createStatusRuntime(options: StatusRuntimeOptions): StatusRuntim
       reloadWhatsApp: deps.reloadWhatsApp,
       restartToUpdate: deps.restartToUpdate,
       imports,
-      folders: { import: join(userDataDir, IMPORT_INBOX_DIR), data: userDataDir },
-      openFolder,
+      folders: { import: join(userDataDir, IMPORT_INBOX_DIR), data: userDataDir, 'delivery-dead': deadLetterDir },
+      openFolder: openFolderRequest,
       openSettings: () => deps.showTab('destinations'),
     });
     registerSettingsIpc(platform, {

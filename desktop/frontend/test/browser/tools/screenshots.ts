@@ -14,7 +14,8 @@ try {
     for (const locale of ['en', 'es'] as const) {
       const opened = await openPage(browser, { scenario: name, locale, reducedMotion: true });
       try {
-        await opened.page.locator(SCENARIOS[name].ready).first().waitFor({ timeout: 5000 });
+        // Some states come only after the page follows a push, which may wait up to 5 s.
+        await opened.page.locator(SCENARIOS[name].ready).first().waitFor({ timeout: 10_000 });
         const file = join(out, `${name}-${locale}.png`);
         await opened.page.screenshot({ path: file });
         const faults = await opened.faults();

@@ -19,6 +19,7 @@ const status: DeliveryDestinationStatus = {
   delivered: 0,
   failures: 1,
   deadLettered: 0,
+  lastError: null,
 };
 
 const config: DeliveryConfig = {

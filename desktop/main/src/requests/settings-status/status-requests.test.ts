@@ -60,7 +60,7 @@ function setup(snapshot: () => StatusSnapshot = () => base) {
     reloadWhatsApp: () => calls.push('reload'),
     restartToUpdate: () => calls.push('restart'),
     imports,
-    folders: { import: '/data/import-inbox', data: '/data' },
+    folders: { import: '/data/import-inbox', data: '/data', 'delivery-dead': '/data/delivery-dead' },
     openFolder: (path: string) => calls.push(`open ${path}`),
     openSettings: () => calls.push('settings'),
   };
@@ -89,14 +89,15 @@ describe('status requests', () => {
     expect(calls).toEqual([]);
   });
 
-  it('open only the two named folders; any other text, a path included, is an unknown folder', async () => {
+  it('open only the named folders; any other text, a path included, is an unknown folder', async () => {
     const { ask, calls } = setup();
     expect(await ask('openFolder', 'import')).toBeUndefined();
     await ask('openFolder', 'data');
+    await ask('openFolder', 'delivery-dead');
     for (const other of ['/etc', '../data', 'IMPORT', 'import-inbox', 7, null, undefined, ['data']]) {
       await expect(ask('openFolder', other)).rejects.toThrow(/^status: unknown folder$/);
     }
-    expect(calls).toEqual(['open /data/import-inbox', 'open /data']);
+    expect(calls).toEqual(['open /data/import-inbox', 'open /data', 'open /data/delivery-dead']);
   });
 
   it('answer a snapshot made at the call, and open the settings', async () => {

@@ -54,7 +54,7 @@ export function resolveFolderRequest(
   folders: Readonly<Record<StatusFolderRequest, string>>,
   name: unknown,
 ): string | undefined {
-  return name === 'import' || name === 'data' ? folders[name] : undefined;
+  return name === 'import' || name === 'data' || name === 'delivery-dead' ? folders[name] : undefined;
 }
 
 /** Decided from the main process's own snapshot, never from what the page saw. */
