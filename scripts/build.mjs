@@ -21,19 +21,20 @@ class StepError extends Error {
   }
 }
 
-/** Runs one step, printing its name and how long it took, or everything it said when it fails. */
-async function step(label, run, log) {
+/** Runs one step, printing its name, then how long it took or, when it fails, everything it said. */
+async function step(label, run, out) {
+  out.write(`${label}... `);
   const began = Date.now();
   try {
     await run();
   } catch (error) {
-    log(`${label}: failed`);
+    out.write('failed\n');
     const detail =
       error instanceof StepError ? error.output : error instanceof Error ? (error.stack ?? error.message) : error;
     console.error(String(detail).trimEnd());
     throw new StepError(`${label} failed`, '');
   }
-  log(`${label}: done in ${((Date.now() - began) / 1000).toFixed(1)} s`);
+  out.write(`done in ${((Date.now() - began) / 1000).toFixed(1)} s\n`);
 }
 
 /** An npm script whose output is kept for the failure report. */
@@ -103,14 +104,14 @@ const settingsStamp = join(STAND_IN_DIST, 'capture-settings.json');
  * Builds everything, or with `onlyStale` the parts whose sources are newer than what was built.
  * Answers the paths of `main.js` and the stand-in's entry; throws when a step failed.
  */
-export async function runBuild({ onlyStale = false, env = process.env, log = console.log } = {}) {
+export async function runBuild({ onlyStale = false, env = process.env, out = process.stdout } = {}) {
   const fresh = (outputs, inputs) => onlyStale && isCurrent(outputs, inputs);
   let capture;
   const settingsText = () => JSON.stringify({ publicKeys: capture.publicKeys, url: capture.url });
   const mainInputs = inputsOf('@ostrel/desktop-main');
   const record = workspaceFolders.has('@ostrel/record-server');
 
-  await step('capture scripts are current', checkCaptureScripts, log);
+  await step('capture scripts are current', checkCaptureScripts, out);
   await step(
     'capture channel settings',
     async () => {
@@ -121,7 +122,7 @@ export async function runBuild({ onlyStale = false, env = process.env, log = con
         throw error instanceof CaptureSettingsError ? new StepError(error.message, error.message) : error;
       }
     },
-    log,
+    out,
   );
   if (
     !fresh(
@@ -129,17 +130,17 @@ export async function runBuild({ onlyStale = false, env = process.env, log = con
       inputsOf('@ostrel/desktop-frontend'),
     )
   ) {
-    await step('app page and speech page', () => npm(['run', 'build', '-w', '@ostrel/desktop-frontend']), log);
+    await step('app page and speech page', () => npm(['run', 'build', '-w', '@ostrel/desktop-frontend']), out);
   }
   if (record && !fresh(['desktop/mcp/dist/index.js'], inputsOf('@ostrel/record-server'))) {
-    await step('record server', () => npm(['run', 'build', '-w', '@ostrel/record-server']), log);
+    await step('record server', () => npm(['run', 'build', '-w', '@ostrel/record-server']), out);
   }
   if (!fresh([mainDist('preload-app.cjs'), mainDist('preload-whatsapp.cjs')], inputsOf('@ostrel/desktop-bridges'))) {
-    await step('preloads', () => bundlePreloads(MAIN_DIST), log);
+    await step('preloads', () => bundlePreloads(MAIN_DIST), out);
   }
   const settingsChanged = !existsSync(settingsStamp) || readFileSync(settingsStamp, 'utf8') !== settingsText();
   if (settingsChanged || !fresh([mainDist('main.js')], mainInputs)) {
-    await step('main process', () => bundleMain({ capture }), log);
+    await step('main process', () => bundleMain({ capture }), out);
   }
   if (!fresh([mainDist('pages/index.html')], ['desktop/frontend/dist'])) {
     await step(
@@ -148,7 +149,7 @@ export async function runBuild({ onlyStale = false, env = process.env, log = con
         rmSync(join(MAIN_DIST, 'pages'), { recursive: true, force: true });
         cpSync(at('desktop', 'frontend', 'dist'), join(MAIN_DIST, 'pages'), { recursive: true });
       },
-      log,
+      out,
     );
   }
   const standIn = join(STAND_IN_DIST, 'start.mjs');
@@ -159,7 +160,7 @@ export async function runBuild({ onlyStale = false, env = process.env, log = con
         await bundleStandIn({ capture });
         writeFileSync(settingsStamp, settingsText());
       },
-      log,
+      out,
     );
   }
   return { main: join(MAIN_DIST, 'main.js'), standIn };

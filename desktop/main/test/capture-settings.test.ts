@@ -62,11 +62,14 @@ describe('the capture channel build settings', () => {
   });
 
   it('stop the build with the reason before anything is built', async () => {
-    const lines: string[] = [];
+    let printed = '';
     const said = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       await expect(
-        runBuild({ env: { OSTREL_CAPTURE_URL: 'https://updates.example/' }, log: (line) => lines.push(line) }),
+        runBuild({
+          env: { OSTREL_CAPTURE_URL: 'https://updates.example/' },
+          out: { write: (text: string) => (printed += text) },
+        }),
       ).rejects.toThrow('capture channel settings failed');
       expect(said).toHaveBeenCalledWith(
         expect.stringContaining(refused('capture channel URL is set but no public key is')),
@@ -74,9 +77,8 @@ describe('the capture channel build settings', () => {
     } finally {
       said.mockRestore();
     }
-    expect(lines).toEqual([
-      expect.stringMatching(/^capture scripts are current: done/),
-      'capture channel settings: failed',
-    ]);
+    expect(printed).toMatch(
+      /^capture scripts are current\.\.\. done in [\d.]+ s\ncapture channel settings\.\.\. failed\n$/,
+    );
   });
 });
