@@ -1,5 +1,5 @@
 // After a build: every file the packaging names is there, where the main script looks for it.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
 import { PRELOADS } from '../../desktop/bridges/scripts/bundle-preloads.mjs';
 
@@ -98,6 +98,11 @@ export function checkBuiltFiles(config, root) {
       for (const [, ref] of html.matchAll(/(?:src|href)="\.\/([^"]+)"/g)) {
         if (!exists(posix.join(posix.dirname(path), ref))) problems.push(`${path} names ${ref}, which is missing`);
       }
+    }
+    // The inference runtime loads its WebAssembly files from beside the speech page's script.
+    const speechAssets = beside('pages/speech/assets');
+    if (exists(speechAssets) && !readdirSync(at(speechAssets)).some((file) => file.endsWith('.wasm'))) {
+      problems.push(`${speechAssets} lacks the inference runtime's WebAssembly files`);
     }
   }
 

@@ -93,6 +93,7 @@ function builtTree(): string {
   write('desktop/main/dist/pages/assets/app.js', '');
   write('desktop/main/dist/pages/speech/speech.html', '<link rel="modulepreload" href="./assets/contracts.js">');
   write('desktop/main/dist/pages/speech/assets/contracts.js', '');
+  write('desktop/main/dist/pages/speech/assets/ort-wasm-simd-threaded.wasm', '');
   write('desktop/mcp/dist/index.js', '');
   cpSync(join(repo, 'desktop', 'main', 'build'), join(tree, 'desktop', 'main', 'build'), { recursive: true });
   return tree;
@@ -118,6 +119,11 @@ describe('the built files the packaging names', () => {
       'a page without its script',
       (t: string) => rmSync(join(t, 'desktop/main/dist/pages/assets/app.js')),
       ['desktop/main/dist/pages/index.html names assets/app.js, which is missing'],
+    ],
+    [
+      'a speech page without the inference runtime',
+      (t: string) => rmSync(join(t, 'desktop/main/dist/pages/speech/assets/ort-wasm-simd-threaded.wasm')),
+      ["desktop/main/dist/pages/speech/assets lacks the inference runtime's WebAssembly files"],
     ],
     [
       'no speech page',
