@@ -4,10 +4,13 @@
   'use strict';
   const LINKED_KEY = 'fake-wa:linked';
   const BACKLOG_MAX = 1000;
+  /** The linked account's own id, the `to` of what it receives. */
+  const OWN_ID = '15550000000@c.us';
   const listeners = new Set();
   const backlog = [];
   const chats = new Map();
   const stored = new Map();
+  let received = 0;
 
   const sessionLine = document.getElementById('session');
   const linkButton = document.getElementById('link');
@@ -80,6 +83,30 @@
         throw new TypeError('emit takes a message or a chat list');
       }
       deliver(item);
+    },
+    /**
+     * Makes the page receive a new text message in a direct chat, shaped as WhatsApp Web reports a
+     * new incoming one: `isNewMsg` true and the sender's push name in `notifyName`. A chat the page
+     * has not seen yet joins its chat list first, as WhatsApp's does.
+     */
+    receive({ from, name, body, at = Date.now() }) {
+      if (typeof from !== 'string' || typeof body !== 'string') throw new TypeError('receive takes from and body');
+      if (!chats.has(from)) fakeWa.emit({ type: 'chats', chats: [{ id: from, name, isGroup: false }] });
+      received += 1;
+      const key = `3EB0${at.toString(16).toUpperCase()}${received.toString(16).toUpperCase().padStart(4, '0')}`;
+      const raw = {
+        id: `false_${from}_${key}`,
+        type: 'chat',
+        body,
+        t: Math.floor(at / 1000),
+        from,
+        to: OWN_ID,
+        ...(typeof name === 'string' && name !== '' ? { notifyName: name } : {}),
+        ack: 1,
+        isNewMsg: true,
+      };
+      fakeWa.emit({ type: 'message', raw });
+      return raw.id;
     },
     /** A chat with messages already stored on this computer, newest first, each shaped as `emit` takes one. */
     addChat(chat, messages) {

@@ -81,6 +81,36 @@ describe('the stand-in WhatsApp page', () => {
     expect(events.map((event) => event.seq)).toEqual(events.map((_event, index) => index));
   });
 
+  it('receives a demo message as WhatsApp Web reports a new incoming one, its new chat listed first', async () => {
+    const before = mainEvents().length;
+    const id = await page.evaluate(() => {
+      const host = (window as unknown as { __fakeWa: { receive(message: unknown): string } }).__fakeWa;
+      host.receive({ from: '15550001111@c.us', name: 'Ana', body: 'first', at: 1_700_000_000_000 });
+      return host.receive({ from: '15550001111@c.us', name: 'Ana', body: 'second', at: 1_700_000_001_000 });
+    });
+    await expect.poll(() => mainEvents().length).toBe(before + 3);
+    const [chat, first, second] = mainEvents().slice(before);
+    expect(chat).toMatchObject({ type: 'chat', chats: [{ id: '15550001111@c.us', name: 'Ana', isGroup: false }] });
+    expect(first).toMatchObject({
+      type: 'message',
+      source: 'pagekit',
+      kind: 'new',
+      raw: {
+        type: 'chat',
+        body: 'first',
+        t: 1_700_000_000,
+        from: '15550001111@c.us',
+        to: '15550000000@c.us',
+        notifyName: 'Ana',
+        isNewMsg: true,
+      },
+    });
+    expect(second).toMatchObject({ type: 'message', raw: { id, body: 'second', isNewMsg: true } });
+    if (first?.type !== 'message' || second?.type !== 'message') throw new Error('not messages');
+    expect(first.raw.id).toMatch(/^false_15550001111@c\.us_3EB0[0-9A-F]+$/);
+    expect(first.raw.id).not.toBe(second.raw.id);
+  });
+
   it('lets both embedded frames call the bridge, as a hostile frame would', async () => {
     await page.evaluate(() =>
       (window as unknown as { __fakeWa: { callBridgeFromFrames(): void } }).__fakeWa.callBridgeFromFrames(),

@@ -91,7 +91,7 @@ class HiddenPage implements Page {
 }
 
 export function createHiddenWindows(
-  browser: () => Browser,
+  browser: () => Browser | Promise<Browser>,
   sessionFor: (partition: string) => FakeSession,
   detach: (task: Promise<unknown>) => void,
 ) {
@@ -100,7 +100,7 @@ export function createHiddenWindows(
     let found = contexts.get(partition);
     if (found === undefined) {
       found = (async () => {
-        const context = await browser().newContext();
+        const context = await (await browser()).newContext();
         await context.route('**/*', async (route) => {
           const request = route.request();
           const url = realUrl(request.url());

@@ -1,9 +1,10 @@
+import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Browser, BrowserContext, Frame as PwFrame, Page as PwPage, Route } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { standInFileFor } from '@ostrel/capture';
-import { CHROMIUM_ARGS, CHROMIUM_PATH } from '@ostrel/capture/testing';
+import { CHROMIUM_PATH } from '@ostrel/capture/testing';
 import type {
   CaptureMessage,
   Frame,
@@ -25,8 +26,10 @@ import {
   FakeSession,
 } from '../../src/testing/fake-platform.ts';
 import { standInAppBridgeScript, standInCaptureBridgeScript } from './bridge-script.ts';
+import { createStandInDialogs } from './dialogs.ts';
 import { netError } from './net-errors.ts';
 import { createHiddenWindows } from './hidden-window.ts';
+import { blankWindowUrl, extraWindowArgs, launchOptions, windowBounds } from './launch-options.ts';
 
 // A stand-in for the desktop runtime: each view is a real Chromium page, the OS half comes from the
 // fake. A demo and test double, never the product's runtime.
@@ -50,7 +53,13 @@ export interface StandInOptions {
   readonly appFolder: string;
   /** Serves the WhatsApp host from local files; null refuses the request. Absent: the real network. */
   readonly whatsappFiles?: (url: string) => StandInFile | null;
+  /** Headless by default; otherwise each view is an application-mode window of its own. */
   readonly headless?: boolean;
+  /** Opens Chromium's debugging endpoint on this port of 127.0.0.1. */
+  readonly devtoolsPort?: number;
+  /** Save dialogs answer a new file in this folder, and opening or showing a path prints it; absent: the fake's. */
+  readonly exportsDir?: string;
+  readonly log?: (line: string) => void;
   readonly fake?: FakePlatformOptions;
   /** The process seam; the fake's when absent. */
   readonly process?: ProcessPort;
@@ -88,8 +97,11 @@ class StandInPage implements Page {
   private focused = false;
   private windowOpen: ((url: string) => void) | undefined;
   private replacing: Promise<void> | undefined;
+  private ready: Promise<void> = Promise.resolve();
   /** Main-frame loads the main process asked for and the route has not seen yet. */
   private ownLoads = 0;
+  /** The current load's failure has been reported. */
+  private failureReported = false;
   lastUrl = '';
 
   constructor(
@@ -98,16 +110,31 @@ class StandInPage implements Page {
     readonly options: ViewOptions,
   ) {}
 
-  async attach(): Promise<void> {
-    const pw = await this.context.newPage();
+  /** Opens the Chromium page; every operation waits for it, and one that finds it failed tries again. */
+  open(): Promise<void> {
+    this.ready = this.attach();
+    this.host.detach(this.ready);
+    return this.ready;
+  }
+
+  private async attach(): Promise<void> {
+    const pw = await this.host.openPage(this.context, this.options);
+    // A page that could not be made ready is closed, so that the next try leaves no stray window.
+    try {
+      await this.host.applyUserAgent(this.context, pw, this);
+    } catch (error) {
+      await pw.close().catch(() => undefined);
+      throw error;
+    }
     this.pw = pw;
-    await this.host.applyUserAgent(this.context, pw);
     pw.on('domcontentloaded', () => this.emit('dom-ready', undefined));
     pw.on('load', () => this.emit('did-finish-load', undefined));
     pw.on('requestfailed', (request) => {
       if (!request.isNavigationRequest()) return;
       const isMainFrame = request.frame() === pw.mainFrame();
+      if (isMainFrame && this.failureReported) return;
       const { code, description } = netError(request.failure()?.errorText ?? '');
+      if (isMainFrame) this.failureReported = true;
       this.emit('did-fail-load', { errorCode: code, errorDescription: description, url: request.url(), isMainFrame });
     });
     pw.on('crash', () => this.emit('render-process-gone', { reason: 'crashed', exitCode: 0 }));
@@ -141,6 +168,7 @@ class StandInPage implements Page {
     });
     if (prevented) return false;
     if (isMainFrame) {
+      this.failureReported = false;
       // A new document has a new main frame object, as in the runtime.
       this.frame = new FakeFrame(url);
       this.lastUrl = url;
@@ -170,8 +198,21 @@ class StandInPage implements Page {
 
   private async page(): Promise<PwPage> {
     if (this.replacing !== undefined) await this.replacing;
+    try {
+      await this.ready;
+    } catch {
+      await this.open();
+    }
     if (this.pw === undefined) throw new Error('page not attached');
     return this.pw;
+  }
+
+  /** A load that never reached the network (no page, a closed browser) fails as the runtime's do. */
+  private failedToOpen(url: string, error: unknown): void {
+    if (this.destroyed || this.failureReported) return;
+    this.failureReported = true;
+    const { code, description } = netError(error instanceof Error ? error.message : String(error));
+    this.emit('did-fail-load', { errorCode: code, errorDescription: description, url, isMainFrame: true });
   }
 
   isDestroyed(): boolean {
@@ -184,10 +225,14 @@ class StandInPage implements Page {
     return this.destroyed ? null : this.frame;
   }
   async loadURL(url: string): Promise<void> {
-    const pw = await this.page();
-    this.ownLoads += 1;
+    this.failureReported = false;
     try {
+      const pw = await this.page();
+      this.ownLoads += 1;
       await pw.goto(url, { waitUntil: 'commit' });
+    } catch (error) {
+      this.failedToOpen(url, error);
+      throw error;
     } finally {
       // Once the load has settled, nothing of it is still to come.
       this.ownLoads = 0;
@@ -201,22 +246,37 @@ class StandInPage implements Page {
     this.host.detach(this.reloadNow());
   }
   private async reloadNow(): Promise<void> {
-    const pw = await this.page();
     const url = this.lastUrl;
+    let pw: PwPage;
+    try {
+      pw = await this.page();
+    } catch (error) {
+      this.failureReported = false;
+      this.failedToOpen(url, error);
+      return;
+    }
     if (pw.isClosed() || this.host.crashed.has(pw)) {
       // A crashed page cannot navigate again: its view gets a fresh page, as a new renderer.
       this.replacing = (async () => {
         await pw.close().catch(() => undefined);
-        await this.attach();
+        await this.open();
       })();
-      await this.replacing;
-      this.replacing = undefined;
+      try {
+        await this.replacing;
+      } catch (error) {
+        this.failureReported = false;
+        this.failedToOpen(url, error);
+        return;
+      } finally {
+        this.replacing = undefined;
+      }
       await this.loadURL(url).catch(() => undefined);
       return;
     }
     // As in the runtime, a reload that fails says so through the failed-load event only.
     this.ownLoads += 1;
-    await pw.reload({ waitUntil: 'commit' }).catch(() => undefined);
+    this.failureReported = false;
+    await pw.reload({ waitUntil: 'commit' }).catch((error: unknown) => this.failedToOpen(url, error));
     this.ownLoads = 0;
   }
   close(): void {
@@ -296,18 +356,62 @@ class StandInSession extends FakeSession {
   }
 }
 
+/** Makes a fresh Chromium page ready for a view: its host's files, bindings and bridge. */
+type PreparePage = (pw: PwPage, options: ViewOptions) => Promise<void>;
+
+/** How long the running browser may take to open one more window. */
+const WINDOW_OPEN_TIMEOUT_MS = 15_000;
+
 class StandInHost {
   readonly crashed = new WeakSet<PwPage>();
   readonly pages = new Set<StandInPage>();
   readonly failures: unknown[] = [];
   private readonly userAgents = new Map<string, string>();
   online = true;
+  /** The window the browser opened with, until a view takes it. */
+  private spareWindow: PwPage | undefined;
+  private windowsOpened = 0;
 
   constructor(
     readonly appFolder: string,
     readonly whatsapp: BrowserContext,
     readonly app: BrowserContext,
-  ) {}
+    private readonly windowed: { readonly profileDir: string } | undefined,
+    private readonly prepare: PreparePage,
+  ) {
+    if (windowed !== undefined) this.spareWindow = whatsapp.pages()[0];
+  }
+
+  async openPage(context: BrowserContext, options: ViewOptions): Promise<PwPage> {
+    const pw = this.windowed === undefined ? await context.newPage() : await this.openWindow(this.windowed.profileDir);
+    try {
+      if (this.windowed !== undefined) await placeWindow(pw, windowBounds(options.partition ?? ''));
+      await this.prepare(pw, options);
+    } catch (error) {
+      await pw.close().catch(() => undefined);
+      throw error;
+    }
+    return pw;
+  }
+
+  /**
+   * An application-mode window. Only the command line opens those, so the browser is started once
+   * more on its own profile: that start hands the window to the running browser and ends.
+   */
+  private async openWindow(profileDir: string): Promise<PwPage> {
+    const spare = this.spareWindow;
+    this.spareWindow = undefined;
+    if (spare !== undefined && !spare.isClosed()) return spare;
+    this.windowsOpened += 1;
+    const url = blankWindowUrl(this.windowsOpened);
+    const opened = this.whatsapp.waitForEvent('page', {
+      predicate: (page) => page.url() === url,
+      timeout: WINDOW_OPEN_TIMEOUT_MS,
+    });
+    const child = spawn(CHROMIUM_PATH, extraWindowArgs(profileDir, this.windowsOpened), { stdio: 'ignore' });
+    child.on('error', (error) => this.failures.push(error));
+    return opened;
+  }
 
   detach(task: Promise<unknown>): void {
     task.catch((error: unknown) => {
@@ -316,7 +420,8 @@ class StandInHost {
   }
 
   contextFor(options: ViewOptions): BrowserContext {
-    return options.partition === 'persist:whatsapp' ? this.whatsapp : this.app;
+    // Application-mode windows exist in the browser's own profile only.
+    return options.partition === 'persist:whatsapp' || this.windowed !== undefined ? this.whatsapp : this.app;
   }
 
   pageOf(pw: PwPage | null | undefined): StandInPage | undefined {
@@ -333,13 +438,26 @@ class StandInHost {
   }
 
   async applyUserAgent(context: BrowserContext, pw?: PwPage, page?: StandInPage): Promise<void> {
-    const partition = context === this.whatsapp ? 'persist:whatsapp' : '';
+    const partition = page?.options.partition ?? (context === this.whatsapp ? 'persist:whatsapp' : '');
     const userAgent = this.userAgents.get(partition);
     if (userAgent === undefined) return;
     const target = pw ?? (page === undefined ? undefined : (page as unknown as { pw?: PwPage }).pw);
     if (target === undefined) return;
     const cdp = await context.newCDPSession(target);
     await cdp.send('Emulation.setUserAgentOverride', { userAgent });
+  }
+}
+
+/** Puts a page's window where its view goes; a window the browser will not move stays where it is. */
+async function placeWindow(pw: PwPage, bounds: ReturnType<typeof windowBounds>): Promise<void> {
+  const cdp = await pw.context().newCDPSession(pw);
+  try {
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds });
+  } catch {
+    // Placement is a convenience of the demo.
+  } finally {
+    await cdp.detach().catch(() => undefined);
   }
 }
 
@@ -371,22 +489,20 @@ export interface StandIn {
 export async function createStandInPlatform(options: StandInOptions): Promise<StandIn> {
   const fake = createFakePlatform(options.fake ?? {});
   const headless = options.headless ?? true;
-  const whatsapp = await chromium.launchPersistentContext(options.profileDir, {
-    executablePath: CHROMIUM_PATH,
-    headless,
-    args: [...CHROMIUM_ARGS],
-  });
-  let browser: Browser | undefined;
-  try {
-    browser = await chromium.launch({ executablePath: CHROMIUM_PATH, headless, args: [...CHROMIUM_ARGS] });
-  } catch (error) {
+  // One browser holds every page, so that one debugging endpoint shows them all.
+  const whatsapp = await chromium.launchPersistentContext(
+    options.profileDir,
+    launchOptions({ headless, ...(options.devtoolsPort === undefined ? {} : { devtoolsPort: options.devtoolsPort }) }),
+  );
+  const browser = whatsapp.browser();
+  if (browser === null) {
     await whatsapp.close();
-    throw error;
+    throw new Error('the stand-in browser has no browser object');
   }
   const app = await browser.newContext();
   const appFolder = resolve(options.appFolder);
-  const host = new StandInHost(appFolder, whatsapp, app);
   const capture = new Set<(message: CaptureMessage) => void>();
+  const files = options.whatsappFiles;
 
   const routeNavigation = (route: Route): boolean => {
     const request = route.request();
@@ -397,9 +513,7 @@ export async function createStandInPlatform(options: StandInOptions): Promise<St
     const isMainFrame = frame === frame.page().mainFrame();
     return page.navigationRequested(request.url(), isMainFrame);
   };
-
-  const files = options.whatsappFiles;
-  await whatsapp.route('**/*', async (route) => {
+  const serveWhatsApp = async (route: Route): Promise<void> => {
     if (!routeNavigation(route)) return route.abort('aborted');
     // The host is served from files, so going offline is played here too.
     if (!host.online) return route.abort('internetdisconnected');
@@ -407,35 +521,51 @@ export async function createStandInPlatform(options: StandInOptions): Promise<St
     const file = files(route.request().url());
     if (file === null) return route.abort('internetdisconnected');
     return route.fulfill({ status: 200, contentType: file.contentType, body: await readFile(new URL(file.url)) });
-  });
-  await app.route('**/*', async (route) => {
+  };
+  const serveAppPage = async (route: Route): Promise<void> => {
     if (!routeNavigation(route)) return route.abort('aborted');
     return serveApp(route, appFolder);
-  });
-  await whatsapp.exposeBinding(SEND_BINDING, (source, payload: unknown) => {
+  };
+  const senderFrameOf = (source: { page: PwPage; frame: PwFrame }): Frame | null => {
     const page = host.pageOf(source.page);
-    const senderFrame = page === undefined ? null : page.frameFor(source.frame);
-    for (const listener of Array.from(capture)) listener({ senderFrame, payload });
-  });
-  // Both contexts reach the request channels, so that a call from any page or frame meets the
-  // main side's check for real; only the app view gets the bridges.
-  for (const context of [whatsapp, app]) {
-    await context.exposeBinding(INVOKE_BINDING, (source, channel: unknown, payload: unknown) => {
-      const page = host.pageOf(source.page);
-      const senderFrame = page === undefined ? null : page.frameFor(source.frame);
-      return fake.invoke(String(channel), senderFrame, payload);
-    });
-    await context.exposeBinding(OPEN_BINDING, (source, url: unknown) =>
+    return page === undefined ? null : page.frameFor(source.frame);
+  };
+  const openOverride = `window.open = function (url) { globalThis[${JSON.stringify(OPEN_BINDING)}](String(url)); return null; };`;
+  const captureBridge = standInCaptureBridgeScript(SEND_BINDING);
+  const appBridge = standInAppBridgeScript(INVOKE_BINDING);
+
+  // Each page gets its host and bindings of its own, since with windows both views share the
+  // browser's profile. Every page reaches the request channels, so that a call from any page or
+  // frame meets the main side's check for real; only the app view gets the bridges.
+  const prepare: PreparePage = async (pw, viewOptions) => {
+    const forWhatsApp = viewOptions.partition === 'persist:whatsapp';
+    await pw.route('**/*', forWhatsApp ? serveWhatsApp : serveAppPage);
+    if (forWhatsApp)
+      await pw.exposeBinding(SEND_BINDING, (source, payload: unknown) => {
+        const senderFrame = senderFrameOf(source);
+        for (const listener of Array.from(capture)) listener({ senderFrame, payload });
+      });
+    await pw.exposeBinding(INVOKE_BINDING, (source, channel: unknown, payload: unknown) =>
+      fake.invoke(String(channel), senderFrameOf(source), payload),
+    );
+    await pw.exposeBinding(OPEN_BINDING, (source, url: unknown) =>
       host.pageOf(source.page)?.windowOpenRequested(String(url)),
     );
-    await context.addInitScript(
-      `window.open = function (url) { globalThis[${JSON.stringify(OPEN_BINDING)}](String(url)); return null; };`,
-    );
-  }
-  await whatsapp.addInitScript(standInCaptureBridgeScript(SEND_BINDING));
-  await app.addInitScript(standInAppBridgeScript(INVOKE_BINDING));
-  // The persistent context opens with a blank page of its own.
-  for (const page of whatsapp.pages()) await page.close();
+    await pw.addInitScript(openOverride);
+    await pw.addInitScript(forWhatsApp ? captureBridge : appBridge);
+  };
+  const host = new StandInHost(
+    appFolder,
+    whatsapp,
+    app,
+    headless ? undefined : { profileDir: options.profileDir },
+    prepare,
+  );
+  // Pages the views did not open (popups) still never reach the network.
+  await whatsapp.route('**/*', serveWhatsApp);
+  await app.route('**/*', serveAppPage);
+  // The persistent context opens with a blank page of its own; with windows, a view takes it.
+  if (headless) for (const page of whatsapp.pages()) await page.close();
 
   const sessions = new Map<string, StandInSession>();
   const sessionFor = (partition: string): Session => {
@@ -449,35 +579,40 @@ export async function createStandInPlatform(options: StandInOptions): Promise<St
   };
 
   const attaching: Promise<void>[] = [];
-  const launched = browser;
+  // A hidden window is never seen: with windows, it lives in a headless browser of its own.
+  let hiddenBrowser: Promise<Browser> | undefined;
+  const hiddenHost = (): Promise<Browser> => {
+    hiddenBrowser ??= headless ? Promise.resolve(browser) : chromium.launch(launchOptions({ headless: true }));
+    return hiddenBrowser;
+  };
   const hidden = createHiddenWindows(
-    () => launched,
+    hiddenHost,
     (partition) => sessionFor(partition) as FakeSession,
     (task) => host.detach(task),
   );
+  const answers =
+    options.exportsDir === undefined
+      ? undefined
+      : createStandInDialogs({
+          folder: options.exportsDir,
+          ...(options.log === undefined ? {} : { log: options.log }),
+        });
   const platform: Platform = {
     ...fake.platform,
     ...(options.process === undefined ? {} : { process: options.process }),
+    ...(answers === undefined
+      ? {}
+      : {
+          dialogs: { ...fake.platform.dialogs, showSaveDialog: answers.showSaveDialog },
+          shell: { ...fake.platform.shell, openPath: answers.openPath, showItemInFolder: answers.showItemInFolder },
+        }),
     app: { ...fake.platform.app, isOnline: () => host.online, chromeVersion: browser.version() },
     windows: {
       createWindow: (windowOptions) => fake.platform.windows.createWindow(windowOptions),
       createView: (viewOptions): View => {
         const page = new StandInPage(host, host.contextFor(viewOptions), viewOptions);
         host.pages.add(page);
-        const attached = page.attach();
-        attaching.push(attached);
-        host.detach(attached);
-        // Operations wait for the Chromium page through the page's own queue.
-        const originalLoad = page.loadURL.bind(page);
-        page.loadURL = async (url: string) => {
-          await attached;
-          return originalLoad(url);
-        };
-        const originalRun = page.runInMainWorld.bind(page);
-        page.runInMainWorld = async (code: string) => {
-          await attached;
-          return originalRun(code);
-        };
+        attaching.push(page.open());
         return { page, setBounds: () => undefined, setVisible: () => undefined, setBorderRadius: () => undefined };
       },
       createHiddenWindow: (hiddenOptions) => hidden.create(hiddenOptions),
@@ -507,8 +642,10 @@ export async function createStandInPlatform(options: StandInOptions): Promise<St
     close: async () => {
       await Promise.allSettled(attaching);
       await hidden.close();
+      if (!headless && hiddenBrowser !== undefined)
+        await hiddenBrowser.then((launched) => launched.close()).catch(() => undefined);
+      await app.close().catch(() => undefined);
       await whatsapp.close().catch(() => undefined);
-      await browser?.close().catch(() => undefined);
     },
   };
 }

@@ -2,19 +2,25 @@
 // folder and the stand-in WhatsApp page on its real host name. A demo and test double, not the
 // product's runtime. OSTREL_REAL_WHATSAPP=1 opens the real WhatsApp Web instead (network needed;
 // capture there needs the built-in script's source, which this machine cannot check).
+// OSTREL_DEVTOOLS_PORT=<port> opens Chromium's debugging endpoint on 127.0.0.1 for an inspector or
+// a Playwright script.
 import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BUNDLED_CAPTURE, STAND_IN_CAPTURE, standInFileFor } from '@ostrel/capture';
 import { nodeProcess } from '../../src/platform/node-process.ts';
-import type { ProcessPort } from '../../src/platform/types.ts';
+import type { Page, ProcessPort } from '../../src/platform/types.ts';
 import { defaultStartupDeps } from '../../src/startup/default-deps.ts';
-import { startApplication } from '../../src/startup/start-application.ts';
+import { type Application, startApplication } from '../../src/startup/start-application.ts';
 import { resolveUserDataDir } from '../../src/startup/user-data-dir.ts';
+import { devtoolsPortOf } from './launch-options.ts';
+import { quitLine, reportingFlushThenExit } from './quit-report.ts';
 import { createStandInPlatform, type StandIn } from './stand-in-platform.ts';
 
 const DEMO_EVERY_MS = 10_000;
+const DEMO_SENDER = '15550001111@c.us';
+const DEMO_SENDER_NAME = 'Ana (demo)';
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -28,6 +34,12 @@ async function main(): Promise<void> {
     );
     process.exit(1);
   }
+  const devtoolsPort = devtoolsPortOf(env.OSTREL_DEVTOOLS_PORT);
+  if (devtoolsPort instanceof Error) {
+    console.error(devtoolsPort.message);
+    process.exit(1);
+  }
+  const journalDir = join(userDataDir, 'capture-data', 'events');
 
   let standIn: StandIn | undefined;
   const base = nodeProcess();
@@ -44,19 +56,26 @@ async function main(): Promise<void> {
     appFolder,
     ...(real ? {} : { whatsappFiles: standInFileFor }),
     headless: env.DISPLAY === undefined || env.DISPLAY === '',
+    ...(devtoolsPort === undefined ? {} : { devtoolsPort }),
+    exportsDir: join(userDataDir, 'exports'),
     fake: { appData, env, argv: process.argv },
     process: proc,
   });
-  const app = startApplication(
-    defaultStartupDeps(standIn.platform, { buildFolder: appFolder }, real ? BUNDLED_CAPTURE : STAND_IN_CAPTURE),
+  const deps = defaultStartupDeps(
+    standIn.platform,
+    { buildFolder: appFolder },
+    real ? BUNDLED_CAPTURE : STAND_IN_CAPTURE,
   );
+  const app = startApplication({
+    ...deps,
+    flushThenExit: reportingFlushThenExit(deps.flushThenExit, (outcome) => console.log(quitLine(outcome, journalDir))),
+  });
   if (app === undefined) return;
   standIn.fake.makeReady();
   await app.ready;
   console.log(`Ostrel on the stand-in. Data folder: ${app.userDataDir}`);
-  console.log(
-    `Journal: ${join(app.userDataDir, 'capture-data', 'events')}   Record: ${join(app.userDataDir, 'ostrel.db')}`,
-  );
+  console.log(`Journal: ${journalDir}   Record: ${join(app.userDataDir, 'ostrel.db')}`);
+  if (devtoolsPort !== undefined) await printDevtools(devtoolsPort, app, standIn);
   console.log('Press Ctrl+C to quit.');
   if (real) return;
 
@@ -67,23 +86,49 @@ async function main(): Promise<void> {
     const chromium = page === undefined ? undefined : standIn?.chromiumPage(page);
     if (chromium === undefined) return;
     n += 1;
-    const id = `false_15550001111@c.us_DEMO${Date.now()}`;
     chromium
       .evaluate(
-        ([messageId, body]) => {
-          const fakeWa = (window as unknown as { __fakeWa?: { link(): void; emit(item: unknown): void } }).__fakeWa;
+        ([from, name, body]) => {
+          const fakeWa = (window as unknown as { __fakeWa?: { link(): void; receive(message: unknown): string } })
+            .__fakeWa;
           fakeWa?.link();
-          fakeWa?.emit({
-            type: 'message',
-            raw: { id: messageId, type: 'chat', body, t: Math.floor(Date.now() / 1000), from: '15550001111@c.us' },
-          });
+          fakeWa?.receive({ from, name, body });
         },
-        [id, `Demo message ${n} from the stand-in page`] as const,
+        [DEMO_SENDER, DEMO_SENDER_NAME, `Demo message ${n} from the stand-in page`] as const,
       )
       .then(() => console.log(`stand-in page received "Demo message ${n}"`))
       .catch((error: unknown) => console.error('the demo message failed', error));
   }, DEMO_EVERY_MS);
   timer.unref();
+}
+
+/** The debugging endpoint's address and the two pages an inspector or a script finds there. */
+async function printDevtools(port: number, app: Application, standIn: StandIn): Promise<void> {
+  const window = app.currentWindow();
+  const titleOf = async (page: Page | undefined): Promise<string> => {
+    // The views open and load their Chromium pages on their own time.
+    const until = Date.now() + 10_000;
+    const opened = () => (page === undefined ? undefined : standIn.chromiumPage(page));
+    while (page !== undefined && !/^https?:/.test(opened()?.url() ?? '') && Date.now() < until)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    const chromium = opened();
+    if (chromium === undefined) return '(not open)';
+    await chromium.waitForLoadState('load', { timeout: 5000 }).catch(() => undefined);
+    return `"${await chromium.title().catch(() => '')}" ${chromium.url()}`;
+  };
+  const address = `http://127.0.0.1:${port}`;
+  // Chromium says nothing when the port is taken, so the endpoint is asked before it is printed.
+  const answers = await fetch(`${address}/json/version`, { signal: AbortSignal.timeout(2000) }).then(
+    (response) => response.ok,
+    () => false,
+  );
+  if (!answers) {
+    console.error(`Chromium's debugging endpoint did not open on ${address} (is the port taken?)`);
+    return;
+  }
+  console.log(`Chromium debugging endpoint: ${address} (the stand-in's only; chrome://inspect or connectOverCDP)`);
+  console.log(`  app page: ${await titleOf(window?.appContents)}`);
+  console.log(`  WhatsApp page: ${await titleOf(window?.whatsappContents)}`);
 }
 
 main().catch((error: unknown) => {

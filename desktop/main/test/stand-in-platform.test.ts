@@ -1,0 +1,71 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { PageEvents } from '../src/platform/types.ts';
+import { createStandInPlatform, type StandIn, testStandInOptions } from '../testing/stand-in/stand-in-platform.ts';
+
+const APP_FOLDER = fileURLToPath(new URL('./fixtures/app-page/', import.meta.url));
+const made: string[] = [];
+const open: StandIn[] = [];
+afterEach(async () => {
+  for (const standIn of open.splice(0)) await standIn.close();
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+async function standIn(): Promise<StandIn> {
+  const dir = mkdtempSync(join(tmpdir(), 'ostrel-stand-in-platform-'));
+  made.push(dir);
+  const created = await createStandInPlatform(testStandInOptions(dir, APP_FOLDER));
+  open.push(created);
+  return created;
+}
+
+describe('the Chromium stand-in platform', () => {
+  it('leaves SIGINT and SIGTERM to the application, which quits through its own path', async () => {
+    const before = { SIGINT: process.listenerCount('SIGINT'), SIGTERM: process.listenerCount('SIGTERM') };
+    const { platform } = await standIn();
+    const view = platform.windows.createView({
+      partition: 'persist:whatsapp',
+      bridge: 'whatsapp',
+      backgroundThrottling: false,
+    });
+    await view.page.loadURL('https://web.whatsapp.com/');
+    expect({ SIGINT: process.listenerCount('SIGINT'), SIGTERM: process.listenerCount('SIGTERM') }).toEqual(before);
+  });
+
+  it('reports a view it cannot open as a failed load of the main frame, each time it is asked', async () => {
+    const created = await standIn();
+    const { platform } = created;
+    const first = platform.windows.createView({
+      partition: 'persist:whatsapp',
+      bridge: 'whatsapp',
+      backgroundThrottling: false,
+    });
+    await first.page.loadURL('https://web.whatsapp.com/');
+    // The browser goes away, as when its last window closed.
+    await created.chromiumPage(first.page)?.context().close();
+
+    const view = platform.windows.createView({ bridge: 'app', backgroundThrottling: true });
+    const failed: PageEvents['did-fail-load'][] = [];
+    view.page.on('did-fail-load', (event) => failed.push(event));
+    await expect(view.page.loadURL('https://app.ostrel.invalid/index.html')).rejects.toThrow();
+    await expect(view.page.loadURL('https://app.ostrel.invalid/index.html')).rejects.toThrow();
+    expect(failed).toEqual([
+      {
+        errorCode: -2,
+        errorDescription: 'ERR_FAILED',
+        url: 'https://app.ostrel.invalid/index.html',
+        isMainFrame: true,
+      },
+      {
+        errorCode: -2,
+        errorDescription: 'ERR_FAILED',
+        url: 'https://app.ostrel.invalid/index.html',
+        isMainFrame: true,
+      },
+    ]);
+    expect(view.page.isDestroyed()).toBe(false);
+  });
+});
