@@ -10,6 +10,7 @@ const nodeSide = [
   'desktop/shared',
   'desktop/bridges',
   'desktop/main',
+  'desktop/mcp',
 ];
 
 export default defineConfig({

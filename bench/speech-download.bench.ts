@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { downloadModel, verifyModel, type ModelFile } from '@ostrel/desktop-main';
+import { downloadModel, verifyModel, type ModelFile } from '@ostrel/desktop-main/testing';
 
 const mib = Number(process.argv[2] ?? 256);
 if (!Number.isInteger(mib) || mib < 1 || mib > 4096) {

@@ -34,6 +34,19 @@ const ZONES = [
       'playwright-core',
     ],
   },
+  // The record server: a program of its own over the allowlisted readers, spoken to over MCP.
+  {
+    dir: 'desktop/mcp',
+    allow: [
+      '@ostrel/contracts',
+      '@ostrel/core',
+      '@ostrel/store',
+      '@ostrel/engine',
+      '@modelcontextprotocol/sdk',
+      'zod',
+      'node:*',
+    ],
+  },
   // The preload entries are the bridges' only place for the runtime's page-side half.
   {
     dir: 'desktop/bridges',
@@ -68,6 +81,29 @@ const ZONES = [
 // of a lower rank. Entries left out are unranked; tests and `testing/` are exempt.
 const INNER = {
   store: [['db', 'fs', 'media'], ['sql'], ['write', 'read'], ['journal'], ['store.ts'], ['index.ts']],
+  // The ports, the doubles of them, the shell's pieces, the runtimes that combine them, start-up,
+  // and the runtime's adapter with its entry.
+  'desktop/main': [
+    ['platform', 'engine-port.ts'],
+    ['testing'],
+    ['guards', 'facts', 'menu', 'quit', 'recovery', 'speech'],
+    ['capture', 'window'],
+    ['channel', 'shell-state'],
+    ['release', 'tray', 'requests'],
+    ['status'],
+    ['startup'],
+    ['electron'],
+  ],
+};
+// Inside a package whose order ranks `testing`, its doubles take their place in the order too.
+const ranksTesting = (dir) => (INNER[dir] ?? []).some((names) => names.includes('testing'));
+// The page reaches the shell's bridges only through its one door: the shell's own modules and
+// each page's bridge module (`*-bridge.ts`). Type imports are free.
+const DOORS = {
+  'desktop/frontend': {
+    files: [join('shell', 'funnel.ts'), join('shell', 'bridges.ts')],
+    may: (rel) => rel.startsWith(`shell${sep}`) || rel.endsWith('-bridge.ts'),
+  },
 };
 // Tests and benchmarks may also reach test tooling and the lower layers' runtime pieces.
 const TEST_EXTRA = [
@@ -133,13 +169,26 @@ for (const zone of ZONES) {
     );
     const own = test ? [...zone.allow, ...(zone.testAllow ?? []), ...TEST_EXTRA] : zone.allow;
     const allowed = [...own, ...extra];
+    const ranked =
+      !/\.test\.tsx?$/.test(rel) && ranksTesting(zone.dir) && relative(src, file).startsWith(`testing${sep}`);
+    const door = DOORS[zone.dir];
     for (const m of text.matchAll(IMPORT)) {
       const spec = m[1] ?? m[2] ?? m[3];
       if (spec.startsWith('.')) {
         const target = relative(root, join(file, '..', spec));
         if (!(target === zone.dir || target.startsWith(zone.dir + sep)))
           problems.push(`${zone.dir}/${rel}: relative import leaves its folder: ${spec}`);
-        else if (!test && file.startsWith(src + sep))
+        else if (!test && relative(zone.dir, target).split(sep).includes('testing'))
+          problems.push(`${zone.dir}/${rel}: only tests may import ${spec}`);
+        else if (
+          !test &&
+          door !== undefined &&
+          door.files.includes(relative(zone.dir, target)) &&
+          !door.may(rel) &&
+          !/^\s*(?:import|export)\s+type\s/.test(m[0])
+        )
+          problems.push(`${zone.dir}/${rel}: reaches the bridges past their door: ${spec}`);
+        else if ((!test || ranked) && file.startsWith(src + sep))
           noteSibling(siblings, relative(src, file), relative(src, join(root, target)));
         continue;
       }

@@ -26,6 +26,8 @@ export {
   sqliteErrcode,
 } from './db/index.ts';
 export { SCHEMA_VERSION } from './db/migrations/index.ts';
+// A process reading beside the writer: whether the record changed, and at which schema.
+export { openRecordProbe, type RecordProbe } from './db/index.ts';
 
 // Durable small files.
 export { keepDamagedCopy } from './fs/damaged-copy.ts';

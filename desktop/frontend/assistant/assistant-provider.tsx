@@ -1,6 +1,6 @@
-import { AssistantStatus, ConnectAssistantResult } from '@ostrel/contracts/page';
+import type { AssistantStatus, ConnectAssistantResult } from '@ostrel/contracts/page';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { ask } from '../shell/funnel.ts';
+import { assistantStatus, connectAssistant } from './assistant-bridge.ts';
 import { detach } from '../ui/detach.ts';
 import type { AssistantTarget } from './targets.ts';
 
@@ -32,7 +32,7 @@ export function AssistantProvider({ children }: { children?: ReactNode }) {
     const mine = latest.current;
     setChecking(true);
     detach(
-      ask('ostrelShell', (b) => b.assistantStatus(), AssistantStatus).then((answer) => {
+      assistantStatus().then((answer) => {
         if (!live.current || mine !== latest.current) return;
         if (answer.ok) setLoad({ phase: 'ready', status: answer.value });
         else if (answer.problem === 'unreadable') setLoad({ phase: 'error' });
@@ -48,7 +48,7 @@ export function AssistantProvider({ children }: { children?: ReactNode }) {
       latest.current += 1;
       // The status answer on its way is dropped now, and with it the end of its check.
       setChecking(false);
-      const answer = await ask('ostrelShell', (b) => b.connectAssistant(target), ConnectAssistantResult);
+      const answer = await connectAssistant(target);
       if (!answer.ok) return { ok: false, reason: 'failed' };
       const result = answer.value;
       if (result.ok) {

@@ -1,12 +1,8 @@
-import {
-  BrowseChatsResult,
-  BrowseConversationResult,
-  BrowseRevealResult,
-  BrowseSearchResult,
-} from '@ostrel/contracts/page';
+import type { BrowseChatsResult, BrowseSearchResult } from '@ostrel/contracts/page';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ask } from '../shell/funnel.ts';
+import type { Checked } from '../shell/funnel.ts';
 import { useRecordMoves } from '../shell/record-moves.ts';
+import { browseChats, browseConversation, browseReveal, browseSearch } from './messages-bridge.ts';
 import { detach } from '../ui/detach.ts';
 import { queryKey, type SearchQuery } from './model/search-form.ts';
 import {
@@ -66,11 +62,10 @@ export type Anchor =
 type Outcome<T> = { ok: true; value: T } | { ok: false; problem: ReadingProblem };
 
 async function read<T, O extends { ok: boolean }>(
-  call: Parameters<typeof ask<'ostrelMessages', O>>[1],
-  schema: Parameters<typeof ask<'ostrelMessages', O>>[2],
+  asked: Promise<Checked<O>>,
   take: (answer: Extract<O, { ok: true }>) => T,
 ): Promise<Outcome<T>> {
-  const answer = await ask('ostrelMessages', call, schema);
+  const answer = await asked;
   if (!answer.ok) return { ok: false, problem: 'failed' };
   const value = answer.value as O & { ok: boolean; reason?: ReadingProblem };
   if (value.ok) return { ok: true, value: take(value as Extract<O, { ok: true }>) };
@@ -83,25 +78,21 @@ export function searchPage(
   before?: BrowseCursor,
 ): Promise<Outcome<{ hits: BrowseHit[]; next: BrowseCursor | null }>> {
   const request = { ...query, ...(before === undefined ? {} : { before }), limit: RESULTS_PAGE };
-  return read(
-    (b) => b.search(request),
-    BrowseSearchResult,
-    (a) => ({ hits: a.hits, next: a.next }),
-  );
+  return read(browseSearch(request), (a) => ({ hits: a.hits, next: a.next }));
 }
 
 /** One page of a conversation, oldest first; never throws. */
 export function conversationPage(chatId: number, anchor: Anchor): Promise<Outcome<PageAnswer>> {
-  return read(
-    (b) => b.conversation({ chatId, anchor, limit: CONVERSATION_PAGE }),
-    BrowseConversationResult,
-    (a) => ({ messages: a.messages as BrowseMessage[], moreBefore: a.moreBefore, moreAfter: a.moreAfter }),
-  );
+  return read(browseConversation({ chatId, anchor, limit: CONVERSATION_PAGE }), (a) => ({
+    messages: a.messages as BrowseMessage[],
+    moreBefore: a.moreBefore,
+    moreAfter: a.moreAfter,
+  }));
 }
 
 /** True only when the file manager was asked to show the file. */
 export async function revealFile(messageId: number): Promise<boolean> {
-  const answer = await ask('ostrelMessages', (b) => b.reveal({ messageId }), BrowseRevealResult);
+  const answer = await browseReveal({ messageId });
   return answer.ok && answer.value;
 }
 
@@ -123,11 +114,7 @@ export function useChats(active: boolean): { state: ChatsState; retry: () => voi
     let timer: ReturnType<typeof setTimeout> | null = null;
     let live = true;
     detach(
-      read(
-        (b) => b.chats(),
-        BrowseChatsResult,
-        (a) => a.chats,
-      ).then((outcome) => {
+      read(browseChats(), (a) => a.chats).then((outcome) => {
         if (!live || mine !== question.current) return;
         if (outcome.ok) {
           setState({ phase: 'ready', chats: outcome.value });

@@ -11,7 +11,7 @@ import {
   SettingsLoad,
   TestDestinationResult,
 } from '@ostrel/contracts/page';
-import type { SettingsBridge } from '../shell/bridges.ts';
+import type { Bridges, Unchecked } from '../shell/bridges.ts';
 import { detach } from '../ui/detach.ts';
 import { ask, listen, type Schema, send } from '../shell/funnel.ts';
 
@@ -23,7 +23,10 @@ export class UnreadableAnswer extends Error {
   }
 }
 
-async function checked<T>(call: (bridge: SettingsBridge) => Promise<unknown>, schema: Schema<T>): Promise<T> {
+async function checked<T>(
+  call: (bridge: Bridges['ostrelSettings']) => Promise<Unchecked<T>>,
+  schema: Schema<T>,
+): Promise<T> {
   const answer = await ask('ostrelSettings', call, schema);
   if (answer.ok) return answer.value;
   throw answer.problem === 'unreadable' ? new UnreadableAnswer() : answer.error;

@@ -1,88 +1,43 @@
 import type {
-  BrowseConversationRequest,
-  BrowseRevealRequest,
-  BrowseSearchRequest,
-  ConnectAssistantRequest,
-  ExportRequest,
-  ImportChatSearchRequest,
-  ImportResolveRequest,
-  LanguageChoice,
-  ReleaseActionRequest,
-  RulePreviewRequest,
-  SaveDeliveryRequest,
-  SetAccessRequest,
-  SetStartAtLoginRequest,
-  SetTranscriptionRequest,
-  ShellTab,
-  StatusFolderRequest,
-  SuggestedFileName,
-  TestDestinationRequest,
-  TextSize,
-  WhatsAppSlot,
-} from '@ostrel/contracts/page';
+  AnswerOf,
+  APP_BRIDGES,
+  BridgeName,
+  PushOf,
+  RequestChannels,
+  RequestGroup,
+  RequestOf,
+} from '@ostrel/desktop-shared';
 
-// What the shell's bridge script puts into the page. Requests are typed from the contracts; every
-// answer and push is `unknown` here because the page trusts nothing until the funnel has checked it.
-type Answer = Promise<unknown>;
-type Unsubscribe = () => void;
-type Subscribe = (listener: (value: unknown) => void) => Unsubscribe;
+// What the shell's bridge script puts into the page, typed from the shared request table. Every
+// answer and push is unchecked here because the page trusts nothing until the funnel has checked it.
 
-export interface ShellBridge {
-  getState(): Answer;
-  onState: Subscribe;
-  selectTab(tab: ShellTab): Answer;
-  setWhatsAppSlot(slot: WhatsAppSlot | null): Answer;
-  setLanguage(choice: LanguageChoice): Answer;
-  setTextSize(size: TextSize): Answer;
-  setStartAtLogin(enabled: SetStartAtLoginRequest): Answer;
-  setTranscription(request: SetTranscriptionRequest): Answer;
-  assistantStatus(): Answer;
-  connectAssistant(request: ConnectAssistantRequest): Answer;
-  exportCount(request: ExportRequest): Answer;
-  exportRun(request: ExportRequest): Answer;
-  exportReveal(): Answer;
-}
+declare const unchecked: unique symbol;
+/** A value from the shell that claims to be a `T`; only a schema's check makes it one. */
+export type Unchecked<T> = { readonly [unchecked]?: T };
 
-export interface SettingsBridge {
-  load(): Answer;
-  saveDelivery(request: SaveDeliveryRequest): Answer;
-  resetDelivery(): Answer;
-  previewRules(request: RulePreviewRequest): Answer;
-  testDestination(request: TestDestinationRequest): Answer;
-  chooseFile(name: SuggestedFileName): Answer;
-  access(): Answer;
-  setAccess(request: SetAccessRequest): Answer;
-  resetAccess(): Answer;
-  openDataFolder(): Answer;
-  onDeliveryStatus: Subscribe;
-}
+type Operation<R> = [RequestOf<R>] extends [undefined]
+  ? () => Promise<Unchecked<AnswerOf<R>>>
+  : (request: RequestOf<R>) => Promise<Unchecked<AnswerOf<R>>>;
+type Operations<G extends RequestGroup> = { [K in keyof RequestChannels[G]]: Operation<RequestChannels[G][K]> };
+type Subscriptions<P> = {
+  [K in keyof P]: (listener: (value: Unchecked<PushOf<P[K]>>) => void) => () => void;
+};
+/** The operations of every group in `Gs`, as one object. */
+type AllOperations<Gs extends RequestGroup> = (
+  Gs extends RequestGroup
+    ? (all: Operations<Gs>) => void
+    : never
+) extends (all: infer I) => void
+  ? I
+  : never;
+type Spec<N extends BridgeName> = (typeof APP_BRIDGES)[N];
 
-export interface StatusBridge {
-  getStatus(): Answer;
-  onStatus: Subscribe;
-  openFolder(name: StatusFolderRequest): Answer;
-  releaseAction(request: ReleaseActionRequest): Answer;
-  listUnresolvedImports(): Answer;
-  searchImportChats(request: ImportChatSearchRequest): Answer;
-  resolveImport(request: ImportResolveRequest): Answer;
-}
+/** The four globals, by name: each bridge's requests of its groups, and its subscriptions. */
+export type Bridges = {
+  [N in BridgeName]: AllOperations<Spec<N>['groups'][number]> & Subscriptions<Spec<N>['pushes']>;
+};
 
-export interface MessagesBridge {
-  chats(): Answer;
-  search(request: BrowseSearchRequest): Answer;
-  conversation(request: BrowseConversationRequest): Answer;
-  reveal(request: BrowseRevealRequest): Answer;
-}
-
-/** The four globals, by name. */
-export interface Bridges {
-  ostrelShell: ShellBridge;
-  ostrelSettings: SettingsBridge;
-  ostrelStatus: StatusBridge;
-  ostrelMessages: MessagesBridge;
-}
-
-export type BridgeName = keyof Bridges;
+export type { BridgeName };
 
 /** The bridge as the page finds it now; a page opened outside the shell has none. */
 export function bridge<N extends BridgeName>(name: N): Bridges[N] | undefined {

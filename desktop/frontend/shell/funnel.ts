@@ -1,4 +1,4 @@
-import { type BridgeName, type Bridges, bridge } from './bridges.ts';
+import { type BridgeName, type Bridges, bridge, type Unchecked } from './bridges.ts';
 
 /** Anything with zod's `safeParse`; the pages take their schemas from the contracts' page entry. */
 export interface Schema<T> {
@@ -15,7 +15,7 @@ export type Checked<T> = { ok: true; value: T } | { ok: false; problem: Problem;
  */
 export async function ask<N extends BridgeName, T>(
   name: N,
-  call: (bridge: Bridges[N]) => Promise<unknown>,
+  call: (bridge: Bridges[N]) => Promise<Unchecked<T>>,
   schema: Schema<T>,
 ): Promise<Checked<T>> {
   const answered = await settle(name, call);
@@ -52,7 +52,7 @@ async function settle<N extends BridgeName>(
  */
 export function listen<N extends BridgeName, T>(
   name: N,
-  subscribe: (bridge: Bridges[N], listener: (value: unknown) => void) => unknown,
+  subscribe: (bridge: Bridges[N], listener: (value: Unchecked<T>) => void) => unknown,
   schema: Schema<T>,
   onValue: (value: T) => void,
   onUnreadable: () => void = () => {},

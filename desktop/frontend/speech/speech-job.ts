@@ -14,7 +14,7 @@ export const MAX_THREADS = 4;
 /** The names the main process calls the page's two functions by. */
 export const SPEECH_PREPARE_GLOBAL = 'prepareSpeech';
 export const SPEECH_RUN_GLOBAL = 'runSpeechJob';
-export const SPEECH_MODEL_REPO = 'onnx-community/whisper-large-v3-turbo';
+export { SPEECH_MODEL_REPO } from '@ostrel/desktop-shared';
 
 /** Audio that cannot be decoded at all: it never will be, so it is not tried again. */
 export class DecodeError extends Error {

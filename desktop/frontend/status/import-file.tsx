@@ -1,12 +1,7 @@
-import {
-  type ImportChatSearchResult,
-  ImportChatSearchResult as SearchAnswer,
-  ImportResolveResult,
-  type UnresolvedImportList,
-} from '@ostrel/contracts/page';
+import type { ImportChatSearchResult, UnresolvedImportList } from '@ostrel/contracts/page';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useT } from '../i18n/i18n-provider.tsx';
-import { ask } from '../shell/funnel.ts';
+import { resolveImport, searchImportChats } from './status-bridge.ts';
 import { detach } from '../ui/detach.ts';
 import { SearchIcon } from '../ui/icons/icons.tsx';
 import { InlineConfirm } from '../ui/inline-confirm.tsx';
@@ -57,7 +52,7 @@ export function ImportFile({ file, open, onOpen, onImported }: ImportFileProps) 
     const mine = questions.current;
     const send = () =>
       detach(
-        ask('ostrelStatus', (b) => b.searchImportChats({ fileId: file.id, query }), SearchAnswer).then((reply) => {
+        searchImportChats({ fileId: file.id, query }).then((reply) => {
           if (!live.current || mine !== questions.current) return;
           if (reply.ok) {
             answered.current = true;
@@ -87,23 +82,21 @@ export function ImportFile({ file, open, onOpen, onImported }: ImportFileProps) 
     if (chosen === null || importing) return;
     setImporting(true);
     detach(
-      ask('ostrelStatus', (b) => b.resolveImport({ fileId: file.id, chatId: chosen.chatId }), ImportResolveResult).then(
-        (reply) => {
-          if (!live.current) return;
-          setImporting(false);
-          setChosen(null);
-          if (!reply.ok) {
-            setStatus(reply.problem === 'unreadable' ? 'unreadable' : { resolved: 'error' });
-            return;
-          }
-          if (reply.value.outcome === 'imported') {
-            setStatus(null);
-            onImported(reply.value.messages);
-            return;
-          }
-          setStatus({ resolved: reply.value.outcome });
-        },
-      ),
+      resolveImport({ fileId: file.id, chatId: chosen.chatId }).then((reply) => {
+        if (!live.current) return;
+        setImporting(false);
+        setChosen(null);
+        if (!reply.ok) {
+          setStatus(reply.problem === 'unreadable' ? 'unreadable' : { resolved: 'error' });
+          return;
+        }
+        if (reply.value.outcome === 'imported') {
+          setStatus(null);
+          onImported(reply.value.messages);
+          return;
+        }
+        setStatus({ resolved: reply.value.outcome });
+      }),
       'importing a waiting export',
     );
   };

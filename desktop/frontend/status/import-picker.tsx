@@ -1,7 +1,6 @@
-import { UnresolvedImportList } from '@ostrel/contracts/page';
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useT } from '../i18n/i18n-provider.tsx';
-import { ask } from '../shell/funnel.ts';
+import { listUnresolvedImports } from './status-bridge.ts';
 import { detach } from '../ui/detach.ts';
 import { Spinner } from '../ui/marks.tsx';
 import { ImportFile, type WaitingFile } from './import-file.tsx';
@@ -36,7 +35,7 @@ export function ImportPicker({ count }: { count: number }) {
   const askList = useCallback(() => {
     setList((old) => (old.kind === 'ready' ? old : { kind: 'loading' }));
     detach(
-      ask('ostrelStatus', (b) => b.listUnresolvedImports(), UnresolvedImportList).then((answer) => {
+      listUnresolvedImports().then((answer) => {
         if (!live.current) return;
         if (answer.ok) setList({ kind: 'ready', files: answer.value.files });
         else setList({ kind: 'failed', unreadable: answer.problem === 'unreadable' });

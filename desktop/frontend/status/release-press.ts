@@ -1,7 +1,7 @@
-import { type ReleaseActionRequest, ReleaseActionResult } from '@ostrel/contracts/page';
+import type { ReleaseActionRequest } from '@ostrel/contracts/page';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Catalog } from '../i18n/catalog.ts';
-import { ask } from '../shell/funnel.ts';
+import { releaseAction } from './status-bridge.ts';
 import { detach } from '../ui/detach.ts';
 import { refusalText } from './release-model.ts';
 
@@ -22,7 +22,7 @@ export function refusalOf(answer: Awaited<ReturnType<typeof sendAction>>): Refus
 }
 
 function sendAction(action: ReleaseActionRequest) {
-  return ask('ostrelStatus', (b) => b.releaseAction(action), ReleaseActionResult);
+  return releaseAction(action);
 }
 
 /**

@@ -7,14 +7,17 @@ import { REQUEST_CHANNELS } from '@ostrel/desktop-shared';
 import type { Frame as PwFrame, Page as PwPage } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultStartupDeps } from '../src/startup/default-deps.ts';
-import { createIdleTranscriptionWiring } from '../src/startup/runtimes.ts';
-import { type Application, startApplication } from '../src/startup/start-application.ts';
+import { createIdleTranscriptionWiring } from '../src/testing/startup-runtimes.ts';
+import { startApplication } from '../src/startup/start-application.ts';
+import type { Application } from '../src/startup/startup-deps.ts';
 import { testFlushThenExit } from '../src/testing/fake-engine.ts';
 import { createFakeClock } from '../src/testing/fake-timers.ts';
 import { createStandInPlatform, type StandIn, testStandInOptions } from '../testing/stand-in/stand-in-platform.ts';
 
 // The built app page, as `npm run build -w @ostrel/desktop-frontend` leaves it (CI builds first).
 const APP_FOLDER = fileURLToPath(new URL('../../frontend/dist/', import.meta.url));
+// The record server, as `npm run build -w @ostrel/record-server` leaves it beside this clone's desktop/main.
+const SERVER_SCRIPT = fileURLToPath(new URL('../../mcp/dist/index.js', import.meta.url));
 // Git-ignored; a reviewer's look at the window's pages after the run.
 const SHOTS = fileURLToPath(new URL('../../../tmp/screenshots/desktop-main/', import.meta.url));
 const INVOKE = '__ostrelStandInInvoke';
@@ -103,6 +106,11 @@ describe('the app page reaches the main process (Chromium stand-in, loopback onl
     const chats = await callIn(appPage, 'ostrelMessages', 'chats');
     expect(chats).toMatchObject({ ok: true, value: { ok: true } });
     expect(await callIn(appPage, 'ostrelShell', 'getState')).toMatchObject({ ok: true, value: { tab: 'home' } });
+    // The AI access page finds the record server, and its command starts that script.
+    expect(await callIn(appPage, 'ostrelShell', 'assistantStatus')).toMatchObject({
+      ok: true,
+      value: { serverAvailable: true, command: { args: [SERVER_SCRIPT] } },
+    });
     // A push reaches a listener of the page with the value alone.
     await appPage.evaluate(() => {
       const heard: unknown[][] = [];

@@ -8,12 +8,15 @@ import { type AppRecord, parseCaptureEvent } from '@ostrel/contracts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { wrapCaptureScript } from '../src/capture/wrap-capture-script.ts';
 import { trayIconPng } from '../src/tray/dot.ts';
+import type { StatusStartDeps } from '../src/status/status-runtime.ts';
 import {
   createBasicStatusRuntime,
   createBundledReleaseRuntime,
   createIdleTranscriptionWiring,
-} from '../src/startup/runtimes.ts';
-import { type Application, startApplication } from '../src/startup/start-application.ts';
+} from '../src/testing/startup-runtimes.ts';
+import { createShellTray } from '../src/tray/shell-tray.ts';
+import { startApplication } from '../src/startup/start-application.ts';
+import type { Application } from '../src/startup/startup-deps.ts';
 import { acquireDataLock, createEngine } from '@ostrel/engine';
 import { testFlushThenExit } from '../src/testing/fake-engine.ts';
 import { createFakeClock } from '../src/testing/fake-timers.ts';
@@ -59,7 +62,9 @@ async function boot(dataDir: string) {
     },
     flushThenExit: testFlushThenExit(clock.timers),
     createStatusRuntime: () => {
-      const status = createBasicStatusRuntime(standIn.platform);
+      const status = createBasicStatusRuntime((tray: StatusStartDeps) =>
+        createShellTray({ platform: standIn.platform, showTab: tray.showTab, shell: tray.shell, quit: tray.quit }),
+      );
       return {
         ...status,
         tee: (plain) => (record) => {

@@ -17,3 +17,4 @@ export {
 } from './failures.ts';
 export { RESET_ID_SEQUENCES } from './ids.ts';
 export { openDb } from './open.ts';
+export { openRecordProbe, type RecordProbe } from './probe.ts';

@@ -1,13 +1,4 @@
-import {
-  DELIVERY_STATUS_PUSH,
-  MESSAGES_BRIDGE_GLOBAL,
-  REQUEST_CHANNELS,
-  SETTINGS_BRIDGE_GLOBAL,
-  SHELL_BRIDGE_GLOBAL,
-  SHELL_STATE_PUSH,
-  STATUS_BRIDGE_GLOBAL,
-  STATUS_PUSH,
-} from '@ostrel/desktop-shared';
+import { APP_BRIDGES, REQUEST_CHANNELS } from '@ostrel/desktop-shared';
 import type { BridgePort } from '../port.ts';
 
 type Operation = (value?: unknown) => Promise<unknown>;
@@ -39,25 +30,10 @@ function subscription(port: BridgePort, channel: string): Subscription {
 
 /** The four bridges of the app page, under their global names. Holds no state, checks nothing. */
 export function installAppBridges(port: BridgePort): void {
-  port.expose(
-    SHELL_BRIDGE_GLOBAL,
-    Object.freeze({
-      ...requests(port, REQUEST_CHANNELS.shell),
-      ...requests(port, REQUEST_CHANNELS.assistant),
-      ...requests(port, REQUEST_CHANNELS.export),
-      onState: subscription(port, SHELL_STATE_PUSH),
-    }),
-  );
-  port.expose(
-    SETTINGS_BRIDGE_GLOBAL,
-    Object.freeze({
-      ...requests(port, REQUEST_CHANNELS.settings),
-      onDeliveryStatus: subscription(port, DELIVERY_STATUS_PUSH),
-    }),
-  );
-  port.expose(
-    STATUS_BRIDGE_GLOBAL,
-    Object.freeze({ ...requests(port, REQUEST_CHANNELS.status), onStatus: subscription(port, STATUS_PUSH) }),
-  );
-  port.expose(MESSAGES_BRIDGE_GLOBAL, Object.freeze(requests(port, REQUEST_CHANNELS.messages)));
+  for (const [name, { groups, pushes }] of Object.entries(APP_BRIDGES)) {
+    const bridge: Record<string, Operation | Subscription> = {};
+    for (const group of groups) Object.assign(bridge, requests(port, REQUEST_CHANNELS[group]));
+    for (const [operation, channel] of Object.entries(pushes)) bridge[operation] = subscription(port, channel);
+    port.expose(name, Object.freeze(bridge));
+  }
 }

@@ -1,5 +1,5 @@
 import { PAGE_PAYLOAD_MAX_CHARS } from '@ostrel/contracts';
-import { CAPTURE_CHANNEL } from '@ostrel/desktop-shared';
+import { CAPTURE_PAYLOAD_IPC } from '@ostrel/desktop-shared';
 import { expect, it } from 'vitest';
 import { installCaptureBridge } from './capture-bridge.ts';
 
@@ -16,5 +16,5 @@ it('forwards strings up to the cap unchanged and throws into the page for anythi
   for (const bad of [`${full}x`, 42, { a: 1 }, undefined]) {
     expect(() => bridge(bad)).toThrow(new TypeError('Payload must be a string of at most 1 MiB'));
   }
-  expect(sent).toEqual([[CAPTURE_CHANNEL, full]]);
+  expect(sent).toEqual([[CAPTURE_PAYLOAD_IPC, full]]);
 });

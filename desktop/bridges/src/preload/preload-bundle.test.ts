@@ -1,5 +1,5 @@
 import { runInNewContext } from 'node:vm';
-import { CAPTURE_CHANNEL, REQUEST_CHANNELS, STATUS_PUSH } from '@ostrel/desktop-shared';
+import { CAPTURE_PAYLOAD_IPC, REQUEST_CHANNELS, STATUS_PUSH } from '@ostrel/desktop-shared';
 import { describe, expect, it } from 'vitest';
 import { PRELOADS, preloadText } from '../../scripts/bundle-preloads.mjs';
 
@@ -67,6 +67,6 @@ describe('the preload entries', () => {
     expect(t.required).toEqual(['electron']);
     expect([...t.exposed.keys()]).toEqual(['__zw']);
     t.exposed.get('__zw')?.('{"type":"ready"}');
-    expect(t.sent).toEqual([[CAPTURE_CHANNEL, '{"type":"ready"}']]);
+    expect(t.sent).toEqual([[CAPTURE_PAYLOAD_IPC, '{"type":"ready"}']]);
   });
 });

@@ -73,6 +73,8 @@ export function reportRecord(report: ChannelReport, ctx: CheckContext): CaptureU
   };
 }
 
+// One closure over the channel's snapshot, its check in flight and its timers, which every operation
+// shares; its pure steps live in `evaluate.ts`, `check.ts` and `restore.ts`.
 export function createCaptureChannel(options: CaptureChannelOptions): CaptureChannel {
   const { config, ctx, files, record } = options;
   const now = options.now ?? systemClock;

@@ -22,7 +22,7 @@ import {
   type WebContents,
 } from 'electron';
 import { existsSync } from 'node:fs';
-import { CAPTURE_CHANNEL } from '@ostrel/desktop-shared';
+import { CAPTURE_PAYLOAD_IPC } from '@ostrel/desktop-shared';
 import type { DECISIONS } from '../guards/decisions.ts';
 import { nodeProcess } from '../platform/node-process.ts';
 import type {
@@ -254,6 +254,142 @@ function toElectronMenu(items: readonly MenuItemTemplate[]): MenuItemConstructor
   });
 }
 
+/** The application's lifecycle, paths, versions and login item. */
+function appPort(): Platform['app'] {
+  return {
+    setName: (name) => app.setName(name),
+    setAppUserModelId: (id) => app.setAppUserModelId(id),
+    appDataPath: () => app.getPath('appData'),
+    setUserDataPath: (path) => app.setPath('userData', path),
+    appPath: () => app.getAppPath(),
+    resourcesPath: () => process.resourcesPath,
+    homePath: () => app.getPath('home'),
+    documentsPath: () => app.getPath('documents'),
+    isPackaged: app.isPackaged,
+    version: app.getVersion(),
+    runtimeVersion: process.versions.electron ?? '',
+    chromeVersion: process.versions.chrome ?? '',
+    requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
+    on: (event, listener) => subscribe(app as never, event, (() => listener()) as Handler),
+    onBeforeQuit: (listener) =>
+      subscribe(app as never, 'before-quit', ((e: Electron.Event) =>
+        listener({ preventDefault: () => e.preventDefault() })) as Handler),
+    whenReady: () => app.whenReady(),
+    isReady: () => app.isReady(),
+    quit: () => app.quit(),
+    relaunch: () => app.relaunch(),
+    preferredSystemLanguages: () => app.getPreferredSystemLanguages(),
+    locale: () => (app.isReady() ? app.getLocale() : ''),
+    setDockIcon: (path) => {
+      if (app.dock === undefined) return false;
+      app.dock.setIcon(path);
+      return true;
+    },
+    beep: () => shell.beep(),
+    refuseWebviews: () => {
+      app.on('web-contents-created', (_event, contents) => {
+        contents.on('will-attach-webview', (event) => event.preventDefault());
+      });
+    },
+    isOnline: () => net.isOnline(),
+    getLoginItem: (settings) => {
+      const found = app.getLoginItemSettings(settings.args === undefined ? {} : { args: [...settings.args] });
+      return { openAtLogin: found.openAtLogin, wasOpenedAtLogin: found.wasOpenedAtLogin };
+    },
+    setLoginItem: (settings) =>
+      app.setLoginItemSettings({
+        openAtLogin: settings.openAtLogin,
+        ...(settings.args === undefined ? {} : { args: [...settings.args] }),
+      }),
+  };
+}
+
+/** The main window, its views and the hidden windows, every page isolated and sandboxed. */
+function windowsPort(options: ElectronAdapterOptions, natives: WeakMap<Window, BaseWindow>): Platform['windows'] {
+  return {
+    createWindow: (windowOptions) => {
+      const window = new BaseWindow({
+        title: windowOptions.title,
+        width: windowOptions.width,
+        height: windowOptions.height,
+        minWidth: windowOptions.minWidth,
+        minHeight: windowOptions.minHeight,
+        show: windowOptions.show,
+        ...(windowOptions.trafficLights === undefined
+          ? {}
+          : { titleBarStyle: 'hidden' as const, trafficLightPosition: windowOptions.trafficLights }),
+        autoHideMenuBar: windowOptions.hideMenuBar,
+      });
+      if (windowOptions.hideMenuBar) window.setMenuBarVisibility(false);
+      const wrapped: Window = {
+        isDestroyed: () => window.isDestroyed(),
+        contentSize: () => {
+          const [width = 0, height = 0] = window.getContentSize();
+          return { width, height };
+        },
+        addView: (view) => window.contentView.addChildView((view as View & { native: WebContentsView }).native),
+        show: () => window.show(),
+        hide: () => window.hide(),
+        focus: () => window.focus(),
+        restore: () => window.restore(),
+        isMinimized: () => window.isMinimized(),
+        isVisible: () => window.isVisible(),
+        setMenuBarVisible: (visible) => window.setMenuBarVisibility(visible),
+        on: <K extends keyof WindowEvents>(event: K, listener: (value: WindowEvents[K]) => void) => {
+          const emit = listener as (value: unknown) => void;
+          if (event === 'close')
+            return subscribe(window as never, 'close', ((e: Electron.Event) =>
+              emit({ preventDefault: () => e.preventDefault() })) as Handler);
+          return subscribe(window as never, event, (() => emit(undefined)) as Handler);
+        },
+      };
+      natives.set(wrapped, window);
+      return wrapped;
+    },
+    createView: (viewOptions) => {
+      const native = new WebContentsView({
+        webPreferences: {
+          ...ISOLATED_PAGE,
+          preload: options.preloads[viewOptions.bridge],
+          backgroundThrottling: viewOptions.backgroundThrottling,
+          ...(viewOptions.partition === undefined ? {} : { partition: viewOptions.partition }),
+        },
+      });
+      const view: View & { native: WebContentsView } = {
+        native,
+        page: wrapPage(native.webContents),
+        setBounds: (bounds) => native.setBounds(bounds),
+        setVisible: (visible) => native.setVisible(visible),
+        setBorderRadius: (radius) => native.setBorderRadius(radius),
+      };
+      return view;
+    },
+    createHiddenWindow: (hiddenOptions) => {
+      const window = new BrowserWindow({
+        show: false,
+        webPreferences: {
+          ...ISOLATED_PAGE,
+          backgroundThrottling: false,
+          partition: hiddenOptions.partition,
+        },
+      });
+      const contents = window.webContents;
+      contents.setWindowOpenHandler(() => ({ action: 'deny' }));
+      contents.on('will-navigate', (event) => event.preventDefault());
+      contents.setWebRTCIPHandlingPolicy('disable_non_proxied_udp');
+      const hidden: HiddenWindow = {
+        page: wrapPage(contents),
+        isDestroyed: () => window.isDestroyed(),
+        destroy: () => window.destroy(),
+        onConsoleMessage: (listener) =>
+          subscribe(contents as never, 'console-message', ((details: { message: string }) =>
+            listener(details.message)) as Handler),
+      };
+      return hidden;
+    },
+  };
+}
+
 export function createElectronPlatform(options: ElectronAdapterOptions): Platform {
   if (!(requestsDecided && checksDecided)) throw new Error('a permission of the runtime is missing from the table');
   const natives = new WeakMap<Window, BaseWindow>();
@@ -266,134 +402,8 @@ export function createElectronPlatform(options: ElectronAdapterOptions): Platfor
     arch: process.arch,
     // The runtime's own exit, so that it ends its pages and helpers in order.
     process: { ...nodeProcess(), exit: (code) => app.exit(code) },
-    app: {
-      setName: (name) => app.setName(name),
-      setAppUserModelId: (id) => app.setAppUserModelId(id),
-      appDataPath: () => app.getPath('appData'),
-      setUserDataPath: (path) => app.setPath('userData', path),
-      appPath: () => app.getAppPath(),
-      resourcesPath: () => process.resourcesPath,
-      homePath: () => app.getPath('home'),
-      documentsPath: () => app.getPath('documents'),
-      isPackaged: app.isPackaged,
-      version: app.getVersion(),
-      runtimeVersion: process.versions.electron ?? '',
-      chromeVersion: process.versions.chrome ?? '',
-      requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
-      on: (event, listener) => subscribe(app as never, event, (() => listener()) as Handler),
-      onBeforeQuit: (listener) =>
-        subscribe(app as never, 'before-quit', ((e: Electron.Event) =>
-          listener({ preventDefault: () => e.preventDefault() })) as Handler),
-      whenReady: () => app.whenReady(),
-      isReady: () => app.isReady(),
-      quit: () => app.quit(),
-      relaunch: () => app.relaunch(),
-      preferredSystemLanguages: () => app.getPreferredSystemLanguages(),
-      locale: () => (app.isReady() ? app.getLocale() : ''),
-      setDockIcon: (path) => {
-        if (app.dock === undefined) return false;
-        app.dock.setIcon(path);
-        return true;
-      },
-      beep: () => shell.beep(),
-      refuseWebviews: () => {
-        app.on('web-contents-created', (_event, contents) => {
-          contents.on('will-attach-webview', (event) => event.preventDefault());
-        });
-      },
-      isOnline: () => net.isOnline(),
-      getLoginItem: (settings) => {
-        const found = app.getLoginItemSettings(settings.args === undefined ? {} : { args: [...settings.args] });
-        return { openAtLogin: found.openAtLogin, wasOpenedAtLogin: found.wasOpenedAtLogin };
-      },
-      setLoginItem: (settings) =>
-        app.setLoginItemSettings({
-          openAtLogin: settings.openAtLogin,
-          ...(settings.args === undefined ? {} : { args: [...settings.args] }),
-        }),
-    },
-    windows: {
-      createWindow: (windowOptions) => {
-        const window = new BaseWindow({
-          title: windowOptions.title,
-          width: windowOptions.width,
-          height: windowOptions.height,
-          minWidth: windowOptions.minWidth,
-          minHeight: windowOptions.minHeight,
-          show: windowOptions.show,
-          ...(windowOptions.trafficLights === undefined
-            ? {}
-            : { titleBarStyle: 'hidden' as const, trafficLightPosition: windowOptions.trafficLights }),
-          autoHideMenuBar: windowOptions.hideMenuBar,
-        });
-        if (windowOptions.hideMenuBar) window.setMenuBarVisibility(false);
-        const wrapped: Window = {
-          isDestroyed: () => window.isDestroyed(),
-          contentSize: () => {
-            const [width = 0, height = 0] = window.getContentSize();
-            return { width, height };
-          },
-          addView: (view) => window.contentView.addChildView((view as View & { native: WebContentsView }).native),
-          show: () => window.show(),
-          hide: () => window.hide(),
-          focus: () => window.focus(),
-          restore: () => window.restore(),
-          isMinimized: () => window.isMinimized(),
-          isVisible: () => window.isVisible(),
-          setMenuBarVisible: (visible) => window.setMenuBarVisibility(visible),
-          on: <K extends keyof WindowEvents>(event: K, listener: (value: WindowEvents[K]) => void) => {
-            const emit = listener as (value: unknown) => void;
-            if (event === 'close')
-              return subscribe(window as never, 'close', ((e: Electron.Event) =>
-                emit({ preventDefault: () => e.preventDefault() })) as Handler);
-            return subscribe(window as never, event, (() => emit(undefined)) as Handler);
-          },
-        };
-        natives.set(wrapped, window);
-        return wrapped;
-      },
-      createView: (viewOptions) => {
-        const native = new WebContentsView({
-          webPreferences: {
-            ...ISOLATED_PAGE,
-            preload: options.preloads[viewOptions.bridge],
-            backgroundThrottling: viewOptions.backgroundThrottling,
-            ...(viewOptions.partition === undefined ? {} : { partition: viewOptions.partition }),
-          },
-        });
-        const view: View & { native: WebContentsView } = {
-          native,
-          page: wrapPage(native.webContents),
-          setBounds: (bounds) => native.setBounds(bounds),
-          setVisible: (visible) => native.setVisible(visible),
-          setBorderRadius: (radius) => native.setBorderRadius(radius),
-        };
-        return view;
-      },
-      createHiddenWindow: (hiddenOptions) => {
-        const window = new BrowserWindow({
-          show: false,
-          webPreferences: {
-            ...ISOLATED_PAGE,
-            backgroundThrottling: false,
-            partition: hiddenOptions.partition,
-          },
-        });
-        const contents = window.webContents;
-        contents.setWindowOpenHandler(() => ({ action: 'deny' }));
-        contents.on('will-navigate', (event) => event.preventDefault());
-        contents.setWebRTCIPHandlingPolicy('disable_non_proxied_udp');
-        const hidden: HiddenWindow = {
-          page: wrapPage(contents),
-          isDestroyed: () => window.isDestroyed(),
-          destroy: () => window.destroy(),
-          onConsoleMessage: (listener) =>
-            subscribe(contents as never, 'console-message', ((details: { message: string }) =>
-              listener(details.message)) as Handler),
-        };
-        return hidden;
-      },
-    },
+    app: appPort(),
+    windows: windowsPort(options, natives),
     sessions: {
       fromPartition: (partition) => wrapSession(electronSession.fromPartition(partition)),
       defaultSession: () => wrapSession(electronSession.defaultSession),
@@ -402,9 +412,9 @@ export function createElectronPlatform(options: ElectronAdapterOptions): Platfor
       onCaptureMessage: (listener) => {
         const handler = (event: Electron.IpcMainEvent, payload: unknown): void =>
           listener({ senderFrame: event.senderFrame ?? null, payload });
-        ipcMain.on(CAPTURE_CHANNEL, handler);
+        ipcMain.on(CAPTURE_PAYLOAD_IPC, handler);
         return () => {
-          ipcMain.off(CAPTURE_CHANNEL, handler);
+          ipcMain.off(CAPTURE_PAYLOAD_IPC, handler);
         };
       },
       handleRequest: (channel, handler) =>

@@ -1,19 +1,12 @@
 import type { AppRecord } from '@ostrel/contracts';
 import { describe, expect, it } from 'vitest';
-import type { Flusher } from '../engine-port.ts';
+import type { FlushThenExit, QuitFlusher } from '../engine-port.ts';
 import type { KeyInput } from '../platform/types.ts';
 import { createFakePlatform, keyInput, smallWindow } from '../testing/fake-platform.ts';
 import { createFakeClock, settle } from '../testing/fake-timers.ts';
-import {
-  type FlushThenExit,
-  hideOnClose,
-  installQuitControl,
-  installQuitShortcut,
-  isQuitShortcut,
-  showWindow,
-} from './quit-control.ts';
+import { hideOnClose, installQuitControl, installQuitShortcut, isQuitShortcut, showWindow } from './quit-control.ts';
 
-function setup(options: { installer?: () => Promise<boolean>; failed?: boolean; flusher?: Flusher } = {}) {
+function setup(options: { installer?: () => Promise<boolean>; failed?: boolean; flusher?: QuitFlusher } = {}) {
   const fake = createFakePlatform();
   const clock = createFakeClock();
   const records: AppRecord[] = [];

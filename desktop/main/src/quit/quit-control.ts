@@ -1,6 +1,6 @@
 import type { QuitReason } from '@ostrel/contracts';
 import { realTimers, type TimerHandle, type Timers } from '@ostrel/engine';
-import type { Flusher, Recorder } from '../engine-port.ts';
+import type { FlushThenExit, QuitFlusher, Recorder } from '../engine-port.ts';
 import type { KeyInput, Page, Platform, Window } from '../platform/types.ts';
 
 export const QUIT_FLUSH_TIMEOUT_MS = 3000;
@@ -31,13 +31,10 @@ export function createRelaunchOnce(run: () => void): () => void {
   };
 }
 
-/** Starts every flusher at once and exits once, when all settled or the time is up. */
-export type FlushThenExit = (flushers: readonly Flusher[], exit: () => void, timeoutMs: number) => void;
-
 export interface QuitControlDeps {
   readonly platform: Pick<Platform, 'app' | 'process'>;
   readonly record: Recorder;
-  readonly flushers: () => readonly Flusher[];
+  readonly flushers: () => readonly QuitFlusher[];
   readonly releaseLock: () => void;
   readonly installAppUpdate: () => Promise<boolean>;
   readonly show: () => void;
@@ -54,7 +51,10 @@ export interface QuitControl {
   readonly started: () => void;
 }
 
-/** Every real quit goes through one path: held, recorded, flushed for at most 3 s, lock released, exit 0. */
+/**
+ * Every real quit goes through one path: held, recorded, flushed for at most 3 s, lock released, exit 0.
+ * One closure, since the quit's phase is shared by every way in (tray, menu, signals, session end).
+ */
 export function installQuitControl(deps: QuitControlDeps): QuitControl {
   const { platform } = deps;
   const timers = deps.timers ?? realTimers;

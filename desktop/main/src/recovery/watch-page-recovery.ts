@@ -31,7 +31,10 @@ export interface RecoveryWatcher {
   healthy(): void;
 }
 
-/** Reloads a failed page by itself, never in a tight loop. */
+/**
+ * Reloads a failed page by itself, never in a tight loop. One closure over the page's health, its
+ * attempts and its timer, which every page event shares; the delays are the pure `recovery-policy.ts`.
+ */
 export function watchPageRecovery(deps: RecoveryDeps): RecoveryWatcher {
   const page = deps.contents;
   const now = deps.now ?? Date.now;

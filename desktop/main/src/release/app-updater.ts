@@ -1,5 +1,6 @@
 import type { AppUpdateRecord } from '@ostrel/contracts';
 import {
+  type ReleaseStateView,
   errorCode,
   jitteredDelay,
   realTimers,
@@ -15,13 +16,12 @@ import type { UpdaterPort } from './updater-port.ts';
 
 export const FIRST_CHECK_DELAY_MS = 60_000;
 export const APP_CHECK_INTERVAL_MS = 21_600_000;
-export const CHECK_SPREAD = 0.1;
+export const APP_CHECK_SPREAD = 0.1;
 const CODE_LIMIT = 64;
 
-export type AppUpdaterStatus = 'inert' | 'idle' | 'checking' | 'downloading' | 'downloaded' | 'error';
-
 export interface AppUpdaterState {
-  readonly status: AppUpdaterStatus;
+  /** The status the health model reads (`ReleaseStateView`). */
+  readonly status: ReleaseStateView['app']['status'];
   readonly currentVersion: string;
   readonly channel?: UpdateChannel;
   readonly inertReason?: UpdaterInertReason;
@@ -57,6 +57,8 @@ export function shortCode(error: unknown): string {
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
+// One closure over the updater's state, its listeners and its check timer, shared by the port's
+// events and the operations; the mode is decided apart (`updater-mode.ts`).
 export function createAppUpdater(options: AppUpdaterOptions): AppUpdater {
   const { mode, currentVersion, record } = options;
   const now = options.now ?? systemClock;
@@ -80,7 +82,7 @@ export function createAppUpdater(options: AppUpdaterOptions): AppUpdater {
     record({ kind: 'app-update', ...entry, currentVersion, ...(mode.enabled ? { channel: mode.channel } : {}) });
   };
   // Once a version is downloaded the state falls back to it, whatever later checks say.
-  const settled = (status: AppUpdaterStatus): AppUpdaterStatus =>
+  const settled = (status: AppUpdaterState['status']): AppUpdaterState['status'] =>
     current.downloadedVersion !== undefined ? 'downloaded' : status;
   const fail = (code: string): void => {
     current.status = settled('error');
@@ -158,7 +160,7 @@ export function createAppUpdater(options: AppUpdaterOptions): AppUpdater {
       periodic = startPeriodic(
         checkNow,
         FIRST_CHECK_DELAY_MS,
-        () => jitteredDelay(APP_CHECK_INTERVAL_MS, CHECK_SPREAD, random),
+        () => jitteredDelay(APP_CHECK_INTERVAL_MS, APP_CHECK_SPREAD, random),
         timers,
       );
     },

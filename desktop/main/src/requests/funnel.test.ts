@@ -1,7 +1,7 @@
 import { REQUEST_CHANNELS, type RequestGroup } from '@ostrel/desktop-shared';
 import { describe, expect, it } from 'vitest';
 import { FakeFrame, createFakePlatform } from '../testing/fake-platform.ts';
-import { REQUEST_SPECS } from './channel-map.ts';
+import { REQUEST_SPECS } from '@ostrel/desktop-shared/schemas';
 import { type GroupHandlers, registerRequestGroup } from './funnel.ts';
 
 const trustedFrame = new FakeFrame('app://main');

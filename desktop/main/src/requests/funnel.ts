@@ -1,21 +1,37 @@
-import { REQUEST_CHANNELS, type RequestGroup } from '@ostrel/desktop-shared';
+import {
+  type AnswerOf,
+  REQUEST_CHANNELS,
+  type RequestChannels,
+  type RequestGroup,
+  type RequestOf,
+} from '@ostrel/desktop-shared';
+import { REQUEST_SPECS, type RequestSpec } from '@ostrel/desktop-shared/schemas';
 import type { Platform } from '../platform/types.ts';
 import type { TrustedCheck } from '../shell-state/shell-wiring.ts';
-import { GROUP_PREFIX, REQUEST_SPECS, type RequestSchema, type RequestSpec } from './channel-map.ts';
 
-type Specs = typeof REQUEST_SPECS;
 type Awaitable<T> = T | Promise<T>;
-type PayloadOf<S> = S extends { request: RequestSchema<infer T> } ? T : never;
 // biome-ignore lint/suspicious/noConfusingVoidType: a handler that answers nothing may return whatever its work returns.
-type AnswerOf<S> = S extends { answer: RequestSchema<infer T> } ? T : void;
+type Answered<R> = [AnswerOf<R>] extends [undefined] ? void : AnswerOf<R>;
 
 /** The handler of one request: it sees only a payload that passed its schema. */
-export type RequestHandler<S> = S extends { request: null }
-  ? () => Awaitable<AnswerOf<S>>
-  : (payload: PayloadOf<S>) => Awaitable<AnswerOf<S>>;
+export type RequestHandler<R> = [RequestOf<R>] extends [undefined]
+  ? () => Awaitable<Answered<R>>
+  : (payload: RequestOf<R>) => Awaitable<Answered<R>>;
 
-/** One handler for every request of a group. */
-export type GroupHandlers<G extends RequestGroup> = { readonly [K in keyof Specs[G]]: RequestHandler<Specs[G][K]> };
+/** One handler for every request of a group, typed by the shared table. */
+export type GroupHandlers<G extends RequestGroup> = {
+  readonly [K in keyof RequestChannels[G]]: RequestHandler<RequestChannels[G][K]>;
+};
+
+/** What each group's refusals begin with; the assistant requests carry no area word. */
+const GROUP_PREFIX: Readonly<Record<RequestGroup, string>> = {
+  shell: 'shell: ',
+  assistant: '',
+  export: 'export: ',
+  settings: 'settings: ',
+  status: 'status: ',
+  messages: 'messages: ',
+};
 
 /** Every refusal: the page's call fails with this text and nothing else. */
 const refuse = (text: string): Promise<never> => Promise.reject(new Error(text));

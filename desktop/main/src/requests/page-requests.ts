@@ -1,5 +1,5 @@
 import type { WhatsAppSlot } from '@ostrel/contracts';
-import type { EngineRuntime } from '../engine-port.ts';
+import type { ShellEngine } from '../engine-port.ts';
 import type { Platform, Window } from '../platform/types.ts';
 import type { ShellRuntime } from '../shell-state/shell-runtime.ts';
 import type { TrustedCheck } from '../shell-state/shell-wiring.ts';
@@ -25,7 +25,7 @@ export function shellRequests(
 export function registerPageRequests(
   platform: RequestPlatform,
   shell: { readonly trusted: TrustedCheck; readonly runtime: ShellRuntime },
-  engine: Pick<EngineRuntime, 'paths'>,
+  engine: Pick<ShellEngine, 'paths'>,
   currentWindow: () => Window | null | undefined,
 ): void {
   registerExportIpc(platform, shell.trusted, {

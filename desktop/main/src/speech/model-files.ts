@@ -1,7 +1,8 @@
+import { SPEECH_MODEL_REPO } from '@ostrel/desktop-shared';
+
 // What the speech model is and where its files come from. The pins below must be the published
 // values of one commit of the model's repository; until they are filled in, nothing is fetched.
 
-export const SPEECH_MODEL_REPO = 'onnx-community/whisper-large-v3-turbo';
 /** Recorded with every transcript, and the model folder's name. */
 export const SPEECH_MODEL_ID = 'whisper-large-v3-turbo-q8';
 export const READY_MARKER = 'ready.json';

@@ -76,6 +76,7 @@ export function toResult(run: SpeechResultMessage, language: string): Transcribe
 
 type Trouble = 'model' | 'strain';
 
+// One closure over the model state, the download in flight and the troubles, which every operation shares.
 export function createSpeechController(deps: SpeechControllerDeps): SpeechController {
   const report = deps.onError ?? (() => undefined);
   let enabled = false;

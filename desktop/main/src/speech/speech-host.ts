@@ -22,8 +22,6 @@ import {
 export const IDLE_MS = 300_000;
 /** A file that takes longer is given up on for good, with its window. */
 export const JOB_TIMEOUT_MS = 1_800_000;
-export const SPEECH_PREPARE_GLOBAL = SPEECH_PREPARE_FUNCTION;
-export const SPEECH_RUN_GLOBAL = SPEECH_JOB_FUNCTION;
 
 export type SpeechPhase = 'starting' | 'file';
 export type SpeechEnd = 'closed' | 'crashed' | 'timeout';
@@ -69,6 +67,8 @@ export interface SpeechHost extends SpeechHostPort {
 
 const NOT_FOUND: SchemeResponse = { status: 404, headers: {}, body: null };
 
+// One closure over the hidden window, its load, its phase and the audio it works on; the scheme's
+// answers are the pure `speech-scheme.ts`.
 export function createSpeechHost(options: SpeechHostOptions): SpeechHost {
   const timers = options.timers ?? realTimers;
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
@@ -157,14 +157,16 @@ export function createSpeechHost(options: SpeechHostOptions): SpeechHost {
     const current = open();
     await current.loaded;
     if (!prepared) {
-      const answer = await current.window.page.runInMainWorld(`globalThis[${JSON.stringify(SPEECH_PREPARE_GLOBAL)}]()`);
+      const answer = await current.window.page.runInMainWorld(
+        `globalThis[${JSON.stringify(SPEECH_PREPARE_FUNCTION)}]()`,
+      );
       if (answer !== true) return { outcome: 'error', detail: 'model' };
       if (window === current.window) prepared = true;
     }
     setPhase('file');
     const message = { audioUrl: `/audio/${job.sha256}`, language: job.language, maxSeconds: SPEECH_MAX_SECONDS };
     const raw = await current.window.page.runInMainWorld(
-      `globalThis[${JSON.stringify(SPEECH_RUN_GLOBAL)}](${JSON.stringify(message)})`,
+      `globalThis[${JSON.stringify(SPEECH_JOB_FUNCTION)}](${JSON.stringify(message)})`,
     );
     const result = SpeechResultMessage.safeParse(raw);
     return result.success ? result.data : { outcome: 'error', detail: 'bad-result' };

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { SPEECH_MODEL_REPO } from './model-files.ts';
+import { SPEECH_MODEL_REPO } from '@ostrel/desktop-shared';
 
 export const SPEECH_SCHEME = 'ostrel-speech';
 export const SPEECH_ORIGIN = `${SPEECH_SCHEME}://app`;

@@ -5,8 +5,8 @@ import { build as bundle } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SchemeRequest, SchemeResponse } from '../platform/types.ts';
 import { createSpeechHost, type SpeechHost } from './speech-host.ts';
-import { FRONTEND, buildSpeechPage, speechChromium, wav } from './testing/speech-chromium.ts';
-import { SYNTHETIC_FILES, SYNTHETIC_TEXT, writeSyntheticWhisper } from './testing/synthetic-whisper.ts';
+import { FRONTEND, buildSpeechPage, speechChromium, wav } from '../testing/speech-chromium.ts';
+import { SYNTHETIC_FILES, SYNTHETIC_TEXT, writeSyntheticWhisper } from '../testing/synthetic-whisper.ts';
 
 // The built speech page in Chromium, served by the host through the private scheme as the
 // stand-in plays it: first without a model, then with a tiny synthetic Whisper-shaped one that

@@ -7,8 +7,8 @@ import type { ShellState } from '@ostrel/contracts';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createFakeClock, settle } from '../testing/fake-timers.ts';
 import { READY_MARKER, SPEECH_MODEL_DIR, type ModelFile } from './model-files.ts';
-import { buildSpeechPage, speechChromium, wav } from './testing/speech-chromium.ts';
-import { SYNTHETIC_TEXT, syntheticWhisper } from './testing/synthetic-whisper.ts';
+import { buildSpeechPage, speechChromium, wav } from '../testing/speech-chromium.ts';
+import { SYNTHETIC_TEXT, syntheticWhisper } from '../testing/synthetic-whisper.ts';
 import { createTranscriptionWiring } from './transcription-wiring.ts';
 
 // Transcription as the application runs it, on this machine: switched on, the model is

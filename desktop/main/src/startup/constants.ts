@@ -1,4 +1,3 @@
-export const APP_NAME = 'Ostrel';
 export const APP_ID = 'com.venmoor.ostrel';
 export const DEV_DATA_DIR_NAME = 'Ostrel-dev';
 export const FAILURE_FLUSH_TIMEOUT_MS = 2000;

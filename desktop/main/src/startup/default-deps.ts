@@ -2,13 +2,13 @@ import { join } from 'node:path';
 import { BUNDLED_CAPTURE } from '@ostrel/capture';
 import { acquireDataLock, createEngine, enginePaths, flushThenExit } from '@ostrel/engine';
 import type { Platform } from '../platform/types.ts';
-import type { FlushThenExit } from '../quit/quit-control.ts';
+import type { FlushThenExit } from '../engine-port.ts';
 import type { AppPageSource } from '../window/views.ts';
 import { registerSpeechScheme } from '../speech/speech-host.ts';
 import { createTranscriptionWiring } from '../speech/transcription-wiring.ts';
 import { createStatusRuntime } from '../status/status-runtime.ts';
 import { createPlatformReleaseRuntime } from '../release/platform-release-runtime.ts';
-import type { StartupDeps } from './start-application.ts';
+import type { StartupDeps } from './startup-deps.ts';
 import { resolveUserDataDir } from './user-data-dir.ts';
 
 /** The engine's bounded exit, taking the shell's flushers, which may also answer at once. */

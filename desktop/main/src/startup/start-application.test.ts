@@ -10,8 +10,15 @@ import type { ProbeFs } from '../facts/probe-data-folder.ts';
 import { createFakeEngine, testFlushThenExit } from '../testing/fake-engine.ts';
 import { createFakePlatform, type FakePlatformOptions } from '../testing/fake-platform.ts';
 import { createFakeClock, settle } from '../testing/fake-timers.ts';
-import { createBasicStatusRuntime, createBundledReleaseRuntime, createIdleTranscriptionWiring } from './runtimes.ts';
-import { type StartupDeps, startApplication } from './start-application.ts';
+import {
+  createBasicStatusRuntime,
+  createBundledReleaseRuntime,
+  createIdleTranscriptionWiring,
+} from '../testing/startup-runtimes.ts';
+import type { StatusStartDeps } from '../status/status-runtime.ts';
+import { createShellTray } from '../tray/shell-tray.ts';
+import { startApplication } from './start-application.ts';
+import type { StartupDeps } from './startup-deps.ts';
 import { resolveUserDataDir } from './user-data-dir.ts';
 
 const made: string[] = [];
@@ -74,7 +81,9 @@ function boot(options: Options = {}) {
     },
     flushThenExit: testFlushThenExit(clock.timers),
     createStatusRuntime: () => {
-      const status = createBasicStatusRuntime(fake.platform);
+      const status = createBasicStatusRuntime((tray: StatusStartDeps) =>
+        createShellTray({ platform: fake.platform, showTab: tray.showTab, shell: tray.shell, quit: tray.quit }),
+      );
       return options.syncing === undefined ? status : { ...status, syncing: options.syncing };
     },
     createReleaseRuntime: () => createBundledReleaseRuntime({ script: '/* capture */', version: '0.0.0' }),

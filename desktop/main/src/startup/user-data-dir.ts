@@ -1,5 +1,6 @@
 import { isAbsolute, join } from 'node:path';
-import { APP_NAME, DEV_DATA_DIR_NAME } from './constants.ts';
+import { APP_NAME } from '@ostrel/engine';
+import { DEV_DATA_DIR_NAME } from './constants.ts';
 
 /** A development build never opens the real record or WhatsApp login unless told to. */
 export function resolveUserDataDir(

@@ -1,5 +1,5 @@
 import type { DeliveryDestinationStatus, StatusSnapshot } from '@ostrel/contracts';
-import { CATALOGS } from '@ostrel/desktop-shared';
+import { CATALOGS } from '@ostrel/desktop-shared/testing';
 import { buildSnapshot, initialStatusState } from '@ostrel/engine';
 import { describe, expect, it } from 'vitest';
 import { DELIVERY_FAILING_MS, STALL_NOTIFY_MS, activeEpisodes, planNotifications } from './notifications.ts';

@@ -82,6 +82,8 @@ export interface StatusRuntimeOptions {
   readonly freeBytes?: (path: string) => Promise<number | undefined>;
 }
 
+// One closure over the status state, the tray and the owned timers, shared by the feed, the tick and
+// the handlers; the model and the notification plan are pure (`@ostrel/engine`, `notifications.ts`).
 export function createStatusRuntime(options: StatusRuntimeOptions): StatusRuntime {
   const { platform, userDataDir } = options;
   const clock = options.clock ?? Date.now;

@@ -5,7 +5,7 @@ import type { StatusSnapshot } from '@ostrel/contracts';
 import { REQUEST_CHANNELS, STATUS_PUSH } from '@ostrel/desktop-shared';
 import type { SettingsService } from '@ostrel/engine';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createBundledReleaseRuntime, createIdleTranscriptionWiring } from '../startup/runtimes.ts';
+import { createBundledReleaseRuntime, createIdleTranscriptionWiring } from '../testing/startup-runtimes.ts';
 import { startApplication } from '../startup/start-application.ts';
 import { createFakeEngine, testFlushThenExit } from '../testing/fake-engine.ts';
 import { createFakePlatform } from '../testing/fake-platform.ts';

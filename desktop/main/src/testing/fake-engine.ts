@@ -1,17 +1,15 @@
 import type { AppRecord, CaptureConfig } from '@ostrel/contracts';
 import type { Timers } from '@ostrel/engine';
-import type { EngineRuntime, Flusher } from '../engine-port.ts';
-import type { FlushThenExit } from '../quit/quit-control.ts';
-import type { EngineOptions } from '../startup/start-application.ts';
+import type { FlushThenExit, QuitFlusher, ShellEngine, ShellEngineOptions } from '../engine-port.ts';
 
 /** An engine that keeps its records and payloads in memory. */
-export function createFakeEngine(options: { load?: () => Promise<void>; flusher?: Flusher } = {}) {
+export function createFakeEngine(options: { load?: () => Promise<void>; flusher?: QuitFlusher } = {}) {
   const records: AppRecord[] = [];
   const payloads: unknown[] = [];
   const calls: string[] = [];
   let flushes = 0;
-  let built: EngineOptions | undefined;
-  const create = (engineOptions: EngineOptions): EngineRuntime => {
+  let built: ShellEngineOptions | undefined;
+  const create = (engineOptions: ShellEngineOptions): ShellEngine => {
     built = engineOptions;
     const plain = (record: AppRecord): void => {
       records.push(record);

@@ -442,7 +442,10 @@ export interface FakePlatformOptions {
   readonly updaterPort?: UpdaterPort;
 }
 
-/** A platform held in memory, with a log of what was asked of it and hooks to fire its events. */
+/**
+ * A platform held in memory, with a log of what was asked of it and hooks to fire its events. One
+ * object, as the port is: its parts share the log and the windows and pages it made.
+ */
 export function createFakePlatform(options: FakePlatformOptions = {}) {
   const log: Call[] = [];
   const note = (op: string, ...args: unknown[]): void => {

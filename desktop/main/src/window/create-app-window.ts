@@ -38,6 +38,8 @@ export interface AppWindowOptions {
   readonly now?: () => number;
 }
 
+// One closure over the tab, the slot, the zoom and the focus checks that the window's events and
+// operations share; the decisions are the pure `layout.ts` and `focus.ts`.
 export function createAppWindow(options: AppWindowOptions): AppWindow {
   const { platform } = options;
   const timers = options.timers ?? realTimers;

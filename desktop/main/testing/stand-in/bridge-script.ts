@@ -1,8 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
 
-const bridgeEntry = fileURLToPath(new URL('../../../bridges/src/capture/capture-bridge.ts', import.meta.url));
-const appBridgesEntry = fileURLToPath(new URL('../../../bridges/src/app/app-bridges.ts', import.meta.url));
+// The bridges' own package entries, resolved from here when bundled.
+const captureBridgeEntry = '@ostrel/desktop-bridges/capture';
+const appBridgesEntry = '@ostrel/desktop-bridges/app';
 
 /**
  * The WhatsApp view's bridge for the stand-in: the same bridge module as in the product, over a port
@@ -11,7 +12,7 @@ const appBridgesEntry = fileURLToPath(new URL('../../../bridges/src/app/app-brid
  */
 export function standInCaptureBridgeScript(sendBinding: string): string {
   const source = `
-import { installCaptureBridge } from ${JSON.stringify(bridgeEntry)};
+import { installCaptureBridge } from ${JSON.stringify(captureBridgeEntry)};
 installCaptureBridge({
   expose: (name, value) => Object.defineProperty(globalThis, name, { value, configurable: false, writable: false }),
   send: (_channel, payload) => globalThis[${JSON.stringify(sendBinding)}](payload),

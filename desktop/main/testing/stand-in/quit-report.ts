@@ -1,4 +1,4 @@
-import type { FlushThenExit } from '../../src/quit/quit-control.ts';
+import type { FlushThenExit } from '../../src/engine-port.ts';
 
 export interface FlushOutcome {
   /** Writers that finished their work. */

@@ -1,9 +1,10 @@
 import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Frame as PwFrame, Page as PwPage, Route } from 'playwright-core';
 import { chromium } from 'playwright-core';
-import { standInFileFor } from '@ostrel/capture';
+import { type StandInFile, standInFileFor } from '@ostrel/capture';
 import { CHROMIUM_PATH } from '@ostrel/capture/testing';
 import type {
   CaptureMessage,
@@ -34,17 +35,15 @@ import { blankWindowUrl, extraWindowArgs, launchOptions, windowBounds } from './
 // A stand-in for the desktop runtime: each view is a real Chromium page, the OS half comes from the
 // fake. A demo and test double, never the product's runtime.
 
+/** This clone's `desktop/main`, so that the record server is found beside it in `desktop/mcp/dist`. */
+const MAIN_FOLDER = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+
 /** The app page's files are served on this origin: module scripts do not run from file addresses. */
 export const APP_ORIGIN = 'https://app.ostrel.invalid';
 
 const SEND_BINDING = '__ostrelStandInCapture';
 const OPEN_BINDING = '__ostrelStandInOpen';
 const INVOKE_BINDING = '__ostrelStandInInvoke';
-
-export interface StandInFile {
-  readonly url: string;
-  readonly contentType: string;
-}
 
 export interface StandInOptions {
   /** Where the WhatsApp partition keeps its storage across runs. */
@@ -606,7 +605,12 @@ export async function createStandInPlatform(options: StandInOptions): Promise<St
           dialogs: { ...fake.platform.dialogs, showSaveDialog: answers.showSaveDialog },
           shell: { ...fake.platform.shell, openPath: answers.openPath, showItemInFolder: answers.showItemInFolder },
         }),
-    app: { ...fake.platform.app, isOnline: () => host.online, chromeVersion: browser.version() },
+    app: {
+      ...fake.platform.app,
+      appPath: () => MAIN_FOLDER,
+      isOnline: () => host.online,
+      chromeVersion: browser.version(),
+    },
     windows: {
       createWindow: (windowOptions) => fake.platform.windows.createWindow(windowOptions),
       createView: (viewOptions): View => {

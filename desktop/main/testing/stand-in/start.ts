@@ -12,7 +12,8 @@ import { BUNDLED_CAPTURE, STAND_IN_CAPTURE, standInFileFor } from '@ostrel/captu
 import { nodeProcess } from '../../src/platform/node-process.ts';
 import type { Page, ProcessPort } from '../../src/platform/types.ts';
 import { defaultStartupDeps } from '../../src/startup/default-deps.ts';
-import { type Application, startApplication } from '../../src/startup/start-application.ts';
+import { startApplication } from '../../src/startup/start-application.ts';
+import type { Application } from '../../src/startup/startup-deps.ts';
 import { resolveUserDataDir } from '../../src/startup/user-data-dir.ts';
 import { devtoolsPortOf } from './launch-options.ts';
 import { quitLine, reportingFlushThenExit } from './quit-report.ts';

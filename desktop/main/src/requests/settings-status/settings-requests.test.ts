@@ -2,12 +2,14 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DeliveryConfig, DeliveryDestinationStatus } from '@ostrel/contracts';
-import { CATALOGS, REQUEST_CHANNELS } from '@ostrel/desktop-shared';
+import { REQUEST_CHANNELS } from '@ostrel/desktop-shared';
+import { CATALOGS } from '@ostrel/desktop-shared/testing';
 import { type SettingsService, createSettingsService } from '@ostrel/engine';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeWindow, createFakePlatform, smallWindow } from '../../testing/fake-platform.ts';
 import { defaultFileName, registerSettingsIpc } from './settings-requests.ts';
-import { appPageFrames } from './wrong-frames.fixture.ts';
+import { appPageFrames } from '../../testing/app-page-frames.ts';
+import { appFrameCheck } from '../../window/app-guards.ts';
 
 const channels = REQUEST_CHANNELS.settings;
 
@@ -51,7 +53,7 @@ afterEach(async () => {
 
 function setup(options: { locale?: 'en' | 'es'; window?: FakeWindow | null } = {}) {
   const fake = createFakePlatform();
-  const frames = appPageFrames();
+  const frames = appPageFrames(appFrameCheck);
   const calls: string[] = [];
   const real = createSettingsService({ userDataDir: dir, dbPath: join(dir, 'ostrel.db') });
   // Every call the handlers make of the service, by name, in order.

@@ -4,7 +4,8 @@ import { buildSnapshot, initialStatusState } from '@ostrel/engine';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../testing/fake-platform.ts';
 import { type WaitingImports, registerStatusIpc } from './status-requests.ts';
-import { appPageFrames } from './wrong-frames.fixture.ts';
+import { appPageFrames } from '../../testing/app-page-frames.ts';
+import { appFrameCheck } from '../../window/app-guards.ts';
 
 const channels = REQUEST_CHANNELS.status;
 const base = buildSnapshot(initialStatusState(0), 0, { app: '1.0.0', runtime: '45.0.0' });
@@ -28,7 +29,7 @@ const validPayloads: Readonly<Record<keyof typeof channels, unknown>> = {
 
 function setup(snapshot: () => StatusSnapshot = () => base) {
   const fake = createFakePlatform();
-  const frames = appPageFrames();
+  const frames = appPageFrames(appFrameCheck);
   const calls: string[] = [];
   let files = [{ id: 'f1', name: 'WhatsApp Chat with Ana.zip', reason: 'matched' as const }];
   const imports: WaitingImports = {

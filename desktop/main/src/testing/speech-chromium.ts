@@ -1,15 +1,15 @@
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
-import type { HiddenWindow, Platform } from '../../platform/types.ts';
-import { createFakePlatform, type FakeSession } from '../../testing/fake-platform.ts';
-import { createHiddenWindows } from '../../../testing/stand-in/hidden-window.ts';
+import type { HiddenWindow, Platform } from '../platform/types.ts';
+import { createFakePlatform, type FakeSession } from './fake-platform.ts';
+import { createHiddenWindows } from '../../testing/stand-in/hidden-window.ts';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '@ostrel/capture/testing';
 
 // What the speech tests in Chromium share: the built page, a browser, and a platform whose
 // hidden windows are real pages while the rest comes from the fake.
 
-export const FRONTEND = fileURLToPath(new URL('../../../../frontend/', import.meta.url));
+export const FRONTEND = fileURLToPath(new URL('../../../frontend/', import.meta.url));
 
 export async function buildSpeechPage(outDir: string): Promise<void> {
   await build({

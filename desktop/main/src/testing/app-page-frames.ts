@@ -1,8 +1,10 @@
-import { FakeFrame, FakePage } from '../../testing/fake-platform.ts';
-import { appFrameCheck } from '../../window/app-guards.ts';
+import type { Frame, Page } from '../platform/types.ts';
+import { FakeFrame, FakePage } from './fake-platform.ts';
 
-/** The app page with its check, and the frames that must never pass it. */
-export function appPageFrames() {
+type FrameCheck = (currentAppPage: () => Page | null | undefined) => (frame: Frame | null | undefined) => boolean;
+
+/** The app page with the check made by `check`, and the frames that must never pass it. */
+export function appPageFrames(check: FrameCheck) {
   const app = new FakePage({ bridge: 'app', backgroundThrottling: true });
   app.newDocument('file:///app/index.html');
   const whatsapp = new FakePage({ partition: 'persist:whatsapp', bridge: 'whatsapp', backgroundThrottling: false });
@@ -24,7 +26,7 @@ export function appPageFrames() {
     app,
     main,
     wrong,
-    trusted: appFrameCheck(() => current),
+    trusted: check(() => current),
     /** The window was closed and another opened: only the new page's frame passes. */
     replace: (next: FakePage) => {
       current = next;

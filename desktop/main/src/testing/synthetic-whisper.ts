@@ -148,7 +148,7 @@ export const SYNTHETIC_FILES = [
   'onnx/decoder_model_merged_quantized.onnx',
 ] as const;
 
-/** The model's files, by their path in the model folder. */
+/** The model's files, by their path in the model folder; long because it writes each one out. */
 export function syntheticWhisper(): Map<string, Uint8Array> {
   const json = (value: unknown) => new TextEncoder().encode(`${JSON.stringify(value, null, 2)}\n`);
   const files = new Map<string, Uint8Array>();

@@ -41,7 +41,7 @@ import {
   TextSize,
   UnresolvedImportList,
 } from '@ostrel/contracts';
-import type { RequestGroup } from '@ostrel/desktop-shared';
+import type { AnswerOf, RequestChannels, RequestGroup, RequestOf } from '../requests.ts';
 
 /** A schema as the funnel uses it: parse outside input without throwing. */
 export interface RequestSchema<T = unknown> {
@@ -50,7 +50,7 @@ export interface RequestSchema<T = unknown> {
   ): { success: true; data: T } | { success: false; error: { issues: readonly { message: string }[] } };
 }
 
-/** One request: its payload's schema (none: any payload is ignored) and its answer's (none: nothing). */
+/** One request's checks: its payload's schema (none: any payload is ignored) and its answer's (none: nothing). */
 export interface RequestSpec {
   readonly request: RequestSchema | null;
   readonly answer: RequestSchema | null;
@@ -58,12 +58,25 @@ export interface RequestSpec {
   readonly invalid?: string;
 }
 
+/** The checks of a request whose payload is `Q` and whose answer is `A`, as the table has them. */
+type SpecOf<Q, A> = RequestSpec & {
+  readonly request: [Q] extends [undefined] ? null : RequestSchema<Q>;
+  readonly answer: [A] extends [undefined] ? null : RequestSchema<A>;
+};
+
+/** The checks of every request, shaped as the table and typed by it, so the two cannot drift. */
+export type RequestSpecs = {
+  readonly [G in RequestGroup]: {
+    readonly [K in keyof RequestChannels[G]]: SpecOf<RequestOf<RequestChannels[G][K]>, AnswerOf<RequestChannels[G][K]>>;
+  };
+};
+
 const spec = <Q extends RequestSchema | null, A extends RequestSchema | null>(
   request: Q,
   answer: A,
 ): { readonly request: Q; readonly answer: A } => ({ request, answer });
 
-/** The closed map of every request of the app page, by group and bridge operation. */
+/** The contracts' schemas of every request of the app page, by group and bridge operation. */
 export const REQUEST_SPECS = {
   shell: {
     getState: spec(null, ShellState),
@@ -110,14 +123,4 @@ export const REQUEST_SPECS = {
     conversation: spec(BrowseConversationRequest, BrowseConversationResult),
     reveal: spec(BrowseRevealRequest, BrowseRevealResult),
   },
-} as const satisfies Record<RequestGroup, Record<string, RequestSpec>>;
-
-/** What each group's refusals begin with; the assistant requests carry no area word. */
-export const GROUP_PREFIX: Readonly<Record<RequestGroup, string>> = {
-  shell: 'shell: ',
-  assistant: '',
-  export: 'export: ',
-  settings: 'settings: ',
-  status: 'status: ',
-  messages: 'messages: ',
-};
+} as const satisfies RequestSpecs;

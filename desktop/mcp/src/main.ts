@@ -1,0 +1,35 @@
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { StdioServerTransport } from '@modelcontextprotocol/sdk/server/stdio.js';
+import { ALLOWLIST_FILE } from '@ostrel/contracts';
+import { enginePaths } from '@ostrel/engine';
+import { dataFolder } from './data-folder.ts';
+import { createRecordAccess } from './record-access.ts';
+import { createRecordServer } from './server.ts';
+import { APP_VERSION } from './version.ts';
+
+// Standard output carries protocol messages only; standard error short codes, never content.
+const log = (code: string): void => {
+  process.stderr.write(`ostrel-record-server: ${code}\n`);
+};
+
+const folder = dataFolder({ platform: process.platform, home: homedir(), env: process.env });
+if (folder.ok) {
+  const paths = enginePaths(folder.dir);
+  const access = createRecordAccess({
+    dbPath: paths.dbPath,
+    allowlistPath: join(folder.dir, ALLOWLIST_FILE),
+    log,
+  });
+  const server = createRecordServer({ access, mediaDir: paths.mediaDir, version: APP_VERSION, log });
+  const transport = new StdioServerTransport();
+  server.onclose = () => access.close();
+  // The assistant ends the session by closing our input.
+  process.stdin.once('end', () => {
+    server.close().catch((error: unknown) => log(`close-failed ${error instanceof Error ? error.name : 'unknown'}`));
+  });
+  await server.connect(transport);
+} else {
+  log(folder.code);
+  process.exitCode = 2;
+}

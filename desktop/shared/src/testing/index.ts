@@ -1,0 +1,2 @@
+// What only tests use: every catalog of the main process's texts, by locale.
+export { CATALOGS } from '../texts/catalogs.ts';
