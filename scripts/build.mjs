@@ -109,7 +109,6 @@ export async function runBuild({ onlyStale = false, env = process.env, out = pro
   let capture;
   const settingsText = () => JSON.stringify({ publicKeys: capture.publicKeys, url: capture.url });
   const mainInputs = inputsOf('@ostrel/desktop-main');
-  const record = workspaceFolders.has('@ostrel/record-server');
 
   await step('capture scripts are current', checkCaptureScripts, out);
   await step(
@@ -132,7 +131,7 @@ export async function runBuild({ onlyStale = false, env = process.env, out = pro
   ) {
     await step('app page and speech page', () => npm(['run', 'build', '-w', '@ostrel/desktop-frontend']), out);
   }
-  if (record && !fresh(['desktop/mcp/dist/index.js'], inputsOf('@ostrel/record-server'))) {
+  if (!fresh(['desktop/mcp/dist/index.js'], inputsOf('@ostrel/record-server'))) {
     await step('record server', () => npm(['run', 'build', '-w', '@ostrel/record-server']), out);
   }
   if (!fresh([mainDist('preload-app.cjs'), mainDist('preload-whatsapp.cjs')], inputsOf('@ostrel/desktop-bridges'))) {
