@@ -4,9 +4,9 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { APP_NAME } from '@ostrel/engine';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundleMain, productionDependencies } from '../scripts/bundle.mjs';
-import { APP_NAME } from '../src/startup/constants.ts';
 
 // The built main script, laid out as the packaged application holds it: the root package file,
 // `desktop/main/dist/main.js`, and a node_modules folder with nothing but the production
@@ -50,6 +50,8 @@ const answers = {
   'app.getPreferredSystemLanguages': () => ['en-US'],
   'app.whenReady': () => {
     process.stdout.write(JSON.stringify({ ready: calls }) + '\\n');
+    // The runtime holds the process open while it gets ready.
+    setInterval(() => {}, 60_000);
     return new Promise(() => {});
   },
 };
@@ -147,8 +149,9 @@ describe('the built main.js', () => {
       'app.requestSingleInstanceLock()',
       'protocol.registerSchemesAsPrivileged(',
       'app.whenReady()',
-    ].map((start) => calls.findIndex((call) => call.startsWith(start)));
-    expect(order.every((index, i) => index >= 0 && (i === 0 || index > (order[i - 1] ?? 0)))).toBe(true);
+    ];
+    const seen = calls.flatMap((call) => order.filter((start) => call.startsWith(start)));
+    expect(seen).toEqual(order);
     expect(calls.at(-1)).toBe('app.whenReady()');
     // The engine was built before the wait, with the data lock taken.
     expect(existsSync(join(data, 'data.lock'))).toBe(true);
