@@ -65,7 +65,7 @@ const packageOf = (path) =>
     .join('/');
 
 /** What the bundle left outside that the packaged application could not resolve. */
-export function unshippedImports(metafile, allowed) {
+function unshippedImports(metafile, allowed) {
   const outside = new Set();
   for (const output of Object.values(metafile.outputs)) {
     for (const imported of output.imports) {

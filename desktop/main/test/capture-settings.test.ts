@@ -1,8 +1,8 @@
+import { spawnSync } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { describe, expect, it, vi } from 'vitest';
-import { runBuild } from '../../../scripts/build.mjs';
+import { describe, expect, it } from 'vitest';
 import { captureDefines, captureSettings } from '../scripts/capture-settings.mjs';
 
 const rawKey = (): string => {
@@ -61,24 +61,15 @@ describe('the capture channel build settings', () => {
     expect(built.builtInChannelConfig()).toMatchObject({ enabled: true, baseUrl: 'https://updates.example/capture/' });
   });
 
-  it('stop the build with the reason before anything is built', async () => {
-    let printed = '';
-    const said = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    try {
-      await expect(
-        runBuild({
-          env: { OSTREL_CAPTURE_URL: 'https://updates.example/' },
-          out: { write: (text: string) => (printed += text) },
-        }),
-      ).rejects.toThrow('capture channel settings failed');
-      expect(said).toHaveBeenCalledWith(
-        expect.stringContaining(refused('capture channel URL is set but no public key is')),
-      );
-    } finally {
-      said.mockRestore();
-    }
-    expect(printed).toMatch(
+  it('stop the build with the reason before anything is built', () => {
+    const build = spawnSync(process.execPath, [fileURLToPath(new URL('../../../scripts/build.mjs', import.meta.url))], {
+      encoding: 'utf8',
+      env: { ...process.env, OSTREL_CAPTURE_PUBKEYS: '', OSTREL_CAPTURE_URL: 'https://updates.example/' },
+    });
+    expect(build.status).toBe(1);
+    expect(build.stdout).toMatch(
       /^capture scripts are current\.\.\. done in [\d.]+ s\ncapture channel settings\.\.\. failed\n$/,
     );
+    expect(build.stderr.trim()).toBe(refused('capture channel URL is set but no public key is'));
   });
 });
