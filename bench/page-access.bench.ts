@@ -22,7 +22,7 @@ const ORIGIN = 'https://bench.test';
 
 // Run from bench/out/ once bundled.
 const root = new URL('../..', import.meta.url).pathname;
-const rowFile = join(root, 'desktop/frontend/settings/chat-row.tsx');
+const rowFile = join(root, 'desktop/frontend/settings/access/chat-row.tsx');
 const bundled = await build({
   entryPoints: [join(root, 'desktop/frontend/test/bench/access-page.tsx')],
   bundle: true,
@@ -38,7 +38,7 @@ const bundled = await build({
       // Counts each drawing of a row by its chat id, without a probe in the page's own code.
       name: 'row-counter',
       setup(b) {
-        b.onLoad({ filter: /settings[\\/]chat-row\.tsx$/ }, () => {
+        b.onLoad({ filter: /settings[\\/]access[\\/]chat-row\.tsx$/ }, () => {
           const source = readFileSync(rowFile, 'utf8');
           const counted = source.replace(
             'function Row({ chat, pending, now, t, onToggle }: ChatRowProps) {',

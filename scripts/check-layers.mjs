@@ -55,9 +55,6 @@ const ZONES = [
   },
   {
     dir: 'desktop/frontend',
-    // The frame mounts the pages and the pages read the frame's stores; the kit's name matching is
-    // the settings layer's. Those top folders lean on each other by design; cycles below them count.
-    topCycles: false,
     allow: [
       '@ostrel/contracts/page',
       '@ostrel/desktop-shared',
@@ -67,6 +64,8 @@ const ZONES = [
       'react-dom/*',
       // The speech page's recogniser.
       '@huggingface/transformers',
+      // The interface font's faces.
+      '@fontsource-variable/inter',
     ],
   },
   // Benchmarks reach the packages through their entries, never their sources.
@@ -199,7 +198,6 @@ for (const zone of ZONES) {
   }
   checkOrder(zone.dir, INNER[zone.dir], siblings.get('') ?? new Map());
   for (const [parent, graph] of siblings) {
-    if (parent === '' && zone.topCycles === false) continue;
     for (const cycle of cyclesOf(graph))
       problems.push(`${zone.dir}: sibling cycle in ${parent || '.'}/: ${cycle.join(' → ')}`);
   }

@@ -69,6 +69,21 @@ describe('isDeliverable', () => {
 });
 
 describe('rule expressions', () => {
+  // Between the two halves of a pair the engine makes an attempt of its own, where a look-around
+  // can match only empty, reading neither half.
+  it.each<[string, string, boolean]>([
+    ['(?!((\\b(?:a)*)))(?!(?:(?:a|[^a]))+)(?:a)*', '😀a', true],
+    ['(?<!.)(?!.)', '😀', true],
+    ['\\B(?=.)', 'a😀', false],
+    ['\\B(?=\\uDE00)', 'a😀', false],
+    ['\\B(?<=.)', '😀a', false],
+    ['\\B(?<=\\uD83D)', '😀a', false],
+    ['\\B(?=(?:)(?!$))', 'a😀', true],
+  ])('%s on %s: %s, as the engine answers', (source, sample, expected) => {
+    expect(new RegExp(source, 'iu').test(sample)).toBe(expected);
+    expect(compilePattern(source).test(sample)).toBe(expected);
+  });
+
   it('agree with the engine on random expressions and texts', () => {
     const alphabet = ['a', 'b', 'A', 'é', 'É', 'ſ', 'S', ' ', '😀', '1'];
     const atom = fc.constantFrom(

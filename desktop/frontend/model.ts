@@ -68,7 +68,7 @@ export {
   testableDestination,
   URL_MAX,
   urlProblem,
-} from './settings/validation.ts';
+} from './settings/destinations/editor/validation.ts';
 export {
   type ActionButton,
   buildSummary,

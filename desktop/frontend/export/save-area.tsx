@@ -57,7 +57,7 @@ export function SaveArea({
             <p>{words.saved(outcome.result.messages, outcome.result.fileName)}</p>
             {outcome.result.truncated ? <p>{words.truncated(EXPORT_MAX_MESSAGES)}</p> : null}
             <button type="button" className="button" onClick={exportReveal}>
-              <FolderIcon size={16} /> {words.showInFolder}
+              <FolderIcon size={14} /> {words.showInFolder}
             </button>
           </>
         ) : outcome.kind === 'failed' ? (

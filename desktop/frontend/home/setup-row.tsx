@@ -27,7 +27,7 @@ export function SetupRow({ index, id, icon, title, text, textId, look, action, c
   if (action === undefined && look === 'quiet') {
     end = (
       <span className="home-step-mark">
-        <DoneIcon size={16} /> {t.home.setup.done}
+        <DoneIcon size={14} /> {t.home.setup.done}
       </span>
     );
   } else if (action === undefined && look === 'busy') {

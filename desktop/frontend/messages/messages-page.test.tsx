@@ -164,6 +164,26 @@ describe('searching', () => {
     expect(options()).toHaveLength(1);
   });
 
+  it('the chat choice lists All chats first; choosing it searches every chat again', async () => {
+    await show();
+    await type('tent');
+    const chat = screen.getByRole('combobox', { name: 'Chat' });
+    const listed = () => within(document.getElementById('reading-chat-list') as HTMLElement).getAllByRole('option');
+    fireEvent.keyDown(chat, { key: 'ArrowDown' });
+    expect(listed()[0]?.textContent).toBe('All chats');
+    fireEvent.change(chat, { target: { value: 'lake' } });
+    fireEvent.click(
+      within(document.getElementById('reading-chat-list') as HTMLElement).getByRole('option', { name: /Lake trip/ }),
+    );
+    await wait(SEARCH_DELAY_MS);
+    expect(standIn.callsOf('ostrelMessages.search').at(-1)).toEqual([{ text: 'tent', chatId: 10, limit: 50 }]);
+    expect(listed()[0]?.textContent).toBe('All chats');
+    fireEvent.click(listed()[0] as HTMLElement);
+    await wait(SEARCH_DELAY_MS);
+    expect(standIn.callsOf('ostrelMessages.search').at(-1)).toEqual([{ text: 'tent', limit: 50 }]);
+    expect(document.querySelector('.reading-narrow .chip')).toBeNull();
+  });
+
   it('a chosen chat that leaves a re-read chat list stays chosen, shown as Chat', async () => {
     const view = await show();
     await type('tent');

@@ -1,28 +1,18 @@
 import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useT } from '../i18n/i18n-provider.tsx';
-import { CloseIcon, SearchIcon } from '../ui/icons/icons.tsx';
 import { useNow } from '../ui/now.tsx';
 import { Page } from '../ui/page.tsx';
 import { Conversation } from './conversation.tsx';
-import {
-  aside,
-  CHATS_SHOWN,
-  followChat,
-  LIST_ID,
-  LIST_TITLE_ID,
-  listBody,
-  listView,
-  moreChats,
-  type Row,
-  rowId,
-} from './list-model.ts';
+import { aside, CHATS_SHOWN, followChat, listBody, listView, moreChats, type Row, rowId } from './list-model.ts';
+import { ListSection } from './list-section.tsx';
 import './messages.css';
 import { EMPTY_FORM, formState, narrowed, queryKey, type SearchForm } from './model/search-form.ts';
 import { createWhen } from './model/when.ts';
 import { NarrowBar } from './narrow-bar.tsx';
-import { Empty, Loading, Problem } from './problem.tsx';
-import { ChatRow, HitRow } from './rows.tsx';
+import { Empty, Problem } from './problem.tsx';
+import { SearchField } from './search-field.tsx';
 import { type OpenConversation, useChats, useSearch } from './use-browse.ts';
+import { useRowKeys } from './use-row-keys.ts';
 
 const openOf = (row: Row): OpenConversation =>
   row.kind === 'chat'
@@ -47,7 +37,7 @@ export function MessagesPage({ active }: { active: boolean }) {
   const chats = useChats(active);
   const search = useSearch(query);
   const view = listView({ formed, key, chats: chats.state, search: search.state, shown, cursor });
-  const { rows } = view;
+  const keys = useRowKeys(view, setCursor, (row) => setOpen(openOf(row)));
 
   // A list read again as messages arrive keeps the cursor on its chat, wherever that chat moved.
   const [listed, setListed] = useState(chats.state);
@@ -68,163 +58,44 @@ export function MessagesPage({ active }: { active: boolean }) {
   }, [active, open]);
 
   const change = useCallback((part: Partial<SearchForm>) => setForm((old) => ({ ...old, ...part })), []);
-  const moveTo = (index: number) => {
-    const next = Math.max(0, Math.min(index, rows.length - 1));
-    setCursor(next);
-    document.getElementById(rowId(next))?.scrollIntoView({ block: 'nearest' });
-  };
-  const openRow = (index: number) => {
-    const row = rows[index];
-    if (row === undefined) return;
-    setCursor(index);
-    setOpen(openOf(row));
-  };
-  // One pair of handlers per row index, kept across drawings so that unchanged rows are not drawn again.
-  const latest = useRef(openRow);
-  latest.current = openRow;
-  const handlers = useRef(new Map<number, { onOpen: () => void; onPoint: () => void }>());
-  const handlersAt = (index: number) => {
-    let pair = handlers.current.get(index);
-    if (pair === undefined) {
-      pair = { onOpen: () => latest.current(index), onPoint: () => setCursor(index) };
-      handlers.current.set(index, pair);
-    }
-    return pair;
-  };
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    switch (event.key) {
-      case 'ArrowDown':
-        event.preventDefault();
-        moveTo(view.active + 1);
-        break;
-      case 'ArrowUp':
-        event.preventDefault();
-        moveTo(view.active - 1);
-        break;
-      case 'Enter':
-        event.preventDefault();
-        openRow(view.active);
-        break;
-      case 'Escape':
-        if (form.text === '') return;
-        event.preventDefault();
-        change({ text: '' });
-        break;
-      default:
-        break;
-    }
+    if (keys.onKey(event) || event.key !== 'Escape' || form.text === '') return;
+    event.preventDefault();
+    change({ text: '' });
   };
 
   const chatList = chats.state.phase === 'ready' ? chats.state.chats : [];
-  const body = listBody(view, formed, chats.state, search.state, form.text);
-  const said = aside(view, chats.state, search.state);
-  const more = view.searching ? 0 : moreChats(chatList.length, shown);
-  const results = search.state;
-
   let content: ReactNode;
   if (view.noRecord) content = <Empty />;
   else if (chats.state.phase === 'problem') content = <Problem problem={chats.state.problem} onRetry={chats.retry} />;
   else
     content = (
       <>
-        <div className="reading-search">
-          <SearchIcon size={16} />
-          <input
-            ref={field}
-            type="text"
-            role="combobox"
-            className="reading-field"
-            aria-label={words.search.label}
-            placeholder={words.search.label}
-            aria-expanded={rows.length > 0}
-            aria-controls={LIST_ID}
-            aria-autocomplete="list"
-            aria-activedescendant={rows.length > 0 ? rowId(view.active) : undefined}
-            autoComplete="off"
-            spellCheck={false}
-            value={form.text}
-            onChange={(event) => change({ text: event.target.value })}
-            onKeyDown={onKeyDown}
-          />
-          {form.text === '' ? null : (
-            <button
-              type="button"
-              className="icon-button"
-              aria-label={words.search.clear}
-              title={words.search.clear}
-              onClick={() => {
-                change({ text: '' });
-                field.current?.focus();
-              }}
-            >
-              <CloseIcon size={14} />
-            </button>
-          )}
-        </div>
+        <SearchField
+          field={field}
+          text={form.text}
+          activeId={view.rows.length > 0 ? rowId(view.active) : null}
+          onText={(text) => change({ text })}
+          onKeyDown={onKeyDown}
+        />
         {view.searching ? (
           <NarrowBar form={form} chats={chatList} badDates={formed.kind === 'bad-dates'} now={now} onChange={change} />
         ) : null}
-        <section className="reading-section" aria-labelledby={LIST_TITLE_ID}>
-          <div className="reading-section-head">
-            <h2 id={LIST_TITLE_ID} className="reading-section-title">
-              {view.searching ? words.results.title : words.chats.title}
-            </h2>
-            <span className="reading-aside" aria-live="polite">
-              {said.kind === 'searching' ? words.results.searching : null}
-              {said.kind === 'newest' ? words.results.order : null}
-              {said.kind === 'chats' ? `${words.chats.count(said.count)} · ${words.chats.order}` : null}
-            </span>
-          </div>
-          {rows.length > 0 ? (
-            <div
-              id={LIST_ID}
-              role="listbox"
-              aria-labelledby={LIST_TITLE_ID}
-              className={view.stale ? 'reading-list reading-stale' : 'reading-list'}
-            >
-              {rows.map((row, index) => {
-                const props = { id: rowId(index), active: index === view.active, ...handlersAt(index), now, when };
-                return row.kind === 'chat' ? (
-                  <ChatRow key={row.chat.chatId} chat={row.chat} {...props} />
-                ) : (
-                  <HitRow key={row.hit.messageId} hit={row.hit} {...props} />
-                );
-              })}
-            </div>
-          ) : null}
-          {body.kind === 'loading' ? <Loading {...(body.searching ? { label: words.results.searching } : {})} /> : null}
-          {body.kind === 'problem' ? <Problem problem={body.problem} /> : null}
-          {body.kind === 'none' ? (
-            <div className="reading-none">
-              <p role="status">{words.results.none(body.words)}</p>
-              {narrowed(form) ? (
-                <p>
-                  {words.results.noneNarrowed}{' '}
-                  <button type="button" className="reading-link" onClick={() => change({ chatId: null, dates: 'all' })}>
-                    {words.narrow.reset}
-                  </button>
-                </p>
-              ) : null}
-            </div>
-          ) : null}
-          {more > 0 ? (
-            <button type="button" className="button reading-more" onClick={() => setShown((n) => n + CHATS_SHOWN)}>
-              {words.chats.more(more)}
-            </button>
-          ) : null}
-          {view.searching && results.phase === 'ready' && !view.stale && results.next !== null ? (
-            <button
-              type="button"
-              className="button reading-more"
-              disabled={results.loadingMore}
-              aria-busy={results.loadingMore || undefined}
-              onClick={search.more}
-            >
-              {results.loadingMore ? words.results.searching : words.results.more}
-            </button>
-          ) : null}
-        </section>
-        {rows.length > 0 ? <p className="reading-keys">{words.keys}</p> : null}
+        <ListSection
+          view={view}
+          body={listBody(view, formed, chats.state, search.state, form.text)}
+          said={aside(view, chats.state, search.state)}
+          more={view.searching ? 0 : moreChats(chatList.length, shown)}
+          results={search.state}
+          narrowed={narrowed(form)}
+          now={now}
+          when={when}
+          handlersAt={keys.handlersAt}
+          onShowMore={() => setShown((n) => n + CHATS_SHOWN)}
+          onMoreResults={search.more}
+          onReset={() => change({ chatId: null, dates: 'all' })}
+        />
+        {view.rows.length > 0 ? <p className="reading-keys">{words.keys}</p> : null}
       </>
     );
 

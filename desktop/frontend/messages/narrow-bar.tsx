@@ -54,6 +54,7 @@ export function NarrowBar({ form, chats, badDates, now, onChange }: NarrowBarPro
             onChange={(values) => onChange({ chatId: chatIdOf(values.at(-1) ?? '') })}
             max={2}
             placeholders={{ empty: t.allChats, more: t.allChats }}
+            lead={t.allChats}
           />
         </div>
         <label className="reading-narrow-choice">

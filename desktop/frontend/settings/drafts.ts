@@ -1,6 +1,8 @@
 import type { ChatKind, DeliveryDestination, DeliveryRule } from '@ostrel/contracts/page';
 
-export type FromMe = boolean | 'any';
+import type { FromMe } from '../i18n/rule-facts.ts';
+
+export type { FromMe };
 
 /** One rule being edited; `key` is for rendering only and never saved. */
 export interface RuleDraft {

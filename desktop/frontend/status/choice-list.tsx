@@ -27,7 +27,7 @@ export function ChoiceList({
               <span className="import-choice-label" dir="auto" title={choice.label}>
                 {choice.label}
               </span>
-              <span className="import-choice-kind">{choice.kind === 'group' ? t.imports.group : t.imports.direct}</span>
+              <span className="import-choice-kind">{t.common.kind[choice.kind]}</span>
             </button>
           </li>
         ))}

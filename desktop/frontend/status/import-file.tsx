@@ -1,15 +1,12 @@
-import type { ImportChatSearchResult, UnresolvedImportList } from '@ostrel/contracts/page';
+import type { UnresolvedImportList } from '@ostrel/contracts/page';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useT } from '../i18n/i18n-provider.tsx';
-import { resolveImport, searchImportChats } from './status-bridge.ts';
 import { detach } from '../ui/detach.ts';
-import { SearchIcon } from '../ui/icons/icons.tsx';
-import { InlineConfirm } from '../ui/inline-confirm.tsx';
-import { ChoiceList, type ImportChatChoice } from './choice-list.tsx';
-import { type FileStatus, importReasonText, statusText } from './import-words.ts';
-
-export const SEARCH_DELAY_MS = 250;
-const QUERY_MAX = 200;
+import type { ImportChatChoice } from './choice-list.tsx';
+import { ImportChooser } from './import-chooser.tsx';
+import { type FileStatus, importReasonText } from './import-words.ts';
+import { resolveImport } from './status-bridge.ts';
+import { useImportSearch } from './use-import-search.ts';
 
 export type WaitingFile = UnresolvedImportList['files'][number];
 
@@ -24,14 +21,10 @@ export interface ImportFileProps {
 export function ImportFile({ file, open, onOpen, onImported }: ImportFileProps) {
   const t = useT();
   const [query, setQuery] = useState('');
-  const [answer, setAnswer] = useState<ImportChatSearchResult | null>(null);
   const [status, setStatus] = useState<FileStatus>(null);
   const [chosen, setChosen] = useState<ImportChatChoice | null>(null);
   const [importing, setImporting] = useState(false);
-  const questions = useRef(0);
-  const answered = useRef(false);
   const live = useRef(true);
-  const field = useRef<HTMLInputElement>(null);
   const nameId = useId();
 
   useEffect(() => {
@@ -41,42 +34,7 @@ export function ImportFile({ file, open, onOpen, onImported }: ImportFileProps) 
     };
   }, []);
 
-  useEffect(() => {
-    if (open) field.current?.focus();
-  }, [open]);
-
-  // Each change of the query while open is a new question; until one readable answer has come they go at once.
-  useEffect(() => {
-    if (!open) return;
-    questions.current += 1;
-    const mine = questions.current;
-    const send = () =>
-      detach(
-        searchImportChats({ fileId: file.id, query }).then((reply) => {
-          if (!live.current || mine !== questions.current) return;
-          if (reply.ok) {
-            answered.current = true;
-            setAnswer(reply.value);
-            setStatus(reply.value.results.length === 0 ? 'no-match' : null);
-          } else {
-            setStatus(reply.problem === 'unreadable' ? 'unreadable' : 'search-failed');
-          }
-        }),
-        'searching chats for an import',
-      );
-    if (!answered.current) {
-      send();
-      return () => {
-        questions.current += 1;
-      };
-    }
-    const timer = setTimeout(send, SEARCH_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      // A newer question, or closing the file, makes an answer still on its way stale.
-      questions.current += 1;
-    };
-  }, [open, query, file.id]);
+  const answer = useImportSearch(file.id, query, open, live, setStatus);
 
   const confirm = () => {
     if (chosen === null || importing) return;
@@ -101,7 +59,6 @@ export function ImportFile({ file, open, onOpen, onImported }: ImportFileProps) 
     );
   };
 
-  const line = statusText(t, status);
   return (
     <li className="import-file" aria-labelledby={nameId}>
       <div className="import-file-head">
@@ -118,45 +75,18 @@ export function ImportFile({ file, open, onOpen, onImported }: ImportFileProps) 
         )}
       </div>
       {open ? (
-        <div className="import-file-open">
-          <label className="import-search">
-            <SearchIcon size={14} />
-            <input
-              ref={field}
-              type="search"
-              aria-label={t.imports.search}
-              placeholder={t.imports.search}
-              maxLength={QUERY_MAX}
-              autoComplete="off"
-              spellCheck={false}
-              value={query}
-              onChange={(event) => setQuery(event.target.value)}
-            />
-          </label>
-          <p className="import-status" aria-live="polite" hidden={line === ''}>
-            {line}
-          </p>
-          {chosen === null ? null : (
-            <InlineConfirm
-              confirmLabel={importing ? t.imports.importing : t.imports.import}
-              busy={importing}
-              onConfirm={confirm}
-              onCancel={() => setChosen(null)}
-            >
-              {t.imports.confirm(chosen.label)}
-            </InlineConfirm>
-          )}
-          {answer === null ? null : (
-            <>
-              <ChoiceList
-                title={file.reason === 'ambiguous' ? t.imports.sameName : t.imports.likeFile}
-                choices={answer.suggested}
-                onPick={setChosen}
-              />
-              <ChoiceList title={t.imports.chats} choices={answer.results} onPick={setChosen} />
-            </>
-          )}
-        </div>
+        <ImportChooser
+          reason={file.reason}
+          query={query}
+          onQuery={setQuery}
+          status={status}
+          answer={answer}
+          chosen={chosen}
+          importing={importing}
+          onPick={setChosen}
+          onConfirm={confirm}
+          onCancel={() => setChosen(null)}
+        />
       ) : null}
     </li>
   );

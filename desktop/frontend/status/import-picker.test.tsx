@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { importChats, waitingImports } from '../test/stand-in/page-builders.ts';
 import { installStandIn, type StandIn } from '../test/stand-in/stand-in.ts';
-import { SEARCH_DELAY_MS } from './import-file.tsx';
+import { SEARCH_DELAY_MS } from './use-import-search.ts';
 import { ImportPicker } from './import-picker.tsx';
 
 const settle = () => act(async () => {});
@@ -69,6 +69,15 @@ describe('ImportPicker', () => {
     await user().click(screen.getByRole('button', { name: 'Try again' }));
     await settle();
     expect(screen.getByText('WhatsApp Chat with Ana.zip')).toBeTruthy();
+  });
+
+  it('each chat to pick names its kind in the words the rest of the page uses', async () => {
+    standIn.script('ostrelStatus.searchImportChats', { value: importChats() });
+    await openList();
+    await user().click(screen.getAllByRole('button', { name: 'Choose a chat…' })[0] as HTMLElement);
+    await settle();
+    const kinds = [...document.querySelectorAll('.import-choice-kind')].map((kind) => kind.textContent);
+    expect(kinds).toEqual(['Direct chat', 'Group', 'Direct chat', 'Group', 'Group']);
   });
 
   it('asks again when a pushed count differs from the files shown, never when it matches', async () => {

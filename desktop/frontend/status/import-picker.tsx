@@ -1,54 +1,19 @@
-import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { useT } from '../i18n/i18n-provider.tsx';
-import { listUnresolvedImports } from './status-bridge.ts';
-import { detach } from '../ui/detach.ts';
 import { Spinner } from '../ui/marks.tsx';
-import { ImportFile, type WaitingFile } from './import-file.tsx';
+import { ImportFile } from './import-file.tsx';
 import { needChatHeading } from './import-words.ts';
 import './imports.css';
-
-type List =
-  | { kind: 'closed' }
-  | { kind: 'loading' }
-  | { kind: 'ready'; files: readonly WaitingFile[] }
-  | { kind: 'failed'; unreadable: boolean };
+import { useWaitingList } from './use-waiting-list.ts';
 
 /** The chat exports waiting for their chat, listed only on request; `count` is the snapshot's. */
 export function ImportPicker({ count }: { count: number }) {
   const t = useT();
-  const [list, setList] = useState<List>({ kind: 'closed' });
+  const { list, setList, askList } = useWaitingList(count);
   const [openId, setOpenId] = useState<string | null>(null);
   // The count of the last import; `{ count: undefined }` when the engine gave none.
   const [lastImport, setLastImport] = useState<{ count: number | undefined } | null>(null);
-  const current = useRef(list);
-  current.current = list;
-  const live = useRef(true);
   const headingId = useId();
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const askList = useCallback(() => {
-    setList((old) => (old.kind === 'ready' ? old : { kind: 'loading' }));
-    detach(
-      listUnresolvedImports().then((answer) => {
-        if (!live.current) return;
-        if (answer.ok) setList({ kind: 'ready', files: answer.value.files });
-        else setList({ kind: 'failed', unreadable: answer.problem === 'unreadable' });
-      }),
-      'listing the waiting imports',
-    );
-  }, []);
-
-  // Only a pushed count tells that files came or went; a closed list is never asked by itself.
-  useEffect(() => {
-    const shown = current.current;
-    if (shown.kind === 'ready' && shown.files.length !== count) askList();
-  }, [count, askList]);
 
   const onImported = (added: number | undefined) => {
     setLastImport({ count: added });

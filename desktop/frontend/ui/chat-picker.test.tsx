@@ -19,11 +19,13 @@ function Picker({
   initial = [] as string[],
   max,
   locale = 'en' as 'en' | 'es',
+  lead,
 }: {
   options?: readonly ChatOption[];
   initial?: string[];
   max?: number;
   locale?: 'en' | 'es';
+  lead?: string;
 }) {
   const [values, setValues] = useState(initial);
   return (
@@ -34,6 +36,7 @@ function Picker({
         values={values}
         onChange={setValues}
         {...(max === undefined ? {} : { max })}
+        {...(lead === undefined ? {} : { lead })}
       />
     </I18nProvider>
   );
@@ -140,5 +143,25 @@ describe('ChatPicker', () => {
     key('ArrowDown');
     expect(screen.getAllByRole('option')).toHaveLength(50);
     expect(document.querySelector('.chat-picker-note')?.textContent).toBe('Showing 50 of 1,200. Type to find others.');
+  });
+
+  it('a leading choice comes first while nothing is typed, empties the choice and closes the list', () => {
+    render(<Picker initial={['Bruno']} max={2} lead="All chats" />);
+    key('ArrowDown');
+    expect(optionLabels()).toEqual(['All chats', 'Ana', 'Club']);
+    expect(screen.getAllByRole('option')[0]?.getAttribute('aria-selected')).toBe('true');
+    fireEvent.change(field(), { target: { value: 'a' } });
+    expect(optionLabels()).toEqual(['Ana']);
+    fireEvent.change(field(), { target: { value: '' } });
+    key('Enter');
+    expect(chipLabels()).toEqual([]);
+    expect(screen.queryByRole('listbox')).toBeNull();
+  });
+
+  it('with a leading choice and every chat chosen, only the leading choice is listed, with no note', () => {
+    render(<Picker options={ruleOptions.slice(0, 1)} initial={['Ana']} max={2} lead="All chats" />);
+    key('ArrowDown');
+    expect(optionLabels()).toEqual(['All chats']);
+    expect(document.querySelector('.chat-picker-note')).toBeNull();
   });
 });

@@ -1,18 +1,10 @@
-import {
-  type ChangeEvent,
-  type KeyboardEvent,
-  type MouseEvent,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import type { Catalog } from '../i18n/catalog.ts';
+import { type ChangeEvent, type MouseEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useT } from '../i18n/i18n-provider.tsx';
-import { type ChatOption, optionFor, type PickerNote, pickable, pickerNote, SHOWN } from './chat-options.ts';
+import { type ChatOption, optionFor, pickable, pickerNote, SHOWN } from './chat-options.ts';
 import { Chip } from './chip.tsx';
 import './chat-picker.css';
-import { ChatKindIcon } from './icons/chat-kind-icon.tsx';
+import { onPickerKey } from './picker-keys.ts';
+import { type PickerEntry, PickerPopup } from './picker-popup.tsx';
 
 export interface ChatPickerProps {
   id: string;
@@ -22,12 +14,14 @@ export interface ChatPickerProps {
   describedBy?: string | undefined;
   max?: number;
   placeholders?: { empty: string; more: string };
+  /** A first option, listed while nothing is typed, that empties the choice (as "All chats" does). */
+  lead?: string;
 }
 
 /** Chosen chats as chips, then a combobox over the record's chats. */
-export function ChatPicker({ id, options, values, onChange, describedBy, max = 100, placeholders }: ChatPickerProps) {
-  const t = useT();
-  const words = t.rules.picker;
+export function ChatPicker(props: ChatPickerProps) {
+  const { id, options, values, onChange, describedBy, max = 100, placeholders, lead } = props;
+  const words = useT().rules.picker;
   const [query, setQuery] = useState('');
   const [open, setOpen] = useState(false);
   const [position, setPosition] = useState(0);
@@ -35,9 +29,13 @@ export function ChatPicker({ id, options, values, onChange, describedBy, max = 1
   const list = useRef<HTMLDivElement>(null);
 
   const found = useMemo(() => pickable(options, values, query, SHOWN), [options, values, query]);
-  const shownCount = found.shown.length;
-  const activeIndex = open && shownCount > 0 ? Math.min(position, shownCount - 1) : -1;
-  const active = activeIndex < 0 ? undefined : found.shown[activeIndex];
+  const entries = useMemo<PickerEntry[]>(
+    () => (lead !== undefined && query.trim() === '' ? [{ lead: true, label: lead }, ...found.shown] : found.shown),
+    [lead, query, found],
+  );
+  const count = entries.length;
+  const activeIndex = open && count > 0 ? Math.min(position, count - 1) : -1;
+  const active = activeIndex < 0 ? undefined : entries[activeIndex];
   const listId = `${id}-list`;
   const optionId = (index: number) => `${id}-option-${index}`;
 
@@ -46,64 +44,36 @@ export function ChatPicker({ id, options, values, onChange, describedBy, max = 1
     list.current?.querySelector(`[data-index="${activeIndex}"]`)?.scrollIntoView({ block: 'nearest' });
   }, [activeIndex]);
 
-  const choose = (option: ChatOption) => {
-    if (values.length < max) onChange([...values, option.value]);
+  const choose = (entry: PickerEntry) => {
+    if (entry.lead === true) {
+      if (values.length > 0) onChange([]);
+      setOpen(false);
+    } else if (values.length < max) onChange([...values, entry.value]);
     setQuery('');
     setPosition(0);
     field.current?.focus();
   };
-  const move = (to: number) => setPosition(Math.max(0, Math.min(to, shownCount - 1)));
-
   const onInput = (event: ChangeEvent<HTMLInputElement>) => {
     setQuery(event.target.value);
     setPosition(0);
     setOpen(true);
   };
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    const consume = () => {
-      event.preventDefault();
-      event.stopPropagation();
-    };
-    switch (event.key) {
-      case 'ArrowDown':
-        consume();
-        if (open) move(activeIndex + 1);
-        else setOpen(true);
-        return;
-      case 'ArrowUp':
-        consume();
-        move(activeIndex - 1);
-        return;
-      case 'Home':
-      case 'End':
-        if (!open || query !== '') return;
-        consume();
-        move(event.key === 'Home' ? 0 : shownCount - 1);
-        return;
-      case 'Enter':
-        // Never submits a surrounding form.
-        event.preventDefault();
-        if (active !== undefined) choose(active);
-        return;
-      case 'Escape':
-        if (open) {
-          consume();
-          setOpen(false);
-        } else if (query !== '') {
-          consume();
-          setQuery('');
-          setPosition(0);
-        }
-        return;
-      case 'Backspace':
-        if (query === '' && values.length > 0) {
-          event.preventDefault();
-          onChange(values.slice(0, -1));
-        }
-        return;
-      default:
-        return;
-    }
+  const keyTarget = {
+    open,
+    query,
+    activeIndex,
+    count,
+    hasValues: values.length > 0,
+    setOpen,
+    move: (to: number) => setPosition(Math.max(0, Math.min(to, count - 1))),
+    clearQuery: () => {
+      setQuery('');
+      setPosition(0);
+    },
+    chooseActive: () => {
+      if (active !== undefined) choose(active);
+    },
+    removeLast: () => onChange(values.slice(0, -1)),
   };
   const focusField = (event: MouseEvent<HTMLDivElement>) => {
     if (event.target === event.currentTarget) field.current?.focus();
@@ -118,18 +88,7 @@ export function ChatPicker({ id, options, values, onChange, describedBy, max = 1
       {/* biome-ignore lint/a11y/noStaticElementInteractions: pointer convenience around a real field */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the field inside takes the keyboard */}
       <div className="chip-input" onClick={focusField}>
-        {values.map((value) => {
-          const option = optionFor(options, value);
-          const label = option === undefined || option.value === option.label ? value : option.label;
-          return (
-            <Chip
-              key={value}
-              label={label}
-              missing={option === undefined}
-              onRemove={() => onChange(values.filter((v) => v !== value))}
-            />
-          );
-        })}
+        <ChosenChips options={options} values={values} onChange={onChange} />
         <input
           ref={field}
           id={id}
@@ -146,67 +105,38 @@ export function ChatPicker({ id, options, values, onChange, describedBy, max = 1
           placeholder={placeholder}
           onMouseDown={() => setOpen(true)}
           onChange={onInput}
-          onKeyDown={onKeyDown}
+          onKeyDown={(event) => onPickerKey(event, keyTarget)}
           onBlur={() => setOpen(false)}
         />
       </div>
       {open ? (
-        // A press anywhere in the pop-up (a scroll bar, the note) must not take the focus from the field.
-        // biome-ignore lint/a11y/noStaticElementInteractions: keeps the focus, handles nothing else
-        <div className="chat-picker-popup" onMouseDown={(event) => event.preventDefault()}>
-          <div
-            ref={list}
-            id={listId}
-            role="listbox"
-            aria-label={words.listLabel}
-            className="chat-picker-list"
-            // Reached from the field, never by Tab; focusable so the scrolling list is not a trap for the checker.
-            tabIndex={-1}
-          >
-            {found.shown.map((option, index) => (
-              // Options are reached from the field through its active descendant, never focused.
-              // biome-ignore lint/a11y/useKeyWithClickEvents: the field handles the keys
-              // biome-ignore lint/a11y/useFocusableInteractive: options are active descendants of the field
-              <div
-                key={option.value}
-                id={optionId(index)}
-                data-index={index}
-                role="option"
-                aria-selected={index === activeIndex}
-                className={index === activeIndex ? 'chat-picker-option chat-picker-active' : 'chat-picker-option'}
-                onMouseDown={(event) => event.preventDefault()}
-                onMouseMove={() => {
-                  if (index !== activeIndex) setPosition(index);
-                }}
-                onClick={() => choose(option)}
-              >
-                <ChatKindIcon kind={option.kind} size={14} />
-                <bdi className="chat-picker-label" title={option.label}>
-                  {option.label}
-                </bdi>
-                <span className="chat-picker-kind">{t.common.kind[option.kind]}</span>
-              </div>
-            ))}
-          </div>
-          {note === null ? null : <p className="chat-picker-note">{noteText(note, t)}</p>}
-        </div>
+        <PickerPopup
+          listId={listId}
+          list={list}
+          entries={entries}
+          activeIndex={activeIndex}
+          optionId={optionId}
+          note={lead !== undefined && note?.kind === 'all-chosen' ? null : note}
+          onPoint={setPosition}
+          onChoose={choose}
+        />
       ) : null}
     </div>
   );
 }
 
-function noteText(note: PickerNote, t: Catalog): string {
-  const words = t.rules.picker;
-  switch (note.kind) {
-    case 'no-chats':
-      return words.noChats;
-    case 'all-chosen':
-      return words.allChosen;
-    case 'no-match':
-      return words.noMatch(note.query);
-    case 'showing':
-      return words.showing(t.fmt.count(note.shown), t.fmt.count(note.total));
-    default:
-      throw new Error(`unhandled picker note: ${String(note satisfies never)}`);
-  }
+/** The chosen chats by name; a chat the record no longer has stays as a missing chip. */
+function ChosenChips({ options, values, onChange }: Pick<ChatPickerProps, 'options' | 'values' | 'onChange'>) {
+  return values.map((value) => {
+    const option = optionFor(options, value);
+    const label = option === undefined || option.value === option.label ? value : option.label;
+    return (
+      <Chip
+        key={value}
+        label={label}
+        missing={option === undefined}
+        onRemove={() => onChange(values.filter((v) => v !== value))}
+      />
+    );
+  });
 }

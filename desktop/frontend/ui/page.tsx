@@ -31,7 +31,11 @@ export function Page({ title, titleRef, eyebrow, purpose, back, action, footer, 
           {children}
         </div>
       </div>
-      {footer === undefined ? null : <footer className="page-footer">{footer}</footer>}
+      {footer === undefined ? null : (
+        <footer className="page-footer">
+          <div className="page-footer-column">{footer}</div>
+        </footer>
+      )}
     </div>
   );
 }

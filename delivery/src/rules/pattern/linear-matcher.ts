@@ -148,7 +148,7 @@ function lookTable(run: Run, step: LookStep): Uint8Array {
   if (table === undefined) {
     table = new Uint8Array(run.text.length + 1);
     const scan = step.ahead ? step.reversed : step.forward;
-    search(run, scan, step.ahead ? run.text.length : 0, !step.ahead, false, table);
+    search(run, scan, step.ahead ? run.text.length : 0, !step.ahead, table);
     run.tables.set(step, table);
   }
   return table;
@@ -165,7 +165,10 @@ function lookHolds(run: Run, step: LookStep, at: number): boolean {
   }
   let found = answers.get(at);
   if (found === undefined) {
-    found = search(run, step.program, at, step.ahead, true);
+    // Between the halves of a pair the engine reads no character in either direction (each half
+    // belongs to the pair), so only an empty match of the body can hold there.
+    const seen = new Int32Array(step.program.length).fill(-1);
+    found = closure(run, step.program, seen, 0, [0], { at, previous: -1, current: -1 }, undefined, false);
     answers.set(at, found);
   }
   return found !== step.negate;
@@ -227,18 +230,11 @@ function closure(
 }
 
 /**
- * Whether the program matches from `start`, reading forwards or backwards: only from `start`
- * (`anchored`) or with an attempt from every position on. With `marks`, an unanchored pass
- * marks every position where some attempt matched and reads the whole text.
+ * Whether the program matches with an attempt from every position on from `start`, reading
+ * forwards or backwards. With `marks`, the pass marks every position where some attempt matched
+ * and reads the whole text.
  */
-function search(
-  run: Run,
-  program: readonly Step[],
-  start: number,
-  forwards: boolean,
-  anchored: boolean,
-  marks?: Uint8Array,
-): boolean {
+function search(run: Run, program: readonly Step[], start: number, forwards: boolean, marks?: Uint8Array): boolean {
   const { text } = run;
   const seen = new Int32Array(program.length).fill(-1);
   let mark = 0;
@@ -248,8 +244,7 @@ function search(
     const previous = codePointBefore(text, at);
     const current = codePointAfter(text, at);
     const starts = pending.reverse();
-    if (!anchored || at === start) starts.push(0);
-    if (starts.length === 0) return false;
+    starts.push(0);
     const ready: number[] = [];
     mark += 1;
     if (closure(run, program, seen, mark, starts, { at, previous, current }, ready, marks !== undefined)) {
@@ -258,7 +253,7 @@ function search(
     }
     const next = forwards ? current : previous;
     if (next < 0) return false;
-    if (!anchored && marks === undefined && next > 0xffff) {
+    if (marks === undefined && next > 0xffff) {
       // The engine also tries an attempt between the two halves of a pair; there neither
       // neighbour is a word character.
       mark += 1;
@@ -287,7 +282,7 @@ export interface LinearMatcher {
 export function linearMatcher(source: string): LinearMatcher | undefined {
   try {
     const program = compileProgram(parsePattern(source), false, { steps: 0 });
-    return { test: (text) => search({ text, tables: new Map(), inside: new Map() }, program, 0, true, false) };
+    return { test: (text) => search({ text, tables: new Map(), inside: new Map() }, program, 0, true) };
   } catch (error) {
     if (error instanceof UnsupportedPattern) return undefined;
     throw error;

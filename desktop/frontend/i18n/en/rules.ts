@@ -1,8 +1,8 @@
 import type { ChatKind } from '@ostrel/contracts/page';
-import type { RuleFacts } from '../../settings/rule-summary.ts';
 import type { Formatter } from '../formatter.ts';
 import { englishOr, joinWords, nameList } from '../lists.ts';
 import { quoted, sentence } from '../parts.ts';
+import type { RuleFacts } from '../rule-facts.ts';
 import { plural } from '../plural.ts';
 
 // Most names of one list that a summary spells out.

@@ -1,9 +1,9 @@
 import type { ChatKind } from '@ostrel/contracts/page';
-import type { RuleFacts } from '../../settings/rule-summary.ts';
 import type { RulesTexts } from '../en/rules.ts';
 import type { Formatter } from '../formatter.ts';
 import { joinWords, nameList, spanishOr } from '../lists.ts';
 import { quoted, sentence } from '../parts.ts';
+import type { RuleFacts } from '../rule-facts.ts';
 import { plural } from '../plural.ts';
 
 const SHOWN = 3;

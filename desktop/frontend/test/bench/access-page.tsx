@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AssistantProvider } from '../../assistant/assistant-provider.tsx';
 import { catalogFor } from '../../i18n/catalog.ts';
 import { I18nProvider } from '../../i18n/i18n-provider.tsx';
-import { AccessPage } from '../../settings/access-page.tsx';
+import { AccessPage } from '../../settings/access/access-page.tsx';
 import { SettingsProvider, useSettingsData } from '../../settings/settings-provider.tsx';
 import { NowProvider } from '../../ui/now.tsx';
 import { accessState } from '../stand-in/builders.ts';

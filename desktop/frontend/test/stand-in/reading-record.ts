@@ -160,8 +160,8 @@ const DAY = 24 * 60 * MINUTE;
 export function sampleRecord(): ReadingRecord {
   const start = NOW - 2 * DAY;
   const messages: BrowseMessage[] = [
-    browseMessage(1, 10, start, { sender: 'Ana', text: 'Are we still on for the lake trip on Saturday?' }),
-    browseMessage(2, 10, start + 2 * MINUTE, { fromMe: true, text: 'Yes! I will bring the tent.' }),
+    browseMessage(1, 10, start, { sender: 'Ana', text: 'Are we still on for the lake trip on Saturday? 🏕️' }),
+    browseMessage(2, 10, start + 2 * MINUTE, { fromMe: true, text: 'Yes! I will bring the tent. ⛺👍' }),
     browseMessage(3, 10, start + 3 * MINUTE, { sender: 'Bruno', text: 'Route:\nnorth gate, then the ridge path.' }),
     browseMessage(4, 10, start + 30 * MINUTE, {
       sender: 'Ana',

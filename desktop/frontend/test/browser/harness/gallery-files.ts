@@ -1,12 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { bundleFixture } from './bundle.ts';
+import { bundleFixture, type Fixture } from './bundle.ts';
 import { DIST } from './dist-files.ts';
 
-export interface GalleryFiles {
+export interface GalleryFiles extends Fixture {
   html: string;
-  js: string;
-  css: string;
 }
 
 let built: Promise<GalleryFiles> | null = null;
@@ -14,7 +12,7 @@ let built: Promise<GalleryFiles> | null = null;
 /** The controls' gallery, bundled on demand (never part of the built page), under the page's own policy. */
 export function galleryFiles(): Promise<GalleryFiles> {
   built ??= (async () => {
-    const { js, css } = await bundleFixture('test/gallery/main.tsx', 'gallery');
+    const fixture = await bundleFixture('test/gallery/main.tsx', 'gallery');
     const policy =
       /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(readFileSync(join(DIST, 'index.html'), 'utf8'))?.[0] ??
       '';
@@ -31,16 +29,17 @@ export function galleryFiles(): Promise<GalleryFiles> {
     <div id="root"></div>
   </body>
 </html>`;
-    return { html, js, css };
+    return { ...fixture, html };
   })();
   return built;
 }
 
 /** A gallery file by its name under /gallery/, or null. */
-export async function galleryFile(name: string): Promise<{ body: string; type: string } | null> {
+export async function galleryFile(name: string): Promise<{ body: string | Buffer; type: string } | null> {
   const files = await galleryFiles();
   if (name === '' || name === 'index.html') return { body: files.html, type: 'text/html; charset=utf-8' };
   if (name === 'gallery.js') return { body: files.js, type: 'text/javascript; charset=utf-8' };
   if (name === 'gallery.css') return { body: files.css, type: 'text/css; charset=utf-8' };
-  return null;
+  const font = files.assets.get(name);
+  return font === undefined ? null : { body: Buffer.from(font), type: 'font/woff2' };
 }
