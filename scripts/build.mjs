@@ -75,10 +75,11 @@ function workspaceClosure(name, seen = new Set()) {
   return seen;
 }
 const OUTPUT_FOLDERS = new Set(['node_modules', 'dist', 'dist-stand-in', 'screenshots', 'out']);
+// Files only: a folder's own time moves whenever a build adds its output beside the sources.
 function newestIn(path) {
   const info = statSync(path);
   if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
+  let newest = 0;
   for (const entry of readdirSync(path)) {
     if (!OUTPUT_FOLDERS.has(entry)) newest = Math.max(newest, newestIn(join(path, entry)));
   }
