@@ -2,13 +2,14 @@
 // `npm run build`: every file the packaging names, and the stand-in's entry from the same modules.
 // Each step prints one line; a failing one prints its whole output and stops the build.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { renderCaptureModules } from '../capture/scripts/build-capture.mjs';
 import { bundlePreloads } from '../desktop/bridges/scripts/bundle-preloads.mjs';
 import { bundleMain, bundleStandIn, MAIN_DIST, STAND_IN_DIST } from '../desktop/main/scripts/bundle.mjs';
 import { CaptureSettingsError, captureSettings } from '../desktop/main/scripts/capture-settings.mjs';
+import { isCurrent } from '../desktop/main/scripts/freshness.mjs';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const at = (...parts) => join(repo, ...parts);
@@ -74,29 +75,11 @@ function workspaceClosure(name, seen = new Set()) {
   for (const dep of Object.keys(deps)) workspaceClosure(dep, seen);
   return seen;
 }
-const OUTPUT_FOLDERS = new Set(['node_modules', 'dist', 'dist-stand-in', 'screenshots', 'out']);
-// Files only: a folder's own time moves whenever a build adds its output beside the sources.
-function newestIn(path) {
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = 0;
-  for (const entry of readdirSync(path)) {
-    if (!OUTPUT_FOLDERS.has(entry)) newest = Math.max(newest, newestIn(join(path, entry)));
-  }
-  return newest;
-}
 const inputsOf = (...workspaces) => [
   'package-lock.json',
   'scripts/build.mjs',
   ...new Set(workspaces.flatMap((name) => [...workspaceClosure(name)])),
 ];
-function isCurrent(outputs, inputs) {
-  const paths = outputs.map((output) => at(output));
-  if (!paths.every((path) => existsSync(path))) return false;
-  const built = Math.min(...paths.map((path) => statSync(path).mtimeMs));
-  return inputs.every((input) => !existsSync(at(input)) || newestIn(at(input)) <= built);
-}
-
 const mainDist = (file) => join('desktop', 'main', 'dist', file);
 // The settings the stand-in's entry was last built with, so that new ones rebuild it.
 const settingsStamp = join(STAND_IN_DIST, 'capture-settings.json');
@@ -106,7 +89,7 @@ const settingsStamp = join(STAND_IN_DIST, 'capture-settings.json');
  * Answers the paths of `main.js` and the stand-in's entry; throws when a step failed.
  */
 export async function runBuild({ onlyStale = false, env = process.env, out = process.stdout } = {}) {
-  const fresh = (outputs, inputs) => onlyStale && isCurrent(outputs, inputs);
+  const fresh = (outputs, inputs) => onlyStale && isCurrent(repo, outputs, inputs);
   let capture;
   const settingsText = () => JSON.stringify({ publicKeys: capture.publicKeys, url: capture.url });
   const mainInputs = inputsOf('@ostrel/desktop-main');
