@@ -28,7 +28,10 @@ export function useWhatsAppSlot(element: HTMLElement | null, radius: number): vo
     view.addEventListener('resize', request);
     // Scrolling of any element, caught on its way down.
     element.ownerDocument.addEventListener('scroll', request, { capture: true, passive: true });
-    element.ownerDocument.fonts?.ready.then(request, () => {});
+    // A face that loads later moves the text around the slot without resizing what is observed.
+    const fonts = element.ownerDocument.fonts;
+    fonts?.ready.then(request, () => {});
+    fonts?.addEventListener('loadingdone', request);
 
     return () => {
       live = false;
@@ -36,6 +39,7 @@ export function useWhatsAppSlot(element: HTMLElement | null, radius: number): vo
       observer.disconnect();
       view.removeEventListener('resize', request);
       element.ownerDocument.removeEventListener('scroll', request, { capture: true });
+      fonts?.removeEventListener('loadingdone', request);
       reportWhatsAppSlot(null);
     };
   }, [element, radius]);

@@ -186,6 +186,10 @@ describe('the set-up screen in Chromium', () => {
       const last = async () =>
         (await callsOf(page, 'ostrelShell.setWhatsAppSlot')).at(-1)?.[0] as { y: number; radius: number } | null;
       await expect.poll(async () => (await last())?.radius).toBe(9);
+      // The reported slot is where the element is drawn now, once the interface font has loaded.
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const drawnTop = () => slot.evaluate((el) => Math.max(0, Math.round(el.getBoundingClientRect().top)));
+      await expect.poll(async () => (await last())?.y === (await drawnTop())).toBe(true);
       const before = (await last())?.y ?? 0;
       await page.locator('.setup-scroll').evaluate((el) => el.scrollBy(0, 200));
       await expect.poll(async () => (await last())?.y).toBe(Math.max(0, before - 200));

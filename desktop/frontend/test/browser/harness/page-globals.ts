@@ -9,6 +9,7 @@ export interface PageElement {
 export interface PageDocument {
   activeElement: PageElement | null;
   getSelection(): { toString(): string } | null;
+  fonts: { ready: Promise<unknown> };
 }
 
 export interface PageNavigator {
