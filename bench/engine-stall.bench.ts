@@ -9,7 +9,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync } f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { createEngine, type EngineRuntime } from '@ostrel/engine';
+import { createEngine } from '@ostrel/engine';
 import { journalFixture, messagePayload, recordFixture, seeded } from './record-fixture.ts';
 
 const [mode = 'tail', sizeArg, secondsArg] = process.argv.slice(2);
@@ -25,6 +25,8 @@ function startDelay(): { stop(): number } {
     },
   };
 }
+
+type EngineRuntime = ReturnType<typeof createEngine>;
 
 async function stopEngine(engine: EngineRuntime): Promise<void> {
   await Promise.all(engine.flushers.map((flush) => flush()));

@@ -1,11 +1,15 @@
 // Checks the packaging configuration without the packager: the fields we write, the application id,
 // the run-as-script-host switch the record server's command needs, and no publish configuration
-// unless the installers' signature check is configured.
-// Usage: node scripts/check-packaging.mjs [configuration file, electron-builder.json by default]
+// unless the installers' signature check is configured. With --built, also every file the packaging
+// names, after `npm run build`.
+// Usage: node scripts/check-packaging.mjs [--built [--root <folder>]] [configuration file]
+// (electron-builder.json by default; --root is the tree the built files are looked for in).
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { z } from 'zod';
+import { checkBuiltFiles } from './packaging/built-files.mjs';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CONFIG_FILE = join(repo, 'electron-builder.json');
@@ -73,8 +77,14 @@ function readAppId() {
   return match[1];
 }
 
-const file = process.argv[2] ?? CONFIG_FILE;
-const problems = checkPackagingConfig(JSON.parse(readFileSync(file, 'utf8')), { appId: readAppId() });
+const { values, positionals } = parseArgs({
+  options: { built: { type: 'boolean', default: false }, root: { type: 'string', default: repo } },
+  allowPositionals: true,
+});
+const config = JSON.parse(readFileSync(positionals[0] ?? CONFIG_FILE, 'utf8'));
+const problems = checkPackagingConfig(config, { appId: readAppId() });
+// The built files are looked for only where the configuration itself holds.
+if (values.built && problems.length === 0) problems.push(...checkBuiltFiles(config, values.root));
 for (const problem of problems) console.error(problem);
 if (problems.length > 0) process.exit(1);
-console.log('packaging configuration: ok');
+console.log(values.built ? 'packaging configuration and built files: ok' : 'packaging configuration: ok');

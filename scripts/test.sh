@@ -13,7 +13,8 @@ echo "== layer check"; node scripts/check-layers.mjs || status=1
 echo "== format and lint"; npx biome check . || status=1
 echo "-- oxlint"; npx oxlint --type-aware --deny-warnings . || status=1
 echo "== unused exports and files"; npx knip || status=1
-echo "== build"; npm run build --workspaces --if-present || status=1
+echo "== build"; npm run build || status=1
+echo "-- built files"; node scripts/check-packaging.mjs --built || status=1
 echo "== tests"
 results=.vitest-results.json
 rm -f "$results"

@@ -2,16 +2,16 @@ import type { DeliveryRule } from '@ostrel/contracts';
 import { DeliveryRule as RuleSchema } from '@ostrel/contracts';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { foldText } from '@ostrel/core';
 import {
   compilePattern,
   compileRule,
   deliveryFactsOf,
-  foldText,
   hasDeliverableFacts,
   isDeliverable,
   matchesAnyRule,
   matchesRule,
-} from '../src/index.ts';
+} from '../src/rules/match-rule.ts';
 import { deliveryMessage as message } from '../src/testing/index.ts';
 
 const accepts = (rule: DeliveryRule, fields: Parameters<typeof message>[0]): boolean =>

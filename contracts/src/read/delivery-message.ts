@@ -14,7 +14,6 @@ export const DeliveryMessage = MessageView.extend({
   firstSeenSource: text(),
 });
 export type DeliveryMessage = z.infer<typeof DeliveryMessage>;
-export type DeliveryMessageInput = z.input<typeof DeliveryMessage>;
 
 /** What delivery's eligibility reads of a message, and nothing more: cheap to read in bulk. */
 export interface DeliveryFacts {

@@ -5,7 +5,7 @@ import {
   type DeliveryMessage,
   type DeliveryRule,
 } from '@ostrel/contracts';
-import { foldText } from './fold-text.ts';
+import { foldText } from '@ostrel/core';
 import { linearMatcher } from './pattern/linear-matcher.ts';
 
 export interface RulePattern {

@@ -1,4 +1,4 @@
-import type { JournalFileOptions, JournalFileStats, StoreWriter } from '@ostrel/store';
+import type { JournalFileStats, StoreWriter } from '@ostrel/store';
 
 /** What the record feeding needs of the one writable connection. */
 export type RecordWriter = Pick<StoreWriter, 'ingestJournalDir' | 'ingestJournalFile'> & { close(): void };
@@ -6,4 +6,7 @@ export type RecordWriter = Pick<StoreWriter, 'ingestJournalDir' | 'ingestJournal
 export type { JournalFileStats };
 
 /** The tail's own batch limits. */
-export type TailBatch = Pick<JournalFileOptions, 'batchLines' | 'batchMessages'>;
+export type TailBatch = Pick<
+  NonNullable<Parameters<StoreWriter['ingestJournalFile']>[1]>,
+  'batchLines' | 'batchMessages'
+>;

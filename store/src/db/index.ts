@@ -8,7 +8,7 @@ export {
   setAutoCheckpoint,
 } from './checkpoint.ts';
 export { type Checkpointer, createCheckpointer } from './checkpointer.ts';
-export { Db, type ReadDb, type ReadOnlyDb, type RunResult, type SqlParam, type WriteDb } from './db.ts';
+export { Db, type ReadDb, type RunResult, type SqlParam, type WriteDb } from './db.ts';
 export {
   RecordNotReadyError,
   isEnvironmentFailure,

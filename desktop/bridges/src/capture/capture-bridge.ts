@@ -1,4 +1,4 @@
-import { BRIDGE_GLOBAL, PAGE_PAYLOAD_MAX_CHARS } from '@ostrel/contracts';
+import { BRIDGE_GLOBAL, PAGE_PAYLOAD_MAX_CHARS } from '@ostrel/contracts/wire';
 import { CAPTURE_PAYLOAD_IPC } from '@ostrel/desktop-shared';
 import type { BridgePort } from '../port.ts';
 

@@ -1,22 +1,14 @@
-import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
 import { CAPTURE_PAYLOAD_IPC, REQUEST_CHANNELS, STATUS_PUSH } from '@ostrel/desktop-shared';
-import { buildSync } from 'esbuild';
 import { describe, expect, it } from 'vitest';
+import { PRELOADS, preloadText } from '../../scripts/bundle-preloads.mjs';
 
-// A sandboxed preload may require the runtime's own module and nothing else: each entry must
-// bundle into one script, and here it runs over a stand-in of that module.
-function bundle(entry: string): string {
-  const result = buildSync({
-    entryPoints: [fileURLToPath(new URL(entry, import.meta.url))],
-    bundle: true,
-    format: 'cjs',
-    platform: 'browser',
-    external: ['electron'],
-    write: false,
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0]?.text ?? '';
+// A sandboxed preload may require the runtime's own module and nothing else: each entry, bundled
+// as the build writes it, runs here over a stand-in of that module.
+function bundle(file: string): Promise<string> {
+  const preload = PRELOADS.find((p) => p.file === file);
+  if (preload === undefined) throw new Error(`no preload ${file}`);
+  return preloadText(preload.entry);
 }
 
 // What a preload exposes: an object of named functions, or (for capture) one function.
@@ -56,7 +48,7 @@ function run(code: string) {
 
 describe('the preload entries', () => {
   it('the app view gets the four bridges; a listener hears the value, never the event', async () => {
-    const t = run(bundle('./app-preload.ts'));
+    const t = run(await bundle('preload-app.cjs'));
     expect(t.required).toEqual(['electron']);
     expect([...t.exposed.keys()].sort()).toEqual(['ostrelMessages', 'ostrelSettings', 'ostrelShell', 'ostrelStatus']);
     await expect(t.exposed.get('ostrelMessages')?.search?.({ text: 'x', limit: 1 })).resolves.toBe('answer');
@@ -70,8 +62,8 @@ describe('the preload entries', () => {
     expect(t.handlers.get(STATUS_PUSH)?.size).toBe(0);
   });
 
-  it('the WhatsApp view gets the capture bridge alone', () => {
-    const t = run(bundle('./whatsapp-preload.ts'));
+  it('the WhatsApp view gets the capture bridge alone', async () => {
+    const t = run(await bundle('preload-whatsapp.cjs'));
     expect(t.required).toEqual(['electron']);
     expect([...t.exposed.keys()]).toEqual(['__zw']);
     t.exposed.get('__zw')?.('{"type":"ready"}');

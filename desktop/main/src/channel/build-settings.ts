@@ -1,5 +1,8 @@
-// The channel's trust anchors, fixed when the application is built (from OSTREL_CAPTURE_PUBKEYS and
-// OSTREL_CAPTURE_URL) and never read at run time. A release build that carries a channel replaces
-// both texts here; a malformed or one-sided pair fails the channel's own tests.
-export const BUILT_IN_PUBLIC_KEYS = '';
-export const BUILT_IN_CHANNEL_URL = '';
+// The channel's trust anchors, fixed into the bundle by the build from OSTREL_CAPTURE_PUBKEYS and
+// OSTREL_CAPTURE_URL (which refuses a pair that parseChannelConfig refuses) and never read at run
+// time. A run from the sources has neither, so its channel is off.
+declare const OSTREL_CAPTURE_PUBKEYS: string | undefined;
+declare const OSTREL_CAPTURE_URL: string | undefined;
+
+export const BUILT_IN_PUBLIC_KEYS: string = typeof OSTREL_CAPTURE_PUBKEYS === 'string' ? OSTREL_CAPTURE_PUBKEYS : '';
+export const BUILT_IN_CHANNEL_URL: string = typeof OSTREL_CAPTURE_URL === 'string' ? OSTREL_CAPTURE_URL : '';

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { APP_ID } from '../startup/constants.ts';
@@ -16,8 +16,8 @@ const dir = mkdtempSync(join(tmpdir(), 'packaging-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** The check as CI runs it, on a configuration written for the case. */
-function check(value?: unknown): { readonly code: number | null; readonly problems: string[] } {
-  const args = [script];
+function check(value?: unknown, built?: string): { readonly code: number | null; readonly problems: string[] } {
+  const args = [script, ...(built === undefined ? [] : ['--built', '--root', built])];
   if (value !== undefined) {
     const file = join(dir, `${Math.random().toString(36).slice(2)}.json`);
     writeFileSync(file, JSON.stringify(value));
@@ -68,5 +68,102 @@ describe('packaging configuration', () => {
 
   it('lets a build publish once both signature checks are configured', () => {
     expect(check({ ...config, publish, win: signedWin, mac: signedMac })).toEqual({ code: 0, problems: [] });
+  });
+});
+
+/** A tree as `npm run build` leaves it, with the committed icons; small stand-ins for the rest. */
+function builtTree(): string {
+  const tree = mkdtempSync(join(dir, 'built-'));
+  const write = (path: string, text: string) => {
+    mkdirSync(dirname(join(tree, path)), { recursive: true });
+    writeFileSync(join(tree, path), text);
+  };
+  write(
+    'package.json',
+    JSON.stringify({ name: 'ostrel', version: '0.1.0', dependencies: { 'better-sqlite3': '12.11.1' } }),
+  );
+  write('desktop/main/package.json', JSON.stringify({ version: '0.1.0' }));
+  write('node_modules/better-sqlite3/package.json', '{}');
+  write(
+    'desktop/main/dist/main.js',
+    'join(here, "preload-app.cjs"); join(here, "preload-whatsapp.cjs"); join(here, "pages");',
+  );
+  for (const file of ['main.js.map', 'preload-app.cjs', 'preload-whatsapp.cjs']) write(`desktop/main/dist/${file}`, '');
+  write('desktop/main/dist/pages/index.html', '<script type="module" src="./assets/app.js"></script>');
+  write('desktop/main/dist/pages/assets/app.js', '');
+  write('desktop/main/dist/pages/speech/speech.html', '<link rel="modulepreload" href="./assets/contracts.js">');
+  write('desktop/main/dist/pages/speech/assets/contracts.js', '');
+  write('desktop/main/dist/pages/speech/assets/ort-wasm-simd-threaded.wasm', '');
+  write('desktop/mcp/dist/index.js', '');
+  cpSync(join(repo, 'desktop', 'main', 'build'), join(tree, 'desktop', 'main', 'build'), { recursive: true });
+  return tree;
+}
+
+describe('the built files the packaging names', () => {
+  it('pass with the main script, its preloads, its pages, the record server and the icons in place', () => {
+    expect(check(undefined, builtTree())).toEqual({ code: 0, problems: [] });
+  });
+
+  it.each([
+    [
+      'no build yet',
+      (t: string) => rmSync(join(t, 'desktop/main/dist'), { recursive: true }),
+      ['files: desktop/main/dist/** matches nothing', 'desktop/main/dist/main.js is missing: run npm run build'],
+    ],
+    [
+      'a preload missing',
+      (t: string) => rmSync(join(t, 'desktop/main/dist/preload-whatsapp.cjs')),
+      ['desktop/main/dist/preload-whatsapp.cjs is missing beside main.js'],
+    ],
+    [
+      'a page without its script',
+      (t: string) => rmSync(join(t, 'desktop/main/dist/pages/assets/app.js')),
+      ['desktop/main/dist/pages/index.html names assets/app.js, which is missing'],
+    ],
+    [
+      'a speech page without the inference runtime',
+      (t: string) => rmSync(join(t, 'desktop/main/dist/pages/speech/assets/ort-wasm-simd-threaded.wasm')),
+      ["desktop/main/dist/pages/speech/assets lacks the inference runtime's WebAssembly files"],
+    ],
+    [
+      'no speech page',
+      (t: string) => rmSync(join(t, 'desktop/main/dist/pages/speech'), { recursive: true }),
+      ['desktop/main/dist/pages/speech/speech.html is missing'],
+    ],
+    [
+      'no record server',
+      (t: string) => rmSync(join(t, 'desktop/mcp'), { recursive: true }),
+      ['extraResources: desktop/mcp/dist is missing', 'desktop/mcp/dist/index.js is missing'],
+    ],
+    [
+      'an icon that is no ICO file',
+      (t: string) => writeFileSync(join(t, 'desktop/main/build/icon.ico'), 'ico'),
+      ['desktop/main/build/icon.ico: not an ICO file'],
+    ],
+    [
+      'a root package without a version and with a second dependency',
+      (t: string) =>
+        writeFileSync(
+          join(t, 'package.json'),
+          JSON.stringify({ dependencies: { 'better-sqlite3': '12.11.1', zod: '4.6.7' } }),
+        ),
+      [
+        'package.json: version must be MAJOR.MINOR.PATCH, with an optional pre-release',
+        'package.json: the production dependencies must be better-sqlite3 alone',
+        'zod is not installed',
+      ],
+    ],
+  ])('refuse %s', (_case, spoil, problems) => {
+    const tree = builtTree();
+    spoil(tree);
+    expect(check(undefined, tree)).toEqual({ code: 1, problems });
+  });
+
+  it("refuse a packaging that leaves the Claude bundle's icon out of the resources", () => {
+    const extraResources = [{ from: 'desktop/mcp/dist', to: 'mcp' }];
+    expect(check({ ...config, extraResources }, builtTree())).toEqual({
+      code: 1,
+      problems: ['extraResources: nothing goes to icon.png, which the Claude bundle carries'],
+    });
   });
 });

@@ -28,11 +28,10 @@ async function main(): Promise<void> {
   const real = env.OSTREL_REAL_WHATSAPP === '1';
   const appData = env.XDG_CONFIG_HOME ?? join(homedir(), '.config');
   const userDataDir = resolveUserDataDir(appData, false, env);
-  const appFolder = fileURLToPath(new URL('../../../frontend/dist/', import.meta.url));
+  // The pages where main.js loads them, beside it.
+  const appFolder = fileURLToPath(new URL('../../dist/pages/', import.meta.url));
   if (!existsSync(join(appFolder, 'index.html'))) {
-    console.error(
-      `The app page is not built yet: run "npm run build -w @ostrel/desktop-frontend" first (${appFolder}).`,
-    );
+    console.error(`The pages are not built yet: run "npm run build" first (${appFolder}).`);
     process.exit(1);
   }
   const devtoolsPort = devtoolsPortOf(env.OSTREL_DEVTOOLS_PORT);

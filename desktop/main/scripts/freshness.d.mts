@@ -1,0 +1,1 @@
+export declare function isCurrent(root: string, outputs: readonly string[], inputs: readonly string[]): boolean;
