@@ -8,6 +8,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDb, type WriteDb } from '@ostrel/store/testing';
+import { seededRandom } from './seeded-random.ts';
 
 const size = Number(process.argv[2] ?? 50_000);
 const chatCount = Number(process.argv[3] ?? 1000);
@@ -25,14 +26,7 @@ const COMMON = 'station';
 const root = new URL('../..', import.meta.url).pathname;
 const script = join(root, 'desktop', 'mcp', 'dist', 'index.js');
 
-// mulberry32: the same record on every run.
-let state = 0x5eed;
-function random(): number {
-  state = (state + 0x6d2b79f5) | 0;
-  let t = Math.imul(state ^ (state >>> 15), 1 | state);
-  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-  return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-}
+const random = seededRandom(0x5eed);
 
 const WORDS = (
   'ok see you tomorrow at the bring keys please dinner is ready call me when land meeting moved to friday ' +
