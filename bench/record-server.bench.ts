@@ -9,6 +9,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDb, type WriteDb } from '@ostrel/store/testing';
 import { seededRandom } from './seeded-random.ts';
+import { median, percentile } from './stats.ts';
 
 const size = Number(process.argv[2] ?? 50_000);
 const chatCount = Number(process.argv[3] ?? 1000);
@@ -114,10 +115,6 @@ function rpc(child: ChildProcessWithoutNullStreams) {
   return { request, notify, call };
 }
 
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
-}
-
 async function timed(runs: number, work: () => Promise<unknown>): Promise<{ p50: number; p95: number }> {
   for (let i = 0; i < 3; i += 1) await work();
   const times: number[] = [];
@@ -174,8 +171,6 @@ async function round(dataDir: string): Promise<Round & { rareHits: number; commo
   return { firstListMs, rare, common, list, peakMb, rareHits, commonHits, listed };
 }
 
-const median = (values: readonly number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 const ms = (value: number): string => `${value.toFixed(1)} ms`.padStart(10);
 
 const built = spawnSync(process.execPath, [join(root, 'desktop', 'mcp', 'scripts', 'build.mjs')], { stdio: 'inherit' });

@@ -10,6 +10,7 @@ import { openStore } from '@ostrel/store';
 import { toFtsQuery } from '@ostrel/core';
 import { openDb, SEARCH_MESSAGES, type WriteDb } from '@ostrel/store/testing';
 import { seededRandom } from './seeded-random.ts';
+import { percentile } from './stats.ts';
 
 const size = Number(process.argv[2] ?? 20_000);
 if (!Number.isInteger(size) || size <= 0) {
@@ -136,10 +137,6 @@ function copyWithoutPrefixes(path: string, copy: string): void {
     );
   db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
   db.close();
-}
-
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'ostrel-search-bench-'));
