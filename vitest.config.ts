@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 const nodeSide = [
   'contracts',
   'core',
+  'kit',
   'store',
   'delivery',
   'engine',
@@ -25,6 +26,7 @@ export default defineConfig({
           include: [
             ...nodeSide.flatMap((dir) => [`${dir}/src/**/*.test.ts`, `${dir}/test/**/*.test.ts`]),
             'desktop/frontend/**/*.test.ts',
+            'scripts/**/*.test.ts',
           ],
           exclude: ['**/node_modules/**', '**/dist/**'],
         },

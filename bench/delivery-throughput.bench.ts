@@ -7,7 +7,8 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createDelivery, createStateStore } from '@ostrel/delivery';
+import { createDelivery } from '@ostrel/delivery';
+import { createStateStore } from '@ostrel/delivery/testing';
 import { createTestRecord, groupMessageLines, startStubServer } from '@ostrel/delivery/testing';
 import { writeFileDurable } from '@ostrel/store';
 

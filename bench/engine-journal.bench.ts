@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { createCaptureSink, createStoreRuntime, JsonlWriter } from '@ostrel/engine';
+import { createCaptureSink, createStoreRuntime, JsonlWriter } from '@ostrel/engine/testing';
 import { openStore } from '@ostrel/store';
 
 const burst = Number(process.argv[2] ?? 50_000);

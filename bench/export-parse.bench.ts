@@ -1,6 +1,7 @@
 // Chat-export parsing speed: `npm run bench -- export-parse [size]`.
 // Each case runs at `size` and twice `size`; a ratio near 2 means linear time.
-import { interpretBody, parseChatExport, parseHeader } from '@ostrel/core';
+import { parseChatExport } from '@ostrel/core';
+import { interpretBody, parseHeader } from '@ostrel/core/testing';
 
 const size = Number(process.argv[2] ?? 100_000);
 if (!Number.isInteger(size) || size <= 0) {

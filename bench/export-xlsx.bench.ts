@@ -13,7 +13,8 @@ import { runInNewContext } from 'node:vm';
 import Database from 'better-sqlite3';
 import ExcelJS from 'exceljs';
 import { openStore, type ExportCursor, type ExportMessageRow } from '@ostrel/store';
-import { ZipWriter, exportText, runExport, writeXlsx } from '@ostrel/engine';
+import { runExport } from '@ostrel/engine';
+import { ZipWriter, exportText, writeXlsx } from '@ostrel/engine/testing';
 import { createWriteStream } from 'node:fs';
 
 const rowCount = Number(process.argv[2] ?? 1_000_000);

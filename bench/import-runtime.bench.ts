@@ -17,7 +17,8 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createImporter, createInbox, JsonlWriter, type ImportTarget } from '@ostrel/engine';
+import type { ImportTarget } from '@ostrel/store';
+import { createImporter, createInbox, JsonlWriter } from '@ostrel/engine/testing';
 
 const target: ImportTarget = { chatId: 1, kind: 'group', label: 'Los Primos', raw: '120363000000000001@g.us' };
 const SENDERS = ['Ana Pérez', '~\u00A0Mamá', '+1 (555) 010-0199', 'Luis', 'José María'];

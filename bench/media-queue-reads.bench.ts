@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AppRecord } from '@ostrel/contracts';
-import { createTranscriptionQueue, TRANSCRIPTION_BATCH } from '@ostrel/engine';
+import { createTranscriptionQueue, TRANSCRIPTION_BATCH } from '@ostrel/engine/testing';
 import { openStore } from '@ostrel/store';
 
 const files = Number(process.argv[2] ?? 20_000);

@@ -3,18 +3,23 @@
 // package, the folders that INNER lists import only the ones below them, and no two sibling
 // folders or files of any package import each other, directly or round about.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 
-const root = new URL('..', import.meta.url).pathname;
+// The repository, or the folder named as the one argument (the zone check's own test plants faults there).
+const root = process.argv[2] === undefined ? new URL('..', import.meta.url).pathname : resolve(process.argv[2]);
 
 // folder → allowed package imports (besides relative imports inside the same folder)
 const ZONES = [
   { dir: 'contracts', allow: ['zod'] },
   // The chat-export grammar's tests read sample layouts beside the peer parser.
   { dir: 'core', allow: ['@ostrel/contracts'], testAllow: ['whatsapp-chat-parser'] },
-  { dir: 'store', allow: ['@ostrel/contracts', '@ostrel/core', 'node:*', 'better-sqlite3'] },
-  { dir: 'delivery', allow: ['@ostrel/contracts', '@ostrel/core', '@ostrel/store', 'node:*'] },
-  { dir: 'engine', allow: ['@ostrel/contracts', '@ostrel/core', '@ostrel/store', '@ostrel/delivery', 'node:*'] },
+  { dir: 'kit', allow: ['node:*'] },
+  { dir: 'store', allow: ['@ostrel/contracts', '@ostrel/core', '@ostrel/kit', 'node:*', 'better-sqlite3'] },
+  { dir: 'delivery', allow: ['@ostrel/contracts', '@ostrel/core', '@ostrel/kit', '@ostrel/store', 'node:*'] },
+  {
+    dir: 'engine',
+    allow: ['@ostrel/contracts', '@ostrel/core', '@ostrel/kit', '@ostrel/store', '@ostrel/delivery', 'node:*'],
+  },
   // The capture script's source reads WhatsApp Web through the page library; its tests check raw shapes with the core.
   { dir: 'capture', allow: ['@ostrel/contracts', '@wppconnect/wa-js'], testAllow: ['@ostrel/core'] },
   { dir: 'desktop/shared', allow: ['@ostrel/contracts'] },
@@ -23,6 +28,7 @@ const ZONES = [
     allow: [
       '@ostrel/contracts',
       '@ostrel/core',
+      '@ostrel/kit',
       '@ostrel/store',
       '@ostrel/delivery',
       '@ostrel/engine',
@@ -79,7 +85,29 @@ const ZONES = [
 // Folder order inside a package, lowest first: an entry of its source folder imports only entries
 // of a lower rank. Entries left out are unranked; tests and `testing/` are exempt.
 const INNER = {
+  kit: [['tasks', 'handles', 'files'], ['time'], ['index.ts']],
   store: [['db', 'fs', 'media'], ['sql'], ['write', 'read'], ['journal'], ['store.ts'], ['index.ts']],
+  delivery: [['send'], ['rules', 'state'], ['loop'], ['runtime'], ['index.ts']],
+  // Pure pieces and formats ← the journal and its sink ← services ← the one assembly.
+  engine: [
+    ['files', 'zip', 'journal'],
+    ['sink'],
+    [
+      'feeding',
+      'history',
+      'media',
+      'status',
+      'transcription',
+      'imports',
+      'export',
+      'assistants',
+      'browse',
+      'settings',
+      'lock',
+    ],
+    ['assembly'],
+    ['index.ts'],
+  ],
   // The ports, the doubles of them, the shell's pieces, the runtimes that combine them, start-up,
   // and the runtime's adapter with its entry.
   'desktop/main': [

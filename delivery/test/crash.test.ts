@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { createDelivery } from '../src/index.ts';
+import { createDelivery } from '../src/runtime/delivery-runtime.ts';
 import { bundleForNode, chatsLine, createTestRecord, startStubServer, textLine } from '../src/testing/index.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'ostrel-delivery-crash-'));

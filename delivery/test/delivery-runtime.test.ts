@@ -3,14 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DeliveryDestination, DeliveryDestinationInput, DeliveryRecord } from '@ostrel/contracts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  buildTestPayload,
-  CONFIG_CHECK_MS,
-  createDeliveryRuntime,
-  type DeliveryRuntime,
-  sendTestDelivery,
-} from '../src/index.ts';
-import { createManualClock, createMemorySource, deliveryMessage, startStubServer } from '../src/testing/index.ts';
+import { buildTestPayload, sendTestDelivery } from '../src/runtime/test-send.ts';
+import { CONFIG_CHECK_MS, createDeliveryRuntime, type DeliveryRuntime } from '../src/runtime/delivery-runtime.ts';
+import { createMemorySource, deliveryMessage, startStubServer } from '../src/testing/index.ts';
+import { createManualClock } from '@ostrel/kit/testing';
 
 let dir: string;
 let clock: ReturnType<typeof createManualClock>;

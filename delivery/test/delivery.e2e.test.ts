@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DeliveryRecord } from '@ostrel/contracts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDelivery, type DeliveryRuntime } from '../src/index.ts';
+import { createDelivery, type DeliveryRuntime } from '../src/runtime/delivery-runtime.ts';
 import {
   chatsLine,
   createTestRecord,

@@ -1,21 +1,13 @@
 import type { DeliveryDestination, DeliveryPayload, DeliveryRecord } from '@ostrel/contracts';
 import { describe, expect, it } from 'vitest';
-import {
-  createDestinationLoop,
-  createStateStore,
-  type DeadLetterEntry,
-  type DeliverySender,
-  type DeliverySource,
-  DEAD_LETTER_AGE_MS,
-  type SendResult,
-} from '../src/index.ts';
-import {
-  createManualClock,
-  createMemorySource,
-  deliveryChange,
-  deliveryMessage,
-  type MemorySource,
-} from '../src/testing/index.ts';
+import { createDestinationLoop, type DeliverySource } from '../src/loop/destination-loop.ts';
+import { createStateStore } from '../src/state/state-store.ts';
+import type { DeadLetterEntry } from '../src/state/dead-letter.ts';
+import type { DeliverySender } from '../src/send/senders.ts';
+import { DEAD_LETTER_AGE_MS } from '../src/loop/backoff.ts';
+import type { SendResult } from '../src/send/post-json.ts';
+import { createMemorySource, deliveryChange, deliveryMessage, type MemorySource } from '../src/testing/index.ts';
+import { createManualClock } from '@ostrel/kit/testing';
 
 const destination: DeliveryDestination = {
   type: 'webhook',

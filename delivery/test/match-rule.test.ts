@@ -2,7 +2,8 @@ import type { DeliveryRule } from '@ostrel/contracts';
 import { DeliveryRule as RuleSchema } from '@ostrel/contracts';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { compilePattern, compileRule, foldText, isDeliverable, matchesAnyRule, matchesRule } from '../src/index.ts';
+import { foldText } from '@ostrel/core';
+import { compilePattern, compileRule, isDeliverable, matchesAnyRule, matchesRule } from '../src/rules/match-rule.ts';
 import { deliveryMessage as message } from '../src/testing/index.ts';
 
 const accepts = (rule: DeliveryRule, fields: Parameters<typeof message>[0]): boolean =>

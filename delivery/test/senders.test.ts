@@ -4,17 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DeliveryPayload, WebhookDestination } from '@ostrel/contracts';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  buildPayload,
-  createFileSender,
-  createSender,
-  createSlackSender,
-  createWebhookSender,
-  errorCode,
-  type HttpClient,
-  platformHttpClient,
-  slackText,
-} from '../src/index.ts';
+import { buildPayload } from '../src/rules/build-payload.ts';
+import { createFileSender, createSender, createSlackSender, createWebhookSender } from '../src/send/senders.ts';
+import { errorCode } from '../src/send/error-code.ts';
+import { type HttpClient, platformHttpClient } from '../src/send/post-json.ts';
+import { slackText } from '../src/send/slack-text.ts';
 import { deliveryMessage, type StubServer, startStubServer } from '../src/testing/index.ts';
 
 const payload = buildPayload('crm', deliveryMessage({ messageId: 42, text: 'Größe 5 €' }), 1_700_000_000_123);

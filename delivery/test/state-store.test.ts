@@ -2,7 +2,10 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, wr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { backoffMs, buildPayload, createDeadLetterWriter, createStateStore } from '../src/index.ts';
+import { backoffMs } from '../src/loop/backoff.ts';
+import { buildPayload } from '../src/rules/build-payload.ts';
+import { createDeadLetterWriter } from '../src/state/dead-letter.ts';
+import { createStateStore } from '../src/state/state-store.ts';
 import { deliveryMessage } from '../src/testing/index.ts';
 
 let dir: string;

@@ -6,19 +6,19 @@ import Database from 'better-sqlite3';
 import { openStore, RecordNotReadyError } from '@ostrel/store';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type BrowseRecord, createBrowseReader } from '../src/browse/browse-reader.ts';
-import { createFakeTime, type FakeTime } from './fake-time.ts';
+import { createManualClock, type ManualClock } from '@ostrel/kit/testing';
 
 let dir: string;
 let dbPath: string;
 let mediaDir: string;
-let time: FakeTime;
+let time: ManualClock;
 let logs: string[];
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'engine-browse-'));
   dbPath = join(dir, 'ostrel.db');
   mediaDir = join(dir, 'media');
-  time = createFakeTime();
+  time = createManualClock(Date.UTC(2026, 0, 15, 12));
   logs = [];
 });
 afterEach(async () => {

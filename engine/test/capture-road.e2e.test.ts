@@ -8,14 +8,14 @@ import { createStoreRuntime } from '../src/feeding/store-runtime.ts';
 import { JsonlWriter } from '../src/journal/jsonl-writer.ts';
 import { utcDate } from '../src/journal/utc-date.ts';
 import { createCaptureSink } from '../src/sink/capture-sink.ts';
-import { createFakeTime, type FakeTime } from './fake-time.ts';
+import { createManualClock, type ManualClock } from '@ostrel/kit/testing';
 import { textMessagePayload } from './payloads.ts';
 
 let dir: string;
-let time: FakeTime;
+let time: ManualClock;
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'engine-road-'));
-  time = createFakeTime(Date.now());
+  time = createManualClock(Date.now());
 });
 afterEach(async () => {
   expect(time.pending()).toBe(0);

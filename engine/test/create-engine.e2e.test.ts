@@ -6,14 +6,14 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { createEngine } from '../src/assembly/create-engine.ts';
 import { createBrowseReader } from '../src/browse/browse-reader.ts';
 import { flushThenExit } from '../src/lock/flush-then-exit.ts';
-import { createFakeTime, type FakeTime } from './fake-time.ts';
+import { createManualClock, type ManualClock } from '@ostrel/kit/testing';
 import { textMessagePayload } from './payloads.ts';
 
 let dir: string;
-let time: FakeTime;
+let time: ManualClock;
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'engine-assembly-'));
-  time = createFakeTime(Date.now());
+  time = createManualClock(Date.now());
 });
 afterEach(async () => {
   await rm(dir, { recursive: true, force: true });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { AppRecord } from '@ostrel/contracts';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { createEngine } from '../src/assembly/create-engine.ts';
-import { createFakeTime, type FakeTime } from './fake-time.ts';
+import { createManualClock, type ManualClock } from '@ostrel/kit/testing';
 
 const importStarts = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../src/assembly/import-service.ts', async (importOriginal) => {
@@ -25,10 +25,10 @@ vi.mock('../src/assembly/import-service.ts', async (importOriginal) => {
 });
 
 let dir: string;
-let time: FakeTime;
+let time: ManualClock;
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'engine-start-'));
-  time = createFakeTime();
+  time = createManualClock(Date.UTC(2026, 0, 15, 12));
   importStarts.count = 0;
 });
 afterEach(async () => {

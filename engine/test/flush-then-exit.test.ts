@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { appDataDir, defaultUserDataDir } from '../src/lock/data-dir.ts';
 import { flushThenExit } from '../src/lock/flush-then-exit.ts';
-import { createFakeTime } from './fake-time.ts';
+import { createManualClock } from '@ostrel/kit/testing';
 
 describe('flushThenExit', () => {
   it('exits at the time-out when a flusher never settles, and never twice', async () => {
-    const time = createFakeTime(0);
+    const time = createManualClock(0);
     const exits: number[] = [];
     let resolveLate: (() => void) | undefined;
     flushThenExit(
@@ -25,7 +25,7 @@ describe('flushThenExit', () => {
   });
 
   it('exits as soon as every flusher has settled, also when one throws or rejects', async () => {
-    const time = createFakeTime(0);
+    const time = createManualClock(0);
     const started: number[] = [];
     const exits: number[] = [];
     flushThenExit(

@@ -2,7 +2,7 @@ import type { AppRecord } from '@ostrel/contracts';
 import type { JournalCompressionResult } from '@ostrel/store';
 import { describe, expect, it } from 'vitest';
 import { runJournalCompaction, startJournalCompaction } from '../src/assembly/journal-compaction.ts';
-import { createFakeTime } from './fake-time.ts';
+import { createManualClock } from '@ostrel/kit/testing';
 
 const counts: JournalCompressionResult = {
   compressed: 2,
@@ -20,7 +20,7 @@ describe('journal compaction', () => {
       [0, 84_672_000],
       [1, 88_128_000],
     ] as const) {
-      const time = createFakeTime(0);
+      const time = createManualClock(0);
       const runs: number[] = [];
       const periodic = startJournalCompaction({
         journalDir: '/j',

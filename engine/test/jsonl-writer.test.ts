@@ -6,14 +6,14 @@ import { JsonlWriter, DEFAULT_MAX_PENDING_LINES } from '../src/journal/jsonl-wri
 import { readFileTail } from '@ostrel/store';
 import { JournalLinesLostError } from '../src/journal/lines-lost.ts';
 import { utcDate } from '../src/journal/utc-date.ts';
-import { createFakeTime, type FakeTime } from './fake-time.ts';
+import { createManualClock, type ManualClock } from '@ostrel/kit/testing';
 
 const DAY = '2026-01-15';
 const NOON = Date.UTC(2026, 0, 15, 12);
 const full = () => Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
 
 let root: string;
-let time: FakeTime;
+let time: ManualClock;
 let errors: unknown[];
 /** When true, the disk refuses every append. */
 let diskFull: boolean;
@@ -43,7 +43,7 @@ const lost = () => errors.filter((e): e is JournalLinesLostError => e instanceof
 
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'engine-journal-'));
-  time = createFakeTime(NOON);
+  time = createManualClock(NOON);
   errors = [];
   diskFull = false;
   appends = [];

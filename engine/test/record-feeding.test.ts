@@ -7,11 +7,11 @@ import { createJournalTailer } from '../src/feeding/journal-tailer.ts';
 import type { RecordWriter } from '../src/feeding/record-slice.ts';
 import { createStoreIngestor } from '../src/feeding/store-ingestor.ts';
 import { createStoreReporter } from '../src/feeding/store-reporter.ts';
-import { createFakeTime, type FakeTime } from './fake-time.ts';
+import { createManualClock, type ManualClock } from '@ostrel/kit/testing';
 
-let time: FakeTime;
+let time: ManualClock;
 beforeEach(() => {
-  time = createFakeTime(Date.UTC(2026, 0, 15, 12));
+  time = createManualClock(Date.UTC(2026, 0, 15, 12));
 });
 afterEach(() => {
   expect(time.pending()).toBe(0);

@@ -2,24 +2,19 @@
 // and benchmarks use is in `@ostrel/store/testing`.
 export {
   type AssistantReader,
-  type BrowseReader,
+  type BrowseRows,
   type DeliveryFeedReader,
   type ExportReader,
   type ExportRows,
-  type JournalFileOptions,
   openStore,
   type ReadOnlyStore,
-  type RecordReaders,
   type ShellReader,
-  type SnapshotReader,
   type Store,
-  type StoreOptions,
   type StoreWriter,
 } from './store.ts';
 
 // Failures, classified by code in one place.
 export {
-  isEnvironmentFailure,
   isNotReadyFailure,
   RecordNotReadyError,
   sqliteCodeName,
@@ -35,7 +30,7 @@ export { fileStamp } from './fs/file-stamp.ts';
 export { readFileTail } from './fs/file-tail.ts';
 export { fsyncPath } from './fs/fsync.ts';
 export { renameReplacing } from './fs/rename.ts';
-export { writeFileDurable, type WriteFileDurableOptions } from './fs/write-durable.ts';
+export { writeFileDurable } from './fs/write-durable.ts';
 
 // Journal days and their compression.
 export {
@@ -49,14 +44,5 @@ export type { JournalFileStats } from './journal/ingest/index.ts';
 export { MEDIA_DIR_NAME, mediaRelativePath, resolveMediaPath } from './media/index.ts';
 
 // What the readers and writers answer.
-export type { ChatList } from './read/assistant/index.ts';
-export type { BrowseConversationAnswer, BrowseSearchAnswer } from './read/browse/index.ts';
-export type {
-  ExportCounts,
-  ExportCursor,
-  ExportCutoff,
-  ExportMessageRow,
-  ExportRowPage,
-} from './read/export/index.ts';
-export type { ChatDepthStats, ImportTarget, PendingAudio, ShellChat, StoreStats } from './read/shell/index.ts';
-export type { ApplyResult } from './write/entry/index.ts';
+export type { ExportCursor, ExportCutoff, ExportMessageRow } from './read/export/index.ts';
+export type { ImportTarget, PendingAudio, ShellChat, StoreStats } from './read/shell/index.ts';

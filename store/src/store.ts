@@ -110,7 +110,7 @@ export interface DeliveryFeedReader {
 }
 
 /** The messages page. */
-export interface BrowseReader {
+export interface BrowseRows {
   browseChats(): BrowseChat[];
   browseSearch(request: unknown): BrowseSearchAnswer;
   browseConversation(request: unknown): BrowseConversationAnswer;
@@ -155,7 +155,7 @@ export interface ShellReader {
 
 /** Every synchronous reader. The `…Unrestricted` readers, the feed, export, browse and the
  * shell's readers see every chat: never hand them to a surface that assistants read. */
-export interface RecordReaders extends AssistantReader, DeliveryFeedReader, BrowseReader, ExportRows, ShellReader {}
+export interface RecordReaders extends AssistantReader, DeliveryFeedReader, BrowseRows, ExportRows, ShellReader {}
 
 /** The writable record: the one writer's store. It hosts no snapshot that may wait. */
 export interface Store extends StoreWriter, RecordReaders {

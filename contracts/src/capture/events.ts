@@ -65,4 +65,3 @@ export const CaptureEvent = z.discriminatedUnion('type', [
   MediaEvent,
 ]);
 export type CaptureEvent = z.output<typeof CaptureEvent>;
-export type CaptureEventType = CaptureEvent['type'];

@@ -1,4 +1,3 @@
-import type { z } from 'zod';
 import { text } from '../schema/index.ts';
 import { MEDIA_HISTORY_DONE_MAX } from '../limits.ts';
 import { MEDIA_ID_HASH_LENGTH, mediaIdHash } from './id-hash.ts';
@@ -12,4 +11,3 @@ export const hashList = text({ max: MEDIA_HISTORY_DONE_MAX * MEDIA_ID_HASH_LENGT
   (value) => value.length % MEDIA_ID_HASH_LENGTH === 0,
   { message: NOT_WHOLE_HASHES_MESSAGE },
 );
-export type HashList = z.output<typeof hashList>;

@@ -22,4 +22,3 @@ export const DeliveryConfig = z
     }
   });
 export type DeliveryConfig = z.infer<typeof DeliveryConfig>;
-export type DeliveryConfigInput = z.input<typeof DeliveryConfig>;

@@ -14,7 +14,6 @@ export const DeliveryMessage = MessageView.extend({
   firstSeenSource: text(),
 });
 export type DeliveryMessage = z.infer<typeof DeliveryMessage>;
-export type DeliveryMessageInput = z.input<typeof DeliveryMessage>;
 
 /** One edit or deletion, in the order the record made them. */
 export const DeliveryChange = z.object({

@@ -27,7 +27,6 @@ export const MediaView = z.object({
   transcript: text().nullable().default(null),
 });
 export type MediaView = z.infer<typeof MediaView>;
-export type MediaViewInput = z.input<typeof MediaView>;
 
 export const MessageView = z.object({
   messageId: recordId,
@@ -45,7 +44,6 @@ export const MessageView = z.object({
   media: MediaView.nullable(),
 });
 export type MessageView = z.infer<typeof MessageView>;
-export type MessageViewInput = z.input<typeof MessageView>;
 
 export const MessagePage = z.object({
   messages: z.array(MessageView),

@@ -46,4 +46,3 @@ export const AppRecord = z.discriminatedUnion('kind', [
   RelayRecord,
 ]);
 export type AppRecord = z.infer<typeof AppRecord>;
-export type AppRecordKind = AppRecord['kind'];

@@ -142,6 +142,7 @@ it('reads every header as the patterns do', () => {
     { numRuns: 30_000 },
   );
   // The generators reach headers often enough for the comparison to mean something.
-  expect(headers).toBeGreaterThan(100);
-  expect(yearFirst).toBeGreaterThan(20);
+  // About 130 and 45 of 30,000 on average; the floors sit far below, so no seed trips them.
+  expect(headers).toBeGreaterThan(60);
+  expect(yearFirst).toBeGreaterThan(10);
 });

@@ -1,17 +1,17 @@
 import type { DeliveryDestination, DeliveryPayload, DeliveryRecord } from '@ostrel/contracts';
-import type { Store } from '@ostrel/store';
+import type { DeliveryFeedReader } from '@ostrel/store';
 import { buildChangePayload, buildPayload } from '../rules/build-payload.ts';
 import { compileRule, isDeliverable, matchesAnyRule } from '../rules/match-rule.ts';
 import { errorCode } from '../send/error-code.ts';
 import type { DeliverySender } from '../send/senders.ts';
 import type { DeadLetterWriter } from '../state/dead-letter.ts';
 import type { StateStore } from '../state/state-store.ts';
-import type { Timers } from '../state/timers.ts';
+import type { TimerHandle, Timers } from '@ostrel/kit';
 import { AHEAD_RETRY_MS, backoffMs, DEAD_LETTER_AGE_MS, READ_BATCH, SOURCE_RETRY_MS } from './backoff.ts';
 
 /** The slice of the record that delivery reads. */
 export type DeliverySource = Pick<
-  Store,
+  DeliveryFeedReader,
   'maxMessageId' | 'maxChangeSeq' | 'messagesAfterUnrestricted' | 'changesAfterUnrestricted'
 >;
 
@@ -38,6 +38,8 @@ export interface DestinationLoop {
   stop(): Promise<void>;
 }
 
+// Long by design: one destination's pass, its wait and its back-off share the cursor, the timer
+// and the stop flag; the rules and the payloads are the pure modules it calls.
 export function createDestinationLoop(options: DestinationLoopOptions): DestinationLoop {
   const { destination, sender, state, now, timers } = options;
   const id = destination.id;
@@ -45,7 +47,7 @@ export function createDestinationLoop(options: DestinationLoopOptions): Destinat
   let stopped = false;
   let running: Promise<void> | undefined;
   let again = false;
-  let timer: unknown;
+  let timer: TimerHandle | undefined;
   let outage = false;
 
   const report = (fields: Omit<DeliveryRecord, 'kind' | 'destination'>): void => {

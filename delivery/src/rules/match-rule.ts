@@ -1,5 +1,5 @@
 import { type ChatKind, compileRulePattern, type DeliveryMessage, type DeliveryRule } from '@ostrel/contracts';
-import { foldText } from './fold-text.ts';
+import { foldText } from '@ostrel/core';
 import { linearMatcher } from './pattern/linear-matcher.ts';
 
 export interface RulePattern {

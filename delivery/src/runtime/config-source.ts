@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
-import { DeliveryConfig, JSON_SYNTAX_CODE, refusalCode } from '@ostrel/contracts';
+import type { DeliveryConfig } from '@ostrel/contracts';
 import { errorCode } from '../send/error-code.ts';
+import { parseDeliveryConfig } from './parse-config.ts';
 
 export type ConfigCheck =
   | { readonly kind: 'unchanged' }
@@ -10,15 +11,6 @@ export type ConfigCheck =
 
 export interface ConfigSource {
   check(): Promise<ConfigCheck>;
-}
-
-/** A failed schema result as "<path>:<issue code>", at most 64 characters; never what the user wrote. */
-export function describeIssues(result: {
-  readonly error?:
-    | { readonly issues: readonly { readonly path: readonly PropertyKey[]; readonly code: string }[] }
-    | undefined;
-}): string {
-  return refusalCode(result.error?.issues ?? []);
 }
 
 /** Reads `delivery.json` again only when its modification time or size changed. */
@@ -46,16 +38,8 @@ export function createConfigSource(path: string): ConfigSource {
       } catch (error) {
         return { kind: 'invalid', error: errorCode(error) };
       }
-      let value: unknown;
-      try {
-        value = JSON.parse(text);
-      } catch {
-        return { kind: 'invalid', error: JSON_SYNTAX_CODE };
-      }
-      const parsed = DeliveryConfig.safeParse(value);
-      return parsed.success
-        ? { kind: 'loaded', config: parsed.data }
-        : { kind: 'invalid', error: describeIssues(parsed) };
+      const parsed = parseDeliveryConfig(text);
+      return parsed.ok ? { kind: 'loaded', config: parsed.config } : { kind: 'invalid', error: parsed.error };
     },
   };
 }

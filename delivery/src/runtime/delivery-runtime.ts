@@ -12,9 +12,16 @@ import { type HttpClient, platformHttpClient } from '../send/post-json.ts';
 import { createSender } from '../send/senders.ts';
 import { createDeadLetterWriter } from '../state/dead-letter.ts';
 import { createStateStore } from '../state/state-store.ts';
-import { realTimers, type Timers } from '../state/timers.ts';
 import { createConfigSource } from './config-source.ts';
-import { createLazyHandle } from './lazy-handle.ts';
+import {
+  createChain,
+  createLazyHandle,
+  detach,
+  logDetached,
+  realTimers,
+  type TimerHandle,
+  type Timers,
+} from '@ostrel/kit';
 
 export const DELIVERY_CONFIG_FILE = 'delivery.json';
 export const DELIVERY_STATE_FILE = 'delivery-state.json';
@@ -51,6 +58,45 @@ function createSharedSource(open: () => DeliveryConnection) {
   };
 }
 
+type Loops = Map<string, { readonly loop: DestinationLoop; readonly key: string }>;
+
+/** Stops the loops whose destination went away or changed. */
+async function stopChanged(loops: Loops, wanted: ReadonlyMap<string, DeliveryDestination>): Promise<void> {
+  const stopping: Promise<void>[] = [];
+  for (const [id, entry] of loops) {
+    const destination = wanted.get(id);
+    if (destination !== undefined && JSON.stringify(destination) === entry.key) continue;
+    loops.delete(id);
+    stopping.push(entry.loop.stop());
+  }
+  await Promise.all(stopping);
+}
+
+/** Starts a loop for each wanted destination that has none, and answers the new ones. */
+function startMissing(
+  loops: Loops,
+  wanted: ReadonlyMap<string, DeliveryDestination>,
+  start: (destination: DeliveryDestination) => DestinationLoop,
+): DestinationLoop[] {
+  const started: DestinationLoop[] = [];
+  for (const destination of wanted.values()) {
+    if (loops.has(destination.id)) continue;
+    const loop = start(destination);
+    loops.set(destination.id, { loop, key: JSON.stringify(destination) });
+    started.push(loop);
+  }
+  return started;
+}
+
+/** Waits for `work`, at most `SHUTDOWN_GRACE_MS`. */
+async function withinGrace(work: Promise<void>, timers: Timers): Promise<void> {
+  let grace: TimerHandle | undefined;
+  await Promise.race([work, new Promise<void>((resolve) => (grace = timers.setTimeout(resolve, SHUTDOWN_GRACE_MS)))]);
+  if (grace !== undefined) timers.clearTimeout(grace);
+}
+
+// One closure: the check, the loops and the shutdown share the configuration, the running loops
+// and the closing flag; what needs none of them sits above as plain functions.
 export function createDeliveryRuntime(options: DeliveryRuntimeOptions): DeliveryRuntime {
   const now = options.now ?? Date.now;
   const http = options.http ?? platformHttpClient;
@@ -72,12 +118,12 @@ export function createDeliveryRuntime(options: DeliveryRuntimeOptions): Delivery
   const configSource = createConfigSource(options.configPath);
   const source = createSharedSource(options.openSource);
   const deadLetter = createDeadLetterWriter(options.deadLetterDir);
-  const loops = new Map<string, { readonly loop: DestinationLoop; readonly key: string }>();
+  const loops: Loops = new Map();
   const held = new Map<string, string>();
   let config: DeliveryConfig | undefined;
   let closing = false;
-  let periodic: unknown;
-  let chain: Promise<void> = Promise.resolve();
+  let periodic: TimerHandle | undefined;
+  const checks = createChain();
   let queued: { pokeAll: boolean } | undefined;
 
   async function stopAll(): Promise<void> {
@@ -136,22 +182,9 @@ export function createDeliveryRuntime(options: DeliveryRuntimeOptions): Delivery
       return;
     }
     held.clear();
-    const stopping: Promise<void>[] = [];
-    for (const [id, entry] of loops) {
-      const destination = wanted.get(id);
-      if (destination !== undefined && JSON.stringify(destination) === entry.key) continue;
-      loops.delete(id);
-      stopping.push(entry.loop.stop());
-    }
-    await Promise.all(stopping);
+    await stopChanged(loops, wanted);
     state.keepOnly(new Set(wanted.keys()));
-    const started: DestinationLoop[] = [];
-    for (const destination of wanted.values()) {
-      if (loops.has(destination.id)) continue;
-      const loop = startLoop(destination);
-      loops.set(destination.id, { loop, key: JSON.stringify(destination) });
-      started.push(loop);
-    }
+    const started = startMissing(loops, wanted, startLoop);
     if (closing) return;
     for (const loop of pokeAll ? [...loops.values()].map((entry) => entry.loop) : started) loop.poke();
   }
@@ -164,7 +197,7 @@ export function createDeliveryRuntime(options: DeliveryRuntimeOptions): Delivery
     }
     const entry = { pokeAll };
     queued = entry;
-    chain = chain.then(async () => {
+    const run = checks.run(async () => {
       queued = undefined;
       if (closing) return;
       try {
@@ -173,6 +206,7 @@ export function createDeliveryRuntime(options: DeliveryRuntimeOptions): Delivery
         failed(errorCode(error));
       }
     });
+    detach(run, logDetached('delivery config check failed'));
   }
 
   function arm(): void {
@@ -191,17 +225,12 @@ export function createDeliveryRuntime(options: DeliveryRuntimeOptions): Delivery
     shutdown: async () => {
       closing = true;
       if (periodic !== undefined) timers.clearTimeout(periodic);
-      let grace: unknown;
       const stopped = (async () => {
-        await chain;
+        await checks.idle();
         await stopAll();
       })();
       // A send that outlasts the grace is left to finish on its own.
-      await Promise.race([
-        stopped,
-        new Promise<void>((resolve) => (grace = timers.setTimeout(resolve, SHUTDOWN_GRACE_MS))),
-      ]);
-      timers.clearTimeout(grace);
+      await withinGrace(stopped, timers);
       await state.flush();
       source.drop();
     },

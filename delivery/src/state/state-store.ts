@@ -38,6 +38,7 @@ function refill<T>(map: Map<string, T>, entries: Readonly<Record<string, T>>): v
   for (const [id, value] of Object.entries(entries)) map.set(id, value);
 }
 
+// Long by design: the cursors, the block and the saver share one in-memory state.
 export function createStateStore(options: StateStoreOptions): StateStore {
   const { path, onError, now } = options;
   const write = options.write ?? ((target: string, data: string) => writeFileDurable(target, data));

@@ -1,5 +1,5 @@
 // Runs delivery over a data folder until it is killed: `node deliver-child.mjs <dir> <dbPath>`.
-import { createDelivery } from '../../src/index.ts';
+import { createDelivery } from '../../src/runtime/delivery-runtime.ts';
 
 const [dir, dbPath] = process.argv.slice(2);
 if (dir === undefined || dbPath === undefined) process.exit(2);

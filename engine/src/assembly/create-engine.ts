@@ -4,13 +4,12 @@ import { createHistoryTracker } from '../history/history-tracker.ts';
 import { JsonlWriter } from '../journal/jsonl-writer.ts';
 import { createCaptureSink, EVENTS_STREAM } from '../sink/capture-sink.ts';
 import { createRecorder, type Recorder } from '../sink/recorder.ts';
-import { detach, logDetached } from '../timing/detach.ts';
-import { realTimers, refTimers, type Timers } from '../timing/periodic.ts';
+import { detach, logDetached, realTimers, refTimers, type Timers } from '@ostrel/kit';
 import { createDelivery } from './delivery-service.ts';
 import { type EnginePaths, enginePaths } from './engine-paths.ts';
 import { createImportRuntime, createReadAccess, type ImportRuntime } from './import-service.ts';
 import { startJournalCompaction } from './journal-compaction.ts';
-import { createMediaTracker, MEDIA_STALE_MS } from './media-service.ts';
+import { createMediaTracker, MEDIA_STALE_MS, type MediaTracker } from './media-service.ts';
 import { createTranscriptionRuntime, type Transcriber, type TranscriptionRuntime } from './transcription-service.ts';
 
 export interface EngineOptions {
@@ -45,12 +44,8 @@ export interface EngineRuntime {
   readonly flushers: readonly EngineFlusher[];
 }
 
-/** Builds every engine service over one data folder, in order, and wires them together. */
-export function createEngine(options: EngineOptions): EngineRuntime {
-  const timers = options.timers ?? realTimers;
-  const tailerTimers = options.tailerTimers ?? refTimers;
-
-  const paths = enginePaths(options.userDataDir);
+/** The journal writer, and the recorder every service journals its records through. */
+function createJournal(paths: EnginePaths, options: EngineOptions, timers: Timers) {
   const writer = new JsonlWriter({
     rootDir: paths.captureDataDir,
     onError: (error) => {
@@ -61,7 +56,58 @@ export function createEngine(options: EngineOptions): EngineRuntime {
     clearTimer: timers.clearTimeout,
   });
   const plainRecord = createRecorder(writer);
-  const record = options.teeRecord?.(plainRecord) ?? plainRecord;
+  return { writer, record: options.teeRecord?.(plainRecord) ?? plainRecord };
+}
+
+/** Sweeps the media transfers left open, every `MEDIA_STALE_MS`. */
+function sweepMedia(media: MediaTracker, timers: Timers): void {
+  timers.setTimeout(() => {
+    try {
+      media.sweep();
+    } finally {
+      sweepMedia(media, timers);
+    }
+  }, MEDIA_STALE_MS);
+}
+
+interface Flushed {
+  readonly writer: JsonlWriter;
+  readonly media: MediaTracker;
+  readonly imports: ImportRuntime;
+  readonly readAccess: { close(): void };
+  readonly transcription: TranscriptionRuntime;
+  readonly feeding: StoreRuntime;
+  readonly history: { flush(): Promise<void> };
+  readonly delivery: { shutdown(): Promise<void> };
+}
+
+/** What each service must finish before the process ends; the shell runs them all at once. */
+function flushersOf(parts: Flushed): EngineFlusher[] {
+  const { writer, media, imports, readAccess, transcription, feeding, history, delivery } = parts;
+  return [
+    () => writer.retryPending(),
+    async () => {
+      await media.flush();
+      await writer.flush();
+    },
+    async () => {
+      await imports.shutdown();
+      readAccess.close();
+    },
+    () => transcription.shutdown(),
+    () => feeding.shutdown(),
+    () => history.flush(),
+    () => delivery.shutdown(),
+  ];
+}
+
+/** Builds every engine service over one data folder, in order, and wires them together. */
+export function createEngine(options: EngineOptions): EngineRuntime {
+  const timers = options.timers ?? realTimers;
+  const tailerTimers = options.tailerTimers ?? refTimers;
+
+  const paths = enginePaths(options.userDataDir);
+  const { writer, record } = createJournal(paths, options, timers);
 
   // The services below journal lines of their own and wake the feeding, built after them.
   let storeRuntime: StoreRuntime | undefined;
@@ -110,16 +156,7 @@ export function createEngine(options: EngineOptions): EngineRuntime {
     },
     onStored: (entry) => imports.onMediaStored(entry),
   });
-  const sweep = (): void => {
-    timers.setTimeout(() => {
-      try {
-        media.sweep();
-      } finally {
-        sweep();
-      }
-    }, MEDIA_STALE_MS);
-  };
-  sweep();
+  sweepMedia(media, timers);
   const sink = createCaptureSink(
     writer,
     Date.now,
@@ -162,20 +199,6 @@ export function createEngine(options: EngineOptions): EngineRuntime {
       startJournalCompaction({ journalDir: paths.journalDir, record, timers });
     },
     flushJournal: () => writer.flush(),
-    flushers: [
-      () => writer.retryPending(),
-      async () => {
-        await media.flush();
-        await writer.flush();
-      },
-      async () => {
-        await imports.shutdown();
-        readAccess.close();
-      },
-      () => transcription.shutdown(),
-      () => feeding.shutdown(),
-      () => history.flush(),
-      () => delivery.shutdown(),
-    ],
+    flushers: flushersOf({ writer, media, imports, readAccess, transcription, feeding, history, delivery }),
   };
 }

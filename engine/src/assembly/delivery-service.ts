@@ -1,2 +1,2 @@
 // Delivery as the engine holds it: the delivery package's runtime over the data folder.
-export { createDelivery, type DeliveryRuntime } from '@ostrel/delivery';
+export { createDelivery } from '@ostrel/delivery';

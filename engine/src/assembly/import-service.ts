@@ -3,13 +3,7 @@ import type { AppRecord } from '@ostrel/contracts';
 import { createImportRuntime as createRuntime, type ImportRuntime, type ImportStore } from '../imports/index.ts';
 import type { JournalAppender } from '../sink/capture-sink.ts';
 
-export {
-  createReadAccess,
-  type ImportRuntime,
-  type ReadAccess,
-  type UnresolvedImport,
-  type UnresolvedImports,
-} from '../imports/index.ts';
+export { createReadAccess, type ImportRuntime, type UnresolvedImports } from '../imports/index.ts';
 
 export function createImportRuntime(
   userDataDir: string,

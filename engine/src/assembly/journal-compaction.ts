@@ -10,7 +10,7 @@ import {
   startPeriodic,
   systemClock,
   type Timers,
-} from '../timing/periodic.ts';
+} from '@ostrel/kit';
 
 /** Shortly after start, so the start-up catch-up does not compete for the disk. */
 export const FIRST_RUN_DELAY_MS = 120_000;

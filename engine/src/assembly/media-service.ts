@@ -1,2 +1,2 @@
 // The media tracker as the engine holds it.
-export { createMediaTracker, MEDIA_STALE_MS, type MediaTracker, type MediaTrackerOptions } from '../media/index.ts';
+export { createMediaTracker, MEDIA_STALE_MS, type MediaTracker } from '../media/index.ts';

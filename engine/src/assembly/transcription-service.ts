@@ -4,5 +4,4 @@ export {
   type Transcriber,
   type TranscribeFile,
   type TranscriptionRuntime,
-  type TranscriptionRuntimeOptions,
 } from '../transcription/index.ts';

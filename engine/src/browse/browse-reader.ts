@@ -7,13 +7,13 @@ import type {
   BrowseSearchResult,
   BrowseUnavailable,
 } from '@ostrel/contracts';
-import { type BrowseReader as BrowseSlice, openStore, RecordNotReadyError, resolveMediaPath } from '@ostrel/store';
-import { realTimers, type TimerHandle, type Timers } from '../timing/periodic.ts';
+import { type BrowseRows, openStore, RecordNotReadyError, resolveMediaPath } from '@ostrel/store';
+import { realTimers, type TimerHandle, type Timers } from '@ostrel/kit';
 
 export const IDLE_CLOSE_MS = 60_000;
 
 /** What the messages page reads of the record. */
-export type BrowseRecord = BrowseSlice & { close(): void };
+export type BrowseRecord = BrowseRows & { close(): void };
 
 export interface BrowseReaderOptions {
   readonly dbPath: string;

@@ -1,7 +1,7 @@
 import type { ChatKind } from '@ostrel/contracts';
 
 /** The workbook's words in one language. */
-export interface ExportText {
+export interface SheetTexts {
   readonly sheetName: string;
   /** Columns A to G. */
   readonly headings: readonly string[];
@@ -63,7 +63,7 @@ function englishAttachment(kind: string | null): string {
 
 const spanish = (word: string): string => SPANISH.get(word) ?? word;
 
-const ENGLISH_TEXT: ExportText = {
+const ENGLISH_TEXT: SheetTexts = {
   sheetName: 'Messages',
   headings: ['Date', 'Chat', 'Chat type', 'Sender', 'Message', 'Attachment', 'Note'],
   ownSender: 'Me',
@@ -74,7 +74,7 @@ const ENGLISH_TEXT: ExportText = {
   attachment: englishAttachment,
 };
 
-const SPANISH_TEXT: ExportText = {
+const SPANISH_TEXT: SheetTexts = {
   sheetName: 'Mensajes',
   headings: ['Fecha', 'Chat', 'Tipo de chat', 'Remitente', 'Mensaje', 'Adjunto', 'Nota'],
   ownSender: 'Yo',
@@ -86,6 +86,6 @@ const SPANISH_TEXT: ExportText = {
 };
 
 /** Spanish for "es", English for every other locale. */
-export function exportText(locale: string): ExportText {
+export function exportText(locale: string): SheetTexts {
   return locale === 'es' ? SPANISH_TEXT : ENGLISH_TEXT;
 }

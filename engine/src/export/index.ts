@@ -1,8 +1,6 @@
 // The spreadsheet export: counts, the default file name's chat label, and the workbook.
-export type { UtcOffset } from './excel-serial.ts';
-export { exportText, type ExportText } from './export-text.ts';
+export { exportText } from './export-text.ts';
 export {
-  MAX_MESSAGES,
   countExport,
   exportChatLabel,
   runExport,

@@ -1,19 +1,12 @@
 import type { ExportRequest } from '@ostrel/contracts';
-import type { ExportCursor, ExportCutoff, ExportMessageRow, ExportRowPage } from '@ostrel/store';
+import type { ExportCursor, ExportCutoff, ExportMessageRow, ExportRows } from '@ostrel/store';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
 /** Rows read from the record per page. */
 export const PAGE = 2000;
 
 /** What the pages read: the record's export page, resumable from its cursor. */
-export interface ExportPageReader {
-  exportPage(
-    filter: ExportRequest,
-    after: ExportCursor | undefined,
-    cutoff: ExportCutoff | undefined,
-    limit: number,
-  ): ExportRowPage;
-}
+export type ExportPageReader = Pick<ExportRows, 'exportPage'>;
 
 /**
  * The rows of one export, page after page, the event loop getting a turn between pages.

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { countExport, exportChatLabel, runExport, type RunExportOptions } from './run-export.ts';
-import { cellValues, readWorkbook } from './testing/read-workbook.ts';
-import { writeFixtureRecord, type FixtureMessage } from './testing/record.ts';
+import { cellValues, readWorkbook } from '../testing/read-workbook.ts';
+import { writeFixtureRecord, type FixtureMessage } from '../testing/record.ts';
 
 const ANN = '100000000001@lid';
 const FAMILY = '120363000001@g.us';

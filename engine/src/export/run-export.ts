@@ -1,5 +1,12 @@
 import type { ExportRequest } from '@ostrel/contracts';
-import { RecordNotReadyError, fsyncPath, openStore, renameReplacing } from '@ostrel/store';
+import {
+  type ExportReader,
+  fsyncPath,
+  openStore,
+  RecordNotReadyError,
+  renameReplacing,
+  type ShellReader,
+} from '@ostrel/store';
 import { open, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { Writable } from 'node:stream';
@@ -10,7 +17,9 @@ import { exportText } from './export-text.ts';
 import { PAGE, pages } from './pages.ts';
 import { writeXlsx } from './write-xlsx.ts';
 
-type ReadStore = ReturnType<typeof openStore>;
+/** The export's own read-only connection: its counts and pages inside one snapshot. */
+type ExportStore = ExportReader & { close(): void };
+type LabelStore = Pick<ShellReader, 'shellChats'> & { close(): void };
 
 /** The most messages one file holds; when more match, the newest are written. */
 export const MAX_MESSAGES = 1_000_000;
@@ -79,7 +88,7 @@ async function discard(out: Writable | undefined, path: string): Promise<void> {
 /** Counts every match (not capped); never throws. */
 export async function countExport(dbPath: string, request: ExportRequest): Promise<CountExportAnswer> {
   if (!(await recordExists(dbPath))) return { ok: false, reason: 'no-record' };
-  let store: ReadStore | undefined;
+  let store: ExportStore | undefined;
   try {
     store = openStore(dbPath, { readOnly: true });
     const counts = store.exportCount(request);
@@ -94,7 +103,7 @@ export async function countExport(dbPath: string, request: ExportRequest): Promi
 /** The label of one chat for the default file name; nothing when it cannot be read now. */
 export async function exportChatLabel(dbPath: string, chatId: number): Promise<string | undefined> {
   if (!(await recordExists(dbPath))) return undefined;
-  let store: ReadStore | undefined;
+  let store: LabelStore | undefined;
   try {
     store = openStore(dbPath, { readOnly: true });
     return store.shellChats().find((chat) => chat.chatId === chatId)?.label;
@@ -115,11 +124,11 @@ export async function runExport(options: RunExportOptions): Promise<RunExportAns
   const maxMessages = options.maxMessages ?? MAX_MESSAGES;
   const temporary = partialPath(filePath);
   const openOutput = options.openOutput ?? openFileOutput;
-  let store: ReadStore | undefined;
+  let store: ExportStore | undefined;
   let out: Writable | undefined;
   let created = false;
   try {
-    const opened = openStore(dbPath, { readOnly: true });
+    const opened: ExportStore = openStore(dbPath, { readOnly: true });
     store = opened;
     return await opened.readSnapshot(async (): Promise<RunExportAnswer> => {
       const count = opened.exportCount(request);

@@ -7,7 +7,7 @@ import { inflateRawSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ZipWriter } from '../zip/writer/index.ts';
 import { exportText } from './export-text.ts';
-import { cellValues, readWorkbook } from './testing/read-workbook.ts';
+import { cellValues, readWorkbook } from '../testing/read-workbook.ts';
 import { writeXlsx } from './write-xlsx.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'write-xlsx-'));

@@ -1,7 +1,7 @@
 import type { ExportMessageRow } from '@ostrel/store';
 import type { ZipWriter } from '../zip/writer/index.ts';
 import type { UtcOffset } from './excel-serial.ts';
-import type { ExportText } from './export-text.ts';
+import type { SheetTexts } from './export-text.ts';
 import { headerRow, messageRow } from './sheet-rows.ts';
 import { SHEET_PART, SHEET_START, fixedParts, sheetEnd } from './workbook-parts.ts';
 
@@ -13,7 +13,8 @@ export interface WrittenCounts {
   readonly chats: number;
 }
 
-export type ExportRows = AsyncIterable<ExportMessageRow> | Iterable<ExportMessageRow>;
+/** The sheet's rows as the record hands them out, page after page. */
+export type SheetRows = AsyncIterable<ExportMessageRow> | Iterable<ExportMessageRow>;
 
 /**
  * Writes the six parts of the workbook into `zip`, the sheet streamed from `rows` (grouped
@@ -21,8 +22,8 @@ export type ExportRows = AsyncIterable<ExportMessageRow> | Iterable<ExportMessag
  */
 export async function writeXlsx(
   zip: ZipWriter,
-  texts: ExportText,
-  rows: ExportRows,
+  texts: SheetTexts,
+  rows: SheetRows,
   offset: UtcOffset,
 ): Promise<WrittenCounts> {
   for (const [name, text] of fixedParts(texts.sheetName)) await zip.addFile(name, text);

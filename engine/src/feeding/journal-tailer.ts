@@ -1,4 +1,4 @@
-import { type Clock, refTimers, systemClock, type TimerHandle } from '../timing/periodic.ts';
+import { type Clock, refTimers, systemClock, type TimerHandle } from '@ostrel/kit';
 
 export const DEBOUNCE_MS = 1000;
 export const MAX_WAIT_MS = 5000;

@@ -1,13 +1,11 @@
-import type { StoreRecord } from '@ostrel/contracts';
+import type { StoreStage } from '@ostrel/contracts';
 import type { Recorder } from '../sink/recorder.ts';
-import { type Clock, systemClock } from '../timing/periodic.ts';
+import { type Clock, systemClock } from '@ostrel/kit';
 import { describeError } from './describe-error.ts';
 import type { RunSummary } from './summary.ts';
 
 /** Tail statistics and failure records each come at most once a minute. */
 export const REPORT_INTERVAL_MS = 60_000;
-
-export type StoreStage = StoreRecord['stage'];
 
 export interface StoreReporter {
   opened(): void;

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { openStore } from '@ostrel/store';
 import type { Recorder } from '../sink/recorder.ts';
 import { EVENTS_STREAM } from '../sink/capture-sink.ts';
-import { type Clock, systemClock, type TimerHandle } from '../timing/periodic.ts';
+import { type Clock, systemClock, type TimerHandle } from '@ostrel/kit';
 import { describeError } from './describe-error.ts';
 import { createJournalTailer, DEBOUNCE_MS, MAX_WAIT_MS } from './journal-tailer.ts';
 import type { RecordWriter } from './record-slice.ts';

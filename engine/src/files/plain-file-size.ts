@@ -1,5 +1,5 @@
 import { stat } from 'node:fs/promises';
-import { errorCode } from './json-file.ts';
+import { errorCode } from '@ostrel/kit';
 
 /** What tells one state of a file from the next. */
 export interface PlainFileVersion {

@@ -4,7 +4,7 @@ import {
   HistoryBackfillState,
   type HistoryChatEvent,
 } from '@ostrel/contracts';
-import { type JsonFileLoad, loadJsonFile, parseJsonText } from '../files/json-file.ts';
+import { type JsonFileLoad, loadJsonFile, parseJsonText } from '@ostrel/kit';
 
 export type HistoryConfig = CaptureConfig['history'];
 

@@ -6,10 +6,9 @@ import {
   type HistoryRecord,
   missingCaseError,
 } from '@ostrel/contracts';
-import { keepDamagedCopy } from '@ostrel/store';
-import { createJsonSaver, errorCode, type JsonSaver } from '../files/json-file.ts';
+import { keepDamagedCopy, writeFileDurable } from '@ostrel/store';
+import { createJsonSaver, errorCode, type JsonSaver, type Clock, systemClock } from '@ostrel/kit';
 import type { Recorder } from '../sink/recorder.ts';
-import { type Clock, systemClock } from '../timing/periodic.ts';
 import {
   emptyHistoryState,
   type HistoryConfig,
@@ -44,8 +43,10 @@ export function createHistoryTracker(options: HistoryTrackerOptions): HistoryTra
   const record = (entry: HistoryRecord): void => options.record(entry);
   const saver =
     options.saver ??
-    createJsonSaver<HistoryBackfillState>(options.path, (error) =>
-      record({ kind: 'history', stage: 'state-save', outcome: 'error', error: errorCode(error) }),
+    createJsonSaver<HistoryBackfillState>(
+      options.path,
+      (error) => record({ kind: 'history', stage: 'state-save', outcome: 'error', error: errorCode(error) }),
+      { write: writeFileDurable },
     );
   const keepDamaged = options.keepDamaged ?? keepDamagedCopy;
   const readText = options.readText ?? ((path: string) => readFile(path, 'utf8'));

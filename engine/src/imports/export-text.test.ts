@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildZip } from '../zip/reader/build-zip.fixture.ts';
+import { buildZip } from '../testing/build-zip.ts';
 import { extractExport } from './export-text.ts';
 
 const CHAT = '[1/2/23, 10:00:00] Ana: hola\n';

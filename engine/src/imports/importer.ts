@@ -1,17 +1,12 @@
 import type { ImportAppRecord, ImportBatch, ImportEntryPoint } from '@ostrel/contracts';
 import { cutText, missingCaseError } from '@ostrel/contracts';
 import { parseChatExport } from '@ostrel/core';
+import type { ImportTarget } from '@ostrel/store';
 import { buildBatches } from './batches.ts';
 import { extractExport } from './export-text.ts';
 
-/** A live direct or group chat that an export can go into. */
-export interface ImportTarget {
-  readonly chatId: number;
-  readonly kind: 'direct' | 'group';
-  readonly label: string;
-  /** The group's raw id, or for a direct chat the other person's. */
-  readonly raw: string;
-}
+/** A live direct or group chat that an export can go into, as the record lists it. */
+export type { ImportTarget };
 
 /** A chat name → the chats whose label loosely equals it. */
 export type ImportTargetLookup = (chatName: string) => readonly ImportTarget[];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeTime } from '../../test/fake-time.ts';
+import { createManualClock } from '@ostrel/kit/testing';
 import { createInbox } from './inbox.ts';
-import { ana, exportText, journalOf, memoryFs, memoryStore, primos, utf8 } from './import-fixtures.fixture.ts';
+import { ana, exportText, journalOf, memoryFs, memoryStore, primos, utf8 } from '../testing/import-fixtures.ts';
 import { IMPORT_MAX_BYTES } from './names.ts';
 
 const IN = '/data/import-inbox';
@@ -9,7 +9,7 @@ const DONE = `${IN}/done`;
 const UNRESOLVED = `${IN}/unresolved`;
 
 function setup() {
-  const time = createFakeTime();
+  const time = createManualClock(Date.UTC(2026, 0, 15, 12));
   const fs = memoryFs(time.now);
   const store = memoryStore([ana, primos]);
   const journal = journalOf(() => store);

@@ -3,11 +3,18 @@ import { watch as fsWatch } from 'node:fs';
 import { mkdir, readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppRecord } from '@ostrel/contracts';
-import { errorCode } from '../files/json-file.ts';
+import {
+  errorCode,
+  detach,
+  logDetached,
+  realTimers,
+  systemClock,
+  type Clock,
+  type TimerHandle,
+  type Timers,
+  createChain,
+} from '@ostrel/kit';
 import { type PlainFileVersion, plainFileVersion } from '../files/plain-file-size.ts';
-import { detach, logDetached } from '../timing/detach.ts';
-import { realTimers, systemClock, type Clock, type TimerHandle, type Timers } from '../timing/periodic.ts';
-import { createChain } from './chain.ts';
 import { importErrorRecord, importRecord, type Importer } from './importer.ts';
 import { IMPORT_MAX_BYTES, isWantedName } from './names.ts';
 
@@ -69,6 +76,8 @@ export interface Inbox {
 
 type Settled = { kind: 'settled'; version: PlainFileVersion } | { kind: 'gone' } | { kind: 'later' };
 
+// Long by design: the watch, the settle checks and the imports share the folder's waiting set
+// and its one serial chain; the name rules and the move sit in their own modules.
 export function createInbox(options: InboxOptions): Inbox {
   const fs = options.fs ?? nodeInboxFs;
   const timers = options.timers ?? realTimers;

@@ -1,7 +1,7 @@
 import { constants } from 'node:fs';
 import { copyFile, link, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { errorCode } from '../files/json-file.ts';
+import { errorCode } from '@ostrel/kit';
 
 export interface MoveFs {
   link(from: string, to: string): Promise<void>;

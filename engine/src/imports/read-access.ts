@@ -1,15 +1,11 @@
-import { createLazyHandle } from '@ostrel/delivery';
-import { openStore } from '@ostrel/store';
-import type { ImportTarget } from './importer.ts';
+import { createLazyHandle } from '@ostrel/kit';
+import { openStore, type ShellReader } from '@ostrel/store';
 
 /** What the imports read of the record, on a read-only connection of their own. */
-export interface ImportStore {
-  importTargets(chatName: string): readonly ImportTarget[];
-  searchImportTargets(query: string, limit: number): readonly ImportTarget[];
-  importTargetById(chatId: number): ImportTarget | undefined;
-  selfAliases(): readonly string[];
-  close(): void;
-}
+export type ImportStore = Pick<
+  ShellReader,
+  'importTargets' | 'searchImportTargets' | 'importTargetById' | 'selfAliases'
+> & { close(): void };
 
 export type OpenImportStore = (path: string, options: { readOnly: true }) => ImportStore;
 

@@ -5,7 +5,7 @@ import type { AppRecord } from '@ostrel/contracts';
 import { openStore } from '@ostrel/store';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JsonlWriter } from '../journal/jsonl-writer.ts';
-import { buildZip } from '../zip/reader/build-zip.fixture.ts';
+import { buildZip } from '../testing/build-zip.ts';
 import { createReadAccess } from './read-access.ts';
 import { createImportRuntime, IMPORT_INBOX_DIR, INBOX_DONE_DIR, INBOX_UNRESOLVED_DIR } from './runtime.ts';
 

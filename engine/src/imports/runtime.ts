@@ -3,7 +3,7 @@ import type { AppRecord, ImportBatch, MediaRecord } from '@ostrel/contracts';
 import type { LineTally } from '../journal/lines-lost.ts';
 import { EVENTS_STREAM } from '../sink/capture-sink.ts';
 import { importTally } from '../sink/tally.ts';
-import { systemClock, type Clock, type Timers } from '../timing/periodic.ts';
+import { systemClock, type Clock, type Timers } from '@ostrel/kit';
 import { createImporter, importErrorRecord } from './importer.ts';
 import { createInbox, type InboxFs, type WatchFolder } from './inbox.ts';
 import { moveUnique } from './move-unique.ts';

@@ -1,6 +1,6 @@
 import type { MediaRecord } from '@ostrel/contracts';
 import { describe, expect, it } from 'vitest';
-import { ana, exportText, journalOf, memoryStore } from './import-fixtures.fixture.ts';
+import { ana, exportText, journalOf, memoryStore } from '../testing/import-fixtures.ts';
 import { createSelfChatImport, isSelfExport } from './self-chat.ts';
 
 const SHA = 'ab'.repeat(32);

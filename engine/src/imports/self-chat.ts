@@ -2,9 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { AppRecord, MediaRecord } from '@ostrel/contracts';
 import { chatNameFromExportFileName, parseId } from '@ostrel/core';
 import { resolveMediaPath } from '@ostrel/store';
-import { errorCode } from '../files/json-file.ts';
-import { detach, logDetached } from '../timing/detach.ts';
-import { createChain } from './chain.ts';
+import { errorCode, detach, logDetached, createChain } from '@ostrel/kit';
 import { importErrorRecord, importRecord, type Importer } from './importer.ts';
 
 /** A document name that an export gives: ".zip" or ".txt" and a chat name readable from it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ana, exportText, journalOf, memoryFs, memoryStore, primos, utf8 } from './import-fixtures.fixture.ts';
+import { ana, exportText, journalOf, memoryFs, memoryStore, primos, utf8 } from '../testing/import-fixtures.ts';
 import type { ImportTarget } from './importer.ts';
 import { IMPORT_MAX_BYTES } from './names.ts';
 import type { ImportStore } from './read-access.ts';

@@ -10,10 +10,8 @@ import type {
   UnresolvedImportList,
 } from '@ostrel/contracts';
 import { cutText } from '@ostrel/contracts';
-import { errorCode } from '../files/json-file.ts';
+import { errorCode, systemClock, type Clock, createChain } from '@ostrel/kit';
 import { plainFileSize } from '../files/plain-file-size.ts';
-import { systemClock, type Clock } from '../timing/periodic.ts';
-import { createChain } from './chain.ts';
 import { importErrorRecord, importRecord, placeExport, type Importer, type ImportTarget } from './importer.ts';
 import { chatNameOfStoredFile, IMPORT_MAX_BYTES, isWantedName } from './names.ts';
 import type { ImportStore } from './read-access.ts';
@@ -77,6 +75,94 @@ const choiceOf = (target: ImportTarget): ImportChatChoice => ({
   kind: target.kind,
 });
 
+const targetsOf = (store: ImportStore, chatName: string | null): readonly ImportTarget[] =>
+  chatName === null ? [] : store.importTargets(chatName);
+
+function openedOrNone(access: () => ImportStore | undefined): ImportStore | undefined {
+  try {
+    return access();
+  } catch {
+    return undefined;
+  }
+}
+
+/** The waiting files by name, each with how many chats its export's name matches now. */
+function listEntries(entries: Iterable<Entry>, store: ImportStore | undefined): UnresolvedImport[] {
+  return [...entries]
+    .sort((a, b) => a.name.localeCompare(b.name))
+    .map((entry) => {
+      let count = 0;
+      try {
+        count = store === undefined ? 0 : targetsOf(store, entry.chatName).length;
+      } catch {
+        count = 0;
+      }
+      const reason = count === 0 ? 'not-found' : count === 1 ? 'matched' : 'ambiguous';
+      return { id: entry.id, name: cutText(entry.name, NAME_MAX), reason };
+    });
+}
+
+/** The picker's chats for one file: those its name suggests, and those the query finds. */
+function pickerChats(
+  entry: Entry,
+  access: () => ImportStore | undefined,
+  query: string,
+): ImportChatSearchResult | undefined {
+  try {
+    const store = access();
+    if (store === undefined) return undefined;
+    return {
+      suggested: targetsOf(store, entry.chatName).slice(0, PICKER_MAX).map(choiceOf),
+      results: store.searchImportTargets(query, PICKER_MAX).slice(0, PICKER_MAX).map(choiceOf),
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+async function wantedNames(fs: UnresolvedFs, dir: string): Promise<string[]> {
+  try {
+    const listed = await fs.readdir(dir);
+    return listed
+      .filter((entry) => entry.isFile() && isWantedName(entry.name))
+      .map((entry) => entry.name)
+      .sort();
+  } catch {
+    return [];
+  }
+}
+
+/** Whether a new file is an export a chat could fix; no chat can fix the ignored ones. */
+async function consider(fs: UnresolvedFs, dir: string, name: string, ignored: Set<string>): Promise<boolean> {
+  try {
+    const size = await fs.size(join(dir, name));
+    if (size === undefined) return false;
+    if (size > IMPORT_MAX_BYTES) {
+      ignored.add(name);
+      return false;
+    }
+    const bytes = await fs.readFile(join(dir, name));
+    if (placeExport(bytes, name, () => []) === 'not-an-export') {
+      ignored.add(name);
+      return false;
+    }
+    return true;
+  } catch {
+    // Left for the next refresh.
+    return false;
+  }
+}
+
+function tellAll(listeners: ReadonlySet<() => void>): void {
+  for (const listener of Array.from(listeners)) {
+    try {
+      listener();
+    } catch {
+      // One failing listener does not keep the others from hearing of the change.
+    }
+  }
+}
+
 /** The last part of a sender-supplied name, without its leading dots. */
 function plainName(fileName: string): string {
   const last = fileName.split(/[/\\]/).pop() ?? '';
@@ -94,54 +180,10 @@ export function createUnresolvedImports(options: UnresolvedOptions): UnresolvedI
   const ignored = new Set<string>();
   const listeners = new Set<() => void>();
 
-  const changed = (): void => {
-    for (const listener of Array.from(listeners)) {
-      try {
-        listener();
-      } catch {
-        // One failing listener does not keep the others from hearing of the change.
-      }
-    }
-  };
-
-  const targetsOf = (store: ImportStore, chatName: string | null): readonly ImportTarget[] =>
-    chatName === null ? [] : store.importTargets(chatName);
-
-  async function wantedNames(): Promise<string[]> {
-    try {
-      const listed = await fs.readdir(dir);
-      return listed
-        .filter((entry) => entry.isFile() && isWantedName(entry.name))
-        .map((entry) => entry.name)
-        .sort();
-    } catch {
-      return [];
-    }
-  }
-
-  /** Whether a new file is an export a chat could fix; no chat can fix the ignored ones. */
-  async function consider(name: string): Promise<boolean> {
-    try {
-      const size = await fs.size(join(dir, name));
-      if (size === undefined) return false;
-      if (size > IMPORT_MAX_BYTES) {
-        ignored.add(name);
-        return false;
-      }
-      const bytes = await fs.readFile(join(dir, name));
-      if (placeExport(bytes, name, () => []) === 'not-an-export') {
-        ignored.add(name);
-        return false;
-      }
-      return true;
-    } catch {
-      // Left for the next refresh.
-      return false;
-    }
-  }
+  const changed = (): void => tellAll(listeners);
 
   async function refreshNow(): Promise<void> {
-    const names = await wantedNames();
+    const names = await wantedNames(fs, dir);
     const present = new Set(names);
     let dirty = false;
     for (const [id, entry] of entries) {
@@ -155,7 +197,7 @@ export function createUnresolvedImports(options: UnresolvedOptions): UnresolvedI
     for (const name of names) {
       if (entries.size >= MAX_FILES) break;
       if (listedNames.has(name) || ignored.has(name)) continue;
-      if (!(await consider(name))) continue;
+      if (!(await consider(fs, dir, name, ignored))) continue;
       const id = newId();
       entries.set(id, { id, name, chatName: chatNameOfStoredFile(name) });
       dirty = true;
@@ -213,39 +255,10 @@ export function createUnresolvedImports(options: UnresolvedOptions): UnresolvedI
   return {
     refresh: () => chain.run(refreshNow).catch(() => undefined),
     count: () => entries.size,
-    list() {
-      let store: ImportStore | undefined;
-      try {
-        store = options.access();
-      } catch {
-        store = undefined;
-      }
-      return [...entries.values()]
-        .sort((a, b) => a.name.localeCompare(b.name))
-        .map((entry) => {
-          let count = 0;
-          try {
-            count = store === undefined ? 0 : targetsOf(store, entry.chatName).length;
-          } catch {
-            count = 0;
-          }
-          const reason = count === 0 ? 'not-found' : count === 1 ? 'matched' : 'ambiguous';
-          return { id: entry.id, name: cutText(entry.name, NAME_MAX), reason };
-        });
-    },
+    list: () => listEntries(entries.values(), openedOrNone(options.access)),
     chats(fileId, query) {
       const entry = entries.get(fileId);
-      if (entry === undefined) return undefined;
-      try {
-        const store = options.access();
-        if (store === undefined) return undefined;
-        return {
-          suggested: targetsOf(store, entry.chatName).slice(0, PICKER_MAX).map(choiceOf),
-          results: store.searchImportTargets(query, PICKER_MAX).slice(0, PICKER_MAX).map(choiceOf),
-        };
-      } catch {
-        return undefined;
-      }
+      return entry === undefined ? undefined : pickerChats(entry, options.access, query);
     },
     resolve: (fileId, chatId) =>
       chain.run(() => resolveNow(fileId, chatId)).catch(() => ({ outcome: 'error' }) as const),

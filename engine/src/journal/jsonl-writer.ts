@@ -1,7 +1,7 @@
 import { appendFile as fsAppendFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { type Clock, realTimers, systemClock, type TimerHandle } from '@ostrel/kit';
 import { readFileTail } from '@ostrel/store';
-import { type Clock, realTimers, systemClock, type TimerHandle } from '../timing/periodic.ts';
 import { LineQueue } from './line-queue.ts';
 import { JournalLinesLostError, type LineTally } from './lines-lost.ts';
 import { dayFileName, utcDate } from './utc-date.ts';

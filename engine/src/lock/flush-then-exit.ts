@@ -1,5 +1,4 @@
-import { detach, logDetached } from '../timing/detach.ts';
-import { refTimers, type Timers } from '../timing/periodic.ts';
+import { detach, logDetached, refTimers, type Timers } from '@ostrel/kit';
 
 export type Flusher = () => Promise<unknown>;
 

@@ -4,7 +4,7 @@ import {
   type MediaFileStartEvent,
   missingCaseError,
 } from '@ostrel/contracts';
-import type { Clock } from '../timing/periodic.ts';
+import type { Clock } from '@ostrel/kit';
 
 export type AssemblyFailure = 'too-large' | 'evicted' | 'bad-chunk' | 'oversize' | 'incomplete';
 

@@ -1,6 +1,6 @@
 import type { MediaDownloadRecord, MediaStatusEvent } from '@ostrel/contracts';
 import type { Recorder } from '../sink/recorder.ts';
-import { type Clock, systemClock } from '../timing/periodic.ts';
+import { type Clock, systemClock } from '@ostrel/kit';
 
 export const MEDIA_FAILURE_INTERVAL_MS = 60_000;
 

@@ -5,15 +5,15 @@ import { join } from 'node:path';
 import type { AppRecord, TranscribeResult } from '@ostrel/contracts';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { createEngine, type EngineRuntime } from '../assembly/create-engine.ts';
-import type { FakeTime } from '../../test/fake-time.ts';
-import { createFakeTime } from '../../test/fake-time.ts';
+import type { ManualClock } from '@ostrel/kit/testing';
+import { createManualClock } from '@ostrel/kit/testing';
 import type { TranscribeFile } from '../transcription/transcriber.ts';
 
 let dir: string;
-let time: FakeTime;
+let time: ManualClock;
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'engine-media-road-'));
-  time = createFakeTime(Date.now());
+  time = createManualClock(Date.now());
 });
 afterEach(async () => {
   await rm(dir, { recursive: true, force: true });

@@ -5,8 +5,16 @@ import {
   mediaIdHash,
   missingCaseError,
 } from '@ostrel/contracts';
-import { createJsonSaver, errorCode, type JsonFileLoad, loadJsonFile, type WriteFile } from '../files/json-file.ts';
-import { type Clock, systemClock } from '../timing/periodic.ts';
+import {
+  createJsonSaver,
+  errorCode,
+  type JsonFileLoad,
+  loadJsonFile,
+  type WriteFile,
+  type Clock,
+  systemClock,
+} from '@ostrel/kit';
+import { writeFileDurable } from '@ostrel/store';
 import {
   addIds,
   DEFAULT_MEDIA_SETTINGS,
@@ -50,12 +58,13 @@ export interface MediaState {
 
 type LoadCode = 'invalid-settings-file' | 'invalid-done-file' | 'invalid-history-done-file';
 
+// Long by design: the policy and both settled lists load, change and save together.
 /** The download policy and the two settled lists, each with its own latest-wins saver. */
 export function createMediaState(options: MediaStateOptions): MediaState {
   const now = options.now ?? systemClock;
   const { reporter } = options;
   const saveFailed = (error: unknown): void => reporter.failed('settings-save', errorCode(error));
-  const saverOptions = options.write === undefined ? {} : { write: options.write };
+  const saverOptions = { write: options.write ?? writeFileDurable };
   const settingsSaver = createJsonSaver<MediaSettings>(options.settingsPath, saveFailed, saverOptions);
   const doneSaver = createJsonSaver<MediaDoneState>(options.donePath, saveFailed, saverOptions);
   const historySaver =

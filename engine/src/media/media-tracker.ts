@@ -1,7 +1,6 @@
 import { type MediaCaptureConfig, type MediaEvent, type MediaRecord, missingCaseError } from '@ostrel/contracts';
-import { errorCode, type WriteFile } from '../files/json-file.ts';
+import { errorCode, type WriteFile, type Clock, systemClock } from '@ostrel/kit';
 import type { Recorder } from '../sink/recorder.ts';
-import { type Clock, systemClock } from '../timing/periodic.ts';
 import { type AssembledFile, type Assembler, createAssembler } from './assembler.ts';
 import { MEDIA_MAX_ASSEMBLIES, MEDIA_STALE_MS, toMediaConfig } from './media-config.ts';
 import { type StoreResult, storeMediaFile } from './media-file.ts';
@@ -37,6 +36,8 @@ export interface MediaTracker {
   flush(): Promise<void>;
 }
 
+// Long by design: the transfers in flight, the policy and the settled lists are one state that
+// every event reads; the assembly and the files are their own modules.
 /**
  * The engine's half of media download: reassembles, verifies and stores the page's files,
  * journals one media record per message and keeps which messages are settled. Fail-soft:

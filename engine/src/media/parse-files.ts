@@ -1,5 +1,5 @@
 import { MediaDoneState, MediaHistoryDoneState, MediaSettings } from '@ostrel/contracts';
-import { parseJsonText } from '../files/json-file.ts';
+import { parseJsonText } from '@ostrel/kit';
 import { splitHashes } from './media-config.ts';
 
 export function parseMediaSettings(text: string): MediaSettings | undefined {

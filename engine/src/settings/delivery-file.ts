@@ -1,12 +1,6 @@
-import {
-  DeliveryConfig,
-  type DeliverySettings,
-  JSON_SYNTAX_CODE,
-  type SaveDeliveryRequest,
-  type SaveDeliveryResult,
-} from '@ostrel/contracts';
-import { describeIssues } from '@ostrel/delivery';
-import { jsonFileText } from '../files/json-file.ts';
+import type { DeliveryConfig, DeliverySettings, SaveDeliveryRequest, SaveDeliveryResult } from '@ostrel/contracts';
+import { parseDeliveryConfig } from '@ostrel/delivery';
+import { jsonFileText } from '@ostrel/kit';
 import { backUp, readText, revisionOf, writeFileAtomic } from './files.ts';
 
 const EMPTY_CONFIG: DeliveryConfig = { version: 1, destinations: [] };
@@ -16,15 +10,9 @@ export async function loadDeliverySettings(path: string): Promise<DeliverySettin
   const revision = revisionOf(read);
   if (read.kind === 'missing') return { status: 'missing', revision, config: EMPTY_CONFIG };
   if (read.kind === 'error') return { status: 'invalid', revision, config: EMPTY_CONFIG, error: read.code };
-  let value: unknown;
-  try {
-    value = JSON.parse(read.text);
-  } catch {
-    return { status: 'invalid', revision, config: EMPTY_CONFIG, error: JSON_SYNTAX_CODE };
-  }
-  const parsed = DeliveryConfig.safeParse(value);
-  if (!parsed.success) return { status: 'invalid', revision, config: EMPTY_CONFIG, error: describeIssues(parsed) };
-  return { status: 'ok', revision, config: parsed.data };
+  const parsed = parseDeliveryConfig(read.text);
+  if (!parsed.ok) return { status: 'invalid', revision, config: EMPTY_CONFIG, error: parsed.error };
+  return { status: 'ok', revision, config: parsed.config };
 }
 
 async function writeConfig(path: string, config: DeliveryConfig): Promise<SaveDeliveryResult> {

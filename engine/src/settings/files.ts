@@ -3,7 +3,7 @@ import { mkdir, readFile, rename } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { missingCaseError } from '@ostrel/contracts';
 import { fileStamp, writeFileDurable } from '@ostrel/store';
-import { errorCode } from '../files/json-file.ts';
+import { errorCode } from '@ostrel/kit';
 
 export type TextRead =
   | { readonly kind: 'ok'; readonly text: string }
@@ -47,14 +47,4 @@ export async function backUp(path: string, at: number): Promise<void> {
 export async function writeFileAtomic(path: string, text: string): Promise<void> {
   await mkdir(dirname(path), { recursive: true });
   await writeFileDurable(path, text, { mode: 0o600 });
-}
-
-/** Runs operations one after another, each after the previous one has ended either way. */
-export function createChain(): <T>(operation: () => Promise<T>) => Promise<T> {
-  let tail: Promise<unknown> = Promise.resolve();
-  return (operation) => {
-    const run = tail.then(operation, operation);
-    tail = run.catch(() => undefined);
-    return run;
-  };
 }

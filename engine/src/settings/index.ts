@@ -1,3 +1,1 @@
-export { createSettingsService, type SettingsService, type SettingsServiceOptions } from './settings-service.ts';
-export { BATCH, MAX_ROWS_READ, previewRules, RULE_PREVIEW_SCAN, toSample } from './rule-preview.ts';
-export type { SettingsRecord } from './record-source.ts';
+export { createSettingsService, type SettingsService } from './settings-service.ts';

@@ -1,11 +1,9 @@
-import { createLazyHandle } from '@ostrel/delivery';
-import { openStore, type Store } from '@ostrel/store';
+import { createLazyHandle } from '@ostrel/kit';
+import { type DeliveryFeedReader, openStore, type ShellReader } from '@ostrel/store';
 
 /** What the settings service reads of the record. */
-export type SettingsRecord = Pick<
-  Store,
-  'maxMessageId' | 'messagesBeforeUnrestricted' | 'shellChats' | 'resolveChatIds' | 'close'
->;
+export type SettingsRecord = Pick<DeliveryFeedReader, 'maxMessageId' | 'messagesBeforeUnrestricted'> &
+  Pick<ShellReader, 'shellChats' | 'resolveChatIds'> & { close(): void };
 
 export interface RecordSource {
   /** The shared read-only connection, opened on first use; undefined when it cannot be opened now. */

@@ -3,6 +3,7 @@ import {
   type DeliveryMessage,
   type DeliveryRule,
   RULE_PREVIEW_SAMPLES,
+  RULE_PREVIEW_SCAN,
   RULE_PREVIEW_TEXT_CHARS,
   type RulePreviewResult,
   type RulePreviewSample,
@@ -12,7 +13,6 @@ import { compileRule, isDeliverable, matchesAnyRule } from '@ostrel/delivery';
 import type { RecordSource } from './record-source.ts';
 
 export const BATCH = 500;
-export const RULE_PREVIEW_SCAN = 2_000;
 /** Rows read in all, deliverable or not, so a record full of old messages cannot stall the main loop. */
 export const MAX_ROWS_READ = 50_000;
 

@@ -2,8 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DeliveryConfig, DeliveryRecord, DeliveryRule } from '@ostrel/contracts';
-import { CONFIG_CHECK_MS, createDelivery } from '@ostrel/delivery';
-import { chatsLine, createManualClock, createTestRecord, startStubServer, textLine } from '@ostrel/delivery/testing';
+import { createDelivery } from '@ostrel/delivery';
+import { CONFIG_CHECK_MS } from '@ostrel/delivery/testing';
+import { chatsLine, createTestRecord, startStubServer, textLine } from '@ostrel/delivery/testing';
+import { createManualClock } from '@ostrel/kit/testing';
 import { expect, it } from 'vitest';
 import { createSettingsService } from './settings-service.ts';
 

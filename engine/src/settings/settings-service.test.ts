@@ -12,8 +12,9 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DeliveryConfig, DeliveryMessage } from '@ostrel/contracts';
-import { createDestinationLoop, createStateStore } from '@ostrel/delivery';
-import { createManualClock, createMemorySource, deliveryMessage } from '@ostrel/delivery/testing';
+import { createDestinationLoop, createStateStore } from '@ostrel/delivery/testing';
+import { createMemorySource, deliveryMessage } from '@ostrel/delivery/testing';
+import { createManualClock } from '@ostrel/kit/testing';
 import type { ShellChat } from '@ostrel/store';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { previewRules } from './rule-preview.ts';

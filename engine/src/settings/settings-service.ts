@@ -13,9 +13,9 @@ import {
   type TestDestinationResult,
 } from '@ostrel/contracts';
 import { DELIVERY_CONFIG_FILE, type HttpClient, platformHttpClient, sendTestDelivery } from '@ostrel/delivery';
+import { createChain } from '@ostrel/kit';
 import { changeAccess, readAccessState, resetAccessList } from './access.ts';
 import { loadDeliverySettings, resetDeliverySettings, saveDeliverySettings } from './delivery-file.ts';
-import { createChain } from './files.ts';
 import { createRecordSource, openRecordReadOnly, type SettingsRecord } from './record-source.ts';
 import { previewRules } from './rule-preview.ts';
 
@@ -52,13 +52,13 @@ export function createSettingsService(options: SettingsServiceOptions): Settings
   const accessChain = createChain();
   return {
     loadDelivery: () => loadDeliverySettings(deliveryPath),
-    saveDelivery: (request) => deliveryChain(() => saveDeliverySettings(deliveryPath, request)),
-    resetDelivery: () => deliveryChain(() => resetDeliverySettings(deliveryPath, now())),
+    saveDelivery: (request) => deliveryChain.run(() => saveDeliverySettings(deliveryPath, request)),
+    resetDelivery: () => deliveryChain.run(() => resetDeliverySettings(deliveryPath, now())),
     previewRules: (rules) => previewRules(source, rules),
     testDestination: (destination) => sendTestDelivery(destination, http, now),
     readAccess: () => readAccessState(allowlistPath, source),
-    setAccess: (request) => accessChain(() => changeAccess(allowlistPath, source, request)),
-    resetAccess: () => accessChain(() => resetAccessList(allowlistPath, source, now())),
+    setAccess: (request) => accessChain.run(() => changeAccess(allowlistPath, source, request)),
+    resetAccess: () => accessChain.run(() => resetAccessList(allowlistPath, source, now())),
     close: () => source.drop(),
   };
 }

@@ -25,7 +25,7 @@ export type CaptureLine =
   | { readonly stream: 'rejected'; readonly line: RejectedLine };
 
 /** Keeps the first units of a text and says how many were cut. */
-export function cutText(text: string, limit = REJECTED_PAYLOAD_LIMIT): string {
+function markTruncated(text: string, limit = REJECTED_PAYLOAD_LIMIT): string {
   if (text.length <= limit) return text;
   return `${text.slice(0, limit)}…[truncated ${text.length - limit} chars]`;
 }
@@ -51,10 +51,10 @@ export function rejected(payload: unknown, error: string, receivedAt: number): R
   const media = MEDIA_PAYLOAD.test(form);
   return {
     receivedAt,
-    error: media ? MEDIA_ERROR : cutText(error),
+    error: media ? MEDIA_ERROR : markTruncated(error),
     payloadType: typeName(payload),
     payloadLength: form.length,
-    payload: media ? MEDIA_OMITTED : cutText(form),
+    payload: media ? MEDIA_OMITTED : markTruncated(form),
   };
 }
 

@@ -1,6 +1,6 @@
 import type { CaptureEvent, MediaEvent } from '@ostrel/contracts';
 import type { LineTally } from '../journal/lines-lost.ts';
-import { type Clock, systemClock } from '../timing/periodic.ts';
+import { type Clock, systemClock } from '@ostrel/kit';
 import { toCaptureLine } from './capture-line.ts';
 import { messageTally } from './tally.ts';
 

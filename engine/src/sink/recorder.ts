@@ -1,14 +1,9 @@
-import type { AppRecord } from '@ostrel/contracts';
-import { type Clock, systemClock } from '../timing/periodic.ts';
+import type { AppRecord, RecordLine } from '@ostrel/contracts';
+import { type Clock, systemClock } from '@ostrel/kit';
 import { EVENTS_STREAM, type JournalAppender } from './capture-sink.ts';
 
 /** Journals one app record; every caller builds it from the record kinds. */
 export type Recorder = (record: AppRecord) => void;
-
-export interface RecordLine {
-  readonly receivedAt: number;
-  readonly record: AppRecord;
-}
 
 export function toRecordLine(record: AppRecord, receivedAt: number): RecordLine {
   return { receivedAt, record };

@@ -16,7 +16,7 @@ import {
   pageLoad,
   power,
   record,
-} from './status-inputs.fixture.ts';
+} from '../testing/status-inputs.ts';
 
 const T0 = 1_700_000_000_000;
 const fold = (inputs: readonly StatusInput[], from: StatusState = deepFreeze(initialStatusState(T0))): StatusState =>

@@ -17,7 +17,7 @@ import {
   pageLoad,
   power,
   record,
-} from './status-inputs.fixture.ts';
+} from '../testing/status-inputs.ts';
 import { writeErrorInput } from './write-error-input.ts';
 
 const T0 = 1_700_000_000_000;

@@ -1,9 +1,24 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openStore } from '@ostrel/store';
+import { openStore, type StoreStats } from '@ostrel/store';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStatsReader, type StatsStore } from './stats-reader.ts';
+
+const NO_STATS: StoreStats = {
+  messages: 0,
+  stubMessages: 0,
+  liveMessages: 0,
+  revokedMessages: 0,
+  editedMessages: 0,
+  revisions: 0,
+  reactions: 0,
+  senders: 0,
+  merges: 0,
+  names: 0,
+  aliasesByKind: {},
+  chatsByKind: {},
+};
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -30,7 +45,7 @@ describe('createStatsReader', () => {
     const store: StatsStore = {
       stats: () => {
         if (failRead) throw new Error('SQLITE_BUSY');
-        return { messages: 4 };
+        return { ...NO_STATS, messages: 4 };
       },
       chatDepthStats: () => ({ chats: 2, chatsWithAtMostOneMessage: 1 }),
       close,

@@ -1,13 +1,9 @@
-import { createLazyHandle } from '@ostrel/delivery';
-import { openStore } from '@ostrel/store';
+import { createLazyHandle } from '@ostrel/kit';
+import { openStore, type ShellReader } from '@ostrel/store';
 import type { StorageStats } from './state.ts';
 
 /** What the stats reader needs of a read-only record. */
-export interface StatsStore {
-  stats(): { readonly messages: number };
-  chatDepthStats(): { readonly chats: number; readonly chatsWithAtMostOneMessage: number };
-  close(): void;
-}
+export type StatsStore = Pick<ShellReader, 'stats' | 'chatDepthStats'> & { close(): void };
 
 export type OpenStatsStore = (path: string, options: { readOnly: true }) => StatsStore;
 

@@ -1,8 +1,7 @@
 import { type AppRecord, TranscribeResult, type TranscriptRecord } from '@ostrel/contracts';
 import type { PendingAudio } from '@ostrel/store';
 import { resolveMediaPath } from '@ostrel/store';
-import { detach } from '../timing/detach.ts';
-import { type Clock, systemClock } from '../timing/periodic.ts';
+import { detach, type Clock, systemClock } from '@ostrel/kit';
 import { TALLY_KEY, toRecord } from './to-record.ts';
 import type { Transcriber } from './transcriber.ts';
 
@@ -44,6 +43,7 @@ const LATER = { kind: 'later' } as const;
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
+// Long by design: the runs, the excluded hashes and the readiness share one state and one turn.
 /** Transcribes stored voice notes and audio one at a time, newest first, while the transcriber is ready. */
 export function createTranscriptionQueue(options: TranscriptionQueueOptions): TranscriptionQueue {
   const now = options.now ?? systemClock;

@@ -1,8 +1,7 @@
 import type { TranscriptRecord } from '@ostrel/contracts';
-import { createLazyHandle } from '@ostrel/delivery';
-import { openStore, type ReadOnlyStore } from '@ostrel/store';
+import { createLazyHandle, type Clock } from '@ostrel/kit';
+import { openStore, type ShellReader } from '@ostrel/store';
 import type { Recorder } from '../sink/recorder.ts';
-import type { Clock } from '../timing/periodic.ts';
 import { createTranscriptionQueue } from './transcription-queue.ts';
 import type { Transcriber } from './transcriber.ts';
 
@@ -25,7 +24,7 @@ export interface TranscriptionRuntimeOptions {
   /** Opens the record read-only; default the store's. */
   readonly open?: (
     dbPath: string,
-  ) => Pick<ReadOnlyStore, 'audioWithoutTranscript' | 'audioWithoutTranscriptCount' | 'close'>;
+  ) => Pick<ShellReader, 'audioWithoutTranscript' | 'audioWithoutTranscriptCount'> & { close(): void };
 }
 
 const IDLE_RUNTIME: TranscriptionRuntime = Object.freeze({

@@ -7,7 +7,7 @@ export {
   JOURNAL_SIZE_LIMIT_BYTES,
   setAutoCheckpoint,
 } from './checkpoint.ts';
-export { Db, type ReadDb, type ReadOnlyDb, type RunResult, type SqlParam, type WriteDb } from './db.ts';
+export { Db, type ReadDb, type RunResult, type SqlParam, type WriteDb } from './db.ts';
 export {
   RecordNotReadyError,
   isEnvironmentFailure,

@@ -2,7 +2,7 @@ import { type FileHandle, open, readdir, readFile, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { damagedCopyName } from './file-stamp.ts';
 import { fsyncDir } from './fsync.ts';
-import { errorCode } from './rename.ts';
+import { codeOf } from '@ostrel/kit';
 
 const PERMISSION_BITS = 0o777;
 
@@ -11,7 +11,7 @@ async function readWithMode(path: string): Promise<{ bytes: Buffer; mode: number
   try {
     handle = await open(path, 'r');
   } catch (error) {
-    if (errorCode(error) === 'ENOENT') return undefined;
+    if (codeOf(error) === 'ENOENT') return undefined;
     throw error;
   }
   try {

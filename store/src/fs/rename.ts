@@ -1,5 +1,6 @@
 import { rename } from 'node:fs/promises';
 import { setTimeout as sleepFor } from 'node:timers/promises';
+import { codeOf } from '@ostrel/kit';
 
 /** Waits between rename attempts on Windows, where other programs briefly lock files. */
 export const WINDOWS_RETRY_MS: readonly number[] = Object.freeze([10, 20, 40, 80, 160, 320, 500]);
@@ -20,15 +21,8 @@ export const realRenameDeps: RenameDeps = Object.freeze({
   },
 });
 
-/** The file-system code of a failure, when it has one as text. */
-export function errorCode(error: unknown): string | undefined {
-  if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
-  const { code } = error;
-  return typeof code === 'string' ? code : undefined;
-}
-
 function isPassingLock(error: unknown, platform: string): boolean {
-  const code = errorCode(error);
+  const code = codeOf(error);
   return platform === 'win32' && code !== undefined && WINDOWS_TRANSIENT.has(code);
 }
 

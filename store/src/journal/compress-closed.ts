@@ -1,7 +1,7 @@
 import { cutText } from '@ostrel/contracts';
 import { lstat, readdir, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { errorCode } from '../fs/rename.ts';
+import { codeOf } from '@ostrel/kit';
 import { compressDay, resolveBoth } from './compress-day.ts';
 import { journalDay } from './journal-files.ts';
 
@@ -36,7 +36,7 @@ export function cutoffDay(at: number, keepDays: number = DEFAULT_KEEP_DAYS): str
 }
 
 function failureText(error: unknown): string {
-  const code = errorCode(error);
+  const code = codeOf(error);
   if (code !== undefined) return cutText(code, ERROR_MAX_CHARS);
   const message = error instanceof Error ? error.message : '';
   return cutText(message === '' ? 'error' : message, ERROR_MAX_CHARS);

@@ -64,6 +64,7 @@ interface Sent {
   readonly key: string;
 }
 
+// Long by design: one seeded generator walks the days, so every kind of line shares its stream.
 /** The lines of a mixed journal, spread evenly over the days. */
 export function mixedJournal(options: MixedJournalOptions): JournalDays {
   const random = prng(options.seed ?? 1);

@@ -62,6 +62,7 @@ export interface TestRecord {
   close(): void;
 }
 
+// Long by design: each table's insert helper shares the one connection.
 export function createTestRecord(path = ':memory:'): TestRecord {
   const db = openDb(path);
   let keys = 0;

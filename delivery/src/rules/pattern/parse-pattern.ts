@@ -37,6 +37,7 @@ function atomTest(atomSource: string): CodePointTest {
 
 const HEX4 = /^[0-9A-Fa-f]{4}$/;
 
+// Long by design: a recursive-descent parser whose rules share the one cursor `at`.
 export function parsePattern(source: string): PatternNode {
   let at = 0;
   const peek = (offset = 0): string => source[at + offset] ?? '';

@@ -1,4 +1,5 @@
 import { CAPTURE_MANIFEST_FILE, type CaptureUpdateRecord } from '@ostrel/contracts';
+import type { Recorder } from '@ostrel/engine';
 import {
   detach,
   jitteredDelay,
@@ -8,9 +9,8 @@ import {
   systemClock,
   type Periodic,
   type RandomSource,
-  type Recorder,
   type Timers,
-} from '@ostrel/engine';
+} from '@ostrel/kit';
 import type { ScriptChoice } from '../capture/script-choice.ts';
 import { runCheck, type CheckDeps } from './check.ts';
 import type { ChannelConfig } from './config.ts';

@@ -1,5 +1,5 @@
 import type { CaptureManifest, CaptureUpdateOutcome, CaptureUpdateStage } from '@ostrel/contracts';
-import { errorCode } from '@ostrel/engine';
+import { errorCode } from '@ostrel/kit';
 import type { ChannelKey } from './config.ts';
 import { checkScript, verifyEnvelope, type VerifiedManifest } from './envelope.ts';
 import type { ChannelFiles } from './files.ts';

@@ -1,5 +1,5 @@
 import type { QuitReason } from '@ostrel/contracts';
-import { realTimers, type TimerHandle, type Timers } from '@ostrel/engine';
+import { realTimers, type TimerHandle, type Timers } from '@ostrel/kit';
 import type { FlushThenExit, QuitFlusher, Recorder } from '../engine-port.ts';
 import type { KeyInput, Page, Platform, Window } from '../platform/types.ts';
 

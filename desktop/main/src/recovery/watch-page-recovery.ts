@@ -1,5 +1,5 @@
 import type { ReloadView } from '@ostrel/contracts';
-import { realTimers, type TimerHandle, type Timers } from '@ostrel/engine';
+import { realTimers, type TimerHandle, type Timers } from '@ostrel/kit';
 import type { Recorder } from '../engine-port.ts';
 import type { Page } from '../platform/types.ts';
 import {

@@ -1,6 +1,6 @@
 import type { AppUpdateRecord } from '@ostrel/contracts';
+import type { Recorder, ReleaseStateView } from '@ostrel/engine';
 import {
-  type ReleaseStateView,
   errorCode,
   jitteredDelay,
   realTimers,
@@ -8,9 +8,8 @@ import {
   systemClock,
   type Periodic,
   type RandomSource,
-  type Recorder,
   type Timers,
-} from '@ostrel/engine';
+} from '@ostrel/kit';
 import type { UpdateChannel, UpdaterInertReason, UpdaterMode } from './updater-mode.ts';
 import type { UpdaterPort } from './updater-port.ts';
 

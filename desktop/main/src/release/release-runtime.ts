@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { CAPTURE_PROTOCOL_VERSION } from '@ostrel/contracts';
-import { detach, logDetached, type RandomSource, type Recorder, type Timers } from '@ostrel/engine';
+import type { Recorder } from '@ostrel/engine';
+import { detach, logDetached, type RandomSource, type Timers } from '@ostrel/kit';
 import type { ScriptChoice } from '../capture/script-choice.ts';
 import { createCaptureChannel } from '../channel/capture-channel.ts';
 import { builtInChannelConfig, type ChannelConfig } from '../channel/config.ts';

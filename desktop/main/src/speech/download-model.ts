@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream, statSync } from 'node:fs';
 import { mkdir, open, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { errorCode, realTimers, type TimerHandle, type Timers } from '@ostrel/engine';
+import { errorCode, realTimers, type TimerHandle, type Timers } from '@ostrel/kit';
 import {
   PINNED_SOURCE,
   READY_MARKER,

@@ -7,7 +7,8 @@ import type {
   TranscriptionProblem,
 } from '@ostrel/contracts';
 import { cutText } from '@ostrel/contracts';
-import { detach, type TranscribeFile, type Transcriber } from '@ostrel/engine';
+import type { TranscribeFile, Transcriber } from '@ostrel/engine';
+import { detach } from '@ostrel/kit';
 import type { DownloadResult } from './download-model.ts';
 import { SPEECH_MODEL_ID } from './model-files.ts';
 

@@ -7,7 +7,7 @@ import {
   SPEECH_PREPARE_FUNCTION,
   SpeechResultMessage,
 } from '@ostrel/contracts';
-import { realTimers, type TimerHandle, type Timers } from '@ostrel/engine';
+import { realTimers, type TimerHandle, type Timers } from '@ostrel/kit';
 import type { HiddenWindow, Platform, SchemeRequest, SchemeResponse, Session, Unsubscribe } from '../platform/types.ts';
 import type { SpeechHostPort, SpeechJob } from './speech-controller.ts';
 import {

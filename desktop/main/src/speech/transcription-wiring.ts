@@ -1,7 +1,8 @@
 import { existsSync, statfsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ShellState, SpeechModelState, TranscriptionProblem } from '@ostrel/contracts';
-import { realTimers, type TimerHandle, type Timers, type Transcriber } from '@ostrel/engine';
+import type { Transcriber } from '@ostrel/engine';
+import { realTimers, type TimerHandle, type Timers } from '@ostrel/kit';
 import type { Platform } from '../platform/types.ts';
 import { downloadModel, modelReady, verifyModel, type DownloadResult } from './download-model.ts';
 import {

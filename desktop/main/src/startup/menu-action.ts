@@ -1,4 +1,4 @@
-import { detach, logDetached } from '@ostrel/engine';
+import { detach, logDetached } from '@ostrel/kit';
 import type { MenuAction } from '../menu/app-menu.ts';
 import { nextTextSize } from '../window/keys.ts';
 import { type StartupContext, currentWindow } from './startup-context.ts';

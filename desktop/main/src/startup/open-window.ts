@@ -1,5 +1,5 @@
 import type { CaptureConfig, ShellTab } from '@ostrel/contracts';
-import { detach, logDetached } from '@ostrel/engine';
+import { detach, logDetached } from '@ostrel/kit';
 import { installInjection } from '../capture/install-injection.ts';
 import { hardenWhatsAppPage } from '../guards/harden-whatsapp-page.ts';
 import { type QuitControl, hideOnClose, installQuitShortcut, showWindow } from '../quit/quit-control.ts';

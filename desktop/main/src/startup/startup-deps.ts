@@ -1,4 +1,4 @@
-import type { Timers } from '@ostrel/engine';
+import type { Timers } from '@ostrel/kit';
 import type { DataLockResult, FlushThenExit, Recorder, ShellEngine, ShellEngineOptions } from '../engine-port.ts';
 import type { ProbeFs } from '../facts/probe-data-folder.ts';
 import type { Platform } from '../platform/types.ts';

@@ -4,24 +4,21 @@ import type { CaptureEvent, ShellTab, StatusSnapshot } from '@ostrel/contracts';
 import { DELIVERY_DEAD_LETTER_DIR } from '@ostrel/delivery';
 import { DELIVERY_STATUS_PUSH, STATUS_PUSH } from '@ostrel/desktop-shared';
 import {
-  type Clock,
   IMPORT_INBOX_DIR,
   type ReleaseStateView,
   type SettingsService,
   type StatsReader,
   type StatusInput,
   type StatusState,
-  type Timers,
   buildSnapshot,
   createSettingsService,
   createStatsReader,
-  detach,
   initialStatusState,
-  realTimers,
   reduceStatus,
   releaseInfoOf,
   writeErrorInput,
 } from '@ostrel/engine';
+import { type Clock, type Timers, detach, realTimers } from '@ostrel/kit';
 import type { Recorder } from '../engine-port.ts';
 import type { Page, Platform, Unsubscribe, Window } from '../platform/types.ts';
 import { registerSettingsIpc } from '../requests/settings-status/settings-requests.ts';

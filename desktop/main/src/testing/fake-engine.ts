@@ -1,5 +1,5 @@
 import type { AppRecord, CaptureConfig } from '@ostrel/contracts';
-import type { Timers } from '@ostrel/engine';
+import type { Timers } from '@ostrel/kit';
 import type { FlushThenExit, QuitFlusher, ShellEngine, ShellEngineOptions } from '../engine-port.ts';
 
 /** An engine that keeps its records and payloads in memory. */

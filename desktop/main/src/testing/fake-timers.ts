@@ -1,39 +1,14 @@
-import type { TimerHandle, Timers } from '@ostrel/engine';
+import { createManualClock } from '@ostrel/kit/testing';
 
-/** Timers and a clock driven by the test. */
+/** Timers and a clock driven by the test: the kit's manual clock, advanced synchronously. */
 export function createFakeClock(start = 1_000_000) {
-  let now = start;
-  let nextId = 1;
-  const pending = new Map<number, { at: number; callback: () => void }>();
-  const timers: Timers = {
-    setTimeout: (callback, ms) => {
-      const id = nextId++;
-      pending.set(id, { at: now + ms, callback });
-      return id;
-    },
-    clearTimeout: (handle: TimerHandle) => {
-      pending.delete(handle as number);
-    },
-  };
-  const advance = (ms: number): void => {
-    const until = now + ms;
-    for (;;) {
-      let due: [number, { at: number; callback: () => void }] | undefined;
-      for (const entry of pending)
-        if (entry[1].at <= until && (due === undefined || entry[1].at < due[1].at)) due = entry;
-      if (due === undefined) break;
-      pending.delete(due[0]);
-      now = due[1].at;
-      due[1].callback();
-    }
-    now = until;
-  };
+  const clock = createManualClock(start);
   return {
-    timers,
-    now: () => now,
-    advance,
-    pendingCount: () => pending.size,
-    delays: () => [...pending.values()].map((p) => p.at - now),
+    timers: clock.timers,
+    now: clock.now,
+    advance: clock.advanceNow,
+    pendingCount: clock.pending,
+    delays: clock.delays,
   };
 }
 

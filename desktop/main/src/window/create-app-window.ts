@@ -1,5 +1,5 @@
 import type { ShellTab, TextSize, WhatsAppSlot } from '@ostrel/contracts';
-import { realTimers, type TimerHandle, type Timers } from '@ostrel/engine';
+import { realTimers, type TimerHandle, type Timers } from '@ostrel/kit';
 import type { Page, Platform, Window } from '../platform/types.ts';
 import { FOCUS_CHECK_DELAY_MS, TRAFFIC_LIGHTS } from './constants.ts';
 import { focusForTab, focusWhatsAppOnSlot, whatsappMayKeepFocus } from './focus.ts';

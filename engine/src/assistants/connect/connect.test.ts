@@ -14,7 +14,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TEST_COMMAND as COMMAND, testAssistantDeps } from '../status/assistant-deps.fixture.ts';
+import { TEST_COMMAND as COMMAND, testAssistantDeps } from '../../testing/assistant-deps.ts';
 import type { AssistantDeps } from '../status/read-status.ts';
 import { codexToml } from '../toml/codex-table.ts';
 import { connectChatGpt, connectClaudeDesktop } from './connect.ts';

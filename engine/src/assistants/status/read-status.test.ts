@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { codexToml } from '../toml/codex-table.ts';
 import { claudeExtensionId, claudeExtensionState, idPart } from './claude-extension.ts';
 import { claudeDesktopDirs, codexDir, existingDirs } from './paths.ts';
-import { TEST_COMMAND as COMMAND, testAssistantDeps } from './assistant-deps.fixture.ts';
+import { TEST_COMMAND as COMMAND, testAssistantDeps } from '../../testing/assistant-deps.ts';
 import { readStatus, type AssistantDeps } from './read-status.ts';
 import { claudeCodeCommand, configJson, quotePosix, quotePowerShell } from './setup-texts.ts';
 

@@ -1,6 +1,6 @@
 import { deflateRawSync } from 'node:zlib';
 import { expect, it } from 'vitest';
-import { buildZip } from './build-zip.fixture.ts';
+import { buildZip } from '../../testing/build-zip.ts';
 import { extractZipEntry, listZipEntries, ZIP_MAX_ENTRY_BYTES, ZipError } from './index.ts';
 
 // Hostile input: mutated archives never make the reader throw anything but a ZipError, read

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildZip } from './build-zip.fixture.ts';
+import { buildZip } from '../../testing/build-zip.ts';
 import { extractZipEntry, listZipEntries } from './index.ts';
 
 // On archives within the reader's subset, it lists and extracts what Debian's unzip and Python's

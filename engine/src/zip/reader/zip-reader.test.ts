@@ -1,6 +1,6 @@
 import { deflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { buildZip, type FixtureEntry } from './build-zip.fixture.ts';
+import { buildZip, type FixtureEntry } from '../../testing/build-zip.ts';
 import { extractZipEntry, listZipEntries, ZIP_MAX_ENTRY_BYTES, ZipError, type ZipErrorReason } from './index.ts';
 
 const text = (bytes: Uint8Array): string => new TextDecoder().decode(bytes);

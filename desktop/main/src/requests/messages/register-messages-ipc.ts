@@ -1,4 +1,5 @@
-import { type BrowseReader, createBrowseReader, type Timers } from '@ostrel/engine';
+import { type BrowseReader, createBrowseReader } from '@ostrel/engine';
+import type { Timers } from '@ostrel/kit';
 import type { Platform } from '../../platform/types.ts';
 import type { TrustedCheck } from '../../shell-state/shell-wiring.ts';
 import { registerRequestGroup } from '../funnel.ts';

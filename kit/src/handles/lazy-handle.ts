@@ -1,4 +1,4 @@
-/** A read-only handle on the record, opened at first use and kept for the uses after it. */
+/** A handle (a read-only record, a file) opened at first use and kept for the uses after it. */
 export interface LazyHandle<S> {
   /** The open handle; undefined while it cannot be opened, and the next call tries again. */
   access(): S | undefined;

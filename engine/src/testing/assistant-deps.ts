@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { AssistantCommand } from '@ostrel/contracts';
-import type { AssistantDeps } from './read-status.ts';
+import type { AssistantDeps } from '../assistants/status/read-status.ts';
 
 // The assistants' tests run on Linux over a home folder of their own.
 

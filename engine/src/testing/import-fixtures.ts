@@ -1,10 +1,10 @@
 import type { Dirent } from 'node:fs';
 import { posix } from 'node:path';
 import type { AppRecord, ImportBatch } from '@ostrel/contracts';
-import { createImporter, type ImportTarget } from './importer.ts';
-import type { InboxFs } from './inbox.ts';
-import type { ImportStore } from './read-access.ts';
-import type { UnresolvedFs } from './unresolved.ts';
+import { createImporter, type ImportTarget } from '../imports/importer.ts';
+import type { InboxFs } from '../imports/inbox.ts';
+import type { ImportStore } from '../imports/read-access.ts';
+import type { UnresolvedFs } from '../imports/unresolved.ts';
 
 // In-memory folders and a small record for the import tests.
 

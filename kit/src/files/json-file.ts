@@ -1,17 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { writeFileDurable } from '@ostrel/store';
-
-const CODE_LIMIT = 64;
-
-/** A short failure code that never carries a path or a message. */
-export function errorCode(error: unknown): string {
-  if (typeof error === 'object' && error !== null) {
-    const code = (error as { code?: unknown }).code;
-    if (typeof code === 'string') return code.slice(0, CODE_LIMIT);
-    if (error instanceof Error) return error.name.slice(0, CODE_LIMIT);
-  }
-  return 'unknown';
-}
+import { errorCode } from './error-code.ts';
 
 /** JSON text through a validating parse; undefined when either step throws. */
 export function parseJsonText<T>(text: string, parse: (value: unknown) => T | undefined): T | undefined {
@@ -55,8 +43,8 @@ export interface JsonSaver<T> {
 export type WriteFile = (path: string, data: string) => Promise<void>;
 
 export interface JsonSaverOptions {
-  /** Defaults to the store's durable replacement. */
-  readonly write?: WriteFile;
+  /** How a save reaches the disk; the store's durable replacement in production. */
+  readonly write: WriteFile;
 }
 
 export function jsonFileText(value: unknown): string {
@@ -70,9 +58,9 @@ export function jsonFileText(value: unknown): string {
 export function createJsonSaver<T>(
   path: string,
   onError: (error: unknown) => void,
-  options: JsonSaverOptions = {},
+  options: JsonSaverOptions,
 ): JsonSaver<T> {
-  const write: WriteFile = options.write ?? ((target, data) => writeFileDurable(target, data));
+  const { write } = options;
   let queued: { value: T } | undefined;
   let tail: Promise<void> = Promise.resolve();
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { jitteredDelay, realTimers, startPeriodic } from '../src/timing/periodic.ts';
-import { createFakeTime } from './fake-time.ts';
+import { jitteredDelay } from '../src/time/clock.ts';
+import { startPeriodic } from '../src/time/periodic.ts';
+import { realTimers } from '../src/time/timers.ts';
+import { createManualClock } from '../src/testing/manual-clock.ts';
 
 describe('jitteredDelay', () => {
   it.each([
@@ -20,7 +22,7 @@ describe('jitteredDelay', () => {
 
 describe('startPeriodic', () => {
   it('runs after the first delay, then the next delay after each run has ended, never overlapping', async () => {
-    const time = createFakeTime(0);
+    const time = createManualClock(0);
     const starts: number[] = [];
     let finish: (() => void) | undefined;
     const periodic = startPeriodic(
@@ -50,7 +52,7 @@ describe('startPeriodic', () => {
   });
 
   it('keeps going after a rejected or throwing run', async () => {
-    const time = createFakeTime(0);
+    const time = createManualClock(0);
     let runs = 0;
     const periodic = startPeriodic(
       () => {
@@ -69,7 +71,7 @@ describe('startPeriodic', () => {
   });
 
   it('stop during a run lets it finish and schedules nothing after it', async () => {
-    const time = createFakeTime(0);
+    const time = createManualClock(0);
     let finish: (() => void) | undefined;
     let runs = 0;
     const periodic = startPeriodic(

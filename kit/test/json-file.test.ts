@@ -1,12 +1,13 @@
-import { mkdtemp, readFile, rm, writeFile, mkdir, readdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createJsonSaver, errorCode, loadJsonFile, parseJsonText } from '../src/files/json-file.ts';
+import { errorCode } from '../src/files/error-code.ts';
+import { createJsonSaver, loadJsonFile, parseJsonText } from '../src/files/json-file.ts';
 
 let dir: string;
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'engine-json-'));
+  dir = await mkdtemp(join(tmpdir(), 'kit-json-'));
 });
 afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
@@ -55,15 +56,6 @@ describe('loadJsonFile', () => {
 });
 
 describe('createJsonSaver', () => {
-  it('writes two-space JSON with a final line feed, durably, leaving no temporary', async () => {
-    const path = join(dir, 'state.json');
-    const saver = createJsonSaver<{ a: number[] }>(path, () => undefined);
-    saver.save({ a: [1] });
-    await saver.flush();
-    expect(await readFile(path, 'utf8')).toBe('{\n  "a": [\n    1\n  ]\n}\n');
-    expect(await readdir(dir)).toEqual(['state.json']);
-  });
-
   it('keeps one write running and one queued, the queued one taking the newest value', async () => {
     const writes: string[] = [];
     const gates: Array<() => void> = [];
@@ -103,14 +95,5 @@ describe('createJsonSaver', () => {
     saver.save(2);
     await saver.flush();
     expect(written).toEqual(['2\n']);
-  });
-
-  it('a real write failure leaves the old file whole', async () => {
-    const path = join(dir, 'missing-folder', 'state.json');
-    const errors: unknown[] = [];
-    const saver = createJsonSaver<number>(path, (error) => errors.push(error));
-    saver.save(1);
-    await saver.flush();
-    expect(errors.map(errorCode)).toEqual(['ENOENT']);
   });
 });

@@ -1,5 +1,5 @@
 import type { AppRecord, CaptureEvent } from '@ostrel/contracts';
-import type { StatusInput } from './state.ts';
+import type { StatusInput } from '../status/state.ts';
 
 // Small builders of valid inputs for the status tests.
 

@@ -1,0 +1,2 @@
+// What only tests use.
+export { createManualClock, type ManualClock } from './manual-clock.ts';
