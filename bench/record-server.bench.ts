@@ -8,6 +8,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDb, type WriteDb } from '@ostrel/store/testing';
+import { seededRandom } from './seeded-random.ts';
+import { median, percentile } from './stats.ts';
 
 const size = Number(process.argv[2] ?? 50_000);
 const chatCount = Number(process.argv[3] ?? 1000);
@@ -25,14 +27,7 @@ const COMMON = 'station';
 const root = new URL('../..', import.meta.url).pathname;
 const script = join(root, 'desktop', 'mcp', 'dist', 'index.js');
 
-// mulberry32: the same record on every run.
-let state = 0x5eed;
-function random(): number {
-  state = (state + 0x6d2b79f5) | 0;
-  let t = Math.imul(state ^ (state >>> 15), 1 | state);
-  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-  return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-}
+const random = seededRandom(0x5eed);
 
 const WORDS = (
   'ok see you tomorrow at the bring keys please dinner is ready call me when land meeting moved to friday ' +
@@ -120,10 +115,6 @@ function rpc(child: ChildProcessWithoutNullStreams) {
   return { request, notify, call };
 }
 
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
-}
-
 async function timed(runs: number, work: () => Promise<unknown>): Promise<{ p50: number; p95: number }> {
   for (let i = 0; i < 3; i += 1) await work();
   const times: number[] = [];
@@ -180,8 +171,6 @@ async function round(dataDir: string): Promise<Round & { rareHits: number; commo
   return { firstListMs, rare, common, list, peakMb, rareHits, commonHits, listed };
 }
 
-const median = (values: readonly number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 const ms = (value: number): string => `${value.toFixed(1)} ms`.padStart(10);
 
 const built = spawnSync(process.execPath, [join(root, 'desktop', 'mcp', 'scripts', 'build.mjs')], { stdio: 'inherit' });

@@ -9,6 +9,8 @@ import { join } from 'node:path';
 import { openStore } from '@ostrel/store';
 import { toFtsQuery } from '@ostrel/core';
 import { openDb, SEARCH_MESSAGES, type WriteDb } from '@ostrel/store/testing';
+import { seededRandom } from './seeded-random.ts';
+import { percentile } from './stats.ts';
 
 const size = Number(process.argv[2] ?? 20_000);
 if (!Number.isInteger(size) || size <= 0) {
@@ -21,14 +23,7 @@ const CHATS = 400;
 const SENDERS = 800;
 const VOCABULARY = 40_000;
 
-// mulberry32: the same record on every run.
-let state = 0x5eed;
-function random(): number {
-  state = (state + 0x6d2b79f5) | 0;
-  let t = Math.imul(state ^ (state >>> 15), 1 | state);
-  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-  return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-}
+const random = seededRandom(0x5eed);
 
 // Letters by their frequency in English text; a few accented ones so that folding is exercised.
 const LETTERS =
@@ -142,10 +137,6 @@ function copyWithoutPrefixes(path: string, copy: string): void {
     );
   db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
   db.close();
-}
-
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'ostrel-search-bench-'));

@@ -9,6 +9,7 @@ import { createServer } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
+import { median } from './stats.ts';
 
 // Loaded at run time: the benchmark runner bundles this file, and the driver cannot be bundled.
 const load = <T>(name: string): Promise<T> => import(name) as Promise<T>;
@@ -104,11 +105,6 @@ async function startOnce(args: readonly string[]): Promise<number> {
     rmSync(data, { recursive: true, force: true });
   }
 }
-
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 
 const variants = [
   ['built entry', [built]],

@@ -1,5 +1,5 @@
 import { ExportCount, type ExportRequest, ExportResult } from '@ostrel/contracts/page';
-import { detach } from '../shell/detach.ts';
+import { detach } from '../ui/detach.ts';
 import { ask, send } from '../shell/funnel.ts';
 
 export const exportCount = (request: ExportRequest) => ask('ostrelShell', (b) => b.exportCount(request), ExportCount);

@@ -1,24 +1,15 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { catalogFor } from '../i18n/catalog.ts';
 import { I18nProvider } from '../i18n/i18n-provider.tsx';
 import type { AccessStore } from '../settings/access-store.ts';
 import type { DeliveryStore } from '../settings/delivery-store.ts';
 import { type SettingsData, SettingsContext, type SettingsPhase } from '../settings/settings-provider.tsx';
 import { accessState } from '../test/stand-in/builders.ts';
-import { installStandIn, type StandIn } from '../test/stand-in/stand-in.ts';
+import { standInPerTest } from '../test/stand-in/per-test.ts';
 import { ExportPage } from './export-page.tsx';
 
-let standIn: StandIn;
-beforeEach(() => {
-  vi.useFakeTimers();
-  standIn = installStandIn(window);
-});
-afterEach(() => {
-  cleanup();
-  expect(vi.getTimerCount()).toBe(0);
-  vi.useRealTimers();
-});
+const standIn = standInPerTest();
 
 function settings(phase: SettingsPhase): SettingsData {
   return {
@@ -40,7 +31,7 @@ function open(phase: SettingsPhase = 'ready') {
 }
 const wait = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
 const line = () => document.getElementById('export-count-line')?.textContent;
-const counts = () => standIn.callsOf('ostrelShell.exportCount');
+const counts = () => standIn().callsOf('ostrelShell.exportCount');
 const button = () => screen.getByRole('button', { name: /Save Excel file|Saving/ }) as HTMLButtonElement;
 const count = (messages: number, chats: number, unavailable?: string) => ({
   value: { messages, chats, ...(unavailable === undefined ? {} : { unavailable }) },
@@ -48,7 +39,7 @@ const count = (messages: number, chats: number, unavailable?: string) => ({
 
 describe('the Export page', () => {
   it('asks the count 300 ms after the last change; an answer to an older question is dropped', async () => {
-    standIn.script('ostrelShell.exportCount', 'defer', 'defer');
+    standIn().script('ostrelShell.exportCount', 'defer', 'defer');
     open();
     expect(line()).toBe('Counting the messages…');
     expect(button().disabled).toBe(false);
@@ -61,16 +52,16 @@ describe('the Export page', () => {
     fireEvent.click(screen.getByRole('radio', { name: 'Last 7 days' }));
     await wait(300);
     expect(counts()).toHaveLength(2);
-    standIn.release('ostrelShell.exportCount', { messages: 5, chats: 1 });
+    standIn().release('ostrelShell.exportCount', { messages: 5, chats: 1 });
     await wait(0);
     expect(line()).toBe('Counting the messages…');
-    standIn.release('ostrelShell.exportCount', { messages: 2, chats: 1 });
+    standIn().release('ostrelShell.exportCount', { messages: 2, chats: 1 });
     await wait(0);
     expect(line()).toBe('2 messages from 1 chat will be saved.');
   });
 
   it('asks a not-ready count again every 3 s without flickering to the counting line', async () => {
-    standIn.script('ostrelShell.exportCount', count(0, 0, 'not-ready'), 'defer');
+    standIn().script('ostrelShell.exportCount', count(0, 0, 'not-ready'), 'defer');
     open();
     await wait(300);
     expect(line()).toBe('The saved messages are still being prepared. This takes a moment.');
@@ -81,13 +72,13 @@ describe('the Export page', () => {
     await wait(0);
     expect(counts()).toHaveLength(2);
     expect(line()).toBe('The saved messages are still being prepared. This takes a moment.');
-    standIn.release('ostrelShell.exportCount', { messages: 9, chats: 2 });
+    standIn().release('ostrelShell.exportCount', { messages: 9, chats: 2 });
     await wait(0);
     expect(line()).toBe('9 messages from 2 chats will be saved.');
   });
 
   it('an unreadable count says so and is not asked again; problems of the form ask nothing', async () => {
-    standIn.script('ostrelShell.exportCount', { malformed: { messages: -1 } });
+    standIn().script('ostrelShell.exportCount', { malformed: { messages: -1 } });
     open();
     await wait(300);
     expect(line()).toBe('The messages could not be counted.');
@@ -99,15 +90,15 @@ describe('the Export page', () => {
   });
 
   it('saves once per press even on a double click, then shows where the file went and the cut note', async () => {
-    standIn.script('ostrelShell.exportCount', count(3, 1));
-    standIn.script('ostrelShell.exportRun', 'defer');
+    standIn().script('ostrelShell.exportCount', count(3, 1));
+    standIn().script('ostrelShell.exportRun', 'defer');
     open();
     await wait(300);
     fireEvent.click(button());
     fireEvent.click(button());
-    expect(standIn.callsOf('ostrelShell.exportRun')).toHaveLength(1);
+    expect(standIn().callsOf('ostrelShell.exportRun')).toHaveLength(1);
     expect(button().getAttribute('aria-busy')).toBe('true');
-    standIn.release('ostrelShell.exportRun', {
+    standIn().release('ostrelShell.exportRun', {
       ok: true,
       fileName: 'chats.xlsx',
       messages: 1_000_000,
@@ -119,7 +110,7 @@ describe('the Export page', () => {
     screen.getByText('An Excel file holds at most 1,000,000 messages, so the oldest ones were left out.');
     fireEvent.click(screen.getByRole('button', { name: 'Show in folder' }));
     await wait(0);
-    expect(standIn.callsOf('ostrelShell.exportReveal')).toHaveLength(1);
+    expect(standIn().callsOf('ostrelShell.exportReveal')).toHaveLength(1);
     fireEvent.click(screen.getByRole('switch', { name: 'Include the messages I sent' }));
     expect(screen.queryByText(/Saved/)).toBeNull();
     await wait(300);
@@ -133,8 +124,8 @@ describe('the Export page', () => {
     },
     { answer: 'refuse' as const, shown: 'That did not work. Try again.' },
   ])('a save answered $answer shows $shown', async ({ answer, shown }) => {
-    standIn.script('ostrelShell.exportCount', count(3, 1));
-    standIn.script('ostrelShell.exportRun', answer);
+    standIn().script('ostrelShell.exportCount', count(3, 1));
+    standIn().script('ostrelShell.exportRun', answer);
     open();
     await wait(300);
     fireEvent.click(button());
@@ -144,13 +135,19 @@ describe('the Export page', () => {
   });
 
   it('a change while saving keeps the save’s outcome', async () => {
-    standIn.script('ostrelShell.exportCount', count(3, 1), count(3, 1));
-    standIn.script('ostrelShell.exportRun', 'defer');
+    standIn().script('ostrelShell.exportCount', count(3, 1), count(3, 1));
+    standIn().script('ostrelShell.exportRun', 'defer');
     open();
     await wait(300);
     fireEvent.click(button());
     fireEvent.click(screen.getByRole('radio', { name: 'This month' }));
-    standIn.release('ostrelShell.exportRun', { ok: true, fileName: 'a.xlsx', messages: 1, chats: 1, truncated: false });
+    standIn().release('ostrelShell.exportRun', {
+      ok: true,
+      fileName: 'a.xlsx',
+      messages: 1,
+      chats: 1,
+      truncated: false,
+    });
     await wait(300);
     screen.getByText('Saved 1 message to a.xlsx.');
   });
@@ -161,7 +158,7 @@ describe('the Export page', () => {
   ])(
     'while the settings are $phase, "Only these chats" shows a line and "All chats" still counts',
     async ({ phase, text }) => {
-      standIn.script('ostrelShell.exportCount', count(3, 1), count(3, 1));
+      standIn().script('ostrelShell.exportCount', count(3, 1), count(3, 1));
       open(phase);
       fireEvent.click(screen.getByRole('radio', { name: 'Only these chats' }));
       screen.getByText(text);

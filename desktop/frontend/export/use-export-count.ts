@@ -1,6 +1,6 @@
 import type { ExportCount, ExportRequest } from '@ostrel/contracts/page';
 import { useEffect, useRef, useState } from 'react';
-import { detach } from '../shell/detach.ts';
+import { detach } from '../ui/detach.ts';
 import { exportCount } from './export-bridge.ts';
 import { requestKey } from './export-form.ts';
 

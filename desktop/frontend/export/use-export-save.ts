@@ -1,6 +1,6 @@
 import type { ExportRequest, ExportResult } from '@ostrel/contracts/page';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { detach } from '../shell/detach.ts';
+import { detach } from '../ui/detach.ts';
 import { exportRun } from './export-bridge.ts';
 
 export type SaveFailure = Exclude<Extract<ExportResult, { ok: false }>['reason'], 'cancelled'> | 'failed';

@@ -1,9 +1,9 @@
-import { act, cleanup, renderHook } from '@testing-library/react';
+import { act, renderHook } from '@testing-library/react';
 import { type ReactNode, StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SnapshotProvider } from '../shell/snapshot.tsx';
 import { statusSnapshot } from '../test/stand-in/builders.ts';
-import { installStandIn, type StandIn } from '../test/stand-in/stand-in.ts';
+import { standInPerTest } from '../test/stand-in/per-test.ts';
 import type { SearchQuery } from './model/search-form.ts';
 import type { BrowseMessage } from './model/timeline.ts';
 import {
@@ -18,16 +18,7 @@ import {
   useSearch,
 } from './use-browse.ts';
 
-let standIn: StandIn;
-beforeEach(() => {
-  vi.useFakeTimers();
-  standIn = installStandIn(window);
-});
-afterEach(() => {
-  cleanup();
-  expect(vi.getTimerCount()).toBe(0);
-  vi.useRealTimers();
-});
+const standIn = standInPerTest();
 
 // Promises first, then timers, in that order, as the page's one thread would run them.
 const flush = () => act(async () => {});
@@ -69,7 +60,7 @@ const hit = (messageId: number): BrowseHit => ({
 
 // The window-wide status store, fed by the stand-in's pushes.
 const withStatus = ({ children }: { children?: ReactNode }) => <SnapshotProvider>{children}</SnapshotProvider>;
-const messageArrived = (at: number) => act(() => standIn.pushStatus(statusSnapshot({ lastMessageAt: at })));
+const messageArrived = (at: number) => act(() => standIn().pushStatus(statusSnapshot({ lastMessageAt: at })));
 
 describe('useChats', () => {
   it('while shown, reads the list again after a push whose last message moved, at most every 5 s', async () => {
@@ -78,7 +69,7 @@ describe('useChats', () => {
       wrapper: withStatus,
     });
     await flush();
-    const asked = () => standIn.callsOf('ostrelMessages.chats').length;
+    const asked = () => standIn().callsOf('ostrelMessages.chats').length;
     expect(asked()).toBe(1);
     messageArrived(1000);
     await wait(1000);
@@ -109,7 +100,7 @@ describe('useChats', () => {
   });
 
   it('asks on showing; a not-ready answer asks again every 3 s only while shown', async () => {
-    standIn.script(
+    standIn().script(
       'ostrelMessages.chats',
       { value: { ok: false, reason: 'not-ready' } },
       { value: { ok: false, reason: 'not-ready' } },
@@ -118,16 +109,16 @@ describe('useChats', () => {
     await flush();
     expect(result.current.state).toEqual({ phase: 'problem', problem: 'not-ready' });
     await wait(NOT_READY_RETRY_MS);
-    expect(standIn.callsOf('ostrelMessages.chats')).toHaveLength(2);
+    expect(standIn().callsOf('ostrelMessages.chats')).toHaveLength(2);
     rerender({ active: false });
     await wait(NOT_READY_RETRY_MS * 3);
-    expect(standIn.callsOf('ostrelMessages.chats')).toHaveLength(2);
-    standIn.script('ostrelMessages.chats', 'defer');
+    expect(standIn().callsOf('ostrelMessages.chats')).toHaveLength(2);
+    standIn().script('ostrelMessages.chats', 'defer');
     rerender({ active: true });
     await flush();
     // The old state stays on screen until the fresh answer replaces it.
     expect(result.current.state).toEqual({ phase: 'problem', problem: 'not-ready' });
-    standIn.release('ostrelMessages.chats', { ok: true, chats: [chat(1)] });
+    standIn().release('ostrelMessages.chats', { ok: true, chats: [chat(1)] });
     await flush();
     expect(result.current.state).toEqual({ phase: 'ready', chats: [chat(1)] });
   });
@@ -136,14 +127,14 @@ describe('useChats', () => {
     ['refused', 'refuse'],
     ['unreadable', { malformed: { ok: true, chats: 'many' } }],
   ] as const)('a %s answer is failed, and retry asks again from loading', async (_label, answer) => {
-    standIn.script('ostrelMessages.chats', answer, 'defer');
+    standIn().script('ostrelMessages.chats', answer, 'defer');
     const { result } = renderHook(() => useChats(true));
     await flush();
     expect(result.current.state).toEqual({ phase: 'problem', problem: 'failed' });
     act(() => result.current.retry());
     expect(result.current.state).toEqual({ phase: 'loading' });
     await flush();
-    standIn.release('ostrelMessages.chats', { ok: false, reason: 'damaged' });
+    standIn().release('ostrelMessages.chats', { ok: false, reason: 'damaged' });
     await flush();
     expect(result.current.state).toEqual({ phase: 'problem', problem: 'damaged' });
   });
@@ -173,7 +164,7 @@ describe('useSearch', () => {
   const q = (text: string, change: Partial<SearchQuery> = {}): SearchQuery => ({ text, ...change });
 
   it('three letters within 250 ms ask once, for all three, with the page size', async () => {
-    standIn.script('ostrelMessages.search', { value: { ok: true, hits: [hit(3)], next: null } });
+    standIn().script('ostrelMessages.search', { value: { ok: true, hits: [hit(3)], next: null } });
     const { result, rerender } = renderHook(({ query }) => useSearch(query), {
       initialProps: { query: q('h') as SearchQuery | null },
     });
@@ -183,55 +174,55 @@ describe('useSearch', () => {
     rerender({ query: q('hol', { chatId: 2, from: 5 }) });
     expect(result.current.state).toEqual({ phase: 'searching' });
     await wait(SEARCH_DELAY_MS);
-    expect(standIn.callsOf('ostrelMessages.search')).toEqual([[{ text: 'hol', chatId: 2, from: 5, limit: 50 }]]);
+    expect(standIn().callsOf('ostrelMessages.search')).toEqual([[{ text: 'hol', chatId: 2, from: 5, limit: 50 }]]);
     expect(result.current.state).toMatchObject({ phase: 'ready', hits: [hit(3)], next: null, loadingMore: false });
   });
 
   it('drops an older answer that arrives after a newer question, and keeps old results while asking', async () => {
-    standIn.script('ostrelMessages.search', 'defer', 'defer');
+    standIn().script('ostrelMessages.search', 'defer', 'defer');
     const { result, rerender } = renderHook(({ query }) => useSearch(query), {
       initialProps: { query: q('uno') as SearchQuery | null },
     });
     await wait(SEARCH_DELAY_MS);
     rerender({ query: q('dos') });
     await wait(SEARCH_DELAY_MS);
-    standIn.deferred[1]?.resolve({ ok: true, hits: [hit(2)], next: null });
+    standIn().deferred[1]?.resolve({ ok: true, hits: [hit(2)], next: null });
     await flush();
-    standIn.deferred[0]?.resolve({ ok: true, hits: [hit(1)], next: null });
+    standIn().deferred[0]?.resolve({ ok: true, hits: [hit(1)], next: null });
     await flush();
     expect(result.current.state).toMatchObject({ phase: 'ready', hits: [hit(2)], key: '["dos",null,null,null]' });
-    standIn.script('ostrelMessages.search', 'defer');
+    standIn().script('ostrelMessages.search', 'defer');
     rerender({ query: q('tres') });
     expect(result.current.state).toMatchObject({ phase: 'ready', key: '["dos",null,null,null]' });
     rerender({ query: null });
     expect(result.current.state).toEqual({ phase: 'idle' });
     await wait(SEARCH_DELAY_MS);
-    expect(standIn.callsOf('ostrelMessages.search')).toHaveLength(2);
+    expect(standIn().callsOf('ostrelMessages.search')).toHaveLength(2);
   });
 
   it('asks once under the double effects of strict mode', async () => {
-    standIn.script('ostrelMessages.search', { value: { ok: true, hits: [], next: null } });
+    standIn().script('ostrelMessages.search', { value: { ok: true, hits: [], next: null } });
     const { result } = renderHook(() => useSearch(q('x')), { wrapper: StrictMode });
     await wait(SEARCH_DELAY_MS);
-    expect(standIn.callsOf('ostrelMessages.search')).toHaveLength(1);
+    expect(standIn().callsOf('ostrelMessages.search')).toHaveLength(1);
     expect(result.current.state).toMatchObject({ phase: 'ready', hits: [] });
   });
 
   it('clearing the text drops the answer in flight', async () => {
-    standIn.script('ostrelMessages.search', 'defer');
+    standIn().script('ostrelMessages.search', 'defer');
     const { result, rerender } = renderHook(({ query }) => useSearch(query), {
       initialProps: { query: q('uno') as SearchQuery | null },
     });
     await wait(SEARCH_DELAY_MS);
     rerender({ query: null });
-    standIn.release('ostrelMessages.search', { ok: true, hits: [hit(1)], next: null });
+    standIn().release('ostrelMessages.search', { ok: true, hits: [hit(1)], next: null });
     await flush();
     expect(result.current.state).toEqual({ phase: 'idle' });
   });
 
   it('more appends the next page; a failed further page keeps the hits and the way to more', async () => {
     const next = { at: 5000, messageId: 5 };
-    standIn.script('ostrelMessages.search', { value: { ok: true, hits: [hit(9), hit(5)], next } }, 'refuse', {
+    standIn().script('ostrelMessages.search', { value: { ok: true, hits: [hit(9), hit(5)], next } }, 'refuse', {
       value: { ok: true, hits: [hit(4)], next: null },
     });
     const { result } = renderHook(() => useSearch(q('x')));
@@ -242,11 +233,11 @@ describe('useSearch', () => {
     act(() => result.current.more());
     act(() => result.current.more());
     await flush();
-    expect(standIn.callsOf('ostrelMessages.search').map((c) => (c[0] as { before?: unknown }).before)).toEqual([
-      undefined,
-      next,
-      next,
-    ]);
+    expect(
+      standIn()
+        .callsOf('ostrelMessages.search')
+        .map((c) => (c[0] as { before?: unknown }).before),
+    ).toEqual([undefined, next, next]);
     expect(result.current.state).toMatchObject({ hits: [hit(9), hit(5), hit(4)], next: null });
   });
 
@@ -256,12 +247,12 @@ describe('useSearch', () => {
   ] as const)(
     'a %s first page is a problem, not asked again until the query changes',
     async (_label, answer, problem) => {
-      standIn.script('ostrelMessages.search', answer);
+      standIn().script('ostrelMessages.search', answer);
       const { result } = renderHook(() => useSearch(q('x')));
       await wait(SEARCH_DELAY_MS);
       expect(result.current.state).toEqual({ phase: 'problem', problem });
       await wait(10_000);
-      expect(standIn.callsOf('ostrelMessages.search')).toHaveLength(1);
+      expect(standIn().callsOf('ostrelMessages.search')).toHaveLength(1);
     },
   );
 });
@@ -276,7 +267,7 @@ describe('useConversation', () => {
   });
 
   it('showing its newest messages, it reads the newer side as messages arrive; opened mid-history, it does not', async () => {
-    standIn.script(
+    standIn().script(
       'ostrelMessages.conversation',
       { value: page(1, 60, true, false) },
       { value: page(61, 62, null, false) },
@@ -286,48 +277,48 @@ describe('useConversation', () => {
     await flush();
     messageArrived(5000);
     await wait(0);
-    expect(standIn.callsOf('ostrelMessages.conversation')[1]).toEqual([
+    expect(standIn().callsOf('ostrelMessages.conversation')[1]).toEqual([
       { chatId: 1, anchor: { kind: 'after', cursor: { at: 60_000, messageId: 60 } }, limit: 60 },
     ]);
     const state = result.current.state;
     expect(state.phase === 'ready' && state.timeline.messages.map((m) => m.messageId).slice(-3)).toEqual([60, 61, 62]);
     unmount();
 
-    standIn.script('ostrelMessages.conversation', { value: page(50, 60, true, true) });
+    standIn().script('ostrelMessages.conversation', { value: page(50, 60, true, true) });
     const middle = open(hit(55));
     renderHook(() => useConversation(middle), { wrapper: withStatus });
     await flush();
     messageArrived(9000);
     await wait(10_000);
-    expect(standIn.callsOf('ostrelMessages.conversation')).toHaveLength(3);
+    expect(standIn().callsOf('ostrelMessages.conversation')).toHaveLength(3);
   });
 
   it('opens around a hit and reads earlier pages one at a time', async () => {
-    standIn.script('ostrelMessages.conversation', { value: page(50, 60, true, true) }, 'defer');
+    standIn().script('ostrelMessages.conversation', { value: page(50, 60, true, true) }, 'defer');
     const opened = open(hit(55));
     const { result } = renderHook(() => useConversation(opened));
     await flush();
-    expect(standIn.callsOf('ostrelMessages.conversation')[0]).toEqual([
+    expect(standIn().callsOf('ostrelMessages.conversation')[0]).toEqual([
       { chatId: 1, anchor: { kind: 'around', messageId: 55 }, limit: 60 },
     ]);
     act(() => result.current.earlier());
     act(() => result.current.earlier());
     expect(result.current.reading).toBe('before');
-    expect(standIn.callsOf('ostrelMessages.conversation')[1]).toEqual([
+    expect(standIn().callsOf('ostrelMessages.conversation')[1]).toEqual([
       { chatId: 1, anchor: { kind: 'before', cursor: { at: 50_000, messageId: 50 } }, limit: 60 },
     ]);
-    standIn.release('ostrelMessages.conversation', page(40, 49, false, null));
+    standIn().release('ostrelMessages.conversation', page(40, 49, false, null));
     await flush();
     expect(result.current.reading).toBeNull();
     const state = result.current.state;
     expect(
       state.phase === 'ready' && [state.timeline.messages.length, state.timeline.moreBefore, state.timeline.moreAfter],
     ).toEqual([21, false, true]);
-    expect(standIn.callsOf('ostrelMessages.conversation')).toHaveLength(2);
+    expect(standIn().callsOf('ostrelMessages.conversation')).toHaveLength(2);
   });
 
   it('newest while an older page loads drops that page and replaces the timeline', async () => {
-    standIn.script('ostrelMessages.conversation', { value: page(1, 60, true, false) }, 'defer', {
+    standIn().script('ostrelMessages.conversation', { value: page(1, 60, true, false) }, 'defer', {
       value: page(5, 64, true, false),
     });
     const opened = open(null);
@@ -336,7 +327,7 @@ describe('useConversation', () => {
     act(() => result.current.earlier());
     act(() => result.current.newest());
     await flush();
-    standIn.release('ostrelMessages.conversation', page(0, 0, false, null));
+    standIn().release('ostrelMessages.conversation', page(0, 0, false, null));
     await flush();
     const state = result.current.state;
     expect(state.phase === 'ready' && state.timeline.messages[0]?.messageId).toBe(5);
@@ -344,7 +335,7 @@ describe('useConversation', () => {
   });
 
   it('a hit whose message has gone opens an empty conversation; a refused first page is failed', async () => {
-    standIn.script('ostrelMessages.conversation', { value: page(1, 0, false, false) }, 'refuse');
+    standIn().script('ostrelMessages.conversation', { value: page(1, 0, false, false) }, 'refuse');
     const { result, rerender } = renderHook(({ o }) => useConversation(o), {
       initialProps: { o: open(hit(9)) as OpenConversation | null },
     });
@@ -366,7 +357,7 @@ describe('revealFile', () => {
     [{ malformed: 'yes' }, false],
     ['refuse', false],
   ] as const)('%j gives %s', async (answer, shown) => {
-    standIn.script('ostrelMessages.reveal', answer);
+    standIn().script('ostrelMessages.reveal', answer);
     expect(await revealFile(3)).toBe(shown);
   });
 });

@@ -1,8 +1,8 @@
 import type { ImportChatSearchResult } from '@ostrel/contracts/page';
 import { useEffect, useRef } from 'react';
 import { useT } from '../i18n/i18n-provider.tsx';
-import { SearchIcon } from '../ui/icons/icons.tsx';
 import { InlineConfirm } from '../ui/inline-confirm.tsx';
+import { SearchBox } from '../ui/search-box.tsx';
 import { ChoiceList, type ImportChatChoice } from './choice-list.tsx';
 import { type FileStatus, type ImportReason, statusText } from './import-words.ts';
 
@@ -32,20 +32,14 @@ export function ImportChooser(props: ImportChooserProps) {
   const line = statusText(t, status);
   return (
     <div className="import-file-open">
-      <label className="search-box import-search">
-        <SearchIcon size={14} />
-        <input
-          ref={field}
-          type="search"
-          aria-label={t.imports.search}
-          placeholder={t.imports.search}
-          maxLength={QUERY_MAX}
-          autoComplete="off"
-          spellCheck={false}
-          value={query}
-          onChange={(event) => props.onQuery(event.target.value)}
-        />
-      </label>
+      <SearchBox
+        className="import-search"
+        field={field}
+        label={t.imports.search}
+        maxLength={QUERY_MAX}
+        value={query}
+        onText={props.onQuery}
+      />
       <p className="import-status" aria-live="polite" hidden={line === ''}>
         {line}
       </p>

@@ -1,18 +1,17 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { STAND_IN_CAPTURE } from '@ostrel/capture';
 import { REQUEST_CHANNELS } from '@ostrel/desktop-shared';
 import type { Frame as PwFrame, Page as PwPage } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defaultStartupDeps } from '../src/startup/default-deps.ts';
 import { createIdleTranscriptionWiring } from '../src/testing/startup-runtimes.ts';
 import { startApplication } from '../src/startup/start-application.ts';
 import type { Application } from '../src/startup/startup-deps.ts';
 import { testFlushThenExit } from '../src/testing/fake-engine.ts';
 import { createFakeClock } from '../src/testing/fake-timers.ts';
-import { createStandInPlatform, type StandIn, testStandInOptions } from '../testing/stand-in/stand-in-platform.ts';
+import { standInsPerTest } from './stand-in-per-test.ts';
 
 // The built app page, as `npm run build -w @ostrel/desktop-frontend` leaves it (CI builds first).
 const APP_FOLDER = fileURLToPath(new URL('../../frontend/dist/', import.meta.url));
@@ -22,12 +21,7 @@ const SERVER_SCRIPT = fileURLToPath(new URL('../../mcp/dist/index.js', import.me
 const SHOTS = fileURLToPath(new URL('../../../tmp/screenshots/desktop-main/', import.meta.url));
 const INVOKE = '__ostrelStandInInvoke';
 
-const made: string[] = [];
-const open: StandIn[] = [];
-afterEach(async () => {
-  for (const standIn of open.splice(0)) await standIn.close();
-  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
+const standIns = standInsPerTest(APP_FOLDER, 'ostrel-requests-e2e-');
 
 async function waitFor<T>(probe: () => Promise<T | undefined | false>, what: string, ms = 10_000): Promise<T> {
   const until = Date.now() + ms;
@@ -58,10 +52,8 @@ function callIn(frame: PwFrame | PwPage, bridge: string, operation: string, argu
 describe('the app page reaches the main process (Chromium stand-in, loopback only)', () => {
   it('finds a message from the stand-in WhatsApp page through the messages bridge; other frames are refused', async () => {
     expect(existsSync(join(APP_FOLDER, 'index.html')), 'the app page is built').toBe(true);
-    const dataDir = mkdtempSync(join(tmpdir(), 'ostrel-requests-e2e-'));
-    made.push(dataDir);
-    const standIn = await createStandInPlatform(testStandInOptions(dataDir, APP_FOLDER));
-    open.push(standIn);
+    const dataDir = standIns.dataDir();
+    const standIn = await standIns.open(dataDir);
     const clock = createFakeClock(Date.now());
     const app = startApplication({
       ...defaultStartupDeps(standIn.platform, { buildFolder: APP_FOLDER }, STAND_IN_CAPTURE),

@@ -1,26 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PageEvents } from '../src/platform/types.ts';
-import { createStandInPlatform, type StandIn, testStandInOptions } from '../testing/stand-in/stand-in-platform.ts';
+import { standInsPerTest } from './stand-in-per-test.ts';
 
 const APP_FOLDER = fileURLToPath(new URL('./fixtures/app-page/', import.meta.url));
-const made: string[] = [];
-const open: StandIn[] = [];
-afterEach(async () => {
-  for (const standIn of open.splice(0)) await standIn.close();
-  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
-
-async function standIn(): Promise<StandIn> {
-  const dir = mkdtempSync(join(tmpdir(), 'ostrel-stand-in-platform-'));
-  made.push(dir);
-  const created = await createStandInPlatform(testStandInOptions(dir, APP_FOLDER));
-  open.push(created);
-  return created;
-}
+const standIns = standInsPerTest(APP_FOLDER, 'ostrel-stand-in-platform-');
+const standIn = () => standIns.open(standIns.dataDir());
 
 describe('the Chromium stand-in platform', () => {
   it('leaves SIGINT and SIGTERM to the application, which quits through its own path', async () => {

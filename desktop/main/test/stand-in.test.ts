@@ -1,11 +1,10 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { STAND_IN_CAPTURE } from '@ostrel/capture';
 import { type AppRecord, parseCaptureEvent } from '@ostrel/contracts';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { wrapCaptureScript } from '../src/capture/wrap-capture-script.ts';
 import { trayIconPng } from '../src/tray/dot.ts';
 import type { StatusStartDeps } from '../src/status/status-runtime.ts';
@@ -20,15 +19,10 @@ import type { Application } from '../src/startup/startup-deps.ts';
 import { acquireDataLock, createEngine } from '@ostrel/engine';
 import { testFlushThenExit } from '../src/testing/fake-engine.ts';
 import { createFakeClock } from '../src/testing/fake-timers.ts';
-import { createStandInPlatform, type StandIn, testStandInOptions } from '../testing/stand-in/stand-in-platform.ts';
+import { standInsPerTest } from './stand-in-per-test.ts';
 
 const APP_FOLDER = fileURLToPath(new URL('./fixtures/app-page/', import.meta.url));
-const made: string[] = [];
-const open: StandIn[] = [];
-afterEach(async () => {
-  for (const standIn of open.splice(0)) await standIn.close();
-  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
+const standIns = standInsPerTest(APP_FOLDER, 'ostrel-stand-in-');
 
 async function waitFor<T>(probe: () => T | undefined | false, what: string, ms = 8000): Promise<T> {
   const until = Date.now() + ms;
@@ -41,8 +35,7 @@ async function waitFor<T>(probe: () => T | undefined | false, what: string, ms =
 }
 
 async function boot(dataDir: string) {
-  const standIn = await createStandInPlatform(testStandInOptions(dataDir, APP_FOLDER));
-  open.push(standIn);
+  const standIn = await standIns.open(dataDir);
   const clock = createFakeClock(Date.now());
   // The real engine on the temporary folder; the status runtime's tee keeps a copy of every record.
   const engine = { records: [] as AppRecord[], payloads: [] as string[] };
@@ -98,8 +91,7 @@ async function boot(dataDir: string) {
 
 describe('the shell on the Chromium stand-in (loopback only)', () => {
   it('captures from the current main frame only, fences the page, and recovers from a crash and from being offline', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'ostrel-stand-in-'));
-    made.push(dataDir);
+    const dataDir = standIns.dataDir();
     const { standIn, clock, engine, wa, records, injected, chromium, app } = await boot(dataDir);
 
     expect(await injected(1)).toEqual([
@@ -201,8 +193,7 @@ describe('the shell on the Chromium stand-in (loopback only)', () => {
   });
 
   it('quits from the tray with a record and exit 0, and the stand-in page stays linked on the same folder', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'ostrel-stand-in-'));
-    made.push(dataDir);
+    const dataDir = standIns.dataDir();
     const first = await boot(dataDir);
     await first.injected(1);
     await first.chromium().evaluate(() => (window as unknown as { __fakeWa: { link(): void } }).__fakeWa.link());

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -31,6 +30,7 @@ import {
   serverCommand,
   type Session,
   SERVER_SCRIPT,
+  spawnRaw,
   textOf,
 } from './server-client.ts';
 
@@ -372,22 +372,16 @@ describe('the record server process', () => {
     await recordTheDay(dir);
     writeAllowlist(dir, [FAMILY, ANN]);
     const table = codexServer(serverCommand(dir));
-    const child = spawn(table.command, table.args, { env: { ...process.env, ...table.env }, stdio: 'pipe' });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      stdout += chunk.toString('utf8');
-    });
-    child.stderr.on('data', (chunk: Buffer) => {
-      stderr += chunk.toString('utf8');
-    });
-    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    const { child, stdout, stderr, exited } = spawnRaw(table);
     const send = (message: unknown) => child.stdin.write(`${JSON.stringify(message)}\n`);
-    const frames = () => stdout.split('\n').filter((line) => line !== '');
+    const frames = () =>
+      stdout()
+        .split('\n')
+        .filter((line) => line !== '');
     const waitForFrames = async (count: number) => {
       const until = Date.now() + 10_000;
       while (frames().length < count) {
-        if (Date.now() > until) throw new Error(`waited for ${count} frames: ${stdout}`);
+        if (Date.now() > until) throw new Error(`waited for ${count} frames: ${stdout()}`);
         await new Promise((r) => setTimeout(r, 20));
       }
     };
@@ -423,8 +417,8 @@ describe('the record server process', () => {
     ]);
     expect(JSON.stringify(parsed[1])).toContain('the quokka crossed the bridge');
     expect(parsed[2]).toMatchObject({ result: { isError: true } });
-    expect(stderr).toMatch(/^ostrel-record-server: record-unreadable SQLITE_[A-Z_]+\n$/);
-    expect(stderr).not.toContain('quokka');
+    expect(stderr()).toMatch(/^ostrel-record-server: record-unreadable SQLITE_[A-Z_]+\n$/);
+    expect(stderr()).not.toContain('quokka');
   });
 
   it("runs from a packaged layout on the application's own SQLite binding, found beside the script", async () => {
@@ -457,21 +451,14 @@ describe('the record server process', () => {
   });
 
   it.each([['relative/folder'], ['']])('refuses OSTREL_DATA_DIR %j at start on standard error', async (value) => {
-    const child = spawn(process.execPath, [SERVER_SCRIPT], {
-      env: { ...process.env, ELECTRON_RUN_AS_NODE: '1', OSTREL_DATA_DIR: value },
-      stdio: 'pipe',
+    const { stdout, stderr, exited } = spawnRaw({
+      command: process.execPath,
+      args: [SERVER_SCRIPT],
+      env: { ELECTRON_RUN_AS_NODE: '1', OSTREL_DATA_DIR: value },
     });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      stdout += chunk.toString('utf8');
-    });
-    child.stderr.on('data', (chunk: Buffer) => {
-      stderr += chunk.toString('utf8');
-    });
-    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    const code = await exited;
     expect(code).toBe(2);
-    expect(stdout).toBe('');
-    expect(stderr).toBe('ostrel-record-server: data-dir-not-absolute\n');
+    expect(stdout()).toBe('');
+    expect(stderr()).toBe('ostrel-record-server: data-dir-not-absolute\n');
   });
 });

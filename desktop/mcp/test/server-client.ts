@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { type ChildProcessWithoutNullStreams, spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
@@ -35,6 +35,31 @@ const CodexConfig = z.object({
 /** The `[mcp_servers.ostrel]` table as Codex reads it back from its configuration. */
 export function codexServer(command: AssistantCommand) {
   return CodexConfig.parse(parse(codexToml(command))).mcp_servers.ostrel;
+}
+
+export interface RawServer {
+  readonly child: ChildProcessWithoutNullStreams;
+  /** Everything the server wrote to standard output so far. */
+  readonly stdout: () => string;
+  /** Everything the server wrote to standard error so far. */
+  readonly stderr: () => string;
+  /** Its exit code. */
+  readonly exited: Promise<number | null>;
+}
+
+/** Starts a server command with no client, its environment over this process's, keeping what it writes. */
+export function spawnRaw(table: { command: string; args: readonly string[]; env: Record<string, string> }): RawServer {
+  const child = spawn(table.command, table.args, { env: { ...process.env, ...table.env }, stdio: 'pipe' });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk: Buffer) => {
+    stdout += chunk.toString('utf8');
+  });
+  child.stderr.on('data', (chunk: Buffer) => {
+    stderr += chunk.toString('utf8');
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  return { child, stdout: () => stdout, stderr: () => stderr, exited };
 }
 
 export interface Session {

@@ -16,8 +16,6 @@ export function importsEn(fmt: Formatter) {
     sameName: 'Chats with this name',
     likeFile: 'Chats named like the file',
     chats: 'Chats',
-    group: 'Group',
-    direct: 'Chat',
     noMatch: 'No chat matches.',
     searchFailed: 'The search failed.',
     listUnreadable: 'Ostrel sent a list this window could not read.',

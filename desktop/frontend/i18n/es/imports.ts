@@ -18,8 +18,6 @@ export function importsEs(fmt: Formatter): ImportsTexts {
     sameName: 'Chats con este nombre',
     likeFile: 'Chats con un nombre como el del archivo',
     chats: 'Chats',
-    group: 'Grupo',
-    direct: 'Chat',
     noMatch: 'Ningún chat coincide.',
     searchFailed: 'La búsqueda falló.',
     listUnreadable: 'Ostrel envió una lista que esta ventana no pudo leer.',

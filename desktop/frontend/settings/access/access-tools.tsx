@@ -1,6 +1,6 @@
 import type { KeyboardEvent, RefObject } from 'react';
 import { useT } from '../../i18n/i18n-provider.tsx';
-import { SearchIcon } from '../../ui/icons/icons.tsx';
+import { SearchBox } from '../../ui/search-box.tsx';
 import { Segmented } from '../../ui/segmented.tsx';
 import type { AccessFilter } from './access-list.ts';
 
@@ -21,21 +21,15 @@ export function AccessTools(props: AccessToolsProps) {
   const t = useT();
   return (
     <div className="access-tools">
-      <label className="search-box access-search">
-        <SearchIcon size={14} />
-        <input
-          ref={field}
-          type="search"
-          placeholder={t.access.search}
-          aria-label={t.access.search}
-          aria-keyshortcuts="Meta+F Control+F"
-          autoComplete="off"
-          spellCheck={false}
-          value={query}
-          onChange={(event) => onQuery(event.target.value)}
-          onKeyDown={onSearchKey}
-        />
-      </label>
+      <SearchBox
+        className="access-search"
+        field={field}
+        label={t.access.search}
+        aria-keyshortcuts="Meta+F Control+F"
+        value={query}
+        onText={onQuery}
+        onKeyDown={onSearchKey}
+      />
       <Segmented
         label={t.access.show}
         value={filter}

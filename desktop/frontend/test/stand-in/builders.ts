@@ -121,6 +121,24 @@ export function deliveryStatuses(): DeliveryStatusList {
   ];
 }
 
+/** A destination failing for ten minutes after many deliveries, as the scenarios show one. */
+export function failingDelivery(
+  id: string,
+  change: Partial<DeliveryStatusList[number]> = {},
+): DeliveryStatusList[number] {
+  return {
+    id,
+    lastOutcome: 'failed',
+    lastAt: NOW - 5000,
+    failingSince: NOW - 600_000,
+    delivered: 1204,
+    failures: 3,
+    deadLettered: 0,
+    lastError: 'ECONNREFUSED',
+    ...change,
+  };
+}
+
 export function webhook(
   id: string,
   change: Partial<Extract<DeliveryDestination, { type: 'webhook' }>> = {},

@@ -2,6 +2,7 @@ import type { Locale } from '@ostrel/contracts/page';
 import {
   accessState,
   deliverySettings,
+  failingDelivery,
   NOW,
   needsLoginSnapshot,
   shellState,
@@ -87,18 +88,7 @@ export const SCENARIOS = {
       state: state(locale, { tab: 'destinations' }),
       status: statusSnapshot({ imports: { ...statusSnapshot().imports, needChat: 1 } }),
       settings: deliverySettings([webhook('crm', { name: 'CRM' })]),
-      delivery: [
-        {
-          id: 'crm',
-          lastOutcome: 'failed',
-          lastAt: NOW - 5000,
-          failingSince: NOW - 60_000,
-          delivered: 3,
-          failures: 4,
-          deadLettered: 0,
-          lastError: 'ECONNREFUSED',
-        },
-      ],
+      delivery: [failingDelivery('crm', { failingSince: NOW - 60_000, delivered: 3, failures: 4 })],
       access: accessState({ status: 'invalid' }),
     }),
   },
@@ -266,16 +256,7 @@ export const SCENARIOS = {
         },
       ]),
       delivery: [
-        {
-          id: 'crm',
-          lastOutcome: 'failed',
-          lastAt: NOW - 5000,
-          failingSince: NOW - 600_000,
-          delivered: 1204,
-          failures: 3,
-          deadLettered: 0,
-          lastError: 'http-503',
-        },
+        failingDelivery('crm', { lastError: 'http-503' }),
         {
           id: 'archive',
           lastOutcome: 'delivered',
@@ -317,18 +298,7 @@ export const SCENARIOS = {
       settings: deliverySettings([
         webhook('crm', { name: 'CRM', url: 'https://crm.example.com/in?token=1', rules: [{ chats: ['Casa'] }] }),
       ]),
-      delivery: [
-        {
-          id: 'crm',
-          lastOutcome: 'failed',
-          lastAt: NOW - 5000,
-          failingSince: NOW - 600_000,
-          delivered: 1204,
-          failures: 3,
-          deadLettered: 0,
-          lastError: 'http-401',
-        },
-      ],
+      delivery: [failingDelivery('crm', { lastError: 'http-401' })],
     }),
     script: (s) => {
       s.script('ostrelSettings.previewRules', {
@@ -424,26 +394,14 @@ export const SCENARIOS = {
         webhook('crm', { name: 'CRM', url: 'https://crm.example.com/in' }),
       ]),
       delivery: [
-        {
-          id: 'archive',
-          lastOutcome: 'failed',
-          lastAt: NOW - 5000,
+        failingDelivery('archive', {
           failingSince: NOW - 26 * 3_600_000,
           delivered: 310,
           failures: 41,
           deadLettered: 2,
           lastError: 'EACCES',
-        },
-        {
-          id: 'crm',
-          lastOutcome: 'failed',
-          lastAt: NOW - 5000,
-          failingSince: NOW - 600_000,
-          delivered: 12,
-          failures: 3,
-          deadLettered: 0,
-          lastError: 'EPROTO',
-        },
+        }),
+        failingDelivery('crm', { delivered: 12, lastError: 'EPROTO' }),
       ],
     }),
   },
@@ -454,18 +412,7 @@ export const SCENARIOS = {
       state: state(locale, { tab: 'destinations' }),
       status: statusSnapshot(),
       settings: deliverySettings([webhook('crm', { name: 'CRM', url: 'https://crm.example.com/in' })]),
-      delivery: [
-        {
-          id: 'crm',
-          lastOutcome: 'failed',
-          lastAt: NOW - 5000,
-          failingSince: NOW - 600_000,
-          delivered: 1204,
-          failures: 3,
-          deadLettered: 2,
-          lastError: 'ECONNREFUSED',
-        },
-      ],
+      delivery: [failingDelivery('crm', { deadLettered: 2 })],
     }),
     script: (s) => {
       s.script('ostrelSettings.previewRules', { value: { scanned: 0, matched: 0, oldestAt: null, samples: [] } });

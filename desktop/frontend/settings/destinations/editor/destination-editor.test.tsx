@@ -1,21 +1,13 @@
 import type { DeliverySettings } from '@ostrel/contracts/page';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { catalogFor } from '../../../i18n/catalog.ts';
 import { I18nProvider } from '../../../i18n/i18n-provider.tsx';
 import { deliverySettings, webhook } from '../../../test/stand-in/builders.ts';
-import { installStandIn, type StandIn } from '../../../test/stand-in/stand-in.ts';
+import { standInPerTest } from '../../../test/stand-in/per-test.ts';
 import { DestinationEditor, type DestinationEditorProps } from './destination-editor.tsx';
 
-let standIn: StandIn;
-beforeEach(() => {
-  vi.useFakeTimers();
-  standIn = installStandIn(window);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+const standIn = standInPerTest();
 
 function open(base: DeliverySettings, destinationId: string | null, change: Partial<DestinationEditorProps> = {}) {
   const props: DestinationEditorProps = {
@@ -43,7 +35,7 @@ const settle = () => act(async () => vi.advanceTimersByTimeAsync(0));
 const saveButton = () => screen.getByRole('button', { name: /^(Save|Add destination|Saving…)$/ });
 const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
 const key = (target: Element, init: KeyboardEventInit) => fireEvent.keyDown(target, init);
-const saves = () => standIn.callsOf('ostrelSettings.saveDelivery');
+const saves = () => standIn().callsOf('ostrelSettings.saveDelivery');
 const footerText = () => document.querySelector('.editor-message')?.textContent ?? '';
 
 describe('the destination editor', () => {
@@ -99,7 +91,7 @@ describe('the destination editor', () => {
 
   it('a conflict asks in place; the latest that no longer holds it says so, and the next save appends it', async () => {
     const latest: DeliverySettings = deliverySettings([webhook('other')], 'r9');
-    standIn.script('ostrelSettings.saveDelivery', { value: { ok: false, reason: 'conflict', delivery: latest } });
+    standIn().script('ostrelSettings.saveDelivery', { value: { ok: false, reason: 'conflict', delivery: latest } });
     const props = open(deliverySettings([webhook('crm', { name: 'CRM' })]), 'crm');
     fireEvent.change(field('Name'), { target: { value: 'CRM 2' } });
     fireEvent.click(saveButton());
@@ -123,7 +115,7 @@ describe('the destination editor', () => {
   });
 
   it('when the latest settings cannot be read the question stays and says so inside itself', async () => {
-    standIn.script('ostrelSettings.saveDelivery', { value: { ok: false, reason: 'conflict' } });
+    standIn().script('ostrelSettings.saveDelivery', { value: { ok: false, reason: 'conflict' } });
     open(deliverySettings([webhook('crm')]), 'crm');
     fireEvent.change(field('Name'), { target: { value: 'x' } });
     fireEvent.click(saveButton());
@@ -150,7 +142,7 @@ describe('the destination editor', () => {
   });
 
   it('a failed delete ends the question and says so in the bar', async () => {
-    standIn.script('ostrelSettings.saveDelivery', { value: { ok: false, reason: 'write-failed' } });
+    standIn().script('ostrelSettings.saveDelivery', { value: { ok: false, reason: 'write-failed' } });
     open(deliverySettings([webhook('crm')]), 'crm');
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
@@ -162,7 +154,7 @@ describe('the destination editor', () => {
 
 describe('the target section and its test send', () => {
   it('the test without a usable address marks and focuses the address; a late answer is dropped after a change', async () => {
-    standIn.script('ostrelSettings.testDestination', 'defer', { value: { ok: true, ms: 250 } });
+    standIn().script('ostrelSettings.testDestination', 'defer', { value: { ok: true, ms: 250 } });
     open(deliverySettings([]), null);
     fireEvent.click(screen.getByRole('button', { name: 'Send test' }));
     expect(document.activeElement?.id).toBe('field-url');
@@ -175,10 +167,10 @@ describe('the target section and its test send', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Send test' }));
     await settle();
     screen.getByText('Delivered in 250 ms.');
-    standIn.release('ostrelSettings.testDestination', { ok: false, error: 'ECONNREFUSED' });
+    standIn().release('ostrelSettings.testDestination', { ok: false, error: 'ECONNREFUSED' });
     await settle();
     screen.getByText('Delivered in 250 ms.');
-    expect(standIn.callsOf('ostrelSettings.testDestination')).toHaveLength(2);
+    expect(standIn().callsOf('ostrelSettings.testDestination')).toHaveLength(2);
   });
 
   it('Generate fills 64 hex digits and shows them; the eye hides them again; the kind keeps other fields', () => {
@@ -197,14 +189,14 @@ describe('the target section and its test send', () => {
   });
 
   it('Choose… suggests the slug, ignores a second press while open, and fills the path chosen', async () => {
-    standIn.script('ostrelSettings.chooseFile', 'defer');
+    standIn().script('ostrelSettings.chooseFile', 'defer');
     open(deliverySettings([]), null);
     fireEvent.change(field('Name'), { target: { value: 'Team inbox' } });
     fireEvent.click(screen.getByRole('radio', { name: /File/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Choose…' }));
     fireEvent.click(screen.getByRole('button', { name: 'Choose…' }));
-    expect(standIn.callsOf('ostrelSettings.chooseFile')).toEqual([['team-inbox.jsonl']]);
-    standIn.release('ostrelSettings.chooseFile', { path: '/home/ana/out.jsonl' });
+    expect(standIn().callsOf('ostrelSettings.chooseFile')).toEqual([['team-inbox.jsonl']]);
+    standIn().release('ostrelSettings.chooseFile', { path: '/home/ana/out.jsonl' });
     await settle();
     expect(field('File').value).toBe('/home/ana/out.jsonl');
   });

@@ -1,5 +1,5 @@
 import type { DeliverySettings } from '@ostrel/contracts/page';
-import { detach } from '../../../shell/detach.ts';
+import { detach } from '../../../ui/detach.ts';
 import type { EditorCallbacks, EditorState } from './editor-state.ts';
 
 /** The two ways out of a conflict: take the latest settings under the draft, or drop the draft. */

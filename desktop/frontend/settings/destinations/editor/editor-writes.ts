@@ -1,4 +1,4 @@
-import { detach } from '../../../shell/detach.ts';
+import { detach } from '../../../ui/detach.ts';
 import { configAccepted, putDestination, removeDestination } from '../../config-edits.ts';
 import { displayName } from '../../drafts.ts';
 import { saveDelivery } from '../../settings-bridge.ts';

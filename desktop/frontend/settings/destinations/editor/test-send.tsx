@@ -1,7 +1,7 @@
 import type { DeliveryDestination, TestDestinationResult } from '@ostrel/contracts/page';
 import { useEffect, useRef, useState } from 'react';
 import { useT } from '../../../i18n/i18n-provider.tsx';
-import { detach } from '../../../shell/detach.ts';
+import { detach } from '../../../ui/detach.ts';
 import { AlertIcon, CheckIcon } from '../../../ui/icons/icons.tsx';
 import { Spinner } from '../../../ui/marks.tsx';
 import type { DestinationType } from '../../drafts.ts';

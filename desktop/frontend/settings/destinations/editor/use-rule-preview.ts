@@ -1,6 +1,6 @@
 import type { DeliveryRule, RulePreviewResult } from '@ostrel/contracts/page';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { detach } from '../../../shell/detach.ts';
+import { detach } from '../../../ui/detach.ts';
 import { previewRules } from '../../settings-bridge.ts';
 
 export const DEBOUNCE_MS = 350;

@@ -1,7 +1,7 @@
 import type { DeliveryDestination } from '@ostrel/contracts/page';
 import { useState } from 'react';
 import { useT } from '../../../i18n/i18n-provider.tsx';
-import { detach } from '../../../shell/detach.ts';
+import { detach } from '../../../ui/detach.ts';
 import { describedBy } from '../../../ui/described-by.ts';
 import { Disclosure } from '../../../ui/disclosure.tsx';
 import { Field } from '../../../ui/field.tsx';
