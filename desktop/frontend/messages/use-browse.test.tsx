@@ -143,7 +143,7 @@ describe('useChats', () => {
 describe('useChats over a long list', () => {
   it('checks 20,000 chats a slice at a time, and fails on one bad chat far down the list', async () => {
     const many = Array.from({ length: 20_000 }, (_, i) => chat(i + 1));
-    standIn.script(
+    standIn().script(
       'ostrelMessages.chats',
       { value: { ok: true, chats: many } },
       { value: { ok: true, chats: [...many.slice(0, 19_000), { ...chat(1), kind: 'planet' }] } },
