@@ -10,7 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createEngine } from '@ostrel/engine';
-import { journalFixture, messagePayload, recordFixture, seeded } from './record-fixture.ts';
+import { journalFixture, messagePayload, recordFixture } from './record-fixture.ts';
+import { seededRandom } from './seeded-random.ts';
 
 const [mode = 'tail', sizeArg, secondsArg] = process.argv.slice(2);
 const RATE = 300;
@@ -50,7 +51,7 @@ async function tail(messages: number, seconds: number): Promise<void> {
     const caughtUp = new Promise<void>((resolve) => setTimeout(resolve, 3000));
     engine.start();
     await caughtUp;
-    const random = seeded(42);
+    const random = seededRandom(42);
     const options = { chats: 2000, random, bodyChars: () => 300 + Math.floor(random() * 4700) };
     const total = Math.round(RATE * seconds);
     let walMax = 0;

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openStore } from '@ostrel/store';
+import { seededRandom } from './seeded-random.ts';
 
 export const FIXTURE_DIR = join(tmpdir(), 'ostrel-bench-fixtures');
 
@@ -29,17 +30,6 @@ const WORDS = [
   'pronto',
   'call',
 ];
-
-/** The same sequence on every run (mulberry32). */
-export function seeded(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 export interface PayloadOptions {
   /** Distinct chats the messages spread over. */
@@ -89,7 +79,7 @@ const DAY_LINES = 100_000;
 export function writeMessageJournal(dir: string, lines: number, chats: number): string {
   const events = join(dir, 'events');
   mkdirSync(events, { recursive: true });
-  const random = seeded(0x5eed);
+  const random = seededRandom(0x5eed);
   const options: PayloadOptions = { chats, random, bodyChars: () => 40 + Math.floor(random() * 260) };
   const start = Date.UTC(2025, 0, 1);
   for (let day = 0; day * DAY_LINES < lines; day += 1) {
