@@ -12,7 +12,12 @@ export function column(row: Row, name: string): SqlValue {
 }
 
 export function int(row: Row, name: string): number {
-  const value = column(row, name);
+  return asInt(column(row, name), name);
+}
+
+// The same checks on one value, for rows read as arrays of values.
+
+export function asInt(value: SqlValue, name: string): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'bigint') return Number(value);
   throw new Error(`store: column ${name} is not an integer`);
@@ -23,9 +28,16 @@ export function intOrNull(row: Row, name: string): number | null {
 }
 
 export function text(row: Row, name: string): string {
-  const value = column(row, name);
+  return asText(column(row, name), name);
+}
+
+export function asText(value: SqlValue, name: string): string {
   if (typeof value !== 'string') throw new Error(`store: column ${name} is not text`);
   return value;
+}
+
+export function asTextOrNull(value: SqlValue, name: string): string | null {
+  return value === null ? null : asText(value, name);
 }
 
 export function textOrNull(row: Row, name: string): string | null {

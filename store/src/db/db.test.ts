@@ -288,6 +288,19 @@ describe('statements', () => {
     ]);
   });
 
+  it('reads rows as values in column order, the same statement text still giving objects', () => {
+    const db = scratch();
+    db.run('INSERT INTO t (v) VALUES (?)', 'a');
+    db.run('INSERT INTO t (v) VALUES (?)', 'b');
+    const sql = 'SELECT id, v, $flag AS flag FROM t WHERE id >= $from ORDER BY id';
+    expect(db.valuesNamed(sql, { from: 1, flag: false })).toEqual([
+      [1, 'a', 0],
+      [2, 'b', 0],
+    ]);
+    expect(db.allNamed(sql, { from: 2, flag: true })).toEqual([{ id: 2, v: 'b', flag: 1 }]);
+    expect(db.valuesNamed(sql, { from: 3, flag: true })).toEqual([]);
+  });
+
   it('answers not in a transaction once closed', () => {
     const db = scratch();
     db.close();

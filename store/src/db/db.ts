@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { Row } from './columns.ts';
+import type { Row, SqlValue } from './columns.ts';
 
 /** A bound value; booleans are stored as 0 and 1. */
 export type SqlParam = number | bigint | string | boolean | null;
@@ -17,6 +17,8 @@ export interface ReadDb {
   all(sql: string, ...params: readonly SqlParam[]): Row[];
   /** Named parameters: `$name` in the text, `name` as the key. */
   allNamed(sql: string, params: Readonly<Record<string, SqlParam>>): Row[];
+  /** As `allNamed`, each row its values in the statement's column order: no object per row. */
+  valuesNamed(sql: string, params: Readonly<Record<string, SqlParam>>): SqlValue[][];
   inTransaction(): boolean;
   close(): void;
 }
@@ -80,6 +82,7 @@ function isThenable(value: unknown): boolean {
 export class Db implements WriteDb, ReadOnlyDb {
   readonly #connection: Database.Database;
   readonly #statements = new Map<string, Database.Statement>();
+  readonly #valueStatements = new Map<string, Database.Statement>();
   #depth = 0;
   #lost: unknown = undefined;
   #inSnapshot = false;
@@ -119,6 +122,17 @@ export class Db implements WriteDb, ReadOnlyDb {
   allNamed(sql: string, params: Readonly<Record<string, SqlParam>>): Row[] {
     const statement = this.prepare(sql);
     return this.#guard(() => statement.all(bindableNamed(params)) as Row[]);
+  }
+
+  valuesNamed(sql: string, params: Readonly<Record<string, SqlParam>>): SqlValue[][] {
+    this.#assertTransactionAlive();
+    let statement = this.#valueStatements.get(sql);
+    if (statement === undefined) {
+      statement = this.#connection.prepare(sql).raw(true);
+      this.#valueStatements.set(sql, statement);
+    }
+    const prepared = statement;
+    return this.#guard(() => prepared.all(bindableNamed(params)) as SqlValue[][]);
   }
 
   exec(sql: string): void {
@@ -184,6 +198,7 @@ export class Db implements WriteDb, ReadOnlyDb {
 
   close(): void {
     this.#statements.clear();
+    this.#valueStatements.clear();
     if (this.#connection.open) this.#connection.close();
   }
 

@@ -1,6 +1,17 @@
 // The record's connection, transactions, failure classes and schema. Writers take a
 // `WriteDb`, readers a `ReadDb`; record ids are never reused (see ids.ts).
-export { flag, int, intOrNull, text, textOrNull, type Row } from './columns.ts';
+export {
+  asInt,
+  asText,
+  asTextOrNull,
+  flag,
+  int,
+  intOrNull,
+  text,
+  textOrNull,
+  type Row,
+  type SqlValue,
+} from './columns.ts';
 export {
   AUTO_CHECKPOINT_PAGES,
   checkpointQuietly,

@@ -1,34 +1,79 @@
-import { BROWSE_CHATS_MAX, cutText, type BrowseChat } from '@ostrel/contracts';
-import { flag, int, textOrNull, type ReadDb, type Row } from '../../db/index.ts';
+import { BROWSE_CHATS_MAX, ChatKind, cutText, type BrowseChat } from '@ostrel/contracts';
+import { chatLabel } from '@ostrel/core';
+import { asInt, asText, asTextOrNull, type ReadDb, type SqlValue } from '../../db/index.ts';
 import { BROWSE_CHATS } from '../../sql/read-browse/index.ts';
 import { ATTACHMENT_TYPES } from './browse-message.ts';
 import { ATTACHMENT_KIND_MAX, LABEL_MAX, PREVIEW_TEXT_MAX, cutOrNull } from './caps.ts';
-import { rowChatLabel } from './row-chat-label.ts';
 
-function previewAttachmentKind(row: Row): string | null {
-  const type = textOrNull(row, 'last_type');
-  const mediaKind = textOrNull(row, 'last_media_kind');
+function previewAttachmentKind(type: string | null, mediaKind: string | null, hasMediaInfo: boolean): string | null {
   // Any metadata counts here, readable or not.
-  if (mediaKind !== null || flag(row, 'last_has_media_info')) return mediaKind ?? type ?? 'media';
+  if (mediaKind !== null || hasMediaInfo) return mediaKind ?? type ?? 'media';
   return type !== null && ATTACHMENT_TYPES.has(type) ? type : null;
 }
 
-function toBrowseChat(row: Row): BrowseChat {
-  const { kind, label } = rowChatLabel(row);
-  const fromMe = flag(row, 'last_from_me');
-  const kindOfAttachment = previewAttachmentKind(row);
-  return {
-    chatId: int(row, 'id'),
+// The row's values come in the statement's column order: an object per row cost a third of
+// the read at 10,000 chats.
+type ChatValues = readonly [
+  id: SqlValue,
+  kind: SqlValue,
+  name: SqlValue,
+  rawId: SqlValue,
+  peerLabel: SqlValue,
+  count: SqlValue,
+  lastAt: SqlValue,
+  lastFromMe: SqlValue,
+  senderLabel: SqlValue,
+  lastText: SqlValue,
+  lastType: SqlValue,
+  hasMediaInfo: SqlValue,
+  mediaKind: SqlValue,
+  revoked: SqlValue,
+];
+
+function toBrowseChat(values: readonly SqlValue[]): BrowseChat {
+  if (values.length !== 14) throw new Error('store: the chat list read a row of another shape');
+  const [
+    id,
     kind,
+    name,
+    rawId,
+    peerLabel,
+    count,
+    lastAt,
+    lastFromMe,
+    senderLabel,
+    lastText,
+    lastType,
+    hasMediaInfo,
+    mediaKind,
+    revoked,
+  ] = values as ChatValues;
+  const chatKind = ChatKind.parse(asText(kind, 'kind'));
+  // The raw id only feeds the label's fallback and goes no further.
+  const label = chatLabel(
+    chatKind,
+    asTextOrNull(name, 'name'),
+    asTextOrNull(rawId, 'raw_id'),
+    asTextOrNull(peerLabel, 'peer_label'),
+  );
+  const fromMe = asInt(lastFromMe, 'last_from_me') !== 0;
+  const kindOfAttachment = previewAttachmentKind(
+    asTextOrNull(lastType, 'last_type'),
+    asTextOrNull(mediaKind, 'last_media_kind'),
+    asInt(hasMediaInfo, 'last_has_media_info') !== 0,
+  );
+  return {
+    chatId: asInt(id, 'id'),
+    kind: chatKind,
     label: cutText(label, LABEL_MAX),
-    messageCount: int(row, 'message_count'),
-    lastAt: int(row, 'last_at'),
+    messageCount: asInt(count, 'message_count'),
+    lastAt: asInt(lastAt, 'last_at'),
     last: {
       fromMe,
-      sender: fromMe ? null : cutOrNull(textOrNull(row, 'last_sender_label'), LABEL_MAX),
-      text: cutOrNull(textOrNull(row, 'last_text'), PREVIEW_TEXT_MAX),
+      sender: fromMe ? null : cutOrNull(asTextOrNull(senderLabel, 'last_sender_label'), LABEL_MAX),
+      text: cutOrNull(asTextOrNull(lastText, 'last_text'), PREVIEW_TEXT_MAX),
       attachmentKind: cutOrNull(kindOfAttachment, ATTACHMENT_KIND_MAX),
-      deleted: flag(row, 'last_revoked'),
+      deleted: asInt(revoked, 'last_revoked') !== 0,
     },
   };
 }
@@ -36,6 +81,6 @@ function toBrowseChat(row: Row): BrowseChat {
 /** Every chat holding a real message, newest activity first, at most the page's cap. */
 export function browseChats(db: ReadDb): BrowseChat[] {
   // The statement takes that many characters; the cut then counts UTF-16 units.
-  const rows = db.allNamed(BROWSE_CHATS, { previewChars: PREVIEW_TEXT_MAX, max: BROWSE_CHATS_MAX });
+  const rows = db.valuesNamed(BROWSE_CHATS, { previewChars: PREVIEW_TEXT_MAX, max: BROWSE_CHATS_MAX });
   return rows.map(toBrowseChat);
 }
