@@ -106,10 +106,10 @@ describe('ingestJournalFile', () => {
   });
 
   it.each([
-    { lines: 'message lines', make: () => texts(1000), ends: [400, 800] },
-    { lines: 'import lines of 150 messages', make: () => imports(7, 150), ends: [3, 6] },
+    { lines: 'message lines', make: () => texts(1000), ends: [300, 600, 900] },
+    { lines: 'import lines of 150 messages', make: () => imports(7, 150), ends: [2, 4, 6] },
     { lines: 'transcript lines', make: () => transcripts(1000), ends: [500] },
-  ])('closes a batch of $lines at 400 messages or 500 lines, whichever comes first', async ({ make, ends }) => {
+  ])('closes a batch of $lines at 300 messages or 500 lines, whichever comes first', async ({ make, ends }) => {
     const lines = make();
     const { db, file } = setUp(lines);
     const reader = openDb(path('ostrel.db'), { readOnly: true });

@@ -25,7 +25,7 @@ import { countResult, countSkip, emptyStats, type JournalFileStats } from './sta
 
 export const DEFAULT_BATCH_LINES = 500;
 /** A batch also closes once its lines carry this many messages: one import line carries 200. */
-export const DEFAULT_BATCH_MESSAGES = 400;
+export const DEFAULT_BATCH_MESSAGES = 300;
 
 export interface IngestFileOptions {
   /** Lines per transaction. */
