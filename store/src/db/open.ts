@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import Database from 'better-sqlite3';
 import { JOURNAL_SIZE_LIMIT_BYTES } from './checkpoint.ts';
 import { Db, type ReadDb, type ReadOnlyDb, type WriteDb } from './db.ts';
+import { derivedRowsHeld, refillDerivedRows } from './derived-rows.ts';
 import { RecordNotReadyError, codeName, isNotReadyFailure, sqliteErrcode } from './failures.ts';
 import { MIGRATIONS, SCHEMA_VERSION } from './migrations/index.ts';
 import { migrate, refuseNewerSchema, userVersion } from './migrate.ts';
@@ -77,6 +78,9 @@ export function openOnce(path: string, readOnly: boolean, connect: Connect = con
     db.exec('PRAGMA temp_store = MEMORY');
     db.exec(`PRAGMA cache_size = -${WRITER_CACHE_KIB}`);
     migrate(db);
+    // A rebuild that did not finish left its triggers held back: the rows they keep are refilled
+    // before anything else writes, and the replay then resumes as a catch-up.
+    if (derivedRowsHeld(db)) refillDerivedRows(db);
     return db;
   } catch (error) {
     db.close();

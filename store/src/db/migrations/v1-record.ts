@@ -1,5 +1,21 @@
 import type { WriteDb } from '../db.ts';
 
+// The search entries of messages, kept by these triggers as rows come, change and go. A rebuild
+// drops them while it replays and makes them again afterwards (see ../derived-rows.ts).
+export const MESSAGE_INDEX_TRIGGERS_SQL = `CREATE TRIGGER messages_fts_insert AFTER INSERT ON messages BEGIN
+  INSERT INTO messages_fts (rowid, current_text) VALUES (new.id, new.current_text);
+END;
+
+CREATE TRIGGER messages_fts_delete AFTER DELETE ON messages BEGIN
+  INSERT INTO messages_fts (messages_fts, rowid, current_text) VALUES ('delete', old.id, old.current_text);
+END;
+
+CREATE TRIGGER messages_fts_update AFTER UPDATE OF current_text ON messages BEGIN
+  INSERT INTO messages_fts (messages_fts, rowid, current_text) VALUES ('delete', old.id, old.current_text);
+  INSERT INTO messages_fts (rowid, current_text) VALUES (new.id, new.current_text);
+END;
+`;
+
 // Senders, chats, messages, revisions, reactions, journal offsets and message search.
 // Record ids are AUTOINCREMENT keys so that a deleted row's id is never given again
 // (see ../ids.ts).
@@ -122,19 +138,7 @@ CREATE VIRTUAL TABLE messages_fts USING fts5 (
   tokenize = 'unicode61 remove_diacritics 2'
 );
 
-CREATE TRIGGER messages_fts_insert AFTER INSERT ON messages BEGIN
-  INSERT INTO messages_fts (rowid, current_text) VALUES (new.id, new.current_text);
-END;
-
-CREATE TRIGGER messages_fts_delete AFTER DELETE ON messages BEGIN
-  INSERT INTO messages_fts (messages_fts, rowid, current_text) VALUES ('delete', old.id, old.current_text);
-END;
-
-CREATE TRIGGER messages_fts_update AFTER UPDATE OF current_text ON messages BEGIN
-  INSERT INTO messages_fts (messages_fts, rowid, current_text) VALUES ('delete', old.id, old.current_text);
-  INSERT INTO messages_fts (rowid, current_text) VALUES (new.id, new.current_text);
-END;
-`;
+${MESSAGE_INDEX_TRIGGERS_SQL}`;
 
 export function migrateToRecord(db: WriteDb): void {
   db.exec(RECORD_SQL);

@@ -1,6 +1,6 @@
 import { stat } from 'node:fs/promises';
 import { basename } from 'node:path';
-import { checkpointQuietly, type WriteDb } from '../../db/index.ts';
+import { checkpointQuietly, refillDerivedRows, type WriteDb } from '../../db/index.ts';
 import { clearRecord, deleteOffset } from '../../sql/journal/index.ts';
 import { listJournalFiles } from '../journal-files.ts';
 import { ingestJournalFile, type IngestFileOptions } from './ingest-file.ts';
@@ -33,7 +33,9 @@ export async function ingestJournalDir(
 
 /**
  * Clears the record and replays the whole journal from its start, so ids are given afresh in
- * replay order and the same journal always yields the same record.
+ * replay order and the same journal always yields the same record. The message index and the
+ * chat activity are refilled once at the end; a run that fails first leaves them to the next
+ * opening of the record when they cannot be refilled at once.
  */
 export async function rebuildFromJournals(
   db: WriteDb,
@@ -42,7 +44,23 @@ export async function rebuildFromJournals(
 ): Promise<JournalFileStats[]> {
   const files = await listJournalFiles(dir);
   clearRecord(db);
-  return ingestEach(db, files, { ...options, fromStart: true });
+  let stats: JournalFileStats[];
+  try {
+    stats = await ingestEach(db, files, { ...options, fromStart: true });
+  } catch (error) {
+    refillQuietly(db);
+    throw error;
+  }
+  refillDerivedRows(db);
+  return stats;
+}
+
+function refillQuietly(db: WriteDb): void {
+  try {
+    refillDerivedRows(db);
+  } catch {
+    // the run's own failure stands; the record stays held until its next opening
+  }
 }
 
 async function exists(path: string): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { RESET_ID_SEQUENCES, type WriteDb } from '../../db/index.ts';
+import { holdDerivedRows, RESET_ID_SEQUENCES, type WriteDb } from '../../db/index.ts';
 
 /**
  * Every derived row, children before parents, then the message index rebuilt from its (now
@@ -29,16 +29,19 @@ function foreignKeysOn(db: WriteDb): boolean {
 }
 
 /**
- * Empties the record in one transaction, ids starting again at 1. Foreign keys are switched
+ * Empties the record in one transaction, ids starting again at 1, with the triggers that keep the
+ * message index and `chat_activity` held back until `refillDerivedRows`. Foreign keys are switched
  * off around it (the pragma only works outside a transaction): with them on, every deleted
  * sender or chat costs a scan of the unindexed `merged_into` and `winner_id` columns, which
- * makes the clearing quadratic. Everything is deleted, so nothing is left to check.
+ * makes the clearing quadratic. Everything is deleted, so nothing is left to check; and with no
+ * trigger and no foreign key left to run per row, each table is emptied whole, not row by row.
  */
 export function clearRecord(db: WriteDb): void {
   const restore = !db.inTransaction() && foreignKeysOn(db);
   if (restore) db.exec('PRAGMA foreign_keys = OFF');
   try {
     db.transaction(() => {
+      holdDerivedRows(db);
       db.exec(CLEAR_ALL);
       db.exec(RESET_ID_SEQUENCES);
     });
