@@ -38,7 +38,9 @@ try {
       `rebuild ${String(read).padStart(9)} lines ${(ms / 1000).toFixed(1).padStart(7)} s ${Math.round((read / ms) * 1000).toLocaleString('en-US')}/s (load ${before} → ${load()})`,
     );
   }
-  console.log(`rebuild of ${lines} lines: median ${median(seconds).toFixed(1)} s over ${rounds} rounds (goal at 1000000: under 240 s)`);
+  console.log(
+    `rebuild of ${lines} lines: median ${median(seconds).toFixed(1)} s over ${rounds} rounds (goal at 1000000: under 240 s)`,
+  );
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

@@ -3,11 +3,12 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDb } from '../src/db/index.ts';
+import { derivedRowsHeld, openDb } from '../src/db/index.ts';
 import { journalOffsetKey, rebuildFromJournals } from '../src/journal/ingest/index.ts';
 import { dumpRecord } from '../src/testing/dump.ts';
 import { mixedJournal, writeJournal } from '../src/testing/mixed-journal.ts';
 import { bundleForNode } from '../src/testing/index.ts';
+import { objectTexts } from '../src/testing/schema-objects.ts';
 
 const NOW = 1_717_000_000_000;
 const KILLS = 6;
@@ -35,17 +36,34 @@ interface Run {
   readonly err: string;
 }
 
-/** Runs the child; with `killAfterMs` it is killed with SIGKILL after that long. */
-function runChild(db: string, events: string, checkpoints: Checkpoints, killAfterMs?: number): Promise<Run> {
+interface Kill {
+  /** SIGKILL after this long. */
+  readonly afterMs?: number;
+  /** SIGKILL once this many batches have committed. */
+  readonly afterBatches?: number;
+}
+
+/** Runs the child, killed with SIGKILL as `kill` says. */
+function runChild(
+  db: string,
+  events: string,
+  checkpoints: Checkpoints,
+  kill: Kill = {},
+  mode: 'catch-up' | 'rebuild' = 'catch-up',
+): Promise<Run> {
   return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, [child, db, events, String(NOW), checkpoints], {
+    const proc = spawn(process.execPath, [child, db, events, String(NOW), checkpoints, mode], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
     let err = '';
-    proc.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    proc.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const batches = out.split('\n').filter((line) => line === 'batch').length;
+      if (kill.afterBatches !== undefined && batches >= kill.afterBatches) proc.kill('SIGKILL');
+    });
     proc.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    const timer = killAfterMs === undefined ? undefined : setTimeout(() => proc.kill('SIGKILL'), killAfterMs);
+    const timer = kill.afterMs === undefined ? undefined : setTimeout(() => proc.kill('SIGKILL'), kill.afterMs);
     proc.on('error', reject);
     proc.on('close', (code, signal) => {
       clearTimeout(timer);
@@ -67,7 +85,7 @@ describe('ingestion killed at random moments', () => {
       for (let attempt = 0; attempt < KILLS; attempt += 1) {
         const delay = 150 + Math.floor(Math.random() * 1_200);
         delays.push(delay);
-        const run = await runChild(db, events, checkpoints, delay);
+        const run = await runChild(db, events, checkpoints, { afterMs: delay });
         if (run.signal === 'SIGKILL') killed += 1;
         else expect(run, `run ${attempt} after ${delay} ms: ${run.err}`).toMatchObject({ code: 0 });
         // After every kill the record is whole, and no stored offset has gone back.
@@ -103,4 +121,34 @@ describe('ingestion killed at random moments', () => {
     },
     60_000,
   );
+});
+
+describe('a rebuild killed midway', () => {
+  it('leaves a record whose next opening refills what the replay held back and whose catch-up ends as a clean rebuild', async () => {
+    const events = join(dir, 'rebuild', 'events');
+    writeJournal(events, mixedJournal({ lines: 6_000, seed: 11 }), 1);
+    const db = join(dir, 'rebuild', 'ostrel.db');
+    expect(await runChild(db, events, 'loop')).toMatchObject({ code: 0 });
+
+    const killed = await runChild(db, events, 'loop', { afterBatches: 6 }, 'rebuild');
+    expect(killed.signal, killed.err).toBe('SIGKILL');
+    const held = openDb(db, { readOnly: true });
+    expect(derivedRowsHeld(held)).toBe(true);
+    held.close();
+
+    // The engine's next start: the writer opens the record, then catches up.
+    const resumed = await runChild(db, events, 'loop');
+    expect(resumed, resumed.err).toMatchObject({ code: 0 });
+    const record = openDb(db);
+    expect(derivedRowsHeld(record)).toBe(false);
+    const clean = openDb(join(dir, 'rebuild', 'clean.db'));
+    await rebuildFromJournals(clean, events, { now: () => NOW });
+    expect(dumpRecord(record)).toEqual(dumpRecord(clean));
+    expect(objectTexts(record)).toEqual(objectTexts(clean));
+    const search = "SELECT rowid FROM messages_fts WHERE messages_fts MATCH 'station' ORDER BY rowid";
+    expect(record.all(search)).toEqual(clean.all(search));
+    expect(record.all(search).length).toBeGreaterThan(0);
+    clean.close();
+    record.close();
+  }, 60_000);
 });

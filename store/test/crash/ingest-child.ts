@@ -1,18 +1,22 @@
-// Child process of the crash test: catches the record up with a journal folder, then says "done".
-// With "helper" the log is checkpointed on the helper thread between batches, as the store does.
+// Child process of the crash test: catches the record up with a journal folder (or, with
+// "rebuild", rebuilds it from that folder), then says "done". With "helper" the log is
+// checkpointed on the helper thread between batches, as the store does. Each committed batch
+// prints "batch", so that a test can kill the child at a known point of its replay.
 import { checkpointQuietly, createCheckpointer, openDb } from '../../src/db/index.ts';
-import { createHelperUpkeep, ingestJournalDir } from '../../src/journal/ingest/index.ts';
+import { createHelperUpkeep, ingestJournalDir, rebuildFromJournals } from '../../src/journal/ingest/index.ts';
 
-const [dbPath, dir, now, checkpoints] = process.argv.slice(2);
+const [dbPath, dir, now, checkpoints, mode] = process.argv.slice(2);
 if (dbPath === undefined || dir === undefined)
-  throw new Error('usage: ingest-child <db> <journal folder> [now] [helper]');
+  throw new Error('usage: ingest-child <db> <journal folder> [now] [loop|helper] [catch-up|rebuild]');
 const db = openDb(dbPath);
 const helper =
   checkpoints === 'helper'
     ? createCheckpointer(dbPath, { fallback: () => checkpointQuietly(db, 'PASSIVE') })
     : undefined;
-const stats = await ingestJournalDir(db, dir, {
+const run = mode === 'rebuild' ? rebuildFromJournals : ingestJournalDir;
+const stats = await run(db, dir, {
   now: () => Number(now ?? 1),
+  afterBatch: () => process.stdout.write('batch\n'),
   ...(helper === undefined ? {} : { upkeep: createHelperUpkeep(() => helper.passive(), 64 * 1024) }),
 });
 helper?.close();
