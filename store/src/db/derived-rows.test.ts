@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { addDirectChat, addMessage, addSender } from '../testing/rows.ts';
 import { objectTexts } from '../testing/schema-objects.ts';
 import { useTempDir } from '../testing/temp-dir.ts';
-import { derivedRowsHeld, holdDerivedRows } from './derived-rows.ts';
+import type { WriteDb } from './db.ts';
+import { derivedRowsHeld, holdDerivedRows, withQueuedIndexWrites } from './derived-rows.ts';
 import { openDb } from './open.ts';
 
 const tempPath = useTempDir();
@@ -46,5 +47,58 @@ describe('rows held back from their triggers', () => {
     const reader = openDb(path, { readOnly: true });
     expect(derivedRowsHeld(reader)).toBe(true);
     reader.close();
+  });
+});
+
+describe('index writes queued to the end of a transaction', () => {
+  const writes = (db: WriteDb, chat: number): void => {
+    addMessage(db, { key: 'k1', chat, text: 'harbour at noon' });
+    addMessage(db, { key: 'k2', chat, text: 'quiet river' });
+    db.run("UPDATE messages SET current_text = 'harbour by the river' WHERE key = 'k2'");
+    db.run("UPDATE messages SET current_text = 'moved on' WHERE key = 'k1'");
+    addMessage(db, { key: 'k3', chat, text: 'gone soon harbour' });
+    db.run("DELETE FROM messages WHERE key = 'k3'");
+    addMessage(db, { key: 'k4', chat, text: null });
+  };
+  const index = (db: WriteDb): unknown => ({
+    docs: db.all('SELECT id, hex(sz) AS sz FROM messages_fts_docsize ORDER BY id'),
+    found: ['harbour', 'river', 'moved', 'noon', 'gone', 'har*'].map((word) =>
+      db.all('SELECT rowid FROM messages_fts WHERE messages_fts MATCH ? ORDER BY rowid', word),
+    ),
+  });
+
+  it('leave the index as writing it row by row does, and the schema as it was', () => {
+    const rowByRow = openDb(':memory:');
+    const schema = objectTexts(rowByRow);
+    rowByRow.transaction(() => writes(rowByRow, addDirectChat(rowByRow, addSender(rowByRow))));
+    const queued = openDb(':memory:');
+    queued.transaction(() =>
+      withQueuedIndexWrites(queued, () => writes(queued, addDirectChat(queued, addSender(queued)))),
+    );
+    expect(index(queued)).toEqual(index(rowByRow));
+    expect(queued.all("SELECT rowid FROM messages_fts WHERE messages_fts MATCH 'river'")).toEqual([{ rowid: 2 }]);
+    expect(objectTexts(queued)).toEqual(schema);
+    expect(queued.all("SELECT name FROM sqlite_temp_master WHERE type = 'trigger'")).toEqual([]);
+    rowByRow.close();
+    queued.close();
+  });
+
+  it('are undone with a transaction that fails, the triggers left in place', () => {
+    const db = openDb(':memory:');
+    const schema = objectTexts(db);
+    const chat = addDirectChat(db, addSender(db));
+    expect(() =>
+      db.transaction(() =>
+        withQueuedIndexWrites(db, () => {
+          addMessage(db, { key: 'k1', chat, text: 'harbour' });
+          throw new Error('line failed');
+        }),
+      ),
+    ).toThrow('line failed');
+    expect(objectTexts(db)).toEqual(schema);
+    const kept = addMessage(db, { key: 'k2', chat, text: 'harbour' });
+    expect(db.all(FOUND)).toEqual([{ rowid: kept }]);
+    expect(db.all("SELECT name FROM sqlite_temp_master WHERE type = 'trigger'")).toEqual([]);
+    db.close();
   });
 });

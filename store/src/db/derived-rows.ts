@@ -50,3 +50,51 @@ export function refillDerivedRows(db: WriteDb): void {
   });
   db.transaction(() => db.exec("INSERT INTO messages_fts (messages_fts) VALUES ('optimize')"));
 }
+
+const INDEX_TRIGGERS = DERIVED_TRIGGERS.slice(0, 3);
+
+// Connection-local: the queue and its triggers live in the temporary schema, so no other
+// connection ever sees them.
+const QUEUE_INDEX_WRITES = `
+${INDEX_TRIGGERS.map((name) => `DROP TRIGGER main.${name};`).join('\n')}
+CREATE TEMP TABLE IF NOT EXISTS message_index_queue (
+  seq INTEGER PRIMARY KEY,
+  command TEXT,
+  id INTEGER NOT NULL,
+  text TEXT
+);
+CREATE TEMP TRIGGER message_index_queue_insert AFTER INSERT ON main.messages BEGIN
+  INSERT INTO message_index_queue (command, id, text) VALUES (NULL, new.id, new.current_text);
+END;
+CREATE TEMP TRIGGER message_index_queue_delete AFTER DELETE ON main.messages BEGIN
+  INSERT INTO message_index_queue (command, id, text) VALUES ('delete', old.id, old.current_text);
+END;
+CREATE TEMP TRIGGER message_index_queue_update AFTER UPDATE OF current_text ON main.messages BEGIN
+  INSERT INTO message_index_queue (command, id, text) VALUES ('delete', old.id, old.current_text);
+  INSERT INTO message_index_queue (command, id, text) VALUES (NULL, new.id, new.current_text);
+END;
+`;
+
+const WRITE_QUEUED_INDEX = `
+INSERT INTO messages_fts (messages_fts, rowid, current_text)
+SELECT command, id, text FROM message_index_queue ORDER BY seq;
+DELETE FROM message_index_queue;
+DROP TRIGGER temp.message_index_queue_insert;
+DROP TRIGGER temp.message_index_queue_delete;
+DROP TRIGGER temp.message_index_queue_update;
+${MESSAGE_INDEX_TRIGGERS_SQL}`;
+
+/**
+ * Runs `fn` inside the caller's transaction with the message index's writes queued and written in
+ * one statement at its end, so the index gets one segment for all of them. Written row by row, each
+ * statement with a statement journal (every message insert or update) flushes the index's pending
+ * entries into a segment of their own.
+ */
+export function withQueuedIndexWrites<T>(db: WriteDb, fn: () => T): T {
+  // A rebuild holds the triggers back altogether.
+  if (derivedRowsHeld(db)) return fn();
+  db.exec(QUEUE_INDEX_WRITES);
+  const result = fn();
+  db.exec(WRITE_QUEUED_INDEX);
+  return result;
+}

@@ -19,7 +19,13 @@ export {
   setAutoCheckpoint,
 } from './checkpoint.ts';
 export { type Checkpointer, createCheckpointer } from './checkpointer.ts';
-export { DERIVED_TRIGGERS, derivedRowsHeld, holdDerivedRows, refillDerivedRows } from './derived-rows.ts';
+export {
+  DERIVED_TRIGGERS,
+  derivedRowsHeld,
+  holdDerivedRows,
+  refillDerivedRows,
+  withQueuedIndexWrites,
+} from './derived-rows.ts';
 export { Db, type ReadDb, type RunResult, type SqlParam, type WriteDb } from './db.ts';
 export {
   RecordNotReadyError,

@@ -5,6 +5,7 @@ import {
   checkpointQuietly,
   isEnvironmentFailure,
   setAutoCheckpoint,
+  withQueuedIndexWrites,
   type WriteDb,
 } from '../../db/index.ts';
 import {
@@ -26,6 +27,13 @@ import { countResult, countSkip, emptyStats, type JournalFileStats } from './sta
 export const DEFAULT_BATCH_LINES = 500;
 /** A batch also closes once its lines carry this many messages: one import line carries 200. */
 export const DEFAULT_BATCH_MESSAGES = 300;
+/**
+ * A batch carrying this many messages writes the message index once at its end: row by row, every
+ * message cost the index a segment. Queueing costs the batch a fixed half millisecond or so (the
+ * triggers are swapped, and every reader reads the schema again), about what a tail batch of
+ * 25 messages saves, so only larger batches queue.
+ */
+export const QUEUE_INDEX_FROM_MESSAGES = 100;
 
 export interface IngestFileOptions {
   /** Lines per transaction. */
@@ -132,10 +140,11 @@ function applyAll(
 
 /**
  * Applies one batch of lines in one transaction, with the offset after its last line. The
- * batch first runs without a savepoint per line; only when one of its lines fails on its own
- * data is it undone and run again line by line in savepoints, so that the failing line is
- * undone alone and counted. An environment failure, or any failure that ended the
- * transaction, rolls the batch back whole and leaves, so that the next run reads it again.
+ * batch first runs without a savepoint per line (a large one with its index writes queued to its
+ * end); only when one of its lines fails on its own data is it undone and run again line by line
+ * in savepoints, so that the failing line is undone alone and counted. An environment failure,
+ * or any failure that ended the transaction, rolls the batch back whole and leaves, so that the
+ * next run reads it again.
  */
 function applyBatch(
   db: WriteDb,
@@ -149,15 +158,19 @@ function applyBatch(
   if (last === undefined) return;
   const parsed = lines.map(({ line }) => line);
   const before = countsOf(stats);
+  const applyEach = (): void =>
+    applyAll(parsed, stats, (line) => {
+      try {
+        return apply(db, line);
+      } catch (error) {
+        throw new LineFailure(error);
+      }
+    });
+  const queueIndex = parsed.reduce((sum, line) => sum + messagesIn(line), 0) >= QUEUE_INDEX_FROM_MESSAGES;
   try {
     db.transactionWithoutSavepoints(() => {
-      applyAll(parsed, stats, (line) => {
-        try {
-          return apply(db, line);
-        } catch (error) {
-          throw new LineFailure(error);
-        }
-      });
+      if (queueIndex) withQueuedIndexWrites(db, applyEach);
+      else applyEach();
       upsertOffset(db, key, last.end, lineFingerprint(last.text), now());
     });
     return;
