@@ -295,6 +295,39 @@ describe('ingestJournalFile', () => {
     db.close();
   });
 
+  it('starts each batch only once the upkeep after the one before has ended, and ends with the last upkeep', async () => {
+    const { db, file } = setUp(transcripts(30));
+    const events: string[] = [];
+    let upkeeps = 0;
+    const upkeep = async (): Promise<void> => {
+      const n = (upkeeps += 1);
+      events.push(`upkeep ${n} begins`);
+      // Long beside a turn of the loop or the closing of the day file, as a checkpoint on the helper
+      // thread can be.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      events.push(`upkeep ${n} ends`);
+    };
+    await ingestJournalFile(db, file, {
+      batchLines: 10,
+      upkeep,
+      afterBatch: () => events.push(`batch ${count(db, 'transcripts') / 10}`),
+    });
+    events.push('resolved');
+    expect(events).toEqual([
+      'batch 1',
+      'upkeep 1 begins',
+      'upkeep 1 ends',
+      'batch 2',
+      'upkeep 2 begins',
+      'upkeep 2 ends',
+      'batch 3',
+      'upkeep 3 begins',
+      'upkeep 3 ends',
+      'resolved',
+    ]);
+    db.close();
+  });
+
   it('keeps the log file bounded while tailing with a reader beside it, without checkpoints in commits', async () => {
     const file = path('2024-05-01.jsonl');
     writeFileSync(file, '');

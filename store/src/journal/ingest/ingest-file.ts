@@ -287,14 +287,18 @@ export async function ingestJournalFile(
   const resume = resumeAt(db, key, source, options.fromStart === true);
   let stats = emptyStats(key, resume.offset);
   const upkeep: BatchUpkeep = options.upkeep ?? ((writer) => upkeepBetweenBatches(writer));
+  // The upkeep after a batch runs while the next batch is read and parsed; that batch's
+  // transaction waits for it, so the log is still checkpointed before it grows again.
+  let upkeepAfterLast: Promise<void> = Promise.resolve();
   const commit = async (batch: readonly PendingLine[]): Promise<void> => {
     if (batch.length === 0) return;
+    await upkeepAfterLast;
     // The batch's lines were parsed in the reading's turn; its transaction gets one of its own.
     await nextTurn();
     applyBatch(db, key, batch, stats, now, apply);
     options.afterBatch?.();
-    // Lines of one chunk arrive without a real await: timers and I/O get their turn here.
-    await upkeep(
+    // Lines of one chunk arrive without a real await: timers and I/O get their turn in it.
+    upkeepAfterLast = upkeep(
       db,
       batch.reduce((sum, pending) => sum + pending.text.length, 0),
     );
@@ -325,6 +329,8 @@ export async function ingestJournalFile(
     if (isEnvironmentFailure(error)) checkpointQuietly(db, 'TRUNCATE');
     throw error;
   } finally {
+    // Nothing of this run goes on after it: the last upkeep ends first.
+    await upkeepAfterLast.catch(() => undefined);
     restoreAutoCheckpoint(db);
   }
 }
