@@ -10,7 +10,8 @@ const RETRY_BASE_MS = 2000;
 const RETRY_MAX_MS = 60_000;
 
 export interface StoreIngestorOptions {
-  readonly open: () => RecordWriter;
+  /** The writer, opened afresh after every failure (a writer thread that died is one). */
+  readonly open: () => RecordWriter | Promise<RecordWriter>;
   readonly journalDir: string;
   readonly flushJournal: () => Promise<void>;
   readonly fileExists: (path: string) => Promise<boolean>;
@@ -57,11 +58,11 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
     retryTimer = undefined;
   };
 
-  const closeQuietly = (): void => {
+  const closeQuietly = async (): Promise<void> => {
     const open = connection;
     connection = undefined;
     try {
-      open?.close();
+      await open?.close();
     } catch {
       // A wedged connection is dropped either way; the next run opens a fresh one.
     }
@@ -73,9 +74,9 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
     cancelRetry();
   };
 
-  const fail = (stage: StoreStage, error: unknown): void => {
+  const fail = async (stage: StoreStage, error: unknown): Promise<void> => {
     reporter.failed(stage, error);
-    closeQuietly();
+    await closeQuietly();
     failures += 1;
     const delay = Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** (failures - 1));
     retryAt = now() + delay;
@@ -87,12 +88,12 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
     }, delay);
   };
 
-  const ensureOpen = (): RecordWriter | undefined => {
+  const ensureOpen = async (): Promise<RecordWriter | undefined> => {
     if (connection !== undefined) return connection;
     try {
-      connection = options.open();
+      connection = await options.open();
     } catch (error) {
-      fail('open', error);
+      await fail('open', error);
       return undefined;
     }
     reporter.opened();
@@ -106,7 +107,7 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
       // A fresh data folder has no journal yet: nothing to catch up is a success, not a failure.
       stats = (await options.fileExists(options.journalDir)) ? await store.ingestJournalDir(options.journalDir) : [];
     } catch (error) {
-      fail('catch-up', error);
+      await fail('catch-up', error);
       return;
     }
     reporter.caughtUp(summarize(stats), now() - startedAt);
@@ -126,7 +127,7 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
         stats.push(await store.ingestJournalFile(plain, options.tailBatch));
       }
     } catch (error) {
-      fail('ingest', error);
+      await fail('ingest', error);
       return;
     }
     lastTailDay = today;
@@ -138,7 +139,7 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
     if (closed) return;
     await options.flushJournal();
     if (!retry && now() < retryAt) return;
-    const store = ensureOpen();
+    const store = await ensureOpen();
     if (store === undefined) return;
     if (caughtUp) await runTail(store);
     else await runCatchUp(store);
@@ -148,7 +149,7 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
     catchUp: () =>
       enqueue(async () => {
         if (closed) return;
-        const store = ensureOpen();
+        const store = await ensureOpen();
         if (store === undefined) return;
         await options.flushJournal();
         await runCatchUp(store);
@@ -161,7 +162,7 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
         const open = connection;
         connection = undefined;
         try {
-          open?.close();
+          await open?.close();
         } catch (error) {
           reporter.failed('ingest', error);
         }
