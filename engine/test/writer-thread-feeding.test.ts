@@ -3,7 +3,7 @@ import type { AppRecord } from '@ostrel/contracts';
 import { openStore, openWriterThread } from '@ostrel/store';
 import { mixedJournal, writeJournal } from '@ostrel/store/testing';
 import { createManualClock } from '@ostrel/kit/testing';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStoreIngestor } from '../src/feeding/store-ingestor.ts';
@@ -55,8 +55,11 @@ describe('the record feeding over a writer thread', () => {
       { kind: 'store', stage: 'open', outcome: 'ok' },
       expect.objectContaining({ stage: 'catch-up', outcome: 'ok', linesRead: 600 }),
     ]);
+    expect(existsSync(`${dbPath}-wal`)).toBe(true);
     await ingestor.close();
     expect(time.pending()).toBe(0);
+    // Closing waited for the thread to close the record: its log is gone with the last connection.
+    expect(existsSync(`${dbPath}-wal`)).toBe(false);
     const reader = openStore(dbPath, { readOnly: true });
     expect(reader.stats().messages).toBeGreaterThan(0);
     reader.close();
