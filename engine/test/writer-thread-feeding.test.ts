@@ -64,4 +64,38 @@ describe('the record feeding over a writer thread', () => {
     expect(reader.stats().messages).toBeGreaterThan(0);
     reader.close();
   });
+
+  it('quitting ends a catch-up under way after its batch, unreported, and runs nothing after it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ostrel-feeding-thread-'));
+    dirs.push(dir);
+    const events = join(dir, 'events');
+    writeJournal(events, mixedJournal({ lines: 30_000, seed: 4 }));
+    const dbPath = join(dir, 'ostrel.db');
+    const time = createManualClock(Date.UTC(2026, 0, 15, 12));
+    const records: AppRecord[] = [];
+    const ingestor = createStoreIngestor({
+      open: () => openWriterThread(dbPath),
+      journalDir: events,
+      flushJournal: async () => undefined,
+      fileExists: async () => true,
+      reporter: createStoreReporter((record) => records.push(record), time.now),
+      now: time.now,
+      setTimer: time.timers.setTimeout,
+      clearTimer: time.timers.clearTimeout,
+    });
+    const catchingUp = ingestor.catchUp();
+    await vi.waitFor(() => expect(records).toHaveLength(1), { timeout: 20_000, interval: 5 });
+    ingestor.interrupt();
+    await catchingUp;
+    await ingestor.ingestTail();
+    await ingestor.close();
+    expect(records).toEqual([{ kind: 'store', stage: 'open', outcome: 'ok' }]);
+    expect(time.pending()).toBe(0);
+    const reader = openStore(dbPath, { readOnly: true });
+    const messages = reader.stats().messages;
+    reader.close();
+    expect(messages).toBeGreaterThan(0);
+    // Well before the end of the journal.
+    expect(messages).toBeLessThan(15_000);
+  });
 });

@@ -6,6 +6,8 @@ import type { JournalFileStats, WriterThread } from '@ostrel/store';
  */
 export type RecordWriter = Pick<WriterThread, 'ingestJournalDir' | 'ingestJournalFile'> & {
   close(): void | Promise<void>;
+  /** Ends the call under way after its batch (a writer thread's); the in-process store has none. */
+  interrupt?(): void;
 };
 
 export type { JournalFileStats };

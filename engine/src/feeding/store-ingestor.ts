@@ -4,6 +4,7 @@ import { type Clock, createChain, realTimers, systemClock, type TimerHandle } fr
 import type { JournalFileStats, RecordWriter, TailBatch } from './record-slice.ts';
 import type { StoreStage } from '@ostrel/contracts';
 import type { StoreReporter } from './store-reporter.ts';
+import { WriterStoppedError } from '@ostrel/store';
 import { summarize } from './summary.ts';
 
 const RETRY_BASE_MS = 2000;
@@ -27,6 +28,11 @@ export interface StoreIngestorOptions {
 export interface StoreIngestor {
   catchUp(): Promise<void>;
   ingestTail(): Promise<void>;
+  /**
+   * Quitting: a catch-up under way ends after the batch it is writing, unreported, and none
+   * starts any more (nor a run after one that ended so). A tail under way is left to finish.
+   */
+  interrupt(): void;
   close(): Promise<void>;
 }
 
@@ -43,6 +49,9 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
 
   let connection: RecordWriter | undefined;
   let caughtUp = false;
+  let catchingUp = false;
+  let interrupted = false;
+  let stoppedEarly = false;
   let lastTailDay: string | undefined;
   const chain = createChain();
   let failures = 0;
@@ -103,12 +112,23 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
   const runCatchUp = async (store: RecordWriter): Promise<void> => {
     const startedAt = now();
     let stats: JournalFileStats[];
+    if (interrupted) {
+      stoppedEarly = true;
+      return;
+    }
+    catchingUp = true;
     try {
       // A fresh data folder has no journal yet: nothing to catch up is a success, not a failure.
       stats = (await options.fileExists(options.journalDir)) ? await store.ingestJournalDir(options.journalDir) : [];
     } catch (error) {
+      if (error instanceof WriterStoppedError) {
+        stoppedEarly = true;
+        return;
+      }
       await fail('catch-up', error);
       return;
+    } finally {
+      catchingUp = false;
     }
     reporter.caughtUp(summarize(stats), now() - startedAt);
     caughtUp = true;
@@ -136,7 +156,7 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
   };
 
   async function run(retry: boolean): Promise<void> {
-    if (closed) return;
+    if (closed || stoppedEarly) return;
     await options.flushJournal();
     if (!retry && now() < retryAt) return;
     const store = await ensureOpen();
@@ -155,6 +175,10 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
         await runCatchUp(store);
       }),
     ingestTail: () => enqueue(() => run(false)),
+    interrupt: () => {
+      interrupted = true;
+      if (catchingUp) connection?.interrupt?.();
+    },
     close: () =>
       enqueue(async () => {
         closed = true;

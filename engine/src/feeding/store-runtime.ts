@@ -22,7 +22,7 @@ export interface StoreRuntime {
   /** The catch-up, then `onIngested`; resolves also when the catch-up failed. */
   start(): Promise<void>;
   notifyAppended(): void;
-  /** Stops the tailer, runs one last tail, closes the record. */
+  /** Ends a catch-up under way after its batch, stops the tailer, runs one last tail, closes the record. */
   shutdown(): Promise<void>;
 }
 
@@ -101,6 +101,8 @@ export function createStoreRuntime(
     },
     notifyAppended: () => tailer.notify(),
     async shutdown() {
+      // A long catch-up need not hold the quit: it ends after the batch it is writing.
+      ingestor.interrupt();
       await tailer.stop();
       await ingestor.ingestTail().catch(reportIngestionFailure);
       await ingestor.close().catch(reportIngestionFailure);

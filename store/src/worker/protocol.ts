@@ -17,6 +17,13 @@ export type ThreadMethod = keyof ThreadCalls;
 
 export interface ThreadData {
   readonly path: string;
+  /** One 32-bit cell: 1 while the caller asks the call under way to end after its batch. */
+  readonly interrupt: SharedArrayBuffer;
+}
+
+/** The call under way was asked to end after the batch it was writing; that batch is kept. */
+export class WriterStoppedError extends Error {
+  override readonly name = 'WriterStoppedError';
 }
 
 export type ThreadRequest =
@@ -53,6 +60,7 @@ export function sendError(error: unknown): SentError {
 /** The failure as the calling side classifies it: a database failure stays one, by its code. */
 export function receiveError(sent: SentError): Error {
   if (sent.sqlite && sent.code !== undefined) return new Database.SqliteError(sent.message, sent.code);
+  if (sent.name === 'WriterStoppedError') return new WriterStoppedError(sent.message);
   const error: Error & { code?: string } = new Error(sent.message);
   error.name = sent.name;
   if (sent.code !== undefined) error.code = sent.code;

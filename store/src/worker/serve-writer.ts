@@ -8,6 +8,7 @@ import {
   type ThreadFileOptions,
   type ThreadReply,
   type ThreadRequest,
+  WriterStoppedError,
 } from './protocol.ts';
 
 function call(store: Store, request: Extract<ThreadRequest, { kind: 'call' }>): Promise<unknown> {
@@ -33,9 +34,13 @@ function call(store: Store, request: Extract<ThreadRequest, { kind: 'call' }>): 
  */
 export function serveRecordWriter(port: MessagePort, data: ThreadData): void {
   const reply = (message: ThreadReply): void => port.postMessage(message);
+  const interrupt = new Int32Array(data.interrupt);
+  const betweenBatches = (): void => {
+    if (Atomics.load(interrupt, 0) === 1) throw new WriterStoppedError('record writer stopped between batches');
+  };
   let store: Store;
   try {
-    store = openStore(data.path);
+    store = openStore(data.path, { betweenBatches });
   } catch (error) {
     reply({ kind: 'open-failed', error: sendError(error) });
     port.close();

@@ -6,7 +6,7 @@ import { ingestJournalDir, rebuildFromJournals } from '../journal/ingest/index.t
 import { dumpRecord } from '../testing/dump.ts';
 import { mixedJournal, writeJournal } from '../testing/mixed-journal.ts';
 import { useTempDir } from '../testing/temp-dir.ts';
-import { openWriterThread, WriterThreadEndedError } from './writer-thread.ts';
+import { openWriterThread, WriterStoppedError, WriterThreadEndedError } from './writer-thread.ts';
 
 const path = useTempDir();
 const faults = (name: string): URL => new URL(`../../test/writer-faults/${name}`, import.meta.url);
@@ -98,6 +98,33 @@ describe('the writer thread', () => {
     const thread = await openWriterThread(path(), { script: faults('never-closes.mjs'), closeMs: 100 });
     await thread.close();
     await expect(thread.ingestJournalDir('/nowhere')).rejects.toBeInstanceOf(WriterThreadEndedError);
+  });
+
+  it('an interrupted call ends after the batch it was writing, and the next call goes on from there', async () => {
+    const events = path('events');
+    writeJournal(events, mixedJournal({ lines: 6000, seed: 21 }));
+    const record = path();
+    const thread = await openWriterThread(record);
+    try {
+      const running = thread.ingestJournalDir(events);
+      thread.interrupt();
+      await expect(running).rejects.toBeInstanceOf(WriterStoppedError);
+      const committed = offsetsOf(record);
+      expect(committed).toHaveLength(1);
+      expect(Number(committed[0]?.['offset'])).toBeGreaterThan(0);
+      // Nothing under way: nothing to interrupt, and the next call is not cut short.
+      thread.interrupt();
+      const rest = await thread.ingestJournalDir(events);
+      expect(rest[0]?.startOffset).toBe(Number(committed[0]?.['offset']));
+    } finally {
+      await thread.close();
+    }
+    const whole = openDb(path('whole.db'));
+    await ingestJournalDir(whole, events);
+    const db = openDb(record);
+    expect(dumpRecord(db, false)).toEqual(dumpRecord(whole, false));
+    db.close();
+    whole.close();
   });
 
   it('closing waits for the call under way to end, and refuses the calls after it', async () => {

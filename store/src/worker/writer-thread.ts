@@ -1,12 +1,26 @@
 import { Worker } from 'node:worker_threads';
 import type { JournalFileStats } from '../journal/ingest/index.ts';
-import { receiveError, type ThreadCalls, type ThreadMethod, type ThreadReply, type ThreadRequest } from './protocol.ts';
+import {
+  receiveError,
+  type ThreadCalls,
+  type ThreadData,
+  type ThreadMethod,
+  type ThreadReply,
+  type ThreadRequest,
+} from './protocol.ts';
+
+export { WriterStoppedError } from './protocol.ts';
 
 /** How long closing waits for the thread to finish its call and close the record. */
 export const WRITER_THREAD_CLOSE_MS = 10_000;
 
 /** The record's one writer, on a thread of its own: the journal-fed calls, then `close`. */
 export interface WriterThread extends ThreadCalls {
+  /**
+   * Ends the call under way after the batch it is writing: that batch and its offset are
+   * committed, and the call rejects with `WriterStoppedError`. Without a call under way, nothing.
+   */
+  interrupt(): void;
   /**
    * Waits for the call under way, then for the record to close and the thread to end; after
    * `closeMs` the thread is stopped where it is (a batch it had not committed is rolled back).
@@ -49,7 +63,9 @@ interface Waiting {
 export function openWriterThread(path: string, options: WriterThreadOptions = {}): Promise<WriterThread> {
   const closeMs = options.closeMs ?? WRITER_THREAD_CLOSE_MS;
   return new Promise<WriterThread>((resolveOpen, rejectOpen) => {
-    const worker = new Worker(options.script ?? defaultScript(), { workerData: { path } });
+    const interrupt = new Int32Array(new SharedArrayBuffer(4));
+    const data: ThreadData = { path, interrupt: interrupt.buffer as SharedArrayBuffer };
+    const worker = new Worker(options.script ?? defaultScript(), { workerData: data });
     const waiting = new Map<number, Waiting>();
     let nextId = 1;
     let ended: Error | undefined;
@@ -58,7 +74,10 @@ export function openWriterThread(path: string, options: WriterThreadOptions = {}
     const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
 
     const idle = (): void => {
-      if (waiting.size === 0 && closing === undefined) worker.unref();
+      if (waiting.size > 0) return;
+      // The thread ends a call before it replies, so no call is left to interrupt.
+      Atomics.store(interrupt, 0, 0);
+      if (closing === undefined) worker.unref();
     };
 
     const end = (error: Error): void => {
@@ -89,6 +108,9 @@ export function openWriterThread(path: string, options: WriterThreadOptions = {}
       });
 
     const thread: WriterThread = {
+      interrupt: () => {
+        if (waiting.size > 0) Atomics.store(interrupt, 0, 1);
+      },
       ingestJournalFile: (file, fileOptions) =>
         call(
           'ingestJournalFile',
