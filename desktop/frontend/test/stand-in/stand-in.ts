@@ -13,7 +13,7 @@ import {
 import type { Bridges } from '../../shell/bridges.ts';
 import { accessState, deliverySettings, shellState, statusSnapshot } from './builders.ts';
 import { assistantStatus, importChats } from './page-builders.ts';
-import { answerConversation, answerSearch, type ReadingRecord } from './reading-record.ts';
+import { answerChats, answerConversation, answerSearch, type ReadingRecord } from './reading-record.ts';
 
 // A stand-in for the shell's four bridges, for tests and the preview only: it records every call,
 // answers by script, and pushes on demand. It is never part of the built page.
@@ -210,7 +210,7 @@ export function createStandIn(options: StandInOptions = {}) {
     return standIn.record;
   };
   Object.assign(defaults, {
-    'ostrelMessages.chats': () => ({ ok: true, chats: record().chats }),
+    'ostrelMessages.chats': (request: Parameters<typeof answerChats>[1]) => answerChats(record(), request),
     'ostrelMessages.search': (request: Parameters<typeof answerSearch>[1]) => answerSearch(record(), request),
     'ostrelMessages.conversation': (request: Parameters<typeof answerConversation>[1]) =>
       answerConversation(record(), request),
