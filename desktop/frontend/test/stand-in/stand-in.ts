@@ -76,6 +76,11 @@ export interface StandInOptions {
   assistants?: AssistantStatus;
   imports?: UnresolvedImportList['files'];
   record?: ReadingRecord;
+  /**
+   * Each unscripted answer arrives in a task of its own, copied there, as the shell's answers do
+   * over IPC; otherwise it settles with the promises of the asking task.
+   */
+  answersInTasks?: boolean;
 }
 
 export function createStandIn(options: StandInOptions = {}) {
@@ -224,7 +229,9 @@ export function createStandIn(options: StandInOptions = {}) {
       const fallback = defaults[op] as ((...given: unknown[]) => unknown) | undefined;
       if (fallback === undefined) return Promise.reject(new Error(`${op}: not served by the stand-in`));
       try {
-        return Promise.resolve(structuredClone(fallback(...args)));
+        const value = fallback(...args);
+        if (options.answersInTasks !== true) return Promise.resolve(structuredClone(value));
+        return new Promise((resolve) => setTimeout(() => resolve(structuredClone(value)), 0));
       } catch (error) {
         return Promise.reject(error);
       }
