@@ -195,6 +195,16 @@ describe('useChats over a long list', () => {
     expect(result.current.state).toEqual({ phase: 'problem', problem: 'failed' });
   });
 
+  it('a page that gives back a place it did not move past fails the list instead of asking forever', async () => {
+    standIn().record = record(250);
+    const first = answerChats(record(250), { limit: 100 });
+    standIn().script('ostrelMessages.chats', { value: first }, { value: { ...first, chats: [] } });
+    const { result } = renderHook(() => useChats(true));
+    await settle();
+    expect(result.current.state).toEqual({ phase: 'problem', problem: 'failed' });
+    expect(asked()).toHaveLength(2);
+  });
+
   it('a later page that is not ready replaces the list with the problem, and asks again in 3 s', async () => {
     standIn().record = record(250);
     standIn().script(

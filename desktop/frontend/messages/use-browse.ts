@@ -4,7 +4,7 @@ import type { Checked } from '../shell/funnel.ts';
 import { useRecordMoves } from '../shell/record-moves.ts';
 import { browseChats, browseConversation, browseReveal, browseSearch } from './messages-bridge.ts';
 import { detach } from '../ui/detach.ts';
-import { CHATS_FIRST_PAGE, CHATS_PAGE, joinChats } from './model/chat-pages.ts';
+import { CHATS_FIRST_PAGE, CHATS_PAGE, joinChats, movesOn } from './model/chat-pages.ts';
 import { queryKey, type SearchQuery } from './model/search-form.ts';
 import {
   addNewer,
@@ -100,9 +100,10 @@ function chatsPage(
 }
 
 /**
- * The whole chat list, page by page: the first page goes to `early` as soon as more follow, and the
- * top is read once more at the end, so that a chat whose activity moved it above the pages already
- * read is not left out. Asks nothing more, and answers nothing, once `current` turns false.
+ * The whole chat list, page by page, at most 20,000 chats: the first page goes to `early` as soon as
+ * more follow, and the top is read once more at the end, so that a chat whose activity moved it above
+ * the pages already read is not left out. A problem on any page is the list's. Asks nothing more, and
+ * answers nothing, once `current` turns false.
  */
 async function readChatList(
   current: () => boolean,
@@ -118,6 +119,8 @@ async function readChatList(
     const page = await chatsPage(next, Math.min(CHATS_PAGE, BROWSE_CHATS_MAX - held.length));
     if (!current()) return undefined;
     if (!page.ok) return page;
+    // A shell that answers the same place again would be asked forever.
+    if (page.value.next !== null && !movesOn(page.value.next, next)) return { ok: false, problem: 'failed' };
     held = joinChats(held, page.value.chats);
     next = page.value.next;
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowseChat } from '../use-browse.ts';
-import { joinChats } from './chat-pages.ts';
+import { joinChats, movesOn } from './chat-pages.ts';
 
 const chat = (chatId: number, lastAt: number | null): BrowseChat => ({
   chatId,
@@ -80,4 +80,14 @@ describe('joinChats', () => {
     expect(joined[0]?.chatId).toBe(1);
     expect(joined.at(-1)?.chatId).toBe(20_000);
   });
+});
+
+describe('movesOn', () => {
+  it.each([
+    [{ at: 5, chatId: 9 }, { at: 6, chatId: 1 }, true],
+    [{ at: 6, chatId: 2 }, { at: 6, chatId: 1 }, true],
+    [{ at: 6, chatId: 1 }, { at: 6, chatId: 1 }, false],
+    [{ at: 6, chatId: 1 }, { at: 6, chatId: 2 }, false],
+    [{ at: 7, chatId: 9 }, { at: 6, chatId: 1 }, false],
+  ])('%j after %j → %s', (place, than, after) => expect(movesOn(place, than)).toBe(after));
 });

@@ -1,6 +1,8 @@
 import { BROWSE_CHATS_MAX, type BrowseChatsResult } from '@ostrel/contracts/page';
 
-type BrowseChat = Extract<BrowseChatsResult, { ok: true }>['chats'][number];
+type OkChats = Extract<BrowseChatsResult, { ok: true }>;
+type BrowseChat = OkChats['chats'][number];
+type Place = NonNullable<OkChats['next']>;
 
 /** The chats asked first: as many as the list draws before "Show more". */
 export const CHATS_FIRST_PAGE = 100;
@@ -10,6 +12,11 @@ export const CHATS_PAGE = 1000;
 /** Negative when `a` comes first in the list: newest activity first, then by chat id. */
 function order(a: BrowseChat, b: BrowseChat): number {
   return (b.lastAt ?? 0) - (a.lastAt ?? 0) || a.chatId - b.chatId;
+}
+
+/** Whether `place` comes strictly after `than` in the list's order: a page's end always moves on. */
+export function movesOn(place: Place, than: Place): boolean {
+  return place.at < than.at || (place.at === than.at && place.chatId > than.chatId);
 }
 
 /**
