@@ -1,5 +1,4 @@
 import type {
-  BrowseChat,
   CaptureEvent,
   ChatSummary,
   DeliveryChange,
@@ -37,6 +36,7 @@ import {
   browseConversation,
   browseMediaPath,
   browseSearch,
+  type BrowseChatsAnswer,
   type BrowseConversationAnswer,
   type BrowseSearchAnswer,
 } from './read/browse/index.ts';
@@ -121,7 +121,7 @@ export interface DeliveryFeedReader {
 
 /** The messages page. */
 export interface BrowseRows {
-  browseChats(): BrowseChat[];
+  browseChats(request: unknown): BrowseChatsAnswer;
   browseSearch(request: unknown): BrowseSearchAnswer;
   browseConversation(request: unknown): BrowseConversationAnswer;
   browseMediaPath(messageId: number): string | null;
@@ -193,7 +193,7 @@ function readersOf(db: Db): RecordReaders {
     maxChangeSeq: () => maxChangeSeq(db),
     maxMessageId: () => maxMessageId(db),
 
-    browseChats: () => browseChats(db),
+    browseChats: (request) => browseChats(db, request),
     browseSearch: (request) => browseSearch(db, request),
     browseConversation: (request) => browseConversation(db, request),
     browseMediaPath: (messageId) => browseMediaPath(db, messageId),
