@@ -328,6 +328,24 @@ describe('ingestJournalFile', () => {
     db.close();
   });
 
+  it.each([
+    ['the first', 1, 10],
+    ['the last', 3, 30],
+  ])(
+    'fails the run at an upkeep that throws after %s batch, that batch and the ones before kept',
+    async (_label, failing, kept) => {
+      const { db, file } = setUp(transcripts(30));
+      let upkeeps = 0;
+      const upkeep = async (): Promise<void> => {
+        upkeeps += 1;
+        if (upkeeps === failing) throw new Error('stopped between batches');
+      };
+      await expect(ingestJournalFile(db, file, { batchLines: 10, upkeep })).rejects.toThrow('stopped between batches');
+      expect(count(db, 'transcripts')).toBe(kept);
+      db.close();
+    },
+  );
+
   it('keeps the log file bounded while tailing with a reader beside it, without checkpoints in commits', async () => {
     const file = path('2024-05-01.jsonl');
     writeFileSync(file, '');

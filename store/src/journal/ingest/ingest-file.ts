@@ -320,6 +320,7 @@ export async function ingestJournalFile(
       stats = emptyStats(key, 0);
       await readFrom(source, FROM_START, 0, stats, limits, commit);
     }
+    await upkeepAfterLast;
     return stats;
   } catch (error) {
     const damaged = source.size === undefined ? damagedStreamCode(error) : undefined;
@@ -329,7 +330,8 @@ export async function ingestJournalFile(
     if (isEnvironmentFailure(error)) checkpointQuietly(db, 'TRUNCATE');
     throw error;
   } finally {
-    // Nothing of this run goes on after it: the last upkeep ends first.
+    // Nothing of this run goes on after it; a failure of the last upkeep after another one is
+    // the other one's to report.
     await upkeepAfterLast.catch(() => undefined);
     restoreAutoCheckpoint(db);
   }
