@@ -1,8 +1,9 @@
 // Rebuild speed: `npm run bench -- rebuild [lines] [rounds]` (default 100000 lines, 1 round; the goal's
 // size is 1000000: under 240 s on an idle machine). Each round copies the record made from the cached
 // message journal of `record-fixture.ts` (both made once and kept), then rebuilds it from that journal,
-// so the clearing of a full record is timed too. Prints each round, the median and the load.
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+// so the clearing of a full record is timed too. Prints each round with its largest log file, the
+// median and the load.
+import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openStore } from '@ostrel/store';
@@ -27,15 +28,20 @@ try {
     copyFileSync(fixture, path);
     const store = openStore(path);
     const before = load();
+    let largestLog = 0;
+    const sampling = setInterval(() => {
+      largestLog = Math.max(largestLog, statSync(`${path}-wal`, { throwIfNoEntry: false })?.size ?? 0);
+    }, 100);
     const start = performance.now();
     const stats = await store.rebuildFromJournals(events);
     const ms = performance.now() - start;
+    clearInterval(sampling);
     store.close();
     rmSync(path, { force: true });
     const read = stats.reduce((sum, day) => sum + day.linesRead, 0);
     seconds.push(ms / 1000);
     console.log(
-      `rebuild ${String(read).padStart(9)} lines ${(ms / 1000).toFixed(1).padStart(7)} s ${Math.round((read / ms) * 1000).toLocaleString('en-US')}/s (load ${before} → ${load()})`,
+      `rebuild ${String(read).padStart(9)} lines ${(ms / 1000).toFixed(1).padStart(7)} s ${Math.round((read / ms) * 1000).toLocaleString('en-US')}/s, log file at most ${(largestLog / 1_048_576).toFixed(1)} MiB (load ${before} → ${load()})`,
     );
   }
   console.log(

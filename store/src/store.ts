@@ -18,7 +18,9 @@ import {
   rebuildFromJournals,
   rereadJournalFiles,
   createHelperUpkeep,
+  type BatchUpkeep,
   type IngestFileOptions,
+  REBUILD_CHECKPOINT_AFTER_CHARS,
   type JournalFileStats,
 } from './journal/ingest/index.ts';
 import {
@@ -217,20 +219,21 @@ function readersOf(db: Db): RecordReaders {
 }
 
 function writerOf(db: Db, checkpointer: Checkpointer, betweenBatches: (() => void) | undefined): StoreWriter {
-  const helperUpkeep = createHelperUpkeep(() => checkpointer.passive());
-  const upkeep: typeof helperUpkeep =
+  const stoppable = (helperUpkeep: BatchUpkeep): BatchUpkeep =>
     betweenBatches === undefined
       ? helperUpkeep
       : async (writer, chars) => {
           betweenBatches();
           await helperUpkeep(writer, chars);
         };
+  const upkeep = stoppable(createHelperUpkeep(() => checkpointer.passive()));
+  const rebuildUpkeep = stoppable(createHelperUpkeep(() => checkpointer.passive(), REBUILD_CHECKPOINT_AFTER_CHARS));
   return {
     ingest: (event, receivedAt) => ingestEvent(db, event, receivedAt),
     ingestImport: (batch, receivedAt) => ingestImportBatch(db, batch, receivedAt),
     ingestJournalFile: (file, fileOptions) => ingestJournalFile(db, file, { ...fileOptions, upkeep }),
     ingestJournalDir: (dir) => ingestJournalDir(db, dir, { upkeep }),
-    rebuildFromJournals: (dir) => rebuildFromJournals(db, dir, { upkeep }),
+    rebuildFromJournals: (dir) => rebuildFromJournals(db, dir, { upkeep: rebuildUpkeep }),
     rereadJournalFiles: (paths) => rereadJournalFiles(db, paths, { upkeep }),
   };
 }

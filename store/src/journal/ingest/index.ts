@@ -3,4 +3,4 @@ export { journalOffsetKey } from './offset-key.ts';
 
 export { ingestJournalFile, type IngestFileOptions } from './ingest-file.ts';
 export { ingestJournalDir, rebuildFromJournals, rereadJournalFiles } from './ingest-dir.ts';
-export { createHelperUpkeep } from './upkeep.ts';
+export { type BatchUpkeep, createHelperUpkeep, REBUILD_CHECKPOINT_AFTER_CHARS } from './upkeep.ts';

@@ -289,10 +289,15 @@ export async function ingestJournalFile(
   const upkeep: BatchUpkeep = options.upkeep ?? ((writer) => upkeepBetweenBatches(writer));
   // The upkeep after a batch runs while the next batch is read and parsed; that batch's
   // transaction waits for it, so the log is still checkpointed before it grows again.
-  let upkeepAfterLast: Promise<void> = Promise.resolve();
+  // Its failure is kept as a value until then, so it is never a rejection left unhandled.
+  let upkeepAfterLast: Promise<{ readonly failure: unknown } | undefined> = Promise.resolve(undefined);
+  const upkeepEnded = async (): Promise<void> => {
+    const outcome = await upkeepAfterLast;
+    if (outcome !== undefined) throw outcome.failure;
+  };
   const commit = async (batch: readonly PendingLine[]): Promise<void> => {
     if (batch.length === 0) return;
-    await upkeepAfterLast;
+    await upkeepEnded();
     // The batch's lines were parsed in the reading's turn; its transaction gets one of its own.
     await nextTurn();
     applyBatch(db, key, batch, stats, now, apply);
@@ -301,6 +306,9 @@ export async function ingestJournalFile(
     upkeepAfterLast = upkeep(
       db,
       batch.reduce((sum, pending) => sum + pending.text.length, 0),
+    ).then(
+      () => undefined,
+      (failure: unknown) => ({ failure }),
     );
   };
   // Commits neither checkpoint nor merge the index by themselves: both run as steps of their own
@@ -320,7 +328,7 @@ export async function ingestJournalFile(
       stats = emptyStats(key, 0);
       await readFrom(source, FROM_START, 0, stats, limits, commit);
     }
-    await upkeepAfterLast;
+    await upkeepEnded();
     return stats;
   } catch (error) {
     const damaged = source.size === undefined ? damagedStreamCode(error) : undefined;
@@ -332,7 +340,7 @@ export async function ingestJournalFile(
   } finally {
     // Nothing of this run goes on after it; a failure of the last upkeep after another one is
     // the other one's to report.
-    await upkeepAfterLast.catch(() => undefined);
+    await upkeepAfterLast;
     restoreAutoCheckpoint(db);
   }
 }

@@ -8,6 +8,11 @@ export const MERGE_STEP_PAGES = 128;
 export const MERGE_STEPS_PER_BATCH = 8;
 /** Journal text applied between two checkpoints of the helper: the log grows with it. */
 export const CHECKPOINT_AFTER_CHARS = 1_048_576;
+/**
+ * The same for a rebuild, which rewrites the whole record: waiting for a checkpoint every
+ * mebibyte took a quarter of its replay, and a larger log for its while is no cost to readers.
+ */
+export const REBUILD_CHECKPOINT_AFTER_CHARS = 8 * 1_048_576;
 
 /** Work between batches, told how much journal text the batch applied. */
 export type BatchUpkeep = (db: WriteDb, chars: number) => Promise<void>;
