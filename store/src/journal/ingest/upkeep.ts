@@ -10,9 +10,10 @@ export const MERGE_STEPS_PER_BATCH = 8;
 export const CHECKPOINT_AFTER_CHARS = 1_048_576;
 /**
  * The same for a rebuild, which rewrites the whole record: waiting for a checkpoint every
- * mebibyte took a quarter of its replay, and a larger log for its while is no cost to readers.
+ * mebibyte took a quarter of its replay. Every commit appends each page it changed to the log,
+ * so the log grows with this too: at 8 MiB it reached 340 MiB at a million lines.
  */
-export const REBUILD_CHECKPOINT_AFTER_CHARS = 8 * 1_048_576;
+export const REBUILD_CHECKPOINT_AFTER_CHARS = 4 * 1_048_576;
 
 /** Work between batches, told how much journal text the batch applied. */
 export type BatchUpkeep = (db: WriteDb, chars: number) => Promise<void>;
