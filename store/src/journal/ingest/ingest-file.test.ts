@@ -300,7 +300,8 @@ describe('ingestJournalFile', () => {
     const events: string[] = [];
     let upkeeps = 0;
     const upkeep = async (): Promise<void> => {
-      const n = (upkeeps += 1);
+      upkeeps += 1;
+      const n = upkeeps;
       events.push(`upkeep ${n} begins`);
       // Long beside a turn of the loop or the closing of the day file, as a checkpoint on the helper
       // thread can be.
