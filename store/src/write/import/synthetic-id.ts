@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { ImportedMessage } from '@ostrel/contracts';
 import { comparableText } from '@ostrel/core';
 import { IMPORT_WA_ID_PREFIX } from './constants.ts';
@@ -22,6 +22,6 @@ export function importIdText(line: ImportIdParts): string {
  * are split, finds the same row: "imp-" and 32 lowercase hex digits of a SHA-256.
  */
 export function importWaId(line: ImportIdParts): string {
-  const digest = createHash('sha256').update(importIdText(line), 'utf8').digest('hex');
+  const digest = hash('sha256', importIdText(line), 'hex');
   return IMPORT_WA_ID_PREFIX + digest.slice(0, ID_HEX_DIGITS);
 }
