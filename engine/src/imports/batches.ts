@@ -15,6 +15,8 @@ export interface BatchOptions {
   readonly chat: string;
   readonly zone: string;
   readonly hasSeconds: boolean;
+  /** The messages the export holds, kept or not; a hint for what to set aside. */
+  readonly expectedMessages?: number;
 }
 
 /** The export's kept messages in file order, cut into batches as the messages come. */
@@ -51,7 +53,7 @@ function attachmentOf(message: ParsedExportMessage): string | undefined {
 }
 
 export function createBatchBuilder(options: BatchOptions): BatchBuilder {
-  const repeats = createRepeatCounter();
+  const repeats = createRepeatCounter(options.expectedMessages);
   let kept: ImportedMessage[] = [];
   let messages = 0;
   let systemLines = 0;

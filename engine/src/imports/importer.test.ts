@@ -216,6 +216,32 @@ describe('the importer reading an export twice, a chunk at a time', () => {
     },
   );
 
+  it('waits for the journal to take what it was given every few lines', async () => {
+    let unwritten = 0;
+    let most = 0;
+    let flushes = 0;
+    const importer = createImporter({
+      importTargets: () => [ana],
+      journal: () => {
+        unwritten++;
+        most = Math.max(most, unwritten);
+      },
+      flushJournal: async () => {
+        flushes++;
+        await new Promise((resolve) => setImmediate(resolve));
+        unwritten = 0;
+      },
+      now: () => 1,
+      zone: ZONE,
+    });
+    const body = Array.from({ length: 4000 }, (_, i) => `[2/1/23, 10:00:00] Ana: ${i}`);
+    expect(await importer({ bytes: iosLines(body), filename: 'WhatsApp Chat - Ana.txt' })).toMatchObject({
+      batches: 20,
+    });
+    expect(flushes).toBe(5);
+    expect(most).toBe(4);
+  });
+
   it('reads every line of a long export in the date order its last header decides', async () => {
     const body = Array.from({ length: 5000 }, (_, i) => `[3/4/23, ${String(10 + (i % 12))}:00:00] Ana: ${i}`);
     const bytes = iosLines([...body, '[4/13/23, 09:00:00] Ana: late']);

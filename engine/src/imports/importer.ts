@@ -45,7 +45,7 @@ export interface ImporterOptions {
 }
 
 /** About a MiB of journal lines. */
-const FLUSH_EVERY_BATCHES = 32;
+const FLUSH_EVERY_BATCHES = 4;
 
 interface Scanned {
   readonly text: ExportSource;
@@ -94,6 +94,7 @@ export function createImporter(options: ImporterOptions): Importer {
       chat: target.raw,
       zone: options.zone,
       hasSeconds: scanned.shape.hasSeconds,
+      expectedMessages: scanned.shape.messages,
     });
     const reader = createExportReader(scanned.shape);
     const receivedAt = options.now();

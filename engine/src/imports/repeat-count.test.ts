@@ -5,8 +5,8 @@ import { createRepeatCounter } from './repeat-count.ts';
 describe('the repeat counter', () => {
   it('counts each key as a map of every key would, across the table growing', () => {
     fc.assert(
-      fc.property(fc.array(fc.string({ maxLength: 3 }), { maxLength: 3000 }), (keys) => {
-        const counter = createRepeatCounter();
+      fc.property(fc.array(fc.string({ maxLength: 3 }), { maxLength: 3000 }), fc.nat(40), (keys, expected) => {
+        const counter = createRepeatCounter(expected);
         const exact = new Map<string, number>();
         for (const key of keys) {
           const expected = exact.get(key) ?? 0;

@@ -8,18 +8,22 @@ export interface RepeatCounter {
 
 const WORDS = 4;
 
+/** The smallest power of two that leaves a quarter of the slots free for `entries`. */
+const slotsFor = (entries: number): number => 2 ** Math.ceil(Math.log2(Math.max(16, Math.ceil((entries * 4) / 3))));
+
 /**
  * Keys are kept as the first 128 bits of their SHA-256, in flat typed arrays: the keys of a
- * million-message export as texts would hold hundreds of MiB, these about 60. Two keys of one
- * export sharing 128 bits of SHA-256 is not a case that arises.
+ * million-message export as texts would hold hundreds of MiB, these about 30. Two keys of one
+ * export sharing 128 bits of SHA-256 is not a case that arises. `expected` keys (the export's
+ * message count) fit without the table growing.
  */
-export function createRepeatCounter(): RepeatCounter {
-  let capacity = 1024;
+export function createRepeatCounter(expected = 1024): RepeatCounter {
+  let capacity = Math.max(16, expected);
   let size = 0;
   let digests = new Uint32Array(capacity * WORDS);
   let counts = new Uint32Array(capacity);
-  // Open addressing: a slot holds an entry's index plus one, 0 when empty; at most half are used.
-  let slots = new Uint32Array(capacity * 2);
+  // Open addressing: a slot holds an entry's index plus one, 0 when empty.
+  let slots = new Uint32Array(slotsFor(capacity));
 
   const place = (entry: number): void => {
     const mask = slots.length - 1;
@@ -36,7 +40,7 @@ export function createRepeatCounter(): RepeatCounter {
     const nextCounts = new Uint32Array(capacity);
     nextCounts.set(counts);
     counts = nextCounts;
-    slots = new Uint32Array(capacity * 2);
+    slots = new Uint32Array(slotsFor(capacity));
     for (let entry = 0; entry < size; entry++) place(entry);
   };
 

@@ -53,12 +53,13 @@ export function insertImported(
   receivedAt: number,
   fromMe: boolean = selectSender(db, senderId)?.isSelf === true,
 ): number {
+  const textKey = comparableText(line.text);
   const messageId = upsertMessage(
     db,
     {
       chatId: chat.chatId,
       chatKind: chat.kind,
-      waId: importWaId(line),
+      waId: importWaId(line, textKey),
       fromMe,
       senderId,
       keySenderId: chat.kind === 'group' ? senderId : undefined,
@@ -71,7 +72,7 @@ export function insertImported(
     importId: batch.importId,
     windowStart: window.start,
     windowEnd: window.end,
-    textKey: comparableText(line.text),
+    textKey,
     senderName: line.sender,
     senderKind: line.senderKind,
     repeatIndex: line.repeat,
