@@ -33,6 +33,8 @@ export interface BatchBuilder {
 
 const PHONE_DIGITS = /^[0-9]{5,20}$/;
 
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
 /** The hash of an export's text as its pieces come; the id of every batch of it. */
 export function createImportIdHash(): { update(piece: string): void; digest(): string } {
   const sha = createHash('sha256');
@@ -105,17 +107,20 @@ export function createBatchBuilder(options: BatchOptions): BatchBuilder {
       // A number too long for a phone number is kept as the name it is.
       const digits = message.senderKind === 'phone' ? message.senderPhoneDigits : null;
       const phone = digits !== null && PHONE_DIGITS.test(digits);
-      const attachment = attachmentOf(message);
-      kept.push({
+      // Keys in the journal's order, set one by one: spreading optional parts cost more than the rest.
+      const imported: Partial<Mutable<ImportedMessage>> = {
         sentAt,
         sender,
         senderKind: message.senderKind === 'phone' && !phone ? 'contact' : message.senderKind,
-        ...(phone && digits !== null ? { senderPhoneDigits: digits } : {}),
-        text,
-        ...(message.edited ? { edited: true } : {}),
-        ...(attachment === undefined ? {} : { attachment }),
-        repeat,
-      });
+      };
+      if (phone && digits !== null) imported.senderPhoneDigits = digits;
+      imported.text = text;
+      if (message.edited) imported.edited = true;
+      const attachment = attachmentOf(message);
+      if (attachment !== undefined) imported.attachment = attachment;
+      imported.repeat = repeat;
+      // Every key that is not optional is set above.
+      kept.push(imported as ImportedMessage);
       messages++;
       return kept.length === IMPORT_BATCH_MAX_MESSAGES ? cut() : undefined;
     },
