@@ -2,12 +2,13 @@
 // full size 1000000). Builds a synthetic record of 10,000 chats in a temporary folder, then
 // prints browseSearch p50/p95 for typed prefixes of 1 to 3 characters and for whole words (beside
 // them, the same on a copy whose message index keeps no prefixes),
-// browseChats over the 10,000 chats, and export page reads in rows per second.
+// browseChats over the 10,000 chats (its first page, its later pages and the whole list read page
+// by page), and export page reads in rows per second.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type ExportCursor, openStore, type ReadOnlyStore } from '@ostrel/store';
-import { BROWSE_CHATS_MAX } from '@ostrel/contracts';
+import { BROWSE_CHATS_MAX, type BrowseChatsCursor } from '@ostrel/contracts';
 import { BROWSE_CHATS, EXPORT_COUNT, openDb, type WriteDb } from '@ostrel/store/testing';
 
 /** The chat list as it was read before each chat's count and newest message were kept. */
@@ -267,10 +268,30 @@ try {
   report('  earlier, no prefix index', pairsBefore.times, `   (slowest: "${pairsBefore.worst}")`);
   earlier.close();
 
-  const chatTimes: number[] = [];
+  // The chat list as the page reads it: the first 100, then pages of 1,000 after the last place.
+  const firstPages: number[] = [];
+  for (let i = 0; i < 20; i += 1) firstPages.push(millis(() => db.browseChats({ limit: 100 })));
+  report('browseChats, first page of 100', firstPages);
+  const laterPages: number[] = [];
+  const wholeLists: number[] = [];
   let chats = 0;
-  for (let i = 0; i < 5; i += 1) chatTimes.push(millis(() => (chats = db.browseChats().length)));
-  report(`browseChats (${chats.toLocaleString('en-US')} chats)`, chatTimes);
+  for (let i = 0; i < 5; i += 1) {
+    let whole = 0;
+    chats = 0;
+    let next: BrowseChatsCursor | null = null;
+    do {
+      const after = next;
+      let page: ReturnType<typeof db.browseChats> | undefined;
+      const ms = millis(() => (page = db.browseChats(after === null ? { limit: 100 } : { after, limit: 1000 })));
+      if (after !== null) laterPages.push(ms);
+      whole += ms;
+      chats += page?.chats.length ?? 0;
+      next = page?.next ?? null;
+    } while (next !== null);
+    wholeLists.push(whole);
+  }
+  report('browseChats, later page of 1,000', laterPages);
+  report(`browseChats, all ${chats.toLocaleString('en-US')} in pages`, wholeLists);
 
   // The earlier statements on the same record, side by side: each chat's messages counted and
   // its newest one looked up on every read, and the export of everything counted through the

@@ -1,9 +1,12 @@
 // The Messages page in Chromium, on the built page with the stand-in: `npm run bench -- page-messages`.
-// Steps: the first 100 of 20,000 chats, the next 100, the first letter typed (the narrowing bar then
+// Steps: the first 100 of 20,000 chats, the rest of them as they come page by page, the next 100, the first letter typed (the narrowing bar then
 // offers all 20,000), a conversation of 2,400 messages opened around a
 // hit, earlier pages read until 1,200 are kept, one more earlier page with its anchoring, and
-// scrolling through the 1,200 rows. Prints each step's time to the next frame and its longest task.
-// Goal: each step under 100 ms, no task over 50 ms while scrolling. Build the page first
+// scrolling through the 1,200 rows. Prints each step's time to the next frame and its longest task,
+// and the longest task from the click on Messages until all 20,000 chats are held.
+// Goal: each step under 100 ms, no task over 50 ms while the list comes or while scrolling. The
+// browser reports only tasks of 50 ms or more, so a longest task of 0.0 ms means none. The stand-in
+// answers each request in a task of its own, as the shell's answers arrive over IPC. Build the page first
 // (`npm run build -w @ostrel/desktop-frontend`).
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
@@ -72,8 +75,22 @@ try {
   await step(
     page,
     'first 100 of 20,000 chats',
-    `document.getElementById('nav-messages').click()`,
+    `globalThis.__listStart = performance.now(); document.getElementById('nav-messages').click()`,
     `document.querySelectorAll('.reading-row').length === 100`,
+  );
+  await step(
+    page,
+    'the rest of the 20,000 chats, page by page',
+    '',
+    `document.querySelector('.reading-aside')?.textContent.startsWith('20,000 chats') === true`,
+  );
+  const whole = await page.evaluate<[number, number]>(`(() => {
+    const start = globalThis.__listStart;
+    const inside = globalThis.__tasks.filter(([at, d]) => at + d >= start);
+    return [performance.now() - start, Math.max(0, ...inside.map(([, d]) => d))];
+  })()`);
+  console.log(
+    `the whole list, from the click: ${whole[0].toFixed(1)} ms, longest task ${whole[1].toFixed(1)} ms (goal: under 50 ms)`,
   );
   await step(
     page,

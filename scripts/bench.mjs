@@ -4,6 +4,7 @@ import { build } from 'esbuild';
 import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import { bundleRecordWriter } from '../store/scripts/bundle-writer.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const names = readdirSync(join(root, 'bench'))
@@ -29,6 +30,8 @@ for (const name of chosen) {
     logLevel: 'warning',
     banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
   });
+  // The record's writer thread, found beside the bundle as the application finds it.
+  await bundleRecordWriter(join(root, 'bench', 'out'));
   console.log(`== ${name}`);
   const run = spawnSync(process.execPath, [outfile, ...args], { stdio: 'inherit' });
   if (run.status !== 0) process.exit(run.status ?? 1);

@@ -10,6 +10,7 @@ import { bundlePreloads } from '../desktop/bridges/scripts/bundle-preloads.mjs';
 import { bundleMain, bundleStandIn, MAIN_DIST, STAND_IN_DIST } from '../desktop/main/scripts/bundle.mjs';
 import { CaptureSettingsError, captureSettings } from '../desktop/main/scripts/capture-settings.mjs';
 import { isCurrent } from '../desktop/main/scripts/freshness.mjs';
+import { RECORD_WRITER_SCRIPT } from '../store/scripts/bundle-writer.mjs';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const at = (...parts) => join(repo, ...parts);
@@ -122,7 +123,7 @@ export async function runBuild({ onlyStale = false, env = process.env, out = pro
     await step('preloads', () => bundlePreloads(MAIN_DIST), out);
   }
   const settingsChanged = !existsSync(settingsStamp) || readFileSync(settingsStamp, 'utf8') !== settingsText();
-  if (settingsChanged || !fresh([mainDist('main.js')], mainInputs)) {
+  if (settingsChanged || !fresh([mainDist('main.js'), mainDist(RECORD_WRITER_SCRIPT)], mainInputs)) {
     await step('main process', () => bundleMain({ capture }), out);
   }
   if (!fresh([mainDist('pages/index.html')], ['desktop/frontend/dist'])) {
@@ -136,7 +137,10 @@ export async function runBuild({ onlyStale = false, env = process.env, out = pro
     );
   }
   const standIn = join(STAND_IN_DIST, 'start.mjs');
-  if (settingsChanged || !fresh([join('desktop', 'main', 'dist-stand-in', 'start.mjs')], mainInputs)) {
+  const standInBuilt = ['start.mjs', RECORD_WRITER_SCRIPT].map((file) =>
+    join('desktop', 'main', 'dist-stand-in', file),
+  );
+  if (settingsChanged || !fresh(standInBuilt, mainInputs)) {
     await step(
       "stand-in's entry",
       async () => {

@@ -15,6 +15,7 @@ export {
   ALLOWLIST_FILE,
   BRIDGE_GLOBAL,
   BROWSE_CHATS_MAX,
+  BROWSE_CHATS_PAGE_MAX,
   CAPTURE_CONFIG_PARAM,
   CAPTURE_ENVELOPE_MAX_BYTES,
   CAPTURE_MANIFEST_FILE,
@@ -168,7 +169,8 @@ export {
 export {
   BrowseAttachment,
   BrowseChat,
-  BrowseChatsEnvelope,
+  BrowseChatsCursor,
+  BrowseChatsRequest,
   BrowseChatsResult,
   BrowseConversationRequest,
   BrowseConversationResult,

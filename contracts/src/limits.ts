@@ -33,4 +33,6 @@ export const RULE_PREVIEW_SCAN = 2000;
 export const EXPORT_MAX_MESSAGES = 1_000_000;
 export const EXPORT_MAX_CHATS = 20_000;
 export const BROWSE_CHATS_MAX = 20_000;
+/** The most chats one page of the chat list carries. */
+export const BROWSE_CHATS_PAGE_MAX = 1000;
 export const SPEECH_MAX_SECONDS = 1200;

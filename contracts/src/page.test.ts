@@ -20,8 +20,6 @@ describe('the pages entry', () => {
         'AssistantStatus',
         'ConnectAssistantResult',
         'ShellState',
-        'BrowseChat',
-        'BrowseChatsEnvelope',
         'BrowseChatsResult',
         'BrowseSearchResult',
         'BrowseConversationResult',
@@ -47,6 +45,8 @@ describe('the pages entry', () => {
         'RULE_PREVIEW_SCAN',
         'EXPORT_MAX_MESSAGES',
         'EXPORT_MAX_CHATS',
+        'BROWSE_CHATS_MAX',
+        'BROWSE_CHATS_PAGE_MAX',
       ].sort(),
     );
     for (const name of names)

@@ -43,12 +43,15 @@ export type {
   AccessChat,
 } from './settings/index.ts';
 export type { ExportRequest, ConnectAssistantRequest } from './assistant/index.ts';
-export type { BrowseSearchRequest, BrowseConversationRequest, BrowseRevealRequest } from './browse/index.ts';
+export type {
+  BrowseChatsRequest,
+  BrowseSearchRequest,
+  BrowseConversationRequest,
+  BrowseRevealRequest,
+} from './browse/index.ts';
 export type { SuggestedFileName } from './data/index.ts';
 export type { ChatKind } from './ops/index.ts';
 export {
-  BrowseChat,
-  BrowseChatsEnvelope,
   BrowseChatsResult,
   BrowseSearchResult,
   BrowseConversationResult,
@@ -72,4 +75,10 @@ export {
   DELIVERY_PATH_MAX,
 } from './delivery/index.ts';
 export { SpeechJobMessage } from './speech/index.ts';
-export { RULE_PREVIEW_SCAN, EXPORT_MAX_MESSAGES, EXPORT_MAX_CHATS } from './limits.ts';
+export {
+  RULE_PREVIEW_SCAN,
+  EXPORT_MAX_MESSAGES,
+  EXPORT_MAX_CHATS,
+  BROWSE_CHATS_MAX,
+  BROWSE_CHATS_PAGE_MAX,
+} from './limits.ts';

@@ -42,11 +42,12 @@ function readerWith(open?: (path: string) => BrowseRecord) {
 }
 
 const search = { text: 'hello', limit: 20 };
+const firstChats = { limit: 100 };
 
 describe('browse reader', () => {
   it('answers no-record before anything was recorded, creating nothing', () => {
     const { reader, opens } = readerWith();
-    expect(reader.chats()).toEqual({ ok: false, reason: 'no-record' });
+    expect(reader.chats(firstChats)).toEqual({ ok: false, reason: 'no-record' });
     expect(reader.search(search)).toEqual({ ok: false, reason: 'no-record' });
     expect(reader.conversation({ chatId: 1, anchor: { kind: 'newest' }, limit: 20 })).toEqual({
       ok: false,
@@ -61,14 +62,14 @@ describe('browse reader', () => {
   it('keeps one connection, closes it after a minute of quiet and opens it again', async () => {
     openStore(dbPath).close();
     const { reader, opens } = readerWith();
-    expect(reader.chats()).toEqual({ ok: true, chats: [] });
+    expect(reader.chats(firstChats)).toEqual({ ok: true, chats: [], next: null });
     expect(reader.search(search)).toEqual({ ok: true, hits: [], next: null });
     await time.advance(59_999);
-    expect(reader.chats().ok).toBe(true);
+    expect(reader.chats(firstChats).ok).toBe(true);
     expect(opens()).toBe(1);
     await time.advance(60_000);
     expect(time.pending()).toBe(0);
-    expect(reader.chats().ok).toBe(true);
+    expect(reader.chats(firstChats).ok).toBe(true);
     expect(opens()).toBe(2);
     reader.close();
   });
@@ -78,7 +79,7 @@ describe('browse reader', () => {
     db.pragma('user_version = 999');
     db.close();
     const { reader } = readerWith();
-    expect(reader.chats()).toEqual({ ok: false, reason: 'damaged' });
+    expect(reader.chats(firstChats)).toEqual({ ok: false, reason: 'damaged' });
     expect(logs).toEqual(['messages: chats failed']);
   });
 
@@ -105,7 +106,8 @@ describe('browse reader', () => {
       ok: false,
       reason: 'damaged',
     });
-    expect(logs).toEqual(['messages: search failed', 'messages: conversation failed']);
+    expect(reader.chats({ limit: 20_000 })).toEqual({ ok: false, reason: 'damaged' });
+    expect(logs).toEqual(['messages: search failed', 'messages: conversation failed', 'messages: chats failed']);
     expect(time.pending()).toBe(0);
   });
 
@@ -122,9 +124,9 @@ describe('browse reader', () => {
         },
       };
     });
-    expect(reader.chats().ok).toBe(true);
+    expect(reader.chats(firstChats).ok).toBe(true);
     await unlink(dbPath);
-    expect(reader.chats()).toEqual({ ok: false, reason: 'no-record' });
+    expect(reader.chats(firstChats)).toEqual({ ok: false, reason: 'no-record' });
     expect(closes).toBe(1);
   });
 

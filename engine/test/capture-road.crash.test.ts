@@ -74,7 +74,7 @@ it('after SIGKILLs during appends and ingestion, every complete journal line is 
   expect(ids.length).toBeGreaterThan(0);
   expect(new Set(ids).size).toBe(ids.length);
   const store = openStore(join(dataDir, 'ostrel.db'), { readOnly: true });
-  const recorded = store.browseChats().reduce((sum, chat) => sum + chat.messageCount, 0);
+  const recorded = store.browseChats({ limit: 1000 }).chats.reduce((sum, chat) => sum + chat.messageCount, 0);
   store.close();
   expect(recorded).toBe(ids.length);
 }, 60_000);

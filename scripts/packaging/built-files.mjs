@@ -2,6 +2,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
 import { PRELOADS } from '../../desktop/bridges/scripts/bundle-preloads.mjs';
+import { RECORD_WRITER_SCRIPT } from '../../store/scripts/bundle-writer.mjs';
 
 /** The packaged application's one production dependency: the native SQLite binding. */
 const PRODUCTION_DEPENDENCIES = ['better-sqlite3'];
@@ -88,6 +89,10 @@ export function checkBuiltFiles(config, root) {
       if (!code.includes(JSON.stringify(file))) problems.push(`main.js does not load ${file}`);
     }
     if (!code.includes('"pages"')) problems.push('main.js does not load its pages from pages/');
+    // The record's writer thread runs this script, looked for beside main.js.
+    if (!exists(beside(RECORD_WRITER_SCRIPT)))
+      problems.push(`${beside(RECORD_WRITER_SCRIPT)} is missing beside main.js`);
+    if (!code.includes(`./${RECORD_WRITER_SCRIPT}`)) problems.push(`main.js does not start ${RECORD_WRITER_SCRIPT}`);
     for (const page of PAGES) {
       const path = beside(posix.join('pages', page));
       if (!exists(path)) {

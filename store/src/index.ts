@@ -12,6 +12,8 @@ export {
   type Store,
   type StoreWriter,
 } from './store.ts';
+// The one writer on a thread of its own, so that no batch holds the caller's loop.
+export { openWriterThread, type WriterThread, WriterStoppedError } from './worker/writer-thread.ts';
 
 // Failures, classified by code in one place.
 export {

@@ -83,7 +83,7 @@ describe('openStore', () => {
     expect(reader.messagesBeforeUnrestricted(10, 10)).toEqual([]);
     expect(reader.changesAfterUnrestricted(0, 10)).toEqual([]);
     expect([reader.maxChangeSeq(), reader.maxMessageId()]).toEqual([0, 0]);
-    expect(reader.browseChats()).toEqual([]);
+    expect(reader.browseChats({ limit: 10 })).toEqual({ chats: [], next: null });
     expect(reader.browseMediaPath(1)).toBeNull();
     expect(reader.exportCount({ chats: 'all', includeOwn: true })).toEqual({ messages: 0, chats: 0 });
     expect(await reader.readSnapshot(() => reader.maxMessageId())).toBe(0);

@@ -1,5 +1,4 @@
 import type {
-  BrowseChat,
   CaptureEvent,
   ChatSummary,
   DeliveryChange,
@@ -37,6 +36,7 @@ import {
   browseConversation,
   browseMediaPath,
   browseSearch,
+  type BrowseChatsAnswer,
   type BrowseConversationAnswer,
   type BrowseSearchAnswer,
 } from './read/browse/index.ts';
@@ -78,6 +78,11 @@ import { ingestEvent, ingestImportBatch, type ApplyResult } from './write/entry/
 
 export interface StoreOptions {
   readonly readOnly?: boolean;
+  /**
+   * Asked after each committed batch of the journal-fed writes; a throw ends the call there, the
+   * batch and its offset kept.
+   */
+  readonly betweenBatches?: () => void;
 }
 
 /** What one journal file's ingestion may be told; the rest is the store's own. */
@@ -116,7 +121,7 @@ export interface DeliveryFeedReader {
 
 /** The messages page. */
 export interface BrowseRows {
-  browseChats(): BrowseChat[];
+  browseChats(request: unknown): BrowseChatsAnswer;
   browseSearch(request: unknown): BrowseSearchAnswer;
   browseConversation(request: unknown): BrowseConversationAnswer;
   browseMediaPath(messageId: number): string | null;
@@ -188,7 +193,7 @@ function readersOf(db: Db): RecordReaders {
     maxChangeSeq: () => maxChangeSeq(db),
     maxMessageId: () => maxMessageId(db),
 
-    browseChats: () => browseChats(db),
+    browseChats: (request) => browseChats(db, request),
     browseSearch: (request) => browseSearch(db, request),
     browseConversation: (request) => browseConversation(db, request),
     browseMediaPath: (messageId) => browseMediaPath(db, messageId),
@@ -211,8 +216,15 @@ function readersOf(db: Db): RecordReaders {
   };
 }
 
-function writerOf(db: Db, checkpointer: Checkpointer): StoreWriter {
-  const upkeep = createHelperUpkeep(() => checkpointer.passive());
+function writerOf(db: Db, checkpointer: Checkpointer, betweenBatches: (() => void) | undefined): StoreWriter {
+  const helperUpkeep = createHelperUpkeep(() => checkpointer.passive());
+  const upkeep: typeof helperUpkeep =
+    betweenBatches === undefined
+      ? helperUpkeep
+      : async (writer, chars) => {
+          betweenBatches();
+          await helperUpkeep(writer, chars);
+        };
   return {
     ingest: (event, receivedAt) => ingestEvent(db, event, receivedAt),
     ingestImport: (batch, receivedAt) => ingestImportBatch(db, batch, receivedAt),
@@ -245,5 +257,5 @@ export function openStore(path: string, options: StoreOptions = {}): Store | Rea
     checkpointer.close();
     db.close();
   };
-  return { ...writerOf(db, checkpointer), ...readersOf(db), close: closeWriter };
+  return { ...writerOf(db, checkpointer, options.betweenBatches), ...readersOf(db), close: closeWriter };
 }

@@ -25,7 +25,14 @@ describe('the benchmarks', () => {
 
   it('browse runs at a small size and prints every figure', async () => {
     const out = await runBench('browse', '2000');
-    for (const label of ['search, 3-character prefixes', 'search, words', 'browseChats', 'export pages of 2000']) {
+    for (const label of [
+      'search, 3-character prefixes',
+      'search, words',
+      'browseChats',
+      'browseChats, first page of 100',
+      'browseChats, later page of 1,000',
+      'export pages of 2000',
+    ]) {
       expect(out).toContain(label);
     }
     expect(out).toMatch(/rows\/s/);

@@ -1,26 +1,22 @@
 import { z } from 'zod';
-import { BROWSE_CHATS_MAX } from '../limits.ts';
-import { BrowseChat, BrowseCursor, BrowseHit, BrowseMessage } from './messages.ts';
+import { BROWSE_CHATS_PAGE_MAX } from '../limits.ts';
+import { BrowseChat, BrowseChatsCursor, BrowseCursor, BrowseHit, BrowseMessage } from './messages.ts';
 
 export const BrowseUnavailable = z.enum(['no-record', 'not-ready', 'damaged']);
 export type BrowseUnavailable = z.infer<typeof BrowseUnavailable>;
 
 const unavailable = z.object({ ok: z.literal(false), reason: BrowseUnavailable });
 
+/** One page of the chat list; `next` is where the following page starts, null (or absent) after the last. */
 export const BrowseChatsResult = z.discriminatedUnion('ok', [
-  z.object({ ok: z.literal(true), chats: z.array(BrowseChat).max(BROWSE_CHATS_MAX) }),
+  z.object({
+    ok: z.literal(true),
+    chats: z.array(BrowseChat).max(BROWSE_CHATS_PAGE_MAX),
+    next: BrowseChatsCursor.nullable().default(null),
+  }),
   unavailable,
 ]);
 export type BrowseChatsResult = z.infer<typeof BrowseChatsResult>;
-
-/**
- * `BrowseChatsResult` with its chats left unchecked, for a page that checks them a slice at a
- * time with `BrowseChat`: together the two accept exactly what `BrowseChatsResult` accepts.
- */
-export const BrowseChatsEnvelope = z.discriminatedUnion('ok', [
-  z.object({ ok: z.literal(true), chats: z.array(z.unknown()).max(BROWSE_CHATS_MAX) }),
-  unavailable,
-]);
 
 export const BrowseSearchResult = z.discriminatedUnion('ok', [
   z.object({ ok: z.literal(true), hits: z.array(BrowseHit).max(200), next: BrowseCursor.nullable() }),

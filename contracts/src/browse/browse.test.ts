@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  BrowseChat,
-  BrowseChatsEnvelope,
+  BrowseChatsRequest,
   BrowseChatsResult,
   BrowseConversationRequest,
   BrowseConversationResult,
@@ -60,6 +59,25 @@ describe('BrowseSearchRequest', () => {
 
   it('ignores an unknown key', () => {
     expect(BrowseSearchRequest.parse(search({ extra: true }))).toEqual(search({}));
+  });
+});
+
+describe('BrowseChatsRequest', () => {
+  it.each([
+    ['the first page', { limit: 100 }, true],
+    ['a page after a place', { after: { at: 0, chatId: 1 }, limit: 1000 }, true],
+    ['limit 0', { limit: 0 }, false],
+    ['limit 1001', { limit: 1001 }, false],
+    ['no limit', {}, false],
+    ['a fractional limit', { limit: 1.5 }, false],
+    ['a place with chat id 0', { after: { at: 5, chatId: 0 }, limit: 10 }, false],
+    ['a place with a negative time', { after: { at: -1, chatId: 1 }, limit: 10 }, false],
+    ['a place without its chat', { after: { at: 5 }, limit: 10 }, false],
+    ['nothing at all', undefined, false],
+  ])('%s → %s', (_name, value, ok) => expect(accepts(BrowseChatsRequest, value)).toBe(ok));
+
+  it('ignores an unknown key', () => {
+    expect(BrowseChatsRequest.parse({ limit: 5, extra: true })).toEqual({ limit: 5 });
   });
 });
 
@@ -125,9 +143,12 @@ describe('messages and hits', () => {
 describe('answers', () => {
   const preview = (patch: object) => ({ ...chat, last: { ...chat.last, ...patch } });
   it.each([
-    [BrowseChatsResult, { ok: true, chats: [chat] }, true],
-    [BrowseChatsResult, { ok: true, chats: Array(20_000).fill(chat) }, true],
-    [BrowseChatsResult, { ok: true, chats: Array(20_001).fill(chat) }, false],
+    [BrowseChatsResult, { ok: true, chats: [chat], next: null }, true],
+    [BrowseChatsResult, { ok: true, chats: Array(1000).fill(chat), next: { at: 1000, chatId: 2 } }, true],
+    [BrowseChatsResult, { ok: true, chats: Array(1001).fill(chat), next: null }, false],
+    [BrowseChatsResult, { ok: true, chats: Array(20_000).fill(chat) }, false],
+    [BrowseChatsResult, { ok: true, chats: [chat], next: { at: 1000, chatId: 0 } }, false],
+    [BrowseChatsResult, { ok: true, chats: [chat], next: { at: 1000, messageId: 2 } }, false],
     [BrowseChatsResult, { ok: true, chats: [preview({ text: 'p'.repeat(400) })] }, true],
     [BrowseChatsResult, { ok: true, chats: [preview({ text: 'p'.repeat(401) })] }, false],
     [BrowseChatsResult, { ok: true, chats: [{ ...chat, lastAt: null, last: null }] }, true],
@@ -158,28 +179,8 @@ describe('answers', () => {
   ])('%# → %s', (schema, value, ok) => expect(accepts(schema, value)).toBe(ok));
 });
 
-describe('the chat list checked in slices', () => {
-  const inSlices = (value: unknown): unknown => {
-    const envelope = BrowseChatsEnvelope.safeParse(value);
-    if (!envelope.success) return 'refused';
-    if (!envelope.data.ok) return envelope.data;
-    const chats = envelope.data.chats.map((item) => BrowseChat.safeParse(item));
-    return chats.every((item) => item.success) ? { ok: true, chats: chats.map((item) => item.data) } : 'refused';
-  };
-  it.each([
-    { ok: true, chats: [chat, { ...chat, extra: 1 }] },
-    { ok: true, chats: Array(20_000).fill(chat) },
-    { ok: true, chats: Array(20_001).fill(chat) },
-    { ok: true, chats: [chat, { ...chat, last: { ...chat.last, text: 'p'.repeat(401) } }] },
-    { ok: true, chats: [{ ...chat, lastAt: null, last: null }] },
-    { ok: true, chats: [null] },
-    { ok: true, chats: {} },
-    { ok: true },
-    { ok: false, reason: 'not-ready' },
-    { ok: false, reason: 'locked' },
-    { ok: 'yes', chats: [] },
-  ])('accepts and gives exactly what the whole check does: %#', (value) => {
-    const whole = BrowseChatsResult.safeParse(value);
-    expect(inSlices(value)).toEqual(whole.success ? whole.data : 'refused');
+describe('a page of the chat list', () => {
+  it('reads a missing next as the last page', () => {
+    expect(BrowseChatsResult.parse({ ok: true, chats: [chat] })).toEqual({ ok: true, chats: [chat], next: null });
   });
 });

@@ -58,6 +58,10 @@ export const BrowsePreview = z.object({
 });
 export type BrowsePreview = z.infer<typeof BrowsePreview>;
 
+/** A place in the chat list's order: newest activity first, then by chat id. */
+export const BrowseChatsCursor = z.object({ at: epochMs, chatId: recordId });
+export type BrowseChatsCursor = z.infer<typeof BrowseChatsCursor>;
+
 export const BrowseChat = z.object({
   chatId: recordId,
   kind: ChatKind,

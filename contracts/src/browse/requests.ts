@@ -1,6 +1,14 @@
 import { z } from 'zod';
 import { epochMs, recordId, text } from '../schema/index.ts';
-import { BrowseCursor } from './messages.ts';
+import { BROWSE_CHATS_PAGE_MAX } from '../limits.ts';
+import { BrowseChatsCursor, BrowseCursor } from './messages.ts';
+
+/** One page of the chat list: the first, or the one right after `after`. */
+export const BrowseChatsRequest = z.object({
+  after: BrowseChatsCursor.optional(),
+  limit: z.int().min(1).max(BROWSE_CHATS_PAGE_MAX),
+});
+export type BrowseChatsRequest = z.infer<typeof BrowseChatsRequest>;
 
 /** Any text, empty included: it is never read as query syntax. */
 export const BrowseSearchRequest = z.object({

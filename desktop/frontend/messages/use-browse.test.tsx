@@ -4,11 +4,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { SnapshotProvider } from '../shell/snapshot.tsx';
 import { statusSnapshot } from '../test/stand-in/builders.ts';
 import { standInPerTest } from '../test/stand-in/per-test.ts';
+import { answerChats, type ReadingRecord } from '../test/stand-in/reading-record.ts';
 import type { SearchQuery } from './model/search-form.ts';
 import type { BrowseMessage } from './model/timeline.ts';
 import {
   type BrowseChat,
   type BrowseHit,
+  type ChatsState,
   NOT_READY_RETRY_MS,
   type OpenConversation,
   revealFile,
@@ -141,22 +143,135 @@ describe('useChats', () => {
 });
 
 describe('useChats over a long list', () => {
-  it('checks 20,000 chats a slice at a time, and fails on one bad chat far down the list', async () => {
-    const many = Array.from({ length: 20_000 }, (_, i) => chat(i + 1));
+  /** A record of `count` chats, chat 1 the newest, a minute apart. */
+  const record = (count: number): ReadingRecord => ({
+    chats: Array.from({ length: count }, (_, i) => ({ ...chat(i + 1), lastAt: 2_000_000_000 - i * 60_000 })),
+    messages: new Map(),
+    files: new Set(),
+  });
+  const asked = () =>
+    standIn()
+      .callsOf('ostrelMessages.chats')
+      .map(([request]) => request);
+  const ids = (state: ChatsState) => (state.phase === 'ready' ? state.chats.map((c) => c.chatId) : state.phase);
+  // Each page is a few turns of promises; no timer is involved.
+  const settle = async () => {
+    for (let i = 0; i < 200; i += 1) await flush();
+  };
+
+  it('reads 20,000 chats page by page after the last place, shows the first page at once, and ends whole', async () => {
+    standIn().record = record(20_000);
+    standIn().script('ostrelMessages.chats', { value: answerChats(record(20_000), { limit: 100 }) }, 'defer');
+    const { result } = renderHook(() => useChats(true));
+    await flush();
+    // The first 100 are drawn while the second page is on its way.
+    expect(ids(result.current.state)).toEqual(record(100).chats.map((c) => c.chatId));
+    standIn().release('ostrelMessages.chats', answerChats(record(20_000), asked()[1] as never));
+    await settle();
+    expect(result.current.state).toEqual({ phase: 'ready', chats: record(20_000).chats });
+    const requests = asked();
+    expect(requests[0]).toEqual({ limit: 100 });
+    expect(requests[1]).toEqual({ after: { at: 2_000_000_000 - 99 * 60_000, chatId: 100 }, limit: 1000 });
+    expect(requests[2]).toEqual({ after: { at: 2_000_000_000 - 1099 * 60_000, chatId: 1100 }, limit: 1000 });
+    // 100, then 20 pages of at most 1,000, then the top once more.
+    expect(requests).toHaveLength(22);
+    expect(requests.at(-1)).toEqual({ limit: 100 });
+  });
+
+  it('holds at most 20,000 chats, the newest, asking no more than that', async () => {
+    standIn().record = record(20_050);
+    const { result } = renderHook(() => useChats(true));
+    await settle();
+    expect(result.current.state).toEqual({ phase: 'ready', chats: record(20_000).chats });
+    expect(asked().at(-2)).toMatchObject({ limit: 900 });
+  });
+
+  it('one unreadable chat far down the list fails the whole list', async () => {
+    const broken = record(20_000);
+    broken.chats[19_000] = { ...(broken.chats[19_000] as BrowseChat), kind: 'planet' as never };
+    standIn().record = broken;
+    const { result } = renderHook(() => useChats(true));
+    await settle();
+    expect(result.current.state).toEqual({ phase: 'problem', problem: 'failed' });
+  });
+
+  it('a page that gives back a place it did not move past fails the list instead of asking forever', async () => {
+    standIn().record = record(250);
+    const first = answerChats(record(250), { limit: 100 });
+    standIn().script('ostrelMessages.chats', { value: first }, { value: { ...first, chats: [] } });
+    const { result } = renderHook(() => useChats(true));
+    await settle();
+    expect(result.current.state).toEqual({ phase: 'problem', problem: 'failed' });
+    expect(asked()).toHaveLength(2);
+  });
+
+  it('a later page that is not ready replaces the list with the problem, and asks again in 3 s', async () => {
+    standIn().record = record(250);
     standIn().script(
       'ostrelMessages.chats',
-      { value: { ok: true, chats: many } },
-      { value: { ok: true, chats: [...many.slice(0, 19_000), { ...chat(1), kind: 'planet' }] } },
+      { value: answerChats(record(250), { limit: 100 }) },
+      {
+        value: { ok: false, reason: 'not-ready' },
+      },
     );
+    const { result } = renderHook(() => useChats(true));
+    await settle();
+    expect(result.current.state).toEqual({ phase: 'problem', problem: 'not-ready' });
+    await wait(NOT_READY_RETRY_MS);
+    await settle();
+    expect(result.current.state).toEqual({ phase: 'ready', chats: record(250).chats });
+  });
+
+  it('a chat whose activity moves between two pages, and a new chat, are each listed once, in the order of the last reads', async () => {
+    const moving = record(250);
+    standIn().record = moving;
+    standIn().script('ostrelMessages.chats', { value: answerChats(moving, { limit: 100 }) }, 'defer');
+    const { result } = renderHook(() => useChats(true));
+    await flush();
+    // Before the second page is read: chat 200 takes a new message and goes to the top, chat 50
+    // (already read) loses its newest messages and goes to the bottom, and chat 999 begins.
+    const at = (id: number) => moving.chats.find((c) => c.chatId === id) as BrowseChat;
+    const top = 3_000_000_000;
+    moving.chats = [
+      { ...chat(999), lastAt: top + 1 },
+      { ...at(200), lastAt: top },
+      ...moving.chats.filter((c) => c.chatId !== 200 && c.chatId !== 50),
+      { ...at(50), lastAt: 5 },
+    ];
+    standIn().release('ostrelMessages.chats', answerChats(moving, asked()[1] as never));
+    await settle();
+    expect(ids(result.current.state)).toEqual(moving.chats.map((c) => c.chatId));
+  });
+
+  it('a list being read stops asking once hidden, its late answer counts for nothing, and the next showing starts at the top', async () => {
+    standIn().record = record(250);
+    standIn().script('ostrelMessages.chats', { value: answerChats(record(250), { limit: 100 }) }, 'defer');
     const { result, rerender } = renderHook(({ active }) => useChats(active), { initialProps: { active: true } });
     await flush();
-    expect(result.current.state).toEqual({ phase: 'loading' });
-    await act(() => vi.runAllTimersAsync());
-    expect(result.current.state).toEqual({ phase: 'ready', chats: many });
+    rerender({ active: false });
+    standIn().release('ostrelMessages.chats', answerChats(record(250), asked()[1] as never));
+    await settle();
+    expect(asked()).toHaveLength(2);
+    expect(ids(result.current.state)).toHaveLength(100);
+    rerender({ active: true });
+    await settle();
+    expect(asked()[2]).toEqual({ limit: 100 });
+    expect(result.current.state).toEqual({ phase: 'ready', chats: record(250).chats });
+  });
+
+  it('a list on screen stays until the fresh one is whole', async () => {
+    standIn().record = record(250);
+    const { result, rerender } = renderHook(({ active }) => useChats(active), { initialProps: { active: true } });
+    await settle();
+    standIn().record = record(300);
+    standIn().script('ostrelMessages.chats', { value: answerChats(record(300), { limit: 100 }) }, 'defer');
     rerender({ active: false });
     rerender({ active: true });
-    await act(() => vi.runAllTimersAsync());
-    expect(result.current.state).toEqual({ phase: 'problem', problem: 'failed' });
+    await flush();
+    expect(result.current.state).toEqual({ phase: 'ready', chats: record(250).chats });
+    standIn().release('ostrelMessages.chats', answerChats(record(300), asked().at(-1) as never));
+    await settle();
+    expect(result.current.state).toEqual({ phase: 'ready', chats: record(300).chats });
   });
 });
 

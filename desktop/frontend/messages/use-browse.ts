@@ -1,9 +1,10 @@
-import type { BrowseChatsResult, BrowseSearchResult } from '@ostrel/contracts/page';
+import { BROWSE_CHATS_MAX, type BrowseChatsResult, type BrowseSearchResult } from '@ostrel/contracts/page';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Checked } from '../shell/funnel.ts';
 import { useRecordMoves } from '../shell/record-moves.ts';
 import { browseChats, browseConversation, browseReveal, browseSearch } from './messages-bridge.ts';
 import { detach } from '../ui/detach.ts';
+import { CHATS_FIRST_PAGE, CHATS_PAGE, joinChats, movesOn } from './model/chat-pages.ts';
 import { queryKey, type SearchQuery } from './model/search-form.ts';
 import {
   addNewer,
@@ -27,6 +28,7 @@ type OkSearch = Extract<BrowseSearchResult, { ok: true }>;
 export type BrowseChat = OkChats['chats'][number];
 export type BrowseHit = OkSearch['hits'][number];
 export type BrowseCursor = NonNullable<OkSearch['next']>;
+type ChatsCursor = NonNullable<OkChats['next']>;
 
 export type ChatsState =
   | { phase: 'loading' }
@@ -90,6 +92,43 @@ export function conversationPage(chatId: number, anchor: Anchor): Promise<Outcom
   }));
 }
 
+function chatsPage(
+  after: ChatsCursor | null,
+  limit: number,
+): Promise<Outcome<{ chats: BrowseChat[]; next: ChatsCursor | null }>> {
+  return read(browseChats(after === null ? { limit } : { after, limit }), (a) => ({ chats: a.chats, next: a.next }));
+}
+
+/**
+ * The whole chat list, page by page, at most 20,000 chats: the first page goes to `early` as soon as
+ * more follow, and the top is read once more at the end, so that a chat whose activity moved it above
+ * the pages already read is not left out. A problem on any page is the list's. Asks nothing more, and
+ * answers nothing, once `current` turns false.
+ */
+async function readChatList(
+  current: () => boolean,
+  early: (chats: BrowseChat[]) => void,
+): Promise<Outcome<BrowseChat[]> | undefined> {
+  const first = await chatsPage(null, CHATS_FIRST_PAGE);
+  if (!current()) return undefined;
+  if (!first.ok || first.value.next === null) return first.ok ? { ok: true, value: first.value.chats } : first;
+  early(first.value.chats);
+  let held = first.value.chats;
+  let next: ChatsCursor | null = first.value.next;
+  while (next !== null && held.length < BROWSE_CHATS_MAX) {
+    const page = await chatsPage(next, Math.min(CHATS_PAGE, BROWSE_CHATS_MAX - held.length));
+    if (!current()) return undefined;
+    if (!page.ok) return page;
+    // A shell that answers the same place again would be asked forever.
+    if (page.value.next !== null && !movesOn(page.value.next, next)) return { ok: false, problem: 'failed' };
+    held = joinChats(held, page.value.chats);
+    next = page.value.next;
+  }
+  const top = await chatsPage(null, CHATS_FIRST_PAGE);
+  if (!current()) return undefined;
+  return top.ok ? { ok: true, value: joinChats(held, top.value.chats) } : top;
+}
+
 /** True only when the file manager was asked to show the file. */
 export async function revealFile(messageId: number): Promise<boolean> {
   const answer = await browseReveal({ messageId });
@@ -97,8 +136,9 @@ export async function revealFile(messageId: number): Promise<boolean> {
 }
 
 /**
- * The chat list, read on every showing and again while shown as messages arrive (at most every 5 s);
- * a not-ready record is asked again every 3 s while shown.
+ * The chat list, read on every showing and again while shown as messages arrive (at most every 5 s),
+ * page by page; a not-ready record is asked again every 3 s while shown. A list on screen stays
+ * until the fresh one is whole; with none on screen, the first page shows at once.
  */
 export function useChats(active: boolean): { state: ChatsState; retry: () => void } {
   const [state, setState] = useState<ChatsState>({ phase: 'loading' });
@@ -113,9 +153,11 @@ export function useChats(active: boolean): { state: ChatsState; retry: () => voi
     const mine = question.current;
     let timer: ReturnType<typeof setTimeout> | null = null;
     let live = true;
+    const current = () => live && mine === question.current;
+    const early = (chats: BrowseChat[]) => setState((old) => (old.phase === 'ready' ? old : { phase: 'ready', chats }));
     detach(
-      read(browseChats(), (a) => a.chats).then((outcome) => {
-        if (!live || mine !== question.current) return;
+      readChatList(current, early).then((outcome) => {
+        if (outcome === undefined) return;
         if (outcome.ok) {
           setState({ phase: 'ready', chats: outcome.value });
           return;

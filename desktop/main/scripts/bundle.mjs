@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
+import { bundleRecordWriter } from '../../../store/scripts/bundle-writer.mjs';
 import { captureDefines } from './capture-settings.mjs';
 
 const mainRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -76,7 +77,10 @@ function unshippedImports(metafile, allowed) {
   return [...outside].sort((a, b) => a.localeCompare(b));
 }
 
-/** Builds `main.js` (with its source map) into a folder with the capture settings fixed into it. */
+/**
+ * Builds `main.js` (with its source map) into a folder with the capture settings fixed into it,
+ * and the record's writer thread script beside it.
+ */
 export async function bundleMain({ outDir = MAIN_DIST, capture }) {
   const natives = productionDependencies();
   const result = await build({
@@ -89,6 +93,7 @@ export async function bundleMain({ outDir = MAIN_DIST, capture }) {
   });
   const outside = unshippedImports(result.metafile, ['electron', ...natives]);
   if (outside.length > 0) throw new Error(`main.js imports what the application does not ship: ${outside.join(', ')}`);
+  await bundleRecordWriter(outDir);
   return join(outDir, 'main.js');
 }
 
@@ -116,7 +121,10 @@ const installedOutside = {
   },
 };
 
-/** Builds the stand-in's entry, `start.mjs`, with the same capture settings as `main.js`. */
+/**
+ * Builds the stand-in's entry, `start.mjs`, with the same capture settings as `main.js`, and the
+ * record's writer thread script beside it.
+ */
 export async function bundleStandIn({ outDir = STAND_IN_DIST, capture }) {
   await build({
     ...common,
@@ -125,5 +133,6 @@ export async function bundleStandIn({ outDir = STAND_IN_DIST, capture }) {
     define: captureDefines(capture),
     plugins: [ownAddress, installedOutside],
   });
+  await bundleRecordWriter(outDir);
   return join(outDir, 'start.mjs');
 }

@@ -95,7 +95,7 @@ describe('the app page reaches the main process (Chromium stand-in, loopback onl
       return hits !== undefined && hits.length > 0 && answer.value;
     }, 'the hit from the app page');
     expect(JSON.stringify(found)).toContain('quokka');
-    const chats = await callIn(appPage, 'ostrelMessages', 'chats');
+    const chats = await callIn(appPage, 'ostrelMessages', 'chats', { limit: 100 });
     expect(chats).toMatchObject({ ok: true, value: { ok: true } });
     expect(await callIn(appPage, 'ostrelShell', 'getState')).toMatchObject({ ok: true, value: { tab: 'home' } });
     // The AI access page finds the record server, and its command starts that script.

@@ -3,8 +3,10 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, 
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { APP_NAME } from '@ostrel/engine';
+import { openStore, openWriterThread } from '@ostrel/store';
+import { mixedJournal, writeJournal } from '@ostrel/store/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundleMain, productionDependencies } from '../scripts/bundle.mjs';
 
@@ -155,5 +157,24 @@ describe('the built main.js', () => {
     expect(calls.at(-1)).toBe('app.whenReady()');
     // The engine was built before the wait, with the data lock taken.
     expect(existsSync(join(data, 'data.lock'))).toBe(true);
+  }, 60_000);
+});
+
+describe("the writer thread's script beside it", () => {
+  it('runs with only the production dependencies: it opens the record and catches it up', async () => {
+    const events = join(root, 'writer', 'events');
+    writeJournal(events, mixedJournal({ lines: 400, seed: 5 }));
+    const dbPath = join(root, 'writer', 'ostrel.db');
+    const script = pathToFileURL(join(dirname(main), 'record-writer.mjs'));
+    const thread = await openWriterThread(dbPath, { script });
+    try {
+      const stats = await thread.ingestJournalDir(events);
+      expect(stats.reduce((sum, file) => sum + file.linesRead, 0)).toBe(400);
+    } finally {
+      await thread.close();
+    }
+    const reader = openStore(dbPath, { readOnly: true });
+    expect(reader.stats().messages).toBeGreaterThan(0);
+    reader.close();
   }, 60_000);
 });

@@ -1,6 +1,7 @@
 import type {
   AccessState,
   AssistantStatus,
+  BrowseChatsRequest,
   BrowseChatsResult,
   BrowseConversationRequest,
   BrowseConversationResult,
@@ -106,7 +107,7 @@ export const REQUEST_CHANNELS = {
     resolveImport: request<ImportResolveRequest, ImportResolveResult>('ostrel:status:resolve-import'),
   },
   messages: {
-    chats: request<undefined, BrowseChatsResult>('ostrel:messages:chats'),
+    chats: request<BrowseChatsRequest, BrowseChatsResult>('ostrel:messages:chats'),
     search: request<BrowseSearchRequest, BrowseSearchResult>('ostrel:messages:search'),
     conversation: request<BrowseConversationRequest, BrowseConversationResult>('ostrel:messages:conversation'),
     reveal: request<BrowseRevealRequest, BrowseRevealResult>('ostrel:messages:reveal'),

@@ -1,5 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
 import type {
+  BrowseChatsRequest,
   BrowseChatsResult,
   BrowseConversationRequest,
   BrowseConversationResult,
@@ -25,7 +26,7 @@ export interface BrowseReaderOptions {
 }
 
 export interface BrowseReader {
-  chats(): BrowseChatsResult;
+  chats(request: BrowseChatsRequest): BrowseChatsResult;
   search(request: BrowseSearchRequest): BrowseSearchResult;
   conversation(request: BrowseConversationRequest): BrowseConversationResult;
   mediaFile(messageId: number): string | undefined;
@@ -84,9 +85,9 @@ export function createBrowseReader(options: BrowseReaderOptions): BrowseReader {
   };
 
   return {
-    chats() {
-      const result = read('chats', (record) => record.browseChats());
-      return result.ok ? { ok: true, chats: result.value } : result;
+    chats(request) {
+      const result = read('chats', (record) => record.browseChats(request));
+      return result.ok ? { ok: true, ...result.value } : result;
     },
     search(request) {
       const result = read('search', (record) => record.browseSearch(request));

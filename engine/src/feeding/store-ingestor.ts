@@ -4,13 +4,15 @@ import { type Clock, createChain, realTimers, systemClock, type TimerHandle } fr
 import type { JournalFileStats, RecordWriter, TailBatch } from './record-slice.ts';
 import type { StoreStage } from '@ostrel/contracts';
 import type { StoreReporter } from './store-reporter.ts';
+import { WriterStoppedError } from '@ostrel/store';
 import { summarize } from './summary.ts';
 
 const RETRY_BASE_MS = 2000;
 const RETRY_MAX_MS = 60_000;
 
 export interface StoreIngestorOptions {
-  readonly open: () => RecordWriter;
+  /** The writer, opened afresh after every failure (a writer thread that died is one). */
+  readonly open: () => RecordWriter | Promise<RecordWriter>;
   readonly journalDir: string;
   readonly flushJournal: () => Promise<void>;
   readonly fileExists: (path: string) => Promise<boolean>;
@@ -26,6 +28,11 @@ export interface StoreIngestorOptions {
 export interface StoreIngestor {
   catchUp(): Promise<void>;
   ingestTail(): Promise<void>;
+  /**
+   * Quitting: a catch-up under way ends after the batch it is writing, unreported, and none
+   * starts any more (nor a run after one that ended so). A tail under way is left to finish.
+   */
+  interrupt(): void;
   close(): Promise<void>;
 }
 
@@ -42,6 +49,9 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
 
   let connection: RecordWriter | undefined;
   let caughtUp = false;
+  let catchingUp = false;
+  let interrupted = false;
+  let stoppedEarly = false;
   let lastTailDay: string | undefined;
   const chain = createChain();
   let failures = 0;
@@ -57,11 +67,11 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
     retryTimer = undefined;
   };
 
-  const closeQuietly = (): void => {
+  const closeQuietly = async (): Promise<void> => {
     const open = connection;
     connection = undefined;
     try {
-      open?.close();
+      await open?.close();
     } catch {
       // A wedged connection is dropped either way; the next run opens a fresh one.
     }
@@ -73,9 +83,9 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
     cancelRetry();
   };
 
-  const fail = (stage: StoreStage, error: unknown): void => {
+  const fail = async (stage: StoreStage, error: unknown): Promise<void> => {
     reporter.failed(stage, error);
-    closeQuietly();
+    await closeQuietly();
     failures += 1;
     const delay = Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** (failures - 1));
     retryAt = now() + delay;
@@ -87,12 +97,12 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
     }, delay);
   };
 
-  const ensureOpen = (): RecordWriter | undefined => {
+  const ensureOpen = async (): Promise<RecordWriter | undefined> => {
     if (connection !== undefined) return connection;
     try {
-      connection = options.open();
+      connection = await options.open();
     } catch (error) {
-      fail('open', error);
+      await fail('open', error);
       return undefined;
     }
     reporter.opened();
@@ -102,12 +112,23 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
   const runCatchUp = async (store: RecordWriter): Promise<void> => {
     const startedAt = now();
     let stats: JournalFileStats[];
+    if (interrupted) {
+      stoppedEarly = true;
+      return;
+    }
+    catchingUp = true;
     try {
       // A fresh data folder has no journal yet: nothing to catch up is a success, not a failure.
       stats = (await options.fileExists(options.journalDir)) ? await store.ingestJournalDir(options.journalDir) : [];
     } catch (error) {
-      fail('catch-up', error);
+      if (error instanceof WriterStoppedError) {
+        stoppedEarly = true;
+        return;
+      }
+      await fail('catch-up', error);
       return;
+    } finally {
+      catchingUp = false;
     }
     reporter.caughtUp(summarize(stats), now() - startedAt);
     caughtUp = true;
@@ -126,7 +147,7 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
         stats.push(await store.ingestJournalFile(plain, options.tailBatch));
       }
     } catch (error) {
-      fail('ingest', error);
+      await fail('ingest', error);
       return;
     }
     lastTailDay = today;
@@ -135,10 +156,10 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
   };
 
   async function run(retry: boolean): Promise<void> {
-    if (closed) return;
+    if (closed || stoppedEarly) return;
     await options.flushJournal();
     if (!retry && now() < retryAt) return;
-    const store = ensureOpen();
+    const store = await ensureOpen();
     if (store === undefined) return;
     if (caughtUp) await runTail(store);
     else await runCatchUp(store);
@@ -148,12 +169,16 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
     catchUp: () =>
       enqueue(async () => {
         if (closed) return;
-        const store = ensureOpen();
+        const store = await ensureOpen();
         if (store === undefined) return;
         await options.flushJournal();
         await runCatchUp(store);
       }),
     ingestTail: () => enqueue(() => run(false)),
+    interrupt: () => {
+      interrupted = true;
+      if (catchingUp) connection?.interrupt?.();
+    },
     close: () =>
       enqueue(async () => {
         closed = true;
@@ -161,7 +186,7 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
         const open = connection;
         connection = undefined;
         try {
-          open?.close();
+          await open?.close();
         } catch (error) {
           reporter.failed('ingest', error);
         }

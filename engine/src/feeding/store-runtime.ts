@@ -1,6 +1,6 @@
 import { access } from 'node:fs/promises';
 import { join } from 'node:path';
-import { openStore } from '@ostrel/store';
+import { openWriterThread } from '@ostrel/store';
 import type { Recorder } from '../sink/recorder.ts';
 import { EVENTS_STREAM } from '../sink/capture-sink.ts';
 import { type Clock, systemClock, type TimerHandle } from '@ostrel/kit';
@@ -22,7 +22,7 @@ export interface StoreRuntime {
   /** The catch-up, then `onIngested`; resolves also when the catch-up failed. */
   start(): Promise<void>;
   notifyAppended(): void;
-  /** Stops the tailer, runs one last tail, closes the record. */
+  /** Ends a catch-up under way after its batch, stops the tailer, runs one last tail, closes the record. */
   shutdown(): Promise<void>;
 }
 
@@ -34,7 +34,8 @@ export interface JournalFlusher {
 type Timer = (callback: () => void, ms: number) => TimerHandle;
 
 export interface StoreRuntimeDeps {
-  readonly open?: (dbPath: string) => RecordWriter;
+  /** Default: the record's writer on a thread of its own, so that no batch holds this loop. */
+  readonly open?: (dbPath: string) => RecordWriter | Promise<RecordWriter>;
   readonly now?: Clock;
   readonly tailerTimer?: { readonly set: Timer; readonly clear: (handle: TimerHandle) => void };
   readonly retryTimer?: { readonly set: Timer; readonly clear: (handle: TimerHandle) => void };
@@ -62,7 +63,7 @@ export function createStoreRuntime(
 ): StoreRuntime {
   const now = deps.now ?? systemClock;
   const log = deps.log ?? ((message, detail) => console.error(message, detail));
-  const open = deps.open ?? ((path: string) => openStore(path));
+  const open = deps.open ?? ((path: string) => openWriterThread(path));
   const ingestor = createStoreIngestor({
     open: () => open(dbPath),
     journalDir: join(journalRoot, EVENTS_STREAM),
@@ -100,6 +101,8 @@ export function createStoreRuntime(
     },
     notifyAppended: () => tailer.notify(),
     async shutdown() {
+      // A long catch-up need not hold the quit: it ends after the batch it is writing.
+      ingestor.interrupt();
       await tailer.stop();
       await ingestor.ingestTail().catch(reportIngestionFailure);
       await ingestor.close().catch(reportIngestionFailure);

@@ -60,9 +60,16 @@ async function journalLines(engine: EngineRuntime): Promise<Record<string, unkno
   return lines;
 }
 
+/** Real time a step may take before the clock moves on: the record is written on a thread of its own. */
+const REAL_STEP_MS = 100;
+
 async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
   for (let i = 0; i < 200; i += 1) {
-    if (await condition()) return;
+    const realEnd = Date.now() + REAL_STEP_MS;
+    do {
+      if (await condition()) return;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    } while (Date.now() < realEnd);
     await time.advance(1000);
   }
   throw new Error('condition not reached');

@@ -89,6 +89,24 @@ describe('the Messages page in Chromium', () => {
     });
   });
 
+  it('a list of 20,000 chats arrives whole, page by page, and the narrowing bar offers the last one', async () => {
+    await opened({ scenario: 'messages-long' }, async ({ page }) => {
+      await page.getByText('20,000 chats · Most recent first').waitFor();
+      const asked = await callsOf(page, 'ostrelMessages.chats');
+      // The first 100, 20 pages after the last place, and the top once more.
+      expect(asked).toHaveLength(22);
+      expect(asked[0]).toEqual([{ limit: 100 }]);
+      expect(asked[1]).toEqual([{ after: expect.objectContaining({ chatId: 100 }), limit: 1000 }]);
+      expect(await page.locator('.reading-row').count()).toBe(100);
+      await page.keyboard.type('Line');
+      // The chat of the last page is there to choose, once.
+      await page.locator('#reading-chat').fill('Chat 20000');
+      await expect
+        .poll(() => page.locator('[id^="reading-chat-option-"]').allTextContents())
+        .toEqual(['Chat 20000Group']);
+    });
+  });
+
   it('a chat opens at its newest at the bottom; earlier messages appear above without moving the rows on screen', async () => {
     await opened({ scenario: 'messages-long', height: 700 }, async ({ page }) => {
       await page.locator('.reading-list').waitFor();

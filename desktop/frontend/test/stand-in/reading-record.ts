@@ -73,6 +73,24 @@ export function readingRecord(
 
 const order = (a: Cursor, b: Cursor) => a.at - b.at || a.messageId - b.messageId;
 
+/** One page of the chat list, in the record's order, right after `after` when given. */
+export function answerChats(record: ReadingRecord, request: { after?: { at: number; chatId: number }; limit: number }) {
+  const { after, limit } = request;
+  const at = (chat: BrowseChat) => chat.lastAt ?? 0;
+  const start =
+    after === undefined
+      ? 0
+      : record.chats.findIndex((chat) => at(chat) < after.at || (at(chat) === after.at && chat.chatId > after.chatId));
+  const rest = start < 0 ? [] : record.chats.slice(start);
+  const chats = rest.slice(0, limit);
+  const last = chats.at(-1);
+  return {
+    ok: true,
+    chats,
+    next: rest.length > limit && last !== undefined ? { at: at(last), chatId: last.chatId } : null,
+  };
+}
+
 export function answerConversation(record: ReadingRecord, request: { chatId: number; anchor: Anchor; limit: number }) {
   const all = record.messages.get(request.chatId) ?? [];
   const { anchor, limit } = request;

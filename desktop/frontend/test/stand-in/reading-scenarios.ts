@@ -42,11 +42,13 @@ export const READING_SCENARIOS = {
   },
   'messages-bench': {
     ready: '.layout .page-panel',
-    describe: 'Home, with a record of 20,000 chats and a conversation of 2,400 saved messages behind the Messages tab',
+    describe:
+      'Home, with a record of 20,000 chats and a conversation of 2,400 saved messages behind the Messages tab, answered as over IPC',
     options: (locale) => ({
       ...onMessages(locale),
       state: shellState({ locale, language: locale }),
       record: largeRecord(20_000, 2400),
+      answersInTasks: true,
     }),
   },
 } satisfies Record<string, ReadingScenario>;

@@ -13,7 +13,7 @@ import {
 import type { Bridges } from '../../shell/bridges.ts';
 import { accessState, deliverySettings, shellState, statusSnapshot } from './builders.ts';
 import { assistantStatus, importChats } from './page-builders.ts';
-import { answerConversation, answerSearch, type ReadingRecord } from './reading-record.ts';
+import { answerChats, answerConversation, answerSearch, type ReadingRecord } from './reading-record.ts';
 
 // A stand-in for the shell's four bridges, for tests and the preview only: it records every call,
 // answers by script, and pushes on demand. It is never part of the built page.
@@ -76,6 +76,11 @@ export interface StandInOptions {
   assistants?: AssistantStatus;
   imports?: UnresolvedImportList['files'];
   record?: ReadingRecord;
+  /**
+   * Each unscripted answer arrives in a task of its own, copied there, as the shell's answers do
+   * over IPC; otherwise it settles with the promises of the asking task.
+   */
+  answersInTasks?: boolean;
 }
 
 export function createStandIn(options: StandInOptions = {}) {
@@ -210,7 +215,7 @@ export function createStandIn(options: StandInOptions = {}) {
     return standIn.record;
   };
   Object.assign(defaults, {
-    'ostrelMessages.chats': () => ({ ok: true, chats: record().chats }),
+    'ostrelMessages.chats': (request: Parameters<typeof answerChats>[1]) => answerChats(record(), request),
     'ostrelMessages.search': (request: Parameters<typeof answerSearch>[1]) => answerSearch(record(), request),
     'ostrelMessages.conversation': (request: Parameters<typeof answerConversation>[1]) =>
       answerConversation(record(), request),
@@ -224,7 +229,9 @@ export function createStandIn(options: StandInOptions = {}) {
       const fallback = defaults[op] as ((...given: unknown[]) => unknown) | undefined;
       if (fallback === undefined) return Promise.reject(new Error(`${op}: not served by the stand-in`));
       try {
-        return Promise.resolve(structuredClone(fallback(...args)));
+        const value = fallback(...args);
+        if (options.answersInTasks !== true) return Promise.resolve(structuredClone(value));
+        return new Promise((resolve) => setTimeout(() => resolve(structuredClone(value)), 0));
       } catch (error) {
         return Promise.reject(error);
       }

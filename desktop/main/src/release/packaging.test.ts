@@ -86,9 +86,10 @@ function builtTree(): string {
   write('node_modules/better-sqlite3/package.json', '{}');
   write(
     'desktop/main/dist/main.js',
-    'join(here, "preload-app.cjs"); join(here, "preload-whatsapp.cjs"); join(here, "pages");',
+    'join(here, "preload-app.cjs"); join(here, "preload-whatsapp.cjs"); join(here, "pages"); new URL("./record-writer.mjs", here);',
   );
-  for (const file of ['main.js.map', 'preload-app.cjs', 'preload-whatsapp.cjs']) write(`desktop/main/dist/${file}`, '');
+  for (const file of ['main.js.map', 'preload-app.cjs', 'preload-whatsapp.cjs', 'record-writer.mjs'])
+    write(`desktop/main/dist/${file}`, '');
   write('desktop/main/dist/pages/index.html', '<script type="module" src="./assets/app.js"></script>');
   write('desktop/main/dist/pages/assets/app.js', '');
   write('desktop/main/dist/pages/speech/speech.html', '<link rel="modulepreload" href="./assets/contracts.js">');
@@ -114,6 +115,11 @@ describe('the built files the packaging names', () => {
       'a preload missing',
       (t: string) => rmSync(join(t, 'desktop/main/dist/preload-whatsapp.cjs')),
       ['desktop/main/dist/preload-whatsapp.cjs is missing beside main.js'],
+    ],
+    [
+      "no record writer thread's script",
+      (t: string) => rmSync(join(t, 'desktop/main/dist/record-writer.mjs')),
+      ['desktop/main/dist/record-writer.mjs is missing beside main.js'],
     ],
     [
       'a page without its script',

@@ -59,6 +59,8 @@ describe('registerRequestGroup', () => {
     await expect(ask(REQUEST_CHANNELS.status.openFolder, undefined)).rejects.toThrow(
       new Error('status: unknown folder'),
     );
+    for (const page of [undefined, {}, { limit: 1001 }, { after: { at: 5, chatId: 0 }, limit: 10 }])
+      await expect(ask(REQUEST_CHANNELS.messages.chats, page)).rejects.toThrow();
     expect(calls).toEqual([]);
     await expect(ask(REQUEST_CHANNELS.shell.selectTab, 'status')).resolves.toBeUndefined();
     await expect(ask(REQUEST_CHANNELS.status.openFolder, 'import')).resolves.toBeUndefined();
@@ -79,7 +81,9 @@ describe('registerRequestGroup', () => {
       reveal: () => true,
     });
     const ask = (channel: string, payload?: unknown) => fake.invoke(channel, trustedFrame, payload);
-    await expect(ask(REQUEST_CHANNELS.messages.chats)).rejects.toThrow(new Error('messages: request failed'));
+    await expect(ask(REQUEST_CHANNELS.messages.chats, { limit: 100 })).rejects.toThrow(
+      new Error('messages: request failed'),
+    );
     await expect(ask(REQUEST_CHANNELS.messages.search, { text: 'x', limit: 5 })).rejects.toThrow(
       new Error('messages: request failed'),
     );

@@ -89,7 +89,10 @@ describe('the shell, assistant, export and messages requests', () => {
 
   it('reads the record: no record yet is an answer, and a reveal without its file shows nothing', async () => {
     const t = setUp(async () => undefined);
-    await expect(t.ask(REQUEST_CHANNELS.messages.chats)).resolves.toEqual({ ok: false, reason: 'no-record' });
+    await expect(t.ask(REQUEST_CHANNELS.messages.chats, { limit: 100 })).resolves.toEqual({
+      ok: false,
+      reason: 'no-record',
+    });
     await expect(t.ask(REQUEST_CHANNELS.messages.reveal, { messageId: 5 })).resolves.toBe(false);
     await expect(t.ask(REQUEST_CHANNELS.export.exportCount, { chats: 'all', includeOwn: true })).resolves.toEqual({
       messages: 0,

@@ -1,6 +1,7 @@
 import {
   AccessState,
   AssistantStatus,
+  BrowseChatsRequest,
   BrowseChatsResult,
   BrowseConversationRequest,
   BrowseConversationResult,
@@ -118,7 +119,7 @@ export const REQUEST_SPECS = {
     resolveImport: spec(ImportResolveRequest, ImportResolveResult),
   },
   messages: {
-    chats: spec(null, BrowseChatsResult),
+    chats: spec(BrowseChatsRequest, BrowseChatsResult),
     search: spec(BrowseSearchRequest, BrowseSearchResult),
     conversation: spec(BrowseConversationRequest, BrowseConversationResult),
     reveal: spec(BrowseRevealRequest, BrowseRevealResult),

@@ -1,7 +1,13 @@
-import { BROWSE_CHATS_MAX, BrowseChatsResult } from '@ostrel/contracts';
+import {
+  BROWSE_CHATS_MAX,
+  BROWSE_CHATS_PAGE_MAX,
+  BrowseChatsResult,
+  type BrowseChat,
+  type BrowseChatsCursor,
+} from '@ostrel/contracts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestRecord, type TestRecord } from '../../testing/test-record.ts';
-import { BROWSE_CHATS } from '../../sql/read-browse/index.ts';
+import { BROWSE_CHATS, browseChatsSql } from '../../sql/read-browse/index.ts';
 import { fillMixedRecord } from '../../testing/mixed-record.ts';
 import { queryPlan } from '../../testing/query-plan.ts';
 import { browseChats } from './browse-chats.ts';
@@ -13,11 +19,20 @@ beforeEach(() => {
 });
 afterEach(() => record.close());
 
-const list = () => {
-  const chats = browseChats(record.db);
-  expect(BrowseChatsResult.safeParse({ ok: true, chats }).success).toBe(true);
-  return chats;
+/** Every page from the top, each checked as the page checks it. */
+const pages = (limit: number): BrowseChat[][] => {
+  const read: BrowseChat[][] = [];
+  let after: BrowseChatsCursor | null = null;
+  do {
+    const page = browseChats(record.db, after === null ? { limit } : { after, limit });
+    expect(BrowseChatsResult.safeParse({ ok: true, ...page }).success).toBe(true);
+    expect(page.chats.length).toBeLessThanOrEqual(limit);
+    read.push(page.chats);
+    after = page.next;
+  } while (after !== null);
+  return read;
 };
+const list = () => pages(BROWSE_CHATS_PAGE_MAX).flat();
 
 describe('browseChats', () => {
   it('lists chats with a real message, newest activity first, then by chat id', () => {
@@ -84,6 +99,73 @@ describe('browseChats', () => {
 
   it('is empty for an empty record', () => {
     expect(list()).toEqual([]);
+  });
+});
+
+describe('browseChats in pages', () => {
+  const idsOf = (chats: readonly BrowseChat[]) => chats.map((chat) => chat.chatId);
+  /** Seven chats, three of them sharing one time, so the ties fall across a page's edge. */
+  const seven = (): number[] => {
+    const ids: number[] = [];
+    for (const at of [500, 300, 300, 300, 200, 100, 50]) {
+      const chat = record.chat({ kind: 'group', name: `At ${at}` });
+      record.message({ chat, text: 'x', at });
+      ids.push(chat);
+    }
+    return ids;
+  };
+
+  it.each([1, 2, 3, 6, 7, 1000])('pages of %i give the whole list once, in its order', (limit) => {
+    const ids = seven();
+    const read = pages(limit);
+    expect(idsOf(read.flat())).toEqual(ids);
+    expect(read.map((page) => page.length)).toEqual(
+      Array.from({ length: Math.ceil(7 / limit) }, (_, i) => Math.min(limit, 7 - i * limit)),
+    );
+  });
+
+  it('gives the place of the last chat while more follow, and none when exactly the rest is read', () => {
+    const ids = seven();
+    const first = browseChats(record.db, { limit: 3 });
+    expect(first.next).toEqual({ at: 300, chatId: ids[2] });
+    const rest = browseChats(record.db, { after: { at: 300, chatId: ids[2] ?? 0 }, limit: 4 });
+    expect(idsOf(rest.chats)).toEqual(ids.slice(3));
+    expect(rest.next).toBeNull();
+  });
+
+  it('continues from the place itself, whatever became of the chat that was there', () => {
+    const ids = seven();
+    const first = browseChats(record.db, { limit: 3 });
+    // The page's last chat takes a newer message: it goes to the top, behind the reader.
+    record.message({ chat: ids[2] ?? 0, text: 'newest', at: 900 });
+    // A chat further down loses its only message and leaves the list.
+    record.db.run('DELETE FROM messages WHERE chat_id = ?', ids[5] ?? 0);
+    const rest = browseChats(record.db, { after: first.next ?? { at: 0, chatId: 1 }, limit: 10 });
+    expect(idsOf(rest.chats)).toEqual([ids[3], ids[4], ids[6]]);
+  });
+
+  it.each([
+    ['limit 0', { limit: 0 }],
+    [`limit ${BROWSE_CHATS_PAGE_MAX + 1}`, { limit: BROWSE_CHATS_PAGE_MAX + 1 }],
+    ['no limit', {}],
+    ['a place with chat id 0', { after: { at: 1, chatId: 0 }, limit: 5 }],
+    ['nothing', undefined],
+  ])('refuses %s before reading', (_name, request) => {
+    seven();
+    expect(() => browseChats(record.db, request)).toThrow();
+  });
+
+  it('reads a later page as a range of the activity index, with no sort', () => {
+    fillMixedRecord(record);
+    const plan = queryPlan(record.db, browseChatsSql(true), {
+      previewChars: PREVIEW_TEXT_MAX,
+      max: 101,
+      at: 1000,
+      chatId: 3,
+    }).join('\n');
+    expect(plan).toMatch(/SEARCH a USING INDEX chat_activity_by_newest \(newest_at<\?\)/);
+    expect(plan).toContain('SEARCH m USING INTEGER PRIMARY KEY');
+    expect(plan).not.toContain('TEMP B-TREE');
   });
 });
 

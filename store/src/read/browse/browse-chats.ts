@@ -1,7 +1,7 @@
-import { BROWSE_CHATS_MAX, ChatKind, cutText, type BrowseChat } from '@ostrel/contracts';
+import { BrowseChatsRequest, ChatKind, cutText, type BrowseChat, type BrowseChatsCursor } from '@ostrel/contracts';
 import { chatLabel } from '@ostrel/core';
 import { asInt, asText, asTextOrNull, type ReadDb, type SqlValue } from '../../db/index.ts';
-import { BROWSE_CHATS } from '../../sql/read-browse/index.ts';
+import { browseChatsSql } from '../../sql/read-browse/index.ts';
 import { ATTACHMENT_TYPES } from './browse-message.ts';
 import { ATTACHMENT_KIND_MAX, LABEL_MAX, PREVIEW_TEXT_MAX, cutOrNull } from './caps.ts';
 
@@ -30,7 +30,7 @@ type ChatValues = readonly [
   revoked: SqlValue,
 ];
 
-function toBrowseChat(values: readonly SqlValue[]): BrowseChat {
+function toBrowseChat(values: readonly SqlValue[]): BrowseChat & { lastAt: number } {
   if (values.length !== 14) throw new Error('store: the chat list read a row of another shape');
   const [
     id,
@@ -78,9 +78,24 @@ function toBrowseChat(values: readonly SqlValue[]): BrowseChat {
   };
 }
 
-/** Every chat holding a real message, newest activity first, at most the page's cap. */
-export function browseChats(db: ReadDb): BrowseChat[] {
+export interface BrowseChatsAnswer {
+  readonly chats: BrowseChat[];
+  readonly next: BrowseChatsCursor | null;
+}
+
+/**
+ * One page of the chats holding a real message, newest activity first, then by chat id: from the
+ * top, or right after the request's place; `next` is the page's last place while more chats follow.
+ */
+export function browseChats(db: ReadDb, request: unknown): BrowseChatsAnswer {
+  const { after, limit } = BrowseChatsRequest.parse(request);
   // The statement takes that many characters; the cut then counts UTF-16 units.
-  const rows = db.valuesNamed(BROWSE_CHATS, { previewChars: PREVIEW_TEXT_MAX, max: BROWSE_CHATS_MAX });
-  return rows.map(toBrowseChat);
+  const params = { previewChars: PREVIEW_TEXT_MAX, max: limit + 1 };
+  const rows = db.valuesNamed(
+    browseChatsSql(after !== undefined),
+    after === undefined ? params : { ...params, at: after.at, chatId: after.chatId },
+  );
+  const chats = rows.slice(0, limit).map(toBrowseChat);
+  const last = chats.at(-1);
+  return { chats, next: rows.length > limit && last !== undefined ? { at: last.lastAt, chatId: last.chatId } : null };
 }

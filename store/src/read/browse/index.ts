@@ -1,5 +1,5 @@
 // The messages page's reads: chat list, search with marks, conversation pages, saved files.
-export { browseChats } from './browse-chats.ts';
+export { browseChats, type BrowseChatsAnswer } from './browse-chats.ts';
 export { browseSearch, type BrowseSearchAnswer } from './browse-search.ts';
 export { browseConversation, type BrowseConversationAnswer } from './conversation.ts';
 export { browseMediaPath } from './media-path.ts';

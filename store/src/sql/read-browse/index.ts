@@ -1,4 +1,4 @@
-export { BROWSE_CHATS } from './chats.ts';
+export { BROWSE_CHATS, browseChatsSql } from './chats.ts';
 export { BROWSE_MEDIA_PATH } from './media-path.ts';
 export { BROWSE_POSITION, browseNewerSql, browseOlderSql } from './conversation.ts';
 export {

@@ -18,7 +18,7 @@ export function registerMessagesIpc(
     ...(timers === undefined ? {} : { timers }),
   });
   registerRequestGroup(platform, 'messages', trusted, {
-    chats: () => reader.chats(),
+    chats: (request) => reader.chats(request),
     search: (request) => reader.search(request),
     conversation: (request) => reader.conversation(request),
     reveal: ({ messageId }) => {

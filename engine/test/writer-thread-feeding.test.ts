@@ -1,0 +1,101 @@
+import { join } from 'node:path';
+import type { AppRecord } from '@ostrel/contracts';
+import { openStore, openWriterThread } from '@ostrel/store';
+import { mixedJournal, writeJournal } from '@ostrel/store/testing';
+import { createManualClock } from '@ostrel/kit/testing';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createStoreIngestor } from '../src/feeding/store-ingestor.ts';
+import { createStoreReporter } from '../src/feeding/store-reporter.ts';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+const dying = new URL('./writer-faults/exits-on-call.mjs', import.meta.url);
+
+describe('the record feeding over a writer thread', () => {
+  it('counts a thread that died as a failed run, backs off, and the retry runs on a new thread', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ostrel-feeding-thread-'));
+    dirs.push(dir);
+    const events = join(dir, 'events');
+    writeJournal(events, mixedJournal({ lines: 600, seed: 9 }));
+    const dbPath = join(dir, 'ostrel.db');
+    const time = createManualClock(Date.UTC(2026, 0, 15, 12));
+    const records: AppRecord[] = [];
+    const scripts = [dying];
+    const ingestor = createStoreIngestor({
+      open: () => {
+        const script = scripts.shift();
+        return openWriterThread(dbPath, script === undefined ? {} : { script });
+      },
+      journalDir: events,
+      flushJournal: async () => undefined,
+      fileExists: async () => true,
+      reporter: createStoreReporter((record) => records.push(record), time.now),
+      now: time.now,
+      setTimer: time.timers.setTimeout,
+      clearTimer: time.timers.clearTimeout,
+    });
+
+    await ingestor.ingestTail();
+    expect(records).toEqual([
+      { kind: 'store', stage: 'open', outcome: 'ok' },
+      { kind: 'store', stage: 'catch-up', outcome: 'error', error: 'record writer thread ended (exit code 3)' },
+    ]);
+    // Within the back-off an ordinary run starts no thread.
+    await ingestor.ingestTail();
+    expect(records).toHaveLength(2);
+
+    await time.advance(2000);
+    await vi.waitFor(() => expect(records).toHaveLength(4), { timeout: 20_000, interval: 20 });
+    expect(records.slice(2)).toEqual([
+      { kind: 'store', stage: 'open', outcome: 'ok' },
+      expect.objectContaining({ stage: 'catch-up', outcome: 'ok', linesRead: 600 }),
+    ]);
+    expect(existsSync(`${dbPath}-wal`)).toBe(true);
+    await ingestor.close();
+    expect(time.pending()).toBe(0);
+    // Closing waited for the thread to close the record: its log is gone with the last connection.
+    expect(existsSync(`${dbPath}-wal`)).toBe(false);
+    const reader = openStore(dbPath, { readOnly: true });
+    expect(reader.stats().messages).toBeGreaterThan(0);
+    reader.close();
+  });
+
+  it('quitting ends a catch-up under way after its batch, unreported, and runs nothing after it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ostrel-feeding-thread-'));
+    dirs.push(dir);
+    const events = join(dir, 'events');
+    writeJournal(events, mixedJournal({ lines: 30_000, seed: 4 }));
+    const dbPath = join(dir, 'ostrel.db');
+    const time = createManualClock(Date.UTC(2026, 0, 15, 12));
+    const records: AppRecord[] = [];
+    const ingestor = createStoreIngestor({
+      open: () => openWriterThread(dbPath),
+      journalDir: events,
+      flushJournal: async () => undefined,
+      fileExists: async () => true,
+      reporter: createStoreReporter((record) => records.push(record), time.now),
+      now: time.now,
+      setTimer: time.timers.setTimeout,
+      clearTimer: time.timers.clearTimeout,
+    });
+    const catchingUp = ingestor.catchUp();
+    await vi.waitFor(() => expect(records).toHaveLength(1), { timeout: 20_000, interval: 5 });
+    ingestor.interrupt();
+    await catchingUp;
+    await ingestor.ingestTail();
+    await ingestor.close();
+    expect(records).toEqual([{ kind: 'store', stage: 'open', outcome: 'ok' }]);
+    expect(time.pending()).toBe(0);
+    const reader = openStore(dbPath, { readOnly: true });
+    const messages = reader.stats().messages;
+    reader.close();
+    expect(messages).toBeGreaterThan(0);
+    // Well before the end of the journal.
+    expect(messages).toBeLessThan(15_000);
+  });
+});
