@@ -136,13 +136,18 @@ async function run(mib: number): Promise<void> {
     const before = lastId.get()?.id ?? 0;
     global.gc?.();
     const rssBefore = process.memoryUsage.rss();
-    let rssPeak = rssBefore;
-    const sampler = setInterval(() => {
-      rssPeak = Math.max(rssPeak, process.memoryUsage.rss());
-    }, 20);
     const delay = monitorEventLoopDelay({ resolution: 1 });
-    delay.enable();
     const start = performance.now();
+    let rssPeak = rssBefore;
+    let atPeak = { seconds: 0, heap: 0, buffers: 0 };
+    const sampler = setInterval(() => {
+      const rss = process.memoryUsage.rss();
+      if (rss <= rssPeak) return;
+      rssPeak = rss;
+      const usage = process.memoryUsage();
+      atPeak = { seconds: (performance.now() - start) / 1000, heap: usage.heapTotal, buffers: usage.arrayBuffers };
+    }, 20);
+    delay.enable();
     renameSync(hidden, join(inbox, `WhatsApp Chat - ${CHAT_NAME}.txt`));
     await until(() => {
       if (refused !== undefined) throw new Error(`the drop was not imported: ${refused}`);
@@ -158,7 +163,9 @@ async function run(mib: number): Promise<void> {
     console.log(
       `drop of ${(fixture.bytes / MIB).toFixed(1)} MiB (${journaled.messages.toLocaleString('en-US')} messages): ` +
         `longest event-loop stall ${(delay.max / 1e6).toFixed(1)} ms (goal ≤ 100 ms); ` +
-        `resident memory +${(growth / MIB).toFixed(0)} MiB, ${(growth / fixture.bytes).toFixed(2)}× the file (goal ≤ 2×); ` +
+        `resident memory +${(growth / MIB).toFixed(0)} MiB, ${(growth / fixture.bytes).toFixed(2)}× the file (goal ≤ 2×; ` +
+        `at its peak, after ${atPeak.seconds.toFixed(0)} s, the main loop's heap held ${(atPeak.heap / MIB).toFixed(0)} MiB ` +
+        `and its buffers ${(atPeak.buffers / MIB).toFixed(0)} MiB); ` +
         `last message in the record after ${((end - start) / 1000).toFixed(1)} s (goal ≤ 120 s), ` +
         `journaled after ${((journaled.at - start) / 1000).toFixed(1)} s`,
     );

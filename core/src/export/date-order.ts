@@ -62,9 +62,3 @@ export function createOrderTally(): OrderTally {
     },
   };
 }
-
-export function decideOrder(headers: readonly ExportHeader[]): DecidedOrder {
-  const tally = createOrderTally();
-  for (const header of headers) tally.add(header);
-  return tally.decide();
-}

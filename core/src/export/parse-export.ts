@@ -135,16 +135,6 @@ export function createShapeTally(): ShapeTally {
   };
 }
 
-/** The layout of the first header among the first non-blank lines; null when there is none in time. */
-export function detectFormat(lines: readonly string[]): ExportLayout | null {
-  const tally = createShapeTally();
-  for (const line of lines) {
-    if (tally.line(line) !== null) return tally.shape()?.layout ?? null;
-    if (tally.refused()) return null;
-  }
-  return null;
-}
-
 function finish(
   line: number,
   header: ExportHeader,
