@@ -1,7 +1,7 @@
 import { hash } from 'node:crypto';
 
 /** Bytes read at a time: a slice of the parse small enough to give the loop back soon. */
-export const EXPORT_CHUNK_BYTES = 65_536;
+export const EXPORT_CHUNK_BYTES = 16_384;
 
 /** An open export file, read by position so that every pass reads the one file that was opened. */
 export interface ExportFileHandle {

@@ -235,9 +235,8 @@ describe('the importer reading an export twice, a chunk at a time', () => {
       zone: ZONE,
     });
     const body = Array.from({ length: 4000 }, (_, i) => `[2/1/23, 10:00:00] Ana: ${i}`);
-    expect(await importer({ bytes: iosLines(body), filename: 'WhatsApp Chat - Ana.txt' })).toMatchObject({
-      batches: 20,
-    });
+    const source = bytesSource(iosLines(body), 1024);
+    expect(await importer({ source, filename: 'WhatsApp Chat - Ana.txt' })).toMatchObject({ batches: 20 });
     expect(flushes).toBe(5);
     expect(most).toBe(4);
   });

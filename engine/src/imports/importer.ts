@@ -99,14 +99,19 @@ export function createImporter(options: ImporterOptions): Importer {
     const reader = createExportReader(scanned.shape);
     const receivedAt = options.now();
     let batches = 0;
+    let unwritten = 0;
     const journal = async (messages: readonly ParsedExportMessage[]): Promise<void> => {
       for (const message of messages) {
         const batch = builder.add(message);
         if (batch === undefined) continue;
         batches++;
+        unwritten++;
         options.journal(receivedAt, batch);
-        if (batches % FLUSH_EVERY_BATCHES === 0) await options.flushJournal?.();
       }
+      // The piece's messages are done with before the wait: none of them outlives its turn.
+      if (unwritten < FLUSH_EVERY_BATCHES) return;
+      unwritten = 0;
+      await options.flushJournal?.();
     };
     const read = await readExportText(scanned.text, async (piece) => {
       await journal(reader.push(piece));

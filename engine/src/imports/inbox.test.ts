@@ -88,7 +88,7 @@ describe('the drop folder', () => {
   it('stops at the first changed chunk of the second read, and imports the file again once it settles', async () => {
     const t = setup();
     const path = `${IN}/WhatsApp Chat - Ana.txt`;
-    // About 130 KiB: three chunks.
+    // About 130 KiB: several chunks.
     const bytes = exportText('Ana', 5000);
     t.fs.put(path, bytes);
     const open = t.fs.open.bind(t.fs);
@@ -106,8 +106,12 @@ describe('the drop folder', () => {
         },
       };
     };
-    const started = t.inbox.start();
-    await t.time.advance(4000);
+    let done = false;
+    const started = t.inbox.start().then(() => {
+      done = true;
+    });
+    // The reads take turns of the real loop between chunks: the clock moves on while they go.
+    for (let waited = 0; !done && waited < 60_000; waited += 500) await t.time.advance(500);
     await started;
     expect(opens).toBe(2);
     const [first, second] = [t.journal.lines.slice(0, -25), t.journal.lines.slice(-25)];
