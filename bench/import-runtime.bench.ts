@@ -59,7 +59,7 @@ async function child(path: string): Promise<void> {
     zone: 'Europe/Madrid',
   });
   const importStart = performance.now();
-  const outcome = importer({ bytes, filename: 'WhatsApp Chat - Los Primos.txt' });
+  const outcome = await importer({ bytes, filename: 'WhatsApp Chat - Los Primos.txt' });
   const done = performance.now();
   await writer.flush();
   const written = performance.now();
@@ -89,7 +89,7 @@ async function idleCost(dir: string): Promise<void> {
     inboxDir,
     doneDir: join(inboxDir, 'done'),
     unresolvedDir: join(inboxDir, 'unresolved'),
-    importer: () => ({ kind: 'not-an-export' }),
+    importer: async () => ({ kind: 'not-an-export' }),
     record: () => undefined,
     refreshUnresolved: async () => undefined,
     move: async (folder, name, to) => {
@@ -108,7 +108,14 @@ async function idleCost(dir: string): Promise<void> {
           return undefined;
         }
       },
-      readFile: (path) => fs.readFile(path),
+      async open(path) {
+        const handle = await fs.open(path, 'r');
+        return {
+          read: async (into, position) => (await handle.read(into, 0, into.length, position)).bytesRead,
+          size: async () => (await handle.stat()).size,
+          close: () => handle.close(),
+        };
+      },
     },
   });
   await inbox.start();

@@ -21,6 +21,9 @@ export { addChats, fitsAllowlist, parseAllowlist, removeChats, serializeAllowlis
 export {
   chatNameFromExportFileName,
   comparableText,
+  createExportReader,
+  createExportScan,
+  type ExportShape,
   parseChatExport,
   type ParsedChatExport,
   type ParsedExportMessage,

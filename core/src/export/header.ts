@@ -116,7 +116,17 @@ function header(
   if (time.hour > 23 || time.minute > 59) return null;
   const rest = text.slice(time.end);
   if (holdsLineBreak(rest)) return null;
-  return { ...date, hour: time.hour, minute: time.minute, second: time.second, rest };
+  // Written out: a spread of `date` here took most of a header's parse.
+  return {
+    a: date.a,
+    b: date.b,
+    year: date.year,
+    yearFirst: date.yearFirst,
+    hour: time.hour,
+    minute: time.minute,
+    second: time.second,
+    rest,
+  };
 }
 
 /** A date written day or month first, the year last as two or four digits. */

@@ -11,3 +11,6 @@ export * from './parse-export.ts';
 export * from './system-lines.ts';
 export * from './file-name.ts';
 export * from './wall-time.ts';
+export * from './date-order.ts';
+export * from './lines.ts';
+export * from './export-stream.ts';

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parseString } from 'whatsapp-chat-parser';
-import { type ExportDateOrder, parseChatExport } from './parse-export.ts';
+import type { ExportDateOrder } from './date-order.ts';
+import { parseChatExport } from './parse-export.ts';
 
 // Layouts beyond day or month first: year first (bracketed or not, with "/", "-" or "."), a word
 // between date and time, "." inside the time. Each is checked against the peer parser's reading.

@@ -1,6 +1,8 @@
 import { interpretRawBody } from './body.ts';
 import { trimSpace } from './chars.ts';
+import { createOrderTally, type ExportDateOrder } from './date-order.ts';
 import { parseHeader } from './header.ts';
+import { splitLines } from './lines.ts';
 import { classifySender, splitSender } from './sender.ts';
 import type {
   ExportAttachment,
@@ -14,9 +16,6 @@ import type {
 
 /** Non-blank lines without a header after which a text is no export. */
 export const SNIFF_LINES = 20;
-
-/** Day first, month first, or (for dates that begin with a four-digit year) year, month, day. */
-export type ExportDateOrder = 'dmy' | 'mdy' | 'ymd';
 
 /** The one form a file is read in: its header form and whether its dates begin with the year. */
 export interface ExportLayout {
@@ -60,89 +59,93 @@ export interface ParsedChatExport {
   unparsedLines: number;
 }
 
-interface Pending {
-  /** 1-based, so it is also the index of the first continuation line. */
-  line: number;
-  header: ExportHeader;
-  name: string | null;
-  /** The body part of the header line. */
-  first: string;
+/** What pass one learns of a whole export before any message is built. */
+export interface ExportShape {
+  layout: ExportLayout;
+  /** Any header carries seconds. */
+  hasSeconds: boolean;
+  dateOrder: ExportDateOrder;
+  dateOrderAmbiguous: boolean;
+  /** Lines before the first header, blank ones included. */
+  unparsedLines: number;
+  /** The messages of the text: its headers. */
+  messages: number;
 }
 
-function splitLines(text: string): string[] {
-  const lines: string[] = [];
-  let start = 0;
-  for (;;) {
-    const end = text.indexOf('\n', start);
-    if (end < 0) break;
-    // A "\r" belongs to the line end only when a "\n" follows it.
-    lines.push(text.slice(start, end > start && text.charCodeAt(end - 1) === 0x0d ? end - 1 : end));
-    start = end + 1;
-  }
-  lines.push(text.slice(start));
-  return lines;
+/** Pass one, line by line: the layout, then every header's share of the date order. */
+export interface ShapeTally {
+  /** The header that starts a message on this line; null for any other line. */
+  line(text: string): ExportHeader | null;
+  /** True once the first lines held no header in time: the text is no export. */
+  refused(): boolean;
+  /** The shape of the lines so far; null while no header was found, or when refused. */
+  shape(): ExportShape | null;
 }
 
-/** The layout of the first header among the first non-blank lines; null when there is none in time. */
-export function detectFormat(lines: readonly string[]): ExportLayout | null {
-  let counted = 0;
-  for (const line of lines) {
-    if (trimSpace(line) === '') continue;
-    const ios = parseHeader(line, 'ios');
-    if (ios !== null) return { format: 'ios', yearFirst: ios.yearFirst };
-    const android = parseHeader(line, 'android');
-    if (android !== null) return { format: 'android', yearFirst: android.yearFirst };
-    counted++;
-    if (counted === SNIFF_LINES) return null;
-  }
-  return null;
-}
-
-/** Whether the headers' times never go back when their dates are read in the given order. */
-function runsForward(headers: readonly ExportHeader[], order: 'dmy' | 'mdy'): boolean {
-  let previous = -1;
-  for (const h of headers) {
-    const month = order === 'dmy' ? h.b : h.a;
-    const day = order === 'dmy' ? h.a : h.b;
-    // Seconds are taken as written (up to 99), so each unit gets room for its written range.
-    const key = ((((h.year * 100 + month) * 100 + day) * 100 + h.hour) * 100 + h.minute) * 100 + (h.second ?? 0);
-    if (key < previous) return false;
-    previous = key;
-  }
-  return true;
+/** Like headers of the other form, those of the other date layout continue a message. */
+export function headerIn(line: string, layout: ExportLayout): ExportHeader | null {
+  const header = parseHeader(line, layout.format);
+  return header === null || header.yearFirst !== layout.yearFirst ? null : header;
 }
 
 /**
- * One order for the whole file, from every header: dates that begin with the year read year,
- * month, day; otherwise a number above 12 can only be a day. When no
- * number decides, a chat runs forward in time: month first is read only when that order runs
- * forward and day first does not; otherwise day first stays.
+ * The layout is that of the first header among the first non-blank lines, the bracketed form
+ * tried first on each line; every line before it is unparsed.
  */
-export function decideOrder(headers: readonly ExportHeader[]): {
-  dateOrder: ExportDateOrder;
-  dateOrderAmbiguous: boolean;
-} {
-  if (headers.length > 0 && headers.every((h) => h.yearFirst)) return { dateOrder: 'ymd', dateOrderAmbiguous: false };
-  const dayFirst = headers.some((h) => h.a > 12);
-  const monthFirst = headers.some((h) => h.b > 12);
-  if (dayFirst && monthFirst) return { dateOrder: 'dmy', dateOrderAmbiguous: true };
-  if (dayFirst) return { dateOrder: 'dmy', dateOrderAmbiguous: false };
-  if (monthFirst) return { dateOrder: 'mdy', dateOrderAmbiguous: false };
-  const monthFirstInOrder = runsForward(headers, 'mdy') && !runsForward(headers, 'dmy');
-  return { dateOrder: monthFirstInOrder ? 'mdy' : 'dmy', dateOrderAmbiguous: true };
+export function createShapeTally(): ShapeTally {
+  let layout: ExportLayout | null = null;
+  let sniffed = 0;
+  let refused = false;
+  let unparsedLines = 0;
+  let messages = 0;
+  let hasSeconds = false;
+  const order = createOrderTally();
+
+  const sniff = (text: string): ExportHeader | null => {
+    if (trimSpace(text) === '') return null;
+    const ios = parseHeader(text, 'ios');
+    const header = ios ?? parseHeader(text, 'android');
+    if (header !== null) {
+      layout = { format: ios === null ? 'android' : 'ios', yearFirst: header.yearFirst };
+      return header;
+    }
+    sniffed++;
+    if (sniffed === SNIFF_LINES) refused = true;
+    return null;
+  };
+
+  return {
+    line(text) {
+      if (refused) return null;
+      const header = layout === null ? sniff(text) : headerIn(text, layout);
+      if (header === null) {
+        if (messages === 0) unparsedLines++;
+        return null;
+      }
+      messages++;
+      if (header.second !== null) hasSeconds = true;
+      order.add(header);
+      return header;
+    },
+    refused: () => refused,
+    shape() {
+      if (layout === null || refused) return null;
+      return { layout, hasSeconds, ...order.decide(), unparsedLines, messages };
+    },
+  };
 }
 
 function finish(
-  pending: Pending,
+  line: number,
+  header: ExportHeader,
   body: ExportBody,
   sender: ExportSender | null,
   order: ExportDateOrder,
 ): ParsedExportMessage {
-  const { header } = pending;
   // Month first and year first both write the month as the first of the two numbers.
   const dmy = order === 'dmy';
   return {
-    line: pending.line,
+    line,
     wallTime: {
       year: header.year,
       month: dmy ? header.b : header.a,
@@ -163,40 +166,33 @@ function finish(
   };
 }
 
-/** The messages of a chat export's text, or null when the text is no export. Never throws. */
-export function parseChatExport(text: string): ParsedChatExport | null {
-  const lines = splitLines(text.startsWith('\uFEFF') ? text.slice(1) : text);
-  const layout = detectFormat(lines);
-  if (layout === null) return null;
-  const { format } = layout;
-  const pending: Pending[] = [];
-  let unparsedLines = 0;
-  for (let i = 0; i < lines.length; i++) {
-    const header = parseHeader(lines[i] ?? '', format);
-    // Like headers of the other form, those of the other date layout continue a message.
-    if (header === null || header.yearFirst !== layout.yearFirst) {
-      if (pending.length === 0) unparsedLines++;
-      continue;
-    }
-    const split = splitSender(header.rest);
-    pending.push({
-      line: i + 1,
-      header,
-      name: split === null ? null : split.name,
-      first: split === null ? header.rest : split.body,
-    });
-  }
-  const headers = pending.map((p) => p.header);
-  const { dateOrder, dateOrderAmbiguous } = decideOrder(headers);
+/** Pass two, line by line, with the header pass one found on each line (or null). */
+export interface MessageAssembler {
+  /** The message that this line's header closes, if any. */
+  line(text: string, header: ExportHeader | null): ParsedExportMessage | null;
+  /** The last message, if any. */
+  end(): ParsedExportMessage | null;
+}
+
+interface Pending {
+  line: number;
+  header: ExportHeader;
+  name: string | null;
+  /** The body part of the header line, then the continuation lines. */
+  lines: string[];
+}
+
+/** Builds each message once the next header (or the end) shows where it stops. */
+export function createMessageAssembler(order: ExportDateOrder): MessageAssembler {
   // Exports have few senders: each distinct name is classified once.
   const senders = new Map<string, ExportSender>();
-  const messages: ParsedExportMessage[] = [];
-  for (let m = 0; m < pending.length; m++) {
-    const current = pending[m] as Pending;
-    // The continuation lines are the lines up to the next header.
-    const end = m + 1 < pending.length ? (pending[m + 1] as Pending).line - 1 : lines.length;
-    const rawText =
-      end > current.line ? `${current.first}\n${lines.slice(current.line, end).join('\n')}` : current.first;
+  let pending: Pending | null = null;
+  let lineNumber = 0;
+
+  const close = (): ParsedExportMessage | null => {
+    const current = pending;
+    if (current === null) return null;
+    pending = null;
     let sender: ExportSender | null = null;
     if (current.name !== null) {
       sender = senders.get(current.name) ?? null;
@@ -205,14 +201,58 @@ export function parseChatExport(text: string): ParsedChatExport | null {
         senders.set(current.name, sender);
       }
     }
-    messages.push(finish(current, interpretRawBody(rawText), sender, dateOrder));
-  }
+    const rawText = current.lines.length === 1 ? (current.lines[0] as string) : current.lines.join('\n');
+    return finish(current.line, current.header, interpretRawBody(rawText), sender, order);
+  };
+
   return {
-    format,
-    hasSeconds: headers.some((h) => h.second !== null),
-    dateOrder,
-    dateOrderAmbiguous,
+    line(text, header) {
+      lineNumber++;
+      if (header === null) {
+        // A line before the first header is one of pass one's unparsed lines.
+        pending?.lines.push(text);
+        return null;
+      }
+      const done = close();
+      const split = splitSender(header.rest);
+      pending = {
+        line: lineNumber,
+        header,
+        name: split === null ? null : split.name,
+        lines: [split === null ? header.rest : split.body],
+      };
+      return done;
+    },
+    end: close,
+  };
+}
+
+/** The messages of a chat export's text, or null when the text is no export. Never throws. */
+export function parseChatExport(text: string): ParsedChatExport | null {
+  const lines = splitLines(text);
+  const tally = createShapeTally();
+  // Each line is tried against one header form once; pass two takes the headers found here.
+  const headers: (ExportHeader | null)[] = [];
+  for (const line of lines) {
+    headers.push(tally.line(line));
+    if (tally.refused()) return null;
+  }
+  const shape = tally.shape();
+  if (shape === null) return null;
+  const assembler = createMessageAssembler(shape.dateOrder);
+  const messages: ParsedExportMessage[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    const message = assembler.line(lines[i] as string, headers[i] ?? null);
+    if (message !== null) messages.push(message);
+  }
+  const last = assembler.end();
+  if (last !== null) messages.push(last);
+  return {
+    format: shape.layout.format,
+    hasSeconds: shape.hasSeconds,
+    dateOrder: shape.dateOrder,
+    dateOrderAmbiguous: shape.dateOrderAmbiguous,
     messages,
-    unparsedLines,
+    unparsedLines: shape.unparsedLines,
   };
 }

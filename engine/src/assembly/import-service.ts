@@ -8,7 +8,7 @@ export { createReadAccess, type ImportRuntime, type UnresolvedImports } from '..
 export function createImportRuntime(
   userDataDir: string,
   mediaDir: string,
-  writer: JournalAppender,
+  writer: JournalAppender & { flush(): Promise<void> },
   notifyAppended: () => void,
   record: (record: AppRecord) => void,
   access: () => ImportStore | undefined,

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import { IMPORT_BATCH_MAX_MESSAGES, type ImportBatch, type ImportedMessage } from '@ostrel/contracts';
-import { comparableText, type ParsedChatExport, type ParsedExportMessage, wallTimeToEpochMs } from '@ostrel/core';
+import { comparableText, type ParsedExportMessage, wallTimeToEpochMs } from '@ostrel/core';
+import { createRepeatCounter } from './repeat-count.ts';
 
-export interface BatchInput {
-  /** The export's text as read, its byte-order mark removed. */
-  readonly text: string;
-  readonly parse: ParsedChatExport;
+export interface BatchOptions {
+  /** SHA-256 of the export's text. */
+  readonly importId: string;
   /**
    * The name under which the export writes its own notices, or null. Only a group's name: a direct
    * chat's export is named after the other person, who is also the sender of their own lines.
@@ -14,20 +14,34 @@ export interface BatchInput {
   /** The target's raw id. */
   readonly chat: string;
   readonly zone: string;
+  readonly hasSeconds: boolean;
+  /** The messages the export holds, kept or not; a hint for what to set aside. */
+  readonly expectedMessages?: number;
 }
 
-export interface Batches {
-  readonly importId: string;
-  readonly batches: ImportBatch[];
-  readonly messages: number;
-  /** Lines left out: notices, lines without a usable sender and times that do not convert. */
-  readonly systemLines: number;
+/** The export's kept messages in file order, cut into batches as the messages come. */
+export interface BatchBuilder {
+  /** The batch this message fills, if it fills one. */
+  add(message: ParsedExportMessage): ImportBatch | undefined;
+  /** The last, partly filled batch, if any. */
+  end(): ImportBatch | undefined;
+  /** Messages kept so far. */
+  messages(): number;
+  /** Lines left out so far: notices, lines without a usable sender and times that do not convert. */
+  systemLines(): number;
 }
 
 const PHONE_DIGITS = /^[0-9]{5,20}$/;
 
-export function importIdOf(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+/** The hash of an export's text as its pieces come; the id of every batch of it. */
+export function createImportIdHash(): { update(piece: string): void; digest(): string } {
+  const sha = createHash('sha256');
+  return {
+    update: (piece) => void sha.update(piece, 'utf8'),
+    digest: () => sha.digest('hex'),
+  };
 }
 
 function bodyText(message: ParsedExportMessage): string {
@@ -40,15 +54,14 @@ function attachmentOf(message: ParsedExportMessage): string | undefined {
   return message.attachment?.kind;
 }
 
-/** The export's kept messages in file order, cut into batches; pure. */
-export function buildBatches(input: BatchInput): Batches {
-  const { parse } = input;
-  const importId = importIdOf(input.text);
-  const repeats = new Map<string, number>();
-  const kept: ImportedMessage[] = [];
+export function createBatchBuilder(options: BatchOptions): BatchBuilder {
+  const repeats = createRepeatCounter(options.expectedMessages);
+  let kept: ImportedMessage[] = [];
+  let messages = 0;
+  let systemLines = 0;
   // The rule of `markSystemLines`, applied in place of a copy of the whole parse; each distinct
   // sender's comparable form is made once.
-  const systemName = input.systemName === null ? null : comparableText(input.systemName);
+  const systemName = options.systemName === null ? null : comparableText(options.systemName);
   const comparableSenders = new Map<string, string>();
   const comparableSender = (sender: string): string => {
     let form = comparableSenders.get(sender);
@@ -58,53 +71,61 @@ export function buildBatches(input: BatchInput): Batches {
     }
     return form;
   };
-  let systemLines = 0;
-  for (const message of parse.messages) {
-    const sender = message.sender;
-    // A lone "~" or a name of invisible marks leaves no sender the record could keep.
-    if (
-      message.system ||
-      sender === null ||
-      message.senderKind === null ||
-      sender === '' ||
-      comparableSender(sender) === systemName
-    ) {
-      systemLines++;
-      continue;
-    }
-    const sentAt = wallTimeToEpochMs(message.wallTime, input.zone);
-    if (!Number.isFinite(sentAt) || sentAt < 0 || !Number.isInteger(sentAt)) {
-      systemLines++;
-      continue;
-    }
-    const text = bodyText(message);
-    const key = `${sentAt}\u0000${comparableSender(sender)}\u0000${comparableText(text)}`;
-    const repeat = repeats.get(key) ?? 0;
-    repeats.set(key, repeat + 1);
-    // A number too long for a phone number is kept as the name it is.
-    const digits = message.senderKind === 'phone' ? message.senderPhoneDigits : null;
-    const phone = digits !== null && PHONE_DIGITS.test(digits);
-    const imported: ImportedMessage = {
-      sentAt,
-      sender,
-      senderKind: message.senderKind === 'phone' && !phone ? 'contact' : message.senderKind,
-      ...(phone && digits !== null ? { senderPhoneDigits: digits } : {}),
-      text,
-      ...(message.edited ? { edited: true } : {}),
-      ...(attachmentOf(message) === undefined ? {} : { attachment: attachmentOf(message) }),
-      repeat,
+  const cut = (): ImportBatch => {
+    const batch = {
+      importId: options.importId,
+      chat: options.chat,
+      zone: options.zone,
+      hasSeconds: options.hasSeconds,
+      messages: kept,
     };
-    kept.push(imported);
-  }
-  const batches: ImportBatch[] = [];
-  for (let i = 0; i < kept.length; i += IMPORT_BATCH_MAX_MESSAGES) {
-    batches.push({
-      importId,
-      chat: input.chat,
-      zone: input.zone,
-      hasSeconds: parse.hasSeconds,
-      messages: kept.slice(i, i + IMPORT_BATCH_MAX_MESSAGES),
-    });
-  }
-  return { importId, batches, messages: kept.length, systemLines };
+    kept = [];
+    return batch;
+  };
+
+  return {
+    add(message) {
+      const sender = message.sender;
+      // A lone "~" or a name of invisible marks leaves no sender the record could keep.
+      if (
+        message.system ||
+        sender === null ||
+        message.senderKind === null ||
+        sender === '' ||
+        comparableSender(sender) === systemName
+      ) {
+        systemLines++;
+        return undefined;
+      }
+      const sentAt = wallTimeToEpochMs(message.wallTime, options.zone);
+      if (!Number.isFinite(sentAt) || sentAt < 0 || !Number.isInteger(sentAt)) {
+        systemLines++;
+        return undefined;
+      }
+      const text = bodyText(message);
+      const repeat = repeats.next(`${sentAt}\u0000${comparableSender(sender)}\u0000${comparableText(text)}`);
+      // A number too long for a phone number is kept as the name it is.
+      const digits = message.senderKind === 'phone' ? message.senderPhoneDigits : null;
+      const phone = digits !== null && PHONE_DIGITS.test(digits);
+      // Keys in the journal's order, set one by one: spreading optional parts cost more than the rest.
+      const imported: Partial<Mutable<ImportedMessage>> = {
+        sentAt,
+        sender,
+        senderKind: message.senderKind === 'phone' && !phone ? 'contact' : message.senderKind,
+      };
+      if (phone && digits !== null) imported.senderPhoneDigits = digits;
+      imported.text = text;
+      if (message.edited) imported.edited = true;
+      const attachment = attachmentOf(message);
+      if (attachment !== undefined) imported.attachment = attachment;
+      imported.repeat = repeat;
+      // Every key that is not optional is set above.
+      kept.push(imported as ImportedMessage);
+      messages++;
+      return kept.length === IMPORT_BATCH_MAX_MESSAGES ? cut() : undefined;
+    },
+    end: () => (kept.length === 0 ? undefined : cut()),
+    messages: () => messages,
+    systemLines: () => systemLines,
+  };
 }

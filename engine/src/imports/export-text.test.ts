@@ -1,9 +1,23 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { buildZip } from '../testing/build-zip.ts';
-import { extractExport } from './export-text.ts';
+import { bytesSource } from './export-source.ts';
+import { openExport, readExportText } from './export-text.ts';
 
 const CHAT = '[1/2/23, 10:00:00] Ana: hola\n';
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
+
+/** The export's whole text as its pieces come, chunks of 3 bytes cutting every character. */
+async function extractExport(bytes: Uint8Array, filename: string) {
+  const opened = await openExport(bytesSource(bytes, 3), filename);
+  if (opened.kind !== 'ok') return opened;
+  let text = '';
+  const read = await readExportText(opened.text, (piece) => {
+    text += piece;
+    return true;
+  });
+  return read === undefined ? { kind: 'failed', reason: 'not-text' } : { kind: 'ok', text, chatName: opened.chatName };
+}
 
 describe('extractExport', () => {
   it.each([
@@ -89,7 +103,58 @@ describe('extractExport', () => {
     ],
     ['a file of any other kind', utf8(CHAT), 'WhatsApp Chat - Ana.rar', { kind: 'failed', reason: 'unsupported-name' }],
     ['a file without extension', utf8(CHAT), 'txt', { kind: 'failed', reason: 'unsupported-name' }],
-  ])('%s', (_name, bytes, filename, expected) => {
-    expect(extractExport(bytes, filename)).toEqual(expected);
+  ])('%s', async (_name, bytes, filename, expected) => {
+    expect(await extractExport(bytes, filename)).toEqual(expected);
+  });
+});
+
+describe('readExportText', () => {
+  const text = '[1/2/23, 10:00:00] Mamá: 🌻 añadió\r\n[1/2/23, 10:01:00] José: ¿qué?\r\n';
+  const sha256 = (value: string): string => createHash('sha256').update(value, 'utf8').digest('hex');
+  const read = async (bytes: Uint8Array, chunk: number) => {
+    const pieces: string[] = [];
+    const result = await readExportText(bytesSource(bytes, chunk), (piece) => {
+      pieces.push(piece);
+      return true;
+    });
+    return { result, text: pieces.join('') };
+  };
+
+  it.each([1, 2, 4, 5, 7, 64])(
+    'gives the one text and its id with chunks of %i bytes cutting characters and marks',
+    async (chunk) => {
+      for (const marks of ['', '\uFEFF', '\uFEFF\uFEFF']) {
+        const { result, text: decoded } = await read(utf8(`${marks}${text}`), chunk);
+        expect(decoded).toBe(text);
+        expect(result).toEqual({ kind: 'read', importId: sha256(text) });
+      }
+      // A third mark is the text's own, for the parser to take as its byte-order mark.
+      expect((await read(utf8(`\uFEFF\uFEFF\uFEFF${text}`), chunk)).text).toBe(`\uFEFF${text}`);
+    },
+  );
+
+  it.each([
+    ['a character cut off at the end', utf8(text).subarray(0, utf8(text).indexOf(0xf0) + 2)],
+    ['a stray continuation byte at a chunk boundary', new Uint8Array([...utf8('[1/2/23, 10:00] Ana: '), 0x80, 0x41])],
+    ['an over-long form', new Uint8Array([...utf8('[1/2/23, 10:00] Ana: '), 0xc0, 0xaf])],
+    ['a surrogate written as UTF-8', new Uint8Array([...utf8('[1/2/23, 10:00] Ana: '), 0xed, 0xa0, 0x80])],
+  ])('refuses %s as not text, whatever the chunks', async (_name, bytes) => {
+    for (const chunk of [1, 3, 21, 64]) expect((await read(bytes, chunk)).result).toBeUndefined();
+  });
+
+  it('stops when a piece is refused and reads no further', async () => {
+    let chunks = 0;
+    const source = bytesSource(utf8(text.repeat(10)), 16);
+    const counted = {
+      ...source,
+      async *chunks() {
+        for await (const chunk of source.chunks()) {
+          chunks++;
+          yield chunk;
+        }
+      },
+    };
+    expect(await readExportText(counted, () => false)).toEqual({ kind: 'stopped' });
+    expect(chunks).toBe(1);
   });
 });

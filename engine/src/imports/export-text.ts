@@ -1,13 +1,17 @@
+import { setImmediate } from 'node:timers/promises';
 import { chatNameFromExportFileName } from '@ostrel/core';
 import { extractZipEntry, listZipEntries, ZipError, type ZipEntry } from '../zip/reader/index.ts';
+import { createImportIdHash } from './batches.ts';
+import { bytesSource, type ExportSource } from './export-source.ts';
 
 export const CHAT_FILE = '_chat.txt';
 
 export type ExportTextFailure = 'unsupported-name' | 'bad-zip' | 'no-chat-file' | 'not-text';
 
-export type ExportText =
-  | { readonly kind: 'ok'; readonly text: string; readonly chatName: string | null }
-  | { readonly kind: 'failed'; readonly reason: ExportTextFailure };
+/** Where an export's chat text is: its bytes, still to be decoded, and the chat name its file name carries. */
+export type OpenedExport =
+  | { readonly kind: 'ok'; readonly text: ExportSource; readonly chatName: string | null }
+  | { readonly kind: 'failed'; readonly reason: Exclude<ExportTextFailure, 'not-text'> };
 
 const isTopLevel = (name: string): boolean => !name.includes('/') && !name.includes('\\');
 
@@ -19,22 +23,7 @@ export function pickChatEntry(entries: readonly ZipEntry[]): ZipEntry | undefine
   return texts.length === 1 ? texts[0] : undefined;
 }
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-
-function decode(bytes: Uint8Array): string | undefined {
-  let text: string;
-  try {
-    text = strictUtf8.decode(bytes);
-  } catch {
-    return undefined;
-  }
-  // A second mark right behind the first is written by some phones too.
-  if (text.startsWith('\uFEFF')) text = text.slice(1);
-  if (text.startsWith('\uFEFF')) text = text.slice(1);
-  return text;
-}
-
-function zipText(bytes: Uint8Array): Uint8Array | ExportTextFailure {
+function zipText(bytes: Uint8Array): Uint8Array | 'bad-zip' | 'no-chat-file' {
   try {
     const entry = pickChatEntry(listZipEntries(bytes));
     if (entry === undefined) return 'no-chat-file';
@@ -46,22 +35,74 @@ function zipText(bytes: Uint8Array): Uint8Array | ExportTextFailure {
 }
 
 /**
- * The export's text and the chat name its file name carries. The file name is sender-supplied data
- * that only serves to find the chat's name; nothing is written anywhere.
+ * The export's chat text and the chat name its file name carries. An archive is read whole (its
+ * chat text is at most 64 MiB); a text file is left to be read a chunk at a time. The file name is
+ * sender-supplied data that only serves to find the chat's name; nothing is written anywhere.
  */
-export function extractExport(bytes: Uint8Array, filename: string): ExportText {
+export async function openExport(source: ExportSource, filename: string): Promise<OpenedExport> {
   const lower = filename.toLowerCase();
-  let content: Uint8Array;
+  let text: ExportSource;
   if (lower.endsWith('.zip')) {
-    const read = zipText(bytes);
+    const read = zipText(await source.whole());
     if (typeof read === 'string') return { kind: 'failed', reason: read };
-    content = read;
+    text = bytesSource(read);
   } else if (lower.endsWith('.txt')) {
-    content = bytes;
+    text = source;
   } else {
     return { kind: 'failed', reason: 'unsupported-name' };
   }
-  const text = decode(content);
-  if (text === undefined) return { kind: 'failed', reason: 'not-text' };
   return { kind: 'ok', text, chatName: chatNameFromExportFileName(filename) };
+}
+
+/** The text's SHA-256 once it was read to its end; "stopped" when a piece was refused. */
+export type TextRead = { readonly kind: 'read'; readonly importId: string } | { readonly kind: 'stopped' };
+
+/**
+ * Decodes the text as strict UTF-8 a chunk at a time and hands each piece to `take` until it
+ * answers false. One or two byte-order marks at the start are removed (some phones write a second
+ * right behind the first). Undefined when the bytes are not UTF-8.
+ */
+export async function readExportText(
+  bytes: ExportSource,
+  take: (piece: string) => boolean | Promise<boolean>,
+): Promise<TextRead | undefined> {
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const decode = (chunk?: Uint8Array): string | undefined => {
+    try {
+      return chunk === undefined ? decoder.decode() : decoder.decode(chunk, { stream: true });
+    } catch {
+      return undefined;
+    }
+  };
+  const id = createImportIdHash();
+  let marks = 0;
+  const withoutMarks = (decoded: string): string => {
+    let piece = decoded;
+    while (marks < 2 && piece.length > 0) {
+      if (piece.charCodeAt(0) !== 0xfeff) marks = 2;
+      else {
+        piece = piece.slice(1);
+        marks++;
+      }
+    }
+    return piece;
+  };
+  const chunks = bytes.chunks();
+  for (;;) {
+    const next = await chunks.next();
+    const decoded = decode(next.done === true ? undefined : next.value);
+    if (decoded === undefined) {
+      await chunks.return(undefined);
+      return undefined;
+    }
+    const piece = withoutMarks(decoded);
+    id.update(piece);
+    if (!(await take(piece))) {
+      await chunks.return(undefined);
+      return { kind: 'stopped' };
+    }
+    if (next.done === true) return { kind: 'read', importId: id.digest() };
+    // Bytes in memory come without waiting: each slice of the parse still gets a turn of its own.
+    await setImmediate();
+  }
 }

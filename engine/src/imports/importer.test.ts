@@ -1,5 +1,10 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import { ImportBatch } from '@ostrel/contracts';
+import { parseChatExport } from '@ostrel/core';
 import { describe, expect, it } from 'vitest';
+import { createBatchBuilder } from './batches.ts';
+import { bytesSource } from './export-source.ts';
 import { importErrorRecord, createImporter, importRecord, placeExport, type ImportTarget } from './importer.ts';
 
 const ZONE = 'Europe/Madrid';
@@ -22,7 +27,7 @@ function setup(targets: Record<string, readonly ImportTarget[]>) {
 const iosLines = (lines: string[]): Uint8Array => utf8(lines.map((line) => `${line}\r\n`).join(''));
 
 describe('the importer', () => {
-  it('drops a group export’s own notices but keeps every line of a direct chat’s other person', () => {
+  it('drops a group export’s own notices but keeps every line of a direct chat’s other person', async () => {
     const text = (name: string) =>
       iosLines([
         `[2/1/23, 10:00:00] ${name}: Messages are end-to-end encrypted.`,
@@ -30,12 +35,12 @@ describe('the importer', () => {
         '[2/1/23, 10:02:00] Yo: qué tal',
       ]);
     const { importer, lines } = setup({ 'Los Primos': [group], Ana: [ana] });
-    expect(importer({ bytes: text('Los Primos'), filename: 'WhatsApp Chat - Los Primos.txt' })).toMatchObject({
+    expect(await importer({ bytes: text('Los Primos'), filename: 'WhatsApp Chat - Los Primos.txt' })).toMatchObject({
       kind: 'imported',
       messages: 1,
       systemLines: 2,
     });
-    expect(importer({ bytes: text('Ana'), filename: 'WhatsApp Chat - Ana.txt' })).toMatchObject({
+    expect(await importer({ bytes: text('Ana'), filename: 'WhatsApp Chat - Ana.txt' })).toMatchObject({
       kind: 'imported',
       messages: 3,
       systemLines: 0,
@@ -46,7 +51,7 @@ describe('the importer', () => {
     ]);
   });
 
-  it('journals the same id and messages for the same file twice, with repeats kept apart', () => {
+  it('journals the same id and messages for the same file twice, with repeats kept apart', async () => {
     const bytes = iosLines([
       '[2/1/23, 10:00] Ana: hola',
       '[2/1/23, 10:00] Ana: hola',
@@ -54,8 +59,8 @@ describe('the importer', () => {
       '[2/1/23, 10:00] Ana: adiós',
     ]);
     const { importer, lines } = setup({ Ana: [ana] });
-    const first = importer({ bytes, filename: 'WhatsApp Chat with Ana.txt' });
-    const second = importer({ bytes, filename: 'WhatsApp Chat with Ana (1).txt' });
+    const first = await importer({ bytes, filename: 'WhatsApp Chat with Ana.txt' });
+    const second = await importer({ bytes, filename: 'WhatsApp Chat with Ana (1).txt' });
     expect(first).toEqual(second);
     expect(lines[0]?.batch).toEqual(lines[1]?.batch);
     expect(lines[0]?.batch.messages.map((m) => m.repeat)).toEqual([0, 1, 2, 0]);
@@ -69,10 +74,10 @@ describe('the importer', () => {
     });
   });
 
-  it('cuts 450 kept messages into lines of 200, 200 and 50, all with one receivedAt', () => {
+  it('cuts 450 kept messages into lines of 200, 200 and 50, all with one receivedAt', async () => {
     const body = Array.from({ length: 450 }, (_, i) => `[2/1/23, 10:${String(i % 60).padStart(2, '0')}:00] Ana: ${i}`);
     const { importer, lines } = setup({ Ana: [ana] });
-    expect(importer({ bytes: iosLines(body), filename: 'WhatsApp Chat - Ana.txt' })).toMatchObject({
+    expect(await importer({ bytes: iosLines(body), filename: 'WhatsApp Chat - Ana.txt' })).toMatchObject({
       kind: 'imported',
       messages: 450,
       batches: 3,
@@ -86,13 +91,13 @@ describe('the importer', () => {
     for (const { batch } of lines) expect(ImportBatch.safeParse(batch).success).toBe(true);
   });
 
-  it('imports an export of notices alone with no messages and journals nothing', () => {
+  it('imports an export of notices alone with no messages and journals nothing', async () => {
     const { importer, lines } = setup({ 'Los Primos': [group] });
     const bytes = iosLines([
       '[2/1/23, 10:00:00] Los  Primos\u200E: Ana created this group',
       '[2/1/23, 10:01:00] Ana added Luis',
     ]);
-    expect(importer({ bytes, filename: 'WhatsApp Chat - Los Primos.txt' })).toEqual({
+    expect(await importer({ bytes, filename: 'WhatsApp Chat - Los Primos.txt' })).toEqual({
       kind: 'imported',
       importId: expect.stringMatching(/^[0-9a-f]{64}$/),
       messages: 0,
@@ -103,29 +108,32 @@ describe('the importer', () => {
     expect(lines).toEqual([]);
   });
 
-  it('settles the chat before journaling: not found, ambiguous, forced', () => {
+  it('settles the chat before journaling: not found, ambiguous, forced', async () => {
     const { importer, lines } = setup({ Ana: [ana, { ...ana, chatId: 4 }] });
     const bytes = iosLines(['[2/1/23, 10:00:00] Los Primos: notice', '[2/1/23, 10:01:00] Ana: hola']);
-    expect(importer({ bytes, filename: 'WhatsApp Chat - Nadie.txt' })).toEqual({
+    expect(await importer({ bytes, filename: 'WhatsApp Chat - Nadie.txt' })).toEqual({
       kind: 'chat-not-found',
       candidates: 0,
     });
-    expect(importer({ bytes, filename: 'WhatsApp Chat - Ana.txt' })).toEqual({ kind: 'ambiguous', candidates: 2 });
-    expect(importer({ bytes, filename: '_chat.txt' })).toEqual({ kind: 'chat-not-found', candidates: 0 });
+    expect(await importer({ bytes, filename: 'WhatsApp Chat - Ana.txt' })).toEqual({
+      kind: 'ambiguous',
+      candidates: 2,
+    });
+    expect(await importer({ bytes, filename: '_chat.txt' })).toEqual({ kind: 'chat-not-found', candidates: 0 });
     expect(lines).toEqual([]);
     // Without a name in the file, a forced group's label recognises its notices.
-    expect(importer({ bytes, filename: '_chat.txt', forceTarget: group })).toMatchObject({
+    expect(await importer({ bytes, filename: '_chat.txt', forceTarget: group })).toMatchObject({
       kind: 'imported',
       messages: 1,
       systemLines: 1,
     });
-    expect(importer({ bytes, filename: 'WhatsApp Chat - Nadie.txt', forceTarget: ana })).toMatchObject({
+    expect(await importer({ bytes, filename: 'WhatsApp Chat - Nadie.txt', forceTarget: ana })).toMatchObject({
       kind: 'imported',
       messages: 2,
     });
   });
 
-  it('answers not-an-export for every unreadable file, whatever the target', () => {
+  it('answers not-an-export for every unreadable file, whatever the target', async () => {
     const { importer } = setup({});
     for (const [bytes, filename] of [
       [utf8('hello\n'), 'WhatsApp Chat - Ana.txt'],
@@ -133,11 +141,11 @@ describe('the importer', () => {
       [new Uint8Array([0xff]), 'a.txt'],
       [utf8('x'), 'a.doc'],
     ] as const) {
-      expect(importer({ bytes, filename, forceTarget: ana })).toEqual({ kind: 'not-an-export' });
+      expect(await importer({ bytes, filename, forceTarget: ana })).toEqual({ kind: 'not-an-export' });
     }
   });
 
-  it('writes polls, attachments, edits and phone senders as the record expects', () => {
+  it('writes polls, attachments, edits and phone senders as the record expects', async () => {
     const { importer, lines } = setup({ Ana: [ana] });
     const bytes = iosLines([
       '[2/1/23, 10:00:00] Ana: POLL:',
@@ -149,7 +157,10 @@ describe('the importer', () => {
       `[2/1/23, 10:03:00] +${'1'.repeat(25)}: long number`,
       '[2/1/23, 10:04:00] ~: lone tilde',
     ]);
-    expect(importer({ bytes, filename: 'WhatsApp Chat - Ana.txt' })).toMatchObject({ messages: 4, systemLines: 1 });
+    expect(await importer({ bytes, filename: 'WhatsApp Chat - Ana.txt' })).toMatchObject({
+      messages: 4,
+      systemLines: 1,
+    });
     const messages = lines[0]?.batch.messages ?? [];
     expect(messages.map(({ sentAt: _s, ...rest }) => rest)).toEqual([
       { sender: 'Ana', senderKind: 'contact', text: 'Lunch?\nPizza\nSushi', attachment: 'poll', repeat: 0 },
@@ -168,6 +179,84 @@ describe('the importer', () => {
   });
 });
 
+describe('the importer reading an export twice, a chunk at a time', () => {
+  const fixtures = new URL('../../../core/src/export/fixtures/', import.meta.url);
+  const phoneExports = readdirSync(fixtures).map((name) => [name, readFileSync(new URL(name, fixtures))] as const);
+
+  /** The lines of the text parsed whole, as the importer used to build them. */
+  function wholeTextLines(bytes: Uint8Array, systemName: string | null): ImportBatch[] {
+    const text = new TextDecoder().decode(bytes).replace(/^\uFEFF{1,2}/, '');
+    const parse = parseChatExport(text);
+    if (parse === null) throw new Error('not an export');
+    const builder = createBatchBuilder({
+      importId: createHash('sha256').update(text).digest('hex'),
+      systemName,
+      chat: group.raw,
+      zone: ZONE,
+      hasSeconds: parse.hasSeconds,
+    });
+    const batches = parse.messages.flatMap((message) => builder.add(message) ?? []);
+    const last = builder.end();
+    return last === undefined ? batches : [...batches, last];
+  }
+
+  it.each(phoneExports)(
+    'journals the lines of the whole-text parse for %s, whatever the chunks',
+    async (_name, bytes) => {
+      const expected = wholeTextLines(bytes, group.label);
+      expect(expected.length).toBeGreaterThan(0);
+      for (const chunk of [1, 3, 7, 100, 65_536]) {
+        const { importer, lines } = setup({});
+        const source = bytesSource(bytes, chunk);
+        expect(await importer({ source, filename: '_chat.txt', forceTarget: group })).toMatchObject({
+          kind: 'imported',
+        });
+        expect(lines.map((line) => line.batch)).toEqual(expected);
+      }
+    },
+  );
+
+  it('waits for the journal to take what it was given every few lines', async () => {
+    let unwritten = 0;
+    let most = 0;
+    let flushes = 0;
+    const importer = createImporter({
+      importTargets: () => [ana],
+      journal: () => {
+        unwritten++;
+        most = Math.max(most, unwritten);
+      },
+      flushJournal: async () => {
+        flushes++;
+        await new Promise((resolve) => setImmediate(resolve));
+        unwritten = 0;
+      },
+      now: () => 1,
+      zone: ZONE,
+    });
+    const body = Array.from({ length: 4000 }, (_, i) => `[2/1/23, 10:00:00] Ana: ${i}`);
+    const source = bytesSource(iosLines(body), 1024);
+    expect(await importer({ source, filename: 'WhatsApp Chat - Ana.txt' })).toMatchObject({ batches: 20 });
+    expect(flushes).toBe(5);
+    expect(most).toBe(4);
+  });
+
+  it('reads every line of a long export in the date order its last header decides', async () => {
+    const body = Array.from({ length: 5000 }, (_, i) => `[3/4/23, ${String(10 + (i % 12))}:00:00] Ana: ${i}`);
+    const bytes = iosLines([...body, '[4/13/23, 09:00:00] Ana: late']);
+    const { importer, lines } = setup({ Ana: [ana] });
+    expect(await importer({ bytes, filename: 'WhatsApp Chat - Ana.txt' })).toMatchObject({
+      messages: 5001,
+      batches: 26,
+    });
+    const sent = lines.flatMap((line) => line.batch.messages.map((m) => m.sentAt));
+    // 4 March 2023, 10:00 in Madrid, not 3 April.
+    expect(sent[0]).toBe(Date.UTC(2023, 2, 4, 9, 0));
+    expect(sent.at(-1)).toBe(Date.UTC(2023, 3, 13, 7, 0));
+    expect(lines.map((line) => line.batch)).toEqual(wholeTextLines(bytes, null).map((b) => ({ ...b, chat: ana.raw })));
+  });
+});
+
 describe('placeExport and the records', () => {
   it.each([
     ['WhatsApp Chat - Ana.txt', { Ana: [ana] }, 'matched'],
@@ -175,10 +264,10 @@ describe('placeExport and the records', () => {
     ['WhatsApp Chat - Ana.txt', {}, 'not-found'],
     ['_chat.txt', { Ana: [ana] }, 'not-found'],
     ['WhatsApp Chat - Ana.pdf', { Ana: [ana] }, 'not-an-export'],
-  ] as const)('%s with %o → %s', (filename, targets, placement) => {
+  ] as const)('%s with %o → %s', async (filename, targets, placement) => {
     const lookup = (name: string): readonly ImportTarget[] =>
       (targets as Record<string, readonly ImportTarget[]>)[name] ?? [];
-    expect(placeExport(utf8('[2/1/23, 10:00] Ana: hola\n'), filename, lookup)).toBe(placement);
+    expect(await placeExport(utf8('[2/1/23, 10:00] Ana: hola\n'), filename, lookup)).toBe(placement);
   });
 
   it('builds records of counts and ids only', () => {

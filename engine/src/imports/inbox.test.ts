@@ -65,12 +65,12 @@ describe('the drop folder', () => {
     const path = `${IN}/WhatsApp Chat - Ana.txt`;
     // The exporting app paused past the settle time after 51 messages and goes on during the read.
     t.fs.put(path, exportText('Ana', 51));
-    const read = t.fs.readFile.bind(t.fs);
+    const open = t.fs.open.bind(t.fs);
     let reads = 0;
-    t.fs.readFile = async (at) => {
-      const bytes = await read(at);
+    t.fs.open = async (at) => {
+      const file = await open(at);
       if (++reads === 1) t.fs.put(path, exportText('Ana', 100));
-      return bytes;
+      return file;
     };
     const started = t.inbox.start();
     await t.time.advance(2000);
@@ -85,16 +85,56 @@ describe('the drop folder', () => {
     expect(t.time.pending()).toBe(0);
   });
 
+  it('stops at the first changed chunk of the second read, and imports the file again once it settles', async () => {
+    const t = setup();
+    const path = `${IN}/WhatsApp Chat - Ana.txt`;
+    // About 130 KiB: several chunks.
+    const bytes = exportText('Ana', 5000);
+    t.fs.put(path, bytes);
+    const open = t.fs.open.bind(t.fs);
+    let opens = 0;
+    t.fs.open = async (at) => {
+      const file = await open(at);
+      if (++opens > 1) return file;
+      return {
+        ...file,
+        // Asked once the first read ended: the file is rewritten in place right after.
+        size: async () => {
+          const size = await file.size();
+          bytes.set(utf8('last'), bytes.length - 5);
+          return size;
+        },
+      };
+    };
+    let done = false;
+    const started = t.inbox.start().then(() => {
+      done = true;
+    });
+    // The reads take turns of the real loop between chunks: the clock moves on while they go.
+    for (let waited = 0; !done && waited < 60_000; waited += 500) await t.time.advance(500);
+    await started;
+    expect(opens).toBe(2);
+    const [first, second] = [t.journal.lines.slice(0, -25), t.journal.lines.slice(-25)];
+    // The first try journaled what the file said up to its changed last chunk, the same lines again.
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(25);
+    expect(second.slice(0, first.length).map((batch) => batch.messages)).toEqual(first.map((batch) => batch.messages));
+    expect(second.at(-1)?.messages.at(-1)?.text).toBe('line last');
+    expect(t.journal.records).toEqual([expect.objectContaining({ outcome: 'imported', messages: 5000 })]);
+    await t.inbox.stop();
+    expect(t.time.pending()).toBe(0);
+  });
+
   it('counts a rewrite of the same size as a change', async () => {
     const t = setup();
     const path = `${IN}/WhatsApp Chat - Ana.txt`;
     t.fs.put(path, exportText('Ana', 3));
-    const read = t.fs.readFile.bind(t.fs);
+    const open = t.fs.open.bind(t.fs);
     let reads = 0;
-    t.fs.readFile = async (at) => {
-      const bytes = await read(at);
+    t.fs.open = async (at) => {
+      const file = await open(at);
       if (++reads === 1) t.fs.put(path, exportText('Ana', 3).slice());
-      return bytes;
+      return file;
     };
     const started = t.inbox.start();
     await t.time.advance(4000);

@@ -1,6 +1,6 @@
 import type { Dirent, FSWatcher } from 'node:fs';
 import { watch as fsWatch } from 'node:fs';
-import { mkdir, readdir, readFile } from 'node:fs/promises';
+import { mkdir, open, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppRecord } from '@ostrel/contracts';
 import {
@@ -15,6 +15,7 @@ import {
   createChain,
 } from '@ostrel/kit';
 import { type PlainFileVersion, plainFileVersion } from '../files/plain-file-size.ts';
+import { ExportChangedError, type ExportFileHandle, fileSource } from './export-source.ts';
 import { importErrorRecord, importRecord, type Importer } from './importer.ts';
 import { IMPORT_MAX_BYTES, isWantedName } from './names.ts';
 
@@ -28,14 +29,23 @@ export interface InboxFs {
   readdir(path: string): Promise<Dirent[]>;
   /** Size and modification time of a plain file; undefined when the name no longer is one. */
   version(path: string): Promise<PlainFileVersion | undefined>;
-  readFile(path: string): Promise<Uint8Array>;
+  open(path: string): Promise<ExportFileHandle>;
+}
+
+async function openForReading(path: string): Promise<ExportFileHandle> {
+  const handle = await open(path, 'r');
+  return {
+    read: async (into, position) => (await handle.read(into, 0, into.length, position)).bytesRead,
+    size: async () => (await handle.stat()).size,
+    close: () => handle.close(),
+  };
 }
 
 export const nodeInboxFs: InboxFs = {
   mkdir: (path, options) => mkdir(path, options),
   readdir: (path) => readdir(path, { withFileTypes: true }),
   version: plainFileVersion,
-  readFile: (path) => readFile(path),
+  open: openForReading,
 };
 
 export type WatchFolder = (path: string, onChange: () => void) => { close(): void };
@@ -126,29 +136,38 @@ export function createInbox(options: InboxOptions): Inbox {
   const same = (a: PlainFileVersion | undefined, b: PlainFileVersion): boolean =>
     a !== undefined && a.size === b.size && a.mtimeMs === b.mtimeMs;
 
-  /** True when imported; "changed" when the file changed while it was read, so nothing was journaled. */
+  /** True when imported; "changed" when the file changed while it was read. */
   async function importFile(name: string, settled: PlainFileVersion): Promise<boolean | 'changed'> {
     if (settled.size > IMPORT_MAX_BYTES) {
       failed('too-large');
       return false;
     }
+    const path = join(options.inboxDir, name);
+    let tooLarge = false;
     try {
-      const path = join(options.inboxDir, name);
-      const bytes = await fs.readFile(path);
-      // It may have grown again between the last size check and the read.
-      if (bytes.length > IMPORT_MAX_BYTES) {
-        failed('too-large');
-        return false;
+      const handle = await fs.open(path);
+      try {
+        // The file is read twice, once to learn what it is and once for its batches, while a writer
+        // that paused past the settle time may go on. A change found before the batches journals
+        // nothing; one found during them stops at the last unchanged chunk: what went out is then
+        // what the file said before, and the lines that stay the same get the same ids again.
+        const source = fileSource(handle, settled.size, async () => {
+          const size = await handle.size();
+          tooLarge = size > IMPORT_MAX_BYTES;
+          return size === settled.size && same(await fs.version(path), settled);
+        });
+        const outcome = await options.importer({ source, filename: name });
+        options.record(importRecord('drop-folder', outcome));
+        return outcome.kind === 'imported';
+      } finally {
+        // Nothing was written through it: a failed close changes nothing that was read.
+        await handle.close().catch(() => undefined);
       }
-      // A writer that paused past the settle time may have gone on while the file was read. Once
-      // journaled, reading it again would not do: a cut last message, or a date order decided on
-      // other lines, gives other message ids.
-      if (!same(await fs.version(path), settled)) return 'changed';
-      const outcome = options.importer({ bytes, filename: name });
-      options.record(importRecord('drop-folder', outcome));
-      return outcome.kind === 'imported';
     } catch (error) {
-      failed(errorCode(error));
+      // It may have grown again between the last size check and the read.
+      if (tooLarge) failed('too-large');
+      else if (error instanceof ExportChangedError) return 'changed';
+      else failed(errorCode(error));
       return false;
     }
   }

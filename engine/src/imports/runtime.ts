@@ -28,7 +28,7 @@ export interface ImportRuntime {
 export interface ImportRuntimeOptions {
   readonly dataDir: string;
   readonly mediaDir: string;
-  readonly writer: { append(stream: string, value: unknown, tally?: LineTally): void };
+  readonly writer: { append(stream: string, value: unknown, tally?: LineTally): void; flush(): Promise<void> };
   /** Tells the store runtime that the journal grew. */
   readonly notifyAppended: () => void;
   readonly record: (record: AppRecord) => void;
@@ -67,6 +67,7 @@ export function createImportRuntime(options: ImportRuntimeOptions): ImportRuntim
       options.writer.append(EVENTS_STREAM, { receivedAt, import: batch }, importTally(batch.messages.length));
       options.notifyAppended();
     },
+    flushJournal: () => options.writer.flush(),
     now,
     zone,
   });

@@ -56,7 +56,7 @@ export function createSelfChatImport(options: SelfChatOptions): SelfChatImport {
       const path = resolveMediaPath(options.mediaDir, record.path);
       if (path === undefined) return;
       const bytes = await read(path);
-      const outcome = options.importer({ bytes, filename: record.filename });
+      const outcome = await options.importer({ bytes, filename: record.filename });
       options.record(importRecord('self-chat', outcome));
       if (outcome.kind === 'chat-not-found' || outcome.kind === 'ambiguous')
         await options.adopt(record.filename, bytes);

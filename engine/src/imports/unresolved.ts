@@ -142,7 +142,7 @@ async function consider(fs: UnresolvedFs, dir: string, name: string, ignored: Se
       return false;
     }
     const bytes = await fs.readFile(join(dir, name));
-    if (placeExport(bytes, name, () => []) === 'not-an-export') {
+    if ((await placeExport(bytes, name, () => [])) === 'not-an-export') {
       ignored.add(name);
       return false;
     }
@@ -222,7 +222,7 @@ export function createUnresolvedImports(options: UnresolvedOptions): UnresolvedI
         drop(fileId);
         return { outcome: 'file-gone' };
       }
-      const outcome = options.importer({ bytes, filename: entry.name, forceTarget: target });
+      const outcome = await options.importer({ bytes, filename: entry.name, forceTarget: target });
       options.record(importRecord('chat-picker', outcome));
       if (outcome.kind === 'not-an-export') return { outcome: 'not-an-export' };
       if (outcome.kind !== 'imported') return { outcome: 'error' };

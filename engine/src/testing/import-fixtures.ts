@@ -68,6 +68,20 @@ export function memoryFs(stamp = () => 1_700_000_000_000): MemoryFs {
       if (bytes === undefined) throw enoent(path);
       return bytes;
     },
+    // An open file keeps the content it was opened on, as a file replaced by a rename does.
+    async open(path) {
+      const bytes = files.get(path);
+      if (bytes === undefined) throw enoent(path);
+      return {
+        read: async (into, position) => {
+          const part = bytes.subarray(position, position + into.length);
+          into.set(part);
+          return part.length;
+        },
+        size: async () => bytes.length,
+        close: async () => undefined,
+      };
+    },
     async writeNew(path, bytes) {
       if (files.has(path)) throw Object.assign(new Error('EEXIST'), { code: 'EEXIST' });
       files.set(path, bytes);

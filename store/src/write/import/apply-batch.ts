@@ -7,7 +7,7 @@ import { deleteMessage } from '../../sql/message/index.ts';
 import { liveSenderId, resolveSender } from '../identity/index.ts';
 import { upsertMessage } from '../message/index.ts';
 import { resolveImportChat, type ResolvedImportChat } from './chat.ts';
-import { findCapturedTwin } from './find-twin.ts';
+import { capturedInWindow, twinAmong } from './find-twin.ts';
 import { importedState, phoneAlias } from './imported-state.ts';
 import { applyTwinMatch } from './learn.ts';
 import { importName, nameOnlySender } from './registry.ts';
@@ -41,7 +41,8 @@ export function senderFor(db: WriteDb, chatId: number, line: ImportedMessage): n
 /**
  * Stores a line as an ordinary message row under its synthetic id, with its `imported_messages`
  * row beside it. The same line applied again merges into its own row and changes nothing; the
- * first export that listed a message keeps its import row. Answers the message id.
+ * first export that listed a message keeps its import row. Answers the message id. `fromMe`,
+ * when given, is whether the sender is the owner.
  */
 export function insertImported(
   db: WriteDb,
@@ -50,14 +51,15 @@ export function insertImported(
   line: ImportedMessage,
   senderId: number,
   receivedAt: number,
+  fromMe: boolean = selectSender(db, senderId)?.isSelf === true,
 ): number {
-  const fromMe = selectSender(db, senderId)?.isSelf === true;
+  const textKey = comparableText(line.text);
   const messageId = upsertMessage(
     db,
     {
       chatId: chat.chatId,
       chatKind: chat.kind,
-      waId: importWaId(line),
+      waId: importWaId(line, textKey),
       fromMe,
       senderId,
       keySenderId: chat.kind === 'group' ? senderId : undefined,
@@ -70,7 +72,7 @@ export function insertImported(
     importId: batch.importId,
     windowStart: window.start,
     windowEnd: window.end,
-    textKey: comparableText(line.text),
+    textKey,
     senderName: line.sender,
     senderKind: line.senderKind,
     repeatIndex: line.repeat,
@@ -88,7 +90,10 @@ export function matchCaptured(
   batch: ImportBatch,
   line: ImportedMessage,
 ): boolean {
-  const twin = findCapturedTwin(db, {
+  // Most lines of an old export have no captured message near them: nothing more is read for those.
+  const candidates = capturedInWindow(db, chat.chatId, importWindow(line.sentAt, batch.hasSeconds));
+  if (candidates.length === 0) return false;
+  const twin = twinAmong(db, candidates, {
     chatId: chat.chatId,
     window: importWindow(line.sentAt, batch.hasSeconds),
     name: line.sender,
@@ -100,6 +105,24 @@ export function matchCaptured(
   applyTwinMatch(db, chat.chatId, line, twin);
   for (const messageId of selectImportedByWaId(db, chat.chatId, importWaId(line))) deleteMessage(db, messageId);
   return true;
+}
+
+/**
+ * The senders of a batch's unmatched lines, each name and number resolved once: storing lines
+ * learns no name and merges no sender, so the answer for a name holds for the whole pass.
+ */
+function sendersOfPass(db: WriteDb, chatId: number) {
+  const byName = new Map<string, { senderId: number; fromMe: boolean }>();
+  return (line: ImportedMessage): { senderId: number; fromMe: boolean } => {
+    const key = `${line.sender}\u0000${line.senderPhoneDigits ?? ''}`;
+    let known = byName.get(key);
+    if (known === undefined) {
+      const senderId = senderFor(db, chatId, line);
+      known = { senderId, fromMe: selectSender(db, senderId)?.isSelf === true };
+      byName.set(key, known);
+    }
+    return known;
+  };
 }
 
 /**
@@ -118,6 +141,10 @@ export function applyImportBatch(db: WriteDb, batch: ImportBatch, receivedAt: nu
   // A name the first pass proved decides the other party of a direct chat too, now rather than
   // at the next application, which would otherwise move the lines stored below.
   learnDirectRoles(db, settled, senderNames, receivedAt);
-  for (const line of pending) insertImported(db, settled, batch, line, senderFor(db, settled.chatId, line), receivedAt);
+  const senderOf = sendersOfPass(db, settled.chatId);
+  for (const line of pending) {
+    const { senderId, fromMe } = senderOf(line);
+    insertImported(db, settled, batch, line, senderId, receivedAt, fromMe);
+  }
   return true;
 }

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { ImportedMessage } from '@ostrel/contracts';
 import { comparableText } from '@ostrel/core';
 import { IMPORT_WA_ID_PREFIX } from './constants.ts';
@@ -13,15 +13,16 @@ export type ImportIdParts = Pick<ImportedMessage, 'sentAt' | 'sender' | 'text' |
  * escaping is exactly the one wanted: short escapes for \b \t \n \f \r, \u00xx for the other
  * controls and \udxxx for unpaired surrogates, every other character as itself.
  */
-export function importIdText(line: ImportIdParts): string {
-  return JSON.stringify([line.sentAt, comparableText(line.sender), comparableText(line.text), line.repeat]);
+export function importIdText(line: ImportIdParts, textKey: string = comparableText(line.text)): string {
+  return JSON.stringify([line.sentAt, comparableText(line.sender), textKey, line.repeat]);
 }
 
 /**
  * A stable function of the line alone, so that importing an export again, however its batches
- * are split, finds the same row: "imp-" and 32 lowercase hex digits of a SHA-256.
+ * are split, finds the same row: "imp-" and 32 lowercase hex digits of a SHA-256. `textKey`, when
+ * given, is the comparable form of the line's text.
  */
-export function importWaId(line: ImportIdParts): string {
-  const digest = createHash('sha256').update(importIdText(line), 'utf8').digest('hex');
+export function importWaId(line: ImportIdParts, textKey?: string): string {
+  const digest = hash('sha256', importIdText(line, textKey), 'hex');
   return IMPORT_WA_ID_PREFIX + digest.slice(0, ID_HEX_DIGITS);
 }
