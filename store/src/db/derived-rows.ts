@@ -9,7 +9,7 @@ import { CHAT_ACTIVITY_FILL_SQL, CHAT_ACTIVITY_TRIGGERS_SQL } from './migrations
 // missing is held: its writer refills it when it opens, so a rebuild killed midway resumes.
 
 /** The triggers a rebuild holds back. */
-export const DERIVED_TRIGGERS: readonly string[] = Object.freeze([
+const DERIVED_TRIGGERS: readonly string[] = Object.freeze([
   'messages_fts_insert',
   'messages_fts_delete',
   'messages_fts_update',

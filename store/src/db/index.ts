@@ -20,7 +20,6 @@ export {
 } from './checkpoint.ts';
 export { type Checkpointer, createCheckpointer } from './checkpointer.ts';
 export {
-  DERIVED_TRIGGERS,
   derivedRowsHeld,
   holdDerivedRows,
   refillDerivedRows,
