@@ -34,12 +34,19 @@ ON CONFLICT (message_id) DO NOTHING`;
 
 // Through the index on chat, sort_at and id. Imported rows, stubs, revoked messages and messages
 // without a sent time are never the captured copy of an export line.
-export const SELECT_CAPTURED_IN_WINDOW = `
-SELECT m.id, m.sender_id, m.current_text FROM messages m
+const CAPTURED_IN_WINDOW = `
+FROM messages m
 WHERE m.chat_id = ? AND m.sort_at >= ? AND m.sort_at < ?
   AND m.sent_at IS NOT NULL AND m.is_stub = 0 AND m.revoked = 0
-  AND NOT EXISTS (SELECT 1 FROM imported_messages i WHERE i.message_id = m.id)
+  AND NOT EXISTS (SELECT 1 FROM imported_messages i WHERE i.message_id = m.id)`;
+
+export const SELECT_CAPTURED_IN_WINDOW = `
+SELECT m.id, m.sender_id, m.current_text ${CAPTURED_IN_WINDOW}
 ORDER BY m.sort_at, m.id`;
+
+export const SELECT_ANY_CAPTURED_IN_WINDOW = `
+SELECT 1 AS found ${CAPTURED_IN_WINDOW}
+LIMIT 1`;
 
 // window_start is bounded on both sides (no window is wider than the widest), a range of its index;
 // CROSS JOIN keeps that range as the outer loop rather than every message of the chat.
@@ -89,6 +96,11 @@ export function selectCapturedInWindow(db: ReadDb, chatId: number, start: number
     senderId: intOrNull(row, 'sender_id'),
     currentText: textOrNull(row, 'current_text'),
   }));
+}
+
+/** Whether `selectCapturedInWindow` would find any row. */
+export function anyCapturedInWindow(db: ReadDb, chatId: number, start: number, end: number): boolean {
+  return db.get(SELECT_ANY_CAPTURED_IN_WINDOW, chatId, start, end) !== undefined;
 }
 
 /** The chat's imported rows whose window holds the instant, by window start, then message id. */

@@ -124,6 +124,22 @@ describe('a line whose captured copy is in the record', () => {
     expect(names(db, senderOf(db, ANN))).toEqual(['push:Ann']);
   });
 
+  // A batch is looked up line by line only when capture holds something between its first line's
+  // window start and its last line's window end.
+  it.each([
+    ['the first line', 'uno', T, 2],
+    ['the last line, at the end of its window', 'tres', T + 600_000 + 59_999, 2],
+    ['none, just past the last window', 'tres', T + 600_000 + 60_000, 3],
+  ])('matches a captured copy of %s', (_case, said, at, stored) => {
+    const db = openRecord();
+    capture(db, groupMessage(ANN, 'Ann', { id: 'A1', text: said, at }));
+    importBatch(
+      db,
+      batch(GROUP, [line('Ann', 'uno', T), line('Ann', 'dos', T + 300_000), line('Ann', 'tres', T + 600_000)]),
+    );
+    expect(importedCount(db)).toBe(stored);
+  });
+
   it('deletes the imported copy that an import made before capture, when imported again after it', () => {
     const db = openRecord();
     const lines = [line('Ann', 'hola', T)];

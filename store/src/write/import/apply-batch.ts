@@ -2,7 +2,7 @@ import type { ImportBatch, ImportedMessage } from '@ostrel/contracts';
 import { comparableText, toAlias } from '@ostrel/core';
 import type { WriteDb } from '../../db/index.ts';
 import { selectAliasOwner, selectSender } from '../../sql/identity/index.ts';
-import { insertImportedRow, selectImportedByWaId } from '../../sql/import/index.ts';
+import { anyCapturedInWindow, insertImportedRow, selectImportedByWaId } from '../../sql/import/index.ts';
 import { deleteMessage } from '../../sql/message/index.ts';
 import { liveSenderId, resolveSender } from '../identity/index.ts';
 import { upsertMessage } from '../message/index.ts';
@@ -38,28 +38,36 @@ export function senderFor(db: WriteDb, chatId: number, line: ImportedMessage): n
   return nameOnlySender(db, chatId, line.sender, line.sentAt);
 }
 
+/** Who wrote a line, as its pass resolved it. */
+export interface LineSender {
+  readonly senderId: number;
+  /** Whether the sender is the owner. */
+  readonly fromMe: boolean;
+  /** The comparable form of the line's sender name. */
+  readonly senderKey: string;
+}
+
 /**
  * Stores a line as an ordinary message row under its synthetic id, with its `imported_messages`
  * row beside it. The same line applied again merges into its own row and changes nothing; the
- * first export that listed a message keeps its import row. Answers the message id. `fromMe`,
- * when given, is whether the sender is the owner.
+ * first export that listed a message keeps its import row. Answers the message id.
  */
 export function insertImported(
   db: WriteDb,
   chat: ResolvedImportChat,
   batch: ImportBatch,
   line: ImportedMessage,
-  senderId: number,
+  sender: LineSender,
   receivedAt: number,
-  fromMe: boolean = selectSender(db, senderId)?.isSelf === true,
 ): number {
+  const { senderId, fromMe } = sender;
   const textKey = comparableText(line.text);
   const messageId = upsertMessage(
     db,
     {
       chatId: chat.chatId,
       chatKind: chat.kind,
-      waId: importWaId(line, textKey),
+      waId: importWaId(line, textKey, sender.senderKey),
       fromMe,
       senderId,
       keySenderId: chat.kind === 'group' ? senderId : undefined,
@@ -112,17 +120,31 @@ export function matchCaptured(
  * learns no name and merges no sender, so the answer for a name holds for the whole pass.
  */
 function sendersOfPass(db: WriteDb, chatId: number) {
-  const byName = new Map<string, { senderId: number; fromMe: boolean }>();
-  return (line: ImportedMessage): { senderId: number; fromMe: boolean } => {
+  const byName = new Map<string, LineSender>();
+  return (line: ImportedMessage): LineSender => {
     const key = `${line.sender}\u0000${line.senderPhoneDigits ?? ''}`;
     let known = byName.get(key);
     if (known === undefined) {
       const senderId = senderFor(db, chatId, line);
-      known = { senderId, fromMe: selectSender(db, senderId)?.isSelf === true };
+      known = { senderId, fromMe: selectSender(db, senderId)?.isSelf === true, senderKey: comparableText(line.sender) };
       byName.set(key, known);
     }
     return known;
   };
+}
+
+/**
+ * Whether capture recorded anything the batch's lines could be copies of: every line's window
+ * lies between the first line's start and the last line's end.
+ */
+function capturedNearBatch(db: WriteDb, chatId: number, batch: ImportBatch): boolean {
+  let first = Number.POSITIVE_INFINITY;
+  let last = Number.NEGATIVE_INFINITY;
+  for (const line of batch.messages) {
+    first = Math.min(first, line.sentAt);
+    last = Math.max(last, line.sentAt);
+  }
+  return first <= last && anyCapturedInWindow(db, chatId, first, importWindow(last, batch.hasSeconds).end);
 }
 
 /**
@@ -135,16 +157,17 @@ export function applyImportBatch(db: WriteDb, batch: ImportBatch, receivedAt: nu
   if (chat === undefined) return false;
   const senderNames = batch.messages.map((line) => line.sender);
   learnDirectRoles(db, chat, senderNames, receivedAt);
-  const pending = batch.messages.filter((line) => !matchCaptured(db, chat, batch, line));
+  // Matching writes nothing until a line finds its twin, so a batch with nothing captured near it
+  // (most of an old export) needs no line looked up.
+  const pending = capturedNearBatch(db, chat.chatId, batch)
+    ? batch.messages.filter((line) => !matchCaptured(db, chat, batch, line))
+    : batch.messages;
   // The first pass may have merged senders, and with them folded direct chats.
   const settled = resolveImportChat(db, batch.chat, receivedAt) ?? chat;
   // A name the first pass proved decides the other party of a direct chat too, now rather than
   // at the next application, which would otherwise move the lines stored below.
   learnDirectRoles(db, settled, senderNames, receivedAt);
   const senderOf = sendersOfPass(db, settled.chatId);
-  for (const line of pending) {
-    const { senderId, fromMe } = senderOf(line);
-    insertImported(db, settled, batch, line, senderId, receivedAt, fromMe);
-  }
+  for (const line of pending) insertImported(db, settled, batch, line, senderOf(line), receivedAt);
   return true;
 }

@@ -13,16 +13,20 @@ export type ImportIdParts = Pick<ImportedMessage, 'sentAt' | 'sender' | 'text' |
  * escaping is exactly the one wanted: short escapes for \b \t \n \f \r, \u00xx for the other
  * controls and \udxxx for unpaired surrogates, every other character as itself.
  */
-export function importIdText(line: ImportIdParts, textKey: string = comparableText(line.text)): string {
-  return JSON.stringify([line.sentAt, comparableText(line.sender), textKey, line.repeat]);
+export function importIdText(
+  line: ImportIdParts,
+  textKey: string = comparableText(line.text),
+  senderKey: string = comparableText(line.sender),
+): string {
+  return JSON.stringify([line.sentAt, senderKey, textKey, line.repeat]);
 }
 
 /**
  * A stable function of the line alone, so that importing an export again, however its batches
- * are split, finds the same row: "imp-" and 32 lowercase hex digits of a SHA-256. `textKey`, when
- * given, is the comparable form of the line's text.
+ * are split, finds the same row: "imp-" and 32 lowercase hex digits of a SHA-256. `textKey` and
+ * `senderKey`, when given, are the comparable forms of the line's text and sender.
  */
-export function importWaId(line: ImportIdParts, textKey?: string): string {
-  const digest = hash('sha256', importIdText(line, textKey), 'hex');
+export function importWaId(line: ImportIdParts, textKey?: string, senderKey?: string): string {
+  const digest = hash('sha256', importIdText(line, textKey, senderKey), 'hex');
   return IMPORT_WA_ID_PREFIX + digest.slice(0, ID_HEX_DIGITS);
 }
