@@ -135,7 +135,7 @@ function sendersOfPass(db: WriteDb, chatId: number) {
 
 /**
  * Whether capture recorded anything the batch's lines could be copies of: every line's window
- * lies between the first line's start and the last line's end.
+ * lies between the earliest line's start and the latest line's end.
  */
 function capturedNearBatch(db: WriteDb, chatId: number, batch: ImportBatch): boolean {
   let first = Number.POSITIVE_INFINITY;

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { WriteDb } from '../../db/index.ts';
-import { SELECT_CAPTURED_IN_WINDOW, SELECT_IMPORTED_AT } from '../../sql/import/index.ts';
+import {
+  SELECT_ANY_CAPTURED_IN_WINDOW,
+  SELECT_CAPTURED_IN_WINDOW,
+  SELECT_IMPORTED_AT,
+} from '../../sql/import/index.ts';
 import { SELECT_IMPORT_TARGETS, SELECT_SELF_ALIASES } from '../../sql/read-shell/index.ts';
 import { ingestRevoke } from '../refs/index.ts';
 import { resolveImportChat } from './chat.ts';
@@ -190,6 +194,7 @@ describe('statements', () => {
   it('search a window and imported rows near an instant through their indexes', () => {
     const db = openRecord();
     expect(plan(db, SELECT_CAPTURED_IN_WINDOW, 1, 0, 1).join('\n')).toMatch(/messages_by_chat_time/);
+    expect(plan(db, SELECT_ANY_CAPTURED_IN_WINDOW, 1, 0, 1).join('\n')).toMatch(/messages_by_chat_time/);
     expect(plan(db, SELECT_IMPORTED_AT, 0, 0, 60_000, 0, 1).join('\n')).toMatch(/imported_messages_by_window/);
   });
 
