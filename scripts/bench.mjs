@@ -4,7 +4,7 @@ import { build } from 'esbuild';
 import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { bundleRecordWriter } from '../store/scripts/bundle-writer.mjs';
+import { bundleRecordWriter, NODE_BUNDLE } from '../store/scripts/bundle-writer.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const names = readdirSync(join(root, 'bench'))
@@ -19,17 +19,7 @@ for (const name of chosen) {
     process.exit(2);
   }
   const outfile = join(root, 'bench', 'out', `${name}.mjs`);
-  await build({
-    entryPoints: [join(root, 'bench', `${name}.bench.ts`)],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    outfile,
-    external: ['better-sqlite3'],
-    logLevel: 'warning',
-    banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
-  });
+  await build({ ...NODE_BUNDLE, entryPoints: [join(root, 'bench', `${name}.bench.ts`)], outfile });
   // The record's writer thread, found beside the bundle as the application finds it.
   await bundleRecordWriter(join(root, 'bench', 'out'));
   console.log(`== ${name}`);

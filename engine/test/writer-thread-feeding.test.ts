@@ -16,28 +16,34 @@ afterEach(() => {
 
 const dying = new URL('./writer-faults/exits-on-call.mjs', import.meta.url);
 
+/** A generated journal fed through an ingestor whose record opens with `open`. */
+function feeding(lines: number, seed: number, open: (dbPath: string) => ReturnType<typeof openWriterThread>) {
+  const dir = mkdtempSync(join(tmpdir(), 'ostrel-feeding-thread-'));
+  dirs.push(dir);
+  const events = join(dir, 'events');
+  writeJournal(events, mixedJournal({ lines, seed }));
+  const dbPath = join(dir, 'ostrel.db');
+  const time = createManualClock(Date.UTC(2026, 0, 15, 12));
+  const records: AppRecord[] = [];
+  const ingestor = createStoreIngestor({
+    open: () => open(dbPath),
+    journalDir: events,
+    flushJournal: async () => undefined,
+    fileExists: async () => true,
+    reporter: createStoreReporter((record) => records.push(record), time.now),
+    now: time.now,
+    setTimer: time.timers.setTimeout,
+    clearTimer: time.timers.clearTimeout,
+  });
+  return { dbPath, time, records, ingestor };
+}
+
 describe('the record feeding over a writer thread', () => {
   it('counts a thread that died as a failed run, backs off, and the retry runs on a new thread', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'ostrel-feeding-thread-'));
-    dirs.push(dir);
-    const events = join(dir, 'events');
-    writeJournal(events, mixedJournal({ lines: 600, seed: 9 }));
-    const dbPath = join(dir, 'ostrel.db');
-    const time = createManualClock(Date.UTC(2026, 0, 15, 12));
-    const records: AppRecord[] = [];
     const scripts = [dying];
-    const ingestor = createStoreIngestor({
-      open: () => {
-        const script = scripts.shift();
-        return openWriterThread(dbPath, script === undefined ? {} : { script });
-      },
-      journalDir: events,
-      flushJournal: async () => undefined,
-      fileExists: async () => true,
-      reporter: createStoreReporter((record) => records.push(record), time.now),
-      now: time.now,
-      setTimer: time.timers.setTimeout,
-      clearTimer: time.timers.clearTimeout,
+    const { dbPath, time, records, ingestor } = feeding(600, 9, (path) => {
+      const script = scripts.shift();
+      return openWriterThread(path, script === undefined ? {} : { script });
     });
 
     await ingestor.ingestTail();
@@ -66,23 +72,7 @@ describe('the record feeding over a writer thread', () => {
   });
 
   it('quitting ends a catch-up under way after its batch, unreported, and runs nothing after it', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'ostrel-feeding-thread-'));
-    dirs.push(dir);
-    const events = join(dir, 'events');
-    writeJournal(events, mixedJournal({ lines: 30_000, seed: 4 }));
-    const dbPath = join(dir, 'ostrel.db');
-    const time = createManualClock(Date.UTC(2026, 0, 15, 12));
-    const records: AppRecord[] = [];
-    const ingestor = createStoreIngestor({
-      open: () => openWriterThread(dbPath),
-      journalDir: events,
-      flushJournal: async () => undefined,
-      fileExists: async () => true,
-      reporter: createStoreReporter((record) => records.push(record), time.now),
-      now: time.now,
-      setTimer: time.timers.setTimeout,
-      clearTimer: time.timers.clearTimeout,
-    });
+    const { dbPath, time, records, ingestor } = feeding(30_000, 4, (path) => openWriterThread(path));
     const catchingUp = ingestor.catchUp();
     await vi.waitFor(() => expect(records).toHaveLength(1), { timeout: 20_000, interval: 5 });
     ingestor.interrupt();

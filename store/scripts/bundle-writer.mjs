@@ -4,6 +4,17 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
+/** One ESM script for Node, the SQLite binding left outside, `require` available to what it bundles. */
+export const NODE_BUNDLE = {
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  external: ['better-sqlite3'],
+  logLevel: 'warning',
+  banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
+};
+
 export const RECORD_WRITER_SCRIPT = 'record-writer.mjs';
 const ENTRY = fileURLToPath(new URL('../src/worker/entry.ts', import.meta.url));
 
@@ -13,17 +24,6 @@ const ENTRY = fileURLToPath(new URL('../src/worker/entry.ts', import.meta.url));
  */
 export async function bundleRecordWriter(outDir, options = {}) {
   const outfile = join(outDir, RECORD_WRITER_SCRIPT);
-  await build({
-    entryPoints: [ENTRY],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    outfile,
-    external: ['better-sqlite3'],
-    logLevel: 'warning',
-    banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
-    ...options,
-  });
+  await build({ ...NODE_BUNDLE, entryPoints: [ENTRY], outfile, ...options });
   return outfile;
 }
