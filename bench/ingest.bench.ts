@@ -4,7 +4,8 @@
 // bare write path on the same rows: plain inserts into the same schema (full-text index and
 // triggers included), one savepoint per row, 500 rows per transaction, no logic, on a record
 // opened as the writer opens its own (the same pragmas). Each round also catches up into a record
-// that keeps no chat activity (its triggers dropped), to show what keeping it costs.
+// that keeps no chat activity (its triggers dropped), to show what keeping it costs, and says the
+// largest size the catch-up's log file reached.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -107,8 +108,9 @@ try {
     const read = caught.reduce((sum, stats) => sum + stats.linesRead, 0);
     keptMs.push(catchUpMs);
     console.log(
-      `catch-up    ${String(read).padStart(9)} lines ${catchUpMs.toFixed(0).padStart(7)} ms ${rate(read, catchUpMs)} (largest log ${(largestLog / 1_048_576).toFixed(1)} MiB)`,
+      `catch-up    ${String(read).padStart(9)} lines ${catchUpMs.toFixed(0).padStart(7)} ms ${rate(read, catchUpMs)}`,
     );
+    console.log(`  its largest log file ${(largestLog / 1_048_576).toFixed(1)} MiB`);
     if (round === 1) {
       const [, rebuildMs] = await timed(() => store.rebuildFromJournals(events));
       console.log(
