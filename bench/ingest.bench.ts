@@ -4,8 +4,9 @@
 // bare write path on the same rows: plain inserts into the same schema (full-text index and
 // triggers included), one savepoint per row, 500 rows per transaction, no logic, on a record
 // opened as the writer opens its own (the same pragmas). Each round also catches up into a record
-// that keeps no chat activity (its triggers dropped), to show what keeping it costs.
-import { mkdtempSync, rmSync } from 'node:fs';
+// that keeps no chat activity (its triggers dropped), to show what keeping it costs, and says the
+// largest size the catch-up's log file reached.
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openStore } from '@ostrel/store';
@@ -97,13 +98,19 @@ try {
     // Which of the two catch-ups runs first alternates too.
     if (round % 2 === 0) unkeptMs.push(await unkeptCatchUp(round));
     const recordPath = join(dir, `ostrel-${round}.db`);
-    const store = openStore(recordPath);
+    // The log file is looked at after every batch: its size drops back only at a checkpoint.
+    let largestLog = 0;
+    const sizeLog = (): void => {
+      largestLog = Math.max(largestLog, statSync(`${recordPath}-wal`, { throwIfNoEntry: false })?.size ?? 0);
+    };
+    const store = openStore(recordPath, { betweenBatches: sizeLog });
     const [caught, catchUpMs] = await timed(() => store.ingestJournalDir(events));
     const read = caught.reduce((sum, stats) => sum + stats.linesRead, 0);
     keptMs.push(catchUpMs);
     console.log(
       `catch-up    ${String(read).padStart(9)} lines ${catchUpMs.toFixed(0).padStart(7)} ms ${rate(read, catchUpMs)}`,
     );
+    console.log(`  its largest log file ${(largestLog / 1_048_576).toFixed(1)} MiB`);
     if (round === 1) {
       const [, rebuildMs] = await timed(() => store.rebuildFromJournals(events));
       console.log(

@@ -19,6 +19,7 @@ import {
   rereadJournalFiles,
   createHelperUpkeep,
   type BatchUpkeep,
+  CATCH_UP_CHECKPOINT_AFTER_CHARS,
   type IngestFileOptions,
   REBUILD_CHECKPOINT_AFTER_CHARS,
   type JournalFileStats,
@@ -227,12 +228,13 @@ function writerOf(db: Db, checkpointer: Checkpointer, betweenBatches: (() => voi
           await helperUpkeep(writer, chars);
         };
   const upkeep = stoppable(createHelperUpkeep(() => checkpointer.passive()));
+  const catchUpUpkeep = stoppable(createHelperUpkeep(() => checkpointer.passive(), CATCH_UP_CHECKPOINT_AFTER_CHARS));
   const rebuildUpkeep = stoppable(createHelperUpkeep(() => checkpointer.passive(), REBUILD_CHECKPOINT_AFTER_CHARS));
   return {
     ingest: (event, receivedAt) => ingestEvent(db, event, receivedAt),
     ingestImport: (batch, receivedAt) => ingestImportBatch(db, batch, receivedAt),
     ingestJournalFile: (file, fileOptions) => ingestJournalFile(db, file, { ...fileOptions, upkeep }),
-    ingestJournalDir: (dir) => ingestJournalDir(db, dir, { upkeep }),
+    ingestJournalDir: (dir) => ingestJournalDir(db, dir, { upkeep: catchUpUpkeep }),
     rebuildFromJournals: (dir) => rebuildFromJournals(db, dir, { upkeep: rebuildUpkeep }),
     rereadJournalFiles: (paths) => rereadJournalFiles(db, paths, { upkeep }),
   };

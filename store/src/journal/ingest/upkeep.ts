@@ -14,6 +14,11 @@ export const CHECKPOINT_AFTER_CHARS = 1_048_576;
  * so the log grows with this too: at 8 MiB it reached 340 MiB at a million lines.
  */
 export const REBUILD_CHECKPOINT_AFTER_CHARS = 4 * 1_048_576;
+/**
+ * The same for a catch-up of the whole journal folder, a backlog applied at once: the tail keeps
+ * the mebibyte, so that its log stays small while it runs for days.
+ */
+export const CATCH_UP_CHECKPOINT_AFTER_CHARS = 4 * 1_048_576;
 
 /** Work between batches, told how much journal text the batch applied. */
 export type BatchUpkeep = (db: WriteDb, chars: number) => Promise<void>;
