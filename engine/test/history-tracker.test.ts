@@ -69,7 +69,10 @@ describe('history tracker', () => {
     expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({ version: 1, enabled: false, completed: {} });
     // Loading the same damage again makes no second copy.
     await writeFile(path, '{"version":1,"enabled" : false,"completed":{"x":');
-    await tracker().load();
+    const again = tracker();
+    await again.load();
+    // Its repair save must land before the folder goes, or it reports into the next test.
+    await again.flush();
     expect((await readdir(dir)).filter((n) => n.includes('.damaged-'))).toHaveLength(1);
   });
 
