@@ -1,8 +1,8 @@
 // Spreadsheet export speed: `npm run bench -- export-xlsx [rows] [recordMessages]`
-// (defaults 1000000 and 1000000; 0 skips a part; run the parts apart for clean memory figures).
-// Part 1 writes the same rows, held in memory, with writeXlsx and with exceljs's streaming
+// (defaults 1000000 and 1000000; 0 skips a run; run them apart for clean memory figures).
+// The first run writes the same rows, held in memory, with writeXlsx and with exceljs's streaming
 // workbook writer (same seven columns, widths, styles, frozen header and filter), side by side.
-// Part 2 exports a synthetic record while a writer keeps ingesting: total time, peak memory
+// The second run exports a synthetic record while a writer keeps ingesting: total time, peak memory
 // at 100,000 rows and at the end, the longest event-loop stall, and the WAL's growth.
 import { appendFileSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
