@@ -25,7 +25,11 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-const tracker = () => createHistoryTracker({ path, record: (r) => records.push(r), now: () => AT });
+// Each tracker reports into the list of the test that made it, even if a write lands late.
+const tracker = () => {
+  const into = records;
+  return createHistoryTracker({ path, record: (r) => into.push(r), now: () => AT });
+};
 const chat = (chatId: string, done = true, extra: Partial<HistoryChatEvent> = {}): HistoryChatEvent => ({
   type: 'history',
   phase: 'chat',

@@ -107,15 +107,18 @@ const paths = () => ({
   donePath: join(dir, 'media-done.json'),
   historyDonePath: join(dir, 'media-history-done.json'),
 });
-const state = () =>
-  createMediaState({
+// Each state reports into the list of the test that made it, even if a write lands late.
+const state = () => {
+  const into = records;
+  return createMediaState({
     ...paths(),
     reporter: createMediaReporter(
-      (r) => records.push(r),
+      (r) => into.push(r),
       () => now,
     ),
     now: () => now,
   });
+};
 const readJson = async (name: string): Promise<unknown> => JSON.parse(await readFile(join(dir, name), 'utf8'));
 
 describe('media state', () => {
