@@ -76,7 +76,7 @@ const DAY_LINES = 100_000;
  * A journal of `lines` message lines over days of 100,000 lines, oldest first, in
  * `<dir>/events`. Answers the folder.
  */
-export function writeMessageJournal(dir: string, lines: number, chats: number): string {
+function writeMessageJournal(dir: string, lines: number, chats: number): string {
   const events = join(dir, 'events');
   mkdirSync(events, { recursive: true });
   const random = seededRandom(0x5eed);

@@ -13,6 +13,8 @@ const names = readdirSync(join(root, 'bench'))
 const [wanted, ...args] = process.argv.slice(2);
 const chosen = wanted === undefined || wanted === 'all' ? names : [wanted];
 if (chosen.length === 0) console.log('no benchmarks yet');
+// The record's writer thread, found beside the bundles as the application finds it.
+await bundleRecordWriter(join(root, 'bench', 'out'));
 for (const name of chosen) {
   if (!names.includes(name)) {
     console.error(`unknown benchmark "${name}"; known: ${names.join(', ')}`);
@@ -20,8 +22,6 @@ for (const name of chosen) {
   }
   const outfile = join(root, 'bench', 'out', `${name}.mjs`);
   await build({ ...NODE_BUNDLE, entryPoints: [join(root, 'bench', `${name}.bench.ts`)], outfile });
-  // The record's writer thread, found beside the bundle as the application finds it.
-  await bundleRecordWriter(join(root, 'bench', 'out'));
   console.log(`== ${name}`);
   const run = spawnSync(process.execPath, [outfile, ...args], { stdio: 'inherit' });
   if (run.status !== 0) process.exit(run.status ?? 1);

@@ -18,7 +18,6 @@ import {
   rebuildFromJournals,
   rereadJournalFiles,
   createHelperUpkeep,
-  type BatchUpkeep,
   CATCH_UP_CHECKPOINT_AFTER_CHARS,
   type IngestFileOptions,
   REBUILD_CHECKPOINT_AFTER_CHARS,
@@ -82,7 +81,7 @@ import { ingestEvent, ingestImportBatch, type ApplyResult } from './write/entry/
 export interface StoreOptions {
   readonly readOnly?: boolean;
   /**
-   * Asked after each committed batch of the journal-fed writes; a throw ends the call there, the
+   * Asked right after each committed batch of the journal-fed writes; a throw ends the call there, the
    * batch and its offset kept.
    */
   readonly betweenBatches?: () => void;
@@ -220,23 +219,17 @@ function readersOf(db: Db): RecordReaders {
 }
 
 function writerOf(db: Db, checkpointer: Checkpointer, betweenBatches: (() => void) | undefined): StoreWriter {
-  const stoppable = (helperUpkeep: BatchUpkeep): BatchUpkeep =>
-    betweenBatches === undefined
-      ? helperUpkeep
-      : async (writer, chars) => {
-          betweenBatches();
-          await helperUpkeep(writer, chars);
-        };
-  const upkeep = stoppable(createHelperUpkeep(() => checkpointer.passive()));
-  const catchUpUpkeep = stoppable(createHelperUpkeep(() => checkpointer.passive(), CATCH_UP_CHECKPOINT_AFTER_CHARS));
-  const rebuildUpkeep = stoppable(createHelperUpkeep(() => checkpointer.passive(), REBUILD_CHECKPOINT_AFTER_CHARS));
+  const afterBatch = betweenBatches === undefined ? {} : { afterBatch: betweenBatches };
+  const upkeep = createHelperUpkeep(() => checkpointer.passive());
+  const catchUpUpkeep = createHelperUpkeep(() => checkpointer.passive(), CATCH_UP_CHECKPOINT_AFTER_CHARS);
+  const rebuildUpkeep = createHelperUpkeep(() => checkpointer.passive(), REBUILD_CHECKPOINT_AFTER_CHARS);
   return {
     ingest: (event, receivedAt) => ingestEvent(db, event, receivedAt),
     ingestImport: (batch, receivedAt) => ingestImportBatch(db, batch, receivedAt),
-    ingestJournalFile: (file, fileOptions) => ingestJournalFile(db, file, { ...fileOptions, upkeep }),
-    ingestJournalDir: (dir) => ingestJournalDir(db, dir, { upkeep: catchUpUpkeep }),
-    rebuildFromJournals: (dir) => rebuildFromJournals(db, dir, { upkeep: rebuildUpkeep }),
-    rereadJournalFiles: (paths) => rereadJournalFiles(db, paths, { upkeep }),
+    ingestJournalFile: (file, fileOptions) => ingestJournalFile(db, file, { ...fileOptions, ...afterBatch, upkeep }),
+    ingestJournalDir: (dir) => ingestJournalDir(db, dir, { ...afterBatch, upkeep: catchUpUpkeep }),
+    rebuildFromJournals: (dir) => rebuildFromJournals(db, dir, { ...afterBatch, upkeep: rebuildUpkeep }),
+    rereadJournalFiles: (paths) => rereadJournalFiles(db, paths, { ...afterBatch, upkeep }),
   };
 }
 

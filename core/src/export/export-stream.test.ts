@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createExportReader, createExportScan } from './export-stream.ts';
-import { type ParsedChatExport, parseChatExport } from './parse-export.ts';
+import { type ParsedChatExport, parseChatExport, parsedExport } from './parse-export.ts';
 
 /** Both passes over the text cut at the given offsets, answered in `parseChatExport`'s form. */
 function streamed(text: string, cuts: readonly number[]): ParsedChatExport | null {
@@ -21,14 +21,7 @@ function streamed(text: string, cuts: readonly number[]): ParsedChatExport | nul
   const messages = pieces.flatMap((piece) => reader.push(piece));
   messages.push(...reader.end());
   expect(messages).toHaveLength(shape.messages);
-  return {
-    format: shape.layout.format,
-    hasSeconds: shape.hasSeconds,
-    dateOrder: shape.dateOrder,
-    dateOrderAmbiguous: shape.dateOrderAmbiguous,
-    messages,
-    unparsedLines: shape.unparsedLines,
-  };
+  return parsedExport(shape, messages);
 }
 
 const everyCut = (text: string): number[][] => Array.from({ length: text.length + 1 }, (_, i) => [i]);

@@ -247,6 +247,11 @@ export function parseChatExport(text: string): ParsedChatExport | null {
   }
   const last = assembler.end();
   if (last !== null) messages.push(last);
+  return parsedExport(shape, messages);
+}
+
+/** A whole export's answer, from pass one's shape and pass two's messages. */
+export function parsedExport(shape: ExportShape, messages: ParsedExportMessage[]): ParsedChatExport {
   return {
     format: shape.layout.format,
     hasSeconds: shape.hasSeconds,

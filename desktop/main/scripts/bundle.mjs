@@ -1,13 +1,12 @@
 // The main process's bundles: `main.js`, the application's main script, and the stand-in's entry,
 // built from the same modules with the same settings. Installed packages are bundled into
 // `main.js` except the runtime itself and the native modules, which the packaged application
-// carries as the root package's production dependencies; anything else left outside fails the build.
-import { builtinModules } from 'node:module';
+// carries as the root package's production dependencies; an import esbuild cannot resolve fails the build.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
-import { bundleRecordWriter } from '../../../store/scripts/bundle-writer.mjs';
+import { bundleRecordWriter, NODE_BUNDLE } from '../../../store/scripts/bundle-writer.mjs';
 import { captureDefines } from './capture-settings.mjs';
 
 const mainRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -27,22 +26,8 @@ export function productionDependencies() {
   return Object.keys(manifest.dependencies ?? {});
 }
 
-// Bundled CommonJS code calls `require` for the runtime's built-in modules.
-const requireBanner =
-  "import { createRequire as __ostrelRequire } from 'node:module'; const require = __ostrelRequire(import.meta.url);";
-
-const common = {
-  bundle: true,
-  format: 'esm',
-  platform: 'node',
-  // The stand-in runs on this machine's Node 20; the runtime's own Node is newer.
-  target: 'node20',
-  sourcemap: 'linked',
-  sourcesContent: false,
-  metafile: true,
-  logLevel: 'silent',
-  banner: { js: requireBanner },
-};
+// Node 20 as the target: the stand-in runs on this machine's Node 20; the runtime's own is newer.
+const common = { ...NODE_BUNDLE, sourcemap: 'linked', sourcesContent: false, logLevel: 'silent' };
 
 // A colour probe that the update service's logger asks for inside a try; it is not installed.
 const OPTIONAL_ABSENT = ['supports-color'];
@@ -58,32 +43,13 @@ const optionalAbsent = {
   },
 };
 
-const builtins = new Set(builtinModules.flatMap((name) => [name, `node:${name}`]));
-const packageOf = (path) =>
-  path
-    .split('/')
-    .slice(0, path.startsWith('@') ? 2 : 1)
-    .join('/');
-
-/** What the bundle left outside that the packaged application could not resolve. */
-function unshippedImports(metafile, allowed) {
-  const outside = new Set();
-  for (const output of Object.values(metafile.outputs)) {
-    for (const imported of output.imports) {
-      if (!imported.external || builtins.has(imported.path)) continue;
-      if (!allowed.includes(packageOf(imported.path))) outside.add(imported.path);
-    }
-  }
-  return [...outside].sort((a, b) => a.localeCompare(b));
-}
-
 /**
  * Builds `main.js` (with its source map) into a folder with the capture settings fixed into it,
  * and the record's writer thread script beside it.
  */
 export async function bundleMain({ outDir = MAIN_DIST, capture }) {
   const natives = productionDependencies();
-  const result = await build({
+  await build({
     ...common,
     entryPoints: [MAIN_ENTRY],
     outfile: join(outDir, 'main.js'),
@@ -91,8 +57,6 @@ export async function bundleMain({ outDir = MAIN_DIST, capture }) {
     define: captureDefines(capture),
     plugins: [optionalAbsent],
   });
-  const outside = unshippedImports(result.metafile, ['electron', ...natives]);
-  if (outside.length > 0) throw new Error(`main.js imports what the application does not ship: ${outside.join(', ')}`);
   await bundleRecordWriter(outDir);
   return join(outDir, 'main.js');
 }

@@ -6,12 +6,12 @@ import { bytesSource, type ExportSource } from './export-source.ts';
 
 export const CHAT_FILE = '_chat.txt';
 
-export type ExportTextFailure = 'unsupported-name' | 'bad-zip' | 'no-chat-file' | 'not-text';
+export type ExportTextFailure = 'unsupported-name' | 'bad-zip' | 'no-chat-file';
 
 /** Where an export's chat text is: its bytes, still to be decoded, and the chat name its file name carries. */
 export type OpenedExport =
   | { readonly kind: 'ok'; readonly text: ExportSource; readonly chatName: string | null }
-  | { readonly kind: 'failed'; readonly reason: Exclude<ExportTextFailure, 'not-text'> };
+  | { readonly kind: 'failed'; readonly reason: ExportTextFailure };
 
 const isTopLevel = (name: string): boolean => !name.includes('/') && !name.includes('\\');
 

@@ -99,11 +99,12 @@ export function matchCaptured(
   line: ImportedMessage,
 ): boolean {
   // Most lines of an old export have no captured message near them: nothing more is read for those.
-  const candidates = capturedInWindow(db, chat.chatId, importWindow(line.sentAt, batch.hasSeconds));
+  const window = importWindow(line.sentAt, batch.hasSeconds);
+  const candidates = capturedInWindow(db, chat.chatId, window);
   if (candidates.length === 0) return false;
   const twin = twinAmong(db, candidates, {
     chatId: chat.chatId,
-    window: importWindow(line.sentAt, batch.hasSeconds),
+    window,
     name: line.sender,
     text: comparableText(line.text),
     repeat: line.repeat,
