@@ -1,11 +1,13 @@
 import { mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync, existsSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { tmpdir, uptime } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readBootId, windowsBootId } from '../src/lock/boot-id.ts';
 import { acquireDataLock, type DataLockDeps } from '../src/lock/data-lock.ts';
 
 const NOW = 1_760_000_000_000;
 const OTHER = 4242;
+const BOOT = '6f1c2a9e-0b7d-4c55-9f0e-3d2b1a4c5e6f';
 let dir: string;
 let lockPath: string;
 let clock: number;
@@ -29,13 +31,13 @@ function deps(alive: readonly number[] = [OTHER], extra: Partial<DataLockDeps> =
       clock += ms;
     },
     token: () => 'ab'.repeat(16),
-    uptimeMs: () => 3_600_000,
+    bootId: () => BOOT,
     ...extra,
   };
 }
 
-const ownerLine = (pid: number, startedAt = NOW - 1000, shell = 'desktop') =>
-  `${JSON.stringify({ shell, pid, startedAt, token: 'cd'.repeat(16) })}\n`;
+const ownerLine = (pid: number, startedAt = NOW - 1000, shell = 'desktop', bootId?: string) =>
+  `${JSON.stringify({ shell, pid, startedAt, token: 'cd'.repeat(16), ...(bootId === undefined ? {} : { bootId }) })}\n`;
 
 function placeLock(text: string, modifiedAt = clock): void {
   acquireDataLock(lockPath, 'desktop', deps()); // creates the folder
@@ -48,7 +50,7 @@ describe('acquireDataLock', () => {
     const result = acquireDataLock(lockPath, 'desktop', deps());
     expect(result.kind).toBe('held');
     expect(readFileSync(lockPath, 'utf8')).toBe(
-      `{"shell":"desktop","pid":100,"startedAt":${NOW},"token":"${'ab'.repeat(16)}"}\n`,
+      `{"shell":"desktop","pid":100,"startedAt":${NOW},"token":"${'ab'.repeat(16)}","bootId":"${BOOT}"}\n`,
     );
     expect(statSync(lockPath).mode & 0o777).toBe(0o644 & ~process.umask());
     expect(sleeps).toEqual([]);
@@ -57,7 +59,7 @@ describe('acquireDataLock', () => {
   it.each([
     ['a pid that no longer exists', ownerLine(999)],
     ['this very process id', ownerLine(100)],
-    ['a live pid but taken before this boot', ownerLine(OTHER, NOW - 3_600_000 - 60_000)],
+    ['a live pid but another boot id', ownerLine(OTHER, NOW - 1000, 'desktop', 'an-earlier-boot')],
   ])('breaks and takes a lock of %s in the same call', (_label, text) => {
     placeLock(text);
     const result = acquireDataLock(lockPath, 'desktop', deps());
@@ -73,6 +75,48 @@ describe('acquireDataLock', () => {
       kind: 'busy',
       owner: { shell: 'helper', pid: OTHER, startedAt: NOW - 1000, token: 'cd'.repeat(16) },
     });
+    expect(sleeps).toEqual([]);
+  });
+
+  it.each([
+    ['2 h forward', 2 * 3_600_000],
+    ['2 h back', -2 * 3_600_000],
+    ['not at all', 0],
+  ])('a live holder that started just after boot stays busy when the clock steps %s', (_label, step) => {
+    // The holder took the lock a minute after the machine started; then the clock was stepped.
+    const startedAt = Math.round(Date.now() - uptime() * 1000 + 60_000);
+    for (const bootId of [BOOT, undefined]) {
+      placeLock(ownerLine(OTHER, startedAt, 'desktop', bootId));
+      const taker = deps([OTHER], { now: () => Date.now() + step });
+      expect(acquireDataLock(lockPath, 'desktop', taker)).toEqual({
+        kind: 'busy',
+        owner: expect.objectContaining({ pid: OTHER, startedAt }),
+      });
+      expect(readFileSync(lockPath, 'utf8')).toBe(ownerLine(OTHER, startedAt, 'desktop', bootId));
+    }
+  });
+
+  it.each([
+    ['the same boot id', BOOT, BOOT],
+    ['no boot id in the lock (an older build, the companion)', undefined, BOOT],
+    ['no boot id of its own to compare with', 'an-earlier-boot', undefined],
+  ])('a live pid with %s is busy, however long ago it started', (_label, theirs, ours) => {
+    placeLock(ownerLine(OTHER, 1, 'helper', theirs));
+    const result = acquireDataLock(lockPath, 'desktop', deps([OTHER], { bootId: () => ours }));
+    expect(result).toEqual({ kind: 'busy', owner: expect.objectContaining({ pid: OTHER, shell: 'helper' }) });
+  });
+
+  it('a lock without a boot id whose pid is gone is broken, and the new lock leaves the field out when there is none', () => {
+    placeLock(ownerLine(999, NOW - 1000, 'helper'));
+    const result = acquireDataLock(lockPath, 'desktop', deps([OTHER], { bootId: () => undefined }));
+    expect(result.kind).toBe('held');
+    expect(JSON.parse(readFileSync(lockPath, 'utf8'))).not.toHaveProperty('bootId');
+  });
+
+  it('an unreadable lock whose file time is 2 h ahead of the clock is no write in progress: broken', () => {
+    placeLock('', NOW + 2 * 3_600_000);
+    const result = acquireDataLock(lockPath, 'desktop', deps());
+    expect(result.kind).toBe('held');
     expect(sleeps).toEqual([]);
   });
 
@@ -121,5 +165,28 @@ describe('acquireDataLock', () => {
   it('throws a file-system failure other than an existing lock', () => {
     writeFileSync(join(dir, 'plain'), '');
     expect(() => acquireDataLock(join(dir, 'plain', 'data.lock'), 'desktop', deps())).toThrow(/ENOTDIR|EEXIST/);
+  });
+});
+
+describe('the boot id', () => {
+  it.each([
+    [
+      'a boot counter',
+      '\r\nHKEY_LOCAL_MACHINE\\SYSTEM\\...\\PrefetchParameters\r\n    BootId    REG_DWORD    0x75\r\n\r\n',
+      '117',
+    ],
+    ['a lower-case key', '    bootid    REG_DWORD    0x0\n', '0'],
+    ['another value', '    BaseTime    REG_DWORD    0x1c2d\n', undefined],
+    ['nothing', '', undefined],
+  ])('reads %s from the registry query', (_label, output, expected) => {
+    expect(windowsBootId(output)).toBe(expected);
+  });
+
+  it("is this Linux boot's id, and nothing on a platform that names none", () => {
+    if (process.platform === 'linux') {
+      const id = readFileSync('/proc/sys/kernel/random/boot_id', 'utf8').trim();
+      expect(readBootId('linux')).toBe(id);
+    }
+    expect(readBootId('aix')).toBeUndefined();
   });
 });

@@ -10,6 +10,8 @@ describe('DataLockOwner', () => {
     ['a token of 16 digits', { ...owner, token: 'a'.repeat(16) }],
     ['a token of 64 digits', { ...owner, token: 'f'.repeat(64) }],
     ['pid 1 and startedAt 0', { ...owner, pid: 1, startedAt: 0 }],
+    ['a Linux boot id', { ...owner, bootId: '6f1c2a9e-0b7d-4c55-9f0e-3d2b1a4c5e6f' }],
+    ['a boot counter', { ...owner, bootId: '117' }],
   ])('accepts %s', (_label, value) => {
     expect(DataLockOwner.safeParse(value).success).toBe(true);
   });
@@ -24,6 +26,10 @@ describe('DataLockOwner', () => {
     ['a fractional pid', { ...owner, pid: 1.5 }],
     ['a negative start', { ...owner, startedAt: -1 }],
     ['a missing token', { shell: 'desktop', pid: 1, startedAt: 0 }],
+    ['an empty boot id', { ...owner, bootId: '' }],
+    ['a boot id of 65 characters', { ...owner, bootId: 'a'.repeat(65) }],
+    ['a boot id with a line feed', { ...owner, bootId: 'abc\n' }],
+    ['a boot id that is a number', { ...owner, bootId: 117 }],
   ])('refuses %s', (_label, value) => {
     expect(DataLockOwner.safeParse(value).success).toBe(false);
   });
@@ -37,5 +43,11 @@ describe('DataLockOwner', () => {
       shell: 'desktop',
     });
     expect(Object.keys(parsed)).toEqual(['shell', 'pid', 'startedAt', 'token']);
+  });
+
+  it('keeps a boot id after the other fields, and reads a lock without one as before', () => {
+    const parsed = DataLockOwner.parse({ bootId: 'b00t', ...owner });
+    expect(Object.keys(parsed)).toEqual(['shell', 'pid', 'startedAt', 'token', 'bootId']);
+    expect(DataLockOwner.parse(owner)).toEqual(owner);
   });
 });

@@ -12,5 +12,10 @@ export const DataLockOwner = z.object({
   startedAt: epochMs,
   /** Random per run, so that an owner only ever removes its own lock. */
   token: text({ pattern: /^[0-9a-f]{16,64}$/ }),
+  /**
+   * The machine's boot the owner runs in, when its platform names one: a live pid under another
+   * boot id is a reused pid, not the owner. Older builds and the companion leave it out.
+   */
+  bootId: text({ pattern: /^[0-9A-Za-z-]{1,64}$/ }).optional(),
 });
 export type DataLockOwner = z.infer<typeof DataLockOwner>;

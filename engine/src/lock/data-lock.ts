@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { closeSync, mkdirSync, openSync, readFileSync, statSync, unlinkSync, writeSync } from 'node:fs';
-import { uptime } from 'node:os';
 import { dirname } from 'node:path';
 import { DataLockOwner, type LockShell } from '@ostrel/contracts';
+import { readBootId } from './boot-id.ts';
 
 export const DATA_LOCK_FILE = 'data.lock';
 /** An unreadable lock younger than this is taken to be mid-write. */
@@ -11,8 +11,6 @@ export const YOUNG_LOCK_MS = 2000;
 export const STALE_BREAK_MS = 10_000;
 export const ATTEMPTS = 50;
 export const RETRY_MS = 20;
-/** The boot time read from the uptime is rough: whole seconds, small clock corrections. */
-const BOOT_MARGIN_MS = 5000;
 const FILE_MODE = 0o644;
 
 export interface DataLock {
@@ -31,8 +29,8 @@ export interface DataLockDeps {
   readonly isAlive?: (pid: number) => boolean;
   readonly sleep?: (ms: number) => void;
   readonly token?: () => string;
-  /** Milliseconds since the machine started. */
-  readonly uptimeMs?: () => number;
+  /** This boot's id, or nothing where the platform names none. */
+  readonly bootId?: () => string | undefined;
 }
 
 type Look =
@@ -112,15 +110,18 @@ export function acquireDataLock(lockPath: string, shell: LockShell, deps: DataLo
   const isAlive = deps.isAlive ?? processExists;
   const sleep = deps.sleep ?? sleepSync;
   const token = deps.token ?? (() => randomBytes(16).toString('hex'));
-  const uptimeMs = deps.uptimeMs ?? (() => uptime() * 1000);
+  const bootId = (deps.bootId ?? readBootId)();
 
+  // Never two readings of the wall clock against each other for an owner: a clock stepped
+  // forward must not make a live holder look older than this boot.
   const isStale = (look: Look): boolean => {
     if (look.kind === 'missing') return false;
-    if (look.kind === 'unreadable') return look.ageMs > YOUNG_LOCK_MS;
+    // A file time ahead of the clock by more than a write takes is no write in progress.
+    if (look.kind === 'unreadable') return Math.abs(look.ageMs) > YOUNG_LOCK_MS;
     const { owner } = look;
     if (owner.pid === pid || !isAlive(owner.pid)) return true;
-    // A lock taken before this boot has no live owner, whoever holds its pid now.
-    return owner.startedAt < now() - uptimeMs() - BOOT_MARGIN_MS;
+    // The pid lives, but under another boot it is some later process's.
+    return owner.bootId !== undefined && bootId !== undefined && owner.bootId !== bootId;
   };
 
   const breakStale = (seen: Look & { readonly text: string }): void => {
@@ -146,7 +147,13 @@ export function acquireDataLock(lockPath: string, shell: LockShell, deps: DataLo
   };
 
   mkdirSync(dirname(lockPath), { recursive: true });
-  const owner: DataLockOwner = { shell, pid, startedAt: now(), token: token() };
+  const owner: DataLockOwner = {
+    shell,
+    pid,
+    startedAt: now(),
+    token: token(),
+    ...(bootId === undefined ? {} : { bootId }),
+  };
   const text = `${JSON.stringify(owner)}\n`;
   let lastOwner: DataLockOwner | undefined;
 
