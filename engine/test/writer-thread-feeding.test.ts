@@ -1,12 +1,13 @@
 import { join } from 'node:path';
 import type { AppRecord } from '@ostrel/contracts';
-import { openStore, openWriterThread } from '@ostrel/store';
+import { openStore, openWriterThread, WriterStoppedError } from '@ostrel/store';
 import { mixedJournal, writeJournal } from '@ostrel/store/testing';
 import { createManualClock } from '@ostrel/kit/testing';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStoreIngestor } from '../src/feeding/store-ingestor.ts';
+import { createStoreRuntime } from '../src/feeding/store-runtime.ts';
 import { createStoreReporter } from '../src/feeding/store-reporter.ts';
 
 const dirs: string[] = [];
@@ -15,9 +16,14 @@ afterEach(() => {
 });
 
 const dying = new URL('./writer-faults/exits-on-call.mjs', import.meta.url);
+const mute = new URL('../../store/test/writer-faults/never-opens.mjs', import.meta.url);
 
 /** A generated journal fed through an ingestor whose record opens with `open`. */
-function feeding(lines: number, seed: number, open: (dbPath: string) => ReturnType<typeof openWriterThread>) {
+function feeding(
+  lines: number,
+  seed: number,
+  open: (dbPath: string, signal: AbortSignal) => ReturnType<typeof openWriterThread>,
+) {
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-feeding-thread-'));
   dirs.push(dir);
   const events = join(dir, 'events');
@@ -26,7 +32,7 @@ function feeding(lines: number, seed: number, open: (dbPath: string) => ReturnTy
   const time = createManualClock(Date.UTC(2026, 0, 15, 12));
   const records: AppRecord[] = [];
   const ingestor = createStoreIngestor({
-    open: () => open(dbPath),
+    open: (signal) => open(dbPath, signal),
     journalDir: events,
     flushJournal: async () => undefined,
     fileExists: async () => true,
@@ -87,5 +93,54 @@ describe('the record feeding over a writer thread', () => {
     expect(messages).toBeGreaterThan(0);
     // Well before the end of the journal.
     expect(messages).toBeLessThan(15_000);
+  });
+
+  it('a thread that never answers its opening fails the run as open-timeout, and the retry opens a new thread', async () => {
+    const scripts = [{ script: mute, openMs: 150 }];
+    let opens = 0;
+    const { time, records, ingestor } = feeding(300, 5, (path, signal) => {
+      opens += 1;
+      return openWriterThread(path, { ...scripts.shift(), signal });
+    });
+
+    await ingestor.ingestTail();
+    expect(records).toEqual([{ kind: 'store', stage: 'open', outcome: 'error', error: 'open-timeout' }]);
+    await time.advance(2000);
+    await vi.waitFor(() => expect(records).toHaveLength(3), { timeout: 20_000, interval: 20 });
+    expect(records.slice(1)).toEqual([
+      { kind: 'store', stage: 'open', outcome: 'ok' },
+      expect.objectContaining({ stage: 'catch-up', outcome: 'ok', linesRead: 300 }),
+    ]);
+    expect(opens).toBe(2);
+    await ingestor.close();
+    expect(time.pending()).toBe(0);
+  });
+
+  it('quitting while an opening hangs abandons it at once: shutdown resolves, nothing is reported', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ostrel-feeding-thread-'));
+    dirs.push(dir);
+    const records: AppRecord[] = [];
+    let opened: Promise<unknown> | undefined;
+    const runtime = createStoreRuntime(
+      { flush: async () => undefined },
+      dir,
+      join(dir, 'ostrel.db'),
+      (r) => records.push(r),
+      () => undefined,
+      {
+        open: (path, signal) => {
+          const opening = openWriterThread(path, { script: mute, signal });
+          opened = opening.catch((error: unknown) => error);
+          return opening;
+        },
+        log: () => undefined,
+      },
+    );
+    const starting = runtime.start();
+    await vi.waitFor(() => expect(opened).toBeDefined());
+    await runtime.shutdown();
+    await starting;
+    expect(await opened).toBeInstanceOf(WriterStoppedError);
+    expect(records).toEqual([]);
   });
 });

@@ -13,7 +13,12 @@ export {
   type StoreWriter,
 } from './store.ts';
 // The one writer on a thread of its own, so that no batch holds the caller's loop.
-export { openWriterThread, type WriterThread, WriterStoppedError } from './worker/writer-thread.ts';
+export {
+  openWriterThread,
+  type WriterThread,
+  WriterStoppedError,
+  WriterThreadOpenTimeoutError,
+} from './worker/writer-thread.ts';
 
 // Failures, classified by code in one place.
 export {

@@ -11,8 +11,11 @@ const RETRY_BASE_MS = 2000;
 const RETRY_MAX_MS = 60_000;
 
 export interface StoreIngestorOptions {
-  /** The writer, opened afresh after every failure (a writer thread that died is one). */
-  readonly open: () => RecordWriter | Promise<RecordWriter>;
+  /**
+   * The writer, opened afresh after every failure (a writer thread that died is one). The signal
+   * fires when quitting abandons the opening.
+   */
+  readonly open: (signal: AbortSignal) => RecordWriter | Promise<RecordWriter>;
   readonly journalDir: string;
   readonly flushJournal: () => Promise<void>;
   readonly fileExists: (path: string) => Promise<boolean>;
@@ -30,7 +33,8 @@ export interface StoreIngestor {
   ingestTail(): Promise<void>;
   /**
    * Quitting: a catch-up under way ends after the batch it is writing, unreported, and none
-   * starts any more (nor a run after one that ended so). A tail under way is left to finish.
+   * starts any more (nor a run after one that ended so). An opening under way is abandoned and
+   * none starts any more. A tail under way is left to finish.
    */
   interrupt(): void;
   close(): Promise<void>;
@@ -53,6 +57,7 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
   let interrupted = false;
   let stoppedEarly = false;
   let lastTailDay: string | undefined;
+  let abandonOpening: (() => void) | undefined;
   const chain = createChain();
   let failures = 0;
   let retryAt = Number.NEGATIVE_INFINITY;
@@ -97,11 +102,43 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
     }, delay);
   };
 
+  /** The opening, unless quitting abandons it first; a writer that opens too late is closed. */
+  const openUnlessAbandoned = (): Promise<RecordWriter> => {
+    const opening = new AbortController();
+    abandonOpening = () => opening.abort();
+    const abandoned = new Promise<never>((_resolve, reject) => {
+      opening.signal.addEventListener('abort', () => reject(new WriterStoppedError('record opening abandoned')), {
+        once: true,
+      });
+    });
+    const pending = Promise.resolve().then(() => options.open(opening.signal));
+    pending
+      .then(
+        async (late) => {
+          if (opening.signal.aborted) await late.close();
+        },
+        () => undefined,
+      )
+      .catch(() => undefined);
+    return Promise.race([pending, abandoned]).finally(() => {
+      abandonOpening = undefined;
+    });
+  };
+
   const ensureOpen = async (): Promise<RecordWriter | undefined> => {
     if (connection !== undefined) return connection;
+    // Quitting waits on no opening: the journal keeps what the record has not read yet.
+    if (interrupted) {
+      stoppedEarly = true;
+      return undefined;
+    }
     try {
-      connection = await options.open();
+      connection = await openUnlessAbandoned();
     } catch (error) {
+      if (interrupted) {
+        stoppedEarly = true;
+        return undefined;
+      }
       await fail('open', error);
       return undefined;
     }
@@ -119,7 +156,13 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
     catchingUp = true;
     try {
       // A fresh data folder has no journal yet: nothing to catch up is a success, not a failure.
-      stats = (await options.fileExists(options.journalDir)) ? await store.ingestJournalDir(options.journalDir) : [];
+      const journal = await options.fileExists(options.journalDir);
+      // The writer keeps an interrupt only while a call waits on it: one asked meanwhile is kept here.
+      if (interrupted) {
+        stoppedEarly = true;
+        return;
+      }
+      stats = journal ? await store.ingestJournalDir(options.journalDir) : [];
     } catch (error) {
       if (error instanceof WriterStoppedError) {
         stoppedEarly = true;
@@ -177,6 +220,7 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
     ingestTail: () => enqueue(() => run(false)),
     interrupt: () => {
       interrupted = true;
+      abandonOpening?.();
       if (catchingUp) connection?.interrupt?.();
     },
     close: () =>

@@ -34,8 +34,11 @@ export interface JournalFlusher {
 type Timer = (callback: () => void, ms: number) => TimerHandle;
 
 export interface StoreRuntimeDeps {
-  /** Default: the record's writer on a thread of its own, so that no batch holds this loop. */
-  readonly open?: (dbPath: string) => RecordWriter | Promise<RecordWriter>;
+  /**
+   * Default: the record's writer on a thread of its own, so that no batch holds this loop. The
+   * signal fires when quitting abandons the opening.
+   */
+  readonly open?: (dbPath: string, signal: AbortSignal) => RecordWriter | Promise<RecordWriter>;
   readonly now?: Clock;
   readonly tailerTimer?: { readonly set: Timer; readonly clear: (handle: TimerHandle) => void };
   readonly retryTimer?: { readonly set: Timer; readonly clear: (handle: TimerHandle) => void };
@@ -63,9 +66,9 @@ export function createStoreRuntime(
 ): StoreRuntime {
   const now = deps.now ?? systemClock;
   const log = deps.log ?? ((message, detail) => console.error(message, detail));
-  const open = deps.open ?? ((path: string) => openWriterThread(path));
+  const open = deps.open ?? ((path: string, signal: AbortSignal) => openWriterThread(path, { signal }));
   const ingestor = createStoreIngestor({
-    open: () => open(dbPath),
+    open: (signal) => open(dbPath, signal),
     journalDir: join(journalRoot, EVENTS_STREAM),
     flushJournal: () => writer.flush(),
     fileExists,

@@ -6,7 +6,12 @@ import { ingestJournalDir, rebuildFromJournals } from '../journal/ingest/index.t
 import { dumpRecord } from '../testing/dump.ts';
 import { mixedJournal, writeJournal } from '../testing/mixed-journal.ts';
 import { useTempDir } from '../testing/temp-dir.ts';
-import { openWriterThread, WriterStoppedError, WriterThreadEndedError } from './writer-thread.ts';
+import {
+  openWriterThread,
+  WriterStoppedError,
+  WriterThreadEndedError,
+  WriterThreadOpenTimeoutError,
+} from './writer-thread.ts';
 
 const path = useTempDir();
 const faults = (name: string): URL => new URL(`../../test/writer-faults/${name}`, import.meta.url);
@@ -98,6 +103,29 @@ describe('the writer thread', () => {
     const thread = await openWriterThread(path(), { script: faults('never-closes.mjs'), closeMs: 100 });
     await thread.close();
     await expect(thread.ingestJournalDir('/nowhere')).rejects.toBeInstanceOf(WriterThreadEndedError);
+  });
+
+  it('a thread that never answers its opening is stopped after the open bound: open-timeout', async () => {
+    const opening = openWriterThread(path(), { script: faults('never-opens.mjs'), openMs: 100 });
+    const error: unknown = await opening.catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(WriterThreadOpenTimeoutError);
+    expect(error).toBeInstanceOf(WriterThreadEndedError);
+    expect(error).toMatchObject({ code: 'open-timeout' });
+  });
+
+  it('an opening abandoned through its signal stops the thread and rejects as stopped', async () => {
+    const controller = new AbortController();
+    const opening = openWriterThread(path(), { script: faults('never-opens.mjs'), signal: controller.signal });
+    controller.abort();
+    await expect(opening).rejects.toBeInstanceOf(WriterStoppedError);
+    await expect(openWriterThread(path(), { signal: controller.signal })).rejects.toBeInstanceOf(WriterStoppedError);
+    // A signal that fires after the opening changes nothing.
+    const late = new AbortController();
+    const thread = await openWriterThread(path(), { signal: late.signal });
+    late.abort();
+    mkdirSync(path('empty'));
+    expect(await thread.ingestJournalDir(path('empty'))).toEqual([]);
+    await thread.close();
   });
 
   it('an interrupted call ends after the batch it was writing, and the next call goes on from there', async () => {

@@ -9,10 +9,14 @@ import {
   type ThreadRequest,
 } from './protocol.ts';
 
-export { WriterStoppedError } from './protocol.ts';
+import { WriterStoppedError } from './protocol.ts';
+
+export { WriterStoppedError };
 
 /** How long closing waits for the thread to finish its call and close the record. */
 export const WRITER_THREAD_CLOSE_MS = 10_000;
+/** How long opening waits for the thread to answer that the record is open. */
+export const WRITER_THREAD_OPEN_MS = 30_000;
 
 /** The record's one writer, on a thread of its own: the journal-fed calls, then `close`. */
 export interface WriterThread extends ThreadCalls {
@@ -33,11 +37,20 @@ export interface WriterThreadOptions {
   /** The thread's script; by default the one beside this module's bundle. */
   readonly script?: URL;
   readonly closeMs?: number;
+  readonly openMs?: number;
+  /** Abandons an opening under way: the thread is stopped and the opening rejects with `WriterStoppedError`. */
+  readonly signal?: AbortSignal;
 }
 
 /** The thread failed or ended: every call waiting on it fails with this, and so does every later one. */
 export class WriterThreadEndedError extends Error {
-  override readonly name = 'WriterThreadEndedError';
+  override readonly name: string = 'WriterThreadEndedError';
+}
+
+/** The thread did not answer its opening in time; it was stopped. */
+export class WriterThreadOpenTimeoutError extends WriterThreadEndedError {
+  override readonly name = 'WriterThreadOpenTimeoutError';
+  readonly code = 'open-timeout';
 }
 
 /**
@@ -58,10 +71,14 @@ interface Waiting {
 // Long by design: one thread's calls, replies, end and close share its state.
 /**
  * Starts a writer thread over the record at `path` and resolves once the thread has opened it;
- * rejects with what opening threw there. Idle, the thread never holds the process open.
+ * rejects with what opening threw there, or once `openMs` passed without an answer (the thread is
+ * then stopped). Idle, the thread never holds the process open.
  */
 export function openWriterThread(path: string, options: WriterThreadOptions = {}): Promise<WriterThread> {
   const closeMs = options.closeMs ?? WRITER_THREAD_CLOSE_MS;
+  const openMs = options.openMs ?? WRITER_THREAD_OPEN_MS;
+  const { signal } = options;
+  if (signal?.aborted === true) return Promise.reject(new WriterStoppedError('record writer opening abandoned'));
   return new Promise<WriterThread>((resolveOpen, rejectOpen) => {
     const interrupt = new Int32Array(new SharedArrayBuffer(4));
     const data: ThreadData = { path, interrupt: interrupt.buffer as SharedArrayBuffer };
@@ -72,6 +89,25 @@ export function openWriterThread(path: string, options: WriterThreadOptions = {}
     let closeFailure: Error | undefined;
     let closing: Promise<void> | undefined;
     const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+    let opened = false;
+
+    // A thread that never answers its opening would hold every later run of the record.
+    const giveUp = (error: Error): void => {
+      if (opened || ended !== undefined) return;
+      end(error);
+      worker.terminate().catch(() => undefined);
+    };
+    const onAbort = (): void => giveUp(new WriterStoppedError('record writer opening abandoned'));
+    const openTimer = setTimeout(
+      () => giveUp(new WriterThreadOpenTimeoutError(`record writer thread did not open within ${openMs} ms`)),
+      openMs,
+    );
+    openTimer.unref();
+    signal?.addEventListener('abort', onAbort, { once: true });
+    const openSettled = (): void => {
+      clearTimeout(openTimer);
+      signal?.removeEventListener('abort', onAbort);
+    };
 
     const idle = (): void => {
       if (waiting.size > 0) return;
@@ -82,6 +118,7 @@ export function openWriterThread(path: string, options: WriterThreadOptions = {}
 
     const end = (error: Error): void => {
       ended ??= error;
+      openSettled();
       for (const call of waiting.values()) call.reject(ended);
       waiting.clear();
       rejectOpen(ended);
@@ -142,6 +179,9 @@ export function openWriterThread(path: string, options: WriterThreadOptions = {}
     worker.on('message', (reply: ThreadReply) => {
       switch (reply.kind) {
         case 'opened':
+          if (ended !== undefined) return;
+          opened = true;
+          openSettled();
           idle();
           resolveOpen(thread);
           return;
