@@ -7,6 +7,7 @@ import { buildTestPayload, sendTestDelivery } from '../src/runtime/test-send.ts'
 import { CONFIG_CHECK_MS, createDeliveryRuntime, type DeliveryRuntime } from '../src/runtime/delivery-runtime.ts';
 import { createMemorySource, deliveryMessage, startStubServer } from '../src/testing/index.ts';
 import { createManualClock } from '@ostrel/kit/testing';
+import { BACKOFF_FIRST_MS } from '../src/loop/backoff.ts';
 
 let dir: string;
 let clock: ReturnType<typeof createManualClock>;
@@ -188,6 +189,56 @@ describe('delivery runtime', () => {
     await poke(() => cursorOf('a') === undefined);
     await runtime.shutdown();
     expect(Object.keys(JSON.parse(readFileSync(statePath(), 'utf8')).cursors)).toEqual(['b']);
+  });
+});
+
+describe('a rewrite told by the settings', () => {
+  it('is read before the answer, even when it keeps time and size; before the first poke it reads nothing', async () => {
+    const second = 1_700_000_000;
+    add(1);
+    writeConfig([fileDestination('a')]);
+    utimesSync(configPath(), second, second);
+    await runtime.reread();
+    expect([records, opens]).toEqual([[], 0]);
+    await poke(() => cursorOf('a') === 1);
+    writeConfig([fileDestination('b')]);
+    utimesSync(configPath(), second, second);
+    await runtime.reread();
+    expect(outcomes()).toEqual([':config-loaded', ':config-loaded']);
+    await until(() => cursorOf('b') === 1 && cursorOf('a') === undefined);
+    add(2);
+    await poke(has('b', ['b:2']));
+    expect(lines('a')).toEqual([]);
+  });
+
+  it('a destination switched off sends nothing once the re-read answered, not even a retry that falls due', async () => {
+    // Its file cannot be made while a plain file stands where its folder should be.
+    const blocker = join(dir, 'blocker');
+    writeFileSync(blocker, '');
+    const path = join(blocker, 'a.jsonl');
+    add(1);
+    writeConfig([fileDestination('a', { path })]);
+    await poke(() => cursorOf('a') === 1);
+    add(2);
+    const failures = () => outcomes().filter((outcome) => outcome.startsWith('a:'));
+    await poke(() => failures().length === 1);
+    writeConfig([fileDestination('a', { path, enabled: false })]);
+    await runtime.reread();
+    // The folder can be made now, and a message arrives right after the save.
+    rmSync(blocker);
+    add(3);
+    await clock.advance(BACKOFF_FIRST_MS);
+    await sleep(30);
+    expect(existsSync(path)).toBe(false);
+    expect(failures()).toEqual([expect.stringMatching(/^a:failed:/)]);
+  });
+
+  it('after shutdown answers at once', async () => {
+    writeConfig([fileDestination('a')]);
+    await poke(() => cursorOf('a') !== undefined);
+    await runtime.shutdown();
+    await runtime.reread();
+    expect(outcomes()).toEqual([':config-loaded']);
   });
 });
 

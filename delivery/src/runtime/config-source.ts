@@ -10,14 +10,15 @@ export type ConfigCheck =
   | { readonly kind: 'loaded'; readonly config: DeliveryConfig };
 
 export interface ConfigSource {
-  check(): Promise<ConfigCheck>;
+  /** `force`: read the file even when its time and size are what they were (a rewrite this process made). */
+  check(force?: boolean): Promise<ConfigCheck>;
 }
 
-/** Reads `delivery.json` again only when its modification time or size changed. */
+/** Reads `delivery.json` again only when its modification time or size changed, or when forced. */
 export function createConfigSource(path: string): ConfigSource {
   let lastMark: string | undefined;
   return {
-    check: async () => {
+    check: async (force = false) => {
       let signature: string;
       try {
         const info = await stat(path);
@@ -25,11 +26,11 @@ export function createConfigSource(path: string): ConfigSource {
       } catch (error) {
         const code = errorCode(error);
         const mark = code === 'ENOENT' ? 'missing' : `error:${code}`;
-        if (mark === lastMark) return { kind: 'unchanged' };
+        if (mark === lastMark && !force) return { kind: 'unchanged' };
         lastMark = mark;
         return code === 'ENOENT' ? { kind: 'off' } : { kind: 'invalid', error: code };
       }
-      if (signature === lastMark) return { kind: 'unchanged' };
+      if (signature === lastMark && !force) return { kind: 'unchanged' };
       // Remembered before reading: a file that fails is not read again until it changes.
       lastMark = signature;
       let text: string;

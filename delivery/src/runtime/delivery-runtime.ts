@@ -47,6 +47,12 @@ export interface DeliveryRuntimeOptions {
 export interface DeliveryRuntime {
   /** After each ingestion run: check the configuration, then poke every loop. */
   poke(): void;
+  /**
+   * `delivery.json` was just rewritten: read it again at once, whatever its time and size. Resolves
+   * once the new configuration is applied: a loop it switched off or changed starts no send after
+   * that (one in flight may end). Before the first poke and after shutdown, at once.
+   */
+  reread(): Promise<void>;
   shutdown(): Promise<void>;
 }
 
@@ -60,7 +66,7 @@ function createSharedSource(open: () => DeliveryConnection) {
 
 type Loops = Map<string, { readonly loop: DestinationLoop; readonly key: string }>;
 
-/** Stops the loops whose destination went away or changed. */
+/** Stops the loops whose destination went away or changed; each starts no send from the call on. */
 async function stopChanged(loops: Loops, wanted: ReadonlyMap<string, DeliveryDestination>): Promise<void> {
   const stopping: Promise<void>[] = [];
   for (const [id, entry] of loops) {
@@ -124,8 +130,14 @@ export function createDeliveryRuntime(options: DeliveryRuntimeOptions): Delivery
   let closing = false;
   let periodic: TimerHandle | undefined;
   const checks = createChain();
-  let queued: { pokeAll: boolean } | undefined;
+  interface Queued {
+    pokeAll: boolean;
+    force: boolean;
+    readonly applied: (() => void)[];
+  }
+  let queued: Queued | undefined;
 
+  /** Every loop stops sending from the call on; resolves once their passes have ended. */
   async function stopAll(): Promise<void> {
     const stopping = [...loops.values()].map((entry) => entry.loop.stop());
     loops.clear();
@@ -146,9 +158,16 @@ export function createDeliveryRuntime(options: DeliveryRuntimeOptions): Delivery
     });
   }
 
-  async function check(pokeAll: boolean): Promise<void> {
+  /** `applied` runs as soon as no loop that the file's new content stops can start a send. */
+  async function check(entry: Queued, applied: () => void): Promise<void> {
+    const { pokeAll } = entry;
     await state.load();
-    const result = await configSource.check();
+    const result = await configSource.check(entry.force);
+    const stopEvery = (): Promise<void> => {
+      const stopping = stopAll();
+      applied();
+      return stopping;
+    };
     switch (result.kind) {
       case 'unchanged':
         if (config === undefined) return;
@@ -156,12 +175,12 @@ export function createDeliveryRuntime(options: DeliveryRuntimeOptions): Delivery
       case 'off':
         // The state keeps every cursor, so a restored file resumes where delivery stood.
         config = undefined;
-        await stopAll();
+        await stopEvery();
         return;
       case 'invalid':
         config = undefined;
         report({ kind: 'delivery', destination: '', outcome: 'config-invalid', error: result.error });
-        await stopAll();
+        await stopEvery();
         return;
       case 'loaded':
         config = result.config;
@@ -173,7 +192,7 @@ export function createDeliveryRuntime(options: DeliveryRuntimeOptions): Delivery
     const wanted = new Map(config.destinations.filter((d) => d.enabled).map((d) => [d.id, d]));
     const blocked = state.blocked();
     if (blocked !== undefined) {
-      await stopAll();
+      await stopEvery();
       for (const id of wanted.keys()) {
         if (held.get(id) === blocked) continue;
         held.set(id, blocked);
@@ -182,28 +201,44 @@ export function createDeliveryRuntime(options: DeliveryRuntimeOptions): Delivery
       return;
     }
     held.clear();
-    await stopChanged(loops, wanted);
+    const stopping = stopChanged(loops, wanted);
+    applied();
+    await stopping;
     state.keepOnly(new Set(wanted.keys()));
     const started = startMissing(loops, wanted, startLoop);
     if (closing) return;
     for (const loop of pokeAll ? [...loops.values()].map((entry) => entry.loop) : started) loop.poke();
   }
 
-  function request(pokeAll: boolean): void {
-    if (closing) return;
-    if (queued !== undefined) {
-      queued.pokeAll ||= pokeAll;
+  function request(pokeAll: boolean, reread?: () => void): void {
+    if (closing) {
+      reread?.();
       return;
     }
-    const entry = { pokeAll };
+    if (queued !== undefined) {
+      queued.pokeAll ||= pokeAll;
+      if (reread !== undefined) {
+        queued.force = true;
+        queued.applied.push(reread);
+      }
+      return;
+    }
+    const entry: Queued = { pokeAll, force: reread !== undefined, applied: reread === undefined ? [] : [reread] };
     queued = entry;
+    let answered = false;
+    const applied = (): void => {
+      if (answered) return;
+      answered = true;
+      for (const answer of entry.applied) answer();
+    };
     const run = checks.run(async () => {
       queued = undefined;
-      if (closing) return;
       try {
-        await check(entry.pokeAll);
+        if (!closing) await check(entry, applied);
       } catch (error) {
         failed(errorCode(error));
+      } finally {
+        applied();
       }
     });
     detach(run, logDetached('delivery config check failed'));
@@ -222,6 +257,12 @@ export function createDeliveryRuntime(options: DeliveryRuntimeOptions): Delivery
       if (periodic === undefined) arm();
       request(true);
     },
+    // Before the first poke nothing runs: the file is read then anyway.
+    reread: () =>
+      new Promise<void>((resolve) => {
+        if (closing || periodic === undefined) resolve();
+        else request(false, resolve);
+      }),
     shutdown: async () => {
       closing = true;
       if (periodic !== undefined) timers.clearTimeout(periodic);

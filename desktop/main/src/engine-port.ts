@@ -37,4 +37,6 @@ export interface ShellEngine {
   readonly imports?: { readonly unresolved: UnresolvedImports };
   /** The transcription queue, when the engine holds one. */
   readonly transcription?: { poke(): void; waiting(): number };
+  /** Tells delivery that `delivery.json` was rewritten, when the engine holds delivery. */
+  deliveryChanged?(): Promise<void>;
 }

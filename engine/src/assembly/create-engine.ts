@@ -40,6 +40,8 @@ export interface EngineRuntime {
   /** Starts the catch-up (then the imports) and the compaction; returns at once. */
   start(): void;
   flushJournal(): Promise<void>;
+  /** `delivery.json` was rewritten: resolves once delivery has read it again. */
+  deliveryChanged(): Promise<void>;
   /** Each answers when its part is safe to stop; the shell runs them all at once. */
   readonly flushers: readonly EngineFlusher[];
 }
@@ -199,6 +201,7 @@ export function createEngine(options: EngineOptions): EngineRuntime {
       startJournalCompaction({ journalDir: paths.journalDir, record, timers });
     },
     flushJournal: () => writer.flush(),
+    deliveryChanged: () => delivery.reread(),
     flushers: flushersOf({ writer, media, imports, readAccess, transcription, feeding, history, delivery }),
   };
 }

@@ -77,3 +77,68 @@ it('a saved configuration is picked up within one check; the loop sends exactly 
   }
   expect(clock.pending()).toBe(0);
 });
+
+it('a destination switched off by a save sends nothing after the save answers: not its retry, not a message right after', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ostrel-settings-e2e-'));
+  let status = 204;
+  const stub = await startStubServer(() => status);
+  const record = createTestRecord(dir);
+  const clock = createManualClock();
+  const records: DeliveryRecord[] = [];
+  const delivery = createDelivery(dir, record.dbPath, (r) => records.push(r), {
+    timers: clock.timers,
+    now: clock.now,
+  });
+  const settings = createSettingsService({
+    userDataDir: dir,
+    dbPath: record.dbPath,
+    deliveryChanged: () => delivery.reread(),
+  });
+  const until = async (condition: () => boolean): Promise<void> => {
+    // By the wall clock: on a busy machine each sleep can take far longer than asked.
+    const deadline = Date.now() + 10_000;
+    while (!condition() && Date.now() < deadline) await sleep(5);
+    expect(condition()).toBe(true);
+  };
+  const message = (id: string, minute: number) =>
+    textLine({ chat: TEAM, id, author: '200000000002@lid', name: 'Bob', body: id, at: T0 + minute * 60_000 });
+  const destination = (enabled: boolean): DeliveryConfig => ({
+    version: 1,
+    destinations: [{ type: 'webhook', id: 'crm', url: `${stub.origin}/hook`, enabled, rules: [{}] }],
+  });
+  try {
+    await record.add([chatsLine(T0, [{ id: TEAM, name: 'Team', isGroup: true }])]);
+    delivery.poke();
+    const first = await settings.saveDelivery({
+      revision: (await settings.loadDelivery()).revision,
+      config: destination(true),
+    });
+    if (!first.ok) throw new Error('expected the save');
+    expect(records.map((r) => r.outcome)).toEqual(['config-loaded']);
+    await record.add([message('A', 1)]);
+    delivery.poke();
+    await until(() => stub.requests.length === 1);
+    // The next one fails and waits in back-off.
+    status = 503;
+    await record.add([message('B', 2)]);
+    delivery.poke();
+    await until(() => records.some((r) => r.outcome === 'failed'));
+
+    const off = await settings.saveDelivery({ revision: first.delivery.revision, config: destination(false) });
+    expect(off).toMatchObject({ ok: true });
+    status = 204;
+    const sentBefore = stub.requests.length;
+    await clock.advance(CONFIG_CHECK_MS / 2);
+    await record.add([message('C', 3)]);
+    delivery.poke();
+    await sleep(50);
+    expect(stub.requests.length).toBe(sentBefore);
+  } finally {
+    await delivery.shutdown();
+    settings.close();
+    record.close();
+    await stub.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  expect(clock.pending()).toBe(0);
+});

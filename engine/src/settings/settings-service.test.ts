@@ -112,6 +112,39 @@ describe('delivery configuration', () => {
     expect(again).toEqual({ ok: false, reason: 'conflict', delivery: saved.ok ? saved.delivery : undefined });
   });
 
+  it('a save or reset that writes tells delivery and answers only once delivery has read the file; a conflict tells nothing', async () => {
+    const told: string[] = [];
+    let answerDelivery = (): void => undefined;
+    const telling = createSettingsService({
+      userDataDir: dir,
+      dbPath: join(dir, 'ostrel.db'),
+      openRecord: () => record,
+      deliveryChanged: () =>
+        new Promise<void>((resolve) => {
+          told.push(JSON.parse(readFileSync(deliveryPath(), 'utf8')).destinations[0]?.id ?? 'empty');
+          answerDelivery = resolve;
+        }),
+    });
+    let answered = false;
+    const saving = telling.saveDelivery({ revision: 'missing', config: config('a') }).then((result) => {
+      answered = true;
+      return result;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([told, answered]).toEqual([['a'], false]);
+    answerDelivery();
+    expect(await saving).toMatchObject({ ok: true });
+    expect(await telling.saveDelivery({ revision: 'missing', config: config('b') })).toMatchObject({
+      reason: 'conflict',
+    });
+    const resetting = telling.resetDelivery();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    answerDelivery();
+    expect(await resetting).toMatchObject({ ok: true });
+    expect(told).toEqual(['a', 'empty']);
+    telling.close();
+  });
+
   it('a hand edit after the load makes the save a conflict, and nothing is written', async () => {
     await service.saveDelivery({ revision: 'missing', config: config('a') });
     const loaded = await service.loadDelivery();

@@ -26,6 +26,11 @@ export interface SettingsServiceOptions {
   readonly http?: HttpClient;
   /** Opens the record read-only; defaults to the store's own open. */
   readonly openRecord?: () => SettingsRecord;
+  /**
+   * Tells delivery that `delivery.json` was rewritten; a save answers once this resolves, so that
+   * what the page shows is what delivery does.
+   */
+  readonly deliveryChanged?: () => Promise<void>;
 }
 
 export interface SettingsService {
@@ -50,10 +55,17 @@ export function createSettingsService(options: SettingsServiceOptions): Settings
   // Two overlapping saves must not both pass the revision check, so saves and resets take turns.
   const deliveryChain = createChain();
   const accessChain = createChain();
+  const tellDelivery = async (result: SaveDeliveryResult, moved = false): Promise<SaveDeliveryResult> => {
+    // A reset that failed to write may still have moved the file aside.
+    if (result.ok || moved) await options.deliveryChanged?.().catch(() => undefined);
+    return result;
+  };
   return {
     loadDelivery: () => loadDeliverySettings(deliveryPath),
-    saveDelivery: (request) => deliveryChain.run(() => saveDeliverySettings(deliveryPath, request)),
-    resetDelivery: () => deliveryChain.run(() => resetDeliverySettings(deliveryPath, now())),
+    saveDelivery: (request) =>
+      deliveryChain.run(async () => tellDelivery(await saveDeliverySettings(deliveryPath, request))),
+    resetDelivery: () =>
+      deliveryChain.run(async () => tellDelivery(await resetDeliverySettings(deliveryPath, now()), true)),
     previewRules: (rules) => previewRules(source, rules),
     testDestination: (destination) => sendTestDelivery(destination, http, now),
     readAccess: () => readAccessState(allowlistPath, source),

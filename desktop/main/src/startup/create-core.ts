@@ -8,13 +8,15 @@ import type { StartupDeps } from './startup-deps.ts';
  * runtime over the engine's recorder. Any throw is the "engine" stage's failure.
  */
 export function createCore(
-  deps: StartupDeps,
+  deps: Pick<StartupDeps, 'createStatusRuntime' | 'createEngine' | 'createReleaseRuntime'>,
   userDataDir: string,
   transcription: StartupTranscription,
   onHealthy: () => void,
 ): Core {
-  const status = deps.createStatusRuntime(userDataDir);
-  const engine = deps.createEngine({
+  // The settings service lives in the status runtime, built before the engine it tells of a save.
+  let engine: ReturnType<StartupDeps['createEngine']> | undefined;
+  const status = deps.createStatusRuntime(userDataDir, async () => engine?.deliveryChanged?.());
+  engine = deps.createEngine({
     userDataDir,
     teeRecord: (plain) => status.tee(plain),
     onEvent: (event) => {

@@ -31,8 +31,8 @@ export function defaultStartupDeps(
     acquireDataLock,
     createEngine: (options) => createEngine(options),
     flushThenExit: boundedExit,
-    createStatusRuntime: (userDataDir) =>
-      createStatusRuntime({ platform, userDataDir, dbPath: enginePaths(userDataDir).dbPath }),
+    createStatusRuntime: (userDataDir, deliveryChanged) =>
+      createStatusRuntime({ platform, userDataDir, dbPath: enginePaths(userDataDir).dbPath, deliveryChanged }),
     createReleaseRuntime: (record) =>
       createPlatformReleaseRuntime(
         platform,

@@ -15,7 +15,8 @@ export interface StartupDeps {
   readonly acquireDataLock: (lockPath: string, shell: 'desktop') => DataLockResult;
   readonly createEngine: (options: ShellEngineOptions) => ShellEngine;
   readonly flushThenExit: FlushThenExit;
-  readonly createStatusRuntime: (userDataDir: string) => StartupStatus;
+  /** `deliveryChanged` tells the engine's delivery of a settings save. */
+  readonly createStatusRuntime: (userDataDir: string, deliveryChanged: () => Promise<void>) => StartupStatus;
   readonly createReleaseRuntime: (record: Recorder) => StartupRelease;
   readonly createTranscriptionWiring: (userDataDir: string) => StartupTranscription;
   /** The speech page's private scheme; the runtime takes it only before it is ready. */

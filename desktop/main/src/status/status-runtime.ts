@@ -77,6 +77,8 @@ export interface StatusRuntimeOptions {
   readonly stats?: StatsReader;
   readonly settings?: SettingsService;
   readonly freeBytes?: (path: string) => Promise<number | undefined>;
+  /** Tells delivery that a settings save rewrote `delivery.json`. */
+  readonly deliveryChanged?: () => Promise<void>;
 }
 
 // One closure over the status state, the tray and the owned timers, shared by the feed, the tick and
@@ -88,7 +90,13 @@ export function createStatusRuntime(options: StatusRuntimeOptions): StatusRuntim
   const measure = options.freeBytes ?? ((path: string) => measureVolume(path));
   const versions = { app: platform.app.version, runtime: platform.app.runtimeVersion };
   const stats = options.stats ?? createStatsReader(options.dbPath);
-  const settings = options.settings ?? createSettingsService({ userDataDir, dbPath: options.dbPath });
+  const settings =
+    options.settings ??
+    createSettingsService({
+      userDataDir,
+      dbPath: options.dbPath,
+      ...(options.deliveryChanged === undefined ? {} : { deliveryChanged: options.deliveryChanged }),
+    });
   const log = (line: string, error?: unknown): void => platform.process.logError(line, error);
 
   let state: StatusState = initialStatusState(clock());
