@@ -87,7 +87,12 @@ export function listBody(
   return { kind: 'nothing' };
 }
 
-export type Aside = { kind: 'empty' } | { kind: 'searching' } | { kind: 'newest' } | { kind: 'chats'; count: number };
+export type Aside =
+  | { kind: 'empty' }
+  | { kind: 'searching' }
+  | { kind: 'newest' }
+  /** `atLeast`: more chats are still being read. */
+  | { kind: 'chats'; count: number; atLeast: boolean };
 
 /** The polite words beside the list heading. */
 export function aside(view: ListView, chats: ChatsState, search: SearchState): Aside {
@@ -96,7 +101,9 @@ export function aside(view: ListView, chats: ChatsState, search: SearchState): A
     if (search.phase === 'ready' && search.hits.length > 0) return { kind: 'newest' };
     return { kind: 'empty' };
   }
-  return chats.phase === 'ready' ? { kind: 'chats', count: chats.chats.length } : { kind: 'empty' };
+  return chats.phase === 'ready'
+    ? { kind: 'chats', count: chats.chats.length, atLeast: chats.loadingMore === true }
+    : { kind: 'empty' };
 }
 
 const collapse = (text: string) => text.replace(/\s+/gu, ' ');

@@ -39,7 +39,9 @@ export function ListSection(props: ListSectionProps) {
         <span className="reading-aside" aria-live="polite">
           {said.kind === 'searching' ? words.results.searching : null}
           {said.kind === 'newest' ? words.results.order : null}
-          {said.kind === 'chats' ? `${words.chats.count(said.count)} · ${words.chats.order}` : null}
+          {said.kind === 'chats'
+            ? `${said.atLeast ? words.chats.countAtLeast(said.count) : words.chats.count(said.count)} · ${words.chats.order}`
+            : null}
         </span>
       </div>
       {view.rows.length > 0 ? <Rows {...props} /> : null}

@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { catalogFor } from '../i18n/catalog.ts';
+import { I18nProvider } from '../i18n/i18n-provider.tsx';
 import { NOW } from '../test/stand-in/builders.ts';
-import { browseMessage, readingRecord, sampleRecord } from '../test/stand-in/reading-record.ts';
+import { answerChats, browseMessage, readingRecord, sampleRecord } from '../test/stand-in/reading-record.ts';
 import { installStandIn, type StandIn, type StandInOptions } from '../test/stand-in/stand-in.ts';
 import { MessagesPage } from './messages-page.tsx';
 import { SEARCH_DELAY_MS } from './use-browse.ts';
@@ -115,6 +117,86 @@ describe('the chat list', () => {
     // A not-ready list is asked again while shown; its timer is still waiting here.
     if (_name === 'not ready') await wait(3000);
   });
+});
+
+describe('a chat list read in pages', () => {
+  it.each([
+    [
+      'en',
+      [
+        'At least 100 chats · Most recent first',
+        'At least 1,100 chats · Most recent first',
+        '1,600 chats · Most recent first',
+      ],
+      'More chats are still loading.',
+    ],
+    [
+      'es',
+      [
+        'Al menos 100 chats · Más recientes primero',
+        'Al menos 1.100 chats · Más recientes primero',
+        '1.600 chats · Más recientes primero',
+      ],
+      'Todavía se están cargando más chats.',
+    ],
+  ] as const)(
+    'in %s the count says how many at least until the last page, and the chat choice that more are coming',
+    async (locale, counts, coming) => {
+      const chats = Array.from({ length: 1_600 }, (_, i) => ({
+        chatId: i + 1,
+        kind: 'direct' as const,
+        label: `C${i + 1}`,
+      }));
+      const record = readingRecord(
+        chats,
+        chats.map((c) => browseMessage(c.chatId, c.chatId, NOW - c.chatId * 1000)),
+      );
+      standIn = installStandIn(window, { record });
+      standIn.script('ostrelMessages.chats', 'defer', 'defer', 'defer', 'defer');
+      render(
+        <I18nProvider catalog={catalogFor(locale)}>
+          <MessagesPage active />
+        </I18nProvider>,
+      );
+      await flush();
+      const page = async (index: number) => {
+        standIn.release(
+          'ostrelMessages.chats',
+          answerChats(record, standIn.callsOf('ostrelMessages.chats')[index]?.[0] as never),
+        );
+        for (let i = 0; i < 20; i += 1) await flush();
+      };
+      const aside = () => document.querySelector('.reading-aside')?.textContent;
+      const note = () => document.querySelector('.reading-narrow-note')?.textContent ?? null;
+      await page(0);
+      expect(aside()).toBe(counts[0]);
+      expect(options()).toHaveLength(100);
+      const search = (text: string) =>
+        fireEvent.change(screen.getByRole('combobox', { name: catalogFor(locale).reading.search.label }), {
+          target: { value: text },
+        });
+      // While searching, the chat choice says that it does not offer every chat yet.
+      search('tent');
+      await wait(SEARCH_DELAY_MS);
+      expect(note()).toBe(coming);
+      const chatField = document.getElementById('reading-chat') as HTMLElement;
+      expect(chatField.getAttribute('aria-describedby')).toBe('reading-chat-more');
+      await page(1);
+      expect(note()).toBe(coming);
+      search('');
+      await flush();
+      expect(aside()).toBe(counts[1]);
+      await page(2);
+      expect(aside()).toBe(counts[1].replace('1,100', '1,600').replace('1.100', '1.600'));
+      // The top read once more ends the list: the count is exact and the choice offers every chat.
+      await page(3);
+      expect(aside()).toBe(counts[2]);
+      search('tent');
+      await wait(SEARCH_DELAY_MS);
+      expect(note()).toBeNull();
+      expect(document.getElementById('reading-chat')?.hasAttribute('aria-describedby')).toBe(false);
+    },
+  );
 });
 
 describe('searching', () => {

@@ -79,7 +79,14 @@ export function MessagesPage({ active }: { active: boolean }) {
           onKeyDown={onKeyDown}
         />
         {view.searching ? (
-          <NarrowBar form={form} chats={chatList} badDates={formed.kind === 'bad-dates'} now={now} onChange={change} />
+          <NarrowBar
+            form={form}
+            chats={chatList}
+            moreComing={chats.state.phase === 'ready' && chats.state.loadingMore === true}
+            badDates={formed.kind === 'bad-dates'}
+            now={now}
+            onChange={change}
+          />
         ) : null}
         <ListSection
           view={view}

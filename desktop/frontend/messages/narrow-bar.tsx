@@ -16,17 +16,20 @@ export function chatIdOf(value: string): number | null {
 }
 
 const CHAT_FIELD = 'reading-chat';
+const MORE_COMING = 'reading-chat-more';
 
 export interface NarrowBarProps {
   form: SearchForm;
   chats: readonly BrowseChat[];
+  /** More chats are still being read: the choice does not offer them yet. */
+  moreComing: boolean;
   badDates: boolean;
   now: number;
   onChange: (change: Partial<SearchForm>) => void;
 }
 
 /** Restricts the search to one chat and a span of days. */
-export function NarrowBar({ form, chats, badDates, now, onChange }: NarrowBarProps) {
+export function NarrowBar({ form, chats, moreComing, badDates, now, onChange }: NarrowBarProps) {
   const t = useT().reading.narrow;
   const today = dayValue(now);
   const missing = form.chatId !== null && !chats.some((chat) => chat.chatId === form.chatId);
@@ -55,7 +58,13 @@ export function NarrowBar({ form, chats, badDates, now, onChange }: NarrowBarPro
             max={2}
             placeholders={{ empty: t.allChats, more: t.allChats }}
             lead={t.allChats}
+            describedBy={moreComing ? MORE_COMING : undefined}
           />
+          {moreComing ? (
+            <p id={MORE_COMING} className="reading-narrow-note" role="status">
+              {t.moreComing}
+            </p>
+          ) : null}
         </div>
         <label className="reading-narrow-choice">
           <span>{t.dates}</span>

@@ -178,6 +178,31 @@ describe('useChats over a long list', () => {
     expect(requests.at(-1)).toEqual({ limit: 100 });
   });
 
+  it('a list of three pages: each page adds to what is shown, marked as more to come, until the list is whole', async () => {
+    const whole = record(1_600);
+    standIn().record = whole;
+    standIn().script('ostrelMessages.chats', 'defer', 'defer', 'defer', 'defer');
+    const { result } = renderHook(() => useChats(true));
+    await flush();
+    expect(result.current.state).toEqual({ phase: 'loading' });
+    const steps: [number, boolean][] = [];
+    for (let page = 0; page < 4; page += 1) {
+      standIn().release('ostrelMessages.chats', answerChats(whole, asked()[page] as never));
+      await settle();
+      const state = result.current.state;
+      if (state.phase !== 'ready') throw new Error(`expected a list, got ${state.phase}`);
+      steps.push([state.chats.length, state.loadingMore === true]);
+    }
+    // 100, 1,000 and 500 chats, then the top read once more.
+    expect(steps).toEqual([
+      [100, true],
+      [1_100, true],
+      [1_600, true],
+      [1_600, false],
+    ]);
+    expect(result.current.state).toEqual({ phase: 'ready', chats: whole.chats });
+  });
+
   it('holds at most 20,000 chats, the newest, asking no more than that', async () => {
     standIn().record = record(20_050);
     const { result } = renderHook(() => useChats(true));

@@ -32,7 +32,8 @@ type ChatsCursor = NonNullable<OkChats['next']>;
 
 export type ChatsState =
   | { phase: 'loading' }
-  | { phase: 'ready'; chats: BrowseChat[] }
+  /** `loadingMore`: the chats read so far of a list whose further pages are still on their way. */
+  | { phase: 'ready'; chats: BrowseChat[]; loadingMore?: true }
   | { phase: 'problem'; problem: ReadingProblem };
 
 export type SearchState =
@@ -100,8 +101,8 @@ function chatsPage(
 }
 
 /**
- * The whole chat list, page by page, at most 20,000 chats: the first page goes to `early` as soon as
- * more follow, and the top is read once more at the end, so that a chat whose activity moved it above
+ * The whole chat list, page by page, at most 20,000 chats: the chats held so far go to `early` after
+ * every page while more follow, and the top is read once more at the end, so that a chat whose activity moved it above
  * the pages already read is not left out. A problem on any page is the list's. Asks nothing more, and
  * answers nothing, once `current` turns false.
  */
@@ -123,6 +124,7 @@ async function readChatList(
     if (page.value.next !== null && !movesOn(page.value.next, next)) return { ok: false, problem: 'failed' };
     held = joinChats(held, page.value.chats);
     next = page.value.next;
+    early(held);
   }
   const top = await chatsPage(null, CHATS_FIRST_PAGE);
   if (!current()) return undefined;
@@ -154,7 +156,13 @@ export function useChats(active: boolean): { state: ChatsState; retry: () => voi
     let timer: ReturnType<typeof setTimeout> | null = null;
     let live = true;
     const current = () => live && mine === question.current;
-    const early = (chats: BrowseChat[]) => setState((old) => (old.phase === 'ready' ? old : { phase: 'ready', chats }));
+    // A whole list on screen stays until the fresh one is whole; a part of one gives way to a longer part.
+    const early = (chats: BrowseChat[]) =>
+      setState((old) =>
+        old.phase === 'ready' && (old.loadingMore !== true || old.chats.length > chats.length)
+          ? old
+          : { phase: 'ready', chats, loadingMore: true },
+      );
     detach(
       readChatList(current, early).then((outcome) => {
         if (outcome === undefined) return;

@@ -16,6 +16,7 @@ export function readingEn(fmt: Formatter) {
       last: 'To',
       badDates: 'Choose two real days, the first on or before the second.',
       reset: 'Search everything',
+      moreComing: 'More chats are still loading.',
       preset: {
         all: 'Any date',
         last7: 'Last 7 days',
@@ -27,6 +28,7 @@ export function readingEn(fmt: Formatter) {
     chats: {
       title: 'Chats',
       count: (count: number) => plural(count, '1 chat', `${fmt.count(count)} chats`),
+      countAtLeast: (count: number) => plural(count, 'At least 1 chat', `At least ${fmt.count(count)} chats`),
       order: 'Most recent first',
       more: (count: number) => `Show ${fmt.count(count)} more`,
     },

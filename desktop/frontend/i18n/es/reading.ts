@@ -17,6 +17,7 @@ export function readingEs(fmt: Formatter): ReadingTexts {
       last: 'Hasta',
       badDates: 'Elige dos días reales, el primero igual o anterior al segundo.',
       reset: 'Buscar en todo',
+      moreComing: 'Todavía se están cargando más chats.',
       preset: {
         all: 'Cualquier fecha',
         last7: 'Últimos 7 días',
@@ -28,6 +29,7 @@ export function readingEs(fmt: Formatter): ReadingTexts {
     chats: {
       title: 'Chats',
       count: (count: number) => plural(count, '1 chat', `${fmt.count(count)} chats`),
+      countAtLeast: (count: number) => plural(count, 'Al menos 1 chat', `Al menos ${fmt.count(count)} chats`),
       order: 'Más recientes primero',
       more: (count: number) => `Mostrar ${fmt.count(count)} más`,
     },
