@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { catalogFor } from '../i18n/catalog.ts';
 import {
+  type Aside,
   aside,
   chatPreview,
   followChat,
@@ -11,7 +12,7 @@ import {
   moreChats,
 } from './list-model.ts';
 import { chatIdOf } from './narrow-bar.tsx';
-import type { BrowseChat, BrowseHit, SearchState } from './use-browse.ts';
+import type { BrowseChat, BrowseHit, ChatsState, SearchState } from './use-browse.ts';
 
 const t = catalogFor('en').reading;
 const chat = (chatId: number, change: Partial<BrowseChat> = {}): BrowseChat => ({
@@ -126,6 +127,23 @@ describe('the list view', () => {
     expect(view.noRecord).toBe(noRecord);
     expect(listBody(view, given.formed, given.chats, given.search, ' hi ').kind).toBe(body);
     expect(aside(view, given.chats, given.search).kind).toBe(said);
+  });
+
+  it.each<[string, ChatsState, Aside]>([
+    [
+      'a whole list counts exactly',
+      { phase: 'ready', chats: [chat(1), chat(2)] },
+      { kind: 'chats', count: 2, atLeast: false },
+    ],
+    [
+      'a list whose further pages are on their way counts at least',
+      { phase: 'ready', chats: [chat(1), chat(2)], loadingMore: true },
+      { kind: 'chats', count: 2, atLeast: true },
+    ],
+    ['no list yet says nothing', { phase: 'loading' }, { kind: 'empty' }],
+  ])('the chat count: %s', (_name, chats, said) => {
+    const given = input({ chats });
+    expect(aside(listView(given), given.chats, given.search)).toEqual(said);
   });
 
   it('the cursor scope changes with new results, not with a further page of the same ones', () => {
