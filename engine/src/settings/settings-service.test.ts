@@ -115,6 +115,7 @@ describe('delivery configuration', () => {
   it('a save or reset that writes tells delivery and answers only once delivery has read the file; a conflict tells nothing', async () => {
     const told: string[] = [];
     let answerDelivery = (): void => undefined;
+    let reached = (): void => undefined;
     const telling = createSettingsService({
       userDataDir: dir,
       dbPath: join(dir, 'ostrel.db'),
@@ -123,22 +124,30 @@ describe('delivery configuration', () => {
         new Promise<void>((resolve) => {
           told.push(JSON.parse(readFileSync(deliveryPath(), 'utf8')).destinations[0]?.id ?? 'empty');
           answerDelivery = resolve;
+          reached();
         }),
     });
+    const tellingReached = () => new Promise<void>((resolve) => (reached = resolve));
+    const turns = async () => {
+      for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    };
     let answered = false;
+    const toldOfSave = tellingReached();
     const saving = telling.saveDelivery({ revision: 'missing', config: config('a') }).then((result) => {
       answered = true;
       return result;
     });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await toldOfSave;
+    await turns();
     expect([told, answered]).toEqual([['a'], false]);
     answerDelivery();
     expect(await saving).toMatchObject({ ok: true });
     expect(await telling.saveDelivery({ revision: 'missing', config: config('b') })).toMatchObject({
       reason: 'conflict',
     });
+    const toldOfReset = tellingReached();
     const resetting = telling.resetDelivery();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await toldOfReset;
     answerDelivery();
     expect(await resetting).toMatchObject({ ok: true });
     expect(told).toEqual(['a', 'empty']);
