@@ -1,6 +1,6 @@
 import type { Locale } from '@ostrel/contracts/page';
 import { shellState, statusSnapshot } from './builders.ts';
-import { largeRecord, sampleRecord } from './reading-record.ts';
+import { answerChats, largeRecord, sampleRecord } from './reading-record.ts';
 import type { StandIn, StandInOptions } from './stand-in.ts';
 
 interface ReadingScenario {
@@ -39,6 +39,14 @@ export const READING_SCENARIOS = {
     ready: '.reading-list',
     describe: 'Messages with a conversation of 1,200 saved messages and 20,000 chats',
     options: (locale) => ({ ...onMessages(locale), record: largeRecord(20_000, 1200) }),
+  },
+  'messages-loading': {
+    ready: '.reading-list',
+    describe: 'Messages while a list of 2,000 chats is still being read: the first 100 shown, counted as at least',
+    options: (locale) => ({ ...onMessages(locale), record: largeRecord(2000, 10) }),
+    // The first page answers; the second never does.
+    script: (s) =>
+      s.script('ostrelMessages.chats', { value: answerChats(largeRecord(2000, 10), { limit: 100 }) }, 'defer'),
   },
   'messages-bench': {
     ready: '.layout .page-panel',

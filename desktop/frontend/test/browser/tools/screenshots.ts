@@ -73,6 +73,20 @@ const WALKS: Walk[] = [
     ],
   },
   {
+    name: 'messages loading search',
+    open: { scenario: 'messages-loading' },
+    steps: [
+      {
+        shot: 'messages-loading-narrow',
+        run: async (page) => {
+          await page.locator('.reading-list').waitFor({ timeout: 5000 });
+          await page.keyboard.type('chat');
+          await page.locator('.reading-narrow-note').waitFor({ timeout: 5000 });
+        },
+      },
+    ],
+  },
+  {
     name: 'imports open',
     open: { scenario: 'status-imports' },
     steps: [
