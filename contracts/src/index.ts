@@ -245,6 +245,8 @@ export {
   SettingsLoad,
   TestDestinationRequest,
   TestDestinationResult,
+  TryDestinationRequest,
+  TryDestinationResult,
 } from './settings/index.ts';
 // Shared with the pages' entry, which must hand out these very values (its test holds the two
 // entries to one list); the pages read them there.

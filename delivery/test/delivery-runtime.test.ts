@@ -233,6 +233,24 @@ describe('a rewrite told by the settings', () => {
     expect(failures()).toEqual([expect.stringMatching(/^a:failed:/)]);
   });
 
+  it("try now ends a running destination's back-off at once; one that runs no loop is not tried", async () => {
+    const blocker = join(dir, 'blocker');
+    writeFileSync(blocker, '');
+    const path = join(blocker, 'a.jsonl');
+    expect(await runtime.tryNow('a')).toBe(false);
+    add(1);
+    writeConfig([fileDestination('a', { path }), fileDestination('b', { enabled: false })]);
+    await poke(() => cursorOf('a') === 1);
+    add(2);
+    await poke(() => outcomes().some((outcome) => outcome.startsWith('a:failed')));
+    rmSync(blocker);
+    // No clock moved: only the try can send it.
+    expect(await runtime.tryNow('a')).toBe(true);
+    await until(() => existsSync(path) && readFileSync(path, 'utf8').includes('"a:2"'));
+    expect(await runtime.tryNow('b')).toBe(false);
+    expect(await runtime.tryNow('gone')).toBe(false);
+  });
+
   it('after shutdown answers at once', async () => {
     writeConfig([fileDestination('a')]);
     await poke(() => cursorOf('a') !== undefined);

@@ -149,6 +149,8 @@ describe('destination loop', () => {
       attempts: 5,
       error: 'http-500',
       status: 500,
+      // The fifth failure waits 80 s.
+      retryAt: h.clock.now() + 80_000,
     });
     // Well past a day: the next failure gives the item up.
     await h.clock.advance(DEAD_LETTER_AGE_MS);
@@ -158,6 +160,36 @@ describe('destination loop', () => {
     expect(h.state.retry('d1')).toBeUndefined();
     expect(h.records.map((r) => r.outcome).slice(-2)).toEqual(['dead-lettered', 'delivered']);
     await finish(h);
+  });
+
+  it('try now ends a back-off at once: a failed try is the next attempt, a success resets the back-off', async () => {
+    const h = await harness([1]);
+    h.loop.poke();
+    await h.clock.settle();
+    addMessage(h, 2);
+    h.answer = () => ({ ok: false, error: 'http-500', status: 500 });
+    h.loop.poke();
+    await h.clock.settle();
+    expect(h.state.retry('d1')).toMatchObject({ attempts: 1, nextAt: h.clock.now() + 5_000 });
+    // Tried within the wait, and it fails again: the second attempt, so the next wait is 10 s.
+    await h.clock.advance(1_000);
+    expect(await h.loop.tryNow()).toBe(true);
+    expect(h.sent).toHaveLength(2);
+    expect(h.state.retry('d1')).toMatchObject({ attempts: 2, nextAt: h.clock.now() + 10_000 });
+    expect(h.clock.nextDue()).toBe(h.clock.now() + 10_000);
+    // Fixed, and tried again: delivered at once, the back-off gone, and no timer left of it.
+    h.answer = () => ({ ok: true });
+    expect(await h.loop.tryNow()).toBe(true);
+    await h.clock.settle();
+    expect(h.sent.map((p) => p.id)).toEqual(['d1:2', 'd1:2', 'd1:2']);
+    expect(h.state.retry('d1')).toBeUndefined();
+    expect(h.records.map((r) => r.outcome)).toEqual(['failed', 'failed', 'delivered']);
+    expect(h.clock.pending()).toBe(0);
+    // With nothing waiting it answers at once, sending nothing; once stopped it tries nothing.
+    expect(await h.loop.tryNow()).toBe(true);
+    expect(h.sent).toHaveLength(3);
+    await finish(h);
+    expect(await h.loop.tryNow()).toBe(false);
   });
 
   it('a retry carries the same id and a new send time; a failed dead-letter write keeps the item', async () => {

@@ -23,5 +23,5 @@ export type { DataLockResult } from './lock/data-lock.ts';
 export { APP_NAME, defaultUserDataDir } from './lock/data-dir.ts';
 export { flushThenExit } from './lock/flush-then-exit.ts';
 export { createSettingsService } from './settings/index.ts';
-export type { SettingsService } from './settings/index.ts';
+export type { DeliveryControl, SettingsService } from './settings/index.ts';
 export { IMPORT_INBOX_DIR } from './imports/index.ts';

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { counter, recordId, shortCode, text } from '../schema/index.ts';
+import { counter, epochMs, recordId, shortCode, text } from '../schema/index.ts';
 
 export const DeliveryOutcome = z.enum(['delivered', 'failed', 'dead-lettered', 'config-invalid', 'config-loaded']);
 export type DeliveryOutcome = z.infer<typeof DeliveryOutcome>;
@@ -15,5 +15,7 @@ export const DeliveryRecord = z.object({
   /** The HTTP status of a refused post. */
   status: counter.optional(),
   error: shortCode.optional(),
+  /** A failed attempt's next try, when the destination waits in back-off. */
+  retryAt: epochMs.optional(),
 });
 export type DeliveryRecord = z.infer<typeof DeliveryRecord>;

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { counter, shortCode, text } from '../schema/index.ts';
-import { DeliveryDestination } from '../delivery/index.ts';
+import { DeliveryDestination, WebhookDestination } from '../delivery/index.ts';
 
 /** A destination that need not be saved yet; it stays strict as in `delivery.json`. */
 export const TestDestinationRequest = z.object({ destination: DeliveryDestination });
@@ -17,6 +17,14 @@ export const TestDestinationResult = z.discriminatedUnion('ok', [
   }),
 ]);
 export type TestDestinationResult = z.infer<typeof TestDestinationResult>;
+
+/** "Try now" on a saved destination that waits in back-off; every destination kind shares the id grammar. */
+export const TryDestinationRequest = z.object({ id: WebhookDestination.shape.id });
+export type TryDestinationRequest = z.infer<typeof TryDestinationRequest>;
+
+/** `tried`: the destination was waiting and tried at once; false when it runs no loop (off, held, removed). */
+export const TryDestinationResult = z.object({ tried: z.boolean() });
+export type TryDestinationResult = z.infer<typeof TryDestinationResult>;
 
 export const CHOSEN_FILE_PATH_MAX_CHARS = 1000;
 

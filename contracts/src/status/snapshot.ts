@@ -29,6 +29,8 @@ export const DeliveryDestinationStatus = z.object({
   // The short failure code of the last failed attempt in the current run of failures, so a failing
   // destination can say why before anyone sends a test.
   lastError: text({ max: 64 }).nullable(),
+  /** When a failing destination tries again by itself, when its last failed attempt said. */
+  nextAttemptAt: nullableTime.optional(),
 });
 export type DeliveryDestinationStatus = z.infer<typeof DeliveryDestinationStatus>;
 

@@ -34,6 +34,12 @@ export interface DestinationLoopOptions {
 export interface DestinationLoop {
   /** Asks for a pass; never blocks. */
   poke(): void;
+  /**
+   * Ends any wait at once, a back-off included: the next item is tried now. A failed try counts as
+   * the next attempt of the back-off; a success resets it. Resolves true once that try was made (or
+   * the pass found nothing to send), false when the loop has stopped.
+   */
+  tryNow(): Promise<boolean>;
   /** Resolves once a running pass has ended; a send in flight finishes and its outcome is kept. */
   stop(): Promise<void>;
 }
@@ -49,6 +55,12 @@ export function createDestinationLoop(options: DestinationLoopOptions): Destinat
   let again = false;
   let timer: TimerHandle | undefined;
   let outage = false;
+  // Asked to try now: the next pass ignores the back-off's wait once.
+  let skipWait = false;
+  const tries: ((tried: boolean) => void)[] = [];
+  const answerTries = (tried: boolean): void => {
+    for (const answer of tries.splice(0)) answer(tried);
+  };
 
   const report = (fields: Omit<DeliveryRecord, 'kind' | 'destination'>): void => {
     try {
@@ -82,6 +94,7 @@ export function createDestinationLoop(options: DestinationLoopOptions): Destinat
     const prior = state.retry(id);
     const attempts = (prior?.attempts ?? 0) + 1;
     const result = await sender.send(payload);
+    answerTries(true);
     if (result.ok) {
       report({ outcome: 'delivered', messageId, attempts });
       return true;
@@ -105,6 +118,7 @@ export function createDestinationLoop(options: DestinationLoopOptions): Destinat
       attempts,
       error: result.error,
       ...(result.status === undefined ? {} : { status: result.status }),
+      retryAt: failedAt + delay,
     });
     wait(delay);
     return false;
@@ -121,10 +135,12 @@ export function createDestinationLoop(options: DestinationLoopOptions): Destinat
     outage = false;
     if (state.cursor(id) === undefined) state.setCursor(id, source.maxMessageId());
     if (state.changeCursor(id) === undefined) state.setChangeCursor(id, source.maxChangeSeq());
+    const tryingNow = skipWait;
+    skipWait = false;
     for (;;) {
       if (stopped) return;
       const retry = state.retry(id);
-      if (retry !== undefined && retry.nextAt > now()) {
+      if (retry !== undefined && retry.nextAt > now() && !tryingNow) {
         wait(retry.nextAt - now());
         return;
       }
@@ -166,6 +182,8 @@ export function createDestinationLoop(options: DestinationLoopOptions): Destinat
         wait(SOURCE_RETRY_MS);
       } finally {
         running = undefined;
+        // A pass that ended without a send still served the try: nothing was waiting to go.
+        if (!again || stopped) answerTries(!stopped);
         if (again && !stopped) {
           again = false;
           startPass();
@@ -183,9 +201,24 @@ export function createDestinationLoop(options: DestinationLoopOptions): Destinat
       }
       startPass();
     },
+    tryNow: () =>
+      new Promise<boolean>((resolve) => {
+        if (stopped) {
+          resolve(false);
+          return;
+        }
+        tries.push(resolve);
+        skipWait = true;
+        if (running !== undefined) {
+          again = true;
+          return;
+        }
+        startPass();
+      }),
     stop: async () => {
       stopped = true;
       clearTimer();
+      answerTries(false);
       // A pass restarted by a marked poke ends at its first check, so one await can miss it.
       while (running !== undefined) await running;
     },

@@ -53,6 +53,11 @@ export interface DeliveryRuntime {
    * that (one in flight may end). Before the first poke and after shutdown, at once.
    */
   reread(): Promise<void>;
+  /**
+   * Ends the wait of one running destination at once ("Try now"); false when it runs no loop (off,
+   * removed, held, or delivery not started or shut down).
+   */
+  tryNow(id: string): Promise<boolean>;
   shutdown(): Promise<void>;
 }
 
@@ -256,6 +261,10 @@ export function createDeliveryRuntime(options: DeliveryRuntimeOptions): Delivery
       if (closing) return;
       if (periodic === undefined) arm();
       request(true);
+    },
+    tryNow: async (id) => {
+      const entry = closing ? undefined : loops.get(id);
+      return entry === undefined ? false : entry.loop.tryNow();
     },
     // Before the first poke nothing runs: the file is read then anyway.
     reread: () =>

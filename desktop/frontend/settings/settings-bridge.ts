@@ -10,6 +10,7 @@ import {
   SetAccessResult,
   SettingsLoad,
   TestDestinationResult,
+  TryDestinationResult,
 } from '@ostrel/contracts/page';
 import type { Bridges, Unchecked } from '../shell/bridges.ts';
 import { detach } from '../ui/detach.ts';
@@ -40,6 +41,7 @@ export const resetDelivery = () => checked((b) => b.resetDelivery(), SaveDeliver
 export const previewRules = (rules: DeliveryRule[]) => checked((b) => b.previewRules({ rules }), RulePreviewResult);
 export const testDestination = (destination: DeliveryDestination) =>
   checked((b) => b.testDestination({ destination }), TestDestinationResult);
+export const tryDestination = (id: string) => checked((b) => b.tryDestination({ id }), TryDestinationResult);
 export const chooseFile = (suggested: string) => checked((b) => b.chooseFile(suggested), ChosenFile);
 export const loadAccess = () => checked((b) => b.access(), AccessState);
 export const setAccess = (chatIds: number[], allowed: boolean) =>

@@ -2,7 +2,7 @@ import type { CaptureConfig, CaptureEvent } from '@ostrel/contracts';
 
 // What the shell uses of the engine, named as the engine names it.
 export type { DataLockResult, Recorder } from '@ostrel/engine';
-import type { Recorder, Transcriber, UnresolvedImports } from '@ostrel/engine';
+import type { DeliveryControl, Recorder, Transcriber, UnresolvedImports } from '@ostrel/engine';
 
 /** A part of the engine or shell to let finish before the process ends. */
 export type QuitFlusher = () => unknown;
@@ -37,6 +37,6 @@ export interface ShellEngine {
   readonly imports?: { readonly unresolved: UnresolvedImports };
   /** The transcription queue, when the engine holds one. */
   readonly transcription?: { poke(): void; waiting(): number };
-  /** Tells delivery that `delivery.json` was rewritten, when the engine holds delivery. */
-  deliveryChanged?(): Promise<void>;
+  /** What the settings ask of delivery, when the engine holds delivery. */
+  readonly delivery?: DeliveryControl;
 }

@@ -40,6 +40,8 @@ import type {
   SuggestedFileName,
   TestDestinationRequest,
   TestDestinationResult,
+  TryDestinationRequest,
+  TryDestinationResult,
   TextSize,
   UnresolvedImportList,
 } from '@ostrel/contracts';
@@ -91,6 +93,7 @@ export const REQUEST_CHANNELS = {
     resetDelivery: request<undefined, SaveDeliveryResult>('ostrel:settings:reset-delivery'),
     previewRules: request<RulePreviewRequest, RulePreviewResult>('ostrel:settings:preview-rules'),
     testDestination: request<TestDestinationRequest, TestDestinationResult>('ostrel:settings:test-destination'),
+    tryDestination: request<TryDestinationRequest, TryDestinationResult>('ostrel:settings:try-destination'),
     chooseFile: request<SuggestedFileName, ChosenFile>('ostrel:settings:choose-file'),
     access: request<undefined, AccessState>('ostrel:settings:access'),
     setAccess: request<SetAccessRequest, SetAccessResult>('ostrel:settings:set-access'),

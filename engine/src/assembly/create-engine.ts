@@ -5,6 +5,7 @@ import { JsonlWriter } from '../journal/jsonl-writer.ts';
 import { createCaptureSink, EVENTS_STREAM } from '../sink/capture-sink.ts';
 import { createRecorder, type Recorder } from '../sink/recorder.ts';
 import { detach, logDetached, realTimers, refTimers, type Timers } from '@ostrel/kit';
+import type { DeliveryControl } from '../settings/settings-service.ts';
 import { createDelivery } from './delivery-service.ts';
 import { type EnginePaths, enginePaths } from './engine-paths.ts';
 import { createImportRuntime, createReadAccess, type ImportRuntime } from './import-service.ts';
@@ -40,8 +41,8 @@ export interface EngineRuntime {
   /** Starts the catch-up (then the imports) and the compaction; returns at once. */
   start(): void;
   flushJournal(): Promise<void>;
-  /** `delivery.json` was rewritten: resolves once delivery has read it again. */
-  deliveryChanged(): Promise<void>;
+  /** What the settings ask of delivery: a save's re-read and "Try now". */
+  readonly delivery: DeliveryControl;
   /** Each answers when its part is safe to stop; the shell runs them all at once. */
   readonly flushers: readonly EngineFlusher[];
 }
@@ -201,7 +202,7 @@ export function createEngine(options: EngineOptions): EngineRuntime {
       startJournalCompaction({ journalDir: paths.journalDir, record, timers });
     },
     flushJournal: () => writer.flush(),
-    deliveryChanged: () => delivery.reread(),
+    delivery: { changed: () => delivery.reread(), tryNow: (id) => delivery.tryNow(id) },
     flushers: flushersOf({ writer, media, imports, readAccess, transcription, feeding, history, delivery }),
   };
 }

@@ -1,1 +1,1 @@
-export { createSettingsService, type SettingsService } from './settings-service.ts';
+export { createSettingsService, type DeliveryControl, type SettingsService } from './settings-service.ts';

@@ -92,7 +92,7 @@ it('a destination switched off by a save sends nothing after the save answers: n
   const settings = createSettingsService({
     userDataDir: dir,
     dbPath: record.dbPath,
-    deliveryChanged: () => delivery.reread(),
+    delivery: { changed: () => delivery.reread(), tryNow: (id) => delivery.tryNow(id) },
   });
   const until = async (condition: () => boolean): Promise<void> => {
     // By the wall clock: on a busy machine each sleep can take far longer than asked.

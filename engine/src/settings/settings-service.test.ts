@@ -120,12 +120,15 @@ describe('delivery configuration', () => {
       userDataDir: dir,
       dbPath: join(dir, 'ostrel.db'),
       openRecord: () => record,
-      deliveryChanged: () =>
-        new Promise<void>((resolve) => {
-          told.push(JSON.parse(readFileSync(deliveryPath(), 'utf8')).destinations[0]?.id ?? 'empty');
-          answerDelivery = resolve;
-          reached();
-        }),
+      delivery: {
+        changed: () =>
+          new Promise<void>((resolve) => {
+            told.push(JSON.parse(readFileSync(deliveryPath(), 'utf8')).destinations[0]?.id ?? 'empty');
+            answerDelivery = resolve;
+            reached();
+          }),
+        tryNow: async () => false,
+      },
     });
     const tellingReached = () => new Promise<void>((resolve) => (reached = resolve));
     const turns = async () => {

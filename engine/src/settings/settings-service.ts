@@ -11,6 +11,8 @@ import {
   type SetAccessRequest,
   type SetAccessResult,
   type TestDestinationResult,
+  type TryDestinationRequest,
+  type TryDestinationResult,
 } from '@ostrel/contracts';
 import { DELIVERY_CONFIG_FILE, type HttpClient, platformHttpClient, sendTestDelivery } from '@ostrel/delivery';
 import { createChain } from '@ostrel/kit';
@@ -26,11 +28,19 @@ export interface SettingsServiceOptions {
   readonly http?: HttpClient;
   /** Opens the record read-only; defaults to the store's own open. */
   readonly openRecord?: () => SettingsRecord;
+  /** The running delivery, told of every save and asked for "Try now". */
+  readonly delivery?: DeliveryControl;
+}
+
+/** What the settings pages ask of the running delivery. */
+export interface DeliveryControl {
   /**
-   * Tells delivery that `delivery.json` was rewritten; a save answers once this resolves, so that
-   * what the page shows is what delivery does.
+   * `delivery.json` was rewritten; a save answers once this resolves, so that what the page shows
+   * is what delivery does.
    */
-  readonly deliveryChanged?: () => Promise<void>;
+  changed(): Promise<void>;
+  /** Ends one destination's wait at once; false when it runs no loop. */
+  tryNow(id: string): Promise<boolean>;
 }
 
 export interface SettingsService {
@@ -40,6 +50,8 @@ export interface SettingsService {
   /** Synchronous, bounded: at most 50,000 rows read. */
   previewRules(rules: readonly DeliveryRule[]): RulePreviewResult;
   testDestination(destination: DeliveryDestination): Promise<TestDestinationResult>;
+  /** "Try now" on a saved destination; never rejects. */
+  tryDestination(request: TryDestinationRequest): Promise<TryDestinationResult>;
   readAccess(): Promise<AccessState>;
   setAccess(request: SetAccessRequest): Promise<SetAccessResult>;
   resetAccess(): Promise<SetAccessResult>;
@@ -57,7 +69,7 @@ export function createSettingsService(options: SettingsServiceOptions): Settings
   const accessChain = createChain();
   const tellDelivery = async (result: SaveDeliveryResult, moved = false): Promise<SaveDeliveryResult> => {
     // A reset that failed to write may still have moved the file aside.
-    if (result.ok || moved) await options.deliveryChanged?.().catch(() => undefined);
+    if (result.ok || moved) await options.delivery?.changed().catch(() => undefined);
     return result;
   };
   return {
@@ -68,6 +80,9 @@ export function createSettingsService(options: SettingsServiceOptions): Settings
       deliveryChain.run(async () => tellDelivery(await resetDeliverySettings(deliveryPath, now()), true)),
     previewRules: (rules) => previewRules(source, rules),
     testDestination: (destination) => sendTestDelivery(destination, http, now),
+    tryDestination: async ({ id }) => ({
+      tried: (await options.delivery?.tryNow(id).catch(() => false)) ?? false,
+    }),
     readAccess: () => readAccessState(allowlistPath, source),
     setAccess: (request) => accessChain.run(() => changeAccess(allowlistPath, source, request)),
     resetAccess: () => accessChain.run(() => resetAccessList(allowlistPath, source, now())),

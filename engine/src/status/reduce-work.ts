@@ -98,6 +98,8 @@ export function reduceDelivery(state: StatusState, record: DeliveryRecord, at: n
     failures: previous.failures + (outcome === 'failed' ? 1 : 0),
     deadLettered: previous.deadLettered + (outcome === 'dead-lettered' ? 1 : 0),
     lastError: lastErrorOf(previous.lastError, outcome, record.error),
+    // Only a failed attempt that waits in back-off knows when the loop tries again.
+    ...(outcome === 'failed' && record.retryAt !== undefined ? { nextAttemptAt: record.retryAt } : {}),
   };
   const rest = index < 0 ? delivery.destinations : delivery.destinations.filter((_, i) => i !== index);
   return { ...state, delivery: { ...delivery, destinations: [...rest, entry] } };

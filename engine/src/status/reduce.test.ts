@@ -240,6 +240,17 @@ describe('delivery', () => {
     expect(fold([delivery(T0 + 6, 'a', 'delivered')], long).delivery.destinations[0]?.lastError).toBeNull();
   });
 
+  it('a failed attempt in back-off says when it tries next; one without it, or a delivery, says nothing', () => {
+    const retry = (at: number, retryAt: number): StatusInput =>
+      record({ kind: 'delivery', destination: 'a', outcome: 'failed', error: 'http-500', retryAt }, at);
+    const waiting = fold([retry(T0 + 1, T0 + 5001), retry(T0 + 5001, T0 + 15_001)]);
+    expect(waiting.delivery.destinations[0]).toMatchObject({ nextAttemptAt: T0 + 15_001, failures: 2 });
+    const held = fold([delivery(T0 + 6000, 'a', 'failed', 'state-damaged')], waiting);
+    expect(held.delivery.destinations[0]).not.toHaveProperty('nextAttemptAt');
+    const delivered = fold([retry(T0 + 7000, T0 + 9000), delivery(T0 + 9000, 'a', 'delivered')]);
+    expect(delivered.delivery.destinations[0]).not.toHaveProperty('nextAttemptAt');
+  });
+
   it('ignores a 51st destination, still updates a listed one and moves it to the end', () => {
     const full = fold(Array.from({ length: 50 }, (_, i) => delivery(T0 + i, `d${i}`, 'delivered')));
     expect(reduceStatus(full, delivery(T0 + 99, 'new', 'failed'))).toBe(full);

@@ -188,6 +188,7 @@ export function createStandIn(options: StandInOptions = {}) {
       return { ok: true, access: standIn.access };
     },
     'ostrelSettings.openDataFolder': () => undefined,
+    'ostrelSettings.tryDestination': () => ({ tried: true }),
     'ostrelShell.assistantStatus': () => standIn.assistants,
     'ostrelShell.connectAssistant': (target: unknown) => {
       const change = target === 'chatgpt' ? { chatgpt: 'connected' as const } : { claudeDesktop: 'opened' as const };
@@ -289,6 +290,7 @@ export function createStandIn(options: StandInOptions = {}) {
         'resetDelivery',
         'previewRules',
         'testDestination',
+        'tryDestination',
         'chooseFile',
         'access',
         'setAccess',

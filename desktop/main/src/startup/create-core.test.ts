@@ -1,3 +1,4 @@
+import type { DeliveryControl } from '@ostrel/engine';
 import { expect, it } from 'vitest';
 import { createFakeEngine } from '../testing/fake-engine.ts';
 import {
@@ -7,14 +8,15 @@ import {
 } from '../testing/startup-runtimes.ts';
 import { createCore } from './create-core.ts';
 
-it('a settings save in the status runtime, built before the engine, reaches the engine’s delivery', async () => {
+it('the settings in the status runtime, built before the engine, reach the engine’s delivery', async () => {
   const engine = createFakeEngine();
-  let tell: (() => Promise<void>) | undefined;
+  let control: DeliveryControl | undefined;
   let told = 0;
+  const tried: string[] = [];
   createCore(
     {
-      createStatusRuntime: (_userDataDir, deliveryChanged) => {
-        tell = deliveryChanged;
+      createStatusRuntime: (_userDataDir, delivery) => {
+        control = delivery;
         return createBasicStatusRuntime(() => ({
           update: () => undefined,
           refresh: () => undefined,
@@ -23,8 +25,14 @@ it('a settings save in the status runtime, built before the engine, reaches the 
       },
       createEngine: (options) => ({
         ...engine.create(options),
-        deliveryChanged: async () => {
-          told += 1;
+        delivery: {
+          changed: async () => {
+            told += 1;
+          },
+          tryNow: async (id) => {
+            tried.push(id);
+            return true;
+          },
         },
       }),
       createReleaseRuntime: () => createBundledReleaseRuntime({ script: '/* capture */', version: '0.0.0' }),
@@ -33,6 +41,8 @@ it('a settings save in the status runtime, built before the engine, reaches the 
     createIdleTranscriptionWiring(),
     () => undefined,
   );
-  await tell?.();
+  await control?.changed();
   expect(told).toBe(1);
+  expect(await control?.tryNow('crm')).toBe(true);
+  expect(tried).toEqual(['crm']);
 });

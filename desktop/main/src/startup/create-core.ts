@@ -15,7 +15,10 @@ export function createCore(
 ): Core {
   // The settings service lives in the status runtime, built before the engine it tells of a save.
   let engine: ReturnType<StartupDeps['createEngine']> | undefined;
-  const status = deps.createStatusRuntime(userDataDir, async () => engine?.deliveryChanged?.());
+  const status = deps.createStatusRuntime(userDataDir, {
+    changed: async () => engine?.delivery?.changed(),
+    tryNow: async (id) => (await engine?.delivery?.tryNow(id)) ?? false,
+  });
   engine = deps.createEngine({
     userDataDir,
     teeRecord: (plain) => status.tee(plain),

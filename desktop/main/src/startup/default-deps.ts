@@ -31,8 +31,8 @@ export function defaultStartupDeps(
     acquireDataLock,
     createEngine: (options) => createEngine(options),
     flushThenExit: boundedExit,
-    createStatusRuntime: (userDataDir, deliveryChanged) =>
-      createStatusRuntime({ platform, userDataDir, dbPath: enginePaths(userDataDir).dbPath, deliveryChanged }),
+    createStatusRuntime: (userDataDir, delivery) =>
+      createStatusRuntime({ platform, userDataDir, dbPath: enginePaths(userDataDir).dbPath, delivery }),
     createReleaseRuntime: (record) =>
       createPlatformReleaseRuntime(
         platform,

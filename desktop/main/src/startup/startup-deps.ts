@@ -1,4 +1,5 @@
 import type { Timers } from '@ostrel/kit';
+import type { DeliveryControl } from '@ostrel/engine';
 import type { DataLockResult, FlushThenExit, Recorder, ShellEngine, ShellEngineOptions } from '../engine-port.ts';
 import type { ProbeFs } from '../facts/probe-data-folder.ts';
 import type { Platform } from '../platform/types.ts';
@@ -15,8 +16,8 @@ export interface StartupDeps {
   readonly acquireDataLock: (lockPath: string, shell: 'desktop') => DataLockResult;
   readonly createEngine: (options: ShellEngineOptions) => ShellEngine;
   readonly flushThenExit: FlushThenExit;
-  /** `deliveryChanged` tells the engine's delivery of a settings save. */
-  readonly createStatusRuntime: (userDataDir: string, deliveryChanged: () => Promise<void>) => StartupStatus;
+  /** `delivery` reaches the engine's delivery (built later) from the settings. */
+  readonly createStatusRuntime: (userDataDir: string, delivery: DeliveryControl) => StartupStatus;
   readonly createReleaseRuntime: (record: Recorder) => StartupRelease;
   readonly createTranscriptionWiring: (userDataDir: string) => StartupTranscription;
   /** The speech page's private scheme; the runtime takes it only before it is ready. */

@@ -10,6 +10,7 @@ import {
   type StatsReader,
   type StatusInput,
   type StatusState,
+  type DeliveryControl,
   buildSnapshot,
   createSettingsService,
   createStatsReader,
@@ -77,8 +78,8 @@ export interface StatusRuntimeOptions {
   readonly stats?: StatsReader;
   readonly settings?: SettingsService;
   readonly freeBytes?: (path: string) => Promise<number | undefined>;
-  /** Tells delivery that a settings save rewrote `delivery.json`. */
-  readonly deliveryChanged?: () => Promise<void>;
+  /** The engine's delivery, which the settings tell of a save and ask for "Try now". */
+  readonly delivery?: DeliveryControl;
 }
 
 // One closure over the status state, the tray and the owned timers, shared by the feed, the tick and
@@ -95,7 +96,7 @@ export function createStatusRuntime(options: StatusRuntimeOptions): StatusRuntim
     createSettingsService({
       userDataDir,
       dbPath: options.dbPath,
-      ...(options.deliveryChanged === undefined ? {} : { deliveryChanged: options.deliveryChanged }),
+      ...(options.delivery === undefined ? {} : { delivery: options.delivery }),
     });
   const log = (line: string, error?: unknown): void => platform.process.logError(line, error);
 

@@ -40,6 +40,8 @@ import {
   TestDestinationRequest,
   TestDestinationResult,
   TextSize,
+  TryDestinationRequest,
+  TryDestinationResult,
   UnresolvedImportList,
 } from '@ostrel/contracts';
 import type { AnswerOf, RequestChannels, RequestGroup, RequestOf } from '../requests.ts';
@@ -103,6 +105,7 @@ export const REQUEST_SPECS = {
     resetDelivery: spec(null, SaveDeliveryResult),
     previewRules: spec(RulePreviewRequest, RulePreviewResult),
     testDestination: spec(TestDestinationRequest, TestDestinationResult),
+    tryDestination: spec(TryDestinationRequest, TryDestinationResult),
     chooseFile: spec(SuggestedFileName, ChosenFile),
     access: spec(null, AccessState),
     setAccess: spec(SetAccessRequest, SetAccessResult),

@@ -36,6 +36,7 @@ const validPayloads: Readonly<Record<keyof typeof channels, unknown>> = {
   resetDelivery: undefined,
   previewRules: { rules: [{ contains: ['x'] }] },
   testDestination: { destination: config.destinations[0] },
+  tryDestination: { id: 'log' },
   chooseFile: 'messages',
   access: undefined,
   setAccess: { chatIds: [1], allowed: true },
@@ -125,6 +126,17 @@ describe('settings requests', () => {
     await expect(ask('saveDelivery', { revision: 'r', config: { version: 2, destinations: [] } })).rejects.toThrow();
     expect(calls).toEqual([]);
     expect(await ask('access')).toEqual({ status: 'missing', chats: [], unknownEntries: 0 });
+    close();
+  });
+
+  it('try now passes a checked id to delivery; an id outside the grammar is refused before it', async () => {
+    const { ask, calls, close } = setup();
+    await expect(ask('tryDestination', { id: '../crm' })).rejects.toThrow();
+    await expect(ask('tryDestination', {})).rejects.toThrow();
+    expect(calls).toEqual([]);
+    // This service is told of no running delivery: nothing to try.
+    expect(await ask('tryDestination', { id: 'log' })).toEqual({ tried: false });
+    expect(calls).toEqual(['tryDestination']);
     close();
   });
 

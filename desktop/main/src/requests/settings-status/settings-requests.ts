@@ -12,6 +12,8 @@ import {
   type SettingsLoad,
   type TestDestinationRequest,
   type TestDestinationResult,
+  type TryDestinationRequest,
+  type TryDestinationResult,
 } from '@ostrel/contracts';
 import type { MainCatalog } from '@ostrel/desktop-shared';
 import type { SettingsService } from '@ostrel/engine';
@@ -55,6 +57,11 @@ export const testDestination = (
   request: TestDestinationRequest,
 ): Promise<TestDestinationResult> => deps.settings.testDestination(request.destination);
 
+export const tryDestination = (
+  deps: SettingsRequestDeps,
+  request: TryDestinationRequest,
+): Promise<TryDestinationResult> => deps.settings.tryDestination(request);
+
 export const readAccess = (deps: SettingsRequestDeps): Promise<AccessState> => deps.settings.readAccess();
 
 export const setAccess = (deps: SettingsRequestDeps, request: SetAccessRequest): Promise<SetAccessResult> =>
@@ -94,6 +101,7 @@ export function registerSettingsIpc(
     resetDelivery: () => resetDelivery(deps),
     previewRules: (request) => previewRules(deps, request),
     testDestination: (request) => testDestination(deps, request),
+    tryDestination: (request) => tryDestination(deps, request),
     chooseFile: (name) => chooseFile(deps, platform.dialogs, name),
     access: () => readAccess(deps),
     setAccess: (request) => setAccess(deps, request),
