@@ -7,7 +7,7 @@ import { catalogFor } from '../i18n/catalog.ts';
 import { SettingsProvider } from '../settings/settings-provider.tsx';
 import { type ShellControl, ShellContext } from '../shell/shell-context.tsx';
 import { SnapshotProvider } from '../shell/snapshot.tsx';
-import { accessState, NOW, shellState, statusSnapshot } from '../test/stand-in/builders.ts';
+import { accessState, deliverySettings, NOW, shellState, statusSnapshot, webhook } from '../test/stand-in/builders.ts';
 import { assistantStatus } from '../test/stand-in/page-builders.ts';
 import { installStandIn, type StandIn } from '../test/stand-in/stand-in.ts';
 import { historyFixListenerCount, requestHistoryFix } from './history-fix-request.ts';
@@ -25,8 +25,15 @@ const control: ShellControl = {
   setTranscription: async () => true,
 };
 
-async function start(status: StatusSnapshot | null, script?: (s: StandIn) => void) {
-  standIn = installStandIn(window, status === null ? {} : { status });
+async function start(
+  status: StatusSnapshot | null,
+  script?: (s: StandIn) => void,
+  settings?: ReturnType<typeof deliverySettings>,
+) {
+  standIn = installStandIn(window, {
+    ...(status === null ? {} : { status }),
+    ...(settings === undefined ? {} : { settings }),
+  });
   script?.(standIn);
   const view = render(
     <ShellContext value={control}>
@@ -50,6 +57,54 @@ afterEach(() => {
   cleanup();
   expect(standIn.listenerCount()).toBe(0);
   expect(historyFixListenerCount()).toBe(0);
+});
+
+describe('a failing destination on the Status page', () => {
+  const failing = statusSnapshot({
+    delivery: {
+      configInvalid: false,
+      destinations: [
+        {
+          id: 'crm',
+          lastOutcome: 'failed',
+          lastAt: NOW - 1000,
+          failingSince: NOW - 60_000,
+          delivered: 4,
+          failures: 2,
+          deadLettered: 0,
+          lastError: 'http-500',
+          nextAttemptAt: NOW + 10 * 60_000,
+        },
+      ],
+    },
+  });
+
+  it('is named with its cause and its next try, and Try now asks delivery for it', async () => {
+    await start(
+      failing,
+      (s) => s.script('ostrelSettings.tryDestination', 'defer'),
+      deliverySettings([webhook('crm', { name: 'CRM' })]),
+    );
+    const block = screen.getByRole('region', { name: 'The destination “CRM” is failing' });
+    expect(block.textContent).toContain('The server had a problem (500).');
+    expect(block.textContent).toContain('Ostrel keeps its messages and tries again by itself at');
+    expect(block.textContent).not.toContain('Try again later');
+    await userEvent.click(screen.getByRole('button', { name: 'Try now' }));
+    expect(standIn.callsOf('ostrelSettings.tryDestination')).toEqual([[{ id: 'crm' }]]);
+    const trying = screen.getByRole('button', { name: 'Trying…' });
+    expect(trying.getAttribute('aria-busy')).toBe('true');
+    await act(async () => standIn.release('ostrelSettings.tryDestination', { tried: false }));
+    expect(screen.getByRole('status', { name: '' }).textContent).toBe(
+      'Not tried: this destination is not running now.',
+    );
+    expect(screen.getByRole('button', { name: 'Try now' })).toBeTruthy();
+  });
+
+  it('is not named while it is off', async () => {
+    await start(failing, undefined, deliverySettings([webhook('crm', { name: 'CRM', enabled: false })]));
+    expect(screen.queryByRole('region', { name: /is failing/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try now' })).toBeNull();
+  });
 });
 
 describe('StatusPage', () => {

@@ -15,6 +15,9 @@ import { ImportPicker } from './import-picker.tsx';
 import { buildReleaseView } from './release-model.ts';
 import { ActionBox, Blocking, ReleaseNotices } from './release-notices.tsx';
 import { type ReleasePress, useReleasePress } from './release-press.ts';
+import { useSettingsData } from '../settings/settings-provider.tsx';
+import { TryNowButton } from '../settings/destinations/try-now.tsx';
+import { failingDestinations } from './failing-destinations.ts';
 import { useSharingFacts } from './sharing-facts.ts';
 import { buildSummary, buildView, type FactRow, type FactSection, type NeedsView } from './status-model.ts';
 import './status-page.css';
@@ -69,6 +72,7 @@ export function Loaded({ snapshot, stale }: { snapshot: StatusSnapshot; stale: b
           </div>
         ) : null}
         {view.needs === undefined ? null : <NeedsBlock needs={view.needs} release={release} />}
+        <FailingDestinations snapshot={snapshot} now={now} />
         <ReleaseNotices view={releaseView} release={release} />
         <ImportPicker count={snapshot.imports.needChat} />
       </div>
@@ -76,6 +80,32 @@ export function Loaded({ snapshot, stale }: { snapshot: StatusSnapshot; stale: b
       <TechnicalDetails sections={view.sections} />
     </Page>
   );
+}
+
+/** Each destination that is on and failing, with its cause, when Ostrel tries again, and "Try now". */
+function FailingDestinations({ snapshot, now }: { snapshot: StatusSnapshot; now: number }) {
+  const t = useT();
+  const settings = useSettingsData();
+  if (settings.phase !== 'ready') return null;
+  const failing = failingDestinations(
+    settings.delivery.delivery.config.destinations,
+    snapshot.delivery.destinations,
+    now,
+    t,
+  );
+  return failing.map((destination) => (
+    <section
+      key={destination.id}
+      className="status-needs status-needs-warn status-failing-destination"
+      aria-labelledby={`status-failing-${destination.id}`}
+    >
+      <h2 id={`status-failing-${destination.id}`}>{destination.title}</h2>
+      {destination.lines.map((line) => (
+        <p key={line}>{line}</p>
+      ))}
+      <TryNowButton id={destination.id} />
+    </section>
+  ));
 }
 
 function OpenWhatsApp() {

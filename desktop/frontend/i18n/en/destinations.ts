@@ -37,7 +37,8 @@ export function destinationsEn(fmt: Formatter) {
     status: {
       off: 'Off',
       nothingYet: 'Nothing sent yet',
-      failing: (since: string) => `Failing since ${since} · retrying`,
+      failing: (since: string) => `Failing since ${since} · Ostrel retries by itself`,
+      failingNext: (since: string, next: string) => `Failing since ${since} · Ostrel tries again by itself at ${next}`,
       sent: (count: number) => `${fmt.count(count)} sent`,
       lost: (count: number) => `${fmt.count(count)} could not be delivered`,
       last: (when: string) => `last ${when}`,
@@ -45,6 +46,9 @@ export function destinationsEn(fmt: Formatter) {
     cause: {
       withCode: (words: string, code: string) => `${words} (${code})`,
       unknown: (code: string) => `Last error: ${code}`,
+      // Unlike a test's, a running destination's cause asks nothing of the user: Ostrel retries.
+      serverError: (status: number) => `The server had a problem (${status}).`,
+      tooMany: 'The server asked to slow down (429).',
       codes: {
         'store-unavailable': 'Ostrel cannot read its messages right now.',
         'state-damaged': 'The file that keeps delivery progress is damaged, so nothing is sent.',
@@ -52,6 +56,11 @@ export function destinationsEn(fmt: Formatter) {
       },
     },
     openSetAside: 'Show set-aside messages',
+    tryNow: {
+      label: 'Try now',
+      trying: 'Trying…',
+      notTried: 'Not tried: this destination is not running now.',
+    },
     failingNote:
       'While a destination is failing, Ostrel keeps its messages and keeps retrying. A message still not delivered after 24 hours is set aside in the data folder.',
     templates: {

@@ -83,6 +83,9 @@ export function statusEn(fmt: Formatter) {
     },
     needs: {
       howToFix: 'How to fix this',
+      deliveryTitle: (name: string) => `The destination “${name}” is failing`,
+      deliveryRetry: 'Ostrel keeps its messages and tries again by itself.',
+      deliveryRetryAt: (next: string) => `Ostrel keeps its messages and tries again by itself at ${next}.`,
       historyWhy:
         'WhatsApp sends recent messages to a linked computer once, right after linking. On this computer that did not happen.',
       historyStepsTitle: 'To try again:',

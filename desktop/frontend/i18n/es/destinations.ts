@@ -41,7 +41,9 @@ export function destinationsEs(fmt: Formatter): DestinationsTexts {
     status: {
       off: 'Desactivado',
       nothingYet: 'Todavía no se envió nada',
-      failing: (since: string) => `Falla desde ${since} · reintentando`,
+      failing: (since: string) => `Falla desde ${since} · Ostrel reintenta solo`,
+      failingNext: (since: string, next: string) =>
+        `Falla desde ${since} · Ostrel vuelve a intentarlo solo; próximo intento: ${next}`,
       sent: (count: number) => plural(count, `${fmt.count(count)} enviado`, `${fmt.count(count)} enviados`),
       lost: (count: number) => plural(count, '1 no se pudo entregar', `${fmt.count(count)} no se pudieron entregar`),
       last: (when: string) => `el último ${when}`,
@@ -49,6 +51,8 @@ export function destinationsEs(fmt: Formatter): DestinationsTexts {
     cause: {
       withCode: (words: string, code: string) => `${words} (${code})`,
       unknown: (code: string) => `Último error: ${code}`,
+      serverError: (status: number) => `El servidor tuvo un problema (${status}).`,
+      tooMany: 'El servidor pidió ir más despacio (429).',
       codes: {
         'store-unavailable': 'Ostrel no puede leer sus mensajes en este momento.',
         'state-damaged': 'El archivo que guarda el avance de los envíos está dañado, así que no se envía nada.',
@@ -56,6 +60,11 @@ export function destinationsEs(fmt: Formatter): DestinationsTexts {
       },
     },
     openSetAside: 'Ver mensajes apartados',
+    tryNow: {
+      label: 'Intentar ahora',
+      trying: 'Intentando…',
+      notTried: 'No se intentó: este destino no está en marcha ahora.',
+    },
     failingNote:
       'Mientras un destino falla, Ostrel guarda sus mensajes y sigue reintentando. Un mensaje que no se pudo entregar en 24 horas se aparta en la carpeta de datos.',
     templates: {

@@ -76,6 +76,10 @@ export function statusEs(fmt: Formatter): StatusTexts {
     },
     needs: {
       howToFix: 'Cómo arreglarlo',
+      deliveryTitle: (name: string) => `El destino «${name}» está fallando`,
+      deliveryRetry: 'Ostrel guarda sus mensajes y vuelve a intentarlo solo.',
+      deliveryRetryAt: (next: string) =>
+        `Ostrel guarda sus mensajes y vuelve a intentarlo solo; próximo intento: ${next}.`,
       historyWhy:
         'WhatsApp envía los mensajes recientes a una computadora vinculada una sola vez, justo después de vincularla. En esta computadora no ocurrió.',
       historyStepsTitle: 'Para volver a intentarlo:',

@@ -8,7 +8,8 @@ import { useNow } from '../../ui/now.tsx';
 import { Switch } from '../../ui/switch.tsx';
 import { displayName, ruleToDraft } from '../drafts.ts';
 import { rulesShort, summarizeRule, summaryText } from './rule-summary.ts';
-import { failureCause, hasSetAside, statusLine } from './status-line.ts';
+import { failureCause, hasSetAside, isFailing, statusLine } from './status-line.ts';
+import { TryNowButton } from './try-now.tsx';
 import { TypeIcon } from './type-icon.tsx';
 import { where } from './where.ts';
 
@@ -76,6 +77,7 @@ export function DestinationRow({ destination, status, pending, onOpen, onToggle,
         </span>
         <ChevronRightIcon size={14} />
       </button>
+      {isFailing(enabled, status) && <TryNowButton id={destination.id} />}
       {hasSetAside(status) && <SetAsideButton />}
       <Switch checked={enabled} labelledBy={`${base}-name`} busy={pending !== undefined} onChange={onToggle} />
     </li>

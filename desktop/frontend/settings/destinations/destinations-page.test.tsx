@@ -63,7 +63,7 @@ describe('the Destinations page', () => {
     const row = screen.getByRole('button', { name: /CRM/ });
     expect(row.textContent).toContain('crm.example.com');
     expect(row.textContent).not.toMatch(/user|s3cret|\/in/);
-    expect(row.textContent).toContain('retrying');
+    expect(row.textContent).toContain('Ostrel retries by itself');
     expect(row.textContent).toContain('Messages from other people in Casa');
     const off = screen.getByRole('button', { name: /Hook off/ });
     expect(off.textContent).toContain('Off');
@@ -96,6 +96,33 @@ describe('the Destinations page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Ver mensajes apartados' }));
     await settle();
     expect(standIn.callsOf('ostrelStatus.openFolder')).toEqual([['delivery-dead'], ['delivery-dead']]);
+  });
+
+  it('a failing row and its editor offer Try now, which asks delivery for that destination; a working one does not', async () => {
+    const failing = {
+      id: 'crm',
+      lastOutcome: 'failed' as const,
+      lastAt: NOW - 1000,
+      failingSince: NOW - 60_000,
+      delivered: 4,
+      failures: 2,
+      deadLettered: 0,
+      lastError: 'http-500',
+      nextAttemptAt: NOW + 5 * 60_000,
+    };
+    const working = { ...failing, id: 'ok', lastOutcome: 'delivered' as const, failingSince: null, lastError: null };
+    open(deliverySettings([webhook('crm', { name: 'CRM' }), webhook('ok', { name: 'Fine' })]), [failing, working]);
+    expect(screen.getByRole('button', { name: /CRM/ }).textContent).toContain('Ostrel tries again by itself at');
+    const tries = screen.getAllByRole('button', { name: 'Try now' });
+    expect(tries).toHaveLength(1);
+    expect(tries[0]?.closest('li')?.textContent).toContain('CRM');
+    fireEvent.click(tries[0] as HTMLElement);
+    await settle();
+    expect(standIn.callsOf('ostrelSettings.tryDestination')).toEqual([[{ id: 'crm' }]]);
+    fireEvent.click(screen.getByRole('button', { name: /CRM/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Try now' }));
+    await settle();
+    expect(standIn.callsOf('ostrelSettings.tryDestination')).toEqual([[{ id: 'crm' }], [{ id: 'crm' }]]);
   });
 
   it('with 50 destinations Add is disabled with its limit; with none, the empty state offers templates', () => {

@@ -6,7 +6,8 @@ import { useNow } from '../../../ui/now.tsx';
 import { Page } from '../../../ui/page.tsx';
 import { displayName, draftToRule } from '../../drafts.ts';
 import { SetAsideButton } from '../destination-row.tsx';
-import { failureCause, hasSetAside, type StatusLine, statusLine } from '../status-line.ts';
+import { failureCause, hasSetAside, isFailing, type StatusLine, statusLine } from '../status-line.ts';
+import { TryNowButton } from '../try-now.tsx';
 import { editorConflict } from './editor-conflict.ts';
 import { EditorFooter } from './editor-footer.tsx';
 import { type EditorCallbacks, type EditorOpening, type EditorState, useEditorState } from './editor-state.ts';
@@ -60,6 +61,7 @@ export function DestinationEditor(props: DestinationEditorProps) {
   const liveStatus = opened === null ? undefined : props.statuses.find((s) => s.id === opened.id);
   const openedStatus = opened === null ? null : statusLine(opened.enabled, liveStatus, now, t);
   const openedCause = opened === null ? null : failureCause(opened.enabled, liveStatus, t);
+  const tryId = opened !== null && isFailing(opened.enabled, liveStatus) ? opened.id : null;
   return (
     <Page
       title={opened === null ? t.editor.newTitle : displayName(opened)}
@@ -68,7 +70,7 @@ export function DestinationEditor(props: DestinationEditorProps) {
         openedStatus === null ? (
           t.editor.newPurpose
         ) : (
-          <StatusPurpose line={openedStatus} cause={openedCause} setAside={hasSetAside(liveStatus)} />
+          <StatusPurpose line={openedStatus} cause={openedCause} setAside={hasSetAside(liveStatus)} tryId={tryId} />
         )
       }
       back={
@@ -113,10 +115,13 @@ export function StatusPurpose({
   line,
   cause,
   setAside,
+  tryId = null,
 }: {
   line: StatusLine;
   cause: string | null;
   setAside: boolean;
+  /** The destination "Try now" asks for, while it fails. */
+  tryId?: string | null;
 }) {
   return (
     <>
@@ -124,6 +129,7 @@ export function StatusPurpose({
         <StatusDot tone={line.tone} /> {line.text}
       </span>
       {cause !== null && <span className="status-cause">{cause}</span>}
+      {tryId !== null && <TryNowButton id={tryId} />}
       {setAside && <SetAsideButton />}
     </>
   );
