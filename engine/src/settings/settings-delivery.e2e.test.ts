@@ -142,3 +142,58 @@ it('a destination switched off by a save sends nothing after the save answers: n
   }
   expect(clock.pending()).toBe(0);
 });
+
+it('try now from the settings ends a back-off at once: a failed try is the next attempt, a success sends at once', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ostrel-settings-e2e-'));
+  let status = 503;
+  const stub = await startStubServer(() => status);
+  const record = createTestRecord(dir);
+  const clock = createManualClock();
+  const records: DeliveryRecord[] = [];
+  const delivery = createDelivery(dir, record.dbPath, (r) => records.push(r), {
+    timers: clock.timers,
+    now: clock.now,
+  });
+  const settings = createSettingsService({
+    userDataDir: dir,
+    dbPath: record.dbPath,
+    delivery: { changed: () => delivery.reread(), tryNow: (id) => delivery.tryNow(id) },
+  });
+  const until = async (condition: () => boolean): Promise<void> => {
+    const deadline = Date.now() + 10_000;
+    while (!condition() && Date.now() < deadline) await sleep(5);
+    expect(condition()).toBe(true);
+  };
+  const failures = () => records.filter((r) => r.outcome === 'failed');
+  try {
+    await record.add([chatsLine(T0, [{ id: TEAM, name: 'Team', isGroup: true }])]);
+    delivery.poke();
+    const config: DeliveryConfig = {
+      version: 1,
+      destinations: [{ type: 'webhook', id: 'crm', url: `${stub.origin}/hook`, enabled: true, rules: [{}] }],
+    };
+    expect(await settings.saveDelivery({ revision: 'missing', config })).toMatchObject({ ok: true });
+    await record.add([
+      textLine({ chat: TEAM, id: 'A', author: '200000000002@lid', name: 'Bob', body: 'a', at: T0 + 60_000 }),
+    ]);
+    delivery.poke();
+    await until(() => failures().length === 1);
+    expect(failures()[0]).toMatchObject({ attempts: 1, retryAt: clock.now() + 5_000 });
+    // Within the 5 s wait: tried at once, and failing again it is the second attempt, 10 s away.
+    expect(await settings.tryDestination({ id: 'crm' })).toEqual({ tried: true });
+    await until(() => failures().length === 2);
+    expect(failures()[1]).toMatchObject({ attempts: 2, retryAt: clock.now() + 10_000 });
+    status = 204;
+    expect(await settings.tryDestination({ id: 'crm' })).toEqual({ tried: true });
+    await until(() => records.some((r) => r.outcome === 'delivered'));
+    expect(stub.requests).toHaveLength(3);
+    expect(await settings.tryDestination({ id: 'gone' })).toEqual({ tried: false });
+  } finally {
+    await delivery.shutdown();
+    settings.close();
+    record.close();
+    await stub.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  expect(clock.pending()).toBe(0);
+});
