@@ -22,6 +22,21 @@ describe('the Status page in Chromium', () => {
     }
   });
 
+  it('a failing destination is named with its cause and next try; Try now asks delivery for it', async () => {
+    for (const locale of ['en', 'es'] as const) {
+      await opened({ scenario: 'status-delivery-failing', locale }, async ({ page }) => {
+        const block = page.locator('.status-failing-destination');
+        await block.waitFor();
+        const text = (await block.textContent()) ?? '';
+        expect(text).toContain(locale === 'en' ? 'The destination “CRM” is failing' : 'El destino «CRM» está fallando');
+        expect(text).toContain(locale === 'en' ? 'tries again by itself at' : 'próximo intento:');
+        expect(await axeViolations(page)).toEqual([]);
+        await block.getByRole('button', { name: locale === 'en' ? 'Try now' : 'Intentar ahora' }).click();
+        await expect.poll(() => callsOf(page, 'ostrelSettings.tryDestination')).toEqual([[{ id: 'crm' }]]);
+      });
+    }
+  });
+
   it('the waiting imports: choose, search, confirm in place and import, then every import has its chat', async () => {
     await opened({ scenario: 'status-imports' }, async ({ page }) => {
       await page.getByRole('button', { name: 'Choose chats…' }).click();

@@ -140,6 +140,19 @@ export const SCENARIOS = {
       assistants: assistantStatus({ claudeDesktop: 'connected' }),
     }),
   },
+  'status-delivery-failing': {
+    ready: '.status-failing-destination',
+    describe: 'Status: a webhook failing with a server error, named with its cause, its next try and Try now',
+    options: (locale) => {
+      const failing = failingDelivery('crm', { lastError: 'http-500', nextAttemptAt: NOW + 4 * 60_000 });
+      return {
+        state: state(locale, { tab: 'status' }),
+        status: statusSnapshot({ delivery: { configInvalid: false, destinations: [failing] } }),
+        settings: deliverySettings([webhook('crm', { name: 'CRM', url: 'https://crm.example.com/in' })]),
+        delivery: [failing],
+      };
+    },
+  },
   'status-problems': {
     ready: '.status-needs',
     describe: 'Status: the disk is almost full and writes fail; the problem block with its reload button',
