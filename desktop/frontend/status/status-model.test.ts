@@ -292,6 +292,14 @@ describe('the technical details', () => {
     ]);
   });
 
+  it.each([
+    ['Electron 45.8.2', 'Ostrel 0.1.0, Electron 45.8.2'],
+    ['Node.js 20.19.4', 'Ostrel 0.1.0, Node.js 20.19.4'],
+  ])('names the runtime the shell reports, %s, in both languages', (runtime, line) => {
+    const s = snap({ versions: { app: '0.1.0', runtime } });
+    for (const t of [en, es]) expect(storageSection(s, t).rows.at(-1)?.value).toBe(line);
+  });
+
   it('reads the capture, history and import groups', () => {
     const s = snap({
       capture: { errors: 2 },

@@ -2,9 +2,6 @@ import type { StatusProblem } from '@ostrel/contracts/page';
 import type { Formatter } from '../formatter.ts';
 import { plural } from '../plural.ts';
 
-/** The desktop runtime that hosts the application, as the version line names it. */
-export const RUNTIME_NAME = 'Electron';
-
 /** What the words of a status problem are built from. */
 export interface ProblemFacts {
   /** The free disk space in words, "unknown" while not measured. */
@@ -236,7 +233,8 @@ export function statusEn(fmt: Formatter) {
         `Working again (${fmt.count(errors)} earlier ${plural(errors, 'error', 'errors')})`,
       record: 'Updating the local record',
       version: 'Version',
-      versionValue: (app: string, runtime: string) => `Ostrel ${app}, ${RUNTIME_NAME} ${runtime}`,
+      // {runtime} carries the runtime's own name with its version.
+      versionValue: (app: string, runtime: string) => `Ostrel ${app}, ${runtime}`,
     },
   };
 }

@@ -1,4 +1,4 @@
-import { type ProblemWords, RUNTIME_NAME, type StatusTexts } from '../en/status.ts';
+import type { ProblemWords, StatusTexts } from '../en/status.ts';
 import type { Formatter } from '../formatter.ts';
 import { plural } from '../plural.ts';
 
@@ -230,7 +230,7 @@ export function statusEs(fmt: Formatter): StatusTexts {
         `Funciona de nuevo (${fmt.count(errors)} ${plural(errors, 'error anterior', 'errores anteriores')})`,
       record: 'Actualización del registro local',
       version: 'Versión',
-      versionValue: (app, runtime) => `Ostrel ${app}, ${RUNTIME_NAME} ${runtime}`,
+      versionValue: (app, runtime) => `Ostrel ${app}, ${runtime}`,
     },
   };
 }
