@@ -129,7 +129,8 @@ export function statusEn(fmt: Formatter) {
       sharingValue: (shared: number, names: readonly string[]) => {
         const list = Array.from(names);
         return `${plural(shared, '1 chat', `${fmt.count(shared)} chats`)}${
-          list.length === 0 ? ', no assistant connected' : `, ${list.join(' and ')} connected`
+          // Only what Ostrel connected is known: an assistant set up by hand may read them too.
+          list.length === 0 ? ', not connected to Claude or ChatGPT' : `, ${list.join(' and ')} connected`
         }`;
       },
       history: 'Earlier messages',

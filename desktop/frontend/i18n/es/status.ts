@@ -126,7 +126,7 @@ export function statusEs(fmt: Formatter): StatusTexts {
         const list = Array.from(names);
         return `${plural(shared, '1 chat', `${fmt.count(shared)} chats`)}${
           list.length === 0
-            ? ', ningún asistente conectado'
+            ? ', sin conectar a Claude ni a ChatGPT'
             : `, ${list.join(' y ')} ${plural(list.length, 'conectado', 'conectados')}`
         }`;
       },
