@@ -56,7 +56,9 @@ async function until<T>(
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`${what}: not within ${ms} ms${last === undefined ? '' : ` (${String(last)})`}`);
+  throw new Error(
+    `${what}: not within ${ms} ms${last === undefined ? '' : ` (${last instanceof Error ? last.message : JSON.stringify(last)})`}`,
+  );
 }
 
 interface Run {
