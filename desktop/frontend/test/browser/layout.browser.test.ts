@@ -179,6 +179,29 @@ describe('the set-up screen in Chromium', () => {
     });
   });
 
+  it.each(['en', 'es'] as const)(
+    'in the smallest window, 900 by 600, in %s: the notes stack, nothing is squeezed and the steps fit',
+    async (locale) => {
+      await opened({ scenario: 'setup', width: 900, height: 600, locale }, async (page) => {
+        await page.locator('.setup .wa-slot').waitFor();
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        const fit = await page.evaluate(() => {
+          const scroll = document.querySelector('.setup-scroll') as HTMLElement;
+          const steps = (document.querySelector('.setup-steps') as HTMLElement).getBoundingClientRect();
+          const notes = Array.from(document.querySelectorAll('.setup-note'), (el) => el.getBoundingClientRect());
+          return {
+            scrolls: scroll.scrollHeight > scroll.clientHeight,
+            notesFullWidth: notes.every((note) => Math.abs(note.width - steps.width) < 1),
+            bottom: Math.max(...notes.map((note) => note.bottom)),
+          };
+        });
+        expect(fit).toEqual({ scrolls: false, notesFullWidth: true, bottom: expect.any(Number) });
+        expect(fit.bottom).toBeLessThanOrEqual(600);
+        expect(await axeViolations(page)).toEqual([]);
+      });
+    },
+  );
+
   it('in one column the slot follows the scrolling, and leaving the screen reports nothing', async () => {
     await opened({ scenario: 'setup', width: 800, height: 600 }, async (page) => {
       const slot = page.locator('.setup .wa-slot');
