@@ -185,16 +185,18 @@ describe('the set-up screen in Chromium', () => {
       await opened({ scenario: 'setup', width: 900, height: 600, locale }, async (page) => {
         await page.locator('.setup .wa-slot').waitFor();
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
-        const fit = await page.evaluate(() => {
-          const scroll = document.querySelector('.setup-scroll') as HTMLElement;
-          const steps = (document.querySelector('.setup-steps') as HTMLElement).getBoundingClientRect();
-          const notes = Array.from(document.querySelectorAll('.setup-note'), (el) => el.getBoundingClientRect());
-          return {
-            scrolls: scroll.scrollHeight > scroll.clientHeight,
-            notesFullWidth: notes.every((note) => Math.abs(note.width - steps.width) < 1),
-            bottom: Math.max(...notes.map((note) => note.bottom)),
-          };
-        });
+        const scrolls = await page.locator('.setup-scroll').evaluate((el) => el.scrollHeight > el.clientHeight);
+        const steps = await page.locator('.setup-steps').evaluate((el) => el.getBoundingClientRect().width);
+        const notes = await page
+          .locator('.setup-note')
+          .evaluateAll((els) =>
+            els.map((el) => ({ width: el.getBoundingClientRect().width, bottom: el.getBoundingClientRect().bottom })),
+          );
+        const fit = {
+          scrolls,
+          notesFullWidth: notes.length === 3 && notes.every((note) => Math.abs(note.width - steps) < 1),
+          bottom: Math.max(...notes.map((note) => note.bottom)),
+        };
         expect(fit).toEqual({ scrolls: false, notesFullWidth: true, bottom: expect.any(Number) });
         expect(fit.bottom).toBeLessThanOrEqual(600);
         expect(await axeViolations(page)).toEqual([]);
