@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { parseCaptureEvent } from '@ostrel/contracts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useTempDir } from './testing/temp-dir.ts';
@@ -65,6 +65,25 @@ describe('openStore', () => {
     expect(reader.maxMessageId()).toBe(2);
     expect(reader.resolveChatIds([GROUP])).toEqual([chat?.chatId]);
     expect(reader.stats()).toMatchObject({ messages: 2 });
+  });
+
+  it.each([
+    ['while a reader stays open', true],
+    ['as the last connection', false],
+  ])('leaves the log empty or gone once the writer closes %s', async (_case, readerOpen) => {
+    const dbPath = tempPath();
+    const journal = tempPath('2024-01-16.jsonl');
+    const lines = Array.from({ length: 200 }, (_, i) =>
+      line(1_705_400_000_000 + i * 1000, `W${i}`, `line ${i} `.repeat(40)),
+    );
+    writeFileSync(journal, `${lines.join('\n')}\n`);
+    const writer = openStore(dbPath);
+    const reader = readerOpen ? track(openStore(dbPath, { readOnly: true })) : undefined;
+    await writer.ingestJournalFile(journal);
+    if (reader !== undefined) expect(reader.stats()).toMatchObject({ messages: 200 });
+    writer.close();
+    const wal = `${dbPath}-wal`;
+    expect(existsSync(wal) ? statSync(wal).size : 0).toBe(0);
   });
 
   it('gives a reader every read, and refuses its writes', async () => {

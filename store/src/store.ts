@@ -253,6 +253,9 @@ export function openStore(path: string, options: StoreOptions = {}): Store | Rea
   const checkpointer = createCheckpointer(path, { fallback: () => checkpointQuietly(db, 'PASSIVE') });
   const closeWriter = (): void => {
     checkpointer.close();
+    // A reader still open keeps SQLite from removing the log at the writer's close; emptied, it
+    // does not stay beside the record at its full size.
+    checkpointQuietly(db, 'TRUNCATE');
     db.close();
   };
   return { ...writerOf(db, checkpointer, options.betweenBatches), ...readersOf(db), close: closeWriter };

@@ -170,6 +170,17 @@ describe('HomePage', () => {
     expect(item.querySelector('.home-step-action')?.textContent).toContain(end);
   });
 
+  it('row III with chats shared and neither assistant connected says only what Ostrel connected', async () => {
+    await start({ status: statusSnapshot() }, (s) => {
+      s.assistants = assistantStatus();
+      s.access = accessState();
+    });
+    const item = document.getElementById('setup-share-title')?.closest('li') as HTMLElement;
+    // An assistant started by hand may be reading them: "no assistant is connected" cannot be known.
+    expect(item.textContent).toMatch(/shared\. Ostrel has not connected Claude or ChatGPT yet\./);
+    expect(item.textContent).not.toMatch(/No assistant is connected/);
+  });
+
   it('row III’s detail line words chats by the number of all chats', async () => {
     const one = accessState().chats.slice(1, 2);
     await start({ status: statusSnapshot() }, (s) => {

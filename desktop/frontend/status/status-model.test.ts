@@ -197,9 +197,9 @@ describe('the summary', () => {
     [en, { shared: null, assistants: ['Claude'] }, 'Checking…'],
     [en, { shared: 4, assistants: null }, 'Checking…'],
     [en, { shared: 0, assistants: ['Claude'] }, 'No chats shared'],
-    [en, { shared: 5, assistants: [] }, '5 chats, no assistant connected'],
+    [en, { shared: 5, assistants: [] }, '5 chats, not connected to Claude or ChatGPT'],
     [en, { shared: 1, assistants: ['Claude', 'ChatGPT'] }, '1 chat, Claude and ChatGPT connected'],
-    [es, { shared: 5, assistants: [] }, '5 chats, ningún asistente conectado'],
+    [es, { shared: 5, assistants: [] }, '5 chats, sin conectar a Claude ni a ChatGPT'],
     [es, { shared: 1, assistants: ['Claude'] }, '1 chat, Claude conectado'],
     [es, { shared: 1204, assistants: ['Claude', 'ChatGPT'] }, '1.204 chats, Claude y ChatGPT conectados'],
   ] as const)('sharing %#: %j reads %s', (t, sharing, text) => {
@@ -290,6 +290,14 @@ describe('the technical details', () => {
       undefined,
       undefined,
     ]);
+  });
+
+  it.each([
+    ['Electron 45.8.2', 'Ostrel 0.1.0, Electron 45.8.2'],
+    ['Node.js 20.19.4', 'Ostrel 0.1.0, Node.js 20.19.4'],
+  ])('names the runtime the shell reports, %s, in both languages', (runtime, line) => {
+    const s = snap({ versions: { app: '0.1.0', runtime } });
+    for (const t of [en, es]) expect(storageSection(s, t).rows.at(-1)?.value).toBe(line);
   });
 
   it('reads the capture, history and import groups', () => {

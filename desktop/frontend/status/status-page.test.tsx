@@ -187,7 +187,9 @@ describe('StatusPage', () => {
     await start(missingHistory(), (s) => s.script('ostrelShell.assistantStatus', 'refuse'));
     expect(fixToggle().getAttribute('aria-expanded')).toBe('true');
     expect(document.activeElement).toBe(fixToggle());
-    expect(screen.getByRole('region', { name: 'Summary' }).textContent).toContain('1 chat, no assistant connected');
+    expect(screen.getByRole('region', { name: 'Summary' }).textContent).toContain(
+      '1 chat, not connected to Claude or ChatGPT',
+    );
     await user.click(fixToggle());
     await user.click(document.body);
     expect(fixToggle().getAttribute('aria-expanded')).toBe('false');

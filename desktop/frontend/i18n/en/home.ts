@@ -68,7 +68,8 @@ export function homeEn(fmt: Formatter) {
       open: 'Let an assistant read your chats',
       noneShared: 'An assistant is connected. No chats are shared yet.',
       noneConnected: (shared: number) =>
-        `${shared === 1 ? '1 chat is' : `${chatsOf(shared)} are`} shared. No assistant is connected yet.`,
+        // Only what Ostrel connected is known: an assistant set up by hand may read them too.
+        `${shared === 1 ? '1 chat is' : `${chatsOf(shared)} are`} shared. Ostrel has not connected Claude or ChatGPT yet.`,
       openText: 'Claude or ChatGPT on this computer can read the chats you choose.',
       chooseChats: 'Choose chats',
       setUp: 'Set up…',

@@ -2,9 +2,6 @@ import type { StatusProblem } from '@ostrel/contracts/page';
 import type { Formatter } from '../formatter.ts';
 import { plural } from '../plural.ts';
 
-/** The desktop runtime that hosts the application, as the version line names it. */
-export const RUNTIME_NAME = 'Electron';
-
 /** What the words of a status problem are built from. */
 export interface ProblemFacts {
   /** The free disk space in words, "unknown" while not measured. */
@@ -135,7 +132,8 @@ export function statusEn(fmt: Formatter) {
       sharingValue: (shared: number, names: readonly string[]) => {
         const list = Array.from(names);
         return `${plural(shared, '1 chat', `${fmt.count(shared)} chats`)}${
-          list.length === 0 ? ', no assistant connected' : `, ${list.join(' and ')} connected`
+          // Only what Ostrel connected is known: an assistant set up by hand may read them too.
+          list.length === 0 ? ', not connected to Claude or ChatGPT' : `, ${list.join(' and ')} connected`
         }`;
       },
       history: 'Earlier messages',
@@ -239,7 +237,8 @@ export function statusEn(fmt: Formatter) {
         `Working again (${fmt.count(errors)} earlier ${plural(errors, 'error', 'errors')})`,
       record: 'Updating the local record',
       version: 'Version',
-      versionValue: (app: string, runtime: string) => `Ostrel ${app}, ${RUNTIME_NAME} ${runtime}`,
+      // {runtime} carries the runtime's own name with its version.
+      versionValue: (app: string, runtime: string) => `Ostrel ${app}, ${runtime}`,
     },
   };
 }

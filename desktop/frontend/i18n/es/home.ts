@@ -68,7 +68,7 @@ export function homeEs(fmt: Formatter): HomeTexts {
       noneShared: 'Hay un asistente conectado. Todavía no se comparte ningún chat.',
       // The participle agrees with the count.
       noneConnected: (shared) =>
-        `${shared === 1 ? '1 chat compartido' : `${chatsOf(shared)} compartidos`}. Todavía no hay ningún asistente conectado.`,
+        `${shared === 1 ? '1 chat compartido' : `${chatsOf(shared)} compartidos`}. Ostrel todavía no ha conectado Claude ni ChatGPT.`,
       openText: 'Claude o ChatGPT en esta computadora pueden leer los chats que elijas.',
       chooseChats: 'Elegir chats',
       setUp: 'Configurar…',

@@ -1,4 +1,4 @@
-import { type ProblemWords, RUNTIME_NAME, type StatusTexts } from '../en/status.ts';
+import type { ProblemWords, StatusTexts } from '../en/status.ts';
 import type { Formatter } from '../formatter.ts';
 import { plural } from '../plural.ts';
 
@@ -130,7 +130,7 @@ export function statusEs(fmt: Formatter): StatusTexts {
         const list = Array.from(names);
         return `${plural(shared, '1 chat', `${fmt.count(shared)} chats`)}${
           list.length === 0
-            ? ', ningún asistente conectado'
+            ? ', sin conectar a Claude ni a ChatGPT'
             : `, ${list.join(' y ')} ${plural(list.length, 'conectado', 'conectados')}`
         }`;
       },
@@ -234,7 +234,7 @@ export function statusEs(fmt: Formatter): StatusTexts {
         `Funciona de nuevo (${fmt.count(errors)} ${plural(errors, 'error anterior', 'errores anteriores')})`,
       record: 'Actualización del registro local',
       version: 'Versión',
-      versionValue: (app, runtime) => `Ostrel ${app}, ${RUNTIME_NAME} ${runtime}`,
+      versionValue: (app, runtime) => `Ostrel ${app}, ${runtime}`,
     },
   };
 }

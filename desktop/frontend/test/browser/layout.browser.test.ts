@@ -179,6 +179,31 @@ describe('the set-up screen in Chromium', () => {
     });
   });
 
+  it.each(['en', 'es'] as const)(
+    'in the smallest window, 900 by 600, in %s: the notes stack, nothing is squeezed and the steps fit',
+    async (locale) => {
+      await opened({ scenario: 'setup', width: 900, height: 600, locale }, async (page) => {
+        await page.locator('.setup .wa-slot').waitFor();
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        const scrolls = await page.locator('.setup-scroll').evaluate((el) => el.scrollHeight > el.clientHeight);
+        const steps = await page.locator('.setup-steps').evaluate((el) => el.getBoundingClientRect().width);
+        const notes = await page
+          .locator('.setup-note')
+          .evaluateAll((els) =>
+            els.map((el) => ({ width: el.getBoundingClientRect().width, bottom: el.getBoundingClientRect().bottom })),
+          );
+        const fit = {
+          scrolls,
+          notesFullWidth: notes.length === 3 && notes.every((note) => Math.abs(note.width - steps) < 1),
+          bottom: Math.max(...notes.map((note) => note.bottom)),
+        };
+        expect(fit).toEqual({ scrolls: false, notesFullWidth: true, bottom: expect.any(Number) });
+        expect(fit.bottom).toBeLessThanOrEqual(600);
+        expect(await axeViolations(page)).toEqual([]);
+      });
+    },
+  );
+
   it('in one column the slot follows the scrolling, and leaving the screen reports nothing', async () => {
     await opened({ scenario: 'setup', width: 800, height: 600 }, async (page) => {
       const slot = page.locator('.setup .wa-slot');

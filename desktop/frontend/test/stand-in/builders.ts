@@ -77,7 +77,7 @@ export function statusSnapshot(change: Partial<StatusSnapshot> = {}): StatusSnap
     diskWrite: { failing: false, errors: 0, lastErrorAt: null },
     lostMessages: { count: 0, lastAt: null, diskFull: false },
     storage: { messages: 4920, chats: 40, chatsWithAtMostOneMessage: 3, historyMissing: false, ingestFailing: false },
-    versions: { app: '0.1.0', runtime: '45.8.2' },
+    versions: { app: '0.1.0', runtime: 'Electron 45.8.2' },
     ...change,
   };
 }

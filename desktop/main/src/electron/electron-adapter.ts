@@ -267,6 +267,7 @@ function appPort(): Platform['app'] {
     documentsPath: () => app.getPath('documents'),
     isPackaged: app.isPackaged,
     version: app.getVersion(),
+    runtimeName: 'Electron',
     runtimeVersion: process.versions.electron ?? '',
     chromeVersion: process.versions.chrome ?? '',
     requestSingleInstanceLock: () => app.requestSingleInstanceLock(),

@@ -8,12 +8,20 @@ import { errorFacts } from './error-facts.ts';
  */
 export function installProcessErrorHandlers(record: Recorder, platform: Pick<Platform, 'process'>): Unsubscribe {
   const proc = platform.process;
+  // A logger that throws here would throw again for its own failure, round and round.
+  const log = (line: string, error: unknown): void => {
+    try {
+      proc.logError(line, error);
+    } catch {
+      // the record below still says it
+    }
+  };
   const offException = proc.onUncaughtException((error) => {
-    proc.logError('uncaught exception in main', error);
+    log('uncaught exception in main', error);
     record({ kind: 'app-error', source: 'uncaught-exception', ...errorFacts(error) });
   });
   const offRejection = proc.onUnhandledRejection((reason) => {
-    proc.logError('unhandled rejection in main', reason);
+    log('unhandled rejection in main', reason);
     record({ kind: 'app-error', source: 'unhandled-rejection', ...errorFacts(reason) });
   });
   return () => {

@@ -366,6 +366,8 @@ export interface Platform {
     documentsPath(): string;
     readonly isPackaged: boolean;
     readonly version: string;
+    /** The name of the runtime that hosts the application, shown with its version. */
+    readonly runtimeName: string;
     readonly runtimeVersion: string;
     readonly chromeVersion: string;
     requestSingleInstanceLock(): boolean;

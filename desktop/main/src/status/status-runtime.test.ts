@@ -178,6 +178,12 @@ describe('createStatusRuntime', () => {
     await t.end();
   });
 
+  it('names the runtime that hosts it beside the versions, as the platform calls itself', async () => {
+    const t = setup();
+    expect(t.runtime.snapshot().versions).toEqual({ app: '0.1.0', runtime: 'Electron 45.8.2' });
+    await t.end();
+  });
+
   it('ticks every 5 s: the tray on a change of state, both pushes on every tick, changed or not', async () => {
     const t = setup();
     t.start();

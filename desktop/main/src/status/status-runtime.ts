@@ -89,7 +89,8 @@ export function createStatusRuntime(options: StatusRuntimeOptions): StatusRuntim
   const clock = options.clock ?? Date.now;
   const timers = options.timers ?? realTimers;
   const measure = options.freeBytes ?? ((path: string) => measureVolume(path));
-  const versions = { app: platform.app.version, runtime: platform.app.runtimeVersion };
+  // The runtime's name travels with its version: the stand-in is not the desktop runtime.
+  const versions = { app: platform.app.version, runtime: `${platform.app.runtimeName} ${platform.app.runtimeVersion}` };
   const stats = options.stats ?? createStatsReader(options.dbPath);
   const settings =
     options.settings ??

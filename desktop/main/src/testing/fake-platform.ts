@@ -437,6 +437,8 @@ export interface FakePlatformOptions {
   readonly media?: Partial<Record<MediaKind, string>>;
   readonly files?: readonly string[];
   readonly appData?: string;
+  /** The user's home folder. */
+  readonly home?: string;
   readonly notifications?: boolean;
   /** The auto-update service; without one, loading it fails. */
   readonly updaterPort?: UpdaterPort;
@@ -534,10 +536,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       setUserDataPath: (path) => note('app.setUserDataPath', path),
       appPath: () => '/home/user/ostrel/desktop/main',
       resourcesPath: () => '/home/user/ostrel/resources',
-      homePath: () => '/home/user',
+      homePath: () => options.home ?? '/home/user',
       documentsPath: () => '/home/user/Documents',
       isPackaged: options.isPackaged ?? false,
       version: '0.1.0',
+      runtimeName: 'Electron',
       runtimeVersion: '45.8.2',
       chromeVersion: options.chromeVersion ?? '140.0.7339.41',
       requestSingleInstanceLock: () => {

@@ -3,7 +3,7 @@ import { basename, extname, join } from 'node:path';
 import type { Platform, SaveDialogOptions } from '../../src/platform/types.ts';
 
 // The stand-in has no operating system to ask: its save dialog answers a new file in one folder,
-// and showing or opening a path prints it.
+// showing or opening a path prints it, and an error box is written to standard error.
 
 export interface StandInDialogOptions {
   /** Where every save dialog's answer goes (created on first need). */
@@ -47,4 +47,9 @@ export function createStandInDialogs(
       log(`show in folder (stand-in): ${path}`);
     },
   };
+}
+
+/** An error box as one line on standard error: its title, then its text. */
+export function printedErrorBox(logError: (line: string) => void): Platform['dialogs']['showErrorBox'] {
+  return (title, body) => logError(`${title}: ${body}`);
 }

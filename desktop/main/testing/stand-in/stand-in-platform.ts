@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Frame as PwFrame, Page as PwPage, Route } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Frame as PwFrame, Page as PwPage, Route } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { type StandInFile, standInFileFor } from '@ostrel/capture';
 import { CHROMIUM_PATH } from '@ostrel/capture/testing';
@@ -26,6 +26,7 @@ import {
   FakeFrame,
   FakeSession,
 } from '../../src/testing/fake-platform.ts';
+import { applyZoom, PLACE_WHATSAPP, type PlacedView, placedInPage, whatsappPlaceholderScript } from './app-zoom.ts';
 import { standInAppBridgeScript, standInCaptureBridgeScript } from './bridge-script.ts';
 import { createStandInDialogs } from './dialogs.ts';
 import { netError } from './net-errors.ts';
@@ -42,6 +43,18 @@ const MAIN_FOLDER = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 export const APP_ORIGIN = 'https://app.ostrel.invalid';
 
 const SEND_BINDING = '__ostrelStandInCapture';
+
+/**
+ * Links the stand-in WhatsApp page the first time its origin runs, through the key it keeps its
+ * link under; an unlink later stays unlinked.
+ */
+const LINKED_FIRST = `(() => {
+  try {
+    if (location.origin !== 'https://web.whatsapp.com' || localStorage.getItem('ostrel-stand-in:linked-first') !== null) return;
+    localStorage.setItem('ostrel-stand-in:linked-first', '1');
+    localStorage.setItem('fake-wa:linked', '1');
+  } catch {}
+})();`;
 const OPEN_BINDING = '__ostrelStandInOpen';
 const INVOKE_BINDING = '__ostrelStandInInvoke';
 
@@ -52,6 +65,8 @@ export interface StandInOptions {
   readonly appFolder: string;
   /** Serves the WhatsApp host from local files; null refuses the request. Absent: the real network. */
   readonly whatsappFiles?: (url: string) => StandInFile | null;
+  /** The stand-in WhatsApp page starts linked on a new profile, as once a phone has linked it. */
+  readonly whatsappLinked?: boolean;
   /** Headless by default; otherwise each view is an application-mode window of its own. */
   readonly headless?: boolean;
   /** Opens Chromium's debugging endpoint on this port of 127.0.0.1. */
@@ -101,6 +116,9 @@ class StandInPage implements Page {
   private ownLoads = 0;
   /** The current load's failure has been reported. */
   private failureReported = false;
+  private devtools: { readonly pw: PwPage; readonly session: Promise<CDPSession> } | undefined;
+  /** The zoom factor the window asked for. */
+  zoom = 1;
   lastUrl = '';
 
   constructor(
@@ -287,8 +305,32 @@ class StandInPage implements Page {
     const pw = await this.page();
     return pw.evaluate(code);
   }
-  setZoomFactor(): void {
-    // Zoom between views is the fake's to test.
+  setZoomFactor(factor: number): void {
+    this.zoom = factor;
+    this.host.detach(
+      (async () => {
+        const pw = await this.page();
+        await applyZoom(pw, await this.cdpOf(pw), factor);
+      })(),
+    );
+  }
+  private cdpOf(pw: PwPage): Promise<CDPSession> {
+    if (this.devtools?.pw !== pw) this.devtools = { pw, session: this.context.newCDPSession(pw) };
+    return this.devtools.session;
+  }
+  /** Shows where the WhatsApp view lies over this app page. */
+  placeWhatsApp(place: PlacedView): void {
+    if (this.pw === undefined) return;
+    // A document that goes meanwhile takes nothing with it: the window places the view again once
+    // the next one reports its slot.
+    this.page()
+      .then((pw) =>
+        pw.evaluate(([name, value]) => (globalThis as unknown as Record<string, (p: unknown) => void>)[name]?.(value), [
+          PLACE_WHATSAPP,
+          place,
+        ] as const),
+      )
+      .catch(() => undefined);
   }
   limitPinchZoom(): Promise<void> {
     return Promise.resolve();
@@ -355,6 +397,12 @@ class StandInSession extends FakeSession {
   }
 }
 
+interface Placement {
+  shown: boolean;
+  bounds: { x: number; y: number; width: number; height: number };
+  radius: number;
+}
+
 /** Makes a fresh Chromium page ready for a view: its host's files, bindings and bridge. */
 type PreparePage = (pw: PwPage, options: ViewOptions) => Promise<void>;
 
@@ -384,7 +432,10 @@ class StandInHost {
   async openPage(context: BrowserContext, options: ViewOptions): Promise<PwPage> {
     const pw = this.windowed === undefined ? await context.newPage() : await this.openWindow(this.windowed.profileDir);
     try {
-      if (this.windowed !== undefined) await placeWindow(pw, windowBounds(options.partition ?? ''));
+      const bounds = windowBounds(options.partition ?? '');
+      if (this.windowed !== undefined) await placeWindow(pw, bounds);
+      // Headless, the app page takes the window's content size, which the window lays out in.
+      else if (options.bridge === 'app') await pw.setViewportSize({ width: bounds.width, height: bounds.height });
       await this.prepare(pw, options);
     } catch (error) {
       await pw.close().catch(() => undefined);
@@ -427,6 +478,12 @@ class StandInHost {
     if (pw == null) return undefined;
     for (const page of this.pages) if (page.owns(pw)) return page;
     return undefined;
+  }
+
+  /** The window's placement of the WhatsApp view, drawn over every app page. */
+  placeWhatsApp(placement: Placement): void {
+    for (const page of this.pages)
+      if (page.options.bridge === 'app' && !page.isDestroyed()) page.placeWhatsApp(placedInPage(placement, page.zoom));
   }
 
   setUserAgent(partition: string, userAgent: string): void {
@@ -551,6 +608,8 @@ export async function createStandInPlatform(options: StandInOptions): Promise<St
       host.pageOf(source.page)?.windowOpenRequested(String(url)),
     );
     await pw.addInitScript(openOverride);
+    if (forWhatsApp && options.whatsappLinked === true) await pw.addInitScript(LINKED_FIRST);
+    if (!forWhatsApp) await pw.addInitScript(whatsappPlaceholderScript);
     await pw.addInitScript(forWhatsApp ? captureBridge : appBridge);
   };
   const host = new StandInHost(
@@ -609,6 +668,9 @@ export async function createStandInPlatform(options: StandInOptions): Promise<St
       ...fake.platform.app,
       appPath: () => MAIN_FOLDER,
       isOnline: () => host.online,
+      // What hosts the shell here is Node with this Chromium, not the desktop runtime.
+      runtimeName: 'Node.js',
+      runtimeVersion: process.versions.node,
       chromeVersion: browser.version(),
     },
     windows: {
@@ -617,7 +679,20 @@ export async function createStandInPlatform(options: StandInOptions): Promise<St
         const page = new StandInPage(host, host.contextFor(viewOptions), viewOptions);
         host.pages.add(page);
         attaching.push(page.open());
-        return { page, setBounds: () => undefined, setVisible: () => undefined, setBorderRadius: () => undefined };
+        if (viewOptions.partition !== 'persist:whatsapp')
+          return { page, setBounds: () => undefined, setVisible: () => undefined, setBorderRadius: () => undefined };
+        // The WhatsApp page has a page of its own; where the window places it, the app page says so.
+        const placement: Placement = { shown: false, bounds: { x: 0, y: 0, width: 0, height: 0 }, radius: 0 };
+        const place = (change: Partial<Placement>): void => {
+          Object.assign(placement, change);
+          host.placeWhatsApp(placement);
+        };
+        return {
+          page,
+          setBounds: (bounds) => place({ bounds: { ...bounds } }),
+          setVisible: (shown) => place({ shown }),
+          setBorderRadius: (radius) => place({ radius }),
+        };
       },
       createHiddenWindow: (hiddenOptions) => hidden.create(hiddenOptions),
     },

@@ -5,17 +5,21 @@
 // OSTREL_DEVTOOLS_PORT=<port> opens Chromium's debugging endpoint on 127.0.0.1 for an inspector or
 // a Playwright script.
 import { existsSync } from 'node:fs';
-import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BUNDLED_CAPTURE, STAND_IN_CAPTURE, standInFileFor } from '@ostrel/capture';
+import { acquireDataLock, enginePaths } from '@ostrel/engine';
 import { nodeProcess } from '../../src/platform/node-process.ts';
-import type { Page, ProcessPort } from '../../src/platform/types.ts';
+import type { Page, Platform, ProcessPort } from '../../src/platform/types.ts';
 import { defaultStartupDeps } from '../../src/startup/default-deps.ts';
 import { startApplication } from '../../src/startup/start-application.ts';
 import type { Application } from '../../src/startup/startup-deps.ts';
 import { resolveUserDataDir } from '../../src/startup/user-data-dir.ts';
+import { createFakePlatform } from '../../src/testing/fake-platform.ts';
+import { printedErrorBox } from './dialogs.ts';
 import { devtoolsPortOf } from './launch-options.ts';
+import { lockFirst } from './lock-first.ts';
+import { ownProcessOptions } from './own-process.ts';
 import { quitLine, reportingFlushThenExit } from './quit-report.ts';
 import { createStandInPlatform, type StandIn } from './stand-in-platform.ts';
 
@@ -26,8 +30,8 @@ const DEMO_SENDER_NAME = 'Ana (demo)';
 async function main(): Promise<void> {
   const env = process.env;
   const real = env.OSTREL_REAL_WHATSAPP === '1';
-  const appData = env.XDG_CONFIG_HOME ?? join(homedir(), '.config');
-  const userDataDir = resolveUserDataDir(appData, false, env);
+  const own = ownProcessOptions(env);
+  const userDataDir = resolveUserDataDir(own.appData, false, env);
   // The pages where main.js loads them, beside it.
   const appFolder = fileURLToPath(new URL('../../dist/pages/', import.meta.url));
   if (!existsSync(join(appFolder, 'index.html'))) {
@@ -51,23 +55,38 @@ async function main(): Promise<void> {
       closing.finally(() => process.exit(code)).catch(() => process.exit(code));
     },
   };
+  const showErrorBox = printedErrorBox((line) => proc.logError(line));
+  const capture = real ? BUNDLED_CAPTURE : STAND_IN_CAPTURE;
+  const lock = lockFirst(acquireDataLock, enginePaths(userDataDir).lockPath);
+  process.once('exit', () => lock.release());
+  if (lock.busy) {
+    // No browser on a folder another shell holds: start-up says so and exits.
+    const fake = createFakePlatform(own);
+    const platform: Platform = { ...fake.platform, process: proc, dialogs: { ...fake.platform.dialogs, showErrorBox } };
+    startApplication({
+      ...defaultStartupDeps(platform, { buildFolder: appFolder }, capture),
+      acquireDataLock: lock.acquire,
+    });
+    return;
+  }
   standIn = await createStandInPlatform({
     profileDir: join(userDataDir, 'stand-in-profile'),
     appFolder,
-    ...(real ? {} : { whatsappFiles: standInFileFor }),
+    ...(real ? {} : { whatsappFiles: standInFileFor, whatsappLinked: true }),
     headless: env.DISPLAY === undefined || env.DISPLAY === '',
     ...(devtoolsPort === undefined ? {} : { devtoolsPort }),
     exportsDir: join(userDataDir, 'exports'),
-    fake: { appData, env, argv: process.argv },
+    fake: own,
     process: proc,
   });
-  const deps = defaultStartupDeps(
-    standIn.platform,
-    { buildFolder: appFolder },
-    real ? BUNDLED_CAPTURE : STAND_IN_CAPTURE,
-  );
+  const platform: Platform = {
+    ...standIn.platform,
+    dialogs: { ...standIn.platform.dialogs, showErrorBox },
+  };
+  const deps = defaultStartupDeps(platform, { buildFolder: appFolder }, capture);
   const app = startApplication({
     ...deps,
+    acquireDataLock: lock.acquire,
     flushThenExit: reportingFlushThenExit(deps.flushThenExit, (outcome) => console.log(quitLine(outcome, journalDir))),
   });
   if (app === undefined) return;
