@@ -55,6 +55,7 @@ export function NarrowBar({ form, chats, badDates, now, onChange }: NarrowBarPro
             max={2}
             placeholders={{ empty: t.allChats, more: t.allChats }}
             lead={t.allChats}
+            closeOnPick
           />
         </div>
         <label className="reading-narrow-choice">
