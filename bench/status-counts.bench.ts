@@ -30,6 +30,8 @@ const counts = store.recordCounts();
 const tick = median(() => store.recordCounts());
 const stats = median(() => store.stats());
 const depth = median(() => store.chatDepthStats());
+// What the Export page asks again each time the figures move while it is shown.
+const everything = median(() => store.exportCount({ chats: 'all', includeOwn: true }));
 store.close();
 console.log(`record: ${counts.messages} messages in ${counts.chats} chats`);
 console.log(`per-tick count (recordCounts): ${tick.toFixed(2)} ms`);
@@ -37,3 +39,4 @@ console.log(
   `full read (stats + chat depth): ${(stats + depth).toFixed(2)} ms (stats ${stats.toFixed(2)}, depth ${depth.toFixed(2)})`,
 );
 console.log(`per-tick count / full read: ${(tick / (stats + depth)).toFixed(3)}`);
+console.log(`the export count of everything: ${everything.toFixed(2)} ms`);
