@@ -95,7 +95,7 @@ describe('the Export count follows the record', () => {
     ],
     [
       'es',
-      'Al pulsar el botón la cuenta era de 12 mensajes: los mensajes guardados cambiaron mientras se escribía el archivo.',
+      'Al presionar el botón la cuenta era de 12 mensajes: los mensajes guardados cambiaron mientras se escribía el archivo.',
     ],
   ])(
     'a file that holds another number than the line said says the figure moved (%s), and the line is asked again',
