@@ -69,10 +69,18 @@ async function quit(standIn: StandIn, app: Application): Promise<void> {
   await standIn.close();
 }
 
-/** The saved messages as the record itself counts them, by another query than the pages' one. */
-function recordCount(db: string): number {
+/**
+ * The saved messages as the record itself counts them, by another query than the pages' one; null
+ * while the record cannot be opened yet (its writer is still making it).
+ */
+function recordCount(db: string): number | null {
   if (!existsSync(db)) return 0;
-  const store = openStore(db, { readOnly: true });
+  let store: ReturnType<typeof openStore>;
+  try {
+    store = openStore(db, { readOnly: true });
+  } catch {
+    return null;
+  }
   try {
     const stats = store.stats();
     return stats.messages - stats.stubMessages;
@@ -181,11 +189,13 @@ describe('the record figures on every page (Chromium stand-in, loopback only)', 
     }, 'the export count');
 
     let checked = 0;
-    const sample = async (): Promise<number> => {
+    /** The total every page shows, checked against the record; null while the record cannot be read. */
+    const sample = async (): Promise<number | null> => {
       const before = recordCount(db);
       const seen = await shown(appPage);
       const after = recordCount(db);
       const { total } = agreed(seen);
+      if (before === null || after === null) return null;
       // The pages are never ahead of the record.
       expect(total).toBeLessThanOrEqual(after);
       expect(before).toBeLessThanOrEqual(after);
@@ -197,7 +207,9 @@ describe('the record figures on every page (Chromium stand-in, loopback only)', 
       // Sampled while the message goes from the journal to the record and on to the pages.
       // Not through `waitFor`, which would take a failed check for "not yet".
       const until = Date.now() + 20_000;
-      while (!((await sample()) === recordCount(db) && recordCount(db) >= n)) {
+      for (;;) {
+        const total = await sample();
+        if (total !== null && total === recordCount(db) && total >= n) break;
         if (Date.now() > until) throw new Error(`timed out waiting for message ${n} to be shown`);
         await new Promise((r) => setTimeout(r, 100));
       }
