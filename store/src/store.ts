@@ -64,6 +64,7 @@ import {
   audioWithoutTranscriptCount,
   chatDepthStats,
   importTargetById,
+  recordCounts,
   importTargets,
   resolveChatIds,
   searchImportTargets,
@@ -72,6 +73,7 @@ import {
   storeStats,
   type ChatDepthStats,
   type ImportTarget,
+  type RecordCounts,
   type PendingAudio,
   type ShellChat,
   type StoreStats,
@@ -163,6 +165,7 @@ export interface ShellReader {
   audioWithoutTranscriptCount(): number;
   stats(): StoreStats;
   chatDepthStats(): ChatDepthStats;
+  recordCounts(): RecordCounts;
 }
 
 /** Every synchronous reader. The `…Unrestricted` readers, the feed, export, browse and the
@@ -215,6 +218,7 @@ function readersOf(db: Db): RecordReaders {
     audioWithoutTranscriptCount: () => audioWithoutTranscriptCount(db),
     stats: () => storeStats(db),
     chatDepthStats: () => chatDepthStats(db),
+    recordCounts: () => recordCounts(db),
   };
 }
 

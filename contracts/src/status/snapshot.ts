@@ -112,6 +112,9 @@ export const StatusSnapshot = z.object({
     messages: counter.nullable(),
     chats: counter.nullable(),
     chatsWithAtMostOneMessage: counter.nullable(),
+    // Counted from the record, like the total: messages saved since this run's first count.
+    savedSinceStart: counter.nullable(),
+    newestMessageAt: nullableTime,
     historyMissing: z.boolean(),
     ingestFailing: z.boolean(),
   }),

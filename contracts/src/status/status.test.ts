@@ -63,6 +63,8 @@ const snapshot = {
     messages: null,
     chats: null,
     chatsWithAtMostOneMessage: null,
+    savedSinceStart: null,
+    newestMessageAt: null,
     historyMissing: false,
     ingestFailing: false,
   },
@@ -160,6 +162,12 @@ describe('StatusSnapshot', () => {
       patch((s) => void Object.assign(s.storage, { messages: 0, chats: 0, chatsWithAtMostOneMessage: 0 })),
       true,
     ],
+    [
+      'the record figures with their newest message',
+      patch((s) => void Object.assign(s.storage, { messages: 3, savedSinceStart: 3, newestMessageAt: 1990 })),
+      true,
+    ],
+    ['a negative count since the start', patch((s) => void Object.assign(s.storage, { savedSinceStart: -1 })), false],
     [
       'a negative count',
       patch((s) => {

@@ -39,7 +39,7 @@ export function Pages({ tab, built, slot }: PagesProps) {
       case 'messages':
         return <MessagesPage active={active} />;
       case 'export':
-        return <ExportPage />;
+        return <ExportPage active={active} />;
       case 'access':
         return (
           <SettingsGate>

@@ -5,9 +5,11 @@ import { I18nProvider } from '../i18n/i18n-provider.tsx';
 import type { AccessStore } from '../settings/access-store.ts';
 import type { DeliveryStore } from '../settings/delivery-store.ts';
 import { type SettingsData, SettingsContext, type SettingsPhase } from '../settings/settings-provider.tsx';
-import { accessState } from '../test/stand-in/builders.ts';
+import { SnapshotProvider } from '../shell/snapshot.tsx';
+import { accessState, statusSnapshot } from '../test/stand-in/builders.ts';
 import { standInPerTest } from '../test/stand-in/per-test.ts';
 import { ExportPage } from './export-page.tsx';
+import { figureMoved } from './save-area.tsx';
 
 const standIn = standInPerTest();
 
@@ -29,12 +31,112 @@ function open(phase: SettingsPhase = 'ready') {
     </I18nProvider>,
   );
 }
+/** The page under the window's status snapshot, shown or hidden as the layout would. */
+function openFollowing(active: boolean, locale = 'en') {
+  const page = (shown: boolean) => (
+    <I18nProvider catalog={catalogFor(locale)}>
+      <SnapshotProvider>
+        <SettingsContext value={settings('ready')}>
+          <ExportPage active={shown} />
+        </SettingsContext>
+      </SnapshotProvider>
+    </I18nProvider>
+  );
+  const view = render(page(active));
+  return { show: (shown: boolean) => view.rerender(page(shown)) };
+}
+const recordHolds = (messages: number, newestMessageAt: number) =>
+  act(() =>
+    standIn().pushStatus(
+      statusSnapshot({ storage: { ...statusSnapshot().storage, messages, savedSinceStart: 0, newestMessageAt } }),
+    ),
+  );
 const wait = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
 const line = () => document.getElementById('export-count-line')?.textContent;
 const counts = () => standIn().callsOf('ostrelShell.exportCount');
 const button = () => screen.getByRole('button', { name: /Save Excel file|Saving/ }) as HTMLButtonElement;
 const count = (messages: number, chats: number, unavailable?: string) => ({
   value: { messages, chats, ...(unavailable === undefined ? {} : { unavailable }) },
+});
+
+describe('the Export count follows the record', () => {
+  it('asks again, keeping its line, each time the record moves while shown; a move while hidden asks once on showing', async () => {
+    standIn().script('ostrelShell.exportCount', count(8, 1), 'defer', count(12, 1), count(14, 2));
+    const page = openFollowing(true);
+    await wait(300);
+    expect(line()).toBe('8 messages from 1 chat will be saved.');
+    recordHolds(10, 1000);
+    await wait(0);
+    expect(counts()).toHaveLength(2);
+    // A repeat keeps the old figure until its answer comes.
+    expect(line()).toBe('8 messages from 1 chat will be saved.');
+    standIn().release('ostrelShell.exportCount', count(10, 1).value);
+    await wait(0);
+    expect(line()).toBe('10 messages from 1 chat will be saved.');
+    // The same figures again ask nothing.
+    recordHolds(10, 1000);
+    await wait(5000);
+    expect(counts()).toHaveLength(2);
+    page.show(false);
+    recordHolds(11, 2000);
+    recordHolds(12, 3000);
+    await wait(5000);
+    expect(counts()).toHaveLength(2);
+    page.show(true);
+    await wait(0);
+    expect(counts()).toHaveLength(3);
+    expect(line()).toBe('12 messages from 1 chat will be saved.');
+  });
+
+  it.each([
+    [
+      'en',
+      'When you pressed the button the count was 12 messages: the saved messages changed while the file was written.',
+    ],
+    [
+      'es',
+      'Al presionar el botón la cuenta era de 12 mensajes: los mensajes guardados cambiaron mientras se escribía el archivo.',
+    ],
+  ])(
+    'a file that holds another number than the line said says the figure moved (%s), and the line is asked again',
+    async (locale, moved) => {
+      standIn().script('ostrelShell.exportCount', count(12, 1), count(13, 1));
+      standIn().script('ostrelShell.exportRun', {
+        value: { ok: true, fileName: 'chats.xlsx', messages: 13, chats: 1, truncated: false },
+      });
+      openFollowing(true, locale);
+      await wait(300);
+      fireEvent.click(screen.getByRole('button', { name: /Excel/ }));
+      await wait(0);
+      await wait(0);
+      screen.getByText(moved);
+      expect(counts()).toHaveLength(2);
+      expect(line()).toMatch(/\b13\b/);
+    },
+  );
+
+  it.each([
+    [12, { messages: 13, truncated: false }, true],
+    [12, { messages: 12, truncated: false }, false],
+    [null, { messages: 12, truncated: false }, false],
+    // A cut file says why it holds fewer.
+    [1_200_000, { messages: 1_000_000, truncated: true }, false],
+  ])('counted %s, saved %j: moved %s', (counted, result, moved) => {
+    expect(figureMoved(result, counted)).toBe(moved);
+  });
+
+  it('says nothing more when the file holds what the line said', async () => {
+    standIn().script('ostrelShell.exportCount', count(12, 1));
+    standIn().script('ostrelShell.exportRun', {
+      value: { ok: true, fileName: 'chats.xlsx', messages: 12, chats: 1, truncated: false },
+    });
+    openFollowing(true);
+    await wait(300);
+    fireEvent.click(button());
+    await wait(0);
+    screen.getByText('Saved 12 messages to chats.xlsx.');
+    expect(document.querySelector('.export-moved')).toBeNull();
+  });
 });
 
 describe('the Export page', () => {

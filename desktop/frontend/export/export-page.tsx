@@ -1,5 +1,6 @@
-import { type FormEvent, useCallback, useState } from 'react';
+import { type FormEvent, useCallback, useEffect, useState } from 'react';
 import { useT } from '../i18n/i18n-provider.tsx';
+import { useRecordFigureMoves } from '../shell/record-figures.ts';
 import { useNow } from '../ui/now.tsx';
 import { Page } from '../ui/page.tsx';
 import { Switch } from '../ui/switch.tsx';
@@ -12,7 +13,7 @@ import { useExportCount } from './use-export-count.ts';
 import { useExportSave } from './use-export-save.ts';
 
 /** Saves the chosen chats and dates as an Excel file; the form survives visits to other pages. */
-export function ExportPage() {
+export function ExportPage({ active = true }: { active?: boolean }) {
   const t = useT();
   const words = t.exporting;
   const now = useNow();
@@ -20,7 +21,15 @@ export function ExportPage() {
   const saver = useExportSave();
   const { clear } = saver;
   const built = buildRequest(form, now);
-  const count = useExportCount(built.ok ? built.value : null);
+  // The count follows the record while shown, and is asked again once a save ends, so that the line
+  // and the file's figure can be compared.
+  const recordMoves = useRecordFigureMoves(active);
+  const [saveEnds, setSaveEnds] = useState(0);
+  const savedResult = saver.state.kind === 'saved' ? saver.state.result : null;
+  useEffect(() => {
+    if (savedResult !== null) setSaveEnds((n) => n + 1);
+  }, [savedResult]);
+  const count = useExportCount(built.ok ? built.value : null, recordMoves + saveEnds);
   const onChange = useCallback(
     (change: Partial<ExportForm>) => {
       setForm((old) => ({ ...old, ...change }));

@@ -8,6 +8,11 @@ import type { Built } from './export-form.ts';
 import type { ExportCountState } from './use-export-count.ts';
 import type { ExportSave } from './use-export-save.ts';
 
+/** The file holds another number than the line said at the press (a cut file says so itself). */
+export function figureMoved(result: { messages: number; truncated: boolean }, counted: number | null): boolean {
+  return counted !== null && !result.truncated && counted !== result.messages;
+}
+
 /** The count, the button and what came of the last save. */
 export function SaveArea({
   built,
@@ -40,7 +45,7 @@ export function SaveArea({
         disabled={disabled}
         aria-busy={saving || undefined}
         onClick={() => {
-          if (built.ok) saver.save(built.value);
+          if (built.ok) saver.save(built.value, count.kind === 'ready' ? count.count.messages : null);
         }}
       >
         {saving ? (
@@ -56,6 +61,9 @@ export function SaveArea({
           <>
             <p>{words.saved(outcome.result.messages, outcome.result.fileName)}</p>
             {outcome.result.truncated ? <p>{words.truncated(EXPORT_MAX_MESSAGES)}</p> : null}
+            {figureMoved(outcome.result, outcome.counted) ? (
+              <p className="export-moved">{words.moved(outcome.counted ?? 0)}</p>
+            ) : null}
             <button type="button" className="button" onClick={exportReveal}>
               <FolderIcon size={14} /> {words.showInFolder}
             </button>

@@ -26,8 +26,13 @@ const realTimers: Timers = {
 /**
  * Counts what the request would save, 300 ms after it last changed; answers to older questions are
  * dropped by number, and "not-ready" is asked again every 3 s without the counting line between.
+ * A rise of `moves` (the record moved) asks the same question again at once, keeping the line shown.
  */
-export function useExportCount(request: ExportRequest | null, timers: Timers = realTimers): ExportCountState {
+export function useExportCount(
+  request: ExportRequest | null,
+  moves = 0,
+  timers: Timers = realTimers,
+): ExportCountState {
   const [state, setState] = useState<ExportCountState>(request === null ? { kind: 'idle' } : { kind: 'counting' });
   const [retries, setRetries] = useState(0);
   const questions = useRef(0);
@@ -36,7 +41,7 @@ export function useExportCount(request: ExportRequest | null, timers: Timers = r
   current.current = request;
   const key = request === null ? null : requestKey(request);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a retry asks the same question again
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a retry or a move asks the same question again
   useEffect(() => {
     questions.current += 1;
     const mine = questions.current;
@@ -71,7 +76,7 @@ export function useExportCount(request: ExportRequest | null, timers: Timers = r
       timers.clearTimeout(wait);
       if (retry !== undefined) timers.clearTimeout(retry);
     };
-  }, [key, retries, timers]);
+  }, [key, retries, moves, timers]);
 
   return state;
 }

@@ -8,12 +8,13 @@ export type SaveFailure = Exclude<Extract<ExportResult, { ok: false }>['reason']
 export type ExportSaveState =
   | { kind: 'idle' }
   | { kind: 'saving' }
-  | { kind: 'saved'; result: Extract<ExportResult, { ok: true }> }
+  | { kind: 'saved'; result: Extract<ExportResult, { ok: true }>; counted: number | null }
   | { kind: 'failed'; reason: SaveFailure };
 
 export interface ExportSave {
   state: ExportSaveState;
-  save: (request: ExportRequest) => void;
+  /** `counted` is the figure the page showed at the press, to tell when the file holds another. */
+  save: (request: ExportRequest, counted: number | null) => void;
   clear: () => void;
 }
 
@@ -22,7 +23,7 @@ export function useExportSave(): ExportSave {
   const [state, setState] = useState<ExportSaveState>({ kind: 'idle' });
   const running = useRef(false);
 
-  const save = useCallback((request: ExportRequest) => {
+  const save = useCallback((request: ExportRequest, counted: number | null) => {
     if (running.current) return;
     running.current = true;
     setState({ kind: 'saving' });
@@ -30,7 +31,7 @@ export function useExportSave(): ExportSave {
       exportRun(request).then((answer) => {
         running.current = false;
         if (!answer.ok) setState({ kind: 'failed', reason: 'failed' });
-        else if (answer.value.ok) setState({ kind: 'saved', result: answer.value });
+        else if (answer.value.ok) setState({ kind: 'saved', result: answer.value, counted });
         else if (answer.value.reason === 'cancelled') setState({ kind: 'idle' });
         else setState({ kind: 'failed', reason: answer.value.reason });
       }),

@@ -33,6 +33,11 @@ describe('homeFact', () => {
     ],
     [{ session: 'offline', lastMessageAt: null }, 'WhatsApp is linked but cannot be reached right now.', false],
     [
+      { session: 'offline', lastMessageAt: null, storage: { newestMessageAt: NOW - 300_000 } },
+      'WhatsApp is linked but cannot be reached right now. Last message saved 5 minutes ago.',
+      false,
+    ],
+    [
       { session: 'syncing', storage: { messages: 1204 } },
       'WhatsApp is linked and sending earlier messages. 1,204 messages saved so far.',
       false,
@@ -43,7 +48,19 @@ describe('homeFact', () => {
       false,
     ],
     [{ lastMessageAt: NOW - 3_000 }, 'WhatsApp is linked. Last message saved just now.', false],
-    [{ lastMessageAt: null }, 'WhatsApp is linked. No messages saved yet.', false],
+    [{ lastMessageAt: null, storage: { messages: 0 } }, 'WhatsApp is linked. No messages saved yet.', false],
+    // Right after a start: nothing seen in this run yet, the record holding 183 messages.
+    [
+      { lastMessageAt: null, storage: { messages: 183, newestMessageAt: NOW - 7_200_000 } },
+      'WhatsApp is linked. Last message saved 2 hours ago.',
+      false,
+    ],
+    [{ lastMessageAt: null, storage: { messages: null } }, 'WhatsApp is linked.', false],
+    [
+      { lastMessageAt: NOW - 60_000, storage: { newestMessageAt: NOW - 3_000 } },
+      'WhatsApp is linked. Last message saved just now.',
+      false,
+    ],
   ] as [SnapshotChange | null, string, boolean][])('%j reads %s', (change, text, openStatus) => {
     expect(homeFact(change === null ? null : snap(change), NOW, en)).toEqual({ text, openStatus });
   });

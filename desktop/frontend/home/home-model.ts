@@ -1,6 +1,7 @@
 import type { SessionState, ShellState, StatusSnapshot } from '@ostrel/contracts/page';
 import type { Catalog } from '../i18n/catalog.ts';
 import { problemHeading } from '../status/status-model.ts';
+import { lastSavedAt, recordEmpty } from '../shell/last-saved.ts';
 
 export interface HomeFact {
   text: string;
@@ -72,11 +73,13 @@ export function homeFact(snapshot: StatusSnapshot | null, now: number, t: Catalo
     }
     case 'capturing': {
       if (snapshot.disk.level === 'low') return say(words.diskLow(fmt.bytes(snapshot.disk.freeBytes ?? 0)), true);
-      const last = snapshot.lastMessageAt;
+      const last = lastSavedAt(snapshot);
       if (snapshot.session === 'offline')
         return say(last === null ? words.offlineNone : words.offline(fmt.relative(now, last)));
       if (snapshot.session === 'syncing') return say(words.syncing(snapshot.storage.messages ?? 0));
-      return say(last === null ? words.linkedNone : words.linked(fmt.relative(now, last)));
+      if (last !== null) return say(words.linked(fmt.relative(now, last)));
+      // "Nothing saved" only when the record says so, not while its count is unknown.
+      return say(recordEmpty(snapshot) ? words.linkedNone : words.linkedOnly);
     }
     default:
       return missingCase(snapshot.overall);

@@ -99,7 +99,9 @@ export function ConversationView({
       if (row instanceof HTMLElement) {
         const box = row.getBoundingClientRect();
         const frame = column.getBoundingClientRect();
-        column.scrollTop += box.top - frame.top - (column.clientHeight - box.height) / 2;
+        // The middle of what the pinned head leaves in view.
+        const head = column.querySelector('.page-head-pinned')?.getBoundingClientRect().height ?? 0;
+        column.scrollTop += box.top - frame.top - head - (column.clientHeight - head - box.height) / 2;
       } else {
         column.scrollTop = column.scrollHeight;
       }
@@ -209,6 +211,7 @@ export function ConversationView({
         titleRef={title}
         purpose={t.common.kind[open.kind]}
         back={back}
+        pinnedHead
       >
         {body}
       </Page>

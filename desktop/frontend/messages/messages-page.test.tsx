@@ -259,6 +259,11 @@ describe('searching', () => {
     );
     await wait(SEARCH_DELAY_MS);
     expect(standIn.callsOf('ostrelMessages.search').at(-1)).toEqual([{ text: 'tent', chatId: 10, limit: 50 }]);
+    // The pick closes the choice; the keys open it again.
+    expect(document.getElementById('reading-chat-list')).toBeNull();
+    expect(chat.getAttribute('aria-expanded')).toBe('false');
+    expect(document.activeElement).toBe(chat);
+    fireEvent.keyDown(chat, { key: 'ArrowDown' });
     expect(listed()[0]?.textContent).toBe('All chats');
     fireEvent.click(listed()[0] as HTMLElement);
     await wait(SEARCH_DELAY_MS);

@@ -59,6 +59,7 @@ export function NarrowBar({ form, chats, moreComing, badDates, now, onChange }: 
             placeholders={{ empty: t.allChats, more: t.allChats }}
             lead={t.allChats}
             describedBy={moreComing ? MORE_COMING : undefined}
+            closeOnPick
           />
           {moreComing ? (
             <p id={MORE_COMING} className="reading-narrow-note" role="status">

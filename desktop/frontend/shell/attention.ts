@@ -1,6 +1,7 @@
 import type { AccessState, DeliveryConfig, DeliveryStatusList, ShellTab, StatusSnapshot } from '@ostrel/contracts/page';
 import type { Catalog } from '../i18n/catalog.ts';
 import type { Tone } from '../ui/tone.ts';
+import { lastSavedAt, recordEmpty } from './last-saved.ts';
 
 type DestinationStatus = DeliveryStatusList[number];
 
@@ -92,10 +93,13 @@ export function indicator(snapshot: StatusSnapshot | null, now: number, t: Catal
   if (release.updateRequired && snapshot.overall !== 'error' && snapshot.overall !== 'stalled') {
     return { word: s.indicator.updateRequired, fact: s.indicatorFact.updateRequired, tone };
   }
+  const last = lastSavedAt(snapshot);
   const lastMessage =
-    snapshot.lastMessageAt === null
-      ? s.indicatorFact.noMessages
-      : s.indicatorFact.lastMessage(t.fmt.relative(now, snapshot.lastMessageAt));
+    last !== null
+      ? s.indicatorFact.lastMessage(t.fmt.relative(now, last))
+      : recordEmpty(snapshot)
+        ? s.indicatorFact.noMessages
+        : '';
   switch (snapshot.overall) {
     case 'starting':
       return { word: s.indicator.starting, fact: s.indicatorFact.starting, tone };

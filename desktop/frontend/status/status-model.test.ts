@@ -151,20 +151,58 @@ describe('the summary', () => {
     const unread = snap({
       lastMessageAt: null,
       capture: { liveMessages: 0 },
-      storage: { messages: null, chats: null, chatsWithAtMostOneMessage: null },
+      storage: {
+        messages: null,
+        chats: null,
+        chatsWithAtMostOneMessage: null,
+        savedSinceStart: null,
+        newestMessageAt: null,
+      },
     });
     expect(values(unread)).toEqual([
       'Connected',
-      'None yet',
-      'Unknown in total, 0 since Ostrel opened',
+      'Not known yet',
+      'Unknown in total',
       'Not known yet',
       'No chats shared',
       'This copy does not update itself',
     ]);
-    expect(values(unread, undefined, es)[2]).toBe('Se desconoce el total, 0 desde que se abrió Ostrel');
+    expect(values(unread, undefined, es)[2]).toBe('Se desconoce el total');
     expect(values(snap({ ...unread, history: { state: 'running', chatsVisited: 12, chatsTotal: 40 } }))[3]).toBe(
       'Reading the chats: 12 of 40',
     );
+  });
+
+  it.each<[string, SnapshotChange, string, string, string]>([
+    [
+      'right after a start',
+      {
+        lastMessageAt: null,
+        capture: { liveMessages: 0 },
+        storage: { messages: 183, savedSinceStart: 0, newestMessageAt: NOW - 7_200_000 },
+      },
+      '2 hours ago',
+      '183 in total, 0 since Ostrel opened',
+      '183 en total, 0 desde que se abrió Ostrel',
+    ],
+    [
+      'more seen live than the record counted yet',
+      { capture: { liveMessages: 20 }, storage: { messages: 8, savedSinceStart: 8 } },
+      '1 minute ago',
+      '8 in total, 8 since Ostrel opened',
+      '8 en total, 8 desde que se abrió Ostrel',
+    ],
+    [
+      'an empty record',
+      { lastMessageAt: null, storage: { messages: 0, savedSinceStart: 0, newestMessageAt: null } },
+      'None yet',
+      '0 in total, 0 since Ostrel opened',
+      '0 en total, 0 desde que se abrió Ostrel',
+    ],
+  ])('the saved line counts from the record alone: %s', (_name, change, last, saved, savedEs) => {
+    const s = snap({ lastMessageAt: NOW - 60_000, ...change });
+    expect(values(s).slice(1, 3)).toEqual([last, saved]);
+    expect(values(s, undefined, es)[2]).toBe(savedEs);
   });
 
   it('warns only for a session away or elsewhere and for history never sent', () => {

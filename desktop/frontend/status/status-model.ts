@@ -2,6 +2,7 @@ import type { ReleaseActionRequest, StatusProblem, StatusSnapshot } from '@ostre
 import type { Catalog } from '../i18n/catalog.ts';
 import type { Phrase, ProblemFacts } from '../i18n/en/status.ts';
 import type { Tone } from '../ui/tone.ts';
+import { lastSavedAt, recordEmpty } from '../shell/last-saved.ts';
 
 export type { Phrase, ProblemFacts };
 
@@ -170,15 +171,19 @@ export function buildSummary(snapshot: StatusSnapshot, sharing: SharingFacts, no
       value: words.session[session],
       ...(session === 'offline' || session === 'conflict' ? { tone: 'warn' as const } : {}),
     },
-    {
-      label: words.lastMessage,
-      value: snapshot.lastMessageAt === null ? words.noMessage : t.fmt.relative(now, snapshot.lastMessageAt),
-    },
-    { label: words.saved, value: words.savedValue(snapshot.storage.messages, snapshot.capture.liveMessages) },
+    { label: words.lastMessage, value: lastMessageValue(snapshot, now, t) },
+    { label: words.saved, value: words.savedValue(snapshot.storage.messages, snapshot.storage.savedSinceStart) },
     historySummary(snapshot, t),
     { label: words.sharing, value: sharingValue(sharing, t) },
     { label: words.updates, value: words.update[snapshot.release.appUpdate] },
   ];
+}
+
+function lastMessageValue(snapshot: StatusSnapshot, now: number, t: Catalog): string {
+  const words = t.status.summary;
+  const last = lastSavedAt(snapshot);
+  if (last !== null) return t.fmt.relative(now, last);
+  return recordEmpty(snapshot) ? words.noMessage : words.lastMessageUnknown;
 }
 
 function sharingValue({ shared, assistants }: SharingFacts, t: Catalog): string {

@@ -33,7 +33,11 @@ const views: Record<string, () => ReactNode> = {
       built={{ ok: false, problem: 'no-chats' }}
       count={{ kind: 'idle' }}
       saver={{
-        state: { kind: 'saved', result: { ok: true, fileName: 'a.xlsx', messages: 1, chats: 1, truncated: false } },
+        state: {
+          kind: 'saved',
+          result: { ok: true, fileName: 'a.xlsx', messages: 1, chats: 1, truncated: false },
+          counted: null,
+        },
         save: noop,
         clear: noop,
       }}

@@ -20,12 +20,14 @@ function Picker({
   max,
   locale = 'en' as 'en' | 'es',
   lead,
+  closeOnPick,
 }: {
   options?: readonly ChatOption[];
   initial?: string[];
   max?: number;
   locale?: 'en' | 'es';
   lead?: string;
+  closeOnPick?: boolean;
 }) {
   const [values, setValues] = useState(initial);
   return (
@@ -37,6 +39,7 @@ function Picker({
         onChange={setValues}
         {...(max === undefined ? {} : { max })}
         {...(lead === undefined ? {} : { lead })}
+        {...(closeOnPick === undefined ? {} : { closeOnPick })}
       />
     </I18nProvider>
   );
@@ -47,6 +50,25 @@ const chipLabels = () => [...document.querySelectorAll('.chip-label')].map((c) =
 const optionLabels = () => screen.queryAllByRole('option').map((o) => o.querySelector('bdi')?.textContent);
 
 describe('ChatPicker', () => {
+  it.each([
+    ['Enter', true, false],
+    ['a click', true, false],
+    ['Enter', false, true],
+    ['a click', false, true],
+  ])('a pick by %s with closeOnPick %s leaves the list open: %s', (how, closeOnPick, staysOpen) => {
+    render(<Picker closeOnPick={closeOnPick} />);
+    fireEvent.mouseDown(field());
+    fireEvent.change(field(), { target: { value: 'an' } });
+    if (how === 'Enter') key('Enter');
+    else fireEvent.click(screen.getByRole('option', { name: /Ana/ }));
+    expect(chipLabels()).toEqual(['Ana']);
+    expect(field().getAttribute('aria-expanded')).toBe(String(staysOpen));
+    expect(screen.queryAllByRole('option').length > 0).toBe(staysOpen);
+    // Typing again opens it.
+    fireEvent.change(field(), { target: { value: 'b' } });
+    expect(optionLabels()).toEqual(['Bruno', 'Club'].filter((label) => label.toLowerCase().includes('b')));
+  });
+
   it('Enter chooses the active option, empties the query and keeps the list open without it', () => {
     render(<Picker />);
     fireEvent.change(field(), { target: { value: 'BRU' } });

@@ -16,11 +16,13 @@ export interface ChatPickerProps {
   placeholders?: { empty: string; more: string };
   /** A first option, listed while nothing is typed, that empties the choice (as "All chats" does). */
   lead?: string;
+  /** A choice of one (a filter): the list closes once a chat is picked, the field keeps the focus. */
+  closeOnPick?: boolean;
 }
 
 /** Chosen chats as chips, then a combobox over the record's chats. */
 export function ChatPicker(props: ChatPickerProps) {
-  const { id, options, values, onChange, describedBy, max = 100, placeholders, lead } = props;
+  const { id, options, values, onChange, describedBy, max = 100, placeholders, lead, closeOnPick = false } = props;
   const words = useT().rules.picker;
   const [query, setQuery] = useState('');
   const [open, setOpen] = useState(false);
@@ -48,7 +50,10 @@ export function ChatPicker(props: ChatPickerProps) {
     if (entry.lead === true) {
       if (values.length > 0) onChange([]);
       setOpen(false);
-    } else if (values.length < max) onChange([...values, entry.value]);
+    } else {
+      if (values.length < max) onChange([...values, entry.value]);
+      if (closeOnPick) setOpen(false);
+    }
     setQuery('');
     setPosition(0);
     field.current?.focus();

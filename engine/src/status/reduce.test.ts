@@ -326,12 +326,19 @@ describe('imports, disk and storage', () => {
 
   it('a storage read without figures keeps the last ones; a store record sets and clears ingestFailing', () => {
     const depth = { chats: 3, chatsWithAtMostOneMessage: 1 };
+    const figures = { messages: 10, chats: 3, chatsWithOneMessage: 1, newestAt: T0 };
     const state = fold([
-      { kind: 'storage', stats: { messages: 10, depth } },
+      { kind: 'storage', stats: { figures, depth } },
       record({ kind: 'store', stage: 'ingest', outcome: 'error' }, T0),
     ]);
     expect(reduceStatus(state, { kind: 'storage' })).toBe(state);
-    expect(state.storage).toEqual({ messages: 10, depth, ingestFailing: true });
+    expect(state.storage).toEqual({ figures, messagesAtStart: 10, depth, ingestFailing: true });
+    // The same figures again, as most ticks find them, change nothing.
+    expect(reduceStatus(state, { kind: 'storage', stats: { figures: { ...figures } } })).toBe(state);
+    expect(reduceStatus(state, { kind: 'storage', stats: { figures, depth: { ...depth } } })).toBe(state);
+    expect(reduceStatus(state, { kind: 'storage', stats: { figures: { ...figures, newestAt: T0 + 1 } } })).not.toBe(
+      state,
+    );
     expect(fold([record({ kind: 'store', stage: 'catch-up', outcome: 'ok' }, T0)], state).storage.ingestFailing).toBe(
       false,
     );

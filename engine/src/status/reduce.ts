@@ -2,7 +2,7 @@ import type { AppRecord, CaptureEvent } from '@ostrel/contracts';
 import { missingCaseError } from '@ostrel/contracts';
 import { reduceDelivery, reduceHistory, reduceImport, reduceMedia } from './reduce-work.ts';
 import { diskSpaceLevel, isLoggedIn, sessionFromHeartbeat } from './rules.ts';
-import type { StatusInput, StatusState } from './state.ts';
+import type { ChatDepth, RecordFigures, StatusInput, StatusState, StorageStats } from './state.ts';
 
 /** The platform's code of an aborted load: a navigation that replaced another, not a failure. */
 const ABORTED_LOAD = '-3 ';
@@ -163,16 +163,38 @@ export function reduceStatus(state: StatusState, input: StatusInput): StatusStat
       return { ...state, disk: { freeBytes, level: diskSpaceLevel(freeBytes, state.disk.level) } };
     }
     case 'storage':
-      if (input.stats === undefined) return state;
-      return {
-        ...state,
-        storage: {
-          messages: input.stats.messages,
-          depth: input.stats.depth,
-          ingestFailing: state.storage.ingestFailing,
-        },
-      };
+      if (input.stats === undefined || sameStats(state.storage, input.stats)) return state;
+      return { ...state, storage: withStats(state.storage, input.stats) };
     default:
       throw missingCaseError(input);
   }
+}
+
+function withStats(storage: StatusState['storage'], stats: StorageStats): StatusState['storage'] {
+  const depth = stats.depth ?? storage.depth;
+  return {
+    figures: stats.figures,
+    messagesAtStart: storage.messagesAtStart ?? stats.figures.messages,
+    ...(depth === undefined ? {} : { depth }),
+    ingestFailing: storage.ingestFailing,
+  };
+}
+
+const sameFigures = (a: RecordFigures | undefined, b: RecordFigures): boolean =>
+  a !== undefined &&
+  a.messages === b.messages &&
+  a.chats === b.chats &&
+  a.chatsWithOneMessage === b.chatsWithOneMessage &&
+  a.newestAt === b.newestAt;
+
+const sameDepth = (a: ChatDepth | undefined, b: ChatDepth): boolean =>
+  a !== undefined && a.chats === b.chats && a.chatsWithAtMostOneMessage === b.chatsWithAtMostOneMessage;
+
+// A count every tick mostly finds what the last one found: the state stays the same object.
+function sameStats(storage: StatusState['storage'], stats: StorageStats): boolean {
+  return (
+    storage.messagesAtStart !== null &&
+    sameFigures(storage.figures, stats.figures) &&
+    (stats.depth === undefined || sameDepth(storage.depth, stats.depth))
+  );
 }

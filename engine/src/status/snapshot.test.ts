@@ -5,7 +5,7 @@ import { JournalLinesLostError } from '../journal/lines-lost.ts';
 import { reduceStatus } from './reduce.ts';
 import { appUpdateOf, releaseInfoOf } from './release-info.ts';
 import { buildSnapshot, busyReason, reloadBlockedBy, STALL_AFTER_MS } from './snapshot.ts';
-import { initialStatusState, type StatusInput, type StatusState } from './state.ts';
+import { initialStatusState, type RecordFigures, type StatusInput, type StatusState } from './state.ts';
 import {
   deepFreeze,
   delivery,
@@ -29,6 +29,17 @@ const snap = (inputs: readonly StatusInput[], now: number) => {
   expect(StatusSnapshot.safeParse(snapshot).success).toBe(true);
   return snapshot;
 };
+
+const figures = (messages: number, chats = 1, newestAt: number | null = T0): RecordFigures => ({
+  messages,
+  chats,
+  chatsWithOneMessage: 0,
+  newestAt,
+});
+const counted = (messages: number, chats = 1, newestAt: number | null = T0): StatusInput => ({
+  kind: 'storage',
+  stats: { figures: figures(messages, chats, newestAt) },
+});
 
 const lostError = (totalTally: Record<string, number>): Error => new JournalLinesLostError(1, 1, totalTally);
 const fsError = (code?: string): Error => Object.assign(new Error('write failed'), code === undefined ? {} : { code });
@@ -132,6 +143,52 @@ describe('buildSnapshot over scripted runs', () => {
   });
 });
 
+describe('the record figures', () => {
+  it.each<[string, StatusInput[], Record<string, number | null>]>([
+    [
+      'nothing read yet',
+      [],
+      { messages: null, chats: null, chatsWithAtMostOneMessage: null, savedSinceStart: null, newestMessageAt: null },
+    ],
+    [
+      'the first count',
+      [counted(183, 4, T0 - 9000)],
+      { messages: 183, chats: 4, chatsWithAtMostOneMessage: 0, savedSinceStart: 0, newestMessageAt: T0 - 9000 },
+    ],
+    [
+      'messages saved since the first count',
+      [counted(183), counted(185), counted(190)],
+      { messages: 190, savedSinceStart: 7 },
+    ],
+    ['an empty record first', [counted(0, 0, null), counted(3)], { messages: 3, savedSinceStart: 3 }],
+    ['a record that shrank', [counted(10), counted(8)], { messages: 8, savedSinceStart: 0 }],
+    ['an unreadable count between', [counted(10), { kind: 'storage' }, counted(12)], { savedSinceStart: 2 }],
+  ])('%s', (_name, inputs, expected) => {
+    const { storage } = snap(inputs, T0 + 1);
+    expect(storage).toMatchObject(expected);
+    if (storage.messages !== null && storage.savedSinceStart !== null)
+      expect(storage.savedSinceStart).toBeLessThanOrEqual(storage.messages);
+  });
+
+  it('live messages seen do not raise the saved figures, which come from the record alone', () => {
+    const live = {
+      kind: 'event',
+      at: T0,
+      event: { type: 'message', at: T0, seq: 1, source: 'pagekit', kind: 'new', raw: { isNewMsg: true } },
+    } as const;
+    const { storage, capture } = snap([counted(8), live, live], T0 + 1);
+    expect(capture.liveMessages).toBe(2);
+    expect(storage).toMatchObject({ messages: 8, savedSinceStart: 0 });
+  });
+
+  it('a figures-only count keeps the chat depth of the last full read', () => {
+    const depth = { chats: 60, chatsWithAtMostOneMessage: 60 };
+    const state = fold([{ kind: 'storage', stats: { figures: figures(60, 60), depth } }, counted(61, 60)]);
+    expect(state.storage.depth).toEqual(depth);
+    expect(state.storage.figures?.messages).toBe(61);
+  });
+});
+
 describe('windows and the stall rule', () => {
   const t = T0 + 5000;
   it('stalls one millisecond after the deadline, from the deadline', () => {
@@ -166,7 +223,10 @@ describe('windows and the stall rule', () => {
     [
       'the record',
       [
-        { kind: 'storage', stats: { messages: 5, depth: { chats: 10, chatsWithAtMostOneMessage: 0 } } } as const,
+        {
+          kind: 'storage',
+          stats: { figures: figures(5), depth: { chats: 10, chatsWithAtMostOneMessage: 0 } },
+        } as const,
         historyStart(t, 0),
         heartbeat(t),
       ],
@@ -175,7 +235,7 @@ describe('windows and the stall rule', () => {
     [
       'the record, with 9',
       [
-        { kind: 'storage', stats: { messages: 5, depth: { chats: 9, chatsWithAtMostOneMessage: 0 } } } as const,
+        { kind: 'storage', stats: { figures: figures(5), depth: { chats: 9, chatsWithAtMostOneMessage: 0 } } } as const,
         historyStart(t, 0),
         heartbeat(t),
       ],

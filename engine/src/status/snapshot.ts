@@ -167,12 +167,20 @@ export function buildSnapshot(state: StatusState, now: number, versions: Version
       diskFull: state.lostMessages.diskFull,
     },
     storage: {
-      messages: storage.messages,
-      chats: storage.depth?.chats ?? null,
-      chatsWithAtMostOneMessage: storage.depth?.chatsWithAtMostOneMessage ?? null,
+      messages: storage.figures?.messages ?? null,
+      chats: storage.figures?.chats ?? null,
+      chatsWithAtMostOneMessage: storage.figures?.chatsWithOneMessage ?? null,
+      savedSinceStart: savedSinceStart(storage),
+      newestMessageAt: storage.figures?.newestAt ?? null,
       historyMissing: isHistoryMissing(storage.depth, history.state),
       ingestFailing: storage.ingestFailing,
     },
     versions: { app: cutText(versions.app, VERSION_MAX), runtime: cutText(versions.runtime, VERSION_MAX) },
   };
+}
+
+/** Counted from the record alone, so it never exceeds the total beside it. */
+function savedSinceStart(storage: StatusState['storage']): number | null {
+  if (storage.figures === undefined || storage.messagesAtStart === null) return null;
+  return Math.max(0, storage.figures.messages - storage.messagesAtStart);
 }

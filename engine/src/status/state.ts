@@ -47,6 +47,15 @@ export interface ChatDepth {
   readonly chatsWithAtMostOneMessage: number;
 }
 
+/** What every page shows of the record: the saved messages and the chats that hold them. */
+export interface RecordFigures {
+  readonly messages: number;
+  readonly chats: number;
+  readonly chatsWithOneMessage: number;
+  /** The time of the newest saved message, null while there is none. */
+  readonly newestAt: number | null;
+}
+
 export type ImportAttemptOutcome = 'imported' | 'chat-not-found' | 'ambiguous' | 'not-an-export' | 'error';
 
 export interface StatusState {
@@ -102,13 +111,20 @@ export interface StatusState {
   readonly diskWrite: { readonly errors: number; readonly lastErrorAt: number | null; readonly lastFull: boolean };
   readonly lostMessages: { readonly count: number; readonly lastAt: number | null; readonly diskFull: boolean };
   readonly disk: { readonly freeBytes: number | null; readonly level: DiskSpaceLevel };
-  readonly storage: { readonly messages: number | null; readonly depth?: ChatDepth; readonly ingestFailing: boolean };
+  readonly storage: {
+    /** The last good count; absent until the record was read once. */
+    readonly figures?: RecordFigures;
+    /** The messages of the first good count, so that "since opened" is counted from the record. */
+    readonly messagesAtStart: number | null;
+    readonly depth?: ChatDepth;
+    readonly ingestFailing: boolean;
+  };
 }
 
-/** The record's counts as the stats reader gives them. */
+/** The record's counts as the stats reader gives them; the depth only on its slower reads. */
 export interface StorageStats {
-  readonly messages: number;
-  readonly depth: ChatDepth;
+  readonly figures: RecordFigures;
+  readonly depth?: ChatDepth;
 }
 
 export type StatusInput =
@@ -174,7 +190,7 @@ export function initialStatusState(startedAt: number): StatusState {
     diskWrite: { errors: 0, lastErrorAt: null, lastFull: false },
     lostMessages: { count: 0, lastAt: null, diskFull: false },
     disk: { freeBytes: null, level: 'unknown' },
-    storage: { messages: null, ingestFailing: false },
+    storage: { messagesAtStart: null, ingestFailing: false },
   };
 }
 

@@ -1,24 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openStore, type StoreStats } from '@ostrel/store';
+import { openStore, type RecordCounts } from '@ostrel/store';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStatsReader, type StatsStore } from './stats-reader.ts';
 
-const NO_STATS: StoreStats = {
-  messages: 0,
-  stubMessages: 0,
-  liveMessages: 0,
-  revokedMessages: 0,
-  editedMessages: 0,
-  revisions: 0,
-  reactions: 0,
-  senders: 0,
-  merges: 0,
-  names: 0,
-  aliasesByKind: {},
-  chatsByKind: {},
-};
+const FOUR: RecordCounts = { messages: 4, chats: 2, chatsWithOneMessage: 1, newestAt: 1000 };
+const DEPTH = { chats: 2, chatsWithAtMostOneMessage: 1 };
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -26,15 +14,26 @@ afterEach(() => {
 });
 
 describe('createStatsReader', () => {
-  it('answers nothing before the record exists and its counts once it does', () => {
+  it('answers zero counts before the record exists and its counts once it does', () => {
     const dir = mkdtempSync(join(tmpdir(), 'ostrel-stats-'));
     dirs.push(dir);
     const path = join(dir, 'ostrel.db');
     const reader = createStatsReader(path);
-    expect(reader.read()).toBeUndefined();
+    const zero = { messages: 0, chats: 0, chatsWithOneMessage: 0, newestAt: null };
+    expect(reader.read()).toEqual({ figures: zero, depth: { chats: 0, chatsWithAtMostOneMessage: 0 } });
     openStore(path).close();
-    expect(reader.read()).toEqual({ messages: 0, depth: { chats: 0, chatsWithAtMostOneMessage: 0 } });
+    expect(reader.read()).toEqual({ figures: zero, depth: { chats: 0, chatsWithAtMostOneMessage: 0 } });
+    expect(reader.figures()).toEqual({ figures: zero });
     reader.close();
+  });
+
+  it('answers nothing for a record that exists but does not open', () => {
+    const open = vi.fn(() => {
+      throw new Error('SQLITE_CORRUPT');
+    });
+    const reader = createStatsReader('/nowhere/ostrel.db', open, () => true);
+    expect(reader.read()).toBeUndefined();
+    expect(reader.figures()).toBeUndefined();
   });
 
   it('keeps a good handle through a failed read, opens again after a failed open or a close', () => {
@@ -43,20 +42,21 @@ describe('createStatsReader', () => {
       throw new Error('already closed');
     });
     const store: StatsStore = {
-      stats: () => {
+      recordCounts: () => {
         if (failRead) throw new Error('SQLITE_BUSY');
-        return { ...NO_STATS, messages: 4 };
+        return FOUR;
       },
-      chatDepthStats: () => ({ chats: 2, chatsWithAtMostOneMessage: 1 }),
+      chatDepthStats: () => DEPTH,
       close,
     };
     const open = vi.fn().mockImplementationOnce(() => {
       throw new Error('no file');
     });
     open.mockImplementation(() => store);
-    const reader = createStatsReader('/nowhere/ostrel.db', open);
+    const reader = createStatsReader('/nowhere/ostrel.db', open, () => true);
     expect(reader.read()).toBeUndefined();
-    expect(reader.read()).toEqual({ messages: 4, depth: { chats: 2, chatsWithAtMostOneMessage: 1 } });
+    expect(reader.read()).toEqual({ figures: FOUR, depth: DEPTH });
+    expect(reader.figures()).toEqual({ figures: FOUR });
     failRead = true;
     expect(reader.read()).toBeUndefined();
     expect(open).toHaveBeenCalledTimes(2);
@@ -64,7 +64,7 @@ describe('createStatsReader', () => {
     failRead = false;
     reader.close();
     expect(close).toHaveBeenCalledTimes(1);
-    expect(reader.read()?.messages).toBe(4);
+    expect(reader.read()?.figures.messages).toBe(4);
     expect(open).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,33 +1,51 @@
+import { existsSync } from 'node:fs';
 import { createLazyHandle } from '@ostrel/kit';
 import { openStore, type ShellReader } from '@ostrel/store';
-import type { StorageStats } from './state.ts';
+import type { RecordFigures, StorageStats } from './state.ts';
 
 /** What the stats reader needs of a read-only record. */
-export type StatsStore = Pick<ShellReader, 'stats' | 'chatDepthStats'> & { close(): void };
+export type StatsStore = Pick<ShellReader, 'recordCounts' | 'chatDepthStats'> & { close(): void };
 
 export type OpenStatsStore = (path: string, options: { readOnly: true }) => StatsStore;
 
 export interface StatsReader {
-  /** The record's counts, or undefined when it cannot be opened or read. */
+  /** The figures and the chat depth, or undefined when the record cannot be opened or read. */
   read(): StorageStats | undefined;
+  /** The figures alone, cheap enough for every status tick. */
+  figures(): StorageStats | undefined;
   close(): void;
 }
 
+// A record not made yet holds nothing: the pages can say so at once, and "since opened" counts from 0.
+const NOTHING: StorageStats = {
+  figures: { messages: 0, chats: 0, chatsWithOneMessage: 0, newestAt: null },
+  depth: { chats: 0, chatsWithAtMostOneMessage: 0 },
+};
+
 /** Counts only, never content, from one read-only handle opened on first need. */
-export function createStatsReader(path: string, open: OpenStatsStore = openStore): StatsReader {
+export function createStatsReader(
+  path: string,
+  open: OpenStatsStore = openStore,
+  exists: (path: string) => boolean = existsSync,
+): StatsReader {
   const handle = createLazyHandle(() => open(path, { readOnly: true }));
+  const readWith = (withDepth: boolean): StorageStats | undefined => {
+    const store = handle.access();
+    if (store === undefined) return exists(path) ? undefined : NOTHING;
+    try {
+      const { messages, chats, chatsWithOneMessage, newestAt } = store.recordCounts();
+      const figures: RecordFigures = { messages, chats, chatsWithOneMessage, newestAt };
+      if (!withDepth) return { figures };
+      const depth = store.chatDepthStats();
+      return { figures, depth: { chats: depth.chats, chatsWithAtMostOneMessage: depth.chatsWithAtMostOneMessage } };
+    } catch {
+      // A failed read keeps the good handle.
+      return undefined;
+    }
+  };
   return {
-    read() {
-      const store = handle.access();
-      if (store === undefined) return undefined;
-      try {
-        const { chats, chatsWithAtMostOneMessage } = store.chatDepthStats();
-        return { messages: store.stats().messages, depth: { chats, chatsWithAtMostOneMessage } };
-      } catch {
-        // A failed read keeps the good handle.
-        return undefined;
-      }
-    },
+    read: () => readWith(true),
+    figures: () => readWith(false),
     close: () => handle.close(),
   };
 }

@@ -54,7 +54,7 @@ export function editorEn(fmt: Formatter) {
       addressPlaceholder: 'https://example.com/hooks/messages',
       secret: 'Signing secret',
       secretHelpBefore: 'When set, each request is signed with HMAC-SHA256 in the',
-      secretHelpAfter: 'header.',
+      secretHelpAfter: ' header.',
       showSecret: 'Show secret',
       hideSecret: 'Hide secret',
       show: 'Show',

@@ -46,6 +46,8 @@ export function exportingEn(fmt: Formatter) {
     saving: 'Saving…',
     contents: 'The file has one row per message, with its date, chat, sender, message and attachment.',
     saved: (m: number, fileName: string) => `Saved ${messages(m)} to ${fileName}.`,
+    moved: (counted: number) =>
+      `When you pressed the button the count was ${messages(counted)}: the saved messages changed while the file was written.`,
     truncated: (max: number) =>
       `An Excel file holds at most ${fmt.count(max)} messages, so the oldest ones were left out.`,
     showInFolder: 'Show in folder',

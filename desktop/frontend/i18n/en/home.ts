@@ -107,6 +107,7 @@ export function homeEn(fmt: Formatter) {
       syncing: (saved: number) => `WhatsApp is linked and sending earlier messages. ${messages(saved)} saved so far.`,
       linked: (ago: string) => `WhatsApp is linked. Last message saved ${ago}.`,
       linkedNone: 'WhatsApp is linked. No messages saved yet.',
+      linkedOnly: 'WhatsApp is linked.',
       openStatus: 'Open Status',
     },
     transcribe: {

@@ -123,9 +123,11 @@ export function statusEn(fmt: Formatter) {
       },
       lastMessage: 'Last message saved',
       noMessage: 'None yet',
+      lastMessageUnknown: 'Not known yet',
       saved: 'Messages saved',
-      savedValue: (total: number | null, since: number) =>
-        `${total === null ? 'Unknown' : fmt.count(total)} in total, ${fmt.count(since)} since Ostrel opened`,
+      // Both figures come from one count of the record, so both are known or neither is.
+      savedValue: (total: number | null, since: number | null) =>
+        total === null ? 'Unknown in total' : `${fmt.count(total)} in total, ${fmt.count(since)} since Ostrel opened`,
       sharing: 'Shared with assistants',
       sharingLoading: 'Checking…',
       sharingNone: 'No chats shared',

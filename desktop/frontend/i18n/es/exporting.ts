@@ -47,6 +47,8 @@ export function exportingEs(fmt: Formatter): ExportingTexts {
     saving: 'Guardando…',
     contents: 'El archivo tiene una fila por mensaje, con su fecha, chat, remitente, mensaje y adjunto.',
     saved: (m: number, fileName: string) => `${plural(m, 'Se guardó', 'Se guardaron')} ${messages(m)} en ${fileName}.`,
+    moved: (counted: number) =>
+      `Al presionar el botón la cuenta era de ${messages(counted)}: los mensajes guardados cambiaron mientras se escribía el archivo.`,
     truncated: (max: number) =>
       `Un archivo de Excel admite como máximo ${fmt.count(max)} mensajes, así que se dejaron fuera los más antiguos.`,
     showInFolder: 'Mostrar en la carpeta',

@@ -116,6 +116,7 @@ export function homeEs(fmt: Formatter): HomeTexts {
         )} hasta ahora.`,
       linked: (ago) => `WhatsApp está vinculado. Último mensaje guardado ${ago}.`,
       linkedNone: 'WhatsApp está vinculado. Todavía no se guardó ningún mensaje.',
+      linkedOnly: 'WhatsApp está vinculado.',
       openStatus: 'Abrir Estado',
     },
     transcribe: {

@@ -120,9 +120,12 @@ export function statusEs(fmt: Formatter): StatusTexts {
       },
       lastMessage: 'Último mensaje guardado',
       noMessage: 'Ninguno todavía',
+      lastMessageUnknown: 'Todavía no se sabe',
       saved: 'Mensajes guardados',
       savedValue: (total, since) =>
-        `${total === null ? 'Se desconoce el total' : `${fmt.count(total)} en total`}, ${fmt.count(since)} desde que se abrió Ostrel`,
+        total === null
+          ? 'Se desconoce el total'
+          : `${fmt.count(total)} en total, ${fmt.count(since)} desde que se abrió Ostrel`,
       sharing: 'Compartido con asistentes',
       sharingLoading: 'Comprobando…',
       sharingNone: 'Ningún chat compartido',

@@ -26,9 +26,11 @@ const geometry = (page: Page, messageId: number): Promise<Geometry | null> =>
     if (!row || !column) return null;
     const box = row.getBoundingClientRect();
     const frame = column.getBoundingClientRect();
+    // The pinned head covers the column's top: the view is what it leaves.
+    const head = column.querySelector('.page-head-pinned')?.getBoundingClientRect().bottom ?? frame.top;
     return {
       top: box.top - frame.top,
-      middle: box.top + box.height / 2 - (frame.top + frame.height / 2),
+      middle: box.top + box.height / 2 - (head + frame.bottom) / 2,
       fromBottom: column.scrollHeight - column.scrollTop - column.clientHeight,
     };
   })()`);
@@ -125,6 +127,34 @@ describe('the Messages page in Chromium', () => {
       const after = await geometry(page, 1141);
       expect(Math.abs((after?.top ?? 0) - (before?.top ?? 0))).toBeLessThanOrEqual(1);
       expect(await axeViolations(page)).toEqual([]);
+    });
+  });
+
+  it('the chat name and the way back stay in view above the messages while they scroll', async () => {
+    await opened({ scenario: 'messages-long', height: 700 }, async ({ page }) => {
+      await page.locator('.reading-list').waitFor();
+      await page.keyboard.press('Enter');
+      await page.locator('.timeline').waitFor();
+      const inView = () =>
+        page.evaluate(`(() => {
+          const column = document.querySelector('.reading-conversation .page-scroll').getBoundingClientRect();
+          const head = document.querySelector('.reading-conversation .page-head').getBoundingClientRect();
+          return ['.page-title', '.reading-back'].map((selector) => {
+            const box = document.querySelector('.reading-conversation ' + selector).getBoundingClientRect();
+            // Nothing of the timeline is drawn over it: the point at its middle is its own.
+            const hit = document.elementFromPoint(box.left + 4, box.top + box.height / 2);
+            return box.top >= column.top && box.bottom <= column.bottom && box.bottom <= head.bottom &&
+              hit !== null && hit.closest(selector) !== null;
+          });
+        })()`);
+      // At the newest, scrolled to the end of 60 messages, then half way up and to the top.
+      expect(await inView()).toEqual([true, true]);
+      await scrollColumnTo(page, 900);
+      expect(await inView()).toEqual([true, true]);
+      await scrollColumnTo(page, 0);
+      expect(await inView()).toEqual([true, true]);
+      await page.locator('.reading-back').click();
+      await page.locator('.reading-list').waitFor();
     });
   });
 

@@ -76,7 +76,16 @@ export function statusSnapshot(change: Partial<StatusSnapshot> = {}): StatusSnap
     disk: { freeBytes: 120_000_000_000, level: 'ok' },
     diskWrite: { failing: false, errors: 0, lastErrorAt: null },
     lostMessages: { count: 0, lastAt: null, diskFull: false },
-    storage: { messages: 4920, chats: 40, chatsWithAtMostOneMessage: 3, historyMissing: false, ingestFailing: false },
+    storage: {
+      messages: 4920,
+      chats: 40,
+      chatsWithAtMostOneMessage: 3,
+      savedSinceStart: 12,
+      // Most scenarios tell the last message by `lastMessageAt` alone.
+      newestMessageAt: null,
+      historyMissing: false,
+      ingestFailing: false,
+    },
     versions: { app: '0.1.0', runtime: 'Electron 45.8.2' },
     ...change,
   };

@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AppRecord, Preferences, ShellTab } from '@ostrel/contracts';
+import type { AppRecord, Preferences, ShellTab, StatusSnapshot } from '@ostrel/contracts';
 import { DELIVERY_STATUS_PUSH, REQUEST_CHANNELS, STATUS_PUSH } from '@ostrel/desktop-shared';
 import { CATALOGS } from '@ostrel/desktop-shared/testing';
 import type { ReleaseStateView, SettingsService, StorageStats } from '@ostrel/engine';
@@ -10,7 +10,7 @@ import { FakePage, createFakePlatform } from '../testing/fake-platform.ts';
 import { createFakeClock, settle } from '../testing/fake-timers.ts';
 import { createShellRuntime } from '../shell-state/shell-runtime.ts';
 import { appFrameCheck } from '../window/app-guards.ts';
-import { STORAGE_FIRST_READ_MS, STORAGE_POLL_MS, TICK_MS, createStatusRuntime } from './status-runtime.ts';
+import { STORAGE_MIN_GAP_MS, STORAGE_POLL_MS, TICK_MS, createStatusRuntime } from './status-runtime.ts';
 
 const T0 = 1_700_000_000_000;
 const preferences: Preferences = {
@@ -38,8 +38,13 @@ function setup(options: { tab?: ShellTab; notifications?: boolean; free?: number
   const fake = createFakePlatform({ notifications: options.notifications ?? true });
   const clock = createFakeClock(T0);
   const reads: number[] = [];
+  const counts: number[] = [];
   const measured: string[] = [];
-  let storage: StorageStats | undefined = { messages: 7, depth: { chats: 2, chatsWithAtMostOneMessage: 1 } };
+  const depth = { chats: 2, chatsWithAtMostOneMessage: 1 };
+  let storage: StorageStats | undefined = {
+    figures: { messages: 7, chats: 2, chatsWithOneMessage: 1, newestAt: T0 - 60_000 },
+    depth,
+  };
   let free = options.free;
   const closed: string[] = [];
   const settings = {
@@ -56,6 +61,10 @@ function setup(options: { tab?: ShellTab; notifications?: boolean; free?: number
       read: () => {
         reads.push(clock.now() - T0);
         return storage;
+      },
+      figures: () => {
+        counts.push(clock.now() - T0);
+        return storage === undefined ? undefined : { figures: storage.figures };
       },
       close: () => closed.push('stats'),
     },
@@ -118,6 +127,7 @@ function setup(options: { tab?: ShellTab; notifications?: boolean; free?: number
     runtime,
     shell,
     reads,
+    counts,
     measured,
     closed,
     shown,
@@ -226,38 +236,59 @@ describe('createStatusRuntime', () => {
     await t.end();
   });
 
-  it('reads the counts 20 s after the start, then every 5 minutes; free space once at the start and with each read', async () => {
+  it('reads the record at once at the start, counts its figures on every tick, and the depth and free space every 5 minutes', async () => {
     const t = setup({ free: 50_000_000_000 });
     t.start();
     await settle();
+    expect(t.reads).toEqual([0]);
     expect(t.measured).toEqual(['/data']);
     expect(t.runtime.snapshot().disk).toEqual({ freeBytes: 50_000_000_000, level: 'ok' });
-    t.clock.advance(STORAGE_FIRST_READ_MS);
-    expect(t.reads).toEqual([STORAGE_FIRST_READ_MS]);
-    expect(t.runtime.snapshot().storage).toMatchObject({ messages: 7, chats: 2 });
+    const first = t.pushes(STATUS_PUSH)[0]?.value as StatusSnapshot | undefined;
+    expect(first?.storage).toMatchObject({ messages: 7, chats: 2, savedSinceStart: 0, newestMessageAt: T0 - 60_000 });
+    t.setStorage({ figures: { messages: 9, chats: 3, chatsWithOneMessage: 1, newestAt: T0 + 4000 } });
+    t.clock.advance(TICK_MS);
+    // The push of a tick carries the count made by that tick.
+    const second = t.pushes(STATUS_PUSH).at(-1)?.value as StatusSnapshot | undefined;
+    expect(second?.storage).toMatchObject({ messages: 9, chats: 3, savedSinceStart: 2, newestMessageAt: T0 + 4000 });
+    expect(t.counts).toEqual([0, TICK_MS]);
     t.setStorage(undefined);
     t.setFree(undefined);
-    t.clock.advance(STORAGE_POLL_MS - STORAGE_FIRST_READ_MS);
+    t.clock.advance(STORAGE_POLL_MS - TICK_MS);
     await settle();
-    expect(t.reads).toEqual([STORAGE_FIRST_READ_MS, STORAGE_POLL_MS]);
+    expect(t.reads).toEqual([0, STORAGE_POLL_MS]);
+    expect(t.counts).toHaveLength(STORAGE_POLL_MS / TICK_MS + 1);
     // An unreadable record keeps the last counts; an unmeasurable volume is unknown.
-    expect(t.runtime.snapshot().storage).toMatchObject({ messages: 7, chats: 2 });
+    expect(t.runtime.snapshot().storage).toMatchObject({ messages: 9, chats: 3 });
     expect(t.runtime.snapshot().disk).toEqual({ freeBytes: null, level: 'unknown' });
-    expect(t.measured).toHaveLength(3);
+    expect(t.measured).toHaveLength(2);
+    await t.end();
+  });
+
+  it('a failing count is logged and the tick still pushes', async () => {
+    const t = setup();
+    t.start();
+    t.runtime.snapshot();
+    const before = t.pushes(STATUS_PUSH).length;
+    t.setStorage({
+      get figures(): never {
+        throw new Error('boom');
+      },
+    } as unknown as StorageStats);
+    t.clock.advance(TICK_MS);
+    expect(t.pushes(STATUS_PUSH)).toHaveLength(before + 1);
     await t.end();
   });
 
   it('showing the Status tab reads again only when more than 30 s passed; the tray reads at most once', async () => {
     const t = setup();
     t.start();
-    t.clock.advance(STORAGE_FIRST_READ_MS);
     t.clock.advance(10_000);
     t.shell.selectTab('status');
     expect(t.reads).toHaveLength(1);
     t.shell.selectTab('home');
-    t.clock.advance(21_000);
+    t.clock.advance(STORAGE_MIN_GAP_MS + 1000 - 10_000);
     t.shell.selectTab('status');
-    expect(t.reads).toEqual([STORAGE_FIRST_READ_MS, STORAGE_FIRST_READ_MS + 31_000]);
+    expect(t.reads).toEqual([0, STORAGE_MIN_GAP_MS + 1000]);
     t.shell.selectTab('home');
     t.clock.advance(60_000);
     const statusItem = t.fake.trays[0]?.menu.find((item) => item.type === 'normal' && item.label === 'Status…');
@@ -268,7 +299,7 @@ describe('createStatusRuntime', () => {
     await t.end();
   });
 
-  it('reads at once when the Status tab is already shown at its start', async () => {
+  it('reads once at the start when the Status tab is already shown', async () => {
     const t = setup({ tab: 'status' });
     t.start();
     expect(t.reads).toEqual([0]);
@@ -391,9 +422,12 @@ describe('createStatusRuntime', () => {
     await t.end();
     expect(t.closed).toEqual(['settings', 'stats']);
     const pushed = t.pushes(STATUS_PUSH).length;
+    const reads = t.reads.length;
+    const counts = t.counts.length;
     t.clock.advance(STORAGE_POLL_MS);
     t.shell.selectTab('status');
     expect(t.pushes(STATUS_PUSH)).toHaveLength(pushed);
-    expect(t.reads).toEqual([]);
+    expect(t.reads).toHaveLength(reads);
+    expect(t.counts).toHaveLength(counts);
   });
 });

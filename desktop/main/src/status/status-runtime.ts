@@ -9,6 +9,7 @@ import {
   type SettingsService,
   type StatsReader,
   type StatusInput,
+  type StorageStats,
   type StatusState,
   type DeliveryControl,
   buildSnapshot,
@@ -32,8 +33,8 @@ import { freeBytes as measureVolume } from './free-bytes.ts';
 import { planNotifications } from './notifications.ts';
 
 export const TICK_MS = 5000;
+/** The chat depth and the free space; the shown figures are counted on every tick. */
 export const STORAGE_POLL_MS = 300_000;
-export const STORAGE_FIRST_READ_MS = 20_000;
 export const STORAGE_MIN_GAP_MS = 30_000;
 
 /** What the status runtime reads of the release runtime. */
@@ -128,11 +129,20 @@ export function createStatusRuntime(options: StatusRuntimeOptions): StatusRuntim
       (error) => log('status update failed', error),
     );
   };
+  const feedStorage = (read: StorageStats | undefined): void =>
+    feed({ kind: 'storage', ...(read === undefined ? {} : { stats: read }) });
   const readStorage = (): void => {
     lastStorageRead = clock();
-    const read = stats.read();
-    feed({ kind: 'storage', ...(read === undefined ? {} : { stats: read }) });
+    feedStorage(stats.read());
     measureFreeSpace();
+  };
+  // Every page shows these figures from the snapshot: one count per tick keeps them all alike.
+  const countFigures = (): void => {
+    try {
+      feedStorage(stats.figures());
+    } catch (error) {
+      log('status update failed', error);
+    }
   };
   const statusTabRule = (): void => {
     if (clock() - lastStorageRead > STORAGE_MIN_GAP_MS) readStorage();
@@ -154,6 +164,7 @@ export function createStatusRuntime(options: StatusRuntimeOptions): StatusRuntim
   };
 
   const tick = (deps: StatusStartDeps): void => {
+    countFigures();
     try {
       const current = snapshot();
       if (current.overall !== lastOverall) {
@@ -252,8 +263,8 @@ export function createStatusRuntime(options: StatusRuntimeOptions): StatusRuntim
 
     every(TICK_MS, () => tick(deps));
     every(STORAGE_POLL_MS, readStorage);
-    after(STORAGE_FIRST_READ_MS, readStorage);
-    measureFreeSpace();
+    // The record's figures at once, not after a delay, so no page starts with "nothing saved yet".
+    if (lastStorageRead === 0) readStorage();
     tick(deps);
   };
 

@@ -41,7 +41,7 @@ describe('the status runtime in start-up', () => {
           dbPath: join(userDataDir, 'ostrel.db'),
           clock: clock.now,
           timers: clock.timers,
-          stats: { read: () => undefined, close: () => closed.push('stats') },
+          stats: { read: () => undefined, figures: () => undefined, close: () => closed.push('stats') },
           settings: { close: () => closed.push('settings') } as unknown as SettingsService,
           freeBytes: () => Promise.resolve(undefined),
         }),

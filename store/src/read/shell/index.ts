@@ -3,7 +3,14 @@
 // main process.
 export { audioWithoutTranscript, audioWithoutTranscriptCount, type PendingAudio } from './pending-audio.ts';
 export { resolveChatIds, shellChats, type ShellChat } from './shell-chats.ts';
-export { chatDepthStats, storeStats, type ChatDepthStats, type StoreStats } from './stats.ts';
+export {
+  chatDepthStats,
+  recordCounts,
+  storeStats,
+  type ChatDepthStats,
+  type RecordCounts,
+  type StoreStats,
+} from './stats.ts';
 export {
   importTargetById,
   importTargets,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestRecord, type TestRecord } from '../../testing/test-record.ts';
-import { chatDepthStats, storeStats } from './stats.ts';
+import { exportCount } from '../export/export-count.ts';
+import { chatDepthStats, recordCounts, storeStats } from './stats.ts';
 
 let record: TestRecord;
 beforeEach(() => {
@@ -82,5 +83,46 @@ describe('record counts', () => {
     record.message({ chat: deletedStubs, stub: true, revoked: true });
     record.message({ chat: status });
     expect(chatDepthStats(record.db)).toEqual({ chats: 4, chatsWithAtMostOneMessage: 2 });
+  });
+});
+
+describe('the shown record counts', () => {
+  it('are zero with no newest time for an empty record', () => {
+    expect(recordCounts(record.db)).toEqual({ messages: 0, chats: 0, chatsWithOneMessage: 0, newestAt: null });
+  });
+
+  it('count real messages and the chats holding them, as the export counts everything', () => {
+    const deep = record.chat({ kind: 'group' });
+    const single = record.direct('Ann');
+    const onlyStubs = record.chat({ kind: 'group' });
+    record.chat({ kind: 'group' });
+    const status = record.chat({ kind: 'status', rawId: 'status@broadcast' });
+    const merged = record.chat({ kind: 'group' });
+    record.message({ chat: deep, at: 1000 });
+    record.message({ chat: deep, at: 3000, fromMe: true });
+    record.message({ chat: deep, at: 9000, stub: true, revoked: true });
+    record.message({ chat: single, at: 2000 });
+    record.message({ chat: single, at: 2500, stub: true });
+    record.message({ chat: onlyStubs, at: 4000, stub: true, revoked: true });
+    record.message({ chat: status, at: 500 });
+    record.message({ chat: merged, at: 8000 });
+    // A merge moves the messages before it marks the chat.
+    record.db.run('UPDATE messages SET chat_id = ? WHERE chat_id = ?', deep, merged);
+    record.db.run('UPDATE chats SET merged_into = ? WHERE id = ?', deep, merged);
+
+    const counts = recordCounts(record.db);
+    expect(counts).toEqual({ messages: 5, chats: 3, chatsWithOneMessage: 2, newestAt: 8000 });
+    const everything = exportCount(record.db, { chats: 'all', includeOwn: true });
+    expect({ messages: counts.messages, chats: counts.chats }).toEqual(everything);
+  });
+
+  it('follow a message that becomes real or leaves', () => {
+    const chat = record.direct('Ann');
+    const stub = record.message({ chat, at: 1000, stub: true });
+    expect(recordCounts(record.db).messages).toBe(0);
+    record.db.run('UPDATE messages SET is_stub = 0 WHERE id = ?', stub);
+    expect(recordCounts(record.db)).toMatchObject({ messages: 1, chats: 1, newestAt: 1000 });
+    record.db.run('DELETE FROM messages WHERE id = ?', stub);
+    expect(recordCounts(record.db)).toEqual({ messages: 0, chats: 0, chatsWithOneMessage: 0, newestAt: null });
   });
 });

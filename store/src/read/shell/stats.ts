@@ -1,6 +1,12 @@
 import { AliasKind, ChatKind } from '@ostrel/contracts';
-import { int, text, type ReadDb } from '../../db/index.ts';
-import { CHAT_DEPTH, COUNT_ALIASES_BY_KIND, COUNT_CHATS_BY_KIND, COUNT_STATS } from '../../sql/read-shell/index.ts';
+import { int, intOrNull, text, type ReadDb } from '../../db/index.ts';
+import {
+  CHAT_DEPTH,
+  COUNT_ALIASES_BY_KIND,
+  COUNT_CHATS_BY_KIND,
+  COUNT_STATS,
+  RECORD_COUNTS,
+} from '../../sql/read-shell/index.ts';
 
 /** Record-wide counts for the status page; counts only, no names or ids. */
 export interface StoreStats {
@@ -59,4 +65,27 @@ export function chatDepthStats(db: ReadDb): ChatDepthStats {
   const row = db.get(CHAT_DEPTH);
   if (row === undefined) throw new Error('store: chat depth query returned nothing');
   return { chats: int(row, 'chats'), chatsWithAtMostOneMessage: int(row, 'at_most_one') };
+}
+
+/** The saved messages and the chats holding them, the same figures the chat list and the export give. */
+export interface RecordCounts {
+  /** Real messages; stubs that only record a deletion or a reaction are not counted. */
+  readonly messages: number;
+  readonly chats: number;
+  /** Of those chats, the ones holding exactly one message. */
+  readonly chatsWithOneMessage: number;
+  /** The time of the newest saved message, or null while there is none. */
+  readonly newestAt: number | null;
+}
+
+/** Cheap enough for every status tick: one pass over the chats, none over the messages. */
+export function recordCounts(db: ReadDb): RecordCounts {
+  const row = db.get(RECORD_COUNTS);
+  if (row === undefined) throw new Error('store: record counts query returned nothing');
+  return {
+    messages: int(row, 'messages'),
+    chats: int(row, 'chats'),
+    chatsWithOneMessage: int(row, 'single'),
+    newestAt: intOrNull(row, 'newest_at'),
+  };
 }

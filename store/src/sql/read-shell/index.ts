@@ -5,5 +5,5 @@ export {
   NEWEST_WAITING_AUDIO,
 } from './pending-audio.ts';
 export { LIST_ALL_CHATS_WITH_RAW, RESOLVE_DIRECT_CHAT, RESOLVE_NAMED_CHAT } from './chats.ts';
-export { CHAT_DEPTH, COUNT_ALIASES_BY_KIND, COUNT_CHATS_BY_KIND, COUNT_STATS } from './stats.ts';
+export { CHAT_DEPTH, COUNT_ALIASES_BY_KIND, COUNT_CHATS_BY_KIND, COUNT_STATS, RECORD_COUNTS } from './stats.ts';
 export { SELECT_IMPORT_TARGETS, SELECT_SELF_ALIASES } from './import-targets.ts';

@@ -27,3 +27,11 @@ SELECT count(*) AS chats,
   )) <= 1), 0) AS at_most_one
 FROM chats c
 WHERE c.merged_into IS NULL AND c.kind IN ('direct', 'group')`;
+
+// The figures every page shows: chats holding a real message, as the chat list and the export
+// count them, summed from the kept activity rows (one row per such chat), never from the messages.
+export const RECORD_COUNTS = `
+SELECT coalesce(sum(a.real_messages), 0) AS messages, count(*) AS chats,
+  coalesce(sum(a.real_messages = 1), 0) AS single, max(a.newest_at) AS newest_at
+FROM chat_activity a JOIN chats c ON c.id = a.chat_id
+WHERE c.merged_into IS NULL`;

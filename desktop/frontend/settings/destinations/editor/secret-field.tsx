@@ -23,7 +23,9 @@ export function SecretField({
   const words = t.editor.where;
   const help = (
     <>
-      {words.secretHelpBefore} <code>x-ostrel-signature</code> {words.secretHelpAfter}
+      {/* The text after the header name brings its own space, so a full stop can follow it at once. */}
+      {words.secretHelpBefore} <code>x-ostrel-signature</code>
+      {words.secretHelpAfter}
     </>
   );
   return (

@@ -87,6 +87,72 @@ const WALKS: Walk[] = [
     ],
   },
   {
+    name: 'messages narrowed to a chat',
+    open: { scenario: 'messages' },
+    steps: [
+      {
+        // The chat choice closes once a chat is picked.
+        shot: 'messages-narrow-picked',
+        run: async (page) => {
+          await page.locator('.reading-list').waitFor({ timeout: 5000 });
+          await page.keyboard.type('tent');
+          await page.locator('.reading-list mark').first().waitFor({ timeout: 5000 });
+          await page.locator('#reading-chat').click();
+          await page.locator('#reading-chat-list [role="option"]').nth(1).click();
+          await page.locator('.reading-narrow .chip').waitFor({ timeout: 5000 });
+        },
+      },
+    ],
+  },
+  {
+    name: 'a long conversation scrolled',
+    open: { scenario: 'messages-long' },
+    steps: [
+      {
+        // The chat's name and the way back stay above the messages.
+        shot: 'messages-conversation-scrolled',
+        run: async (page) => {
+          await page.locator('.reading-list').waitFor({ timeout: 5000 });
+          await page.keyboard.press('Enter');
+          await page.locator('.timeline').waitFor({ timeout: 5000 });
+          await page.evaluate(`document.querySelector('.reading-conversation .page-scroll').scrollTop = 1500`);
+        },
+      },
+    ],
+  },
+  {
+    name: 'export saved after the record moved',
+    open: { scenario: 'export' },
+    steps: [
+      {
+        shot: 'export-saved-moved',
+        run: async (page) => {
+          await page.locator('.export-count:not(.export-count-dim)').waitFor({ timeout: 5000 });
+          await page.evaluate(
+            `globalThis.__standIn.script('ostrelShell.exportRun', { value: { ok: true, fileName: 'Ostrel 2026-06-17.xlsx', messages: 1210, chats: 3, truncated: false } })`,
+          );
+          await page.locator('.export-save .button-primary').click();
+          await page.locator('.export-moved').waitFor({ timeout: 5000 });
+        },
+      },
+    ],
+  },
+  {
+    name: 'status details open',
+    open: { scenario: 'status-healthy' },
+    steps: [
+      {
+        // The summary's total and the storage group's count are the same figure.
+        shot: 'status-details-open',
+        run: async (page) => {
+          await page.locator('.status-summary').waitFor({ timeout: 5000 });
+          await page.locator('.status-page .disclosure-toggle, .disclosure-toggle').last().click();
+          await page.locator('#status-section-storage').scrollIntoViewIfNeeded();
+        },
+      },
+    ],
+  },
+  {
     name: 'imports open',
     open: { scenario: 'status-imports' },
     steps: [
