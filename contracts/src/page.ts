@@ -32,6 +32,7 @@ export type {
   ReleaseActionRequest,
   ImportChatSearchRequest,
   ImportResolveRequest,
+  ImportLastReason,
 } from './status/index.ts';
 // Request shapes the bridges take: types only, so the pinned list of checked values stays as it is.
 export type {

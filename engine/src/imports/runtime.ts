@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { AppRecord, ImportBatch, MediaRecord } from '@ostrel/contracts';
+import type { LineWrite } from '../journal/jsonl-writer.ts';
 import type { LineTally } from '../journal/lines-lost.ts';
 import { EVENTS_STREAM } from '../sink/capture-sink.ts';
 import { importTally } from '../sink/tally.ts';
@@ -28,7 +29,7 @@ export interface ImportRuntime {
 export interface ImportRuntimeOptions {
   readonly dataDir: string;
   readonly mediaDir: string;
-  readonly writer: { append(stream: string, value: unknown, tally?: LineTally): void; flush(): Promise<void> };
+  readonly writer: { write(stream: string, value: unknown, tally?: LineTally): Promise<LineWrite> };
   /** Tells the store runtime that the journal grew. */
   readonly notifyAppended: () => void;
   readonly record: (record: AppRecord) => void;
@@ -64,10 +65,14 @@ export function createImportRuntime(options: ImportRuntimeOptions): ImportRuntim
   const importer = createImporter({
     importTargets: (chatName) => options.access()?.importTargets(chatName) ?? [],
     journal(receivedAt: number, batch: ImportBatch) {
-      options.writer.append(EVENTS_STREAM, { receivedAt, import: batch }, importTally(batch.messages.length));
+      const written = options.writer.write(
+        EVENTS_STREAM,
+        { receivedAt, import: batch },
+        importTally(batch.messages.length),
+      );
       options.notifyAppended();
+      return written;
     },
-    flushJournal: () => options.writer.flush(),
     now,
     zone,
   });

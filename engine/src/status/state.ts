@@ -4,6 +4,7 @@ import type {
   DeliveryDestinationStatus,
   DiskSpaceLevel,
   HistoryProgressState,
+  ImportLast,
   ImportOutcomeCounts,
   SessionState,
 } from '@ostrel/contracts';
@@ -47,7 +48,6 @@ export interface ChatDepth {
   readonly chatsWithAtMostOneMessage: number;
 }
 
-export type ImportAttemptOutcome = 'imported' | 'chat-not-found' | 'ambiguous' | 'not-an-export' | 'error';
 
 export interface StatusState {
   readonly startedAt: number;
@@ -97,7 +97,7 @@ export interface StatusState {
     readonly needChat: number;
     readonly outcomes: ImportOutcomeCounts;
     readonly messages: number;
-    readonly last: { readonly outcome: ImportAttemptOutcome; readonly at: number } | null;
+    readonly last: Readonly<ImportLast> | null;
   };
   readonly diskWrite: { readonly errors: number; readonly lastErrorAt: number | null; readonly lastFull: boolean };
   readonly lostMessages: { readonly count: number; readonly lastAt: number | null; readonly diskFull: boolean };

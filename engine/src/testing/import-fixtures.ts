@@ -113,7 +113,7 @@ export function journalOf(store: () => ImportStore | undefined) {
   const records: AppRecord[] = [];
   const importer = createImporter({
     importTargets: (name) => store()?.importTargets(name) ?? [],
-    journal: (_at, batch) => lines.push(batch),
+    journal: (_at, batch) => void lines.push(batch),
     now: () => 5,
     zone: 'UTC',
   });
