@@ -48,7 +48,6 @@ export interface ChatDepth {
   readonly chatsWithAtMostOneMessage: number;
 }
 
-
 export interface StatusState {
   readonly startedAt: number;
   readonly suspended: boolean;
