@@ -360,7 +360,6 @@ describe('the file that is imported is the file that is kept', () => {
       t.fs.open = async (at) => {
         const file = await open(at);
         if (++opens !== 1 || moment !== 'second read') return file;
-        const reads = 0;
         return {
           ...file,
           // The first read ends with a look at the size; the second read writes before its fourth chunk.
