@@ -53,6 +53,8 @@ export interface ImporterOptions {
 
 /** About a MiB of journal lines waited for at a time: a large export never waits whole in memory. */
 const WAIT_EVERY_BATCHES = 4;
+/** The most batches held back for a date order still open (10,000 messages); past it they go. */
+const HOLD_MAX_BATCHES = 50;
 
 interface Scanned {
   readonly file: ExportSource;
@@ -133,14 +135,30 @@ export function createImporter(options: ImporterOptions): Importer {
       }
       if (refusal !== undefined && !refusal.written) throw new JournalRefused(refusal.error);
     };
-    const send = (batch: ImportBatch): void => {
+    const write = (batch: ImportBatch): void => {
       batches++;
       waiting.push({ messages: batch.messages.length, write: options.journal(receivedAt, batch) });
+    };
+    // A date order that no number decided may still be decided by lines a growing file has yet
+    // to get; the batches of such a file wait until it is known to be whole (a few at most).
+    let held: ImportBatch[] | undefined =
+      scanned.file.confirm !== undefined && scanned.shape.dateOrderAmbiguous ? [] : undefined;
+    const release = async (): Promise<void> => {
+      const batchesHeld = held ?? [];
+      held = undefined;
+      for (const batch of batchesHeld) {
+        write(batch);
+        if (waiting.length >= WAIT_EVERY_BATCHES) await settle();
+      }
+    };
+    const send = async (batch: ImportBatch): Promise<void> => {
+      if (held === undefined) write(batch);
+      else if (held.push(batch) > HOLD_MAX_BATCHES) await release();
     };
     const journal = async (messages: readonly ParsedExportMessage[]): Promise<void> => {
       for (const message of messages) {
         const batch = builder.add(message);
-        if (batch !== undefined) send(batch);
+        if (batch !== undefined) await send(batch);
       }
       // The piece's messages are done with before the wait: none of them outlives its turn.
       if (waiting.length >= WAIT_EVERY_BATCHES) await settle();
@@ -158,9 +176,10 @@ export function createImporter(options: ImporterOptions): Importer {
       // last one may not: it waits until the file is known to be whole, and without its line end,
       // until the file has held still again.
       await scanned.file.confirm?.(text.length > 0 && !text.endsWith('\n'));
+      await release();
       await journal(reader.end());
       const last = builder.end();
-      if (last !== undefined) send(last);
+      if (last !== undefined) await send(last);
       await settle();
     } catch (error) {
       if (!(error instanceof JournalRefused)) throw error;

@@ -90,8 +90,8 @@ describe('the drop folder', () => {
   it('stops at the first changed chunk of the second read, and imports the file again once it settles', async () => {
     const t = setup();
     const path = `${IN}/WhatsApp Chat - Ana.txt`;
-    // About 130 KiB: several chunks.
-    const bytes = exportText('Ana', 5000);
+    // About 130 KiB: several chunks, with dates that decide their order (so nothing waits for the end).
+    const bytes = exportText('Ana', 5000, '13/1/23');
     t.fs.put(path, bytes);
     const open = t.fs.open.bind(t.fs);
     let opens = 0;
@@ -297,10 +297,10 @@ const concat = (...parts: Uint8Array[]): Uint8Array => {
   }
   return out;
 };
-const lines = (from: number, to: number, tail = ''): string =>
+const lines = (from: number, to: number, tail = '', date = '2/1/23'): string =>
   Array.from(
     { length: to - from },
-    (_, i) => `[2/1/23, 10:${String((from + i) % 60).padStart(2, '0')}:00] Ana: line ${from + i}\n`,
+    (_, i) => `[${date}, 10:${String((from + i) % 60).padStart(2, '0')}:00] Ana: line ${from + i}\n`,
   ).join('') + tail;
 
 type Moment = 'second read' | 'second settle';
@@ -325,6 +325,20 @@ describe('the file that is imported is the file that is kept', () => {
       'an append during the second read of a large export',
       utf8(lines(0, 5000)),
       (first) => concat(first, utf8(lines(5000, 5300))),
+      'second read',
+      false,
+    ],
+    [
+      'a second half whose dates decide the order the first half left open',
+      utf8(lines(0, 451, '[1/2/23, 10:51:00] Ana: li', '1/2/23')),
+      (first) => concat(first, utf8(`ne 451\n${lines(452, 500, '', '1/13/23')}`)),
+      'second settle',
+      false,
+    ],
+    [
+      'an append during the second read of an export whose dates decide their order',
+      utf8(lines(0, 5000, '', '13/1/23')),
+      (first) => concat(first, utf8(lines(5000, 5300, '', '13/1/23'))),
       'second read',
       false,
     ],

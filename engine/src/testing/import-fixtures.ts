@@ -9,8 +9,8 @@ import type { UnresolvedFs } from '../imports/unresolved.ts';
 // In-memory folders and a small record for the import tests.
 
 export const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
-export const exportText = (sender: string, lines = 2): Uint8Array =>
-  utf8(Array.from({ length: lines }, (_, i) => `[2/1/23, 10:0${i % 10}:00] ${sender}: line ${i}\n`).join(''));
+export const exportText = (sender: string, lines = 2, date = '2/1/23'): Uint8Array =>
+  utf8(Array.from({ length: lines }, (_, i) => `[${date}, 10:0${i % 10}:00] ${sender}: line ${i}\n`).join(''));
 
 export const ana: ImportTarget = { chatId: 3, kind: 'direct', label: 'Ana', raw: '34600000001@c.us' };
 export const primos: ImportTarget = { chatId: 7, kind: 'group', label: 'Los Primos', raw: '120363000000000001@g.us' };
