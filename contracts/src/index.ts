@@ -193,6 +193,8 @@ export {
   ImportChatChoice,
   ImportChatSearchRequest,
   ImportChatSearchResult,
+  ImportDismissRequest,
+  ImportDismissResult,
   ImportLast,
   ImportLastReason,
   ImportOutcomeCounts,

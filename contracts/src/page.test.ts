@@ -3,7 +3,7 @@ import * as page from './page.ts';
 import * as main from './index.ts';
 
 describe('the pages entry', () => {
-  it('exports exactly the 40 schemas and limits the pages check against, shared with the main entry', () => {
+  it('exports exactly the 41 schemas and limits the pages check against, shared with the main entry', () => {
     const names = Object.keys(page).sort();
     expect(names).toEqual(
       [
@@ -28,6 +28,7 @@ describe('the pages entry', () => {
         'UnresolvedImportList',
         'ImportChatSearchResult',
         'ImportResolveResult',
+        'ImportDismissResult',
         'ReleaseActionResult',
         'DeliveryConfig',
         'DeliveryDestination',

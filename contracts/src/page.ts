@@ -32,6 +32,7 @@ export type {
   ReleaseActionRequest,
   ImportChatSearchRequest,
   ImportResolveRequest,
+  ImportDismissRequest,
   ImportLastReason,
 } from './status/index.ts';
 // Request shapes the bridges take: types only, so the pinned list of checked values stays as it is.
@@ -63,6 +64,7 @@ export {
   UnresolvedImportList,
   ImportChatSearchResult,
   ImportResolveResult,
+  ImportDismissResult,
   ReleaseActionResult,
 } from './status/index.ts';
 export {

@@ -19,7 +19,7 @@ export type TranscriptionRecord = z.infer<typeof TranscriptionRecord>;
 
 export const ImportEntryPoint = z.enum(['self-chat', 'drop-folder', 'chat-picker']);
 export type ImportEntryPoint = z.infer<typeof ImportEntryPoint>;
-export const ImportOutcome = z.enum(['imported', 'chat-not-found', 'ambiguous', 'not-an-export', 'error']);
+export const ImportOutcome = z.enum(['imported', 'chat-not-found', 'ambiguous', 'not-an-export', 'error', 'dismissed']);
 export type ImportOutcome = z.infer<typeof ImportOutcome>;
 
 /** Why a file is no export that can be read: an archive's limits, its protection, or bytes that are no text. */

@@ -38,6 +38,8 @@ export const ImportOutcomeCounts = z.object({
   ambiguous: counter,
   notAnExport: counter,
   error: counter,
+  /** Files the user chose not to import. */
+  dismissed: counter,
 });
 export type ImportOutcomeCounts = z.infer<typeof ImportOutcomeCounts>;
 
@@ -56,7 +58,7 @@ export const ImportLastReason = z.enum([
 export type ImportLastReason = z.infer<typeof ImportLastReason>;
 
 export const ImportLast = z.object({
-  outcome: z.enum(['imported', 'chat-not-found', 'ambiguous', 'not-an-export', 'error']),
+  outcome: z.enum(['imported', 'chat-not-found', 'ambiguous', 'not-an-export', 'error', 'dismissed']),
   at: time,
   reason: ImportLastReason.optional(),
   /** With "not-text": the byte offset of the first sequence that is no UTF-8. */

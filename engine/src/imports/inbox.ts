@@ -63,6 +63,8 @@ export interface InboxOptions {
   readonly inboxDir: string;
   readonly doneDir: string;
   readonly unresolvedDir: string;
+  /** Made beside the others when the drop folder starts; only the chat picker moves files there. */
+  readonly dismissedDir?: string;
   readonly importer: Importer;
   readonly record: (record: AppRecord) => void;
   /** Asks the unresolved list to look again; never rejects. */
@@ -277,7 +279,8 @@ export function createInbox(options: InboxOptions): Inbox {
     async start() {
       stopped = false;
       try {
-        for (const dir of [options.inboxDir, options.doneDir, options.unresolvedDir])
+        const dirs = [options.inboxDir, options.doneDir, options.unresolvedDir, options.dismissedDir];
+        for (const dir of dirs.filter((one) => one !== undefined))
           await fs.mkdir(dir, { recursive: true, mode: 0o700 });
         watcher = (options.watch ?? nodeWatch)(options.inboxDir, onChange);
       } catch (error) {

@@ -15,6 +15,8 @@ import { createUnresolvedImports, type UnresolvedFs, type UnresolvedImports } fr
 export const IMPORT_INBOX_DIR = 'import-inbox';
 export const INBOX_DONE_DIR = join(IMPORT_INBOX_DIR, 'done');
 export const INBOX_UNRESOLVED_DIR = join(IMPORT_INBOX_DIR, 'unresolved');
+/** Files the user chose not to import, kept beside done. */
+export const INBOX_DISMISSED_DIR = join(IMPORT_INBOX_DIR, 'dismissed');
 
 export interface ImportRuntime {
   readonly unresolved: UnresolvedImports;
@@ -60,6 +62,7 @@ export function createImportRuntime(options: ImportRuntimeOptions): ImportRuntim
   const inboxDir = join(options.dataDir, IMPORT_INBOX_DIR);
   const doneDir = join(options.dataDir, INBOX_DONE_DIR);
   const unresolvedDir = join(options.dataDir, INBOX_UNRESOLVED_DIR);
+  const dismissedDir = join(options.dataDir, INBOX_DISMISSED_DIR);
   const move = (folder: string, name: string, target: string) => moveUnique(folder, name, target, now);
 
   const importer = createImporter({
@@ -79,6 +82,7 @@ export function createImportRuntime(options: ImportRuntimeOptions): ImportRuntim
   const unresolved = createUnresolvedImports({
     unresolvedDir,
     doneDir,
+    dismissedDir,
     importer,
     record: options.record,
     access: options.access,
@@ -90,6 +94,7 @@ export function createImportRuntime(options: ImportRuntimeOptions): ImportRuntim
     inboxDir,
     doneDir,
     unresolvedDir,
+    dismissedDir,
     importer,
     record: options.record,
     refreshUnresolved: () => unresolved.refresh(),

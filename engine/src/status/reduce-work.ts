@@ -117,6 +117,7 @@ export const IMPORT_COUNT_KEY = {
   ambiguous: 'ambiguous',
   'not-an-export': 'notAnExport',
   error: 'error',
+  dismissed: 'dismissed',
 } as const satisfies Record<ImportAppRecord['outcome'], keyof ImportOutcomeCounts>;
 
 export function reduceImport(state: StatusState, record: ImportAppRecord, at: number): StatusState {

@@ -272,7 +272,7 @@ describe('imports, disk and storage', () => {
     ]);
     expect(state.imports).toEqual({
       needChat: 2,
-      outcomes: { imported: 1, chatNotFound: 1, ambiguous: 0, notAnExport: 1, error: 0 },
+      outcomes: { imported: 1, chatNotFound: 1, ambiguous: 0, notAnExport: 1, error: 0, dismissed: 0 },
       messages: 12,
       last: { outcome: 'chat-not-found', at: T0 + 3 },
     });

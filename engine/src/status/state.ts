@@ -166,7 +166,7 @@ export function initialStatusState(startedAt: number): StatusState {
     delivery: { configInvalid: false, destinations: [] },
     imports: {
       needChat: 0,
-      outcomes: { imported: 0, chatNotFound: 0, ambiguous: 0, notAnExport: 0, error: 0 },
+      outcomes: { imported: 0, chatNotFound: 0, ambiguous: 0, notAnExport: 0, error: 0, dismissed: 0 },
       messages: 0,
       last: null,
     },

@@ -221,6 +221,7 @@ export function statusEn(fmt: Formatter) {
         ambiguous: 'More than one matching chat',
         'not-an-export': 'Not a chat export',
         error: 'Failed',
+        dismissed: 'Not imported, as you chose',
       },
       details: 'About the last attempt',
       reason: {

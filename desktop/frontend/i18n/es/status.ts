@@ -215,6 +215,7 @@ export function statusEs(fmt: Formatter): StatusTexts {
         ambiguous: 'Coincide más de un chat',
         'not-an-export': 'No es una exportación de chat',
         error: 'Falló',
+        dismissed: 'No importada, como elegiste',
       },
       details: 'Sobre el último intento',
       reason: {
