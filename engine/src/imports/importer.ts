@@ -140,7 +140,7 @@ export function createImporter(options: ImporterOptions): Importer {
       waiting.push({ messages: batch.messages.length, write: options.journal(receivedAt, batch) });
     };
     // A date order that no number decided may still be decided by lines a growing file has yet
-    // to get; the batches of such a file wait until it is known to be whole (a few at most).
+    // to get; the batches of such a file wait until it is known to be whole (up to a bound).
     let held: ImportBatch[] | undefined =
       scanned.file.confirm !== undefined && scanned.shape.dateOrderAmbiguous ? [] : undefined;
     const release = async (): Promise<void> => {
