@@ -29,6 +29,7 @@ describe('the pages entry', () => {
         'UnresolvedImportList',
         'ImportChatSearchResult',
         'ImportResolveResult',
+        'ImportDismissResult',
         'ReleaseActionResult',
         'DeliveryConfig',
         'DeliveryDestination',

@@ -33,6 +33,8 @@ export type {
   ReleaseActionRequest,
   ImportChatSearchRequest,
   ImportResolveRequest,
+  ImportDismissRequest,
+  ImportLastReason,
 } from './status/index.ts';
 // Request shapes the bridges take: types only, so the pinned list of checked values stays as it is.
 export type {
@@ -64,6 +66,7 @@ export {
   UnresolvedImportList,
   ImportChatSearchResult,
   ImportResolveResult,
+  ImportDismissResult,
   ReleaseActionResult,
 } from './status/index.ts';
 export {

@@ -23,6 +23,8 @@ export {
   comparableText,
   createExportReader,
   createExportScan,
+  cutAtCharacter,
+  EXPORT_MESSAGE_MAX_UNITS,
   type ExportShape,
   parseChatExport,
   type ParsedChatExport,

@@ -254,4 +254,58 @@ describe('JsonlWriter', () => {
     await writer.retryPending();
     expect(await linesOf(dayFile('2026-01-17'))).toEqual(['{"held":true}']);
   });
+
+  describe('write: a line whose caller learns whether it reached the day file', () => {
+    it('resolves each line written once it is on disk, in call order with appended lines', async () => {
+      const writer = makeWriter();
+      writer.append('events', { n: 1 });
+      const second = writer.write('events', { n: 2 });
+      writer.append('events', { n: 3 });
+      expect(await second).toEqual({ written: true });
+      await writer.flush();
+      expect(await linesOf(dayFile())).toEqual(['{"n":1}', '{"n":2}', '{"n":3}']);
+    });
+
+    it('never holds its line for a retry nor counts it lost, while the appended lines around it are held', async () => {
+      const writer = makeWriter();
+      diskFull = true;
+      writer.append('events', { held: 1 });
+      const refused = writer.write('events', { mine: 1 });
+      writer.append('events', { held: 2 });
+      expect(await refused).toEqual({ written: false, error: expect.objectContaining({ code: 'ENOSPC' }) });
+      // While the stream is failing, it answers at once and queues nothing.
+      expect(await writer.write('events', { mine: 2 })).toMatchObject({ written: false });
+      diskFull = false;
+      await writer.retryPending();
+      expect(await linesOf(dayFile())).toEqual(['{"held":1}', '{"held":2}']);
+      expect(lost()).toEqual([]);
+      expect(await writer.write('events', { mine: 3 })).toEqual({ written: true });
+    });
+
+    it('counts the whole lines of a short write as written and the rest as not', async () => {
+      let short = true;
+      const writer = makeWriter({
+        appendFile: async (path, text) => {
+          if (short && text.length > 20) {
+            short = false;
+            await appendFile(path, text.slice(0, 8 + 8 + 3));
+            throw full();
+          }
+          await appendFile(path, text);
+        },
+      });
+      const writes = [1, 2, 3, 4].map((n) => writer.write('events', { n }));
+      expect((await Promise.all(writes)).map((w) => w.written)).toEqual([true, true, false, false]);
+      await writer.retryPending();
+      expect(await writer.write('events', { n: 3 })).toEqual({ written: true });
+      expect(await readFile(dayFile(), 'utf8')).toBe('{"n":1}\n{"n":2}\n{"n\n{"n":3}\n');
+    });
+
+    it('answers a value without a JSON form as not written, and reports it', async () => {
+      const writer = makeWriter();
+      expect(await writer.write('events', { big: 1n })).toMatchObject({ written: false });
+      expect(errors).toHaveLength(1);
+      await writer.flush();
+    });
+  });
 });

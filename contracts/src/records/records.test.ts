@@ -132,6 +132,8 @@ describe('ImportBatch', () => {
     ['4 phone digits', batch([{ ...message, senderPhoneDigits: '1234' }]), false],
     ['21 phone digits', batch([{ ...message, senderPhoneDigits: '1'.repeat(21) }]), false],
     ['an empty sender', batch([{ ...message, sender: '' }]), false],
+    // Imports cut texts now; lines journaled before with longer ones still read.
+    ['a text longer than any captured message', batch([{ ...message, text: 'x'.repeat(2_000_000) }]), true],
   ])('%s: valid %s', (_name, value, ok) => {
     expect(ImportBatch.safeParse(value).success).toBe(ok);
   });

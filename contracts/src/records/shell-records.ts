@@ -19,8 +19,12 @@ export type TranscriptionRecord = z.infer<typeof TranscriptionRecord>;
 
 export const ImportEntryPoint = z.enum(['self-chat', 'drop-folder', 'chat-picker']);
 export type ImportEntryPoint = z.infer<typeof ImportEntryPoint>;
-export const ImportOutcome = z.enum(['imported', 'chat-not-found', 'ambiguous', 'not-an-export', 'error']);
+export const ImportOutcome = z.enum(['imported', 'chat-not-found', 'ambiguous', 'not-an-export', 'error', 'dismissed']);
 export type ImportOutcome = z.infer<typeof ImportOutcome>;
+
+/** Why a file is no export that can be read: an archive's limits, its protection, or bytes that are no text. */
+export const ImportRefusalReason = z.enum(['too-large', 'too-many-entries', 'encrypted', 'not-text']);
+export type ImportRefusalReason = z.infer<typeof ImportRefusalReason>;
 
 /** One attempt to import an export. */
 export const ImportAppRecord = z.object({
@@ -33,6 +37,14 @@ export const ImportAppRecord = z.object({
   systemLines: counter.optional(),
   candidates: counter.optional(),
   error: shortCode.optional(),
+  /** With "not-an-export", when the file says why. */
+  reason: ImportRefusalReason.optional(),
+  /** With the reason "not-text": the byte offset of the first sequence that is no UTF-8. */
+  offset: counter.optional(),
+  /** With "imported": messages whose text was cut to the longest a message may be. */
+  cut: counter.optional(),
+  /** With "error" when the journal could not take the lines: the messages that were written. */
+  saved: counter.optional(),
 });
 export type ImportAppRecord = z.infer<typeof ImportAppRecord>;
 

@@ -49,3 +49,10 @@ export const ImportResolveResult = z.object({
   messages: counter.optional(),
 });
 export type ImportResolveResult = z.infer<typeof ImportResolveResult>;
+
+/** Set a waiting file aside for good: it is not imported, and no longer waits for a chat. */
+export const ImportDismissRequest = z.object({ fileId });
+export type ImportDismissRequest = z.infer<typeof ImportDismissRequest>;
+
+export const ImportDismissResult = z.object({ outcome: z.enum(['dismissed', 'file-gone', 'error']) });
+export type ImportDismissResult = z.infer<typeof ImportDismissResult>;

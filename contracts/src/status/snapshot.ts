@@ -40,8 +40,39 @@ export const ImportOutcomeCounts = z.object({
   ambiguous: counter,
   notAnExport: counter,
   error: counter,
+  /** Files the user chose not to import. */
+  dismissed: counter,
 });
 export type ImportOutcomeCounts = z.infer<typeof ImportOutcomeCounts>;
+
+/**
+ * Why the last attempt went as it did, when a plain sentence can say it: a refused file, or a
+ * journal that could not take the lines (a full disk, or another failure of the disk).
+ */
+export const ImportLastReason = z.enum([
+  'too-large',
+  'too-many-entries',
+  'encrypted',
+  'not-text',
+  'disk-full',
+  'journal-failed',
+]);
+export type ImportLastReason = z.infer<typeof ImportLastReason>;
+
+export const ImportLast = z.object({
+  outcome: z.enum(['imported', 'chat-not-found', 'ambiguous', 'not-an-export', 'error', 'dismissed']),
+  at: time,
+  reason: ImportLastReason.optional(),
+  /** With "not-text": the byte offset of the first sequence that is no UTF-8. */
+  offset: counter.optional(),
+  /** With "disk-full" and "journal-failed": the messages that were saved before the journal failed. */
+  saved: counter.optional(),
+  /** With "disk-full" and "journal-failed": the drop folder imports the file again by itself. */
+  retry: z.boolean().optional(),
+  /** With "imported": messages whose text was cut to the longest a message may be. */
+  cut: counter.optional(),
+});
+export type ImportLast = z.infer<typeof ImportLast>;
 
 export const ReleaseSnapshot = z.object({
   captureKillSwitch: z.boolean(),
@@ -101,9 +132,7 @@ export const StatusSnapshot = z.object({
     needChat: counter,
     outcomes: ImportOutcomeCounts,
     messages: counter,
-    last: z
-      .object({ outcome: z.enum(['imported', 'chat-not-found', 'ambiguous', 'not-an-export', 'error']), at: time })
-      .nullable(),
+    last: ImportLast.nullable(),
   }),
   disk: z.object({ freeBytes: counter.nullable(), level: DiskSpaceLevel }),
   diskWrite: z.object({ failing: z.boolean(), errors: counter, lastErrorAt: nullableTime }),

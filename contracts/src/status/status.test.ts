@@ -52,7 +52,7 @@ const snapshot = {
   },
   imports: {
     needChat: 1,
-    outcomes: { imported: 1, chatNotFound: 1, ambiguous: 0, notAnExport: 0, error: 0 },
+    outcomes: { imported: 1, chatNotFound: 1, ambiguous: 0, notAnExport: 0, error: 0, dismissed: 0 },
     messages: 12,
     last: { outcome: 'chat-not-found', at: 1500 },
   },

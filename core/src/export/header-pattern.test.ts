@@ -14,10 +14,10 @@ const WORD = 'klo';
 const TIME = `(?<hour>[0-9]{1,2})(?<ts>[:.])(?<minute>[0-9]{2})(?:\\k<ts>(?<second>[0-9]{2}))?(?:${WS}*(?<meridiem>[aApP])\\.?${WS}?[mM]\\.?)?`;
 const PATTERNS: Record<ExportFormat, RegExp[]> = {
   ios: Object.values(DATES).map(
-    (date) => new RegExp(`^\\[${date},?(?:${WS}+${WORD}${WS}+|${WS}*)${TIME}\\]${WS}*`, 'i'),
+    (date) => new RegExp(`^\\[${date},?(?:${WS}+(?<word>${WORD})${WS}+|${WS}*)${TIME}\\]${WS}*`, 'i'),
   ),
   android: Object.values(DATES).map(
-    (date) => new RegExp(`^${date},?${WS}+(?:${WORD}${WS}+)?${TIME}${WS}+-${WS}+`, 'i'),
+    (date) => new RegExp(`^${date},?${WS}+(?:(?<word>${WORD})${WS}+)?${TIME}${WS}+-${WS}+`, 'i'),
   ),
 };
 
@@ -27,7 +27,7 @@ function byPattern(line: string, format: ExportFormat): ExportHeader | null {
   const byDayOrMonth = dayOrMonth?.exec(text) ?? null;
   const match = byDayOrMonth ?? yearFirst?.exec(text) ?? null;
   if (match === null) return null;
-  const { a, b, year, hour, minute, second, meridiem } = match.groups ?? {};
+  const { a, b, year, hour, minute, second, meridiem, ts, word } = match.groups ?? {};
   if (a === undefined || b === undefined || year === undefined || hour === undefined || minute === undefined)
     return null;
   const rest = text.slice(match[0].length);
@@ -44,6 +44,8 @@ function byPattern(line: string, format: ExportFormat): ExportHeader | null {
     hour: hours,
     minute: Number(minute),
     second: second === undefined ? null : Number(second),
+    timeSeparator: ts === '.' ? '.' : ':',
+    timeWord: word === undefined ? null : WORD,
     rest,
   };
 }

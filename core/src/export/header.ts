@@ -1,7 +1,7 @@
 import { equalsAnyCase } from './any-case.ts';
 import { holdsLineBreak, isWhitespace, stripLeadingInvisible } from './chars.ts';
 import { TIME_WORDS } from './tables.ts';
-import type { ExportFormat, ExportHeader } from './types.ts';
+import type { ExportFormat, ExportHeader, ExportTimeSeparator } from './types.ts';
 
 const isDigit = (code: number): boolean => code >= 0x30 && code <= 0x39;
 const isDateSeparator = (code: number): boolean => code === 0x2f || code === 0x2e || code === 0x2d;
@@ -35,6 +35,8 @@ interface TimePart {
   hour: number;
   minute: number;
   second: number | null;
+  separator: ExportTimeSeparator;
+  word: string | null;
   end: number;
 }
 
@@ -43,7 +45,7 @@ interface TimePart {
  * white space, "-" and white space for the dash form. Each piece of the form has one way to match,
  * so reading it greedily finds what the form's pattern finds.
  */
-function timeAndTail(text: string, at: number, format: ExportFormat): TimePart | null {
+function timeAndTail(text: string, at: number, format: ExportFormat, word: string | null): TimePart | null {
   let hour = shortNumber(text, at);
   if (hour < 0) return null;
   let p = at + (isDigit(text.charCodeAt(at + 1)) ? 2 : 1);
@@ -73,24 +75,25 @@ function timeAndTail(text: string, at: number, format: ExportFormat): TimePart |
       p = q;
     }
   }
+  const timeSeparator: ExportTimeSeparator = separator === 0x3a ? ':' : '.';
   if (format === 'ios') {
     if (text.charCodeAt(p) !== 0x5d) return null;
-    return { hour, minute, second, end: skipSpace(text, p + 1) };
+    return { hour, minute, second, separator: timeSeparator, word, end: skipSpace(text, p + 1) };
   }
   const dash = skipSpace(text, p);
   if (dash === p || text.charCodeAt(dash) !== 0x2d) return null;
   const end = skipSpace(text, dash + 1);
   if (end === dash + 1) return null;
-  return { hour, minute, second, end };
+  return { hour, minute, second, separator: timeSeparator, word, end };
 }
 
-/** The end of a listed word at `at` that white space follows; -1 when there is none. */
-function timeWordEnd(text: string, at: number): number {
+/** The listed word at `at` that white space follows, with its end; undefined when there is none. */
+function timeWordAt(text: string, at: number): { word: string; end: number } | undefined {
   for (const word of TIME_WORDS) {
     const end = at + word.length;
-    if (equalsAnyCase(text.slice(at, end), word) && isWhitespace(text.charCodeAt(end))) return end;
+    if (equalsAnyCase(text.slice(at, end), word) && isWhitespace(text.charCodeAt(end))) return { word, end };
   }
-  return -1;
+  return undefined;
 }
 
 /**
@@ -101,11 +104,11 @@ function timeAfterDate(text: string, at: number, format: ExportFormat): TimePart
   const q = text.charCodeAt(at) === 0x2c ? at + 1 : at;
   const spaced = skipSpace(text, q);
   if (spaced > q) {
-    const word = timeWordEnd(text, spaced);
-    if (word >= 0) return timeAndTail(text, skipSpace(text, word), format);
+    const word = timeWordAt(text, spaced);
+    if (word !== undefined) return timeAndTail(text, skipSpace(text, word.end), format, word.word);
   }
   if (format === 'android' && spaced === q) return null;
-  return timeAndTail(text, spaced, format);
+  return timeAndTail(text, spaced, format, null);
 }
 
 function header(
@@ -125,6 +128,8 @@ function header(
     hour: time.hour,
     minute: time.minute,
     second: time.second,
+    timeSeparator: time.separator,
+    timeWord: time.word,
     rest,
   };
 }

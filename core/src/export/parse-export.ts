@@ -2,7 +2,7 @@ import { interpretRawBody } from './body.ts';
 import { trimSpace } from './chars.ts';
 import { createOrderTally, type ExportDateOrder } from './date-order.ts';
 import { parseHeader } from './header.ts';
-import { splitLines } from './lines.ts';
+import { cutAtCharacter, EXPORT_MESSAGE_MAX_UNITS, splitLines } from './lines.ts';
 import { classifySender, splitSender } from './sender.ts';
 import type {
   ExportAttachment,
@@ -12,15 +12,21 @@ import type {
   ExportPoll,
   ExportSender,
   ExportSenderKind,
+  ExportTimeSeparator,
 } from './types.ts';
 
 /** Non-blank lines without a header after which a text is no export. */
 export const SNIFF_LINES = 20;
 
-/** The one form a file is read in: its header form and whether its dates begin with the year. */
+/**
+ * The one form a file is read in, as its first header has it: the header form, whether dates
+ * begin with the year, the time separator and the word between date and time.
+ */
 export interface ExportLayout {
   format: ExportFormat;
   yearFirst: boolean;
+  timeSeparator: ExportTimeSeparator;
+  timeWord: string | null;
 }
 
 /** A local time as the phone wrote it; month and day as written, whatever their value. */
@@ -47,6 +53,8 @@ export interface ParsedExportMessage {
   attachment: ExportAttachment | null;
   poll: ExportPoll | null;
   system: boolean;
+  /** Present when the message ran past `EXPORT_MESSAGE_MAX_UNITS` and its rest was left out. */
+  cut?: true;
 }
 
 export interface ParsedChatExport {
@@ -82,10 +90,15 @@ export interface ShapeTally {
   shape(): ExportShape | null;
 }
 
-/** Like headers of the other form, those of the other date layout continue a message. */
+/** Like headers of the other form, those of another date, time or word layout continue a message. */
 export function headerIn(line: string, layout: ExportLayout): ExportHeader | null {
   const header = parseHeader(line, layout.format);
-  return header === null || header.yearFirst !== layout.yearFirst ? null : header;
+  if (header === null) return null;
+  return header.yearFirst === layout.yearFirst &&
+    header.timeSeparator === layout.timeSeparator &&
+    header.timeWord === layout.timeWord
+    ? header
+    : null;
 }
 
 /**
@@ -106,7 +119,12 @@ export function createShapeTally(): ShapeTally {
     const ios = parseHeader(text, 'ios');
     const header = ios ?? parseHeader(text, 'android');
     if (header !== null) {
-      layout = { format: ios === null ? 'android' : 'ios', yearFirst: header.yearFirst };
+      layout = {
+        format: ios === null ? 'android' : 'ios',
+        yearFirst: header.yearFirst,
+        timeSeparator: header.timeSeparator,
+        timeWord: header.timeWord,
+      };
       return header;
     }
     sniffed++;
@@ -180,6 +198,24 @@ interface Pending {
   name: string | null;
   /** The body part of the header line, then the continuation lines. */
   lines: string[];
+  /** The units the lines hold joined. */
+  units: number;
+  cut: boolean;
+}
+
+/** Adds a line to the message while it fits; a message is never held longer than it may be. */
+function addLine(pending: Pending, text: string): void {
+  if (pending.cut) return;
+  const units = pending.units + 1 + text.length;
+  if (units <= EXPORT_MESSAGE_MAX_UNITS) {
+    pending.lines.push(text);
+    pending.units = units;
+    return;
+  }
+  pending.cut = true;
+  const room = EXPORT_MESSAGE_MAX_UNITS - pending.units - 1;
+  if (room > 0) pending.lines.push(cutAtCharacter(text, room));
+  pending.units = EXPORT_MESSAGE_MAX_UNITS;
 }
 
 /** Builds each message once the next header (or the end) shows where it stops. */
@@ -202,7 +238,9 @@ export function createMessageAssembler(order: ExportDateOrder): MessageAssembler
       }
     }
     const rawText = current.lines.length === 1 ? (current.lines[0] as string) : current.lines.join('\n');
-    return finish(current.line, current.header, interpretRawBody(rawText), sender, order);
+    const message = finish(current.line, current.header, interpretRawBody(rawText), sender, order);
+    if (current.cut) message.cut = true;
+    return message;
   };
 
   return {
@@ -210,16 +248,20 @@ export function createMessageAssembler(order: ExportDateOrder): MessageAssembler
       lineNumber++;
       if (header === null) {
         // A line before the first header is one of pass one's unparsed lines.
-        pending?.lines.push(text);
+        if (pending !== null) addLine(pending, text);
         return null;
       }
       const done = close();
       const split = splitSender(header.rest);
+      const body = split === null ? header.rest : split.body;
+      const cut = body.length > EXPORT_MESSAGE_MAX_UNITS;
       pending = {
         line: lineNumber,
         header,
         name: split === null ? null : split.name,
-        lines: [split === null ? header.rest : split.body],
+        lines: [cut ? cutAtCharacter(body, EXPORT_MESSAGE_MAX_UNITS) : body],
+        units: cut ? EXPORT_MESSAGE_MAX_UNITS : body.length,
+        cut,
       };
       return done;
     },

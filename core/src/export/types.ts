@@ -5,6 +5,9 @@ export type ExportFormat = 'ios' | 'android';
 
 export type ExportSenderKind = ImportSenderKind;
 
+/** What stands between a header's hour, minute and second. */
+export type ExportTimeSeparator = ':' | '.';
+
 export type ExportAttachmentKind = 'image' | 'sticker' | 'video' | 'audio' | 'document' | 'gif' | 'contact' | 'media';
 
 /** The first line of a message; which of `a` and `b` is the day is decided for the whole file. */
@@ -21,6 +24,9 @@ export interface ExportHeader {
   minute: number;
   /** As written (two digits, whatever their value); null when the line has none. */
   second: number | null;
+  timeSeparator: ExportTimeSeparator;
+  /** The listed word written between date and time (as the table has it), or null. */
+  timeWord: string | null;
   /** Sender and body, possibly empty. */
   rest: string;
 }

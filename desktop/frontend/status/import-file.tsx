@@ -4,8 +4,8 @@ import { useT } from '../i18n/i18n-provider.tsx';
 import { detach } from '../ui/detach.ts';
 import type { ImportChatChoice } from './choice-list.tsx';
 import { ImportChooser } from './import-chooser.tsx';
-import { type FileStatus, importReasonText } from './import-words.ts';
-import { resolveImport } from './status-bridge.ts';
+import { type FileStatus, importReasonText, statusText } from './import-words.ts';
+import { dismissImport, resolveImport } from './status-bridge.ts';
 import { useImportSearch } from './use-import-search.ts';
 
 export type WaitingFile = UnresolvedImportList['files'][number];
@@ -15,15 +15,18 @@ export interface ImportFileProps {
   open: boolean;
   onOpen: () => void;
   onImported: (count: number | undefined) => void;
+  /** The file was set aside: it will not be imported and waits no more. */
+  onDismissed: () => void;
 }
 
 /** One waiting export; while open, a chat search, the picked chat's question and the import. */
-export function ImportFile({ file, open, onOpen, onImported }: ImportFileProps) {
+export function ImportFile({ file, open, onOpen, onImported, onDismissed }: ImportFileProps) {
   const t = useT();
   const [query, setQuery] = useState('');
   const [status, setStatus] = useState<FileStatus>(null);
   const [chosen, setChosen] = useState<ImportChatChoice | null>(null);
   const [importing, setImporting] = useState(false);
+  const [dismissing, setDismissing] = useState(false);
   const live = useRef(true);
   const nameId = useId();
 
@@ -59,6 +62,25 @@ export function ImportFile({ file, open, onOpen, onImported }: ImportFileProps) 
     );
   };
 
+  const dismiss = () => {
+    if (dismissing || importing) return;
+    setDismissing(true);
+    detach(
+      dismissImport({ fileId: file.id }).then((reply) => {
+        if (!live.current) return;
+        setDismissing(false);
+        if (reply.ok && reply.value.outcome === 'dismissed') {
+          setStatus(null);
+          onDismissed();
+          return;
+        }
+        if (reply.ok && reply.value.outcome === 'file-gone') setStatus({ resolved: 'file-gone' });
+        else setStatus(reply.ok || reply.problem !== 'unreadable' ? 'dismiss-failed' : 'unreadable');
+      }),
+      'setting a waiting export aside',
+    );
+  };
+
   return (
     <li className="import-file" aria-labelledby={nameId}>
       <div className="import-file-head">
@@ -68,12 +90,22 @@ export function ImportFile({ file, open, onOpen, onImported }: ImportFileProps) 
           </p>
           <p className="import-file-reason">{importReasonText(t, file.reason)}</p>
         </div>
-        {open ? null : (
-          <button type="button" className="button" onClick={onOpen}>
-            {t.imports.chooseChat}
+        <div className="import-file-actions">
+          {open ? null : (
+            <button type="button" className="button" onClick={onOpen}>
+              {t.imports.chooseChat}
+            </button>
+          )}
+          <button type="button" className="button" onClick={dismiss} disabled={dismissing || importing}>
+            {t.imports.dismiss}
           </button>
-        )}
+        </div>
       </div>
+      {open || status === null ? null : (
+        <p className="import-file-status" role="status">
+          {statusText(t, status)}
+        </p>
+      )}
       {open ? (
         <ImportChooser
           reason={file.reason}

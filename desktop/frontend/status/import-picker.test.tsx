@@ -180,6 +180,37 @@ describe('ImportPicker', () => {
     expect(screen.queryByText(/Import into/)).toBeNull();
   });
 
+  it('Don’t import sets the file aside: the list is asked again and only the set-aside line stays', async () => {
+    const one = { files: [waitingImports().files[0]] } as ReturnType<typeof waitingImports>;
+    const { rerender, container } = await openList(1, one);
+    standIn.script('ostrelStatus.listUnresolvedImports', { value: { files: [] } });
+    standIn.script('ostrelStatus.dismissImport', { value: { outcome: 'dismissed' } });
+    await user().click(screen.getByRole('button', { name: 'Don’t import' }));
+    await settle();
+    expect(standIn.callsOf('ostrelStatus.dismissImport')).toEqual([[{ fileId: 'f1' }]]);
+    expect(standIn.callsOf('ostrelStatus.resolveImport')).toEqual([]);
+    expect(screen.queryByText('WhatsApp Chat with Ana.zip')).toBeNull();
+    rerender(<ImportPicker count={0} />);
+    expect(container.textContent).toBe('The file was set aside and will not be imported.');
+  });
+
+  it.each([
+    [{ outcome: 'file-gone' }, 'The file is no longer there.'],
+    [{ outcome: 'error' }, 'The file could not be set aside.'],
+    ['refuse', 'The file could not be set aside.'],
+    [{ malformed: { outcome: 'gone' } }, 'Ostrel sent an answer this window could not read.'],
+  ] as const)('a dismissal answered %o says %s and leaves the file listed', async (answer, words) => {
+    standIn.script(
+      'ostrelStatus.dismissImport',
+      typeof answer === 'string' || 'malformed' in answer ? answer : { value: answer },
+    );
+    await openList();
+    await user().click(screen.getAllByRole('button', { name: 'Don’t import' })[1] as HTMLElement);
+    await settle();
+    expect(screen.getByText(words)).toBeTruthy();
+    expect(screen.getByText('WhatsApp Chat with Club de lectura.txt')).toBeTruthy();
+  });
+
   it('Escape cancels the question while no import runs', async () => {
     standIn.script('ostrelStatus.searchImportChats', { value: importChats() });
     await openList();

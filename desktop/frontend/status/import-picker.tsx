@@ -15,18 +15,31 @@ export function ImportPicker({ count }: { count: number }) {
   const [lastImport, setLastImport] = useState<{ count: number | undefined } | null>(null);
   const headingId = useId();
 
+  const [lastDismissed, setLastDismissed] = useState(false);
+
   const onImported = (added: number | undefined) => {
     setLastImport({ count: added });
+    setLastDismissed(false);
+    setOpenId(null);
+    askList();
+  };
+  const onDismissed = () => {
+    setLastDismissed(true);
     setOpenId(null);
     askList();
   };
 
   const nothingWaits = count === 0 && (list.kind === 'closed' || (list.kind === 'ready' && list.files.length === 0));
-  const importedLine = lastImport === null ? null : t.imports.result.imported(lastImport.count);
+  const importedLine = lastDismissed
+    ? t.imports.dismissed
+    : lastImport === null
+      ? null
+      : t.imports.result.imported(lastImport.count);
   if (nothingWaits) {
-    return importedLine === null ? null : (
+    if (importedLine === null) return null;
+    return (
       <p className="imports-done" role="status">
-        {importedLine} {t.imports.allDone}
+        {lastDismissed ? importedLine : `${importedLine} ${t.imports.allDone}`}
       </p>
     );
   }
@@ -68,6 +81,7 @@ export function ImportPicker({ count }: { count: number }) {
                 open={openId === file.id}
                 onOpen={() => setOpenId(file.id)}
                 onImported={onImported}
+                onDismissed={onDismissed}
               />
             ))}
           </ul>

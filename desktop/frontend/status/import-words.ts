@@ -10,6 +10,7 @@ export type FileStatus =
   | 'unreadable'
   | 'no-match'
   | 'search-failed'
+  | 'dismiss-failed'
   | { resolved: ImportOutcome; count?: number };
 
 export function needChatHeading(t: Catalog, count: number): string {
@@ -33,6 +34,8 @@ export function statusText(t: Catalog, status: FileStatus): string {
       return t.imports.noMatch;
     case 'search-failed':
       return t.imports.searchFailed;
+    case 'dismiss-failed':
+      return t.imports.dismissFailed;
     default:
       return resolveText(t, status.resolved, status.count);
   }

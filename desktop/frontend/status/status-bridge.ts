@@ -1,6 +1,8 @@
 import {
   ImportChatSearchResult,
   type ImportChatSearchRequest,
+  ImportDismissResult,
+  type ImportDismissRequest,
   ImportResolveResult,
   type ImportResolveRequest,
   type ReleaseActionRequest,
@@ -19,3 +21,5 @@ export const searchImportChats = (request: ImportChatSearchRequest) =>
   ask('ostrelStatus', (b) => b.searchImportChats(request), ImportChatSearchResult);
 export const resolveImport = (request: ImportResolveRequest) =>
   ask('ostrelStatus', (b) => b.resolveImport(request), ImportResolveResult);
+export const dismissImport = (request: ImportDismissRequest) =>
+  ask('ostrelStatus', (b) => b.dismissImport(request), ImportDismissResult);

@@ -343,7 +343,7 @@ describe('the technical details', () => {
       capture: { errors: 2 },
       history: { state: 'idle', lastEndedAt: null },
       imports: {
-        outcomes: { imported: 2, chatNotFound: 1, ambiguous: 1, notAnExport: 0, error: 1 },
+        outcomes: { imported: 2, chatNotFound: 1, ambiguous: 1, notAnExport: 0, error: 1, dismissed: 0 },
         messages: 1,
         last: { outcome: 'chat-not-found', at: NOW - 3_600_000 },
       },

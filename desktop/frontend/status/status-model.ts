@@ -281,22 +281,49 @@ export function deliverySection(snapshot: StatusSnapshot, now: number, t: Catalo
   return { id: 'delivery', title: t.status.sections.delivery, rows };
 }
 
+type ImportLast = NonNullable<StatusSnapshot['imports']['last']>;
+
+/** The plain sentence that tells why the last attempt went as it did, when there is one. */
+export function importDetails(last: ImportLast, t: Catalog): FactRow | undefined {
+  const words = t.status.import.reason;
+  const row = (value: string, tone?: 'warn' | 'alert'): FactRow => ({
+    label: t.status.import.details,
+    value,
+    ...(tone === undefined ? {} : { tone }),
+  });
+  switch (last.reason) {
+    case 'too-large':
+    case 'too-many-entries':
+    case 'encrypted':
+      return row(words[last.reason]);
+    case 'not-text':
+      return row(words.notText(last.offset));
+    case 'disk-full':
+      return row(words.diskFull(last.saved ?? 0, last.retry === true), 'alert');
+    case 'journal-failed':
+      return row(words.journalFailed(last.saved ?? 0, last.retry === true), 'warn');
+    case undefined:
+      return last.cut === undefined || last.cut === 0 ? undefined : row(words.cut(last.cut));
+    default:
+      return undefined;
+  }
+}
+
 export function importSection(snapshot: StatusSnapshot, now: number, t: Catalog): FactSection {
   const words = t.status.import;
   const { outcomes, last } = snapshot.imports;
   const rejected = outcomes.chatNotFound + outcomes.ambiguous + outcomes.notAnExport + outcomes.error;
-  return {
-    id: 'import',
-    title: t.status.sections.import,
-    rows: [
-      { label: words.imported, value: words.importedValue(outcomes.imported, snapshot.imports.messages) },
-      { label: words.rejected, value: t.fmt.count(rejected) },
-      {
-        label: words.last,
-        value: last === null ? words.none : words.lastValue(words.outcome[last.outcome], t.fmt.ago(now, last.at)),
-      },
-    ],
-  };
+  const rows: FactRow[] = [
+    { label: words.imported, value: words.importedValue(outcomes.imported, snapshot.imports.messages) },
+    { label: words.rejected, value: t.fmt.count(rejected) },
+    {
+      label: words.last,
+      value: last === null ? words.none : words.lastValue(words.outcome[last.outcome], t.fmt.ago(now, last.at)),
+    },
+  ];
+  const details = last === null ? undefined : importDetails(last, t);
+  if (details !== undefined) rows.push(details);
+  return { id: 'import', title: t.status.sections.import, rows };
 }
 
 export function freeSpaceRow(snapshot: StatusSnapshot, t: Catalog): FactRow {

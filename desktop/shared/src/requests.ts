@@ -18,6 +18,8 @@ import type {
   ExportResult,
   ImportChatSearchRequest,
   ImportChatSearchResult,
+  ImportDismissRequest,
+  ImportDismissResult,
   ImportResolveRequest,
   ImportResolveResult,
   LanguageChoice,
@@ -108,6 +110,7 @@ export const REQUEST_CHANNELS = {
     listUnresolvedImports: request<undefined, UnresolvedImportList>('ostrel:status:list-unresolved-imports'),
     searchImportChats: request<ImportChatSearchRequest, ImportChatSearchResult>('ostrel:status:search-import-chats'),
     resolveImport: request<ImportResolveRequest, ImportResolveResult>('ostrel:status:resolve-import'),
+    dismissImport: request<ImportDismissRequest, ImportDismissResult>('ostrel:status:dismiss-import'),
   },
   messages: {
     chats: request<BrowseChatsRequest, BrowseChatsResult>('ostrel:messages:chats'),

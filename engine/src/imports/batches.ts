@@ -1,6 +1,12 @@
 import { createHash } from 'node:crypto';
 import { IMPORT_BATCH_MAX_MESSAGES, type ImportBatch, type ImportedMessage } from '@ostrel/contracts';
-import { comparableText, type ParsedExportMessage, wallTimeToEpochMs } from '@ostrel/core';
+import {
+  comparableText,
+  cutAtCharacter,
+  EXPORT_MESSAGE_MAX_UNITS,
+  type ParsedExportMessage,
+  wallTimeToEpochMs,
+} from '@ostrel/core';
 import { createRepeatCounter } from './repeat-count.ts';
 
 export interface BatchOptions {
@@ -27,11 +33,19 @@ export interface BatchBuilder {
   end(): ImportBatch | undefined;
   /** Messages kept so far. */
   messages(): number;
+  /** Kept messages whose text was cut to the longest a message may be. */
+  cut(): number;
   /** Lines left out so far: notices, lines without a usable sender and times that do not convert. */
   systemLines(): number;
 }
 
 const PHONE_DIGITS = /^[0-9]{5,20}$/;
+
+/**
+ * The texts one batch carries at most, in UTF-16 units: a batch closes after the message that
+ * reaches it, so a journal line holds about one longest message, never hundreds of them.
+ */
+export const BATCH_TEXT_UNITS = EXPORT_MESSAGE_MAX_UNITS;
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
@@ -57,7 +71,9 @@ function attachmentOf(message: ParsedExportMessage): string | undefined {
 export function createBatchBuilder(options: BatchOptions): BatchBuilder {
   const repeats = createRepeatCounter(options.expectedMessages);
   let kept: ImportedMessage[] = [];
+  let keptUnits = 0;
   let messages = 0;
+  let cut = 0;
   let systemLines = 0;
   // The rule of `markSystemLines`, applied in place of a copy of the whole parse; each distinct
   // sender's comparable form is made once.
@@ -71,7 +87,7 @@ export function createBatchBuilder(options: BatchOptions): BatchBuilder {
     }
     return form;
   };
-  const cut = (): ImportBatch => {
+  const close = (): ImportBatch => {
     const batch = {
       importId: options.importId,
       chat: options.chat,
@@ -80,6 +96,7 @@ export function createBatchBuilder(options: BatchOptions): BatchBuilder {
       messages: kept,
     };
     kept = [];
+    keptUnits = 0;
     return batch;
   };
 
@@ -102,7 +119,9 @@ export function createBatchBuilder(options: BatchOptions): BatchBuilder {
         systemLines++;
         return undefined;
       }
-      const text = bodyText(message);
+      const full = bodyText(message);
+      const text = cutAtCharacter(full, EXPORT_MESSAGE_MAX_UNITS);
+      if (message.cut === true || text.length < full.length) cut++;
       const repeat = repeats.next(`${sentAt}\u0000${comparableSender(sender)}\u0000${comparableText(text)}`);
       // A number too long for a phone number is kept as the name it is.
       const digits = message.senderKind === 'phone' ? message.senderPhoneDigits : null;
@@ -121,11 +140,13 @@ export function createBatchBuilder(options: BatchOptions): BatchBuilder {
       imported.repeat = repeat;
       // Every key that is not optional is set above.
       kept.push(imported as ImportedMessage);
+      keptUnits += text.length;
       messages++;
-      return kept.length === IMPORT_BATCH_MAX_MESSAGES ? cut() : undefined;
+      return kept.length === IMPORT_BATCH_MAX_MESSAGES || keptUnits >= BATCH_TEXT_UNITS ? close() : undefined;
     },
-    end: () => (kept.length === 0 ? undefined : cut()),
+    end: () => (kept.length === 0 ? undefined : close()),
     messages: () => messages,
+    cut: () => cut,
     systemLines: () => systemLines,
   };
 }

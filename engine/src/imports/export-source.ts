@@ -24,6 +24,13 @@ export interface ExportSource {
   chunks(): AsyncGenerator<Uint8Array>;
   /** The bytes at once, for an archive, whose entries are found from its end. */
   whole(): Promise<Uint8Array>;
+  /**
+   * After the last pass, before anything that rests on the end of the file goes out: throws
+   * `ExportChangedError` unless the file is still the one first read, with no byte past what was
+   * read. With `settleFirst` it waits for the file to hold still again (a last line without its
+   * line end may still be being written).
+   */
+  confirm?(settleFirst: boolean): Promise<void>;
 }
 
 /** Bytes already in memory. */
@@ -49,6 +56,7 @@ export function fileSource(
   size: number,
   unchanged: () => Promise<boolean>,
   chunkBytes = EXPORT_CHUNK_BYTES,
+  settledAgain: () => Promise<boolean> = async () => true,
 ): ExportSource {
   const buffer = new Uint8Array(Math.min(chunkBytes, Math.max(size, 1)));
   let digests: string[] | undefined;
@@ -87,6 +95,12 @@ export function fileSource(
       const bytes = await fill(new Uint8Array(size), 0);
       await settle();
       return bytes;
+    },
+    async confirm(settleFirst) {
+      if (settleFirst && !(await settledAgain())) throw new ExportChangedError('the file changed after it was read');
+      await settle();
+      if ((await handle.read(new Uint8Array(1), size)) !== 0)
+        throw new ExportChangedError('the file grew after it was read');
     },
   };
 }

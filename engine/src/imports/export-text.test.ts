@@ -16,7 +16,9 @@ async function extractExport(bytes: Uint8Array, filename: string) {
     text += piece;
     return true;
   });
-  return read === undefined ? { kind: 'failed', reason: 'not-text' } : { kind: 'ok', text, chatName: opened.chatName };
+  return read.kind === 'not-text'
+    ? { kind: 'failed', reason: 'not-text', offset: read.offset }
+    : { kind: 'ok', text, chatName: opened.chatName };
 }
 
 describe('extractExport', () => {
@@ -75,7 +77,7 @@ describe('extractExport', () => {
       'an encrypted zip',
       buildZip([{ name: '_chat.txt', data: CHAT, flags: 0x0801 }]),
       'x.zip',
-      { kind: 'failed', reason: 'bad-zip' },
+      { kind: 'failed', reason: 'bad-zip', refusal: 'encrypted' },
     ],
     [
       'a chat text with a bad CRC',
@@ -87,7 +89,7 @@ describe('extractExport', () => {
       'a legacy single-byte text',
       new Uint8Array([0x41, 0x6e, 0x61, 0x3a, 0x20, 0xe9, 0x0a]),
       'WhatsApp Chat - Ana.txt',
-      { kind: 'failed', reason: 'not-text' },
+      { kind: 'failed', reason: 'not-text', offset: 5 },
     ],
     [
       'a text with a byte-order mark',
@@ -133,13 +135,26 @@ describe('readExportText', () => {
     },
   );
 
+  const head = utf8('[1/2/23, 10:00] Ana: ');
   it.each([
-    ['a character cut off at the end', utf8(text).subarray(0, utf8(text).indexOf(0xf0) + 2)],
-    ['a stray continuation byte at a chunk boundary', new Uint8Array([...utf8('[1/2/23, 10:00] Ana: '), 0x80, 0x41])],
-    ['an over-long form', new Uint8Array([...utf8('[1/2/23, 10:00] Ana: '), 0xc0, 0xaf])],
-    ['a surrogate written as UTF-8', new Uint8Array([...utf8('[1/2/23, 10:00] Ana: '), 0xed, 0xa0, 0x80])],
-  ])('refuses %s as not text, whatever the chunks', async (_name, bytes) => {
-    for (const chunk of [1, 3, 21, 64]) expect((await read(bytes, chunk)).result).toBeUndefined();
+    ['a character cut off at the end', utf8(text).subarray(0, utf8(text).indexOf(0xf0) + 2), utf8(text).indexOf(0xf0)],
+    ['a stray continuation byte at a chunk boundary', new Uint8Array([...head, 0x80, 0x41]), head.length],
+    ['an over-long form', new Uint8Array([...head, 0xc0, 0xaf]), head.length],
+    ['a surrogate written as UTF-8', new Uint8Array([...head, 0xed, 0xa0, 0x80]), head.length],
+    [
+      'a lead byte whose sequence stops early',
+      new Uint8Array([...head, 0xc3, 0xa9, 0xe2, 0x82, 0x41]),
+      head.length + 2,
+    ],
+    [
+      'a four-byte form past U+10FFFF',
+      new Uint8Array([...head, 0xf0, 0x9f, 0x8c, 0xbb, 0xf4, 0x90, 0x80, 0x80]),
+      head.length + 4,
+    ],
+    ['a byte no sequence starts with, after a mark', new Uint8Array([0xef, 0xbb, 0xbf, 0x41, 0xff]), 4],
+  ])('refuses %s as not text at its first bad byte, whatever the chunks', async (_name, bytes, offset) => {
+    for (const chunk of [1, 2, 3, 4, 5, 21, 64])
+      expect((await read(bytes, chunk)).result).toEqual({ kind: 'not-text', offset });
   });
 
   it('stops when a piece is refused and reads no further', async () => {

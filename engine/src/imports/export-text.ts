@@ -1,17 +1,26 @@
 import { setImmediate } from 'node:timers/promises';
+import type { ImportRefusalReason } from '@ostrel/contracts';
 import { chatNameFromExportFileName } from '@ostrel/core';
 import { extractZipEntry, listZipEntries, ZipError, type ZipEntry } from '../zip/reader/index.ts';
 import { createImportIdHash } from './batches.ts';
 import { bytesSource, type ExportSource } from './export-source.ts';
+import { firstInvalidUtf8, sequenceStartIn } from './utf8-offset.ts';
 
 export const CHAT_FILE = '_chat.txt';
 
 export type ExportTextFailure = 'unsupported-name' | 'bad-zip' | 'no-chat-file';
 
+/** What the user can be told about an archive that is refused. */
+const TOLD_ZIP_REASONS: ReadonlySet<string> = new Set<ImportRefusalReason>([
+  'too-large',
+  'too-many-entries',
+  'encrypted',
+]);
+
 /** Where an export's chat text is: its bytes, still to be decoded, and the chat name its file name carries. */
 export type OpenedExport =
   | { readonly kind: 'ok'; readonly text: ExportSource; readonly chatName: string | null }
-  | { readonly kind: 'failed'; readonly reason: ExportTextFailure };
+  | { readonly kind: 'failed'; readonly reason: ExportTextFailure; readonly refusal?: ImportRefusalReason };
 
 const isTopLevel = (name: string): boolean => !name.includes('/') && !name.includes('\\');
 
@@ -23,14 +32,16 @@ export function pickChatEntry(entries: readonly ZipEntry[]): ZipEntry | undefine
   return texts.length === 1 ? texts[0] : undefined;
 }
 
-function zipText(bytes: Uint8Array): Uint8Array | 'bad-zip' | 'no-chat-file' {
+function zipText(bytes: Uint8Array): Uint8Array | Extract<OpenedExport, { kind: 'failed' }> {
   try {
     const entry = pickChatEntry(listZipEntries(bytes));
-    if (entry === undefined) return 'no-chat-file';
+    if (entry === undefined) return { kind: 'failed', reason: 'no-chat-file' };
     return extractZipEntry(bytes, entry);
   } catch (error) {
-    if (error instanceof ZipError) return 'bad-zip';
-    throw error;
+    if (!(error instanceof ZipError)) throw error;
+    return TOLD_ZIP_REASONS.has(error.reason)
+      ? { kind: 'failed', reason: 'bad-zip', refusal: error.reason as ImportRefusalReason }
+      : { kind: 'failed', reason: 'bad-zip' };
   }
 }
 
@@ -44,7 +55,7 @@ export async function openExport(source: ExportSource, filename: string): Promis
   let text: ExportSource;
   if (lower.endsWith('.zip')) {
     const read = zipText(await source.whole());
-    if (typeof read === 'string') return { kind: 'failed', reason: read };
+    if (!(read instanceof Uint8Array)) return read;
     text = bytesSource(read);
   } else if (lower.endsWith('.txt')) {
     text = source;
@@ -54,18 +65,24 @@ export async function openExport(source: ExportSource, filename: string): Promis
   return { kind: 'ok', text, chatName: chatNameFromExportFileName(filename) };
 }
 
-/** The text's SHA-256 once it was read to its end; "stopped" when a piece was refused. */
-export type TextRead = { readonly kind: 'read'; readonly importId: string } | { readonly kind: 'stopped' };
+/**
+ * The text's SHA-256 once it was read to its end; "stopped" when a piece was refused; "not-text"
+ * with the byte offset of the first sequence that is no UTF-8.
+ */
+export type TextRead =
+  | { readonly kind: 'read'; readonly importId: string }
+  | { readonly kind: 'stopped' }
+  | { readonly kind: 'not-text'; readonly offset: number };
 
 /**
  * Decodes the text as strict UTF-8 a chunk at a time and hands each piece to `take` until it
  * answers false. One or two byte-order marks at the start are removed (some phones write a second
- * right behind the first). Undefined when the bytes are not UTF-8.
+ * right behind the first).
  */
 export async function readExportText(
   bytes: ExportSource,
   take: (piece: string) => boolean | Promise<boolean>,
-): Promise<TextRead | undefined> {
+): Promise<TextRead> {
   const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const decode = (chunk?: Uint8Array): string | undefined => {
     try {
@@ -88,12 +105,22 @@ export async function readExportText(
     return piece;
   };
   const chunks = bytes.chunks();
+  // Where the chunk at hand starts, and the last bytes before it, in which a sequence may begin.
+  let position = 0;
+  let tail = new Uint8Array(0);
   for (;;) {
     const next = await chunks.next();
-    const decoded = decode(next.done === true ? undefined : next.value);
+    const chunk = next.done === true ? undefined : next.value;
+    const decoded = decode(chunk);
     if (decoded === undefined) {
       await chunks.return(undefined);
-      return undefined;
+      const window = chunk === undefined ? tail : concat(tail, chunk);
+      const invalid = firstInvalidUtf8(window, sequenceStartIn(tail));
+      return { kind: 'not-text', offset: position - tail.length + Math.max(invalid, 0) };
+    }
+    if (chunk !== undefined) {
+      tail = chunk.length >= 3 ? chunk.slice(-3) : concat(tail, chunk).slice(-3);
+      position += chunk.length;
     }
     const piece = withoutMarks(decoded);
     id.update(piece);
@@ -105,4 +132,12 @@ export async function readExportText(
     // Bytes in memory come without waiting: each slice of the parse still gets a turn of its own.
     await setImmediate();
   }
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  if (a.length === 0) return b;
+  const joined = new Uint8Array(a.length + b.length);
+  joined.set(a);
+  joined.set(b, a.length);
+  return joined;
 }

@@ -4,6 +4,8 @@ import { ImportBatch } from '@ostrel/contracts';
 import { parseChatExport } from '@ostrel/core';
 import { describe, expect, it } from 'vitest';
 import { createBatchBuilder } from './batches.ts';
+import type { LineWrite } from '../journal/jsonl-writer.ts';
+import { buildZip } from '../testing/build-zip.ts';
 import { bytesSource } from './export-source.ts';
 import { importErrorRecord, createImporter, importRecord, placeExport, type ImportTarget } from './importer.ts';
 
@@ -17,7 +19,7 @@ function setup(targets: Record<string, readonly ImportTarget[]>) {
   let clock = 1000;
   const importer = createImporter({
     importTargets: (name) => targets[name] ?? [],
-    journal: (receivedAt, batch) => lines.push({ receivedAt, batch }),
+    journal: (receivedAt, batch) => void lines.push({ receivedAt, batch }),
     now: () => clock++,
     zone: ZONE,
   });
@@ -103,6 +105,7 @@ describe('the importer', () => {
       messages: 0,
       batches: 0,
       systemLines: 2,
+      cut: 0,
       candidates: 1,
     });
     expect(lines).toEqual([]);
@@ -133,15 +136,21 @@ describe('the importer', () => {
     });
   });
 
-  it('answers not-an-export for every unreadable file, whatever the target', async () => {
+  it('answers not-an-export for every unreadable file, whatever the target, with the reason it can tell', async () => {
     const { importer } = setup({});
-    for (const [bytes, filename] of [
-      [utf8('hello\n'), 'WhatsApp Chat - Ana.txt'],
-      [utf8('[2/1/23, 10:00] Ana: hi'), 'chat.zip'],
-      [new Uint8Array([0xff]), 'a.txt'],
-      [utf8('x'), 'a.doc'],
+    const text = '[2/1/23, 10:00] Ana: hi\n';
+    const many = Array.from({ length: 10_001 }, (_, i) => ({ name: `f${i}`, data: '', method: 0 as const }));
+    for (const [bytes, filename, said] of [
+      [utf8('hello\n'), 'WhatsApp Chat - Ana.txt', {}],
+      [utf8(text), 'chat.zip', {}],
+      [new Uint8Array([0xff]), 'a.txt', { reason: 'not-text', offset: 0 }],
+      [new Uint8Array([...utf8(text), 0xe2, 0x82]), 'a.txt', { reason: 'not-text', offset: text.length }],
+      [new Uint8Array([...utf8(`${text}ma`), 0xc3, 0x28]), 'a.txt', { reason: 'not-text', offset: text.length + 2 }],
+      [buildZip([{ name: '_chat.txt', data: text, flags: 1 }]), 'chat.zip', { reason: 'encrypted' }],
+      [buildZip(many), 'chat.zip', { reason: 'too-many-entries' }],
+      [utf8('x'), 'a.doc', {}],
     ] as const) {
-      expect(await importer({ bytes, filename, forceTarget: ana })).toEqual({ kind: 'not-an-export' });
+      expect(await importer({ bytes, filename, forceTarget: ana })).toEqual({ kind: 'not-an-export', ...said });
     }
   });
 
@@ -217,28 +226,61 @@ describe('the importer reading an export twice, a chunk at a time', () => {
   );
 
   it('waits for the journal to take what it was given every few lines', async () => {
-    let unwritten = 0;
+    const pending: (() => void)[] = [];
     let most = 0;
-    let flushes = 0;
+    let waits = 0;
     const importer = createImporter({
       importTargets: () => [ana],
-      journal: () => {
-        unwritten++;
-        most = Math.max(most, unwritten);
-      },
-      flushJournal: async () => {
-        flushes++;
-        await new Promise((resolve) => setImmediate(resolve));
-        unwritten = 0;
-      },
+      journal: () =>
+        new Promise<LineWrite>((resolve) => {
+          pending.push(() => resolve({ written: true }));
+          most = Math.max(most, pending.length);
+        }),
       now: () => 1,
       zone: ZONE,
     });
     const body = Array.from({ length: 4000 }, (_, i) => `[2/1/23, 10:00:00] Ana: ${i}`);
     const source = bytesSource(iosLines(body), 1024);
-    expect(await importer({ source, filename: 'WhatsApp Chat - Ana.txt' })).toMatchObject({ batches: 20 });
-    expect(flushes).toBe(5);
+    let finished = false;
+    const outcome = importer({ source, filename: 'WhatsApp Chat - Ana.txt' }).finally(() => {
+      finished = true;
+    });
+    // The journal answers only now and then: the importer must stop and wait for it.
+    for (let turn = 1; !finished; turn++) {
+      await new Promise((resolve) => setImmediate(resolve));
+      if (turn % 50 !== 0 || pending.length === 0) continue;
+      waits++;
+      for (const resolve of pending.splice(0)) resolve();
+    }
+    expect(await outcome).toMatchObject({ batches: 20, messages: 4000 });
     expect(most).toBe(4);
+    expect(waits).toBe(5);
+  });
+
+  it.each([
+    ['the first line', 0, 0],
+    ['the ninth line', 8, 1600],
+  ])('counts only what the journal took when it refuses %s, and stops there', async (_name, refused, saved) => {
+    let calls = 0;
+    const full = Object.assign(new Error('no room'), { code: 'ENOSPC' });
+    const importer = createImporter({
+      importTargets: () => [ana],
+      journal: async () => (calls++ >= refused ? { written: false, error: full } : { written: true }),
+      now: () => 1,
+      zone: ZONE,
+    });
+    const body = Array.from({ length: 4000 }, (_, i) => `[2/1/23, 10:00:00] Ana: ${i}`);
+    const outcome = await importer({ bytes: iosLines(body), filename: 'WhatsApp Chat - Ana.txt' });
+    expect(outcome).toEqual({ kind: 'unsaved', saved, error: full });
+    // Past the refusal it sends at most what was already on its way: a few lines, never the rest.
+    expect(calls).toBeLessThan(refused + 8);
+    expect(importRecord('drop-folder', outcome)).toEqual({
+      kind: 'import',
+      entryPoint: 'drop-folder',
+      outcome: 'error',
+      error: 'ENOSPC',
+      saved,
+    });
   });
 
   it('reads every line of a long export in the date order its last header decides', async () => {
@@ -279,6 +321,7 @@ describe('placeExport and the records', () => {
         messages: 3,
         batches: 1,
         systemLines: 2,
+        cut: 0,
         candidates: 1,
       }),
     ).toEqual({

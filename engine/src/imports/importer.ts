@@ -1,7 +1,9 @@
-import type { ImportAppRecord, ImportBatch, ImportEntryPoint } from '@ostrel/contracts';
+import type { ImportAppRecord, ImportBatch, ImportEntryPoint, ImportRefusalReason } from '@ostrel/contracts';
 import { cutText, missingCaseError } from '@ostrel/contracts';
+import { errorCode } from '@ostrel/kit';
 import { createExportReader, createExportScan, type ExportShape, type ParsedExportMessage } from '@ostrel/core';
 import type { ImportTarget } from '@ostrel/store';
+import type { LineWrite } from '../journal/jsonl-writer.ts';
 import { createBatchBuilder } from './batches.ts';
 import { bytesSource, ExportChangedError, type ExportSource } from './export-source.ts';
 import { openExport, readExportText } from './export-text.ts';
@@ -26,46 +28,66 @@ export type ImportOutcome =
       readonly messages: number;
       readonly batches: number;
       readonly systemLines: number;
+      /** Messages whose text was cut to the longest a message may be. */
+      readonly cut: number;
       readonly candidates: 1;
     }
   | { readonly kind: 'chat-not-found'; readonly candidates: 0 }
   | { readonly kind: 'ambiguous'; readonly candidates: number }
-  | { readonly kind: 'not-an-export' };
+  | { readonly kind: 'not-an-export'; readonly reason?: ImportRefusalReason; readonly offset?: number }
+  /** The journal did not take every line: `saved` messages reached it; the file must be imported again. */
+  | { readonly kind: 'unsaved'; readonly saved: number; readonly error: unknown };
 
 export type Importer = (input: ImportInput) => Promise<ImportOutcome>;
 
 export interface ImporterOptions {
   readonly importTargets: ImportTargetLookup;
-  /** Appends one line of `receivedAt` and the batch. */
-  readonly journal: (receivedAt: number, batch: ImportBatch) => void;
-  /** Resolves once the lines journaled so far are written: a large export never waits whole in memory. */
-  readonly flushJournal?: () => Promise<void>;
+  /**
+   * Appends one line of `receivedAt` and the batch; what it answers resolves once the line reached
+   * the day file or failed to (nothing answered: written at once).
+   */
+  readonly journal: (receivedAt: number, batch: ImportBatch) => Promise<LineWrite> | undefined;
   readonly now: () => number;
   readonly zone: string;
 }
 
-/** About a MiB of journal lines. */
-const FLUSH_EVERY_BATCHES = 4;
+/** About a MiB of journal lines waited for at a time: a large export never waits whole in memory. */
+const WAIT_EVERY_BATCHES = 4;
+/** The most batches held back for a date order still open (10,000 messages); past it they go. */
+const HOLD_MAX_BATCHES = 50;
 
 interface Scanned {
+  readonly file: ExportSource;
   readonly text: ExportSource;
   readonly chatName: string | null;
   readonly importId: string;
   readonly shape: ExportShape;
 }
 
+type Refused = Extract<ImportOutcome, { kind: 'not-an-export' }>;
+
 /**
  * Pass one: the text's id, layout, date order and seconds flag, read a chunk at a time with no
- * message kept. Undefined when the file is no export.
+ * message kept. Refused when the file is no export, with the reason when the user can be told one.
  */
-async function scanExport(input: ImportInput): Promise<Scanned | undefined> {
-  const opened = await openExport('source' in input ? input.source : bytesSource(input.bytes), input.filename);
-  if (opened.kind !== 'ok') return undefined;
+async function scanExport(input: ImportInput): Promise<Scanned | Refused> {
+  const file = 'source' in input ? input.source : bytesSource(input.bytes);
+  const opened = await openExport(file, input.filename);
+  if (opened.kind !== 'ok')
+    return opened.refusal === undefined ? { kind: 'not-an-export' } : { kind: 'not-an-export', reason: opened.refusal };
   const scan = createExportScan();
   const read = await readExportText(opened.text, (piece) => scan.push(piece));
+  if (read.kind === 'not-text') return { kind: 'not-an-export', reason: 'not-text', offset: read.offset };
   const shape = scan.end();
-  if (read?.kind !== 'read' || shape === null) return undefined;
-  return { text: opened.text, chatName: opened.chatName, importId: read.importId, shape };
+  if (read.kind !== 'read' || shape === null) return { kind: 'not-an-export' };
+  return { file, text: opened.text, chatName: opened.chatName, importId: read.importId, shape };
+}
+
+/** The journal did not take a line: the import stops where it is. */
+class JournalRefused extends Error {
+  constructor(readonly refusal: unknown) {
+    super('the journal did not take a line');
+  }
 }
 
 /**
@@ -77,7 +99,7 @@ async function scanExport(input: ImportInput): Promise<Scanned | undefined> {
 export function createImporter(options: ImporterOptions): Importer {
   return async (input) => {
     const scanned = await scanExport(input);
-    if (scanned === undefined) return { kind: 'not-an-export' };
+    if ('kind' in scanned) return scanned;
     const candidates =
       input.forceTarget !== undefined
         ? [input.forceTarget]
@@ -99,31 +121,71 @@ export function createImporter(options: ImporterOptions): Importer {
     const reader = createExportReader(scanned.shape);
     const receivedAt = options.now();
     let batches = 0;
-    let unwritten = 0;
+    let saved = 0;
+    let waiting: { readonly messages: number; readonly write: Promise<LineWrite> | undefined }[] = [];
+    // Only lines that reached the day file count; the first that did not ends the import.
+    const settle = async (): Promise<void> => {
+      const writes = waiting;
+      waiting = [];
+      let refusal: LineWrite | undefined;
+      for (const { messages, write } of writes) {
+        const done = write === undefined ? undefined : await write;
+        if (done === undefined || done.written) saved += messages;
+        else refusal ??= done;
+      }
+      if (refusal !== undefined && !refusal.written) throw new JournalRefused(refusal.error);
+    };
+    const write = (batch: ImportBatch): void => {
+      batches++;
+      waiting.push({ messages: batch.messages.length, write: options.journal(receivedAt, batch) });
+    };
+    // A date order that no number decided may still be decided by lines a growing file has yet
+    // to get; the batches of such a file wait until it is known to be whole (up to a bound).
+    let held: ImportBatch[] | undefined =
+      scanned.file.confirm !== undefined && scanned.shape.dateOrderAmbiguous ? [] : undefined;
+    const release = async (): Promise<void> => {
+      const batchesHeld = held ?? [];
+      held = undefined;
+      for (const batch of batchesHeld) {
+        write(batch);
+        if (waiting.length >= WAIT_EVERY_BATCHES) await settle();
+      }
+    };
+    const send = async (batch: ImportBatch): Promise<void> => {
+      if (held === undefined) write(batch);
+      else if (held.push(batch) > HOLD_MAX_BATCHES) await release();
+    };
     const journal = async (messages: readonly ParsedExportMessage[]): Promise<void> => {
       for (const message of messages) {
         const batch = builder.add(message);
-        if (batch === undefined) continue;
-        batches++;
-        unwritten++;
-        options.journal(receivedAt, batch);
+        if (batch !== undefined) await send(batch);
       }
       // The piece's messages are done with before the wait: none of them outlives its turn.
-      if (unwritten < FLUSH_EVERY_BATCHES) return;
-      unwritten = 0;
-      await options.flushJournal?.();
+      if (waiting.length >= WAIT_EVERY_BATCHES) await settle();
     };
-    const read = await readExportText(scanned.text, async (piece) => {
-      await journal(reader.push(piece));
-      return true;
-    });
-    if (read?.kind !== 'read' || read.importId !== scanned.importId)
-      throw new ExportChangedError('the text read again was not the one first read');
-    await journal(reader.end());
-    const last = builder.end();
-    if (last !== undefined) {
-      batches++;
-      options.journal(receivedAt, last);
+    let text = '';
+    try {
+      const read = await readExportText(scanned.text, async (piece) => {
+        if (piece.length > 0) text = piece;
+        await journal(reader.push(piece));
+        return true;
+      });
+      if (read.kind !== 'read' || read.importId !== scanned.importId)
+        throw new ExportChangedError('the text read again was not the one first read');
+      // Every message handed out so far ends at a line end, which more bytes cannot change. The
+      // last one may not: it waits until the file is known to be whole, and without its line end,
+      // until the file has held still again.
+      await scanned.file.confirm?.(text.length > 0 && !text.endsWith('\n'));
+      await release();
+      await journal(reader.end());
+      const last = builder.end();
+      if (last !== undefined) await send(last);
+      await settle();
+    } catch (error) {
+      if (!(error instanceof JournalRefused)) throw error;
+      // Lines sent before the refusal may still be on their way: they count once they land.
+      await settle().catch(() => undefined);
+      return { kind: 'unsaved', saved, error: error.refusal };
     }
     return {
       kind: 'imported',
@@ -131,6 +193,7 @@ export function createImporter(options: ImporterOptions): Importer {
       messages: builder.messages(),
       batches,
       systemLines: builder.systemLines(),
+      cut: builder.cut(),
       candidates: 1,
     };
   };
@@ -141,7 +204,7 @@ export type Placement = 'not-an-export' | 'not-found' | 'ambiguous' | 'matched';
 /** Where an export would go; writes nothing. */
 export async function placeExport(bytes: Uint8Array, filename: string, lookup: ImportTargetLookup): Promise<Placement> {
   const scanned = await scanExport({ bytes, filename });
-  if (scanned === undefined) return 'not-an-export';
+  if ('kind' in scanned) return 'not-an-export';
   if (scanned.chatName === null) return 'not-found';
   const count = lookup(scanned.chatName).length;
   return count === 0 ? 'not-found' : count === 1 ? 'matched' : 'ambiguous';
@@ -159,12 +222,27 @@ export function importRecord(entryPoint: ImportEntryPoint, outcome: ImportOutcom
         batches: outcome.batches,
         systemLines: outcome.systemLines,
         candidates: outcome.candidates,
+        ...(outcome.cut > 0 ? { cut: outcome.cut } : {}),
       };
     case 'chat-not-found':
     case 'ambiguous':
       return { kind: 'import', entryPoint, outcome: outcome.kind, candidates: outcome.candidates };
     case 'not-an-export':
-      return { kind: 'import', entryPoint, outcome: 'not-an-export' };
+      return {
+        kind: 'import',
+        entryPoint,
+        outcome: 'not-an-export',
+        ...(outcome.reason === undefined ? {} : { reason: outcome.reason }),
+        ...(outcome.offset === undefined ? {} : { offset: outcome.offset }),
+      };
+    case 'unsaved':
+      return {
+        kind: 'import',
+        entryPoint,
+        outcome: 'error',
+        error: cutText(errorCode(outcome.error), 64),
+        saved: outcome.saved,
+      };
     default:
       throw missingCaseError(outcome);
   }

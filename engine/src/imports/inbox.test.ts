@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createManualClock } from '@ostrel/kit/testing';
+import { createImporter } from './importer.ts';
 import { createInbox } from './inbox.ts';
+import type { ImportedMessage } from '@ostrel/contracts';
 import { ana, exportText, journalOf, memoryFs, memoryStore, primos, utf8 } from '../testing/import-fixtures.ts';
 import { IMPORT_MAX_BYTES } from './names.ts';
 
@@ -88,8 +90,8 @@ describe('the drop folder', () => {
   it('stops at the first changed chunk of the second read, and imports the file again once it settles', async () => {
     const t = setup();
     const path = `${IN}/WhatsApp Chat - Ana.txt`;
-    // About 130 KiB: several chunks.
-    const bytes = exportText('Ana', 5000);
+    // About 130 KiB: several chunks, with dates that decide their order (so nothing waits for the end).
+    const bytes = exportText('Ana', 5000, '13/1/23');
     t.fs.put(path, bytes);
     const open = t.fs.open.bind(t.fs);
     let opens = 0;
@@ -275,6 +277,207 @@ describe('the drop folder', () => {
       { kind: 'import', entryPoint: 'drop-folder', outcome: 'error', error: 'ENOENT' },
     ]);
     await t.inbox.stop();
+    expect(t.time.pending()).toBe(0);
+  });
+});
+
+/** The messages a clean import of these bytes journals, each as the record would key its row. */
+async function cleanRows(bytes: Uint8Array): Promise<Set<string>> {
+  const journal = journalOf(() => memoryStore([ana]));
+  await journal.importer({ bytes, filename: 'WhatsApp Chat - Ana.txt' });
+  return new Set(journal.lines.flatMap((batch) => batch.messages.map(rowOf)));
+}
+const rowOf = (message: ImportedMessage): string => JSON.stringify(message);
+const concat = (...parts: Uint8Array[]): Uint8Array => {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+};
+const lines = (from: number, to: number, tail = '', date = '2/1/23'): string =>
+  Array.from(
+    { length: to - from },
+    (_, i) => `[${date}, 10:${String((from + i) % 60).padStart(2, '0')}:00] Ana: line ${from + i}\n`,
+  ).join('') + tail;
+
+type Moment = 'second read' | 'second settle';
+
+describe('the file that is imported is the file that is kept', () => {
+  it.each<[string, Uint8Array, (bytes: Uint8Array) => Uint8Array, Moment, boolean]>([
+    [
+      'both halves cut mid-line, the second written while the first waits to settle again',
+      utf8(lines(0, 51, '[2/1/23, 10:51:00] Ana: li')),
+      (first) => concat(first, utf8(`ne 51\n${lines(52, 100)}`)),
+      'second settle',
+      false,
+    ],
+    [
+      'both halves cut mid-message at a line end, the second written during the second read',
+      utf8(`${lines(0, 51)}[2/1/23, 10:51:00] Ana: first line of 51\n`),
+      (first) => concat(first, utf8(`its second line\n${lines(52, 100)}`)),
+      'second read',
+      false,
+    ],
+    [
+      'an append during the second read of a large export',
+      utf8(lines(0, 5000)),
+      (first) => concat(first, utf8(lines(5000, 5300))),
+      'second read',
+      false,
+    ],
+    [
+      'a second half whose dates decide the order the first half left open',
+      utf8(lines(0, 451, '[1/2/23, 10:51:00] Ana: li', '1/2/23')),
+      (first) => concat(first, utf8(`ne 451\n${lines(452, 500, '', '1/13/23')}`)),
+      'second settle',
+      false,
+    ],
+    [
+      'an append during the second read of an export whose dates decide their order',
+      utf8(lines(0, 5000, '', '13/1/23')),
+      (first) => concat(first, utf8(lines(5000, 5300, '', '13/1/23'))),
+      'second read',
+      false,
+    ],
+    [
+      'a truncation during the second read',
+      utf8(lines(0, 5000)),
+      (first) => first.slice(0, 70_001),
+      'second read',
+      false,
+    ],
+    [
+      'a rewrite in place of its unended last line with its time restored',
+      utf8(lines(0, 60, '[2/1/23, 10:00:00] Ana: draft')),
+      (first) => concat(first.slice(0, -5), utf8('final')),
+      'second settle',
+      true,
+    ],
+  ])(
+    '%s: the record holds what a clean import of the final file gives',
+    async (_name, first, final, moment, keepTime) => {
+      const t = setup();
+      const path = `${IN}/WhatsApp Chat - Ana.txt`;
+      t.fs.put(path, first);
+      const last = final(first);
+      let opens = 0;
+      let written = false;
+      const write = (): void => {
+        if (written) return;
+        written = true;
+        t.fs.rewrite(path, last, { keepTime });
+      };
+      const open = t.fs.open.bind(t.fs);
+      t.fs.open = async (at) => {
+        const file = await open(at);
+        if (++opens !== 1 || moment !== 'second read') return file;
+        return {
+          ...file,
+          // The first read ends with a look at the size; the second read writes before its fourth chunk.
+          read: async (into, position) => {
+            if (secondRead && (first.length < 3 * 16_384 || position >= 3 * 16_384)) write();
+            return file.read(into, position);
+          },
+          size: async () => {
+            secondRead = true;
+            return file.size();
+          },
+        };
+      };
+      let secondRead = false;
+      let done = false;
+      const started = t.inbox.start().then(() => {
+        done = true;
+      });
+      for (let waited = 0; !done && waited < 120_000; waited += 250) {
+        // Pass two of a small file ends within the first settle's last turn: a second later the
+        // drop folder waits for the file to hold still again.
+        if (moment === 'second settle' && waited === 3000) write();
+        await t.time.advance(250);
+      }
+      await started;
+      expect(written).toBe(true);
+      const journaled = new Set(t.journal.lines.flatMap((batch) => batch.messages.map(rowOf)));
+      expect(journaled).toEqual(await cleanRows(last));
+      expect(t.fs.names(IN)).toEqual([]);
+      expect(t.fs.files.get(`${DONE}/WhatsApp Chat - Ana.txt`)).toEqual(last);
+      expect(t.journal.records.at(-1)).toMatchObject({ outcome: 'imported' });
+      await t.inbox.stop();
+      expect(t.time.pending()).toBe(0);
+    },
+  );
+
+  it('holds a last line without its line end until the file held still again', async () => {
+    const t = setup();
+    const path = `${IN}/WhatsApp Chat - Ana.txt`;
+    t.fs.put(path, utf8(lines(0, 3, '[2/1/23, 10:03:00] Ana: no end')));
+    const started = t.inbox.start();
+    await t.time.advance(2000);
+    // The complete messages may go out; the last waits.
+    expect(t.journal.lines.flatMap((batch) => batch.messages)).toHaveLength(0);
+    await t.time.advance(2000);
+    await started;
+    expect(t.journal.lines.flatMap((batch) => batch.messages.map((m) => m.text))).toEqual([
+      'line 0',
+      'line 1',
+      'line 2',
+      'no end',
+    ]);
+    expect(t.fs.names(DONE)).toEqual(['WhatsApp Chat - Ana.txt']);
+    await t.inbox.stop();
+  });
+});
+
+describe('a journal that cannot take the lines', () => {
+  it('keeps the file in the drop folder, says how many were saved, and imports it again later', async () => {
+    const t = setup();
+    let room = 2;
+    const full = Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+    const taken: unknown[] = [];
+    const importer = createImporter({
+      importTargets: () => [ana],
+      journal: async (_at, batch) => {
+        if (room <= 0) return { written: false, error: full };
+        room--;
+        taken.push(batch);
+        return { written: true };
+      },
+      now: () => 5,
+      zone: 'UTC',
+    });
+    const inbox = createInbox({
+      inboxDir: IN,
+      doneDir: DONE,
+      unresolvedDir: UNRESOLVED,
+      importer,
+      record: t.journal.record,
+      refreshUnresolved: async () => undefined,
+      move: (folder, name, target) => t.fs.move(folder, name, target),
+      fs: t.fs,
+      timers: t.time.timers,
+      now: t.time.now,
+      watch: () => ({ close: () => undefined }),
+    });
+    t.fs.put(`${IN}/WhatsApp Chat - Ana.txt`, utf8(lines(0, 1000)));
+    const started = inbox.start();
+    await t.time.advance(2000);
+    await started;
+    expect(t.journal.records).toEqual([
+      { kind: 'import', entryPoint: 'drop-folder', outcome: 'error', error: 'ENOSPC', saved: 400 },
+    ]);
+    expect(t.fs.names(IN)).toEqual(['WhatsApp Chat - Ana.txt']);
+    expect(t.fs.names(DONE)).toEqual([]);
+    expect(inbox.timersPending()).toBe(1);
+    room = 100;
+    await t.time.advance(30_000);
+    for (let waited = 0; t.fs.names(DONE).length === 0 && waited < 10_000; waited += 500) await t.time.advance(500);
+    expect(t.journal.records.at(-1)).toMatchObject({ outcome: 'imported', messages: 1000 });
+    expect(t.fs.names(DONE)).toEqual(['WhatsApp Chat - Ana.txt']);
+    expect(taken).toHaveLength(2 + 5);
+    await inbox.stop();
     expect(t.time.pending()).toBe(0);
   });
 });

@@ -23,6 +23,8 @@ export const STABLE_MS = 2000;
 export const POLL_MS = 500;
 export const DEBOUNCE_MS = 500;
 export const MAX_WAIT_MS = 600_000;
+/** How long a file the journal could not take waits before the drop folder tries it again. */
+export const JOURNAL_RETRY_MS = 30_000;
 
 export interface InboxFs {
   mkdir(path: string, options: { recursive: true; mode: number }): Promise<unknown>;
@@ -61,6 +63,8 @@ export interface InboxOptions {
   readonly inboxDir: string;
   readonly doneDir: string;
   readonly unresolvedDir: string;
+  /** Made beside the others when the drop folder starts; only the chat picker moves files there. */
+  readonly dismissedDir?: string;
   readonly importer: Importer;
   readonly record: (record: AppRecord) => void;
   /** Asks the unresolved list to look again; never rejects. */
@@ -73,6 +77,7 @@ export interface InboxOptions {
   readonly now?: Clock;
   readonly stableMs?: number;
   readonly pollMs?: number;
+  readonly journalRetryMs?: number;
 }
 
 export interface Inbox {
@@ -94,6 +99,7 @@ export function createInbox(options: InboxOptions): Inbox {
   const now = options.now ?? systemClock;
   const stableMs = options.stableMs ?? STABLE_MS;
   const pollMs = options.pollMs ?? POLL_MS;
+  const journalRetryMs = options.journalRetryMs ?? JOURNAL_RETRY_MS;
   const failed = (code: string): void => options.record(importErrorRecord('drop-folder', code));
   const stuck = new Set<string>();
   const chain = createChain();
@@ -102,6 +108,7 @@ export function createInbox(options: InboxOptions): Inbox {
   let watcher: { close(): void } | undefined;
   let debounce: TimerHandle | undefined;
   let queued: Promise<void> | undefined;
+  let retry: TimerHandle | undefined;
 
   /** Resolves true after `ms`, or false at once when the drop folder stops. */
   const sleep = (ms: number): Promise<boolean> =>
@@ -133,11 +140,20 @@ export function createInbox(options: InboxOptions): Inbox {
     }
   }
 
+  // A rewrite in place whose modification time was set back still moves the change time; a file
+  // put in its place by a rename is another inode.
   const same = (a: PlainFileVersion | undefined, b: PlainFileVersion): boolean =>
-    a !== undefined && a.size === b.size && a.mtimeMs === b.mtimeMs;
+    a !== undefined && a.size === b.size && a.mtimeMs === b.mtimeMs && a.ctimeMs === b.ctimeMs && a.ino === b.ino;
 
-  /** True when imported; "changed" when the file changed while it was read. */
-  async function importFile(name: string, settled: PlainFileVersion): Promise<boolean | 'changed'> {
+  /**
+   * True when imported; "changed" when the file changed while it was read; "unsaved" when the
+   * journal did not take all of it, so that it stays for a later try.
+   */
+  async function importFile(
+    name: string,
+    settled: PlainFileVersion,
+    started: number,
+  ): Promise<boolean | 'changed' | 'unsaved'> {
     if (settled.size > IMPORT_MAX_BYTES) {
       failed('too-large');
       return false;
@@ -151,13 +167,25 @@ export function createInbox(options: InboxOptions): Inbox {
         // that paused past the settle time may go on. A change found before the batches journals
         // nothing; one found during them stops at the last unchanged chunk: what went out is then
         // what the file said before, and the lines that stay the same get the same ids again.
-        const source = fileSource(handle, settled.size, async () => {
-          const size = await handle.size();
-          tooLarge = size > IMPORT_MAX_BYTES;
-          return size === settled.size && same(await fs.version(path), settled);
-        });
+        // Before the file moves to done, it is looked at once more: a last line without its line
+        // end waits until the file has held still again, so no half-written message becomes a row.
+        const source = fileSource(
+          handle,
+          settled.size,
+          async () => {
+            const size = await handle.size();
+            tooLarge = size > IMPORT_MAX_BYTES;
+            return size === settled.size && same(await fs.version(path), settled);
+          },
+          undefined,
+          async () => {
+            const again = await waitStable(path, started);
+            return again.kind === 'settled' && same(again.version, settled);
+          },
+        );
         const outcome = await options.importer({ source, filename: name });
         options.record(importRecord('drop-folder', outcome));
+        if (outcome.kind === 'unsaved') return 'unsaved';
         return outcome.kind === 'imported';
       } finally {
         // Nothing was written through it: a failed close changes nothing that was read.
@@ -172,23 +200,34 @@ export function createInbox(options: InboxOptions): Inbox {
     }
   }
 
-  async function handle(name: string): Promise<void> {
+  /** One more scan once the journal had time to recover; the file waits where it is meanwhile. */
+  const retryLater = (): void => {
+    if (stopped || retry !== undefined) return;
+    retry = timers.setTimeout(() => {
+      retry = undefined;
+      detach(scan(), logDetached('import scan failed'));
+    }, journalRetryMs);
+  };
+
+  async function handle(name: string): Promise<'unsaved' | undefined> {
     const started = now();
-    let imported: boolean | 'changed' = 'changed';
+    let imported: boolean | 'changed' | 'unsaved' = 'changed';
     while (imported === 'changed') {
       const settled = await waitStable(join(options.inboxDir, name), started);
-      if (settled.kind !== 'settled') return;
-      imported = await importFile(name, settled.version);
+      if (settled.kind !== 'settled') return undefined;
+      imported = await importFile(name, settled.version, started);
     }
+    if (imported === 'unsaved') return 'unsaved';
     try {
       await options.move(options.inboxDir, name, imported ? options.doneDir : options.unresolvedDir);
     } catch (error) {
       // Never imported again in this run, so an unmovable file is not journaled over and over.
       failed(errorCode(error));
       stuck.add(name);
-      return;
+      return undefined;
     }
     if (!imported) await options.refreshUnresolved();
+    return undefined;
   }
 
   async function scanOnce(): Promise<void> {
@@ -207,7 +246,11 @@ export function createInbox(options: InboxOptions): Inbox {
       if (stopped) return;
       if (stuck.has(name)) continue;
       try {
-        await handle(name);
+        if ((await handle(name)) === 'unsaved') {
+          // The journal cannot take lines now: the other files would fail alike.
+          retryLater();
+          return;
+        }
       } catch (error) {
         failed(errorCode(error));
       }
@@ -236,7 +279,8 @@ export function createInbox(options: InboxOptions): Inbox {
     async start() {
       stopped = false;
       try {
-        for (const dir of [options.inboxDir, options.doneDir, options.unresolvedDir])
+        const dirs = [options.inboxDir, options.doneDir, options.unresolvedDir, options.dismissedDir];
+        for (const dir of dirs.filter((one) => one !== undefined))
           await fs.mkdir(dir, { recursive: true, mode: 0o700 });
         watcher = (options.watch ?? nodeWatch)(options.inboxDir, onChange);
       } catch (error) {
@@ -251,6 +295,8 @@ export function createInbox(options: InboxOptions): Inbox {
       watcher = undefined;
       if (debounce !== undefined) timers.clearTimeout(debounce);
       debounce = undefined;
+      if (retry !== undefined) timers.clearTimeout(retry);
+      retry = undefined;
       for (const [handle, cancel] of sleeps) {
         timers.clearTimeout(handle);
         cancel();
@@ -258,6 +304,6 @@ export function createInbox(options: InboxOptions): Inbox {
       sleeps.clear();
       await chain.idle();
     },
-    timersPending: () => sleeps.size + (debounce === undefined ? 0 : 1),
+    timersPending: () => sleeps.size + (debounce === undefined ? 0 : 1) + (retry === undefined ? 0 : 1),
   };
 }

@@ -117,7 +117,7 @@ describe('the import runtime', () => {
     const runtime = createImportRuntime({
       dataDir,
       mediaDir: join(dataDir, 'media'),
-      writer: { append: () => undefined, flush: async () => undefined },
+      writer: { write: async () => ({ written: true }) },
       notifyAppended: () => undefined,
       record: (record) => void records.push(record),
       access: () => undefined,

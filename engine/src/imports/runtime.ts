@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { AppRecord, ImportBatch, MediaRecord } from '@ostrel/contracts';
+import type { LineWrite } from '../journal/jsonl-writer.ts';
 import type { LineTally } from '../journal/lines-lost.ts';
 import { EVENTS_STREAM } from '../sink/capture-sink.ts';
 import { importTally } from '../sink/tally.ts';
@@ -14,6 +15,8 @@ import { createUnresolvedImports, type UnresolvedFs, type UnresolvedImports } fr
 export const IMPORT_INBOX_DIR = 'import-inbox';
 export const INBOX_DONE_DIR = join(IMPORT_INBOX_DIR, 'done');
 export const INBOX_UNRESOLVED_DIR = join(IMPORT_INBOX_DIR, 'unresolved');
+/** Files the user chose not to import, kept beside done. */
+export const INBOX_DISMISSED_DIR = join(IMPORT_INBOX_DIR, 'dismissed');
 
 export interface ImportRuntime {
   readonly unresolved: UnresolvedImports;
@@ -28,7 +31,7 @@ export interface ImportRuntime {
 export interface ImportRuntimeOptions {
   readonly dataDir: string;
   readonly mediaDir: string;
-  readonly writer: { append(stream: string, value: unknown, tally?: LineTally): void; flush(): Promise<void> };
+  readonly writer: { write(stream: string, value: unknown, tally?: LineTally): Promise<LineWrite> };
   /** Tells the store runtime that the journal grew. */
   readonly notifyAppended: () => void;
   readonly record: (record: AppRecord) => void;
@@ -59,21 +62,27 @@ export function createImportRuntime(options: ImportRuntimeOptions): ImportRuntim
   const inboxDir = join(options.dataDir, IMPORT_INBOX_DIR);
   const doneDir = join(options.dataDir, INBOX_DONE_DIR);
   const unresolvedDir = join(options.dataDir, INBOX_UNRESOLVED_DIR);
+  const dismissedDir = join(options.dataDir, INBOX_DISMISSED_DIR);
   const move = (folder: string, name: string, target: string) => moveUnique(folder, name, target, now);
 
   const importer = createImporter({
     importTargets: (chatName) => options.access()?.importTargets(chatName) ?? [],
     journal(receivedAt: number, batch: ImportBatch) {
-      options.writer.append(EVENTS_STREAM, { receivedAt, import: batch }, importTally(batch.messages.length));
+      const written = options.writer.write(
+        EVENTS_STREAM,
+        { receivedAt, import: batch },
+        importTally(batch.messages.length),
+      );
       options.notifyAppended();
+      return written;
     },
-    flushJournal: () => options.writer.flush(),
     now,
     zone,
   });
   const unresolved = createUnresolvedImports({
     unresolvedDir,
     doneDir,
+    dismissedDir,
     importer,
     record: options.record,
     access: options.access,
@@ -85,6 +94,7 @@ export function createImportRuntime(options: ImportRuntimeOptions): ImportRuntim
     inboxDir,
     doneDir,
     unresolvedDir,
+    dismissedDir,
     importer,
     record: options.record,
     refreshUnresolved: () => unresolved.refresh(),

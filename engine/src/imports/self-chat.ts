@@ -58,7 +58,8 @@ export function createSelfChatImport(options: SelfChatOptions): SelfChatImport {
       const bytes = await read(path);
       const outcome = await options.importer({ bytes, filename: record.filename });
       options.record(importRecord('self-chat', outcome));
-      if (outcome.kind === 'chat-not-found' || outcome.kind === 'ambiguous')
+      // One the journal could not take waits with them, so that it can still be imported.
+      if (outcome.kind === 'chat-not-found' || outcome.kind === 'ambiguous' || outcome.kind === 'unsaved')
         await options.adopt(record.filename, bytes);
     } catch (error) {
       options.record(importErrorRecord('self-chat', errorCode(error)));

@@ -7,6 +7,7 @@ import { createUnresolvedImports } from './unresolved.ts';
 
 const DIR = '/data/import-inbox/unresolved';
 const DONE = '/data/import-inbox/done';
+const DISMISSED = '/data/import-inbox/dismissed';
 
 function setup(targets: readonly ImportTarget[] = [ana, primos]) {
   const fs = memoryFs(() => 1_700_000_000_000);
@@ -17,6 +18,7 @@ function setup(targets: readonly ImportTarget[] = [ana, primos]) {
   const list = createUnresolvedImports({
     unresolvedDir: DIR,
     doneDir: DONE,
+    dismissedDir: DISMISSED,
     importer: journal.importer,
     record: journal.record,
     access: () => store,
@@ -136,5 +138,42 @@ describe('the unresolved list', () => {
     t.fs.writeNew = async () => Promise.reject(Object.assign(new Error('full'), { code: 'ENOSPC' }));
     await t.list.adopt('WhatsApp Chat - Otra.txt', exportText('Otra'));
     expect(t.journal.records).toEqual([{ kind: 'import', entryPoint: 'self-chat', outcome: 'error', error: 'ENOSPC' }]);
+  });
+
+  it('dismisses a waiting file into the dismissed folder, records it, and no longer counts it', async () => {
+    const t = setup([]);
+    t.fs.put(`${DIR}/WhatsApp Chat - Nadie.txt`, exportText('Nadie'));
+    t.fs.put(`${DIR}/WhatsApp Chat - Otro.txt`, exportText('Otro'));
+    await t.list.refresh();
+    expect(t.list.count()).toBe(2);
+    const changesBefore = t.changes();
+    expect(await t.list.dismiss('id-1')).toEqual({ outcome: 'dismissed' });
+    expect(t.fs.names(DISMISSED)).toEqual(['WhatsApp Chat - Nadie.txt']);
+    expect(t.fs.names(DIR)).toEqual(['WhatsApp Chat - Otro.txt']);
+    expect(t.list.count()).toBe(1);
+    expect(t.list.list().map((file) => file.name)).toEqual(['WhatsApp Chat - Otro.txt']);
+    expect(t.changes()).toBe(changesBefore + 1);
+    expect(t.journal.records).toEqual([{ kind: 'import', entryPoint: 'chat-picker', outcome: 'dismissed' }]);
+    // A later look at the folder does not bring it back, and nothing of it was journaled.
+    await t.list.refresh();
+    expect(t.list.count()).toBe(1);
+    expect(t.journal.lines).toEqual([]);
+    // A second dismissal of the same id, and one whose file the user deleted, find nothing.
+    expect(await t.list.dismiss('id-1')).toEqual({ outcome: 'file-gone' });
+    t.fs.files.delete(`${DIR}/WhatsApp Chat - Otro.txt`);
+    expect(await t.list.dismiss('id-2')).toEqual({ outcome: 'file-gone' });
+    expect(t.list.count()).toBe(0);
+  });
+
+  it('answers a dismissal whose move fails with an error and keeps the file waiting', async () => {
+    const t = setup([]);
+    t.fs.put(`${DIR}/WhatsApp Chat - Nadie.txt`, exportText('Nadie'));
+    await t.list.refresh();
+    t.fs.move = async () => Promise.reject(Object.assign(new Error('denied'), { code: 'EACCES' }));
+    expect(await t.list.dismiss('id-1')).toEqual({ outcome: 'error' });
+    expect(t.list.count()).toBe(1);
+    expect(t.journal.records).toEqual([
+      { kind: 'import', entryPoint: 'chat-picker', outcome: 'error', error: 'EACCES' },
+    ]);
   });
 });

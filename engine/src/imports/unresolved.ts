@@ -6,6 +6,7 @@ import type {
   AppRecord,
   ImportChatChoice,
   ImportChatSearchResult,
+  ImportDismissResult,
   ImportResolveResult,
   UnresolvedImportList,
 } from '@ostrel/contracts';
@@ -47,6 +48,8 @@ export interface UnresolvedImports {
   list(): UnresolvedImport[];
   chats(fileId: string, query: string): ImportChatSearchResult | undefined;
   resolve(fileId: string, chatId: number): Promise<ImportResolveResult>;
+  /** Moves the file into the dismissed folder: it is not imported and waits no more. */
+  dismiss(fileId: string): Promise<ImportDismissResult>;
   adopt(fileName: string, bytes: Uint8Array): Promise<void>;
   subscribe(listener: () => void): () => void;
 }
@@ -54,6 +57,7 @@ export interface UnresolvedImports {
 export interface UnresolvedOptions {
   readonly unresolvedDir: string;
   readonly doneDir: string;
+  readonly dismissedDir: string;
   readonly importer: Importer;
   readonly record: (record: AppRecord) => void;
   readonly access: () => ImportStore | undefined;
@@ -235,6 +239,25 @@ export function createUnresolvedImports(options: UnresolvedOptions): UnresolvedI
     }
   }
 
+  async function dismissNow(fileId: string): Promise<ImportDismissResult> {
+    const entry = entries.get(fileId);
+    if (entry === undefined) return { outcome: 'file-gone' };
+    try {
+      await fs.mkdir(options.dismissedDir, { recursive: true, mode: 0o700 });
+      await options.move(dir, entry.name, options.dismissedDir);
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') {
+        drop(fileId);
+        return { outcome: 'file-gone' };
+      }
+      options.record(importErrorRecord('chat-picker', errorCode(error)));
+      return { outcome: 'error' };
+    }
+    drop(fileId);
+    options.record({ kind: 'import', entryPoint: 'chat-picker', outcome: 'dismissed' });
+    return { outcome: 'dismissed' };
+  }
+
   async function adoptNow(fileName: string, bytes: Uint8Array): Promise<void> {
     let name = plainName(fileName);
     if (name === '' || !isWantedName(name)) return;
@@ -262,6 +285,7 @@ export function createUnresolvedImports(options: UnresolvedOptions): UnresolvedI
     },
     resolve: (fileId, chatId) =>
       chain.run(() => resolveNow(fileId, chatId)).catch(() => ({ outcome: 'error' }) as const),
+    dismiss: (fileId) => chain.run(() => dismissNow(fileId)).catch(() => ({ outcome: 'error' }) as const),
     adopt: (fileName, bytes) => chain.run(() => adoptNow(fileName, bytes)).catch(() => undefined),
     subscribe(listener) {
       listeners.add(listener);

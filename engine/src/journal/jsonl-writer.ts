@@ -30,7 +30,14 @@ interface PendingLine {
   readonly bytes: number;
   readonly tally: LineTally | undefined;
   counted: boolean;
+  /** A line of `write`: never held for a retry, its caller is told how it went. */
+  readonly settle?: (outcome: LineWrite) => void;
 }
+
+/** How one line of `write` went: it reached its day file, or it did not and nothing holds it. */
+export type LineWrite = { readonly written: true } | { readonly written: false; readonly error: unknown };
+
+const WRITTEN: LineWrite = { written: true };
 
 /**
  * The journal's only appender. Lines of every stream are written strictly in
@@ -58,6 +65,7 @@ export class JsonlWriter {
   private lostTotal = 0;
   private readonly lostTally = new Map<string, number>();
   private retryTimer: TimerHandle | undefined;
+  private lastFailure: unknown;
   private retries = 0;
   private chain: Promise<void> = Promise.resolve();
 
@@ -73,26 +81,11 @@ export class JsonlWriter {
   }
 
   append(stream: string, value: unknown, tally?: LineTally): void {
-    let json: string | undefined;
-    try {
-      json = JSON.stringify(value);
-    } catch (error) {
-      this.report(error);
+    const line = this.lineOf(value, tally);
+    if (line instanceof Error) {
+      this.report(line);
       return;
     }
-    // A value such as undefined has no JSON form; writing "undefined" would tear the journal.
-    if (json === undefined) {
-      this.report(new TypeError('journal: the value has no JSON form'));
-      return;
-    }
-    const text = `${json}\n`;
-    const line: PendingLine = {
-      day: utcDate(this.now()),
-      text,
-      bytes: Buffer.byteLength(text, 'utf8'),
-      tally,
-      counted: false,
-    };
     const queue = this.queueOf(stream);
     if (this.failing.has(stream)) {
       if (this.fits(line)) {
@@ -107,6 +100,30 @@ export class JsonlWriter {
     this.scheduleDrain(stream);
   }
 
+  /**
+   * Appends like `append`, and resolves once the line reached its day file or failed to. A line
+   * that did not reach it is never held for a retry nor counted as lost: its caller still has it
+   * and writes it again (an import whose file stays in the drop folder). While the stream is
+   * failing it resolves at once, unwritten. Never rejects.
+   */
+  write(stream: string, value: unknown, tally?: LineTally): Promise<LineWrite> {
+    if (this.failing.has(stream))
+      return Promise.resolve({
+        written: false,
+        error: this.lastFailure ?? new Error('journal: the stream is failing'),
+      });
+    return new Promise((resolve) => {
+      const line = this.lineOf(value, tally, resolve);
+      if (line instanceof Error) {
+        this.report(line);
+        resolve({ written: false, error: line });
+        return;
+      }
+      this.queueOf(stream).push(line);
+      this.scheduleDrain(stream);
+    });
+  }
+
   /** Resolves when every write scheduled so far has finished; lines held for a retry are not waited for. */
   flush(): Promise<void> {
     return this.chain;
@@ -117,6 +134,30 @@ export class JsonlWriter {
     this.cancelRetry();
     for (const stream of this.failing) this.scheduleDrain(stream);
     return this.flush();
+  }
+
+  private lineOf(
+    value: unknown,
+    tally: LineTally | undefined,
+    settle?: (outcome: LineWrite) => void,
+  ): PendingLine | Error {
+    let json: string | undefined;
+    try {
+      json = JSON.stringify(value);
+    } catch (error) {
+      return error instanceof Error ? error : new TypeError('journal: the value cannot be serialised');
+    }
+    // A value such as undefined has no JSON form; writing "undefined" would tear the journal.
+    if (json === undefined) return new TypeError('journal: the value has no JSON form');
+    const text = `${json}\n`;
+    const line: PendingLine = {
+      day: utcDate(this.now()),
+      text,
+      bytes: Buffer.byteLength(text, 'utf8'),
+      tally,
+      counted: false,
+    };
+    return settle === undefined ? line : { ...line, settle };
   }
 
   private queueOf(stream: string): LineQueue<PendingLine> {
@@ -181,6 +222,10 @@ export class JsonlWriter {
         const before = this.clean.get(path);
         this.clean.delete(path);
         if (before !== undefined) this.removeWritten(queue, await this.linesWrittenSince(path, before, queue, count));
+        this.lastFailure = error;
+        // Lines of `write` are their callers' to write again: none waits for a retry.
+        for (const line of queue.removeWhere((pending) => pending.settle !== undefined))
+          line.settle?.({ written: false, error });
         this.markFailed(stream, queue);
         this.report(error);
         this.reportLost();
@@ -222,6 +267,7 @@ export class JsonlWriter {
   private removeWritten(queue: LineQueue<PendingLine>, count: number): void {
     for (let i = 0; i < count; i += 1) {
       const line = queue.shift();
+      line?.settle?.(WRITTEN);
       if (line?.counted) {
         this.failedLines -= 1;
         this.failedBytes -= line.bytes;

@@ -34,4 +34,19 @@ export class LineQueue<T> {
     const removed = this.items.splice(this.head + index);
     return removed;
   }
+
+  /** Removes the items that `test` picks, keeping the others in order; answers the removed ones. */
+  removeWhere(test: (item: T) => boolean): T[] {
+    const removed: T[] = [];
+    const kept: T[] = [];
+    for (let i = this.head; i < this.items.length; i += 1) {
+      const item = this.items[i] as T;
+      (test(item) ? removed : kept).push(item);
+    }
+    if (removed.length > 0) {
+      this.items = kept;
+      this.head = 0;
+    }
+    return removed;
+  }
 }

@@ -3,6 +3,7 @@ import type {
   DeliveryRecord,
   HistoryRecord,
   ImportAppRecord,
+  ImportLast,
   ImportOutcomeCounts,
   MediaDownloadRecord,
 } from '@ostrel/contracts';
@@ -118,6 +119,7 @@ export const IMPORT_COUNT_KEY = {
   ambiguous: 'ambiguous',
   'not-an-export': 'notAnExport',
   error: 'error',
+  dismissed: 'dismissed',
 } as const satisfies Record<ImportAppRecord['outcome'], keyof ImportOutcomeCounts>;
 
 export function reduceImport(state: StatusState, record: ImportAppRecord, at: number): StatusState {
@@ -129,7 +131,28 @@ export function reduceImport(state: StatusState, record: ImportAppRecord, at: nu
       ...imports,
       outcomes: { ...imports.outcomes, [key]: imports.outcomes[key] + 1 },
       messages: imports.messages + (record.outcome === 'imported' ? (record.messages ?? 0) : 0),
-      last: { outcome: record.outcome, at },
+      last: importLast(record, at),
     },
   };
+}
+
+/** Codes of a volume that has no room left. */
+const DISK_FULL_CODES: ReadonlySet<string> = new Set(['ENOSPC', 'EDQUOT']);
+
+/** The last attempt, with what a plain sentence needs to tell why it went as it did. */
+function importLast(record: ImportAppRecord, at: number): ImportLast {
+  const last: ImportLast = { outcome: record.outcome, at };
+  if (record.outcome === 'not-an-export' && record.reason !== undefined) {
+    last.reason = record.reason;
+    if (record.reason === 'not-text' && record.offset !== undefined) last.offset = record.offset;
+  } else if (record.outcome === 'error' && record.saved !== undefined) {
+    last.reason = DISK_FULL_CODES.has(record.error ?? '') ? 'disk-full' : 'journal-failed';
+    last.saved = record.saved;
+    last.retry = record.entryPoint === 'drop-folder';
+  } else if (record.outcome === 'error' && record.error === 'too-large') {
+    last.reason = 'too-large';
+  } else if (record.outcome === 'imported' && record.cut !== undefined && record.cut > 0) {
+    last.cut = record.cut;
+  }
+  return last;
 }

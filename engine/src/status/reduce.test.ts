@@ -283,10 +283,35 @@ describe('imports, disk and storage', () => {
     ]);
     expect(state.imports).toEqual({
       needChat: 2,
-      outcomes: { imported: 1, chatNotFound: 1, ambiguous: 0, notAnExport: 1, error: 0 },
+      outcomes: { imported: 1, chatNotFound: 1, ambiguous: 0, notAnExport: 1, error: 0, dismissed: 0 },
       messages: 12,
       last: { outcome: 'chat-not-found', at: T0 + 3 },
     });
+  });
+
+  it.each([
+    [{ outcome: 'not-an-export', reason: 'encrypted' }, { reason: 'encrypted' }],
+    [
+      { outcome: 'not-an-export', reason: 'not-text', offset: 77 },
+      { reason: 'not-text', offset: 77 },
+    ],
+    [{ outcome: 'error', error: 'too-large' }, { reason: 'too-large' }],
+    [
+      { outcome: 'error', error: 'ENOSPC', saved: 400 },
+      { reason: 'disk-full', saved: 400, retry: true },
+    ],
+    [
+      { outcome: 'error', error: 'EIO', saved: 0, entryPoint: 'chat-picker' },
+      { reason: 'journal-failed', saved: 0, retry: false },
+    ],
+    [{ outcome: 'error', error: 'EIO' }, {}],
+    [{ outcome: 'imported', messages: 3, cut: 1 }, { cut: 1 }],
+    [{ outcome: 'imported', messages: 3 }, {}],
+  ] as const)('keeps why the last attempt went as it did: %j', (fields, said) => {
+    const state = fold([record({ kind: 'import', entryPoint: 'drop-folder', ...fields }, T0 + 5)]);
+    expect(state.imports.last).toEqual({ outcome: fields.outcome, at: T0 + 5, ...said });
+    // A journal that failed saved part of the file: none of it counts until the file is imported.
+    expect(state.imports.messages).toBe(fields.outcome === 'imported' ? 3 : 0);
   });
 
   it('a lost-messages total that does not rise changes nothing; one that does takes the last failure', () => {

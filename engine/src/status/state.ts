@@ -4,6 +4,7 @@ import type {
   DeliveryDestinationStatus,
   DiskSpaceLevel,
   HistoryProgressState,
+  ImportLast,
   ImportOutcomeCounts,
   SessionState,
 } from '@ostrel/contracts';
@@ -56,8 +57,6 @@ export interface RecordFigures {
   readonly newestAt: number | null;
 }
 
-export type ImportAttemptOutcome = 'imported' | 'chat-not-found' | 'ambiguous' | 'not-an-export' | 'error';
-
 export interface StatusState {
   readonly startedAt: number;
   readonly suspended: boolean;
@@ -106,7 +105,7 @@ export interface StatusState {
     readonly needChat: number;
     readonly outcomes: ImportOutcomeCounts;
     readonly messages: number;
-    readonly last: { readonly outcome: ImportAttemptOutcome; readonly at: number } | null;
+    readonly last: Readonly<ImportLast> | null;
   };
   readonly diskWrite: { readonly errors: number; readonly lastErrorAt: number | null; readonly lastFull: boolean };
   readonly lostMessages: { readonly count: number; readonly lastAt: number | null; readonly diskFull: boolean };
@@ -183,7 +182,7 @@ export function initialStatusState(startedAt: number): StatusState {
     delivery: { configInvalid: false, destinations: [] },
     imports: {
       needChat: 0,
-      outcomes: { imported: 0, chatNotFound: 0, ambiguous: 0, notAnExport: 0, error: 0 },
+      outcomes: { imported: 0, chatNotFound: 0, ambiguous: 0, notAnExport: 0, error: 0, dismissed: 0 },
       messages: 0,
       last: null,
     },

@@ -9,8 +9,8 @@ import type { UnresolvedFs } from '../imports/unresolved.ts';
 // In-memory folders and a small record for the import tests.
 
 export const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
-export const exportText = (sender: string, lines = 2): Uint8Array =>
-  utf8(Array.from({ length: lines }, (_, i) => `[2/1/23, 10:0${i % 10}:00] ${sender}: line ${i}\n`).join(''));
+export const exportText = (sender: string, lines = 2, date = '2/1/23'): Uint8Array =>
+  utf8(Array.from({ length: lines }, (_, i) => `[${date}, 10:0${i % 10}:00] ${sender}: line ${i}\n`).join(''));
 
 export const ana: ImportTarget = { chatId: 3, kind: 'direct', label: 'Ana', raw: '34600000001@c.us' };
 export const primos: ImportTarget = { chatId: 7, kind: 'group', label: 'Los Primos', raw: '120363000000000001@g.us' };
@@ -22,6 +22,12 @@ export interface MemoryFs extends InboxFs, UnresolvedFs {
   /** Sizes that `size` answers instead of the content's length. */
   readonly sizes: Map<string, number>;
   put(path: string, bytes: Uint8Array): void;
+  /**
+   * Writes the file in place, as an append, a truncation or a rewrite does: files open on it read
+   * the new bytes. With `keepTime` its modification time is set back to what it was; its change
+   * time still moves.
+   */
+  rewrite(path: string, bytes: Uint8Array, options?: { keepTime?: boolean }): void;
   names(dir: string): string[];
   move(folder: string, name: string, target: string): Promise<string>;
 }
@@ -37,6 +43,15 @@ export function memoryFs(stamp = () => 1_700_000_000_000): MemoryFs {
     written.set(bytes, at);
     return at;
   };
+  const changed = new WeakMap<Uint8Array, number>();
+  const ctimeOf = (bytes: Uint8Array): number => changed.get(bytes) ?? mtimeOf(bytes);
+  // The content a file open on `bytes` reads now.
+  const later = new WeakMap<Uint8Array, Uint8Array>();
+  const current = (bytes: Uint8Array): Uint8Array => {
+    let now = bytes;
+    for (let next = later.get(now); next !== undefined; next = later.get(now)) now = next;
+    return now;
+  };
   const dirs = new Set<string>();
   const names = (dir: string) =>
     [...files.keys()].filter((path) => posix.dirname(path) === dir).map((path) => posix.basename(path));
@@ -45,6 +60,17 @@ export function memoryFs(stamp = () => 1_700_000_000_000): MemoryFs {
     files,
     sizes,
     put: (path, bytes) => void files.set(path, bytes),
+    rewrite(path, bytes, options = {}) {
+      const old = files.get(path);
+      if (old === undefined) throw enoent(path);
+      later.set(current(old), bytes);
+      const mtime = mtimeOf(current(old));
+      files.set(path, bytes);
+      if (options.keepTime === true) {
+        written.set(bytes, mtime);
+        changed.set(bytes, ++writes);
+      }
+    },
     names,
     async mkdir(path) {
       dirs.add(path);
@@ -61,7 +87,9 @@ export function memoryFs(stamp = () => 1_700_000_000_000): MemoryFs {
     },
     async version(path) {
       const bytes = files.get(path);
-      return bytes === undefined ? undefined : { size: sizes.get(path) ?? bytes.length, mtimeMs: mtimeOf(bytes) };
+      return bytes === undefined
+        ? undefined
+        : { size: sizes.get(path) ?? bytes.length, mtimeMs: mtimeOf(bytes), ctimeMs: ctimeOf(bytes) };
     },
     async readFile(path) {
       const bytes = files.get(path);
@@ -74,11 +102,11 @@ export function memoryFs(stamp = () => 1_700_000_000_000): MemoryFs {
       if (bytes === undefined) throw enoent(path);
       return {
         read: async (into, position) => {
-          const part = bytes.subarray(position, position + into.length);
+          const part = current(bytes).subarray(position, position + into.length);
           into.set(part);
           return part.length;
         },
-        size: async () => bytes.length,
+        size: async () => current(bytes).length,
         close: async () => undefined,
       };
     },
@@ -113,7 +141,7 @@ export function journalOf(store: () => ImportStore | undefined) {
   const records: AppRecord[] = [];
   const importer = createImporter({
     importTargets: (name) => store()?.importTargets(name) ?? [],
-    journal: (_at, batch) => lines.push(batch),
+    journal: (_at, batch) => void lines.push(batch),
     now: () => 5,
     zone: 'UTC',
   });

@@ -34,6 +34,9 @@ export function importsEn(fmt: Formatter) {
       error: 'The import failed. Nothing was added.',
     },
     allDone: 'Every import has its chat.',
+    dismiss: 'Don’t import',
+    dismissed: 'The file was set aside and will not be imported.',
+    dismissFailed: 'The file could not be set aside.',
   };
 }
 

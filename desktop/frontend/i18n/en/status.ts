@@ -224,6 +224,29 @@ export function statusEn(fmt: Formatter) {
         ambiguous: 'More than one matching chat',
         'not-an-export': 'Not a chat export',
         error: 'Failed',
+        dismissed: 'Not imported, as you chose',
+      },
+      details: 'About the last attempt',
+      reason: {
+        'too-large': 'The file is larger than Ostrel imports: 100 MB for a file, 64 MB for the chat inside an archive.',
+        'too-many-entries': 'The archive holds more than 10,000 files. Export the chat again without media.',
+        encrypted: 'The archive is protected with a password. Export the chat again without one.',
+        notText: (offset: number | undefined) =>
+          `The file is not plain UTF-8 text${
+            offset === undefined ? '' : ` (the first unreadable byte is at position ${fmt.count(offset)})`
+          }. Export the chat again from the phone.`,
+        diskFull: (saved: number, retry: boolean) =>
+          `The disk is full: ${plural(saved, '1 message was', `${fmt.count(saved)} messages were`)} saved. ${
+            retry
+              ? 'Ostrel imports the rest by itself once there is room.'
+              : 'Import the file again once there is room.'
+          }`,
+        journalFailed: (saved: number, retry: boolean) =>
+          `Ostrel could not write to its data folder: ${plural(saved, '1 message was', `${fmt.count(saved)} messages were`)} saved. ${
+            retry ? 'Ostrel tries the file again by itself.' : 'Import the file again.'
+          }`,
+        cut: (count: number) =>
+          `${plural(count, '1 very long message was', `${fmt.count(count)} very long messages were`)} cut to ${fmt.count(1_048_576)} characters.`,
       },
     },
     storage: {

@@ -37,5 +37,8 @@ export function importsEs(fmt: Formatter): ImportsTexts {
       error: 'La importación falló. No se agregó nada.',
     },
     allDone: 'Cada importación tiene su chat.',
+    dismiss: 'No importar',
+    dismissed: 'El archivo se apartó y no se importará.',
+    dismissFailed: 'No se pudo apartar el archivo.',
   };
 }

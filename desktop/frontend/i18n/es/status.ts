@@ -222,6 +222,31 @@ export function statusEs(fmt: Formatter): StatusTexts {
         ambiguous: 'Coincide más de un chat',
         'not-an-export': 'No es una exportación de chat',
         error: 'Falló',
+        dismissed: 'No importada, como elegiste',
+      },
+      details: 'Sobre el último intento',
+      reason: {
+        'too-large':
+          'El archivo es más grande de lo que Ostrel importa: 100 MB por archivo, 64 MB para el chat dentro de un archivo comprimido.',
+        'too-many-entries':
+          'El archivo comprimido contiene más de 10.000 archivos. Vuelve a exportar el chat sin archivos multimedia.',
+        encrypted: 'El archivo comprimido está protegido con contraseña. Vuelve a exportar el chat sin ella.',
+        notText: (offset) =>
+          `El archivo no es texto UTF-8${
+            offset === undefined ? '' : ` (el primer byte ilegible está en la posición ${fmt.count(offset)})`
+          }. Vuelve a exportar el chat desde el teléfono.`,
+        diskFull: (saved, retry) =>
+          `El disco está lleno: ${plural(saved, 'se guardó 1 mensaje', `se guardaron ${fmt.count(saved)} mensajes`)}. ${
+            retry
+              ? 'Ostrel importa el resto por sí solo cuando haya espacio.'
+              : 'Vuelve a importar el archivo cuando haya espacio.'
+          }`,
+        journalFailed: (saved, retry) =>
+          `Ostrel no pudo escribir en su carpeta: ${plural(saved, 'se guardó 1 mensaje', `se guardaron ${fmt.count(saved)} mensajes`)}. ${
+            retry ? 'Ostrel vuelve a intentarlo por sí solo.' : 'Vuelve a importar el archivo.'
+          }`,
+        cut: (count) =>
+          `${plural(count, 'Se recortó 1 mensaje muy largo', `Se recortaron ${fmt.count(count)} mensajes muy largos`)} a ${fmt.count(1_048_576)} caracteres.`,
       },
     },
     storage: {

@@ -67,4 +67,24 @@ describe('the Status page in Chromium', () => {
       expect(await axeViolations(page)).toEqual([]);
     });
   });
+
+  it('the waiting imports: Don’t import sets each file aside, in both languages', async () => {
+    for (const [locale, dismiss] of [
+      ['en', 'Don’t import'],
+      ['es', 'No importar'],
+    ] as const) {
+      await opened({ scenario: 'status-imports', locale }, async ({ page }) => {
+        await page.getByRole('button', { name: /Choose chats…|Elegir chats…/ }).click();
+        await page.locator('.import-file').first().waitFor();
+        expect(await page.locator('.import-file').count()).toBe(2);
+        await page.getByRole('button', { name: dismiss }).first().click();
+        await expect.poll(() => page.locator('.import-file').count()).toBe(1);
+        expect(await axeViolations(page)).toEqual([]);
+        await page.getByRole('button', { name: dismiss }).click();
+        await expect.poll(() => page.locator('.import-file').count()).toBe(0);
+        expect(await callsOf(page, 'ostrelStatus.dismissImport')).toEqual([[{ fileId: 'f1' }], [{ fileId: 'f2' }]]);
+        expect(await callsOf(page, 'ostrelStatus.resolveImport')).toEqual([]);
+      });
+    }
+  });
 });

@@ -69,7 +69,7 @@ export function statusSnapshot(change: Partial<StatusSnapshot> = {}): StatusSnap
     },
     imports: {
       needChat: 0,
-      outcomes: { imported: 0, chatNotFound: 0, ambiguous: 0, notAnExport: 0, error: 0 },
+      outcomes: { imported: 0, chatNotFound: 0, ambiguous: 0, notAnExport: 0, error: 0, dismissed: 0 },
       messages: 0,
       last: null,
     },

@@ -208,6 +208,11 @@ export function createStandIn(options: StandInOptions = {}) {
       standIn.imports = standIn.imports.filter((file) => file.id !== request.fileId);
       return { outcome: 'imported', messages: 42 };
     },
+    'ostrelStatus.dismissImport': (request: { fileId: string }) => {
+      if (!standIn.imports.some((file) => file.id === request.fileId)) return { outcome: 'file-gone' };
+      standIn.imports = standIn.imports.filter((file) => file.id !== request.fileId);
+      return { outcome: 'dismissed' };
+    },
   };
 
   // The messages bridge answers from the record when there is one.
@@ -307,6 +312,7 @@ export function createStandIn(options: StandInOptions = {}) {
         'listUnresolvedImports',
         'searchImportChats',
         'resolveImport',
+        'dismissImport',
       ]),
       onStatus: subscribe('status'),
     },

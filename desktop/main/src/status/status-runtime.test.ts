@@ -117,6 +117,7 @@ function setup(options: { tab?: ShellTab; notifications?: boolean; free?: number
         list: () => [],
         chats: () => undefined,
         resolve: () => Promise.resolve({ outcome: 'file-gone' }),
+        dismiss: () => Promise.resolve({ outcome: 'file-gone' }),
         subscribe: waiting.subscribe,
       },
     });

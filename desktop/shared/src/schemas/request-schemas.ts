@@ -17,6 +17,8 @@ import {
   ExportResult,
   ImportChatSearchRequest,
   ImportChatSearchResult,
+  ImportDismissRequest,
+  ImportDismissResult,
   ImportResolveRequest,
   ImportResolveResult,
   LanguageChoice,
@@ -120,6 +122,7 @@ export const REQUEST_SPECS = {
     listUnresolvedImports: spec(null, UnresolvedImportList),
     searchImportChats: spec(ImportChatSearchRequest, ImportChatSearchResult),
     resolveImport: spec(ImportResolveRequest, ImportResolveResult),
+    dismissImport: spec(ImportDismissRequest, ImportDismissResult),
   },
   messages: {
     chats: spec(BrowseChatsRequest, BrowseChatsResult),

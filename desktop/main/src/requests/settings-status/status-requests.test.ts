@@ -25,6 +25,7 @@ const validPayloads: Readonly<Record<keyof typeof channels, unknown>> = {
   listUnresolvedImports: undefined,
   searchImportChats: { fileId: 'f1', query: 'x' },
   resolveImport: { fileId: 'f1', chatId: 3 },
+  dismissImport: { fileId: 'f1' },
 };
 
 function setup(snapshot: () => StatusSnapshot = () => base) {
@@ -49,6 +50,10 @@ function setup(snapshot: () => StatusSnapshot = () => base) {
     resolve: (fileId, chatId): Promise<ImportResolveResult> => {
       calls.push(`resolve ${fileId} ${chatId}`);
       return Promise.resolve({ outcome: 'imported', messages: 12 });
+    },
+    dismiss: (fileId) => {
+      calls.push(`dismiss ${fileId}`);
+      return Promise.resolve({ outcome: 'dismissed' });
     },
     subscribe: () => () => undefined,
   };
@@ -124,6 +129,14 @@ describe('status requests', () => {
     await expect(ask('resolveImport', { fileId: '', chatId: 3 })).rejects.toThrow();
     await expect(ask('resolveImport', { fileId: 'f1', chatId: -1 })).rejects.toThrow();
     expect(calls).toEqual(['refresh', 'list', 'refresh', 'list', 'chats gone an', 'chats f1 an', 'resolve f1 3']);
+  });
+
+  it('dismisses a waiting import by its id, and refuses a malformed one', async () => {
+    const { ask, calls } = setup();
+    expect(await ask('dismissImport', { fileId: 'f1' })).toEqual({ outcome: 'dismissed' });
+    await expect(ask('dismissImport', { fileId: '' })).rejects.toThrow();
+    await expect(ask('dismissImport', { fileId: 'f1', path: '/etc' })).resolves.toEqual({ outcome: 'dismissed' });
+    expect(calls).toEqual(['dismiss f1', 'dismiss f1']);
   });
 });
 

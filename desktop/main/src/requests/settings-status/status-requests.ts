@@ -1,6 +1,8 @@
 import type {
   ImportChatSearchRequest,
   ImportChatSearchResult,
+  ImportDismissRequest,
+  ImportDismissResult,
   ImportResolveRequest,
   ImportResolveResult,
   ReleaseActionRequest,
@@ -22,6 +24,7 @@ export interface WaitingImports {
   /** Undefined when the file is no longer waiting. */
   chats(fileId: string, query: string): ImportChatSearchResult | undefined;
   resolve(fileId: string, chatId: number): Promise<ImportResolveResult>;
+  dismiss(fileId: string): Promise<ImportDismissResult>;
   subscribe(listener: () => void): () => void;
 }
 
@@ -32,6 +35,7 @@ export const NO_WAITING_IMPORTS: WaitingImports = {
   list: () => [],
   chats: () => undefined,
   resolve: () => Promise.resolve({ outcome: 'file-gone' }),
+  dismiss: () => Promise.resolve({ outcome: 'file-gone' }),
   subscribe: () => () => undefined,
 };
 
@@ -97,6 +101,9 @@ export function searchImportChats(deps: StatusRequestDeps, request: ImportChatSe
 export const resolveImport = (deps: StatusRequestDeps, request: ImportResolveRequest): Promise<ImportResolveResult> =>
   importsOf(deps).resolve(request.fileId, request.chatId);
 
+export const dismissImport = (deps: StatusRequestDeps, request: ImportDismissRequest): Promise<ImportDismissResult> =>
+  importsOf(deps).dismiss(request.fileId);
+
 /** The status requests, behind the funnel's sender and payload checks. */
 export function registerStatusIpc(platform: Pick<Platform, 'ipc' | 'process'>, deps: StatusRequestDeps): void {
   registerRequestGroup(platform, 'status', deps.trusted, {
@@ -111,5 +118,6 @@ export function registerStatusIpc(platform: Pick<Platform, 'ipc' | 'process'>, d
     listUnresolvedImports: () => listUnresolvedImports(deps),
     searchImportChats: (request) => searchImportChats(deps, request),
     resolveImport: (request) => resolveImport(deps, request),
+    dismissImport: (request) => dismissImport(deps, request),
   });
 }
