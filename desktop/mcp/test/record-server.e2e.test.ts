@@ -452,6 +452,54 @@ describe('the record server process', () => {
     expect(stderr()).not.toContain('quokka');
   });
 
+  it('says a frame over the bound is too large on standard error and ends with a failure, never silently', async () => {
+    const { child, stdout, stderr, exited } = spawnRaw(codexServer(serverCommand(shared)));
+    const huge = JSON.stringify({
+      jsonrpc: '2.0',
+      id: 1,
+      method: 'tools/call',
+      params: { name: 'search_messages', arguments: { query: 'x'.repeat(11 * 1024 * 1024) } },
+    });
+    child.stdin.on('error', () => undefined);
+    child.stdin.write(`${huge}\n`);
+    expect(await exited).toBe(1);
+    expect(stderr()).toBe('ostrel-record-server: frame-too-large\n');
+    expect(stdout()).toBe('');
+  });
+
+  it('answers 200 calls at once without a word of Node on standard error', async () => {
+    const { child, stdout, stderr, exited } = spawnRaw(codexServer(serverCommand(shared)));
+    const send = (message: unknown) => child.stdin.write(`${JSON.stringify(message)}\n`);
+    const frames = () =>
+      stdout()
+        .split('\n')
+        .filter((line) => line !== '').length;
+    send({
+      jsonrpc: '2.0',
+      id: 0,
+      method: 'initialize',
+      params: { protocolVersion: '2025-06-18', capabilities: {}, clientInfo: { name: 'raw', version: '1' } },
+    });
+    send({ jsonrpc: '2.0', method: 'notifications/initialized' });
+    // Not read for a while, so that the answers back up behind a full pipe.
+    child.stdout.pause();
+    for (let id = 1; id <= 200; id += 1)
+      send({
+        jsonrpc: '2.0',
+        id,
+        method: 'tools/call',
+        params: { name: 'search_messages', arguments: { query: 'quokka' } },
+      });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    child.stdout.resume();
+    const until = Date.now() + 20_000;
+    while (frames() < 201 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(frames()).toBe(201);
+    child.stdin.end();
+    expect(await exited).toBe(0);
+    expect(stderr()).toBe('');
+  });
+
   it("runs from a packaged layout on the application's own SQLite binding, found beside the script", async () => {
     // resources/mcp/index.js beside resources/app.asar, here a plain folder: nothing of the workspace
     // is reachable from a temporary folder, so the binding can only come from beside the script.
