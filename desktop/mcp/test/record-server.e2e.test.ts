@@ -185,6 +185,10 @@ describe('the record server over the SDK client, started by the Codex table', ()
     const plain = await call('get_media', { message_id: idOf(ids.messages, 'dinner at eight') });
     expect(plain.structuredContent).toMatchObject({ shown_as: 'none', media: null });
 
+    await call('find_people', { query: 'bob' });
+    await call('get_chat', { chat_id: idOf(ids.chats, 'Family') });
+    await call('message_context', { message_id: idOf(ids.messages, 'dinner at eight') });
+    await call('recent_messages', { sender_id: 2, media: 'any' });
     const everything = JSON.stringify(answers);
     for (const raw of [...RAW_IDS, '@lid', '@g.us', '@c.us', 'false_', 'true_', ...STORED_HASHES, 'mediaKey', 'https:'])
       expect(everything).not.toContain(raw);
