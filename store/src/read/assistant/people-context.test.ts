@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CHAT_SENDERS, SENDER_ACTIVITY } from '../../sql/read-assistant/index.ts';
+import { queryPlan } from '../../testing/query-plan.ts';
 import { useTempDir } from '../../testing/temp-dir.ts';
 import { RecordFixture } from '../../testing/record-fixture.ts';
 import { messageContext, messagesByIds, messagesInRange, recentMessages } from './messages.ts';
@@ -213,5 +215,16 @@ describe('chatDetail', () => {
   it('answers an unshared chat exactly as a missing one', () => {
     expect(chatDetail(f.db, { allowedChatIds: shared(), chatId: s.secret })).toBeNull();
     expect(chatDetail(f.db, { allowedChatIds: shared(), chatId: 9999 })).toBeNull();
+  });
+});
+
+describe('who writes where is read from the index alone', () => {
+  it.each([
+    ['a chat\u2019s people', CHAT_SENDERS, { chat: 1, allowed: '[1]' }, 'messages_by_chat_sender'],
+    ['where people write', SENDER_ACTIVITY, { senders: '[1, 2]', allowed: '[1]' }, 'messages_by_sender_chat'],
+  ])('%s', (_, sql, params, index) => {
+    const plan = queryPlan(f.db, sql, params).filter((step) => /\bm\b/.test(step));
+    expect(plan).toHaveLength(1);
+    expect(plan[0]).toContain(`USING COVERING INDEX ${index}`);
   });
 });

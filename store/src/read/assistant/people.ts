@@ -23,11 +23,14 @@ export interface PersonSummary {
   readonly lastMessageAt: number;
 }
 
-/** The words of a folded name: runs of letters and digits. */
+const ASCII = /^[\x20-\x7e]*$/;
+
+/**
+ * The words of a folded name: runs of letters and digits. Most names are plain ASCII, whose
+ * folded form is its lower case; the full fold runs only for the others.
+ */
 const wordsOf = (name: string): string[] =>
-  foldText(name)
-    .split(/[^\p{L}\p{N}]+/u)
-    .filter((word) => word !== '');
+  (ASCII.test(name) ? name.toLowerCase() : foldText(name)).split(/[^\p{L}\p{N}]+/u).filter((word) => word !== '');
 
 /** Whether every query word begins some word of the names. */
 function matches(needles: readonly string[], names: readonly string[]): boolean {

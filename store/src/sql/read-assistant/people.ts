@@ -14,7 +14,7 @@ WHERE s.merged_into IS NULL`;
  */
 export const SENDER_ACTIVITY = `SELECT m.sender_id AS sender_id, m.chat_id AS chat_id, count(*) AS messages,
   max(m.sort_at) AS last_at
-FROM messages m INDEXED BY messages_by_sender
+FROM messages m INDEXED BY messages_by_sender_chat
 WHERE m.sender_id IN (SELECT value FROM json_each($senders)) AND m.chat_id ${IN_ALLOWED} AND ${VISIBLE}
 GROUP BY m.sender_id, m.chat_id`;
 
@@ -32,7 +32,7 @@ LIMIT 1`;
 export const CHAT_SENDERS = `SELECT s.id AS id, s.label AS label, s.is_self AS is_self, a.messages AS messages,
   a.last_at AS last_at
 FROM (SELECT m.sender_id AS sender_id, count(*) AS messages, max(m.sort_at) AS last_at
-  FROM messages m INDEXED BY messages_by_chat_time
+  FROM messages m INDEXED BY messages_by_chat_sender
   WHERE m.chat_id = $chat AND m.chat_id ${IN_ALLOWED} AND m.sender_id IS NOT NULL AND ${VISIBLE}
   GROUP BY m.sender_id) a
 JOIN senders s ON s.id = a.sender_id
