@@ -5,9 +5,17 @@ import { PersonOut, personOut } from '../views.ts';
 import { checkInput, defineTool, withAllowed } from './define.ts';
 import { MAX_QUERY } from './fields.ts';
 
+/** The chats a line names, most of theirs first; the structured answer holds them all. */
+const CHATS_IN_LINE = 5;
+
 function personLine(person: PersonOut): string {
   const who = person.is_self ? `${person.label} (the user)` : person.label;
-  const chats = person.chats.map((chat) => `${chat.label} (chat_id ${chat.chat_id}, ${chat.kind})`).join(', ');
+  const shown = person.chats.slice(0, CHATS_IN_LINE);
+  const more = person.chats.length - shown.length;
+  const chats = [
+    ...shown.map((chat) => `${chat.label} (chat_id ${chat.chat_id}, ${chat.kind})`),
+    ...(more === 0 ? [] : [`${more} more shared chats`]),
+  ].join(', ');
   return (
     `- ${who} [sender_id ${person.sender_id}]: ${person.message_count} messages, last ` +
     `${minuteOf(person.last_message_at)}, in ${chats}`

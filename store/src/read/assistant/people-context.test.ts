@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CHAT_SENDERS, SENDER_ACTIVITY } from '../../sql/read-assistant/index.ts';
+import { CHAT_SENDERS, SENDER_ACTIVITY, SENDER_TOTALS } from '../../sql/read-assistant/index.ts';
 import { queryPlan } from '../../testing/query-plan.ts';
 import { useTempDir } from '../../testing/temp-dir.ts';
 import { RecordFixture } from '../../testing/record-fixture.ts';
@@ -94,6 +94,19 @@ describe('findPeople', () => {
     ]);
     expect(findPeople(f.db, { allowedChatIds: shared(), query: 'm', limit: 1 })).toHaveLength(1);
     expect(findPeople(f.db, { allowedChatIds: [], query: 'ann' })).toEqual([]);
+  });
+
+  it('finds by a name seen after the last search, and shows the label as it is now', () => {
+    expect(findPeople(f.db, { allowedChatIds: shared(), query: 'roberto' })).toHaveLength(1);
+    expect(findPeople(f.db, { allowedChatIds: shared(), query: 'bobby' })).toEqual([]);
+    f.db.run(
+      "INSERT INTO sender_names (sender_id, source, name, first_seen_at, last_seen_at) VALUES (?, 'contact', 'Bobby', 2, 2)",
+      s.bob,
+    );
+    f.db.run("UPDATE senders SET label = 'Bobby' WHERE id = ?", s.bob);
+    expect(findPeople(f.db, { allowedChatIds: shared(), query: 'bobby' }).map((p) => p.label)).toEqual(['Bobby']);
+    f.db.run("UPDATE senders SET label = 'Bobbi' WHERE id = ?", s.bob);
+    expect(findPeople(f.db, { allowedChatIds: shared(), query: 'roberto' }).map((p) => p.label)).toEqual(['Bobbi']);
   });
 
   it.each([
@@ -220,11 +233,27 @@ describe('chatDetail', () => {
 
 describe('who writes where is read from the index alone', () => {
   it.each([
-    ['a chat\u2019s people', CHAT_SENDERS, { chat: 1, allowed: '[1]' }, 'messages_by_chat_sender'],
-    ['where people write', SENDER_ACTIVITY, { senders: '[1, 2]', allowed: '[1]' }, 'messages_by_sender_chat'],
+    [
+      'a chat\u2019s people',
+      CHAT_SENDERS,
+      { chat: 1, allowed: '[1]' },
+      'messages_by_chat_sender (chat_id=? AND sender_id>?)',
+    ],
+    [
+      'how much people write, each sender\u2019s entries read once',
+      SENDER_TOTALS,
+      { senders: '[1, 2]', allowed: '[1, 2, 3]' },
+      'messages_by_sender_chat (sender_id=?)',
+    ],
+    [
+      'where people write, each sender\u2019s entries read once',
+      SENDER_ACTIVITY,
+      { senders: '[1, 2]', allowed: '[1, 2, 3]' },
+      'messages_by_sender_chat (sender_id=?)',
+    ],
   ])('%s', (_, sql, params, index) => {
     const plan = queryPlan(f.db, sql, params).filter((step) => /\bm\b/.test(step));
     expect(plan).toHaveLength(1);
-    expect(plan[0]).toContain(`USING COVERING INDEX ${index}`);
+    expect(plan[0]?.endsWith(`USING COVERING INDEX ${index}`), plan[0]).toBe(true);
   });
 });

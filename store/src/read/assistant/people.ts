@@ -1,12 +1,16 @@
-import { ChatInput, type ChatSummary, FindPeopleInput } from '@ostrel/contracts';
-import { foldText } from '@ostrel/core';
+import { ChatInput, ChatKind, type ChatSummary, FindPeopleInput } from '@ostrel/contracts';
+import { chatLabel, foldText } from '@ostrel/core';
 import { flag, int, intOrNull, type ReadDb, text, textOrNull } from '../../db/index.ts';
 import {
   ALLOWED_CHAT,
   CHAT_FIRST_AT,
   CHAT_SENDERS,
-  LIST_ALLOWED_CHATS,
+  CHAT_LABELS,
+  LIVE_SENDERS,
+  PEOPLE_FINGERPRINT,
   SENDER_ACTIVITY,
+  SENDER_TOTALS,
+  SENDERS_BY_ID,
   SENDER_NAMES,
 } from '../../sql/read-assistant/index.ts';
 import { allowedParam } from '../../sql/rows/index.ts';
@@ -25,17 +29,51 @@ export interface PersonSummary {
 
 const ASCII = /^[\x20-\x7e]*$/;
 
-/**
- * The words of a folded name: runs of letters and digits. Most names are plain ASCII, whose
- * folded form is its lower case; the full fold runs only for the others.
- */
-const wordsOf = (name: string): string[] =>
-  (ASCII.test(name) ? name.toLowerCase() : foldText(name)).split(/[^\p{L}\p{N}]+/u).filter((word) => word !== '');
+/** The folded form of a name. Most names are plain ASCII, whose folded form is its lower case. */
+const folded = (name: string): string => (ASCII.test(name) ? name.toLowerCase() : foldText(name));
 
-/** Whether every query word begins some word of the names. */
+/** The words of a folded name: runs of letters and digits. */
+const wordsOf = (name: string): string[] => name.split(/[^\p{L}\p{N}]+/u).filter((word) => word !== '');
+
+/** Whether every query word begins some word of the (folded) names. */
 function matches(needles: readonly string[], names: readonly string[]): boolean {
+  // A word's start is somewhere in the text: most names are passed over without splitting them.
+  const whole = names.join(' ');
+  if (!needles.every((needle) => whole.includes(needle))) return false;
   const words = names.flatMap(wordsOf);
   return needles.every((needle) => words.some((word) => word.startsWith(needle)));
+}
+
+interface NamedPerson {
+  readonly id: number;
+  readonly label: string;
+  readonly isSelf: boolean;
+  /** The label and every name seen, folded. */
+  readonly names: readonly string[];
+}
+
+const namesRead = new WeakMap<ReadDb, { readonly fingerprint: string; readonly people: readonly NamedPerson[] }>();
+
+/** Every live sender with their names folded; read again only when a sender or a name changed. */
+function peopleNames(db: ReadDb): readonly NamedPerson[] {
+  const fingerprint = JSON.stringify(db.get(PEOPLE_FINGERPRINT) ?? null);
+  const kept = namesRead.get(db);
+  if (kept?.fingerprint === fingerprint) return kept.people;
+  const names = new Map<number, string[]>();
+  for (const row of db.allNamed(SENDER_NAMES, {})) {
+    const id = int(row, 'sender_id');
+    const name = folded(text(row, 'name'));
+    const known = names.get(id);
+    if (known === undefined) names.set(id, [name]);
+    else known.push(name);
+  }
+  const people = db.allNamed(LIVE_SENDERS, {}).map((row) => {
+    const id = int(row, 'id');
+    const label = text(row, 'label');
+    return { id, label, isSelf: flag(row, 'is_self'), names: [folded(label), ...(names.get(id) ?? [])] };
+  });
+  namesRead.set(db, { fingerprint, people });
+  return people;
 }
 
 /**
@@ -45,43 +83,57 @@ function matches(needles: readonly string[], names: readonly string[]): boolean 
  */
 export function findPeople(db: ReadDb, input: unknown): PersonSummary[] {
   const { allowedChatIds, query, limit } = FindPeopleInput.parse(input);
-  const needles = wordsOf(query);
+  const needles = wordsOf(folded(query));
   if (needles.length === 0 || allowedChatIds.length === 0) return [];
   const candidates = new Map<number, { label: string; isSelf: boolean }>();
-  for (const row of db.allNamed(SENDER_NAMES, {})) {
-    const label = text(row, 'label');
-    const names = textOrNull(row, 'names')?.split('\u001f') ?? [];
-    if (matches(needles, [label, ...names])) candidates.set(int(row, 'id'), { label, isSelf: flag(row, 'is_self') });
-  }
+  for (const person of peopleNames(db))
+    if (matches(needles, person.names)) candidates.set(person.id, { label: person.label, isSelf: person.isSelf });
   if (candidates.size === 0) return [];
   const allowed = allowedParam(allowedChatIds);
-  const activity = db.allNamed(SENDER_ACTIVITY, { senders: JSON.stringify([...candidates.keys()]), allowed });
+  // Ranked by their totals first; where they write is read for the page alone.
+  const totals = db
+    .allNamed(SENDER_TOTALS, { senders: JSON.stringify([...candidates.keys()]), allowed })
+    .map((row) => ({ senderId: int(row, 'sender_id'), messages: int(row, 'messages'), lastAt: int(row, 'last_at') }))
+    .sort((a, b) => b.messages - a.messages || b.lastAt - a.lastAt || a.senderId - b.senderId)
+    .slice(0, limit);
   const perSender = new Map<number, { chatId: number; messages: number; lastAt: number }[]>();
+  const activity = db.allNamed(SENDER_ACTIVITY, {
+    senders: JSON.stringify(totals.map((person) => person.senderId)),
+    allowed,
+  });
   for (const row of activity) {
     const id = int(row, 'sender_id');
     const list = perSender.get(id) ?? [];
     list.push({ chatId: int(row, 'chat_id'), messages: int(row, 'messages'), lastAt: int(row, 'last_at') });
     perSender.set(id, list);
   }
-  const people = [...perSender].map(([senderId, chats]) => ({
-    senderId,
-    chats: chats.sort((a, b) => b.messages - a.messages || b.lastAt - a.lastAt || a.chatId - b.chatId),
-    messageCount: chats.reduce((sum, chat) => sum + chat.messages, 0),
-    lastMessageAt: Math.max(...chats.map((chat) => chat.lastAt)),
+  const page = totals.map((person) => ({
+    senderId: person.senderId,
+    chats: (perSender.get(person.senderId) ?? []).sort(
+      (a, b) => b.messages - a.messages || b.lastAt - a.lastAt || a.chatId - b.chatId,
+    ),
+    messageCount: person.messages,
+    lastMessageAt: person.lastAt,
   }));
-  people.sort(
-    (a, b) => b.messageCount - a.messageCount || b.lastMessageAt - a.lastMessageAt || a.senderId - b.senderId,
-  );
-  const page = people.slice(0, limit);
   const chatIds = [...new Set(page.flatMap((person) => person.chats.map((chat) => chat.chatId)))];
+  // The activity read only allowed chats; the labels are read within them again all the same.
+  const allowedSet = new Set(allowedChatIds);
+  const labelled = chatIds.filter((id) => allowedSet.has(id));
   const labels = new Map(
+    db.allNamed(CHAT_LABELS, { allowed: allowedParam(labelled) }).map((row) => {
+      const kind = ChatKind.parse(text(row, 'kind'));
+      const label = chatLabel(kind, textOrNull(row, 'name'), textOrNull(row, 'raw_id'), textOrNull(row, 'peer_label'));
+      return [int(row, 'id'), { chatId: int(row, 'id'), label, kind }] as const;
+    }),
+  );
+  // As they are now: the names searched may be those of the last search.
+  const current = new Map(
     db
-      .allNamed(LIST_ALLOWED_CHATS, { allowed: allowedParam(chatIds.filter((id) => allowedChatIds.includes(id))) })
-      .map(toChatSummary)
-      .map((chat) => [chat.chatId, chat]),
+      .allNamed(SENDERS_BY_ID, { senders: JSON.stringify(page.map((person) => person.senderId)) })
+      .map((row) => [int(row, 'id'), { label: text(row, 'label'), isSelf: flag(row, 'is_self') }] as const),
   );
   return page.map((person) => {
-    const who = candidates.get(person.senderId);
+    const who = current.get(person.senderId) ?? candidates.get(person.senderId);
     return {
       senderId: person.senderId,
       label: who?.label ?? '',
