@@ -71,6 +71,37 @@ const personOf = async (ask: Awaited<ReturnType<typeof assistant>>['ask'], query
 };
 
 describe('what assistants are asked', () => {
+  it('answers every tool within its output schema, an empty or missing answer too', async () => {
+    const { session, ask } = await assistant();
+    try {
+      const atlas = await chatIdOf(ask, 'atlas');
+      const [photo] = messagesOf(await ask('recent_messages', { chat_id: atlas, media: 'image' }));
+      const calls: [string, Record<string, unknown>][] = [
+        ['list_chats', {}],
+        ['list_chats', { query: 'nothing like it' }],
+        ['get_chat', { chat_id: atlas }],
+        ['get_chat', { chat_id: 9999 }],
+        ['find_people', { query: 'a' }],
+        ['find_people', { query: 'nobody' }],
+        ['search_messages', { query: 'trip', from: '-30d', to: 'today' }],
+        ['search_messages', { query: 'nothinglikeit' }],
+        ['recent_messages', { from_me: true }],
+        ['recent_messages', { chat_id: 9999 }],
+        ['messages_in_range', { from: '-30d', to: 'today', limit: 2 }],
+        ['messages_in_range', { from: 0, to: 1 }],
+        ['message_context', { message_id: photo?.message_id, before: 50, after: 0 }],
+        ['message_context', { message_id: 99_999 }],
+        ['get_message', { message_id: photo?.message_id }],
+        ['get_message', { message_id: 99_999 }],
+        ['get_media', { message_id: photo?.message_id }],
+        ['get_media', { message_id: 99_999 }],
+      ];
+      for (const [name, args] of calls) await ask(name, args);
+    } finally {
+      await session.close();
+    }
+  });
+
   it('"What did the family group say yesterday?": yesterday on the user\u2019s clock, every time with its offset', async () => {
     const { session, ask } = await assistant();
     try {
