@@ -1,8 +1,10 @@
 // The record server through the protocol: `npm run bench -- record-server [messages] [chats]`.
 // Over a generated record with every chat shared, each of 3 rounds spawns the built server and
 // times, as an assistant's client sees them: spawn to the first list_chats answer, search_messages
-// for a word in about 0.5 % and one in about a quarter of the messages, and list_chats over every
-// shared chat; then the server's peak resident memory. Prints each round and the median.
+// for a word in about 0.5 % and one in about a quarter of the messages, list_chats over every
+// shared chat, find_people by a first name, message_context around a message, recent_messages of
+// one person across every chat, and get_chat of the group that holds 5 % of the messages; then the
+// server's peak resident memory. Prints each round and the median.
 import { type ChildProcessWithoutNullStreams, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -35,14 +37,35 @@ const WORDS = (
   'did get my message sounds good on way'
 ).split(' ');
 
+const FIRST = ['Ana', 'Bruno', 'Carla', 'Diego', 'Elena', 'Felipe', 'Gabriela', 'Hugo', 'Inés', 'João', 'Quentin'];
+const LAST = ['Silva', 'Souza', 'Costa', 'Pereira', 'Lima', 'Gómez', 'Rocha', 'Alves', 'Nunes'];
+/** People who write in groups: few are named Quentin, the name the people search looks for. */
+const MEMBERS = 3000;
+const PEOPLE_QUERY = 'quentin';
+/** The group that holds about 5 % of the messages. */
+const BIG_GROUP = 4;
+
 const phoneOf = (n: number): string => `${491_510_000_000 + n}@c.us`;
 const groupOf = (n: number): string => `120363${String(n).padStart(9, '0')}@g.us`;
 
 /** Three in four chats are direct, named by the peer's phone; the rest are groups. */
-function generate(db: WriteDb): string[] {
+function generate(db: WriteDb): { raw: string[]; someone: number } {
   const raw: string[] = [];
+  const peers = new Map<number, number>();
+  const members: number[] = [];
+  const person = (label: string): number => {
+    const id = db.run('INSERT INTO senders (label, is_self, created_at) VALUES (?, 0, 0)', label).lastId;
+    db.run(
+      "INSERT INTO sender_names (sender_id, source, name, first_seen_at, last_seen_at) VALUES (?, 'push', ?, 0, 0)",
+      id,
+      label.split(' ')[0] ?? label,
+    );
+    return id;
+  };
   db.transaction(() => {
     db.run("INSERT INTO senders (label, is_self, created_at) VALUES ('Me', 1, 0)");
+    for (let i = 0; i < MEMBERS; i += 1)
+      members.push(person(`${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]} ${i}`));
     for (let i = 1; i <= chatCount; i += 1) {
       if (i % 4 === 0) {
         db.run(
@@ -53,7 +76,8 @@ function generate(db: WriteDb): string[] {
         raw.push(groupOf(i));
         continue;
       }
-      const sender = db.run('INSERT INTO senders (label, is_self, created_at) VALUES (?, 0, 0)', `Person ${i}`).lastId;
+      const sender = person(`Person ${i}`);
+      peers.set(i, sender);
       db.run(
         "INSERT INTO sender_aliases (alias, kind, sender_id, first_seen_at, last_seen_at) VALUES (?, 'phone', ?, 0, 0)",
         phoneOf(i),
@@ -71,7 +95,11 @@ function generate(db: WriteDb): string[] {
     db.transaction(() => {
       for (let i = start; i < Math.min(size, start + 5000); i += 1) {
         at += Math.floor(random() * 30_000);
-        const chat = 1 + Math.floor(random() * chatCount);
+        const chat = random() < 0.05 ? BIG_GROUP : 1 + Math.floor(random() * chatCount);
+        const mine = random() < 0.3;
+        const sender = mine
+          ? 1
+          : (peers.get(chat) ?? members[Math.floor(random() * (chat === BIG_GROUP ? 200 : MEMBERS))] ?? 1);
         const words = Array.from(
           { length: 3 + Math.floor(random() * 12) },
           () => WORDS[Math.floor(random() * WORDS.length)],
@@ -79,11 +107,12 @@ function generate(db: WriteDb): string[] {
         if (random() < 0.005) words.splice(Math.floor(random() * words.length), 0, RARE);
         if (random() < 0.25) words.splice(Math.floor(random() * words.length), 0, COMMON);
         const text = words.join(' ');
-        message.run(`k${i}`, chat, `w${i}`, 1, 1, text, text, at, at, at);
+        message.run(`k${i}`, chat, `w${i}`, mine ? 1 : 0, sender, text, text, at, at, at);
       }
     });
   }
-  return raw;
+  // Someone who writes in the groups, as a model would learn them from find_people.
+  return { raw, someone: members[7] ?? 1 };
 }
 
 /** A JSON-RPC client over the server's standard streams, one line per message. */
@@ -132,15 +161,24 @@ const peakMemoryMb = (pid: number): number => {
   return Number(hwm) / 1024;
 };
 
+type Timing = { p50: number; p95: number };
+
 interface Round {
   readonly firstListMs: number;
+  readonly people: Timing;
+  readonly context: Timing;
+  readonly bySender: Timing;
+  readonly chat: Timing;
   readonly rare: { p50: number; p95: number };
   readonly common: { p50: number; p95: number };
   readonly list: { p50: number; p95: number };
   readonly peakMb: number;
 }
 
-async function round(dataDir: string): Promise<Round & { rareHits: number; commonHits: number; listed: number }> {
+async function round(
+  dataDir: string,
+  someone: number,
+): Promise<Round & { rareHits: number; commonHits: number; listed: number }> {
   const started = performance.now();
   const child = spawn(process.execPath, [script], {
     env: { ...process.env, ELECTRON_RUN_AS_NODE: '1', OSTREL_DATA_DIR: dataDir },
@@ -164,11 +202,19 @@ async function round(dataDir: string): Promise<Round & { rareHits: number; commo
   const rare = await timed(SEARCHES, () => client.call('search_messages', { query: RARE }));
   const common = await timed(SEARCHES, () => client.call('search_messages', { query: COMMON }));
   const list = await timed(LISTS, () => client.call('list_chats', {}));
+  const people = await timed(SEARCHES, () => client.call('find_people', { query: PEOPLE_QUERY }));
+  let around = 0;
+  const context = await timed(SEARCHES, () => {
+    around = (around % Math.max(1, size - 1)) + Math.floor(size / SEARCHES);
+    return client.call('message_context', { message_id: 1 + (around % size) });
+  });
+  const bySender = await timed(SEARCHES, () => client.call('recent_messages', { sender_id: someone }));
+  const chat = await timed(LISTS, () => client.call('get_chat', { chat_id: BIG_GROUP }));
   const peakMb = peakMemoryMb(child.pid ?? 0);
   const exited = new Promise((resolve) => child.once('exit', resolve));
   child.stdin.end();
   await exited;
-  return { firstListMs, rare, common, list, peakMb, rareHits, commonHits, listed };
+  return { firstListMs, rare, common, list, people, context, bySender, chat, peakMb, rareHits, commonHits, listed };
 }
 
 const ms = (value: number): string => `${value.toFixed(1)} ms`.padStart(10);
@@ -180,7 +226,7 @@ const dir = mkdtempSync(join(tmpdir(), 'ostrel-record-server-bench-'));
 try {
   const generatedAt = performance.now();
   const writer = openDb(join(dir, 'ostrel.db'));
-  const raw = generate(writer);
+  const { raw, someone } = generate(writer);
   writer.exec('PRAGMA wal_checkpoint(TRUNCATE)');
   writer.close();
   writeFileSync(join(dir, 'mcp-allowlist.json'), `${JSON.stringify({ allowedChats: raw }, null, 2)}\n`);
@@ -189,12 +235,14 @@ try {
   );
   const rows: Round[] = [];
   for (let i = 1; i <= ROUNDS; i += 1) {
-    const r = await round(dir);
+    const r = await round(dir, someone);
     rows.push(r);
     console.log(
       `round ${i}: first list_chats ${ms(r.firstListMs)} | search "${RARE}" p50 ${ms(r.rare.p50)} p95 ${ms(r.rare.p95)} | ` +
         `search "${COMMON}" p50 ${ms(r.common.p50)} p95 ${ms(r.common.p95)} | list_chats (${r.listed}) p50 ${ms(r.list.p50)} ` +
-        `p95 ${ms(r.list.p95)} | peak RSS ${r.peakMb.toFixed(0)} MB (hits: ${r.rareHits}, ${r.commonHits})`,
+        `p95 ${ms(r.list.p95)} | find_people p95 ${ms(r.people.p95)} | message_context p95 ${ms(r.context.p95)} | ` +
+        `recent by sender p95 ${ms(r.bySender.p95)} | get_chat p95 ${ms(r.chat.p95)} | ` +
+        `peak RSS ${r.peakMb.toFixed(0)} MB (hits: ${r.rareHits}, ${r.commonHits})`,
     );
   }
   const pick = (f: (r: Round) => number) => median(rows.map(f));
@@ -207,10 +255,14 @@ try {
   console.log(`  search_messages ~0.5 % word  p95   ${ms(pick((r) => r.rare.p95))}   (goal < 150 ms)`);
   console.log(`  search_messages ~25 % word   p95   ${ms(pick((r) => r.common.p95))}   (reported)`);
   console.log(`  list_chats of every shared   p95   ${ms(pick((r) => r.list.p95))}   (goal < 100 ms)`);
+  console.log(`  find_people by a first name p95   ${ms(pick((r) => r.people.p95))}   (goal < 50 ms)`);
+  console.log(`  message_context              p95   ${ms(pick((r) => r.context.p95))}   (goal < 20 ms)`);
+  console.log(`  recent_messages by sender    p95   ${ms(pick((r) => r.bySender.p95))}   (goal < 50 ms)`);
+  console.log(`  get_chat of the 5 % group    p95   ${ms(pick((r) => r.chat.p95))}   (goal < 100 ms)`);
   console.log(
     `  server peak resident memory        ${pick((r) => r.peakMb)
       .toFixed(0)
-      .padStart(7)} MB   (goal < 150 MB)`,
+      .padStart(7)} MB   (goal < 200 MB)`,
   );
 } finally {
   rmSync(dir, { recursive: true, force: true });

@@ -179,7 +179,7 @@ try {
     times.sort((a, b) => a - b);
     // The earlier reader: every hit sorted, on the index without prefixes.
     const params = { match: toFtsQuery(query) ?? '', allowed: JSON.stringify(allowedChatIds), limit: 50 };
-    const earlierParams = { ...params, chat: null, sender: null, from: null, to: null };
+    const earlierParams = { ...params, chat: null, sender: null, fromMe: null, from: null, to: null };
     earlier.allNamed(SEARCH_MESSAGES, earlierParams);
     const earlierTimes: number[] = [];
     for (let i = 0; i < EARLIER_RUNS; i += 1) {

@@ -152,9 +152,16 @@ export {
 export {
   decodeRangeCursor,
   encodeRangeCursor,
+  ChatInput,
+  FindPeopleInput,
   ListChatsInput,
+  MEDIA_FILTERS,
   MediaFileInput,
+  MediaFilter,
+  MessageContextInput,
+  MessagesByIdsInput,
   MessagesInRangeInput,
+  RANGE_CURSOR_PATTERN,
   RecentMessagesInput,
   SearchMessagesInput,
 } from './query/index.ts';

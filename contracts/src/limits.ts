@@ -25,6 +25,10 @@ export const QUERY_LIMITS = Object.freeze({
   maxLimit: 200,
   maxAllowedChats: 10_000,
   maxQueryLength: 500,
+  defaultPeople: 10,
+  maxPeople: 50,
+  defaultContext: 10,
+  maxContext: 50,
 });
 export const ALLOWLIST_FILE = 'mcp-allowlist.json';
 export const NATIVE_CHUNK_CHARS = 262_144;

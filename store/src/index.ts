@@ -12,6 +12,7 @@ export {
   type Store,
   type StoreWriter,
 } from './store.ts';
+export type { ChatDetail, ChatPerson, MessageContext, PersonSummary } from './read/assistant/index.ts';
 // The one writer on a thread of its own, so that no batch holds the caller's loop.
 export {
   openWriterThread,

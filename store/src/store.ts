@@ -24,14 +24,21 @@ import {
   type JournalFileStats,
 } from './journal/ingest/index.ts';
 import {
+  chatDetail,
+  findPeople,
   listAllChatsUnrestricted,
   listChats,
   messageById,
+  messageContext,
   messageMediaFile,
+  messagesByIds,
   messagesInRange,
   recentMessages,
   searchMessages,
+  type ChatDetail,
   type ChatList,
+  type MessageContext,
+  type PersonSummary,
 } from './read/assistant/index.ts';
 import {
   browseChats,
@@ -110,6 +117,10 @@ export interface AssistantReader {
   recentMessages(input: unknown): MessageView[];
   messagesInRange(input: unknown): MessagePage;
   messageMediaFile(input: unknown): MediaFile | null;
+  messagesByIds(input: unknown): MessageView[];
+  messageContext(input: unknown): MessageContext | null;
+  findPeople(input: unknown): PersonSummary[];
+  chatDetail(input: unknown): ChatDetail | null;
 }
 
 /** Delivery and the rule preview: every chat, no allowlist, owner-configured. */
@@ -190,6 +201,10 @@ function readersOf(db: Db): RecordReaders {
     recentMessages: (input) => recentMessages(db, input),
     messagesInRange: (input) => messagesInRange(db, input),
     messageMediaFile: (input) => messageMediaFile(db, input),
+    messagesByIds: (input) => messagesByIds(db, input),
+    messageContext: (input) => messageContext(db, input),
+    findPeople: (input) => findPeople(db, input),
+    chatDetail: (input) => chatDetail(db, input),
 
     messagesAfterUnrestricted: (afterId, limit) => messagesAfterUnrestricted(db, afterId, limit),
     messagesBeforeUnrestricted: (beforeId, limit) => messagesBeforeUnrestricted(db, beforeId, limit),

@@ -1,9 +1,9 @@
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { StdioServerTransport } from '@modelcontextprotocol/sdk/server/stdio.js';
 import { ALLOWLIST_FILE } from '@ostrel/contracts';
 import { enginePaths } from '@ostrel/engine';
 import { dataFolder } from './data-folder.ts';
+import { LineTransport } from './line-transport.ts';
 import { createRecordAccess } from './record-access.ts';
 import { createRecordServer } from './server.ts';
 import { APP_VERSION } from './version.ts';
@@ -22,7 +22,15 @@ if (folder.ok) {
     log,
   });
   const server = createRecordServer({ access, mediaDir: paths.mediaDir, version: APP_VERSION, log });
-  const transport = new StdioServerTransport();
+  const transport = new LineTransport({
+    input: process.stdin,
+    output: process.stdout,
+    onFrameTooLarge: () => {
+      log('frame-too-large');
+      access.close();
+      process.exit(1);
+    },
+  });
   server.onclose = () => access.close();
   // The assistant ends the session by closing our input.
   process.stdin.once('end', () => {

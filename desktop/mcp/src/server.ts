@@ -8,7 +8,7 @@ import {
   type Tool as ToolDescription,
 } from '@modelcontextprotocol/sdk/types.js';
 import { z } from 'zod';
-import { INSTRUCTIONS, SERVER_NAME } from './instructions.ts';
+import { instructionsFor, SERVER_NAME } from './instructions.ts';
 import { codeOf, type RecordAccess } from './record-access.ts';
 import { UNAVAILABLE } from './sentences.ts';
 import { TOOLS, type Tool } from './tools/index.ts';
@@ -57,7 +57,7 @@ export function createRecordServer(options: RecordServerOptions): Server {
   const listed = tools.map(describeTool);
   const server = new Server(
     { name: SERVER_NAME, title: 'Ostrel', version: options.version },
-    { capabilities: { tools: {} }, instructions: INSTRUCTIONS },
+    { capabilities: { tools: {} }, instructions: instructionsFor() },
   );
 
   const call = (tool: Tool, args: unknown): CallToolResult => {

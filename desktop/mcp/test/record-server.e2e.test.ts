@@ -81,9 +81,12 @@ describe('the record server over the SDK client, started by the Codex table', ()
     const { tools } = await session.client.listTools();
     expect(tools.map((tool) => tool.name)).toEqual([
       'list_chats',
+      'get_chat',
+      'find_people',
       'search_messages',
       'recent_messages',
       'messages_in_range',
+      'message_context',
       'get_message',
       'get_media',
     ]);
@@ -121,7 +124,7 @@ describe('the record server over the SDK client, started by the Codex table', ()
       ['Family', 'the quokka crossed the bridge'],
       ['Ann Smith', null],
     ]);
-    expect(textOf(found)).toContain('Family · Bob: the quokka crossed the bridge');
+    expect(textOf(found)).toMatch(/Family · Bob \[sender_id \d+\]: the quokka crossed the bridge/);
     expect(textOf(found)).toContain('[transcript: a voice note about the quokka]');
     const prefix = await call('search_messages', { query: 'quok*', chat_id: idOf(ids.chats, 'Ann Smith') });
     expect((prefix.structuredContent as { messages: unknown[] }).messages).toHaveLength(1);
@@ -139,15 +142,17 @@ describe('the record server over the SDK client, started by the Codex table', ()
       from_me: true,
       reply_to: { message_id: idOf(ids.messages, 'the quokka crossed the bridge') },
     });
-    expect(family[1]).toMatchObject({ edited: true, at: '2026-05-01T09:20:00.000Z' });
+    expect(family[1]).toMatchObject({ edited: true, at: '2026-05-01T06:20:00-03:00' });
     expect(family[2]).toMatchObject({ deleted: true });
-    expect(textOf(recent)).toMatch(/#\d+ 2026-05-01 09:10 UTC · Family · You: \(reply to #\d+\) dinner at eight/);
+    expect(textOf(recent)).toMatch(
+      /#\d+ 2026-05-01 06:10-03:00 · Family · You \[sender_id \d+\]: \(reply to #\d+ Bob "the quokka crossed the bridge"\) dinner at eight/,
+    );
     expect(textOf(recent)).toContain('(edited) see you at the station tomorrow');
     expect(textOf(recent)).toContain('(deleted) wrong chat, sorry');
 
     const first = await call('messages_in_range', { from: '2026-05-01T00:00:00+02:00', to: at(23), limit: 4 });
     const next = (first.structuredContent as { next_cursor: string | null }).next_cursor;
-    expect(next).toMatch(/^\d+\.\d+$/);
+    expect(next).toMatch(/^page-[\w-]+$/);
     expect(textOf(first)).toContain(`cursor "${next}"`);
     const rest = await call('messages_in_range', { from: 0, to: String(at(23)), limit: 4, cursor: next });
     expect(rest.structuredContent).toMatchObject({ next_cursor: null });
@@ -180,6 +185,10 @@ describe('the record server over the SDK client, started by the Codex table', ()
     const plain = await call('get_media', { message_id: idOf(ids.messages, 'dinner at eight') });
     expect(plain.structuredContent).toMatchObject({ shown_as: 'none', media: null });
 
+    await call('find_people', { query: 'bob' });
+    await call('get_chat', { chat_id: idOf(ids.chats, 'Family') });
+    await call('message_context', { message_id: idOf(ids.messages, 'dinner at eight') });
+    await call('recent_messages', { sender_id: 2, media: 'any' });
     const everything = JSON.stringify(answers);
     for (const raw of [...RAW_IDS, '@lid', '@g.us', '@c.us', 'false_', 'true_', ...STORED_HASHES, 'mediaKey', 'https:'])
       expect(everything).not.toContain(raw);
@@ -203,6 +212,9 @@ describe('the record server over the SDK client, started by the Codex table', ()
       ],
       ['get_message', { message_id: secretMessage }, { message_id: missingMessage }],
       ['get_media', { message_id: secretMessage }, { message_id: missingMessage }],
+      ['get_chat', { chat_id: secretChat }, { chat_id: missingChat }],
+      ['message_context', { message_id: secretMessage }, { message_id: missingMessage }],
+      ['find_people', { query: 'secret' }, { query: 'nothing like it' }],
     ];
     for (const [name, hidden, missing] of asked) {
       const [a, b] = [await session.call(name, hidden), await session.call(name, missing)];
@@ -342,15 +354,38 @@ describe('the record server over the SDK client, started by the Codex table', ()
       ['search_messages', { query: 'x', limit: 201 }],
       ['search_messages', { query: 'x', chat_id: 0 }],
       ['search_messages', { query: 'x', sender_id: 1.5 }],
-      ['search_messages', { query: 'x', from: 'yesterday' }],
-      ['search_messages', { query: 'x', from: '2026-05-01T10:00' }],
+      ['search_messages', { query: 'x', from: 'tomorrow' }],
+      ['search_messages', { query: 'x', from: '-0d' }],
+      ['search_messages', { query: 'x', to: '-36501d' }],
+      ['search_messages', { query: 'x', from: '2026-05-01T10:00+0200' }],
+      ['search_messages', { query: 'x', from_me: 'true' }],
       ['search_messages', { query: 'x', to: '2026-02-30' }],
       ['recent_messages', {}],
+      ['recent_messages', { media: 'image' }],
+      ['recent_messages', { chat_id: 1, media: 'photo' }],
+      ['recent_messages', { from_me: 1 }],
+      ['recent_messages', { sender_id: 0 }],
       ['recent_messages', { chat_id: 1, limit: 500 }],
       ['messages_in_range', { from: 0 }],
       ['messages_in_range', { from: 0, to: 1, cursor: '12345678901234567.1' }],
       ['messages_in_range', { from: 0, to: 1, cursor: '12' }],
       ['messages_in_range', { from: -1, to: 1 }],
+      ['messages_in_range', { from: 0, to: 1, cursor: '1703480280000.31' }],
+      ['messages_in_range', { from: 0, to: 1, cursor: 'page-MTcwMzQ4MDI4MDAwMC4zMQ=' }],
+      ['messages_in_range', { from: 0, to: 1, media: 'pdf' }],
+      ['messages_in_range', { from: 'today', to: 'yesterday', sender_id: -2 }],
+      ['find_people', {}],
+      ['find_people', { query: '  ' }],
+      ['find_people', { query: 'ann', limit: 51 }],
+      ['find_people', { query: 'ann', limit: 0 }],
+      ['find_people', { query: long }],
+      ['message_context', {}],
+      ['message_context', { message_id: 1, before: 51 }],
+      ['message_context', { message_id: 1, after: -1 }],
+      ['message_context', { message_id: 1, around: 3 }],
+      ['get_chat', {}],
+      ['get_chat', { chat_id: 0 }],
+      ['get_chat', { chat_id: '1' }],
       ['get_message', { message_id: 'one' }],
       ['get_media', {}],
     ];
@@ -419,6 +454,54 @@ describe('the record server process', () => {
     expect(parsed[2]).toMatchObject({ result: { isError: true } });
     expect(stderr()).toMatch(/^ostrel-record-server: record-unreadable SQLITE_[A-Z_]+\n$/);
     expect(stderr()).not.toContain('quokka');
+  });
+
+  it('says a frame over the bound is too large on standard error and ends with a failure, never silently', async () => {
+    const { child, stdout, stderr, exited } = spawnRaw(codexServer(serverCommand(shared)));
+    const huge = JSON.stringify({
+      jsonrpc: '2.0',
+      id: 1,
+      method: 'tools/call',
+      params: { name: 'search_messages', arguments: { query: 'x'.repeat(11 * 1024 * 1024) } },
+    });
+    child.stdin.on('error', () => undefined);
+    child.stdin.write(`${huge}\n`);
+    expect(await exited).toBe(1);
+    expect(stderr()).toBe('ostrel-record-server: frame-too-large\n');
+    expect(stdout()).toBe('');
+  });
+
+  it('answers 200 calls at once without a word of Node on standard error', async () => {
+    const { child, stdout, stderr, exited } = spawnRaw(codexServer(serverCommand(shared)));
+    const send = (message: unknown) => child.stdin.write(`${JSON.stringify(message)}\n`);
+    const frames = () =>
+      stdout()
+        .split('\n')
+        .filter((line) => line !== '').length;
+    send({
+      jsonrpc: '2.0',
+      id: 0,
+      method: 'initialize',
+      params: { protocolVersion: '2025-06-18', capabilities: {}, clientInfo: { name: 'raw', version: '1' } },
+    });
+    send({ jsonrpc: '2.0', method: 'notifications/initialized' });
+    // Not read for a while, so that the answers back up behind a full pipe.
+    child.stdout.pause();
+    for (let id = 1; id <= 200; id += 1)
+      send({
+        jsonrpc: '2.0',
+        id,
+        method: 'tools/call',
+        params: { name: 'search_messages', arguments: { query: 'quokka' } },
+      });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    child.stdout.resume();
+    const until = Date.now() + 20_000;
+    while (frames() < 201 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(frames()).toBe(201);
+    child.stdin.end();
+    expect(await exited).toBe(0);
+    expect(stderr()).toBe('');
   });
 
   it("runs from a packaged layout on the application's own SQLite binding, found beside the script", async () => {

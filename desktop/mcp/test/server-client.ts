@@ -70,10 +70,16 @@ export interface Session {
   close(): Promise<void>;
 }
 
-/** Starts the built server exactly as the Codex table says, and connects the SDK's own client. */
-export async function connect(dataDir: string): Promise<Session> {
+/** The computer's time zone in these tests: three hours behind UTC, with summer time until 2019. */
+export const TEST_ZONE = 'America/Sao_Paulo';
+
+/**
+ * Starts the built server exactly as the Codex table says, on a computer in `zone`, and connects
+ * the SDK's own client.
+ */
+export async function connect(dataDir: string, zone = TEST_ZONE): Promise<Session> {
   const table = codexServer(serverCommand(dataDir));
-  const transport = new StdioClientTransport({ ...table, stderr: 'pipe' });
+  const transport = new StdioClientTransport({ ...table, env: { ...table.env, TZ: zone }, stderr: 'pipe' });
   let stderr = '';
   transport.stderr?.on('data', (chunk: Buffer) => {
     stderr += chunk.toString('utf8');

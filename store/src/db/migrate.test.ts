@@ -50,7 +50,7 @@ describe('each migration', () => {
 describe('migrate', () => {
   it('brings a new file to the current version with every object', () => {
     const db = new Db(new Database(tempPath()));
-    expect(SCHEMA_VERSION).toBe(11);
+    expect(SCHEMA_VERSION).toBe(12);
     expect(migrate(db)).toBe(SCHEMA_VERSION);
     expect(objectNames(db)).toEqual(objectsUpTo(SCHEMA_VERSION));
     db.close();
@@ -116,6 +116,7 @@ describe('migrate', () => {
     record.db.exec(`
       DROP TRIGGER chat_activity_insert; DROP TRIGGER chat_activity_delete; DROP TRIGGER chat_activity_update;
       DROP TABLE chat_activity; DROP INDEX media_audio_by_time; ALTER TABLE ingest_files DROP COLUMN fingerprint;
+      DROP INDEX messages_by_chat_sender; DROP INDEX messages_by_sender_chat;
       PRAGMA user_version = 6;`);
     expect(migrate(record.db)).toBe(SCHEMA_VERSION);
     expect(record.db.all('SELECT * FROM chat_activity ORDER BY chat_id')).toEqual(kept);
@@ -137,6 +138,8 @@ describe('migrate', () => {
       INSERT INTO messages_fts (messages_fts) VALUES ('rebuild');
       DROP INDEX media_audio_by_time;
       DROP INDEX chat_activity_by_newest;
+      DROP INDEX messages_by_chat_sender;
+      DROP INDEX messages_by_sender_chat;
       ALTER TABLE ingest_files DROP COLUMN fingerprint;
       PRAGMA user_version = 7;`);
     expect(hits()).toEqual(found);

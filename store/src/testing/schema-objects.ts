@@ -85,6 +85,7 @@ export const OBJECTS_BY_VERSION: Readonly<Record<number, readonly string[]>> = {
   9: ['index:media_audio_by_time'],
   10: [],
   11: ['index:chat_activity_by_newest'],
+  12: ['index:messages_by_chat_sender', 'index:messages_by_sender_chat'],
 };
 
 /** Objects a migration makes again in a new form, by version (their names stay). */

@@ -1,7 +1,7 @@
 import type { ContentBlock } from '@modelcontextprotocol/sdk/types.js';
 import type { z } from 'zod';
 import type { RecordReader } from '../record-access.ts';
-import { parseTime } from '../times.ts';
+import { localZone, parseTime, type TimeContext } from '../times.ts';
 
 /** What a read may use: the record, the chats the user shares, and where the stored files are. */
 export interface ReadContext {
@@ -72,9 +72,13 @@ export function checkInput<S extends z.ZodType>(schema: S, fields: Record<string
   return parsed.success ? { ok: true, value: parsed.data } : { ok: false, problems: problemsOf(parsed.error) };
 }
 
-/** Times as the model writes them, each to epoch milliseconds; problems name their argument. */
-export function readTimes<K extends string>(
+/**
+ * Times as the model writes them, each to epoch milliseconds on the computer's clock; a `to` reads
+ * a day's word as its end. Problems name their argument.
+ */
+export function readTimes<K extends 'from' | 'to'>(
   times: Readonly<Record<K, number | string | undefined>>,
+  clock: TimeContext = { zone: localZone(), now: Date.now() },
 ): Checked<Record<K, number | undefined>> {
   const problems: string[] = [];
   const value = {} as Record<K, number | undefined>;
@@ -84,7 +88,7 @@ export function readTimes<K extends string>(
       value[key] = undefined;
       continue;
     }
-    const parsed = parseTime(given);
+    const parsed = parseTime(given, key === 'to' ? 'to' : 'from', clock);
     if (parsed.ok) value[key] = parsed.at;
     else problems.push(`${key}: ${parsed.reason}`);
   }

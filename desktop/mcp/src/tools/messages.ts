@@ -1,12 +1,41 @@
-import { MediaFileInput, MessagesInRangeInput, RecentMessagesInput, SearchMessagesInput } from '@ostrel/contracts';
+import {
+  encodeRangeCursor,
+  MediaFileInput,
+  MessagesInRangeInput,
+  RecentMessagesInput,
+  SearchMessagesInput,
+} from '@ostrel/contracts';
 import { z } from 'zod';
-import { messageLine, messageLines } from '../text-form.ts';
+import { unwrapCursor, wrapCursor } from '../cursor.ts';
+import { messageLine } from '../text-form.ts';
+import { rangeText } from '../times.ts';
 import { MessageOut } from '../views.ts';
+import { fitMessages } from './answer.ts';
 import { checkInput, defineTool, readTimes, withAllowed } from './define.ts';
-import { chatId, limit, MAX_QUERY, messageId, senderId, time } from './fields.ts';
+import { chatId, fromMe, limit, MAX_QUERY, media, messageId, senderId, time } from './fields.ts';
 import { withChatLabels } from './labels.ts';
 
 const Messages = z.object({ messages: z.array(MessageOut) });
+
+/** The narrowing a read was asked for, in words. */
+function narrowedBy(args: {
+  sender_id?: number | undefined;
+  from_me?: boolean | undefined;
+  media?: string | undefined;
+}): string {
+  const parts = [
+    args.sender_id === undefined ? null : `by sender_id ${args.sender_id}`,
+    args.from_me === undefined ? null : args.from_me ? 'sent by the user' : 'sent by others',
+    args.media === undefined ? null : args.media === 'any' ? 'with an attachment' : `with a ${args.media} attachment`,
+  ].filter((part): part is string => part !== null);
+  return parts.length === 0 ? '' : ` ${parts.join(', ')}`;
+}
+
+/** The range a read used, as a clause for its text. */
+const usedRange = (range: { from?: number | undefined; to?: number | undefined }): string => {
+  const text = rangeText(range);
+  return text === '' ? '' : ` ${text}`;
+};
 
 export const searchMessages = defineTool({
   name: 'search_messages',
@@ -15,11 +44,13 @@ export const searchMessages = defineTool({
     'Searches the messages (and voice-note transcripts) of the shared chats by words, best matches first. ' +
     'Every word must occur as a whole word, case and accents ignored; a word ending in * matches as a prefix ' +
     `(plan* finds plans and planning). There is no other query syntax; at most ${MAX_QUERY} characters. ` +
-    'Narrow it with chat_id, sender_id, from (inclusive) and to (exclusive).',
+    'Narrow it with chat_id, sender_id, from_me, from (inclusive) and to (exclusive). ' +
+    'Use message_context on a hit to read what was said around it.',
   input: z.strictObject({
     query: z.string().describe('The words to find.'),
     chat_id: chatId.optional(),
     sender_id: senderId.optional(),
+    from_me: fromMe.optional(),
     from: time('Only messages at or after this time').optional(),
     to: time('Only messages before this time').optional(),
     limit: limit(50, 'messages'),
@@ -32,6 +63,7 @@ export const searchMessages = defineTool({
       query: args.query,
       chatId: args.chat_id,
       senderId: args.sender_id,
+      fromMe: args.from_me,
       ...times.value,
       limit: args.limit,
     });
@@ -39,15 +71,13 @@ export const searchMessages = defineTool({
     return {
       ok: true,
       read(context) {
-        const messages = withChatLabels(context, context.reader.searchMessages(withAllowed(input.value, context)));
-        const head = `${messages.length} shared messages match "${input.value.query}", best first:`;
-        return {
-          structured: { messages },
-          text:
-            messages.length === 0
-              ? `No shared message matches "${input.value.query}".`
-              : `${head}\n${messageLines(messages, '')}`,
-        };
+        const found = withChatLabels(context, context.reader.searchMessages(withAllowed(input.value, context)));
+        const within = `${narrowedBy(args)}${usedRange(input.value)}`;
+        if (found.length === 0)
+          return { structured: { messages: [] }, text: `No shared message matches "${input.value.query}"${within}.` };
+        const head = `${found.length} shared messages match "${input.value.query}"${within}, best first:`;
+        const fitted = fitMessages(head, found, [], () => 'narrow the search, or ask for a smaller limit');
+        return { structured: { messages: fitted.kept }, text: fitted.text };
       },
     };
   },
@@ -55,23 +85,51 @@ export const searchMessages = defineTool({
 
 export const recentMessages = defineTool({
   name: 'recent_messages',
-  title: 'Newest messages of a chat',
-  description: 'Reads the newest messages of one shared chat, oldest first.',
-  input: z.strictObject({ chat_id: chatId, limit: limit(50, 'messages') }),
+  title: 'Newest messages',
+  description:
+    'Reads the newest messages of one shared chat (chat_id), oldest first; or, without a chat, the newest ' +
+    'messages of one person (sender_id) or of one side (from_me) across all shared chats, newest first. ' +
+    'Narrow it with sender_id, from_me and media (only messages with such an attachment). ' +
+    'One of chat_id, sender_id or from_me is required.',
+  input: z.strictObject({
+    chat_id: chatId.optional(),
+    sender_id: senderId.optional(),
+    from_me: fromMe.optional(),
+    media: media.optional(),
+    limit: limit(50, 'messages'),
+  }),
   output: Messages,
   prepare(args) {
-    const input = checkInput(RecentMessagesInput, { chatId: args.chat_id, limit: args.limit });
+    const input = checkInput(RecentMessagesInput, {
+      chatId: args.chat_id,
+      senderId: args.sender_id,
+      fromMe: args.from_me,
+      media: args.media,
+      limit: args.limit,
+    });
     if (!input.ok) return input;
+    const ofChat = input.value.chatId !== undefined;
     return {
       ok: true,
       read(context) {
         const messages = withChatLabels(context, context.reader.recentMessages(withAllowed(input.value, context)));
-        const none = `No messages: chat_id ${input.value.chatId} is not a shared chat, or it has none.`;
-        const head = `The ${messages.length} newest messages of ${messages[0]?.chat_label ?? ''}, oldest first:`;
-        return {
-          structured: { messages },
-          text: messages.length === 0 ? none : `${head}\n${messageLines(messages, none)}`,
-        };
+        const narrowed = narrowedBy(args);
+        if (messages.length === 0) {
+          const none = ofChat
+            ? `No messages${narrowed}: chat_id ${input.value.chatId} is not a shared chat, or it has none.`
+            : `No shared messages${narrowed}.`;
+          return { structured: { messages }, text: none };
+        }
+        const where = ofChat ? `of ${messages[0]?.chat_label ?? ''}` : 'across the shared chats';
+        const order = ofChat ? 'oldest first' : 'newest first';
+        const head = `The ${messages.length} newest messages${narrowed} ${where}, ${order}:`;
+        const fitted = fitMessages(head, messages, [], (last) =>
+          ofChat
+            ? `read them with messages_in_range (chat_id ${last.chat_id}, from "${last.at}", to "today", ` +
+              `cursor "${wrapCursor(encodeRangeCursor(Date.parse(last.at), last.message_id))}")`
+            : `ask for fewer, or read the older ones with messages_in_range to "${last.at}"`,
+        );
+        return { structured: { messages: fitted.kept }, text: fitted.text };
       },
     };
   },
@@ -82,13 +140,17 @@ export const messagesInRange = defineTool({
   title: 'Messages in a time range',
   description:
     'Reads the messages of the shared chats (or of one chat) from a time (inclusive) to a time (exclusive), ' +
-    'oldest first, a page at a time: pass next_cursor back as cursor for the next page.',
+    'oldest first, a page at a time: pass next_cursor back as cursor for the next page. Narrow it with ' +
+    'chat_id, sender_id, from_me and media (only messages with such an attachment).',
   input: z.strictObject({
     from: time('The start, inclusive'),
     to: time('The end, exclusive'),
     chat_id: chatId.optional(),
+    sender_id: senderId.optional(),
+    from_me: fromMe.optional(),
+    media: media.optional(),
     limit: limit(50, 'messages'),
-    cursor: z.string().optional().describe('The next_cursor of the previous page.'),
+    cursor: z.string().optional().describe('The next_cursor of the previous page, as it was given.'),
   }),
   output: z.object({
     messages: z.array(MessageOut),
@@ -97,11 +159,20 @@ export const messagesInRange = defineTool({
   prepare(args) {
     const times = readTimes({ from: args.from, to: args.to });
     if (!times.ok) return times;
+    const cursor = args.cursor === undefined ? undefined : unwrapCursor(args.cursor);
+    if (args.cursor !== undefined && cursor === undefined)
+      return {
+        ok: false,
+        problems: ['cursor: not a next_cursor this server gave; pass it exactly as given, or leave it out'],
+      };
     const input = checkInput(MessagesInRangeInput, {
       ...times.value,
       chatId: args.chat_id,
+      senderId: args.sender_id,
+      fromMe: args.from_me,
+      media: args.media,
       limit: args.limit,
-      cursor: args.cursor,
+      cursor,
     });
     if (!input.ok) return input;
     return {
@@ -109,10 +180,23 @@ export const messagesInRange = defineTool({
       read(context) {
         const page = context.reader.messagesInRange(withAllowed(input.value, context));
         const messages = withChatLabels(context, page.messages);
-        const more = page.nextCursor === null ? [] : [`More: call again with cursor "${page.nextCursor}".`];
+        const range = usedRange(input.value);
+        const next = page.nextCursor === null ? null : wrapCursor(page.nextCursor);
+        if (messages.length === 0)
+          return {
+            structured: { messages, next_cursor: null },
+            text: `No shared messages${narrowedBy(args)}${range}.`,
+          };
+        const head = `Messages${narrowedBy(args)}${range}, oldest first:`;
+        const more = next === null ? [] : [`More: call again with cursor "${next}".`];
+        let cutCursor: string | null = null;
+        const fitted = fitMessages(head, messages, more, (last) => {
+          cutCursor = wrapCursor(encodeRangeCursor(Date.parse(last.at), last.message_id));
+          return `call again with cursor "${cutCursor}"`;
+        });
         return {
-          structured: { messages, next_cursor: page.nextCursor },
-          text: [messageLines(messages, 'No shared messages in that time range.'), ...more].join('\n'),
+          structured: { messages: fitted.kept, next_cursor: fitted.firstLeftOut === undefined ? next : cutCursor },
+          text: fitted.text,
         };
       },
     };

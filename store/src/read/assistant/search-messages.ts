@@ -44,6 +44,7 @@ export function searchMessages(db: ReadDb, input: unknown, top = SEARCH_TOP_HITS
     allowed: allowedParam(search.allowedChatIds),
     chat: search.chatId ?? null,
     sender: search.senderId ?? null,
+    fromMe: search.fromMe === undefined ? null : search.fromMe ? 1 : 0,
     from: search.from ?? null,
     to: search.to ?? null,
     limit: search.limit,

@@ -1,3 +1,4 @@
 export * from './chats.ts';
 export * from './messages.ts';
+export * from './people.ts';
 export * from './search.ts';

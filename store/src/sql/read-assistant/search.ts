@@ -5,7 +5,7 @@ import { MEDIA_JOIN, MESSAGE_COLUMNS, TRANSCRIPT_COLUMN, TRANSCRIPT_JOIN, VISIBL
 /**
  * One row per matching visible message of an allowed chat: text hits before transcript-only
  * hits, then the best rank, then the newest. Binds `$match`, `$allowed`, `$chat`, `$sender`,
- * `$from`, `$to` (null for an absent condition) and `$limit`.
+ * `$fromMe`, `$from`, `$to` (null for an absent condition) and `$limit`.
  *
  * A common word matches a large part of the record, so the work per hit is kept to its rank:
  * the hits are sorted by (via, rank) first, and the messages are then read in that order only
@@ -24,6 +24,7 @@ page AS MATERIALIZED (
     AND m.chat_id ${IN_ALLOWED}
     AND ($chat IS NULL OR m.chat_id = $chat)
     AND ($sender IS NULL OR m.sender_id = $sender)
+    AND ($fromMe IS NULL OR m.from_me = $fromMe)
     AND ($from IS NULL OR m.sort_at >= $from)
     AND ($to IS NULL OR m.sort_at < $to)
   ORDER BY b.via, b.rank, m.sort_at DESC, m.id DESC
@@ -63,6 +64,7 @@ page AS MATERIALIZED (
     AND m.chat_id ${IN_ALLOWED}
     AND ($chat IS NULL OR m.chat_id = $chat)
     AND ($sender IS NULL OR m.sender_id = $sender)
+    AND ($fromMe IS NULL OR m.from_me = $fromMe)
     AND ($from IS NULL OR m.sort_at >= $from)
     AND ($to IS NULL OR m.sort_at < $to)
   ORDER BY b.via, b.rank, m.sort_at DESC, m.id DESC
