@@ -16,6 +16,7 @@ export function chatIdOf(value: string): number | null {
 }
 
 const CHAT_FIELD = 'reading-chat';
+const BAD_DATES_ID = 'reading-bad-dates';
 
 export interface NarrowBarProps {
   form: SearchForm;
@@ -40,6 +41,7 @@ export function NarrowBar({ form, chats, badDates, now, onChange }: NarrowBarPro
     [listed, missing, form.chatId, t.chat],
   );
   const bothDays = form.first !== '' && form.last !== '';
+  const explained = badDates && bothDays ? BAD_DATES_ID : undefined;
   return (
     <div className="reading-narrow">
       <div className="reading-narrow-row">
@@ -82,6 +84,7 @@ export function NarrowBar({ form, chats, badDates, now, onChange }: NarrowBarPro
               value={form.first}
               max={form.last === '' ? today : form.last}
               aria-invalid={(badDates && form.first !== '') || undefined}
+              aria-describedby={explained}
               onChange={(event) => onChange({ first: event.target.value })}
             />
           </label>
@@ -93,13 +96,14 @@ export function NarrowBar({ form, chats, badDates, now, onChange }: NarrowBarPro
               min={form.first === '' ? undefined : form.first}
               max={today}
               aria-invalid={(badDates && form.last !== '') || undefined}
+              aria-describedby={explained}
               onChange={(event) => onChange({ last: event.target.value })}
             />
           </label>
         </div>
       ) : null}
       {badDates && bothDays ? (
-        <p role="status" className="reading-bad-dates reading-alert">
+        <p id={BAD_DATES_ID} role="status" className="reading-bad-dates reading-alert">
           {t.badDates}
         </p>
       ) : null}

@@ -14,11 +14,12 @@ export interface ImportFileProps {
   file: WaitingFile;
   open: boolean;
   onOpen: () => void;
+  onClose: () => void;
   onImported: (count: number | undefined) => void;
 }
 
 /** One waiting export; while open, a chat search, the picked chat's question and the import. */
-export function ImportFile({ file, open, onOpen, onImported }: ImportFileProps) {
+export function ImportFile({ file, open, onOpen, onClose, onImported }: ImportFileProps) {
   const t = useT();
   const [query, setQuery] = useState('');
   const [status, setStatus] = useState<FileStatus>(null);
@@ -60,7 +61,7 @@ export function ImportFile({ file, open, onOpen, onImported }: ImportFileProps) 
   };
 
   return (
-    <li className="import-file" aria-labelledby={nameId}>
+    <li className="import-file" aria-labelledby={nameId} data-file-id={file.id}>
       <div className="import-file-head">
         <div className="import-file-text">
           <p id={nameId} className="import-file-name" dir="auto" title={file.name}>
@@ -86,6 +87,11 @@ export function ImportFile({ file, open, onOpen, onImported }: ImportFileProps) 
           onPick={setChosen}
           onConfirm={confirm}
           onCancel={() => setChosen(null)}
+          onClose={() => {
+            setQuery('');
+            setChosen(null);
+            onClose();
+          }}
         />
       ) : null}
     </li>
