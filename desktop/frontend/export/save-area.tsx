@@ -39,6 +39,7 @@ export function SaveArea({
   // The button is disabled while it saves; the focus waits for what came of it.
   const area = useKeepFocus<HTMLDivElement>({
     place: (_, root) => root.querySelector<HTMLElement>('.export-outcome > p'),
+    follow: outcome.kind === 'saved' || outcome.kind === 'failed' ? outcome : undefined,
   });
   return (
     <div ref={area} className="export-save">

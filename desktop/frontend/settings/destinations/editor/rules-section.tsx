@@ -50,7 +50,7 @@ export function RulesSection(props: RulesSectionProps) {
     if (key === null) return;
     added.current = null;
     const card = section.current?.querySelector(`[data-rule-key="${key}"]`);
-    card?.querySelector<HTMLElement>('[tabindex="0"], input:not(:disabled), button:not(:disabled)')?.focus();
+    card?.querySelector<HTMLElement>('[tabindex="0"], input:not(:disabled)')?.focus();
   });
 
   const add = () => {
