@@ -72,7 +72,10 @@ const PAGES = [
 ] as const;
 
 describe('a window of 450 by 300 CSS pixels', () => {
-  it.each(PAGES.flatMap(([scenario, ready]) => (['en', 'es'] as const).map((locale) => [scenario, locale, ready])))(
+  const cases = PAGES.flatMap(([scenario, ready]) =>
+    (['en', 'es'] as const).map((locale): [string, 'en' | 'es', string] => [scenario, locale, ready]),
+  );
+  it.each(cases)(
     '%s in %s: the sidebar is a bar above the page, nothing runs past the edge, every Tab stop is in view',
     async (scenario, locale, ready) => {
       await opened({ scenario, locale, width: WIDTH, height: HEIGHT }, async ({ page }) => {
