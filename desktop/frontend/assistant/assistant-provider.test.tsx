@@ -219,7 +219,7 @@ describe('AssistantChoices', () => {
     choices();
     await settle();
     expect(row('Claude').getByText('Could not check which assistants are on this computer.')).toBeTruthy();
-    await user.click(row('Claude').getByRole('button', { name: 'Check again' }));
+    await user.click(row('Claude').getByRole('button', { name: 'Check again for Claude' }));
     expect(row('ChatGPT').getByRole('button').getAttribute('aria-busy')).toBe('true');
     expect(row('ChatGPT').getByRole('button').textContent).toBe(' Checking…');
     standIn.release('ostrelShell.assistantStatus', assistantStatus());

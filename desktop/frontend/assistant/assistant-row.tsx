@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Catalog } from '../i18n/catalog.ts';
 import { useT } from '../i18n/i18n-provider.tsx';
+import { useAnnouncer } from '../ui/announcer.tsx';
 import { BusyButton } from '../ui/busy-button.tsx';
 import { Spinner, StatusDot } from '../ui/marks.tsx';
 import type { Tone } from '../ui/tone.ts';
@@ -57,11 +58,26 @@ export function AssistantRow({ target }: { target: AssistantTarget }) {
       },
     );
   };
+  // A check asked here says what it found once it ends, as the row's line may read the same as before.
+  const { say, region } = useAnnouncer();
+  const asked = useRef(false);
   const onCheck = () => {
     if (checking) return;
     setResult(null);
+    asked.current = true;
     refresh();
   };
+  const found = useRef<(words: Catalog) => string>(() => '');
+  found.current = (words) => {
+    const name = words.assistant.name[target];
+    if (load.phase !== 'ready') return load.phase === 'loading' ? words.assistant.loading : words.assistant.loadFailed;
+    return words.assistant.state[assistantState(load.status, target)](name);
+  };
+  useEffect(() => {
+    if (checking || !asked.current) return;
+    asked.current = false;
+    say(found.current);
+  }, [checking, say]);
 
   let stateLine: string;
   let lineTone: Tone = 'normal';
@@ -90,7 +106,13 @@ export function AssistantRow({ target }: { target: AssistantTarget }) {
     action = <Spinner />;
   } else if (state === null || !QUIET_WITHOUT_CONNECT.has(state)) {
     action = (
-      <BusyButton className="button" busy={checking} busyLabel={t.assistant.checking} onClick={onCheck}>
+      <BusyButton
+        className="button"
+        busy={checking}
+        busyLabel={t.assistant.checking}
+        name={t.assistant.checkAgainNamed(app)}
+        onClick={onCheck}
+      >
         {t.assistant.checkAgain}
       </BusyButton>
     );
@@ -106,6 +128,7 @@ export function AssistantRow({ target }: { target: AssistantTarget }) {
         <p className={`assistant-result tone-${result?.ok === true ? 'ok' : 'alert'}`} aria-live="polite">
           {result === null ? null : resultWords(t, target, result)}
         </p>
+        {region}
       </div>
       {action === null ? null : <div className="assistant-action">{action}</div>}
     </li>

@@ -10,8 +10,18 @@ export function ManualSetup({ status }: { status: AssistantStatus }) {
     <Disclosure label={t.assistant.manual} class="assistant-manual">
       <p>{t.assistant.manualIntro}</p>
       <CopyBlock label={t.assistant.claudeCode} text={status.claudeCodeCommand} copyLabel={t.assistant.copyCommand} />
-      <CopyBlock label={t.assistant.codex} text={status.codexToml} copyLabel={t.assistant.copyConfig} />
-      <CopyBlock label={t.assistant.config} text={status.configJson} copyLabel={t.assistant.copyConfig} />
+      <CopyBlock
+        label={t.assistant.codex}
+        text={status.codexToml}
+        copyLabel={t.assistant.copyConfig}
+        copyName={t.assistant.copyConfigNamed.codex}
+      />
+      <CopyBlock
+        label={t.assistant.config}
+        text={status.configJson}
+        copyLabel={t.assistant.copyConfig}
+        copyName={t.assistant.copyConfigNamed.json}
+      />
     </Disclosure>
   );
 }

@@ -38,7 +38,9 @@ export function ListSection(props: ListSectionProps) {
         </h2>
         <span className="reading-aside" aria-live="polite">
           {said.kind === 'searching' ? words.results.searching : null}
-          {said.kind === 'newest' ? words.results.order : null}
+          {said.kind === 'newest' && results.phase === 'ready'
+            ? `${words.results.count(results.hits.length, results.next !== null)} · ${words.results.order}`
+            : null}
           {said.kind === 'chats'
             ? `${said.atLeast ? words.chats.countAtLeast(said.count) : words.chats.count(said.count)} · ${words.chats.order}`
             : null}

@@ -14,6 +14,8 @@ import { SearchField } from './search-field.tsx';
 import { type OpenConversation, useChats, useSearch } from './use-browse.ts';
 import { useRowKeys } from './use-row-keys.ts';
 
+const KEYS_HINT_ID = 'reading-keys-hint';
+
 const openOf = (row: Row): OpenConversation =>
   row.kind === 'chat'
     ? { chatId: row.chat.chatId, label: row.chat.label, kind: row.chat.kind, focus: null }
@@ -77,6 +79,7 @@ export function MessagesPage({ active }: { active: boolean }) {
           activeId={view.rows.length > 0 ? rowId(view.active) : null}
           onText={(text) => change({ text })}
           onKeyDown={onKeyDown}
+          describedBy={view.rows.length > 0 ? KEYS_HINT_ID : undefined}
         />
         {view.searching ? (
           <NarrowBar
@@ -102,7 +105,11 @@ export function MessagesPage({ active }: { active: boolean }) {
           onMoreResults={search.more}
           onReset={() => change({ chatId: null, dates: 'all' })}
         />
-        {view.rows.length > 0 ? <p className="reading-keys">{words.keys}</p> : null}
+        {view.rows.length > 0 ? (
+          <p id={KEYS_HINT_ID} className="reading-keys">
+            {words.keys}
+          </p>
+        ) : null}
       </>
     );
 

@@ -17,6 +17,7 @@ export function chatIdOf(value: string): number | null {
 
 const CHAT_FIELD = 'reading-chat';
 const MORE_COMING = 'reading-chat-more';
+const BAD_DATES_ID = 'reading-bad-dates';
 
 export interface NarrowBarProps {
   form: SearchForm;
@@ -43,6 +44,7 @@ export function NarrowBar({ form, chats, moreComing, badDates, now, onChange }: 
     [listed, missing, form.chatId, t.chat],
   );
   const bothDays = form.first !== '' && form.last !== '';
+  const explained = badDates && bothDays ? BAD_DATES_ID : undefined;
   return (
     <div className="reading-narrow">
       <div className="reading-narrow-row">
@@ -92,6 +94,7 @@ export function NarrowBar({ form, chats, moreComing, badDates, now, onChange }: 
               value={form.first}
               max={form.last === '' ? today : form.last}
               aria-invalid={(badDates && form.first !== '') || undefined}
+              aria-describedby={explained}
               onChange={(event) => onChange({ first: event.target.value })}
             />
           </label>
@@ -103,13 +106,14 @@ export function NarrowBar({ form, chats, moreComing, badDates, now, onChange }: 
               min={form.first === '' ? undefined : form.first}
               max={today}
               aria-invalid={(badDates && form.last !== '') || undefined}
+              aria-describedby={explained}
               onChange={(event) => onChange({ last: event.target.value })}
             />
           </label>
         </div>
       ) : null}
       {badDates && bothDays ? (
-        <p role="status" className="reading-bad-dates reading-alert">
+        <p id={BAD_DATES_ID} role="status" className="reading-bad-dates reading-alert">
           {t.badDates}
         </p>
       ) : null}

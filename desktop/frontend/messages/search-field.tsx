@@ -2,6 +2,7 @@ import type { KeyboardEvent, RefObject } from 'react';
 import { useT } from '../i18n/i18n-provider.tsx';
 import { CloseIcon, SearchIcon } from '../ui/icons/icons.tsx';
 import { LIST_ID } from './list-model.ts';
+import { tooltip } from '../ui/tooltip.ts';
 
 export interface SearchFieldProps {
   field: RefObject<HTMLInputElement | null>;
@@ -10,10 +11,12 @@ export interface SearchFieldProps {
   activeId: string | null;
   onText: (text: string) => void;
   onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
+  /** The keys' hint, while there are rows for them. */
+  describedBy?: string | undefined;
 }
 
 /** The search field, a combobox over the list below it, with its clear button while it holds text. */
-export function SearchField({ field, text, activeId, onText, onKeyDown }: SearchFieldProps) {
+export function SearchField({ field, text, activeId, onText, onKeyDown, describedBy }: SearchFieldProps) {
   const words = useT().reading;
   return (
     <div className="search-box reading-search">
@@ -29,6 +32,7 @@ export function SearchField({ field, text, activeId, onText, onKeyDown }: Search
         aria-controls={LIST_ID}
         aria-autocomplete="list"
         aria-activedescendant={activeId ?? undefined}
+        aria-describedby={describedBy}
         autoComplete="off"
         spellCheck={false}
         value={text}
@@ -40,7 +44,7 @@ export function SearchField({ field, text, activeId, onText, onKeyDown }: Search
           type="button"
           className="icon-button"
           aria-label={words.search.clear}
-          title={words.search.clear}
+          {...tooltip(words.search.clear)}
           onClick={() => {
             onText('');
             field.current?.focus();

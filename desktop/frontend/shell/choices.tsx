@@ -3,6 +3,7 @@ import { type KeyboardEvent, useId } from 'react';
 import { useT } from '../i18n/i18n-provider.tsx';
 import { useShell } from './shell-context.tsx';
 import { useButtonsByKey } from '../ui/buttons-by-key.ts';
+import { tooltip } from '../ui/tooltip.ts';
 
 export const CHOICES: readonly Choice[] = ['system', 'en', 'es'];
 export const SIZES: readonly TextSize[] = ['normal', 'large', 'larger'];
@@ -99,8 +100,8 @@ export function TextSizeChoice() {
             role="radio"
             className="size-option"
             aria-checked={size === state.textSize}
-            aria-label={t.shell.textSizeChoice[size]}
-            title={t.shell.textSizeChoice[size]}
+            aria-label={t.shell.textSizeName[size]}
+            {...tooltip(t.shell.textSizeChoice[size])}
             tabIndex={size === state.textSize ? 0 : -1}
             style={{ fontSize: LETTER_SIZES[size] }}
             onClick={() => {

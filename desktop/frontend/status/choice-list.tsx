@@ -9,10 +9,13 @@ export function ChoiceList({
   title,
   choices,
   onPick,
+  picked,
 }: {
   title: string;
   choices: readonly ImportChatChoice[];
   onPick: (choice: ImportChatChoice) => void;
+  /** The chat last picked, which a question put away returns to. */
+  picked?: number | null;
 }) {
   const t = useT();
   if (choices.length === 0) return null;
@@ -22,7 +25,12 @@ export function ChoiceList({
       <ul className="import-choices-list">
         {choices.map((choice) => (
           <li key={choice.chatId}>
-            <button type="button" className="import-choice" onClick={() => onPick(choice)}>
+            <button
+              type="button"
+              className="import-choice"
+              data-picked={choice.chatId === picked || undefined}
+              onClick={() => onPick(choice)}
+            >
               <ChatKindIcon kind={choice.kind} size={14} />
               <span className="import-choice-label" dir="auto" title={choice.label}>
                 {choice.label}

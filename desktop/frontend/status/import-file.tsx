@@ -14,13 +14,14 @@ export interface ImportFileProps {
   file: WaitingFile;
   open: boolean;
   onOpen: () => void;
+  onClose: () => void;
   onImported: (count: number | undefined) => void;
   /** The file was set aside: it will not be imported and waits no more. */
   onDismissed: () => void;
 }
 
 /** One waiting export; while open, a chat search, the picked chat's question and the import. */
-export function ImportFile({ file, open, onOpen, onImported, onDismissed }: ImportFileProps) {
+export function ImportFile({ file, open, onOpen, onClose, onImported, onDismissed }: ImportFileProps) {
   const t = useT();
   const [query, setQuery] = useState('');
   const [status, setStatus] = useState<FileStatus>(null);
@@ -82,7 +83,7 @@ export function ImportFile({ file, open, onOpen, onImported, onDismissed }: Impo
   };
 
   return (
-    <li className="import-file" aria-labelledby={nameId}>
+    <li className="import-file" aria-labelledby={nameId} data-file-id={file.id}>
       <div className="import-file-head">
         <div className="import-file-text">
           <p id={nameId} className="import-file-name" dir="auto" title={file.name}>
@@ -118,6 +119,11 @@ export function ImportFile({ file, open, onOpen, onImported, onDismissed }: Impo
           onPick={setChosen}
           onConfirm={confirm}
           onCancel={() => setChosen(null)}
+          onClose={() => {
+            setQuery('');
+            setChosen(null);
+            onClose();
+          }}
         />
       ) : null}
     </li>

@@ -1,5 +1,6 @@
-import { type ReactNode, useId, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { useT } from '../i18n/i18n-provider.tsx';
+import { useKeepFocus } from '../ui/keep-focus.ts';
 import { Spinner } from '../ui/marks.tsx';
 import { ImportFile } from './import-file.tsx';
 import { needChatHeading } from './import-words.ts';
@@ -16,14 +17,31 @@ export function ImportPicker({ count }: { count: number }) {
   const headingId = useId();
 
   const [lastDismissed, setLastDismissed] = useState(false);
+  // Where the focus goes when the control that had it leaves: set by the action that removes it.
+  const after = useRef<string>('.imports-choose');
+  const area = useKeepFocus<HTMLDivElement>({
+    place: (lost, root) => {
+      const find = (selector: string) => root.querySelector<HTMLElement>(selector);
+      // A question put away (Cancel, Escape) goes back to the chat that asked it.
+      if (lost.closest('.inline-confirm') !== null && !lost.classList.contains('button-primary'))
+        return find('.import-choice[data-picked]') ?? find('.import-search input');
+      return find(after.current);
+    },
+  });
+  const showList = () => {
+    after.current = '.import-file .button';
+    askList();
+  };
 
   const onImported = (added: number | undefined) => {
+    after.current = '.imports-result';
     setLastImport({ count: added });
     setLastDismissed(false);
     setOpenId(null);
     askList();
   };
   const onDismissed = () => {
+    after.current = '.imports-result';
     setLastDismissed(true);
     setOpenId(null);
     askList();
@@ -36,11 +54,12 @@ export function ImportPicker({ count }: { count: number }) {
       ? null
       : t.imports.result.imported(lastImport.count);
   if (nothingWaits) {
-    if (importedLine === null) return null;
-    return (
-      <p className="imports-done" role="status">
-        {lastDismissed ? importedLine : `${importedLine} ${t.imports.allDone}`}
-      </p>
+    return importedLine === null ? null : (
+      <div ref={area} className="imports-area">
+        <p className="imports-done imports-result" role="status" tabIndex={-1}>
+          {lastDismissed ? importedLine : `${importedLine} ${t.imports.allDone}`}
+        </p>
+      </div>
     );
   }
 
@@ -48,7 +67,7 @@ export function ImportPicker({ count }: { count: number }) {
   switch (list.kind) {
     case 'closed':
       body = (
-        <button type="button" className="button button-primary" onClick={askList}>
+        <button type="button" className="button button-primary imports-choose" onClick={showList}>
           {t.imports.chooseChats}
         </button>
       );
@@ -64,7 +83,7 @@ export function ImportPicker({ count }: { count: number }) {
       body = (
         <>
           <p className="imports-failed">{list.unreadable ? t.imports.listUnreadable : t.imports.listFailed}</p>
-          <button type="button" className="button" onClick={askList}>
+          <button type="button" className="button" onClick={showList}>
             {t.common.tryAgain}
           </button>
         </>
@@ -80,6 +99,10 @@ export function ImportPicker({ count }: { count: number }) {
                 file={file}
                 open={openId === file.id}
                 onOpen={() => setOpenId(file.id)}
+                onClose={() => {
+                  after.current = `[data-file-id="${CSS.escape(file.id)}"] .button`;
+                  setOpenId(null);
+                }}
                 onImported={onImported}
                 onDismissed={onDismissed}
               />
@@ -89,6 +112,7 @@ export function ImportPicker({ count }: { count: number }) {
             type="button"
             className="button"
             onClick={() => {
+              after.current = '.imports-choose';
               setList({ kind: 'closed' });
               setOpenId(null);
             }}
@@ -103,13 +127,19 @@ export function ImportPicker({ count }: { count: number }) {
   }
 
   return (
-    <section className="imports" aria-labelledby={headingId}>
-      <h2 id={headingId} className="imports-heading">
-        {needChatHeading(t, count)}
-      </h2>
-      <p>{t.imports.intro}</p>
-      {importedLine === null ? null : <p role="status">{importedLine}</p>}
-      {body}
-    </section>
+    <div ref={area} className="imports-area">
+      <section className="imports" aria-labelledby={headingId}>
+        <h2 id={headingId} className="imports-heading">
+          {needChatHeading(t, count)}
+        </h2>
+        <p>{t.imports.intro}</p>
+        {importedLine === null ? null : (
+          <p className="imports-result" role="status" tabIndex={-1}>
+            {importedLine}
+          </p>
+        )}
+        {body}
+      </section>
+    </div>
   );
 }

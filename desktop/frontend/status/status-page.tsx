@@ -239,7 +239,7 @@ export function Summary({ rows }: { rows: readonly FactRow[] }) {
 export function TechnicalDetails({ sections }: { sections: readonly FactSection[] }) {
   const t = useT();
   return (
-    <Disclosure label={t.status.details} class="status-details">
+    <Disclosure label={t.status.details} class="status-details" heading={2}>
       <Sections sections={sections} />
       <Folders />
     </Disclosure>

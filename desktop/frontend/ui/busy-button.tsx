@@ -11,17 +11,21 @@ export function BusyButton({
   busyLabel,
   onClick,
   children,
+  name,
 }: {
   className: string;
   busy: boolean;
   busyLabel: string;
   onClick: () => void;
   children: ReactNode;
+  /** The name while idle, where the words shown are not enough to tell two buttons apart. */
+  name?: string | undefined;
 }) {
   return (
     <button
       type="button"
       className={className}
+      aria-label={busy ? undefined : name}
       aria-busy={busy || undefined}
       aria-disabled={busy || undefined}
       onClick={onClick}

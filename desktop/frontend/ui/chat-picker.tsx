@@ -1,7 +1,9 @@
 import { type ChangeEvent, type MouseEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useT } from '../i18n/i18n-provider.tsx';
 import { type ChatOption, optionFor, pickable, pickerNote, SHOWN } from './chat-options.ts';
+import { useAnnouncer } from './announcer.tsx';
 import { Chip } from './chip.tsx';
+import { useKeepFocus } from './keep-focus.ts';
 import './chat-picker.css';
 import { onPickerKey } from './picker-keys.ts';
 import { type PickerEntry, PickerPopup } from './picker-popup.tsx';
@@ -29,6 +31,16 @@ export function ChatPicker(props: ChatPickerProps) {
   const [position, setPosition] = useState(0);
   const field = useRef<HTMLInputElement>(null);
   const list = useRef<HTMLDivElement>(null);
+  const { say, region } = useAnnouncer();
+  const box = useKeepFocus<HTMLDivElement>({ kin: '.chip-remove', place: () => field.current });
+  const labelOf = (value: string) => {
+    const option = optionFor(options, value);
+    return option === undefined || option.value === option.label ? value : option.label;
+  };
+  const remove = (value: string) => {
+    onChange(values.filter((v) => v !== value));
+    say((t) => t.common.removed(labelOf(value)));
+  };
 
   const found = useMemo(() => pickable(options, values, query, SHOWN), [options, values, query]);
   const entries = useMemo<PickerEntry[]>(
@@ -51,7 +63,10 @@ export function ChatPicker(props: ChatPickerProps) {
       if (values.length > 0) onChange([]);
       setOpen(false);
     } else {
-      if (values.length < max) onChange([...values, entry.value]);
+      if (values.length < max) {
+        onChange([...values, entry.value]);
+        say((t) => t.common.added(entry.label));
+      }
       if (closeOnPick) setOpen(false);
     }
     setQuery('');
@@ -78,7 +93,10 @@ export function ChatPicker(props: ChatPickerProps) {
     chooseActive: () => {
       if (active !== undefined) choose(active);
     },
-    removeLast: () => onChange(values.slice(0, -1)),
+    removeLast: () => {
+      const last = values[values.length - 1];
+      if (last !== undefined) remove(last);
+    },
   };
   const focusField = (event: MouseEvent<HTMLDivElement>) => {
     if (event.target === event.currentTarget) field.current?.focus();
@@ -92,8 +110,8 @@ export function ChatPicker(props: ChatPickerProps) {
       {/* The box is only a larger target for the field, which keeps the keyboard. */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: pointer convenience around a real field */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the field inside takes the keyboard */}
-      <div className="chip-input" onClick={focusField}>
-        <ChosenChips options={options} values={values} onChange={onChange} />
+      <div ref={box} className="chip-input" onClick={focusField}>
+        <ChosenChips options={options} values={values} labelOf={labelOf} onRemove={remove} />
         <input
           ref={field}
           id={id}
@@ -126,22 +144,27 @@ export function ChatPicker(props: ChatPickerProps) {
           onChoose={choose}
         />
       ) : null}
+      {region}
     </div>
   );
 }
 
 /** The chosen chats by name; a chat the record no longer has stays as a missing chip. */
-function ChosenChips({ options, values, onChange }: Pick<ChatPickerProps, 'options' | 'values' | 'onChange'>) {
-  return values.map((value) => {
-    const option = optionFor(options, value);
-    const label = option === undefined || option.value === option.label ? value : option.label;
-    return (
-      <Chip
-        key={value}
-        label={label}
-        missing={option === undefined}
-        onRemove={() => onChange(values.filter((v) => v !== value))}
-      />
-    );
-  });
+function ChosenChips({
+  options,
+  values,
+  labelOf,
+  onRemove,
+}: Pick<ChatPickerProps, 'options' | 'values'> & {
+  labelOf: (value: string) => string;
+  onRemove: (value: string) => void;
+}) {
+  return values.map((value) => (
+    <Chip
+      key={value}
+      label={labelOf(value)}
+      missing={optionFor(options, value) === undefined}
+      onRemove={() => onRemove(value)}
+    />
+  ));
 }

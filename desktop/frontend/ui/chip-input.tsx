@@ -1,6 +1,8 @@
 import { type ChangeEvent, type KeyboardEvent, type MouseEvent, useRef, useState } from 'react';
 import { addEntries, CHIP_MAX_UNITS, CHIP_MAX_VALUES } from './add-entries.ts';
+import { useAnnouncer } from './announcer.tsx';
 import { Chip } from './chip.tsx';
+import { useKeepFocus } from './keep-focus.ts';
 
 export interface ChipInputProps {
   id: string;
@@ -14,10 +16,19 @@ export interface ChipInputProps {
 export function ChipInput({ id, values, onChange, placeholder, describedBy }: ChipInputProps) {
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
+  const { say, region } = useAnnouncer();
+  const box = useKeepFocus<HTMLDivElement>({ kin: '.chip-remove', place: () => field.current });
 
   const take = (entries: string[]) => {
     const next = addEntries(values, entries);
-    if (next.length !== values.length) onChange(next);
+    if (next.length === values.length) return;
+    onChange(next);
+    const added = next.slice(values.length);
+    say((t) => added.map((value) => t.common.added(value)).join(' '));
+  };
+  const remove = (value: string) => {
+    onChange(values.filter((v) => v !== value));
+    say((t) => t.common.removed(value));
   };
   const onInput = (event: ChangeEvent<HTMLInputElement>) => {
     const pieces = event.target.value.slice(0, CHIP_MAX_UNITS).split(',');
@@ -32,7 +43,8 @@ export function ChipInput({ id, values, onChange, placeholder, describedBy }: Ch
       setText('');
     } else if (event.key === 'Backspace' && text === '' && values.length > 0) {
       event.preventDefault();
-      onChange(values.slice(0, -1));
+      const last = values[values.length - 1];
+      if (last !== undefined) remove(last);
     }
   };
   const onBlur = () => {
@@ -47,9 +59,9 @@ export function ChipInput({ id, values, onChange, placeholder, describedBy }: Ch
     // The box is only a larger target for the field, which keeps its own keyboard handling.
     // biome-ignore lint/a11y/noStaticElementInteractions: pointer convenience around a real field
     // biome-ignore lint/a11y/useKeyWithClickEvents: the field inside takes the keyboard
-    <div className="chip-input" onClick={focusField}>
+    <div ref={box} className="chip-input" onClick={focusField}>
       {values.map((value) => (
-        <Chip key={value} label={value} onRemove={() => onChange(values.filter((v) => v !== value))} />
+        <Chip key={value} label={value} onRemove={() => remove(value)} />
       ))}
       <input
         ref={field}
@@ -66,6 +78,7 @@ export function ChipInput({ id, values, onChange, placeholder, describedBy }: Ch
         onKeyDown={onKeyDown}
         onBlur={onBlur}
       />
+      {region}
     </div>
   );
 }

@@ -7,8 +7,16 @@ export const COPIED_MS = 2000;
 
 type CopyState = 'idle' | 'copied' | 'failed';
 
+export interface CopyBlockProps {
+  label: string;
+  text: string;
+  copyLabel: string;
+  /** The button's name where two blocks on one page show the same words. */
+  copyName?: string;
+}
+
 /** A text to paste elsewhere; a refused clipboard selects it for the keyboard instead. */
-export function CopyBlock({ label, text, copyLabel }: { label: string; text: string; copyLabel: string }) {
+export function CopyBlock({ label, text, copyLabel, copyName }: CopyBlockProps) {
   const t = useT();
   const [state, setState] = useState<CopyState>('idle');
   const block = useRef<HTMLPreElement>(null);
@@ -45,7 +53,7 @@ export function CopyBlock({ label, text, copyLabel }: { label: string; text: str
     <div className="copy-block">
       <div className="copy-head">
         <span className="copy-label">{label}</span>
-        <button type="button" className="copy-button" onClick={() => detach(copy(), 'copying')}>
+        <button type="button" className="copy-button" aria-label={copyName} onClick={() => detach(copy(), 'copying')}>
           {state === 'copied' ? <CheckIcon size={12} /> : <CopyIcon size={12} />}
           <span>{state === 'copied' ? t.common.copied : copyLabel}</span>
         </button>

@@ -29,6 +29,13 @@ export function accessEn(fmt: Formatter) {
     noneShared: 'No chats are shared yet.',
     allShared: 'Every chat is shared.',
     clearSearch: 'Clear search',
+    done: {
+      sharedOne: (label: string) => `Now sharing ${label}.`,
+      stoppedOne: (label: string) => `Stopped sharing ${label}.`,
+      shared: (count: number) => (count === 1 ? 'Shared 1 chat.' : `Shared ${fmt.count(count)} chats.`),
+      stopped: (count: number) =>
+        count === 1 ? 'Stopped sharing 1 chat.' : `Stopped sharing ${fmt.count(count)} chats.`,
+    },
     listLabel: 'Chats',
     active: (when: string) => `active ${when}`,
     lastMessage: (at: string) => `Last message ${at}`,

@@ -27,6 +27,7 @@ export function assistantEn() {
     reopen: 'Open again',
     connecting: 'Connecting…',
     checkAgain: 'Check again',
+    checkAgainNamed: (app: string) => `Check again for ${app}`,
     checking: 'Checking…',
     result: {
       'server-missing': (_app: string) => 'This copy of Ostrel cannot connect assistants. Nothing was changed.',
@@ -49,6 +50,8 @@ export function assistantEn() {
     config: 'Other assistants: add this to their MCP settings (JSON)',
     copyCommand: 'Copy command',
     copyConfig: 'Copy settings',
+    // Each holds the words shown, so a spoken "click Copy settings" still finds them.
+    copyConfigNamed: { codex: 'Copy settings for Codex', json: 'Copy settings for other assistants' },
     copyFailed: 'Could not copy. The text is selected: copy it with the keyboard.',
   };
 }

@@ -21,6 +21,8 @@ export function commonEn(fmt: Formatter) {
     unreadable: 'Ostrel sent an answer this window could not read.',
     didNotWork: 'That did not work. Try again in a moment.',
     remove: (label: string) => `Remove ${label}`,
+    added: (label: string) => `Added ${label}.`,
+    removed: (label: string) => `Removed ${label}.`,
     kind: {
       direct: 'Direct chat',
       group: 'Group',

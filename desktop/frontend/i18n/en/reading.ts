@@ -35,6 +35,11 @@ export function readingEn(fmt: Formatter) {
     results: {
       title: 'Results',
       order: 'Newest first',
+      // `more` while the list is cut and more results can be shown.
+      count: (count: number, more: boolean) =>
+        more
+          ? `more than ${plural(count, '1 message', `${fmt.count(count)} messages`)}`
+          : plural(count, '1 message', `${fmt.count(count)} messages`),
       searching: 'Searching…',
       more: 'Show more results',
       none: (words: string) => `No saved message contains “${words}”.`,

@@ -67,6 +67,8 @@ export function rulesEn() {
     duplicateNumbered: (index: number) => `Duplicate rule ${index}`,
     remove: 'Remove',
     removeNumbered: (index: number) => `Remove rule ${index}`,
+    added: (index: number) => `Rule ${index} added.`,
+    removed: (index: number) => `Rule ${index} removed.`,
     sentBy: 'Sent by',
     otherPeople: 'Other people',
     me: 'Me',

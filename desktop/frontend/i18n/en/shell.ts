@@ -23,6 +23,8 @@ export function shellEn(fmt: Formatter) {
     languageChoice: { system: 'System', en: 'English', es: 'Español' },
     textSize: 'Text size',
     textSizeChoice: { normal: 'Normal', large: 'Large', larger: 'Larger' },
+    // The letter shown comes first, so a spoken "click A" finds the choices.
+    textSizeName: { normal: 'A normal', large: 'A large', larger: 'A larger' },
     loading: 'Loading…',
     whatsappPlaceholder: 'WhatsApp Web appears here.',
     indicator: {

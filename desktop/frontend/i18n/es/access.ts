@@ -33,6 +33,13 @@ export function accessEs(fmt: Formatter): AccessTexts {
     noneShared: 'Todavía no compartiste ningún chat.',
     allShared: 'Todos los chats están compartidos.',
     clearSearch: 'Borrar búsqueda',
+    done: {
+      sharedOne: (label: string) => `Ahora se comparte ${label}.`,
+      stoppedOne: (label: string) => `Se dejó de compartir ${label}.`,
+      shared: (count: number) => (count === 1 ? 'Se compartió 1 chat.' : `Se compartieron ${fmt.count(count)} chats.`),
+      stopped: (count: number) =>
+        count === 1 ? 'Se dejó de compartir 1 chat.' : `Se dejaron de compartir ${fmt.count(count)} chats.`,
+    },
     listLabel: 'Chats',
     active: (when: string) => `activo ${when}`,
     lastMessage: (at: string) => `Último mensaje: ${at}`,

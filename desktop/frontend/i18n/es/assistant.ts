@@ -27,6 +27,7 @@ export function assistantEs(): AssistantTexts {
     reopen: 'Volver a abrir',
     connecting: 'Conectando…',
     checkAgain: 'Volver a comprobar',
+    checkAgainNamed: (app: string) => `Volver a comprobar ${app}`,
     checking: 'Comprobando…',
     result: {
       'server-missing': (_app) => 'Esta copia de Ostrel no puede conectar asistentes. No se cambió nada.',
@@ -50,6 +51,7 @@ export function assistantEs(): AssistantTexts {
     config: 'Otros asistentes: agrega esto a sus ajustes MCP (JSON)',
     copyCommand: 'Copiar comando',
     copyConfig: 'Copiar ajustes',
+    copyConfigNamed: { codex: 'Copiar ajustes de Codex', json: 'Copiar ajustes para otros asistentes' },
     copyFailed: 'No se pudo copiar. El texto está seleccionado: cópialo con el teclado.',
   };
 }

@@ -22,6 +22,8 @@ export function commonEs(fmt: Formatter): CommonTexts {
     unreadable: 'Ostrel envió una respuesta que esta ventana no pudo leer.',
     didNotWork: 'No funcionó. Vuelve a intentarlo en un momento.',
     remove: (label: string) => `Quitar ${label}`,
+    added: (label: string) => `Se agregó ${label}.`,
+    removed: (label: string) => `Se quitó ${label}.`,
     kind: {
       direct: 'Chat individual',
       group: 'Grupo',

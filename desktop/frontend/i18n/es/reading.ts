@@ -36,6 +36,10 @@ export function readingEs(fmt: Formatter): ReadingTexts {
     results: {
       title: 'Resultados',
       order: 'Más nuevos primero',
+      count: (count: number, more: boolean) =>
+        more
+          ? `más de ${plural(count, '1 mensaje', `${fmt.count(count)} mensajes`)}`
+          : plural(count, '1 mensaje', `${fmt.count(count)} mensajes`),
       searching: 'Buscando…',
       more: 'Mostrar más resultados',
       none: (words: string) => `Ningún mensaje guardado contiene «${words}».`,

@@ -70,6 +70,8 @@ export function rulesEs(): RulesTexts {
     duplicateNumbered: (index: number) => `Duplicar la regla ${index}`,
     remove: 'Quitar',
     removeNumbered: (index: number) => `Quitar la regla ${index}`,
+    added: (index: number) => `Se agregó la regla ${index}.`,
+    removed: (index: number) => `Se quitó la regla ${index}.`,
     sentBy: 'Enviado por',
     otherPeople: 'Otras personas',
     me: 'Yo',

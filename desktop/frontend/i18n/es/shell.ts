@@ -24,6 +24,7 @@ export function shellEs(fmt: Formatter): ShellTexts {
     languageChoice: { system: 'Sistema', en: 'English', es: 'Español' },
     textSize: 'Tamaño del texto',
     textSizeChoice: { normal: 'Normal', large: 'Grande', larger: 'Más grande' },
+    textSizeName: { normal: 'A normal', large: 'A grande', larger: 'A más grande' },
     loading: 'Cargando…',
     whatsappPlaceholder: 'WhatsApp Web aparece aquí.',
     indicator: {

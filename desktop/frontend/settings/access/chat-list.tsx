@@ -1,6 +1,8 @@
 import { type KeyboardEvent, type RefObject, useMemo, useRef, useState } from 'react';
 import { useT } from '../../i18n/i18n-provider.tsx';
+import { useAnnouncer } from '../../ui/announcer.tsx';
 import { detach } from '../../ui/detach.ts';
+import { useKeepFocus } from '../../ui/keep-focus.ts';
 import { useNow } from '../../ui/now.tsx';
 import type { AccessStore } from '../access-store.ts';
 import { sharedCount } from '../shared-count.ts';
@@ -25,11 +27,34 @@ export function ChatList({ store, active, labelledBy, field }: ChatListProps) {
   const [filter, setFilter] = useState<AccessFilter>('all');
   const { chats } = store.state;
 
-  // Made once: it always reaches the store of the latest drawing, so the rows never see it change.
-  const latest = useRef(store);
-  latest.current = store;
+  const { say, region } = useAnnouncer();
+  // Made once: it always reaches the store and filter of the latest drawing, so the rows never see it change.
+  const latest = useRef({ store, filter, say });
+  latest.current = { store, filter, say };
   const [toggle] = useState(() => (chatId: number, allowed: boolean) => {
-    detach(latest.current.set([chatId], allowed), 'changing a chat’s access');
+    const asked = latest.current;
+    const label = asked.store.state.chats.find((chat) => chat.chatId === chatId)?.label ?? '';
+    // A row that leaves the list shown says so; one that stays shows its switch.
+    const leaves = asked.filter === (allowed ? 'hidden' : 'shared');
+    detach(
+      asked.store.set([chatId], allowed).then((done) => {
+        if (done && leaves)
+          latest.current.say((t) => (allowed ? t.access.done.sharedOne(label) : t.access.done.stoppedOne(label)));
+      }),
+      'changing a chat’s access',
+    );
+  });
+  const applyAll = (ids: number[], allowed: boolean) =>
+    store.set(ids, allowed).then((done) => {
+      if (done) say((t) => (allowed ? t.access.done.shared(ids.length) : t.access.done.stopped(ids.length)));
+      return done;
+    });
+
+  // Focus that loses its row or button stays in the list: the row now in its place, else the filter shown.
+  const area = useKeepFocus<HTMLDivElement>({
+    kin: '.access-row .switch',
+    place: (_, root) =>
+      root.querySelector<HTMLElement>('.access-bulk button:not(:disabled), [role="radio"][aria-checked="true"]'),
   });
 
   const shown = useMemo(() => visibleChats(chats, query, filter), [chats, query, filter]);
@@ -52,14 +77,14 @@ export function ChatList({ store, active, labelledBy, field }: ChatListProps) {
   };
 
   const trimmed = query.trim();
-  let emptyLine: string | null = null;
-  if (shown.length === 0) {
-    emptyLine =
-      trimmed !== '' ? t.access.noMatch(trimmed) : filter === 'shared' ? t.access.noneShared : t.access.allShared;
-  }
+  const empty = shown.length === 0;
+  const queryLine = empty && trimmed !== '' ? t.access.noMatch(trimmed) : null;
+  let filterLine: string | null = null;
+  if (empty && trimmed === '') filterLine = filter === 'shared' ? t.access.noneShared : t.access.allShared;
 
   return (
-    <>
+    <div ref={area} className="access-chats">
+      {region}
       <AccessTools
         field={field}
         query={query}
@@ -70,18 +95,20 @@ export function ChatList({ store, active, labelledBy, field }: ChatListProps) {
         shared={shared}
         total={chats.length}
       />
-      {emptyLine !== null ? (
+      {/* Always there, so a filter left empty (the last shared chat stopped, every chat shared) is announced. */}
+      <p className="access-empty-line" role="status">
+        {filterLine}
+      </p>
+      {queryLine !== null ? (
         <div className="access-empty-result">
-          <p>{emptyLine}</p>
-          {trimmed !== '' ? (
-            <button type="button" className="button button-small" onClick={clearSearch}>
-              {t.access.clearSearch}
-            </button>
-          ) : null}
+          <p>{queryLine}</p>
+          <button type="button" className="button button-small" onClick={clearSearch}>
+            {t.access.clearSearch}
+          </button>
         </div>
-      ) : (
+      ) : empty ? null : (
         <>
-          <BulkActions chats={shown} onApply={(ids, allowed) => store.set(ids, allowed)} />
+          <BulkActions chats={shown} onApply={applyAll} />
           <ul
             ref={list}
             className="access-rows"
@@ -101,6 +128,6 @@ export function ChatList({ store, active, labelledBy, field }: ChatListProps) {
           </ul>
         </>
       )}
-    </>
+    </div>
   );
 }

@@ -56,6 +56,8 @@ export function NameSection({
           maxLength={NAME_INPUT_MAX}
           placeholder={id ?? words.placeholder}
           autoComplete="off"
+          // A saved destination keeps its id when the name is emptied; a new one needs a name.
+          aria-required={id === null}
           aria-invalid={error !== null || undefined}
           aria-describedby={describedBy('field-name', true, error)}
           onChange={(event) => onChange(event.target.value)}

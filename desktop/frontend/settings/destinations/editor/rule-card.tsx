@@ -86,7 +86,7 @@ export function RuleCard(props: RuleCardProps) {
   const base = `rule-${rule.key}`;
   const change = (part: Partial<RuleDraft>) => onChange({ ...rule, ...part });
   return (
-    <li className="rule-card" aria-labelledby={`${base}-title`}>
+    <li className="rule-card" aria-labelledby={`${base}-title`} data-rule-key={rule.key}>
       <RuleHead
         base={base}
         number={count === 1 ? null : index + 1}

@@ -1,5 +1,6 @@
 import { useT } from '../../../i18n/i18n-provider.tsx';
 import { CopyIcon, TrashIcon } from '../../../ui/icons/icons.tsx';
+import { tooltip } from '../../../ui/tooltip.ts';
 
 export interface RuleHeadProps {
   base: string;
@@ -25,7 +26,7 @@ export function RuleHead({ base, number, canDuplicate, onDuplicate, onRemove }: 
           type="button"
           className="icon-button"
           aria-label={words.duplicateNumbered(n)}
-          title={words.duplicate}
+          {...tooltip(words.duplicate)}
           disabled={!canDuplicate}
           onClick={onDuplicate}
         >
@@ -36,7 +37,7 @@ export function RuleHead({ base, number, canDuplicate, onDuplicate, onRemove }: 
             type="button"
             className="icon-button"
             aria-label={words.removeNumbered(n)}
-            title={words.remove}
+            {...tooltip(words.remove)}
             onClick={onRemove}
           >
             <TrashIcon size={14} />

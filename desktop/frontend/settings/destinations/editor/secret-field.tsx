@@ -3,6 +3,7 @@ import { describedBy } from '../../../ui/described-by.ts';
 import { Field } from '../../../ui/field.tsx';
 import { EyeIcon, EyeOffIcon, KeyIcon } from '../../../ui/icons/icons.tsx';
 import { generateSecret } from './secret.ts';
+import { tooltip } from '../../../ui/tooltip.ts';
 
 export const SECRET_INPUT_MAX = 501;
 
@@ -47,7 +48,7 @@ export function SecretField({
           type="button"
           className="icon-button"
           aria-label={visible ? words.hideSecret : words.showSecret}
-          title={visible ? words.hide : words.show}
+          {...tooltip(visible ? words.hide : words.show)}
           aria-pressed={visible}
           onClick={() => onVisible(!visible)}
         >

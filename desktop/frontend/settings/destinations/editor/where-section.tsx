@@ -64,6 +64,7 @@ export function WhereSection(props: WhereSectionProps) {
       placeholder={placeholder}
       autoComplete="off"
       spellCheck={false}
+      aria-required
       aria-invalid={urlError !== null || undefined}
       aria-describedby={describedBy('field-url', help, urlError)}
       onChange={(event) => onChange({ url: event.target.value })}
@@ -111,6 +112,7 @@ export function WhereSection(props: WhereSectionProps) {
               placeholder={words.filePlaceholder}
               autoComplete="off"
               spellCheck={false}
+              aria-required
               aria-invalid={pathError !== null || undefined}
               aria-describedby={describedBy('field-path', true, pathError)}
               onChange={(event) => onChange({ path: event.target.value })}
