@@ -40,7 +40,7 @@ export const QUEUE_INDEX_FROM_MESSAGES = 100;
  * pages above all, so larger batches write each such page fewer times.
  */
 export const BULK_BATCH_LINES = 10_000;
-export const BULK_BATCH_MESSAGES = 4_000;
+export const BULK_BATCH_MESSAGES = 2_000;
 /** A run with this much journal text to read is a backlog (an import, a long pause), not a tail. */
 export const BULK_FROM_BYTES = 4 * 1_048_576;
 
