@@ -71,6 +71,7 @@ function freeBytes(dir: string): number {
     const volume = statfsSync(dir);
     return volume.bavail * volume.bsize;
   } catch {
+    // A volume that cannot be asked counts as full: the log is then checkpointed after every batch.
     return 0;
   }
 }
