@@ -3,19 +3,26 @@
 // into `import-inbox`) to the last message in the record it prints the longest event-loop stall
 // (goal ≤ 100 ms), the peak growth of resident memory over the file's size (goal ≤ 2×) and the
 // time to the last message (goal ≤ 120 s, which includes the drop folder's 2 s settle wait).
-// Exports are made once under the temporary folder and reused.
-import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, statSync } from 'node:fs';
+// Then the floor of the same work: the settle wait, one whole-text parse of the export, and the
+// rows the drop wrote inserted bare into a fresh record with a final checkpoint (`bare-floor.ts`);
+// the drop's time against it (goal ≤ 1.6×). Exports are made once under the temporary folder.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { copyFile, open } from 'node:fs/promises';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
+import { parseChatExport } from '@ostrel/core';
 import { createEngine } from '@ostrel/engine';
 import { openStore } from '@ostrel/store';
+import { bareFloor } from './bare-floor.ts';
 import { FIXTURE_DIR } from './record-fixture.ts';
 import { seededRandom } from './seeded-random.ts';
 
 const MIB = 1_048_576;
+/** The drop folder's wait for a file's size to hold still. */
+const SETTLE_MS = 2000;
 const GROUP = '120363000000000001@g.us';
 const CHAT_NAME = 'Los Primos';
 const SENDERS = [
@@ -136,6 +143,7 @@ async function run(mib: number): Promise<void> {
     const before = lastId.get()?.id ?? 0;
     global.gc?.();
     const rssBefore = process.memoryUsage.rss();
+    const loadAtStart = loadavg()[0]?.toFixed(2) ?? '?';
     const delay = monitorEventLoopDelay({ resolution: 1 });
     const start = performance.now();
     let rssPeak = rssBefore;
@@ -168,6 +176,20 @@ async function run(mib: number): Promise<void> {
         `and its buffers ${(atPeak.buffers / MIB).toFixed(0)} MiB); ` +
         `last message in the record after ${((end - start) / 1000).toFixed(1)} s (goal ≤ 120 s), ` +
         `journaled after ${((journaled.at - start) / 1000).toFixed(1)} s`,
+    );
+    const dropMs = end - start;
+    const loadAtEnd = loadavg()[0]?.toFixed(2) ?? '?';
+    const parseStart = performance.now();
+    const parsed = parseChatExport(readFileSync(fixture.path, 'utf8'));
+    const parseMs = performance.now() - parseStart;
+    if (parsed === null) throw new Error('the export did not parse');
+    const floor = bareFloor(join(dir, 'ostrel.db'), join(dir, 'bare.db'));
+    const floorMs = SETTLE_MS + parseMs + floor.insertMs + floor.checkpointMs;
+    console.log(
+      `floor ${(floorMs / 1000).toFixed(1)} s: settle ${(SETTLE_MS / 1000).toFixed(1)} s, parse ${(parseMs / 1000).toFixed(1)} s, ` +
+        `${floor.rows.toLocaleString('en-US')} rows inserted bare ${(floor.insertMs / 1000).toFixed(1)} s, ` +
+        `checkpoint ${(floor.checkpointMs / 1000).toFixed(1)} s; the drop took ${(dropMs / floorMs).toFixed(2)}× the floor ` +
+        `(goal ≤ 1.6×; load ${loadAtStart} → ${loadAtEnd})`,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -1,5 +1,5 @@
 // Rebuild speed: `npm run bench -- rebuild [lines] [rounds]` (default 100000 lines, 1 round; the goal's
-// size is 1000000: under 240 s on an idle machine). Each round copies the record made from the cached
+// size is 1000000: under 150 s). Each round copies the record made from the cached
 // message journal of `record-fixture.ts` (both made once and kept), then rebuilds it from that journal,
 // so the clearing of a full record is timed too. Prints each round with its largest log file, the
 // median and the load.
@@ -45,7 +45,7 @@ try {
     );
   }
   console.log(
-    `rebuild of ${lines} lines: median ${median(seconds).toFixed(1)} s over ${rounds} rounds (goal at 1000000: under 240 s)`,
+    `rebuild of ${lines} lines: median ${median(seconds).toFixed(1)} s over ${rounds} rounds (goal at 1000000: under 150 s)`,
   );
 } finally {
   rmSync(dir, { recursive: true, force: true });

@@ -17,11 +17,15 @@ import {
   ingestJournalFile,
   rebuildFromJournals,
   rereadJournalFiles,
+  BULK_BATCH_LINES,
+  BULK_BATCH_MESSAGES,
+  BULK_FROM_BYTES,
+  type BulkFeed,
+  createBulkUpkeep,
   createHelperUpkeep,
-  CATCH_UP_CHECKPOINT_AFTER_CHARS,
   type IngestFileOptions,
-  REBUILD_CHECKPOINT_AFTER_CHARS,
   type JournalFileStats,
+  watchLog,
 } from './journal/ingest/index.ts';
 import {
   chatDetail,
@@ -237,18 +241,32 @@ function readersOf(db: Db): RecordReaders {
   };
 }
 
-function writerOf(db: Db, checkpointer: Checkpointer, betweenBatches: (() => void) | undefined): StoreWriter {
+function writerOf(
+  db: Db,
+  path: string,
+  checkpointer: Checkpointer,
+  betweenBatches: (() => void) | undefined,
+): StoreWriter {
   const afterBatch = betweenBatches === undefined ? {} : { afterBatch: betweenBatches };
   const upkeep = createHelperUpkeep(() => checkpointer.passive());
-  const catchUpUpkeep = createHelperUpkeep(() => checkpointer.passive(), CATCH_UP_CHECKPOINT_AFTER_CHARS);
-  const rebuildUpkeep = createHelperUpkeep(() => checkpointer.passive(), REBUILD_CHECKPOINT_AFTER_CHARS);
+  // A backlog lets the log grow to its bound and empties it at the end, on this connection: the
+  // writer has nothing else to do meanwhile.
+  const bulkFrom = (fromBytes: number): BulkFeed => ({
+    fromBytes,
+    batchLines: BULK_BATCH_LINES,
+    batchMessages: BULK_BATCH_MESSAGES,
+    upkeep: createBulkUpkeep(() => checkpointer.passive(), watchLog(path)),
+    settle: (writer) => checkpointQuietly(writer, 'TRUNCATE'),
+  });
+  const tail = { ...afterBatch, upkeep, bulk: bulkFrom(BULK_FROM_BYTES) };
+  const whole = { ...afterBatch, upkeep, bulk: bulkFrom(0) };
   return {
     ingest: (event, receivedAt) => ingestEvent(db, event, receivedAt),
     ingestImport: (batch, receivedAt) => ingestImportBatch(db, batch, receivedAt),
-    ingestJournalFile: (file, fileOptions) => ingestJournalFile(db, file, { ...fileOptions, ...afterBatch, upkeep }),
-    ingestJournalDir: (dir) => ingestJournalDir(db, dir, { ...afterBatch, upkeep: catchUpUpkeep }),
-    rebuildFromJournals: (dir) => rebuildFromJournals(db, dir, { ...afterBatch, upkeep: rebuildUpkeep }),
-    rereadJournalFiles: (paths) => rereadJournalFiles(db, paths, { ...afterBatch, upkeep }),
+    ingestJournalFile: (file, fileOptions) => ingestJournalFile(db, file, { ...fileOptions, ...tail }),
+    ingestJournalDir: (dir) => ingestJournalDir(db, dir, whole),
+    rebuildFromJournals: (dir) => rebuildFromJournals(db, dir, whole),
+    rereadJournalFiles: (paths) => rereadJournalFiles(db, paths, tail),
   };
 }
 
@@ -277,5 +295,5 @@ export function openStore(path: string, options: StoreOptions = {}): Store | Rea
     checkpointQuietly(db, 'TRUNCATE');
     db.close();
   };
-  return { ...writerOf(db, checkpointer, options.betweenBatches), ...readersOf(db), close: closeWriter };
+  return { ...writerOf(db, path, checkpointer, options.betweenBatches), ...readersOf(db), close: closeWriter };
 }

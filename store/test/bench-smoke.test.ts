@@ -18,9 +18,16 @@ async function runBench(name: string, size: string): Promise<string> {
 
 // The figures are read by hand at full size; here each benchmark only has to run.
 describe('the benchmarks', () => {
-  it('ingestion runs at a small size and prints its three rates', async () => {
+  it('ingestion runs at a small size and prints its rates, its floor and the ratio to it', async () => {
     const out = await runBench('ingest', '1500');
-    for (const label of ['catch-up', 'rebuild', 'bare writes']) expect(out).toMatch(new RegExp(`^${label} .*/s$`, 'm'));
+    for (const line of [
+      /^round 1: catch-up of 1500 lines [0-9.]+ s \([0-9,]+\/s\), its log at most [0-9.]+ MiB, [0-9.]+ MiB at its end$/m,
+      /^round 1: rebuild of 1500 lines [0-9.]+ s \([0-9,]+\/s\)$/m,
+      /^round 1: floor, [0-9]+ rows inserted bare [0-9.]+ s and checkpointed [0-9.]+ s: [0-9.]+ s; catch-up [0-9.]+× /m,
+      /^catch-up of 1500 lines: median [0-9.]+ s, floor [0-9.]+ s; [0-9.]+× the floor /m,
+    ]) {
+      expect(out).toMatch(line);
+    }
   }, 60_000);
 
   it('browse runs at a small size and prints every figure', async () => {

@@ -1,10 +1,16 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { derivedRowsHeld, openDb } from '../src/db/index.ts';
-import { journalOffsetKey, rebuildFromJournals } from '../src/journal/ingest/index.ts';
+import {
+  DEFAULT_BATCH_MESSAGES,
+  ingestJournalDir,
+  journalOffsetKey,
+  rebuildFromJournals,
+} from '../src/journal/ingest/index.ts';
 import { dumpRecord } from '../src/testing/dump.ts';
 import { mixedJournal, writeJournal } from '../src/testing/mixed-journal.ts';
 import { bundleForNode } from '../src/testing/index.ts';
@@ -26,8 +32,11 @@ afterAll(() => {
   if (dir !== '') rmSync(dir, { recursive: true, force: true });
 });
 
-/** Where the log is checkpointed between batches: on the writer's loop, or on the helper thread. */
-type Checkpoints = 'loop' | 'helper';
+/**
+ * Where the log is checkpointed between batches: on the writer's loop, or on the helper thread;
+ * or the store's own feeding, in bulk batches.
+ */
+type Checkpoints = 'loop' | 'helper' | 'store';
 
 interface Run {
   readonly code: number | null;
@@ -41,6 +50,8 @@ interface Kill {
   readonly afterMs?: number;
   /** SIGKILL once this many batches have committed. */
   readonly afterBatches?: number;
+  /** With `afterBatches`: that long after. */
+  readonly afterBatchesMs?: number;
 }
 
 /** Runs the child, killed with SIGKILL as `kill` says. */
@@ -60,7 +71,10 @@ function runChild(
     proc.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const batches = out.split('\n').filter((line) => line === 'batch').length;
-      if (kill.afterBatches !== undefined && batches >= kill.afterBatches) proc.kill('SIGKILL');
+      if (kill.afterBatches !== undefined && batches >= kill.afterBatches) {
+        if (kill.afterBatchesMs === undefined) proc.kill('SIGKILL');
+        else setTimeout(() => proc.kill('SIGKILL'), kill.afterBatchesMs);
+      }
     });
     proc.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
     const timer = kill.afterMs === undefined ? undefined : setTimeout(() => proc.kill('SIGKILL'), kill.afterMs);
@@ -151,4 +165,67 @@ describe('a rebuild killed midway', () => {
     clean.close();
     record.close();
   }, 60_000);
+});
+
+/** The journal cut at the record's stored offsets: the lines its committed batches hold. */
+function committedPrefix(record: ReturnType<typeof openDb>, files: readonly string[], into: string): void {
+  rmSync(into, { recursive: true, force: true });
+  mkdirSync(into, { recursive: true });
+  for (const file of files) {
+    const row = record.get('SELECT offset FROM ingest_files WHERE path = ?', journalOffsetKey(file));
+    const bytes = file.endsWith('.gz') ? gunzipSync(readFileSync(file)) : readFileSync(file);
+    writeFileSync(join(into, basename(file).replace(/\.gz$/, '')), bytes.subarray(0, Number(row?.['offset'] ?? 0)));
+  }
+}
+
+describe('the store killed inside one of its bulk batches', () => {
+  it('keeps exactly the batches that committed, and after resuming has lost no journaled line', async () => {
+    const events = join(dir, 'bulk', 'events');
+    const files = writeJournal(events, mixedJournal({ lines: 24_000, seed: 17 }), 1);
+    const db = join(dir, 'bulk', 'ostrel.db');
+    const delays: number[] = [];
+    let killed = 0;
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      const delay = 50 + Math.floor(Math.random() * 400);
+      delays.push(delay);
+      const run = await runChild(db, events, 'store', { afterBatches: 1, afterBatchesMs: delay });
+      if (run.signal !== 'SIGKILL') {
+        expect(run, `run ${attempt} after ${delay} ms: ${run.err}`).toMatchObject({ code: 0 });
+        break;
+      }
+      killed += 1;
+      const committed = run.out.split('\n').filter((line) => line === 'batch').length;
+      // What the record holds is exactly a clean feed of the lines before its offsets, ids included.
+      const record = openDb(db);
+      expect(record.get('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' });
+      const prefix = join(dir, 'bulk', `prefix-${attempt}`);
+      committedPrefix(record, files, prefix);
+      const clean = openDb(join(dir, 'bulk', `prefix-${attempt}.db`));
+      await ingestJournalDir(clean, prefix, { now: () => NOW });
+      expect(dumpRecord(record, false), `delays ${delays.join(', ')}`).toEqual(dumpRecord(clean, false));
+      // Its batches were larger than a tail's or a small run's.
+      if (attempt === 0) {
+        const messages = Number(record.get('SELECT count(*) AS n FROM messages')?.['n']);
+        expect(messages / committed).toBeGreaterThan(DEFAULT_BATCH_MESSAGES);
+      }
+      clean.close();
+      record.close();
+    }
+    expect(killed, `delays ${delays.join(', ')}`).toBeGreaterThan(0);
+
+    const last = await runChild(db, events, 'store');
+    expect(last, last.err).toMatchObject({ code: 0 });
+    const record = openDb(db);
+    for (const file of files) {
+      if (file.endsWith('.gz')) continue;
+      expect(record.get('SELECT offset FROM ingest_files WHERE path = ?', journalOffsetKey(file))).toEqual({
+        offset: statSync(file).size,
+      });
+    }
+    const clean = openDb(join(dir, 'bulk', 'clean.db'));
+    await rebuildFromJournals(clean, events, { now: () => NOW });
+    expect(dumpRecord(record, false), `delays ${delays.join(', ')}`).toEqual(dumpRecord(clean, false));
+    clean.close();
+    record.close();
+  }, 90_000);
 });

@@ -1,6 +1,14 @@
 export type { JournalFileStats } from './stats.ts';
 export { journalOffsetKey } from './offset-key.ts';
 
-export { ingestJournalFile, type IngestFileOptions } from './ingest-file.ts';
+export {
+  BULK_BATCH_LINES,
+  BULK_BATCH_MESSAGES,
+  BULK_FROM_BYTES,
+  type BulkFeed,
+  DEFAULT_BATCH_MESSAGES,
+  ingestJournalFile,
+  type IngestFileOptions,
+} from './ingest-file.ts';
 export { ingestJournalDir, rebuildFromJournals, rereadJournalFiles } from './ingest-dir.ts';
-export { CATCH_UP_CHECKPOINT_AFTER_CHARS, createHelperUpkeep, REBUILD_CHECKPOINT_AFTER_CHARS } from './upkeep.ts';
+export { createBulkUpkeep, createHelperUpkeep, watchLog } from './upkeep.ts';

@@ -16,9 +16,11 @@ async function ingestEach(
   // Room freed since a failed run goes to the record first: a log left over by the failure is
   // copied in and emptied before new batches could grow it further.
   checkpointQuietly(db, 'TRUNCATE');
+  // The log of a bulk feed shrinks back once, after the last day, not after each.
+  const each = options.bulk === undefined ? options : { ...options, bulk: { ...options.bulk, settle: undefined } };
   // One after another, oldest day first; the first failure stops the run (a damaged
   // compressed day only reports itself).
-  for (const file of files) all.push(await ingestJournalFile(db, file, options));
+  for (const file of files) all.push(await ingestJournalFile(db, file, each));
   return all;
 }
 
@@ -28,7 +30,9 @@ export async function ingestJournalDir(
   dir: string,
   options: IngestFileOptions = {},
 ): Promise<JournalFileStats[]> {
-  return ingestEach(db, await listJournalFiles(dir), options);
+  const all = await ingestEach(db, await listJournalFiles(dir), options);
+  options.bulk?.settle?.(db);
+  return all;
 }
 
 /**
@@ -52,6 +56,7 @@ export async function rebuildFromJournals(
     throw error;
   }
   refillDerivedRows(db);
+  options.bulk?.settle?.(db);
   return stats;
 }
 

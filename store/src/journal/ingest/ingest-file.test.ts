@@ -127,6 +127,68 @@ describe('ingestJournalFile', () => {
     db.close();
   });
 
+  it.each([
+    { run: 'a backlog at the bulk threshold', fromBytes: 0, ends: [600], settled: 1 },
+    { run: 'a backlog under the bulk threshold', fromBytes: Number.MAX_SAFE_INTEGER, ends: [25, 50], settled: 0 },
+  ])(
+    'feeds $run in batches of its own size, settling the log only after a bulk run',
+    async ({ fromBytes, ends, settled }) => {
+      const lines = texts(1000);
+      const { db, file } = setUp(lines);
+      const reader = openDb(path('ostrel.db'), { readOnly: true });
+      const committed: (number | undefined)[] = [];
+      const now = (): number => {
+        committed.push(selectOffset(reader, file));
+        return 7;
+      };
+      let bulkUpkeeps = 0;
+      let settles = 0;
+      const bulk = {
+        fromBytes,
+        batchLines: 10_000,
+        batchMessages: 600,
+        upkeep: async () => {
+          bulkUpkeeps += 1;
+        },
+        settle: () => {
+          settles += 1;
+        },
+      };
+      await ingestJournalFile(db, file, { now, batchLines: 100, batchMessages: 25, bulk });
+      // The tail's own limits stand under the threshold; over it the bulk's larger ones.
+      expect(committed.slice(0, ends.length + 1)).toEqual([
+        undefined,
+        ...ends.map((n) => Buffer.byteLength(journalText(lines.slice(0, n)))),
+      ]);
+      expect(selectOffset(db, file)).toBe(statSync(file).size);
+      expect(bulkUpkeeps).toBe(settled === 1 ? 2 : 0);
+      expect(settles).toBe(settled);
+      reader.close();
+      db.close();
+    },
+  );
+
+  it('settles the log of a bulk catch-up once, after its last day', async () => {
+    const events = path('events');
+    writeJournal(events, mixedJournal({ lines: 900, days: 3 }), 1);
+    const db = openDb(path('ostrel.db'));
+    const order: string[] = [];
+    const bulk = {
+      fromBytes: 0,
+      batchLines: 10_000,
+      batchMessages: 4_000,
+      upkeep: async () => {
+        order.push('upkeep');
+      },
+      settle: () => {
+        order.push('settle');
+      },
+    };
+    await ingestJournalDir(db, events, { bulk });
+    expect(order).toEqual(['upkeep', 'upkeep', 'upkeep', 'settle']);
+    db.close();
+  });
+
   it('counts skipped lines by reason and writes nothing when nothing is new', async () => {
     const { db, file } = setUp([
       '',

@@ -35,6 +35,15 @@ export const DEFAULT_BATCH_MESSAGES = 300;
  */
 export const QUEUE_INDEX_FROM_MESSAGES = 100;
 
+/**
+ * A bulk feed's batches: a commit writes every page its batch changed to the log, the index's
+ * pages above all, so larger batches write each such page fewer times.
+ */
+export const BULK_BATCH_LINES = 10_000;
+export const BULK_BATCH_MESSAGES = 2_000;
+/** A run with this much journal text to read is a backlog (an import, a long pause), not a tail. */
+export const BULK_FROM_BYTES = 4 * 1_048_576;
+
 export interface IngestFileOptions {
   /** Lines per transaction. */
   readonly batchLines?: number;
@@ -50,6 +59,22 @@ export interface IngestFileOptions {
   readonly afterBatch?: () => void;
   /** The log's checkpoint and the index's merging between batches; replaced only by tests. */
   readonly upkeep?: BatchUpkeep;
+  /** How a run with much to read feeds the record instead. */
+  readonly bulk?: BulkFeed;
+}
+
+/**
+ * A backlog fed at once: larger batches, each commit's cost shared by more lines, and checkpoints
+ * only as the log nears its bound; the log shrinks back at the end of the run.
+ */
+export interface BulkFeed {
+  /** A run with at least this much journal text after its offset is fed so (a ".gz" day always). */
+  readonly fromBytes: number;
+  readonly batchLines: number;
+  readonly batchMessages: number;
+  readonly upkeep: BatchUpkeep;
+  /** Runs after a run fed in bulk has read its last line; none when the caller settles instead. */
+  readonly settle?: ((db: WriteDb) => void) | undefined;
 }
 
 interface PendingLine {
@@ -259,6 +284,13 @@ async function readFrom(
   return 'read';
 }
 
+function widen(asked: BatchLimits, bulk: BulkFeed): BatchLimits {
+  return {
+    lines: Math.max(asked.lines, batchLimit(bulk.batchLines)),
+    messages: Math.max(asked.messages, batchLimit(bulk.batchMessages)),
+  };
+}
+
 function batchLimit(size: number): number {
   if (!Number.isSafeInteger(size) || size < 1) throw new RangeError(`store: bad batch size ${size}`);
   return size;
@@ -276,7 +308,7 @@ export async function ingestJournalFile(
   file: string,
   options: IngestFileOptions = {},
 ): Promise<JournalFileStats> {
-  const limits = {
+  const asked = {
     lines: batchLimit(options.batchLines ?? DEFAULT_BATCH_LINES),
     messages: batchLimit(options.batchMessages ?? DEFAULT_BATCH_MESSAGES),
   };
@@ -286,7 +318,10 @@ export async function ingestJournalFile(
   const source = await chooseSource(key);
   const resume = resumeAt(db, key, source, options.fromStart === true);
   let stats = emptyStats(key, resume.offset);
-  const upkeep: BatchUpkeep = options.upkeep ?? ((writer) => upkeepBetweenBatches(writer));
+  const backlog = source.size === undefined ? Number.POSITIVE_INFINITY : source.size - resume.offset;
+  const bulk = options.bulk !== undefined && backlog >= options.bulk.fromBytes ? options.bulk : undefined;
+  const limits = bulk === undefined ? asked : widen(asked, bulk);
+  const upkeep: BatchUpkeep = bulk?.upkeep ?? options.upkeep ?? ((writer) => upkeepBetweenBatches(writer));
   // The upkeep after a batch runs while the next batch is read and parsed; that batch's
   // transaction waits for it, so the log is still checkpointed before it grows again.
   // Its failure is kept as a value until then, so it is never a rejection left unhandled.
@@ -329,6 +364,7 @@ export async function ingestJournalFile(
       await readFrom(source, FROM_START, 0, stats, limits, commit);
     }
     await upkeepEnded();
+    bulk?.settle?.(db);
     return stats;
   } catch (error) {
     const damaged = source.size === undefined ? damagedStreamCode(error) : undefined;

@@ -1,3 +1,5 @@
+import { statfsSync, statSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { checkpointQuietly, type WriteDb } from '../../db/index.ts';
 import { mergeMessageIndexStep } from '../../sql/journal/index.ts';
@@ -8,18 +10,6 @@ export const MERGE_STEP_PAGES = 128;
 export const MERGE_STEPS_PER_BATCH = 8;
 /** Journal text applied between two checkpoints of the helper: the log grows with it. */
 export const CHECKPOINT_AFTER_CHARS = 1_048_576;
-/**
- * The same for a rebuild, which rewrites the whole record: waiting for a checkpoint every
- * mebibyte took a quarter of its replay. Every commit appends each page it changed to the log,
- * so the log grows with this too: at 8 MiB it reached 340 MiB at a million lines.
- */
-export const REBUILD_CHECKPOINT_AFTER_CHARS = 4 * 1_048_576;
-/**
- * The same for a catch-up of the whole journal folder, a backlog applied at once: the tail keeps
- * the mebibyte, so that its log stays small while it runs for days.
- */
-export const CATCH_UP_CHECKPOINT_AFTER_CHARS = 4 * 1_048_576;
-
 /** Work between batches, told how much journal text the batch applied. */
 export type BatchUpkeep = (db: WriteDb, chars: number) => Promise<void>;
 
@@ -62,4 +52,49 @@ export function createHelperUpkeep(checkpoint: () => Promise<void>, afterChars =
     pending = 0;
     return upkeepBetweenBatches(db, checkpoint);
   };
+}
+
+/**
+ * The largest the log may grow during a bulk feed before the writer waits for a checkpoint: each
+ * checkpoint a feed waits for costs it the copy of every page the feed keeps changing (the index
+ * above all), and the writer stands still meanwhile. A tenth of the volume's free space when that
+ * is less.
+ */
+export const BULK_LOG_BOUND_BYTES = 1024 * 1_048_576;
+
+function fileBytes(path: string): number {
+  return statSync(path, { throwIfNoEntry: false })?.size ?? 0;
+}
+
+function freeBytes(dir: string): number {
+  try {
+    const volume = statfsSync(dir);
+    return volume.bavail * volume.bsize;
+  } catch {
+    // A volume that cannot be asked counts as full: the log is then checkpointed after every batch.
+    return 0;
+  }
+}
+
+/** The log file of a record, and the bound it may grow to while fed in bulk. */
+export interface LogWatch {
+  readonly bytes: () => number;
+  readonly bound: () => number;
+}
+
+export function watchLog(dbPath: string, limit = BULK_LOG_BOUND_BYTES): LogWatch {
+  const log = `${dbPath}-wal`;
+  return {
+    bytes: () => fileBytes(log),
+    bound: () => Math.min(limit, Math.floor(freeBytes(dirname(log)) / 10)),
+  };
+}
+
+/**
+ * The upkeep of a bulk feed: the index merged a little after each batch as in the tail, but a
+ * checkpoint only once the log reaches its bound. The writer then waits for it, so that the log
+ * starts again from its beginning.
+ */
+export function createBulkUpkeep(checkpoint: () => Promise<void>, log: LogWatch): BatchUpkeep {
+  return (db) => upkeepBetweenBatches(db, log.bytes() >= log.bound() ? checkpoint : () => undefined);
 }
