@@ -1,7 +1,8 @@
 import type { Tool } from './define.ts';
 import { listChats } from './list-chats.ts';
 import { getMedia } from './media.ts';
-import { getMessage, messagesInRange, recentMessages, searchMessages } from './messages.ts';
+import { getMessage, messagesInRange, recentMessages } from './messages.ts';
+import { searchMessages } from './search.ts';
 
 export type { Tool } from './define.ts';
 
