@@ -85,6 +85,19 @@ export const OBJECTS_BY_VERSION: Readonly<Record<number, readonly string[]>> = {
   9: ['index:media_audio_by_time'],
   10: [],
   11: ['index:chat_activity_by_newest'],
+  12: [
+    'table:message_names',
+    ...fts('message_names_fts'),
+    'trigger:message_names_fts_insert',
+    'trigger:message_names_fts_delete',
+    'trigger:message_names_fts_update',
+    'trigger:message_names_of_insert',
+    'trigger:message_names_of_update',
+    'trigger:message_names_of_delete',
+    'trigger:message_names_of_media_insert',
+    'trigger:message_names_of_media_update',
+    'trigger:message_names_of_media_delete',
+  ],
 };
 
 /** Objects a migration makes again in a new form, by version (their names stay). */

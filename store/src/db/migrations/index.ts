@@ -10,6 +10,7 @@ import { migrateToPrefixIndex } from './v8-prefix-index.ts';
 import { migrateToWaitingAudioIndex } from './v9-waiting-audio-index.ts';
 import { migrateToIngestFingerprint } from './v10-ingest-fingerprint.ts';
 import { migrateToChatActivityOrder } from './v11-chat-activity-order.ts';
+import { migrateToFileNames } from './v12-file-names.ts';
 
 /** One schema step: migration N brings `user_version` from N-1 to N. */
 export type Migration = (db: WriteDb) => void;
@@ -27,6 +28,7 @@ export const MIGRATIONS: readonly Migration[] = Object.freeze([
   migrateToWaitingAudioIndex,
   migrateToIngestFingerprint,
   migrateToChatActivityOrder,
+  migrateToFileNames,
 ]);
 
 /** The number of migrations: the only version a reader accepts. */
