@@ -155,6 +155,7 @@ export {
   MediaFileInput,
   MessagesInRangeInput,
   RecentMessagesInput,
+  SEARCH_CURSOR_PATTERN,
   SearchMessagesInput,
 } from './query/index.ts';
 export {

@@ -32,6 +32,7 @@ import {
   recentMessages,
   searchMessages,
   type ChatList,
+  type SearchAnswer,
 } from './read/assistant/index.ts';
 import {
   browseChats,
@@ -104,7 +105,7 @@ export interface StoreWriter {
 export interface AssistantReader {
   listChats(input: unknown): ChatList;
   messageById(input: unknown): MessageView | null;
-  searchMessages(input: unknown): MessageView[];
+  searchMessages(input: unknown): SearchAnswer;
   recentMessages(input: unknown): MessageView[];
   messagesInRange(input: unknown): MessagePage;
   messageMediaFile(input: unknown): MediaFile | null;

@@ -67,6 +67,7 @@ export function createRecordServer(options: RecordServerOptions): Server {
     if (!access.ok) return sentence(UNAVAILABLE[access.reason]);
     try {
       const answer = prepared.read({ ...access, mediaDir: options.mediaDir });
+      if ('refusal' in answer) return sentence(answer.refusal);
       return {
         content: [...(answer.before ?? []), { type: 'text', text: answer.text }],
         structuredContent: answer.structured,

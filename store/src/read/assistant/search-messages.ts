@@ -1,54 +1,285 @@
-import { SearchMessagesInput, type MessageView } from '@ostrel/contracts';
+import { createHash } from 'node:crypto';
+import { type MessageView, SearchMessagesInput } from '@ostrel/contracts';
 import { toFtsQuery } from '@ostrel/core';
-import { int, type ReadDb, type Row } from '../../db/index.ts';
-import { SEARCH_MESSAGES, SEARCH_MESSAGES_TOP } from '../../sql/read-assistant/index.ts';
+import type { ReadDb, Row, SqlParam } from '../../db/index.ts';
+import {
+  COUNT_NAME_HITS,
+  COUNT_TEXT_HITS,
+  COUNT_VOICE_HITS,
+  SEARCH_INDEX_STATE,
+  SEARCH_NAME_HITS,
+  SEARCH_PAGE_ROWS,
+  SEARCH_TEXT_AND_VOICE,
+  SEARCH_TEXT_HITS,
+  SEARCH_VOICE_HITS,
+  TRANSCRIPT_ROWS,
+  TRANSCRIPT_TERM_ROWS,
+} from '../../sql/read-assistant/index.ts';
 import { allowedParam } from '../../sql/rows/index.ts';
 import { toMessageView } from '../rows/index.ts';
 
+/** The most matches counted; past it the total is only a lower bound. */
+export const SEARCH_TOTAL_CAP = 10_000;
+
 /**
- * How many of the best-ranked hits the first attempt keeps. A broad word matches a large part
- * of the record; every hit must still be ranked, but sorting only this many is much cheaper
- * than sorting them all. Ties at the edge, or a page the kept hits cannot fill, fall back to
- * sorting every hit.
+ * How many of the best text hits each attempt ranks before reading any message (-1: all). A broad word
+ * matches a large part of the record: ranking every hit is the floor, reading every hit's message
+ * is not. An attempt that cannot prove its page falls through to the next, the last ranking all.
  */
-const SEARCH_TOP_HITS = 20_000;
+const TEXT_TOP_STEPS: readonly number[] = Object.freeze([2_000, 40_000, -1]);
+
+export interface SearchPage {
+  readonly ok: true;
+  readonly messages: MessageView[];
+  /** Matching messages, at most `SEARCH_TOTAL_CAP`. */
+  readonly total: number;
+  readonly totalIsLowerBound: boolean;
+  /** How many matches came before this page, on the pages its cursor continues. */
+  readonly before: number;
+  readonly nextCursor: string | null;
+}
+
+/** A cursor of another search, or made before the record's indexes changed. */
+export interface SearchRefused {
+  readonly ok: false;
+  readonly reason: 'cursor-stale';
+}
+
+export type SearchAnswer = SearchPage | SearchRefused;
+
+/** A hit's place in the search's order: via, then rank, then newest, then highest id. */
+interface Place {
+  readonly via: number;
+  readonly rank: number;
+  readonly at: number;
+  readonly id: number;
+}
+
+interface Cursor extends Place {
+  readonly state: string;
+  readonly total: number;
+  readonly lowerBound: boolean;
+  /** Matches given up to and including the place. */
+  readonly given: number;
+}
+
+const CURSOR_VERSION = 1;
 
 const num = (row: Row, name: string): number => Number(row[name]);
 
-/** Whether the page from the kept hits is the page the full search gives (see the statement). */
-function pageIsWhole(rows: readonly Row[], limit: number, top: number): boolean {
-  const first = rows[0];
-  const last = rows.at(-1);
-  if (first === undefined || last === undefined) return false;
-  if (int(first, 'top_taken') < top) return true;
-  if (rows.length < limit) return false;
-  const [via, rank, edgeVia, edgeRank] = [
-    num(last, 'hit_via'),
-    num(last, 'hit_rank'),
-    num(first, 'edge_via'),
-    num(first, 'edge_rank'),
-  ];
-  return via < edgeVia || (via === edgeVia && rank < edgeRank);
+const placeOf = (via: number, row: Row): Place => ({
+  via,
+  rank: num(row, 'rank'),
+  at: num(row, 'sort_at'),
+  id: num(row, 'id'),
+});
+
+function before(a: Place, b: Place): boolean {
+  if (a.via !== b.via) return a.via < b.via;
+  if (a.rank !== b.rank) return a.rank < b.rank;
+  if (a.at !== b.at) return a.at > b.at;
+  return a.id > b.id;
+}
+
+const inOrder = (a: Place, b: Place): number => (before(a, b) ? -1 : 1);
+
+function encodeCursor(cursor: Cursor): string {
+  const fields = [CURSOR_VERSION, cursor.state, cursor.via, cursor.rank, cursor.at, cursor.id, cursor.total];
+  const json = JSON.stringify([...fields, cursor.lowerBound ? 1 : 0, cursor.given]);
+  return `s${Buffer.from(json).toString('base64url')}`;
+}
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+function decodeCursor(text: string): Cursor | undefined {
+  let fields: unknown;
+  try {
+    fields = JSON.parse(Buffer.from(text.slice(1), 'base64url').toString('utf8'));
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(fields) || fields.length !== 9 || fields[0] !== CURSOR_VERSION) return undefined;
+  const [, state, via, rank, at, id, total, lowerBound, given] = fields as unknown[];
+  if (typeof state !== 'string' || ![via, rank, at, id, total].every(finite)) return undefined;
+  if (![0, 1, 2].includes(via as number) || !Number.isSafeInteger(at) || !Number.isSafeInteger(id)) return undefined;
+  if (!Number.isSafeInteger(total) || !Number.isSafeInteger(given) || (lowerBound !== 0 && lowerBound !== 1))
+    return undefined;
+  return {
+    state,
+    via: via as number,
+    rank: rank as number,
+    at: at as number,
+    id: id as number,
+    total: total as number,
+    lowerBound: lowerBound === 1,
+    given: given as number,
+  };
+}
+
+/** What a cursor is good for: this search, over the indexes as they are now. */
+function stateOf(db: ReadDb, search: Omit<SearchMessagesInput, 'limit' | 'cursor'>, match: string): string {
+  const row = db.get(SEARCH_INDEX_STATE) ?? {};
+  const hash = createHash('sha256');
+  for (const name of ['text_state', 'voice_state', 'name_state']) {
+    const block = row[name];
+    hash.update(block instanceof Uint8Array ? block : new Uint8Array());
+    hash.update('\u0000');
+  }
+  const { allowedChatIds, chatId, senderId, from, to } = search;
+  hash.update(JSON.stringify([match, allowedChatIds, chatId ?? null, senderId ?? null, from ?? null, to ?? null]));
+  return hash.digest('base64url').slice(0, 16);
+}
+
+/** The terms of an expression made by `toFtsQuery`: quoted phrases, some with a trailing star. */
+const termsOf = (match: string): string[] => match.match(/"(?:[^"]|"")*"\*?/g) ?? [];
+
+// The rank's own constants (FTS5's bm25 with its defaults).
+const K1 = 1.2;
+
+/**
+ * A rank below which no transcript hit can come. bm25 gives each term at most its idf times
+ * (k1 + 1), whatever the text; a smaller idf (a term in more transcripts) only raises the bound.
+ * The bound is widened a little, so rounding can only make it safer. Infinity: no transcript
+ * holds every term.
+ */
+function voiceRankBound(db: ReadDb, match: string): number {
+  const rows = num(db.get(TRANSCRIPT_ROWS) ?? {}, 'n');
+  let sum = 0;
+  for (const term of termsOf(match)) {
+    const hits = num(db.get(TRANSCRIPT_TERM_ROWS, term) ?? {}, 'n');
+    if (hits === 0) return Number.POSITIVE_INFINITY;
+    const idf = Math.log((rows - hits + 0.5) / (hits + 0.5));
+    sum += idf > 0 ? idf : 1e-6;
+  }
+  return -(K1 + 1) * sum * (1 + 1e-9) - 1e-12;
+}
+
+interface Group {
+  readonly rows: Place[];
+  /** Every kept hit of the group after the place is in `rows`, or `rows` is full. */
+  readonly done: boolean;
+}
+
+type Params = Record<string, SqlParam>;
+
+const placeParams = (place: Place | undefined): Params => ({
+  rank: place?.rank ?? null,
+  at: place?.at ?? null,
+  id: place?.id ?? null,
+});
+
+/** The text hits after `place`, `take` of them in order. */
+function textGroup(
+  db: ReadDb,
+  params: Params,
+  place: Place | undefined,
+  take: number,
+  match: string,
+  tops: readonly number[],
+): Group {
+  let bound: number | undefined;
+  for (const top of tops) {
+    const found = db.allNamed(SEARCH_TEXT_HITS, { ...params, ...placeParams(place), top, take });
+    const edge = found.find((row) => row['id'] === null) ?? {};
+    let rows = found
+      .filter((row) => row['id'] !== null)
+      .map((row) => placeOf(0, row))
+      .sort(inOrder);
+    // Every hit was ranked: the rows are the group's.
+    if (top < 0 || num(edge, 'taken') < top) return { rows, done: true };
+    const last = rows.at(-1);
+    // Hits left out rank at or after the edge; a page that ends before it is whole, unless one of
+    // them is lifted before its end by its transcript.
+    if (rows.length < take || last === undefined || !(last.rank < num(edge, 'edge'))) continue;
+    bound ??= voiceRankBound(db, match);
+    if (last.rank > bound) {
+      const lifted = db.allNamed(SEARCH_TEXT_AND_VOICE, { ...params, ...placeParams(place) });
+      const seen = new Set(rows.map((row) => row.id));
+      rows = [...rows, ...lifted.map((row) => placeOf(0, row)).filter((row) => !seen.has(row.id))]
+        .sort(inOrder)
+        .slice(0, take);
+    }
+    return { rows, done: true };
+  }
+  throw new Error('store: the last search attempt ranks every hit');
+}
+
+function plainGroup(db: ReadDb, sql: string, via: number, params: Params, place: Place | undefined, take: number) {
+  return db.allNamed(sql, { ...params, ...placeParams(place), take }).map((row) => placeOf(via, row));
+}
+
+function countMatches(db: ReadDb, params: Params): { total: number; lowerBound: boolean } {
+  const cap = SEARCH_TOTAL_CAP + 1;
+  let n = 0;
+  for (const sql of [COUNT_TEXT_HITS, COUNT_VOICE_HITS, COUNT_NAME_HITS]) {
+    n += num(db.allNamed(sql, { ...params, cap: cap - n })[0] ?? {}, 'n');
+    if (n >= cap) return { total: SEARCH_TOTAL_CAP, lowerBound: true };
+  }
+  return { total: n, lowerBound: false };
 }
 
 /**
- * Visible messages of the allowed chats whose text or stored file's transcript holds every
- * word: text hits first, then by full-text rank, then newest. Typed text is never syntax.
+ * Visible messages of the allowed chats whose text, stored file's transcript or file name holds
+ * every word: text hits first, then transcript hits, then name hits; in each the best full-text
+ * rank first, then the newest. Typed text is never syntax. A page at a time: `nextCursor` continues
+ * right after the page's last message, while the record's indexes stay as they were.
  */
-export function searchMessages(db: ReadDb, input: unknown, top = SEARCH_TOP_HITS): MessageView[] {
+export function searchMessages(db: ReadDb, input: unknown, tops = TEXT_TOP_STEPS): SearchAnswer {
   const search = SearchMessagesInput.parse(input);
   const match = toFtsQuery(search.query);
-  if (match === undefined) return [];
-  const params = {
+  if (match === undefined)
+    return { ok: true, messages: [], total: 0, totalIsLowerBound: false, before: 0, nextCursor: null };
+  const state = stateOf(db, search, match);
+  let cursor: Cursor | undefined;
+  if (search.cursor !== undefined) {
+    cursor = decodeCursor(search.cursor);
+    if (cursor === undefined || cursor.state !== state) return { ok: false, reason: 'cursor-stale' };
+  }
+  const params: Params = {
     match,
     allowed: allowedParam(search.allowedChatIds),
     chat: search.chatId ?? null,
     sender: search.senderId ?? null,
     from: search.from ?? null,
     to: search.to ?? null,
-    limit: search.limit,
   };
-  const kept = db.allNamed(SEARCH_MESSAGES_TOP, { ...params, top });
-  const rows = pageIsWhole(kept, search.limit, top) ? kept : db.allNamed(SEARCH_MESSAGES, params);
-  return rows.map(toMessageView);
+  const take = search.limit + 1;
+  const page: Place[] = [];
+  const startVia = cursor?.via ?? 0;
+  const groups: [number, (place: Place | undefined, want: number) => Place[]][] = [
+    [0, (place, want) => textGroup(db, params, place, want, match, tops).rows],
+    [1, (place, want) => plainGroup(db, SEARCH_VOICE_HITS, 1, params, place, want)],
+    [2, (place, want) => plainGroup(db, SEARCH_NAME_HITS, 2, params, place, want)],
+  ];
+  for (const [via, read] of groups) {
+    if (page.length >= take) break;
+    if (via < startVia) continue;
+    page.push(...read(via === startVia ? cursor : undefined, take - page.length));
+  }
+  const shown = page.slice(0, search.limit);
+  const counted =
+    cursor === undefined ? countMatches(db, params) : { total: cursor.total, lowerBound: cursor.lowerBound };
+  const last = shown.at(-1);
+  const before = cursor?.given ?? 0;
+  const nextCursor =
+    page.length > search.limit && last !== undefined
+      ? encodeCursor({
+          ...last,
+          state,
+          total: counted.total,
+          lowerBound: counted.lowerBound,
+          given: before + shown.length,
+        })
+      : null;
+  const rows = new Map(
+    db
+      .allNamed(SEARCH_PAGE_ROWS, { ids: JSON.stringify(shown.map((place) => place.id)) })
+      .map((row) => [num(row, 'id'), row]),
+  );
+  const messages = shown.map((place) => {
+    const row = rows.get(place.id);
+    if (row === undefined) throw new Error('store: a search hit has no message row');
+    return toMessageView(row);
+  });
+  return { ok: true, messages, total: counted.total, totalIsLowerBound: counted.lowerBound, before, nextCursor };
 }
