@@ -24,7 +24,7 @@ export interface ToolRefusal {
 
 /** Checked arguments ready to read, or every problem with them. */
 export type Prepared =
-  | { readonly ok: true; read(context: ReadContext): ToolAnswer | ToolRefusal }
+  | { readonly ok: true; read(context: ReadContext): ToolAnswer | ToolRefusal | Promise<ToolAnswer | ToolRefusal> }
   | { readonly ok: false; readonly problems: readonly string[] };
 
 export interface ToolSpec<I> {
