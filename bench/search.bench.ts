@@ -1,12 +1,13 @@
 // Search speed over a generated record: `npm run bench -- search [messages]`.
 // Prints p50 and p95 of `searchMessages` (every chat allowed, with its total) for a rare word, a
 // common word, a word in about a quarter of the messages and prefixes of 1, 2 and 3 characters, with
-// the number of messages each matches; beside them, on the same record, a plain full-text peer: the
-// index's own match ordered by bm25, 50 rows joined to their messages. The record is generated once
-// per size and schema and kept under the fixtures folder.
+// the number of messages each matches; beside them, on the same record, a plain full-text peer (the
+// index's own match ordered by bm25, 50 rows joined to their messages) and the floor (every hit
+// ranked, no message read). A large record is generated once per size and schema and kept under
+// the fixtures folder.
 import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { openStore, SCHEMA_VERSION } from '@ostrel/store';
 import { toFtsQuery } from '@ostrel/core';
 import { openDb, type WriteDb } from '@ostrel/store/testing';
@@ -128,6 +129,9 @@ function generate(db: WriteDb, draw: () => string): void {
 const PEER = `SELECT m.* FROM messages_fts f JOIN messages m ON m.id = f.rowid
 WHERE messages_fts MATCH $match ORDER BY bm25(messages_fts) LIMIT 50`;
 
+// The floor of a ranked search: every hit ranked, the best kept, no message read.
+const FLOOR = 'SELECT rowid, rank FROM messages_fts WHERE messages_fts MATCH $match ORDER BY +rank LIMIT 51';
+
 /** The record of `size` messages, generated when missing; a small one is made afresh each run. */
 function record(): string {
   const keep = size >= 100_000;
@@ -172,7 +176,7 @@ const cases: [string, string][] = [
   ['rare word (rank 30000)', vocabulary[29_999] ?? ''],
   ['common word (rank 50)', common],
   ['quarter word (rank 3)', quarter],
-  ['its prefix', `${quarter.slice(0, Math.max(1, quarter.length - 1))}*`],
+  ['its prefix', `${quarter}*`],
   ['1-character prefix', `${common.slice(0, 1)}*`],
   ['2-character prefix', `${common.slice(0, 2)}*`],
   ['3-character prefix', `${common.slice(0, 3)}*`],
@@ -183,7 +187,7 @@ console.log(
     .join(' ')}`,
 );
 console.log(
-  `${'case'.padEnd(24)} ${'query'.padEnd(10)} ${'matches'.padStart(9)} ${'total'.padStart(7)} ${'p50 ms'.padStart(8)} ${'p95 ms'.padStart(8)}   peer: ${'p50 ms'.padStart(8)} ${'p95 ms'.padStart(8)}  p95/peer`,
+  `${'case'.padEnd(24)} ${'query'.padEnd(10)} ${'matches'.padStart(9)} ${'total'.padStart(7)} ${'p50 ms'.padStart(8)} ${'p95 ms'.padStart(8)}   peer: ${'p50 ms'.padStart(8)} ${'p95 ms'.padStart(8)}  floor p95 ms  p95/peer`,
 );
 for (const [label, query] of cases) {
   const input = { allowedChatIds, query, limit: 50 };
@@ -191,16 +195,18 @@ for (const [label, query] of cases) {
   const times = timed(RUNS, () => store.searchMessages(input));
   const match = toFtsQuery(query) ?? '';
   const peerTimes = timed(RUNS, () => peer.allNamed(PEER, { match }));
+  const floorTimes = timed(RUNS, () => peer.allNamed(FLOOR, { match }));
   const counted = countMatches(path, query);
   const total = answer.ok ? `${answer.total}${answer.totalIsLowerBound ? '+' : ''}` : 'refused';
-  const [p50, p95, peer50, peer95] = [
+  const [p50, p95, peer50, peer95, floor95] = [
     percentile(times, 50),
     percentile(times, 95),
     percentile(peerTimes, 50),
     percentile(peerTimes, 95),
+    percentile(floorTimes, 95),
   ];
   console.log(
-    `${label.padEnd(24)} ${query.padEnd(10)} ${String(counted).padStart(9)} ${total.padStart(7)} ${p50.toFixed(1).padStart(8)} ${p95.toFixed(1).padStart(8)}         ${peer50.toFixed(1).padStart(8)} ${peer95.toFixed(1).padStart(8)}  ${(p95 / peer95).toFixed(2).padStart(8)}`,
+    `${label.padEnd(24)} ${query.padEnd(10)} ${String(counted).padStart(9)} ${total.padStart(7)} ${p50.toFixed(1).padStart(8)} ${p95.toFixed(1).padStart(8)}         ${peer50.toFixed(1).padStart(8)} ${peer95.toFixed(1).padStart(8)}  ${floor95.toFixed(1).padStart(12)}  ${(p95 / peer95).toFixed(2).padStart(8)}`,
   );
 }
 console.log(
@@ -210,6 +216,7 @@ console.log(
 );
 store.close();
 peer.close();
+if (size < 100_000) rmSync(dirname(path), { recursive: true, force: true });
 
 function countMatches(path: string, query: string): number {
   const db = openDb(path, { readOnly: true });

@@ -102,7 +102,8 @@ beforeAll(async () => {
   const { tools } = await session.client.listTools();
   const schema = tools.find((tool) => tool.name === 'search_messages')?.outputSchema;
   expect(schema).toBeDefined();
-  const check = new AjvJsonSchemaValidator().getValidator(schema ?? {});
+  const validator = new AjvJsonSchemaValidator();
+  const check = validator.getValidator(schema as Parameters<typeof validator.getValidator>[0]);
   validate = (result) => {
     expect(result.isError, textOf(result)).toBeFalsy();
     const checked = check(result.structuredContent);

@@ -154,12 +154,6 @@ function voiceRankBound(db: ReadDb, match: string): number {
   return -(K1 + 1) * sum * (1 + 1e-9) - 1e-12;
 }
 
-interface Group {
-  readonly rows: Place[];
-  /** Every kept hit of the group after the place is in `rows`, or `rows` is full. */
-  readonly done: boolean;
-}
-
 type Params = Record<string, SqlParam>;
 
 const placeParams = (place: Place | undefined): Params => ({
@@ -168,7 +162,7 @@ const placeParams = (place: Place | undefined): Params => ({
   id: place?.id ?? null,
 });
 
-/** The text hits after `place`, `take` of them in order. */
+/** The text hits after `place`, `take` of them in order (fewer when no more match). */
 function textGroup(
   db: ReadDb,
   params: Params,
@@ -176,21 +170,34 @@ function textGroup(
   take: number,
   match: string,
   tops: readonly number[],
-): Group {
+): Place[] {
   let bound: number | undefined;
-  for (const top of tops) {
-    const found = db.allNamed(SEARCH_TEXT_HITS, { ...params, ...placeParams(place), top, take });
+  // Each size is tried reading the best-ranked hits only, then, when kept hits filled no page, all.
+  const attempts = tops.flatMap((top) => [
+    { top, cut: true },
+    { top, cut: false },
+  ]);
+  for (const { top, cut } of attempts) {
+    const found = db.allNamed(SEARCH_TEXT_HITS, { ...params, ...placeParams(place), top, take, cut: cut ? 1 : 0 });
     const edge = found.find((row) => row['id'] === null) ?? {};
     let rows = found
       .filter((row) => row['id'] !== null)
       .map((row) => placeOf(0, row))
       .sort(inOrder);
-    // Every hit was ranked: the rows are the group's.
-    if (top < 0 || num(edge, 'taken') < top) return { rows, done: true };
+    const taken = num(edge, 'taken');
+    const exhaustive = top < 0 || taken < top;
+    // With fewer hits than the page, the cut leaves none out.
+    const cutMade = cut && taken >= take;
+    // Hits left out rank at or after the edge (after the cut, when one was made)...
+    if (rows.length < take) {
+      if (exhaustive && !cutMade) return rows;
+      continue;
+    }
     const last = rows.at(-1);
-    // Hits left out rank at or after the edge; a page that ends before it is whole, unless one of
-    // them is lifted before its end by its transcript.
-    if (rows.length < take || last === undefined || !(last.rank < num(edge, 'edge'))) continue;
+    if (last === undefined || (!exhaustive && !(last.rank < num(edge, 'edge')))) continue;
+    // ...so the page is whole, unless one of them is lifted before its end by its transcript (every
+    // hit read already ranks at the better of its two).
+    if (exhaustive && !cutMade) return rows;
     bound ??= voiceRankBound(db, match);
     if (last.rank > bound) {
       const lifted = db.allNamed(SEARCH_TEXT_AND_VOICE, { ...params, ...placeParams(place) });
@@ -199,7 +206,7 @@ function textGroup(
         .sort(inOrder)
         .slice(0, take);
     }
-    return { rows, done: true };
+    return rows;
   }
   throw new Error('store: the last search attempt ranks every hit');
 }
@@ -247,7 +254,7 @@ export function searchMessages(db: ReadDb, input: unknown, tops = TEXT_TOP_STEPS
   const page: Place[] = [];
   const startVia = cursor?.via ?? 0;
   const groups: [number, (place: Place | undefined, want: number) => Place[]][] = [
-    [0, (place, want) => textGroup(db, params, place, want, match, tops).rows],
+    [0, (place, want) => textGroup(db, params, place, want, match, tops)],
     [1, (place, want) => plainGroup(db, SEARCH_VOICE_HITS, 1, params, place, want)],
     [2, (place, want) => plainGroup(db, SEARCH_NAME_HITS, 2, params, place, want)],
   ];

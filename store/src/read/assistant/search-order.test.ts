@@ -214,6 +214,7 @@ describe('the search reads messages in rank order only until its page is full', 
       id: null,
       top: 2000,
       take: 5,
+      cut: 1,
     });
     const messageSteps = plan.filter((step) => /\b(m|vm)\b/.test(step));
     expect(messageSteps.length).toBeGreaterThan(0);

@@ -34,15 +34,20 @@ const VOICE_RANK_OF = (id: string): string => `SELECT vf.rank FROM media vm
  * Text hits: the best `$top` by their text rank alone (-1: every one), with no message read, and
  * then only those read, each at the better of its text and transcript ranks, `$take` rows in order.
  * A last row with a null id tells how many hits were kept (`taken`) and the worst rank kept
- * (`edge`): every hit left out has a text rank at or after the edge. Hits before the place's rank are left out at once
+ * (`edge`): every hit left out has a text rank at or after the edge. With `$cut`, only the kept
+ * hits ranked at or before the `$take`-th are read: a page of them that is full needs no other. Hits before the place's rank are left out at once
  * (a better transcript rank only moves a hit earlier).
  */
 export const SEARCH_TEXT_HITS = `WITH top AS MATERIALIZED (
   SELECT rowid AS id, rank FROM messages_fts
   WHERE messages_fts MATCH $match AND ($rank IS NULL OR rank >= $rank)
   ORDER BY +rank LIMIT $top),
+cut AS MATERIALIZED (
+  SELECT CASE WHEN $cut THEN (SELECT rank FROM top ORDER BY rank LIMIT 1 OFFSET $take - 1) END AS rank),
 hits AS MATERIALIZED (
-  SELECT t.id AS id, min(t.rank, coalesce((${VOICE_RANK_OF('t.id')}), t.rank)) AS rank FROM top t),
+  SELECT t.id AS id, min(t.rank, coalesce((${VOICE_RANK_OF('t.id')}), t.rank)) AS rank
+  FROM top t CROSS JOIN cut
+  WHERE cut.rank IS NULL OR t.rank <= cut.rank),
 page AS MATERIALIZED (
   SELECT h.id AS id, h.rank AS rank, m.sort_at AS sort_at
   FROM hits h CROSS JOIN messages m ON m.id = h.id
