@@ -5,6 +5,8 @@ import type { ReadDb, Row, SqlParam } from '../../db/index.ts';
 import {
   COUNT_NAME_HITS,
   COUNT_TEXT_HITS,
+  COUNT_TEXT_INDEX_HITS,
+  MOST_LEFT_OUT,
   COUNT_VOICE_HITS,
   SEARCH_INDEX_STATE,
   SEARCH_NAME_HITS,
@@ -217,6 +219,16 @@ function plainGroup(db: ReadDb, sql: string, via: number, params: Params, place:
 
 function countMatches(db: ReadDb, params: Params): { total: number; lowerBound: boolean } {
   const cap = SEARCH_TOTAL_CAP + 1;
+  // With no condition but the allowed chats, more text hits than messages left out can prove the
+  // cap is passed without reading a message (the index's hits alone are cheap to count).
+  if ([params['chat'], params['sender'], params['from'], params['to']].every((value) => value === null)) {
+    const leftOut = num(db.allNamed(MOST_LEFT_OUT, { allowed: params['allowed'] ?? '[]' })[0] ?? {}, 'n');
+    const hits = num(
+      db.allNamed(COUNT_TEXT_INDEX_HITS, { match: params['match'] ?? '', cap: cap + leftOut })[0] ?? {},
+      'n',
+    );
+    if (hits - leftOut >= cap) return { total: SEARCH_TOTAL_CAP, lowerBound: true };
+  }
   let n = 0;
   for (const sql of [COUNT_TEXT_HITS, COUNT_VOICE_HITS, COUNT_NAME_HITS]) {
     n += num(db.allNamed(sql, { ...params, cap: cap - n })[0] ?? {}, 'n');

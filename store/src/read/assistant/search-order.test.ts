@@ -246,6 +246,22 @@ describe('the total and the cursor', () => {
     expect([next.total, next.totalIsLowerBound]).toEqual([SEARCH_TOTAL_CAP, true]);
   });
 
+  it.each([
+    ['five are in a chat not shared', 5, 0],
+    ['five are stubs of deletions in a chat not shared', 0, 5],
+  ])('counts exactly when the hits pass the cap only with messages it leaves out: %s', (_, hidden, stubs) => {
+    const other = f.namedChat('group', 'other@g.us');
+    f.db.transaction(() => {
+      for (let i = 0; i < SEARCH_TOTAL_CAP - 2; i += 1) f.message({ chat, text: 'hello' });
+      for (let i = 0; i < hidden; i += 1) f.message({ chat: other, text: 'hello' });
+      for (let i = 0; i < stubs; i += 1) f.message({ chat: other, text: 'hello', isStub: true, revoked: true });
+    });
+    const counted = page(searchMessages(f.db, { allowedChatIds: [chat], query: 'hello', limit: 1 }));
+    expect([counted.total, counted.totalIsLowerBound]).toEqual([SEARCH_TOTAL_CAP - 2, false]);
+    const all = page(searchMessages(f.db, { allowedChatIds: [chat, other], query: 'hello', limit: 1 }));
+    expect([all.total, all.totalIsLowerBound]).toEqual([SEARCH_TOTAL_CAP, true]);
+  });
+
   it('answers no cursor on the last page, and an empty page with none for nothing found', () => {
     for (let i = 0; i < 4; i += 1) f.message({ chat, text: 'hello' });
     const first = page(searchMessages(f.db, { allowedChatIds: [chat], query: 'hello', limit: 2 }));

@@ -102,6 +102,18 @@ export const COUNT_TEXT_HITS = `SELECT count(*) AS n FROM (
   WHERE f.messages_fts MATCH $match AND ${KEPT}
   LIMIT $cap)`;
 
+/** How many messages match by text, kept or not, counting to `$cap` at most: no message is read. */
+export const COUNT_TEXT_INDEX_HITS = `SELECT count(*) AS n FROM (
+  SELECT 1 FROM messages_fts WHERE messages_fts MATCH $match LIMIT $cap)`;
+
+/**
+ * The most messages the allowed list and visibility can leave out: every real message of a chat
+ * not allowed, and every stub.
+ */
+export const MOST_LEFT_OUT = `SELECT
+  (SELECT coalesce(sum(real_messages), 0) FROM chat_activity WHERE chat_id NOT ${IN_ALLOWED})
+  + (SELECT count(*) FROM messages INDEXED BY messages_stubs_by_chat WHERE is_stub = 1) AS n`;
+
 /** How many kept messages match by transcript only, counting to `$cap` at most. */
 export const COUNT_VOICE_HITS = `SELECT count(*) AS n FROM (
   SELECT 1 FROM transcripts_fts vf
