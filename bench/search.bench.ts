@@ -1,4 +1,4 @@
-// Search speed over a generated record: `npm run bench -- search [messages]`.
+// Search speed over a generated record: `npm run bench -- search [messages] [case]`.
 // Prints p50 and p95 of `searchMessages` (every chat allowed, with its total) for a rare word, a
 // common word, a word in about a quarter of the messages and prefixes of 1, 2 and 3 characters, with
 // the number of messages each matches; beside them, on the same record, a plain full-text peer (the
@@ -16,6 +16,8 @@ import { seededRandom } from './seeded-random.ts';
 import { percentile } from './stats.ts';
 
 const size = Number(process.argv[2] ?? 20_000);
+// Optionally only the cases whose label starts with this text ("quarter", "1-character").
+const only = process.argv[3];
 if (!Number.isInteger(size) || size <= 0) {
   console.error('messages must be a positive whole number');
   process.exit(2);
@@ -190,6 +192,7 @@ console.log(
   `${'case'.padEnd(24)} ${'query'.padEnd(10)} ${'matches'.padStart(9)} ${'total'.padStart(7)} ${'p50 ms'.padStart(8)} ${'p95 ms'.padStart(8)}   peer: ${'p50 ms'.padStart(8)} ${'p95 ms'.padStart(8)}  floor p95 ms  p95/peer`,
 );
 for (const [label, query] of cases) {
+  if (only !== undefined && !label.startsWith(only)) continue;
   const input = { allowedChatIds, query, limit: 50 };
   const answer = store.searchMessages(input);
   const times = timed(RUNS, () => store.searchMessages(input));
