@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { type MessageView, SearchMessagesInput } from '@ostrel/contracts';
 import { toFtsQuery } from '@ostrel/core';
 import type { ReadDb, Row, SqlParam } from '../../db/index.ts';
@@ -8,7 +7,6 @@ import {
   COUNT_TEXT_INDEX_HITS,
   MOST_LEFT_OUT,
   COUNT_VOICE_HITS,
-  SEARCH_INDEX_STATE,
   SEARCH_NAME_HITS,
   SEARCH_PAGE_ROWS,
   SEARCH_TEXT_AND_VOICE,
@@ -19,6 +17,7 @@ import {
 } from '../../sql/read-assistant/index.ts';
 import { allowedParam } from '../../sql/rows/index.ts';
 import { toMessageView } from '../rows/index.ts';
+import { type Cursor, decodeCursor, encodeCursor, inOrder, type Place, stateOf } from './search-cursor.ts';
 
 /** The most matches counted; past it the total is only a lower bound. */
 export const SEARCH_TOTAL_CAP = 10_000;
@@ -49,24 +48,6 @@ export interface SearchRefused {
 
 export type SearchAnswer = SearchPage | SearchRefused;
 
-/** A hit's place in the search's order: via, then rank, then newest, then highest id. */
-interface Place {
-  readonly via: number;
-  readonly rank: number;
-  readonly at: number;
-  readonly id: number;
-}
-
-interface Cursor extends Place {
-  readonly state: string;
-  readonly total: number;
-  readonly lowerBound: boolean;
-  /** Matches given up to and including the place. */
-  readonly given: number;
-}
-
-const CURSOR_VERSION = 1;
-
 const num = (row: Row, name: string): number => Number(row[name]);
 
 const placeOf = (via: number, row: Row): Place => ({
@@ -75,62 +56,6 @@ const placeOf = (via: number, row: Row): Place => ({
   at: num(row, 'sort_at'),
   id: num(row, 'id'),
 });
-
-function before(a: Place, b: Place): boolean {
-  if (a.via !== b.via) return a.via < b.via;
-  if (a.rank !== b.rank) return a.rank < b.rank;
-  if (a.at !== b.at) return a.at > b.at;
-  return a.id > b.id;
-}
-
-const inOrder = (a: Place, b: Place): number => (before(a, b) ? -1 : 1);
-
-function encodeCursor(cursor: Cursor): string {
-  const fields = [CURSOR_VERSION, cursor.state, cursor.via, cursor.rank, cursor.at, cursor.id, cursor.total];
-  const json = JSON.stringify([...fields, cursor.lowerBound ? 1 : 0, cursor.given]);
-  return `s${Buffer.from(json).toString('base64url')}`;
-}
-
-const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-function decodeCursor(text: string): Cursor | undefined {
-  let fields: unknown;
-  try {
-    fields = JSON.parse(Buffer.from(text.slice(1), 'base64url').toString('utf8'));
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(fields) || fields.length !== 9 || fields[0] !== CURSOR_VERSION) return undefined;
-  const [, state, via, rank, at, id, total, lowerBound, given] = fields as unknown[];
-  if (typeof state !== 'string' || ![via, rank, at, id, total].every(finite)) return undefined;
-  if (![0, 1, 2].includes(via as number) || !Number.isSafeInteger(at) || !Number.isSafeInteger(id)) return undefined;
-  if (!Number.isSafeInteger(total) || !Number.isSafeInteger(given) || (lowerBound !== 0 && lowerBound !== 1))
-    return undefined;
-  return {
-    state,
-    via: via as number,
-    rank: rank as number,
-    at: at as number,
-    id: id as number,
-    total: total as number,
-    lowerBound: lowerBound === 1,
-    given: given as number,
-  };
-}
-
-/** What a cursor is good for: this search, over the indexes as they are now. */
-function stateOf(db: ReadDb, search: Omit<SearchMessagesInput, 'limit' | 'cursor'>, match: string): string {
-  const row = db.get(SEARCH_INDEX_STATE) ?? {};
-  const hash = createHash('sha256');
-  for (const name of ['text_state', 'voice_state', 'name_state']) {
-    const block = row[name];
-    hash.update(block instanceof Uint8Array ? block : new Uint8Array());
-    hash.update('\u0000');
-  }
-  const { allowedChatIds, chatId, senderId, from, to } = search;
-  hash.update(JSON.stringify([match, allowedChatIds, chatId ?? null, senderId ?? null, from ?? null, to ?? null]));
-  return hash.digest('base64url').slice(0, 16);
-}
 
 /** The terms of an expression made by `toFtsQuery`: quoted phrases, some with a trailing star. */
 const termsOf = (match: string): string[] => match.match(/"(?:[^"]|"")*"\*?/g) ?? [];
