@@ -15,7 +15,8 @@ export const NO_SYNTAX =
 
 export const STALE_CURSOR =
   'That cursor no longer fits: the record changed since the search that gave it (new or edited messages, ' +
-  'transcripts or file names), or it belongs to a search with other arguments. Search again without a cursor.';
+  'transcripts or file names, or other chats shared), or it belongs to a search with other arguments. ' +
+  'Search again without a cursor.';
 
 const SYNTAX_WORD = /(?:^|\s)(?:OR|AND|NOT)(?=\s|$)/;
 
@@ -32,7 +33,7 @@ export const searchMessages = defineTool({
     `${TOTAL_CAP.toLocaleString('en-US')}; above that total_is_lower_bound is true), and next_cursor: pass it ` +
     'back as cursor, with the same other arguments, for the next page; it is null on the last page. Pages ' +
     'never overlap. A cursor is refused once the record changed after it was made (new or edited messages, ' +
-    'transcripts or file names): then search again without it.',
+    'transcripts or file names, or other chats shared): then search again without it.',
   input: z.strictObject({
     query: z.string().describe('The words to find.'),
     chat_id: chatId.optional(),
