@@ -23,11 +23,12 @@ import { type Cursor, decodeCursor, encodeCursor, inOrder, type Place, stateOf }
 export const SEARCH_TOTAL_CAP = 10_000;
 
 /**
- * How many of the best text hits each attempt ranks before reading any message (-1: all). A broad word
- * matches a large part of the record: ranking every hit is the floor, reading every hit's message
- * is not. An attempt that cannot prove its page falls through to the next, the last ranking all.
+ * Where each attempt cuts the ranked text hits before reading any message, for a page of `take`
+ * rows (0: no cut, every hit read). A broad word matches a large part of the record: ranking every
+ * hit is the floor, reading every hit's message is not. An attempt whose kept hits fill no page
+ * (filters left too few) falls through to the next, the last reading all.
  */
-const TEXT_TOP_STEPS: readonly number[] = Object.freeze([2_000, 40_000, -1]);
+const TEXT_CUTS = (take: number): number[] => [take, 40 * take, 0];
 
 export interface SearchPage {
   readonly ok: true;
@@ -96,37 +97,22 @@ function textGroup(
   place: Place | undefined,
   take: number,
   match: string,
-  tops: readonly number[],
+  cuts: readonly number[],
 ): Place[] {
-  let bound: number | undefined;
-  // Each size is tried reading the best-ranked hits only, then, when kept hits filled no page, all.
-  const attempts = tops.flatMap((top) => [
-    { top, cut: true },
-    { top, cut: false },
-  ]);
-  for (const { top, cut } of attempts) {
-    const found = db.allNamed(SEARCH_TEXT_HITS, { ...params, ...placeParams(place), top, take, cut: cut ? 1 : 0 });
-    const edge = found.find((row) => row['id'] === null) ?? {};
+  for (const cutAt of cuts) {
+    const found = db.allNamed(SEARCH_TEXT_HITS, { ...params, ...placeParams(place), take, cutAt });
+    const cut = found.find((row) => row['id'] === null)?.['cut_rank'] ?? null;
     let rows = found
       .filter((row) => row['id'] !== null)
       .map((row) => placeOf(0, row))
       .sort(inOrder);
-    const taken = num(edge, 'taken');
-    const exhaustive = top < 0 || taken < top;
-    // With fewer hits than the page, the cut leaves none out.
-    const cutMade = cut && taken >= take;
-    // Hits left out rank at or after the edge (after the cut, when one was made)...
-    if (rows.length < take) {
-      if (exhaustive && !cutMade) return rows;
-      continue;
-    }
+    // Every hit was read: the rows are the group's.
+    if (cut === null) return rows;
+    // Hits left out rank after the cut, so after a full page of hits at or before it...
+    if (rows.length < take) continue;
     const last = rows.at(-1);
-    if (last === undefined || (!exhaustive && !(last.rank < num(edge, 'edge')))) continue;
-    // ...so the page is whole, unless one of them is lifted before its end by its transcript (every
-    // hit read already ranks at the better of its two).
-    if (exhaustive && !cutMade) return rows;
-    bound ??= voiceRankBound(db, match);
-    if (last.rank > bound) {
+    // ...unless one of them is lifted before the page's end by its transcript.
+    if (last !== undefined && last.rank > voiceRankBound(db, match)) {
       const lifted = db.allNamed(SEARCH_TEXT_AND_VOICE, { ...params, ...placeParams(place) });
       const seen = new Set(rows.map((row) => row.id));
       rows = [...rows, ...lifted.map((row) => placeOf(0, row)).filter((row) => !seen.has(row.id))]
@@ -135,7 +121,7 @@ function textGroup(
     }
     return rows;
   }
-  throw new Error('store: the last search attempt ranks every hit');
+  throw new Error('store: the last search attempt reads every hit');
 }
 
 function plainGroup(db: ReadDb, sql: string, via: number, params: Params, place: Place | undefined, take: number) {
@@ -168,7 +154,7 @@ function countMatches(db: ReadDb, params: Params): { total: number; lowerBound: 
  * rank first, then the newest. Typed text is never syntax. A page at a time: `nextCursor` continues
  * right after the page's last message, while the record's indexes stay as they were.
  */
-export function searchMessages(db: ReadDb, input: unknown, tops = TEXT_TOP_STEPS): SearchAnswer {
+export function searchMessages(db: ReadDb, input: unknown, cuts = TEXT_CUTS): SearchAnswer {
   const search = SearchMessagesInput.parse(input);
   const match = toFtsQuery(search.query);
   if (match === undefined)
@@ -191,7 +177,7 @@ export function searchMessages(db: ReadDb, input: unknown, tops = TEXT_TOP_STEPS
   const page: Place[] = [];
   const startVia = cursor?.via ?? 0;
   const groups: [number, (place: Place | undefined, want: number) => Place[]][] = [
-    [0, (place, want) => textGroup(db, params, place, want, match, tops)],
+    [0, (place, want) => textGroup(db, params, place, want, match, cuts(take))],
     [1, (place, want) => plainGroup(db, SEARCH_VOICE_HITS, 1, params, place, want)],
     [2, (place, want) => plainGroup(db, SEARCH_NAME_HITS, 2, params, place, want)],
   ];

@@ -82,11 +82,11 @@ function page(answer: ReturnType<typeof searchMessages>): SearchPage {
 }
 
 /** Every page of a search, by its cursors. */
-function allPages(f: RecordFixture, query: string, allowed: readonly number[], ask: Ask, tops?: readonly number[]) {
+function allPages(f: RecordFixture, query: string, allowed: readonly number[], ask: Ask, cuts?: () => number[]) {
   const pages: SearchPage[] = [];
   let cursor: string | undefined;
   do {
-    const next = page(searchMessages(f.db, inputOf(query, allowed, ask, cursor), tops));
+    const next = page(searchMessages(f.db, inputOf(query, allowed, ask, cursor), cuts));
     pages.push(next);
     cursor = next.nextCursor ?? undefined;
     if (pages.length > 500) throw new Error('the search never ends');
@@ -175,9 +175,9 @@ describe('the search reads messages in rank order only until its page is full', 
     expect(first.messages.map((view) => view.messageId).slice(0, earlier.length)).toEqual(earlier);
   });
 
-  it.each([[1, -1], [2, 5, -1], [3, 12, -1], [7, 40, -1], [40, -1], [20_000, -1], [-1]])(
-    'with the best %j hits ranked first, the pages give every match once, in the earlier order, then the names',
-    (...tops) => {
+  it.each([[1, 0], [2, 5, 0], [3, 12, 0], [7, 40, 0], [40, 0], [20_000, 0], [0]])(
+    'with the hits cut after the %j-th first, the pages give every match once, in the earlier order, then the names',
+    (...cuts) => {
       for (const [query, ask] of ASKS) {
         const allowed = ask.chat === 1 ? chats : chats.slice(0, 2);
         const params = paramsOf(query, allowed, ask, 100_000);
@@ -187,7 +187,7 @@ describe('the search reads messages in rank order only until its page is full', 
           .map((row) => Number(row['id']))
           .filter((id) => !earlier.includes(id));
         const expected = [...earlier, ...named];
-        const pages = allPages(f, query, allowed, ask, tops);
+        const pages = allPages(f, query, allowed, ask, () => cuts);
         const ids = pages.flatMap((p) => p.messages.map((view) => view.messageId));
         expect(ids, `${query} ${JSON.stringify(ask)}`).toEqual(expected);
         const limit = ask.limit ?? 50;
@@ -212,9 +212,8 @@ describe('the search reads messages in rank order only until its page is full', 
       rank: null,
       at: null,
       id: null,
-      top: 2000,
       take: 5,
-      cut: 1,
+      cutAt: 5,
     });
     const messageSteps = plan.filter((step) => /\b(m|vm)\b/.test(step));
     expect(messageSteps.length).toBeGreaterThan(0);

@@ -31,19 +31,18 @@ const VOICE_RANK_OF = (id: string): string => `SELECT vf.rank FROM media vm
     WHERE vm.message_id = ${id} AND vm.outcome = 'stored' AND vf.transcripts_fts MATCH $match`;
 
 /**
- * Text hits: the best `$top` by their text rank alone (-1: every one), with no message read, and
- * then only those read, each at the better of its text and transcript ranks, `$take` rows in order.
- * A last row with a null id tells how many hits were kept (`taken`) and the worst rank kept
- * (`edge`): every hit left out has a text rank at or after the edge. With `$cut`, only the kept
- * hits ranked at or before the `$take`-th are read: a page of them that is full needs no other. Hits before the place's rank are left out at once
- * (a better transcript rank only moves a hit earlier).
+ * Text hits after the place: every hit ranked by the index alone, with no message read; then only
+ * the hits ranked at or before the `$cutAt`-th best (0: every hit) are read, each at the better of
+ * its text and transcript ranks, joined to its message, `$take` rows in order. A last row with a
+ * null id gives the rank of the cut (`cut_rank`, null when none was made): every hit left out ranks
+ * after it. Hits ranked before the place are left out at once (a better transcript rank only moves
+ * a hit earlier).
  */
 export const SEARCH_TEXT_HITS = `WITH top AS MATERIALIZED (
   SELECT rowid AS id, rank FROM messages_fts
-  WHERE messages_fts MATCH $match AND ($rank IS NULL OR rank >= $rank)
-  ORDER BY +rank LIMIT $top),
+  WHERE messages_fts MATCH $match AND ($rank IS NULL OR rank >= $rank)),
 cut AS MATERIALIZED (
-  SELECT CASE WHEN $cut THEN (SELECT rank FROM top ORDER BY rank LIMIT 1 OFFSET $take - 1) END AS rank),
+  SELECT CASE WHEN $cutAt > 0 THEN (SELECT rank FROM top ORDER BY rank LIMIT 1 OFFSET $cutAt - 1) END AS rank),
 hits AS MATERIALIZED (
   SELECT t.id AS id, min(t.rank, coalesce((${VOICE_RANK_OF('t.id')}), t.rank)) AS rank
   FROM top t CROSS JOIN cut
@@ -55,9 +54,9 @@ page AS MATERIALIZED (
     AND ${after('h.rank')}
   ORDER BY h.rank, m.sort_at DESC, m.id DESC
   LIMIT $take)
-SELECT id, rank, sort_at, NULL AS taken, NULL AS edge FROM page
+SELECT id, rank, sort_at, NULL AS cut_rank FROM page
 UNION ALL
-SELECT NULL, NULL, NULL, count(*), max(rank) FROM top`;
+SELECT NULL, NULL, NULL, rank FROM cut`;
 
 /** Kept messages that match by text and by transcript, at the better of the two ranks. */
 export const SEARCH_TEXT_AND_VOICE = `SELECT m.id AS id, min(vf.rank, xf.rank) AS rank, m.sort_at AS sort_at
