@@ -1,24 +1,28 @@
-// Search speed over a generated record: `npm run bench -- search [messages]`.
-// Prints p50 and p95 of `searchMessages` (every chat allowed) for a rare word, a common word
-// and prefixes of 1, 2 and 3 characters, with the number of messages each matches; beside them, the
-// earlier statement alone (every hit sorted; no views made) on a copy whose message index keeps no
-// prefixes.
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { openStore } from '@ostrel/store';
+// Search speed over a generated record: `npm run bench -- search [messages] [case]`.
+// Prints p50 and p95 of `searchMessages` (every chat allowed, with its total) for a rare word, a
+// common word, a word in about a quarter of the messages and prefixes of 1, 2 and 3 characters, with
+// the number of messages each matches; beside them, on the same record, a plain full-text peer (the
+// index's own match ordered by bm25, 50 rows joined to their messages) and the floor (every hit
+// ranked, no message read). A large record is generated once per size and schema and kept under
+// the fixtures folder.
+import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { openStore, SCHEMA_VERSION } from '@ostrel/store';
 import { toFtsQuery } from '@ostrel/core';
-import { openDb, SEARCH_MESSAGES, type WriteDb } from '@ostrel/store/testing';
+import { openDb, type WriteDb } from '@ostrel/store/testing';
+import { FIXTURE_DIR } from './record-fixture.ts';
 import { seededRandom } from './seeded-random.ts';
 import { percentile } from './stats.ts';
 
 const size = Number(process.argv[2] ?? 20_000);
+// Optionally only the cases whose label starts with this text ("quarter", "1-character").
+const only = process.argv[3];
 if (!Number.isInteger(size) || size <= 0) {
   console.error('messages must be a positive whole number');
   process.exit(2);
 }
 const RUNS = 40;
-const EARLIER_RUNS = 10;
 const CHATS = 400;
 const SENDERS = 800;
 const VOCABULARY = 40_000;
@@ -85,10 +89,12 @@ function generate(db: WriteDb, draw: () => string): void {
     }
   });
   const message = db.prepare(`INSERT INTO messages (key, chat_id, wa_id, from_me, sender_id, type, current_text,
-      original_text, sent_at, sort_at, raw_ids, first_seen_at, first_seen_source)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '{}', ?, 'history')`);
+      original_text, sent_at, sort_at, media, raw_ids, first_seen_at, first_seen_source)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '{}', ?, 'history')`);
   const media = db.prepare(`INSERT INTO media (message_id, kind, outcome, mimetype, bytes, sha256, path, recorded_at)
     VALUES (?, 'ptt', 'stored', 'audio/ogg', 4000, ?, ?, ?)`);
+  const document = db.prepare(`INSERT INTO media (message_id, kind, outcome, mimetype, filename, bytes, recorded_at)
+    VALUES (?, 'document', 'failed', 'application/pdf', ?, 90000, ?)`);
   const transcript = db.prepare(`INSERT INTO transcripts (sha256, outcome, text, language, model, recorded_at)
     VALUES (?, 'ok', ?, 'en', 'bench', ?)`);
   let at = 1_600_000_000_000;
@@ -100,12 +106,18 @@ function generate(db: WriteDb, draw: () => string): void {
         const chat = 1 + Math.floor(random() * CHATS);
         const fromMe = random() < 0.3;
         const sender = fromMe ? 1 : 2 + Math.floor(random() * (SENDERS - 1));
-        const voice = random() < 0.03;
+        const kind = random();
+        const voice = kind < 0.03;
+        const file = kind >= 0.03 && kind < 0.05 ? `${draw()}-${draw()}-${i}.pdf` : null;
         const text = voice ? null : sentence(draw, 1 + Math.floor(random() * 10) + Math.floor(random() * 10));
+        const type = voice ? 'ptt' : file === null ? 'chat' : 'document';
+        const info =
+          file === null ? null : JSON.stringify({ mimetype: 'application/pdf', size: 90000, filename: file });
         const id = Number(
-          message.run(`k${i}`, chat, `w${i}`, fromMe ? 1 : 0, sender, voice ? 'ptt' : 'chat', text, text, at, at, at)
+          message.run(`k${i}`, chat, `w${i}`, fromMe ? 1 : 0, sender, type, text, text, at, at, info, at)
             .lastInsertRowid,
         );
+        if (file !== null) document.run(id, file, at);
         if (!voice) continue;
         const sha256 = i.toString(16).padStart(64, '0');
         media.run(id, sha256, `${sha256.slice(0, 2)}/${sha256}.ogg`, at);
@@ -115,89 +127,99 @@ function generate(db: WriteDb, draw: () => string): void {
   }
 }
 
-/**
- * A copy of the record whose message index keeps no prefixes, as before schema step 8, filled
- * in transactions of 5000 rows as the record's own index was, so both have alike segments.
- */
-function copyWithoutPrefixes(path: string, copy: string): void {
-  copyFileSync(path, copy);
-  const db = openDb(copy);
-  db.exec(`
-    DROP TABLE messages_fts;
-    CREATE VIRTUAL TABLE messages_fts USING fts5 (current_text, content = 'messages', content_rowid = 'id',
-      tokenize = 'unicode61 remove_diacritics 2');`);
-  const last = Number(db.get('SELECT coalesce(max(id), 0) AS n FROM messages')?.['n']);
-  for (let from = 0; from < last; from += 5000)
-    db.transaction(() =>
-      db.run(
-        'INSERT INTO messages_fts (rowid, current_text) SELECT id, current_text FROM messages WHERE id > ? AND id <= ?',
-        from,
-        from + 5000,
-      ),
-    );
-  db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
-  db.close();
+// The plain peer: the index's own best matches, joined to their messages.
+const PEER = `SELECT m.* FROM messages_fts f JOIN messages m ON m.id = f.rowid
+WHERE messages_fts MATCH $match ORDER BY bm25(messages_fts) LIMIT 50`;
+
+// The floor of a ranked search: every hit ranked, the best kept, no message read.
+const FLOOR = 'SELECT rowid, rank FROM messages_fts WHERE messages_fts MATCH $match ORDER BY +rank LIMIT 51';
+
+/** The record of `size` messages, generated when missing; a small one is made afresh each run. */
+function record(): string {
+  const keep = size >= 100_000;
+  const folder = keep ? FIXTURE_DIR : mkdtempSync(join(tmpdir(), 'ostrel-search-bench-'));
+  mkdirSync(folder, { recursive: true });
+  const path = join(folder, `search-g2-v${SCHEMA_VERSION}-${size}.db`);
+  if (keep && existsSync(path)) return path;
+  const making = `${path}.making`;
+  rmSync(making, { force: true });
+  const started = performance.now();
+  const writer = openDb(making);
+  generate(writer, makeDraw(vocabulary));
+  writer.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  writer.close();
+  renameSync(making, path);
+  console.log(
+    `record of ${size} messages generated in ${((performance.now() - started) / 1000).toFixed(1)} s: ${path}`,
+  );
+  return path;
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'ostrel-search-bench-'));
-try {
-  const path = join(dir, 'ostrel.db');
-  const vocabulary = makeVocabulary();
-  const started = performance.now();
-  const writer = openDb(path);
-  generate(writer, makeDraw(vocabulary));
-  writer.close();
-  console.log(`record of ${size} messages generated in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+function timed(runs: number, work: () => unknown): number[] {
+  for (let i = 0; i < 3; i += 1) work();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    work();
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b);
+}
 
-  const earlierPath = join(dir, 'earlier.db');
-  copyWithoutPrefixes(path, earlierPath);
-  const earlier = openDb(earlierPath, { readOnly: true });
-  const store = openStore(path, { readOnly: true });
-  const allowedChatIds = Array.from({ length: CHATS }, (_, i) => i + 1);
-  // The word of rank 50 is a common word (an English one of that rank is "would").
-  const common = vocabulary[49] ?? '';
-  const cases: [string, string][] = [
-    ['rare word (rank 30000)', vocabulary[29_999] ?? ''],
-    ['common word (rank 50)', common],
-    ['very common word (rank 3)', vocabulary[2] ?? ''],
-    ['1-character prefix', `${common.slice(0, 1)}*`],
-    ['2-character prefix', `${common.slice(0, 2)}*`],
-    ['3-character prefix', `${common.slice(0, 3)}*`],
+const vocabulary = makeVocabulary();
+const path = record();
+const store = openStore(path, { readOnly: true });
+const peer = openDb(path, { readOnly: true });
+const allowedChatIds = Array.from({ length: CHATS }, (_, i) => i + 1);
+// The word of rank 50 is a common word (an English one of that rank is "would").
+const common = vocabulary[49] ?? '';
+const quarter = vocabulary[2] ?? '';
+const cases: [string, string][] = [
+  ['rare word (rank 30000)', vocabulary[29_999] ?? ''],
+  ['common word (rank 50)', common],
+  ['quarter word (rank 3)', quarter],
+  ['its prefix', `${quarter}*`],
+  ['1-character prefix', `${common.slice(0, 1)}*`],
+  ['2-character prefix', `${common.slice(0, 2)}*`],
+  ['3-character prefix', `${common.slice(0, 3)}*`],
+];
+console.log(
+  `load ${loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ')}`,
+);
+console.log(
+  `${'case'.padEnd(24)} ${'query'.padEnd(10)} ${'matches'.padStart(9)} ${'total'.padStart(7)} ${'p50 ms'.padStart(8)} ${'p95 ms'.padStart(8)}   peer: ${'p50 ms'.padStart(8)} ${'p95 ms'.padStart(8)}  floor p95 ms  p95/peer`,
+);
+for (const [label, query] of cases) {
+  if (only !== undefined && !label.startsWith(only)) continue;
+  const input = { allowedChatIds, query, limit: 50 };
+  const answer = store.searchMessages(input);
+  const times = timed(RUNS, () => store.searchMessages(input));
+  const match = toFtsQuery(query) ?? '';
+  const peerTimes = timed(RUNS, () => peer.allNamed(PEER, { match }));
+  const floorTimes = timed(RUNS, () => peer.allNamed(FLOOR, { match }));
+  const counted = countMatches(path, query);
+  const total = answer.ok ? `${answer.total}${answer.totalIsLowerBound ? '+' : ''}` : 'refused';
+  const [p50, p95, peer50, peer95, floor95] = [
+    percentile(times, 50),
+    percentile(times, 95),
+    percentile(peerTimes, 50),
+    percentile(peerTimes, 95),
+    percentile(floorTimes, 95),
   ];
   console.log(
-    `${'case'.padEnd(28)} ${'query'.padEnd(14)} ${'matches'.padStart(9)} ${'p50 ms'.padStart(9)} ${'p95 ms'.padStart(9)}   earlier: ${'p50 ms'.padStart(9)} ${'p95 ms'.padStart(9)}`,
+    `${label.padEnd(24)} ${query.padEnd(10)} ${String(counted).padStart(9)} ${total.padStart(7)} ${p50.toFixed(1).padStart(8)} ${p95.toFixed(1).padStart(8)}         ${peer50.toFixed(1).padStart(8)} ${peer95.toFixed(1).padStart(8)}  ${floor95.toFixed(1).padStart(12)}  ${(p95 / peer95).toFixed(2).padStart(8)}`,
   );
-  for (const [label, query] of cases) {
-    const input = { allowedChatIds, query, limit: 50 };
-    for (let i = 0; i < 3; i += 1) store.searchMessages(input);
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      const start = performance.now();
-      store.searchMessages(input);
-      times.push(performance.now() - start);
-    }
-    times.sort((a, b) => a - b);
-    // The earlier reader: every hit sorted, on the index without prefixes.
-    const params = { match: toFtsQuery(query) ?? '', allowed: JSON.stringify(allowedChatIds), limit: 50 };
-    const earlierParams = { ...params, chat: null, sender: null, fromMe: null, from: null, to: null };
-    earlier.allNamed(SEARCH_MESSAGES, earlierParams);
-    const earlierTimes: number[] = [];
-    for (let i = 0; i < EARLIER_RUNS; i += 1) {
-      const start = performance.now();
-      earlier.allNamed(SEARCH_MESSAGES, earlierParams);
-      earlierTimes.push(performance.now() - start);
-    }
-    earlierTimes.sort((a, b) => a - b);
-    const counted = countMatches(path, query);
-    console.log(
-      `${label.padEnd(28)} ${query.padEnd(14)} ${String(counted).padStart(9)} ${percentile(times, 50).toFixed(1).padStart(9)} ${percentile(times, 95).toFixed(1).padStart(9)}            ${percentile(earlierTimes, 50).toFixed(1).padStart(9)} ${percentile(earlierTimes, 95).toFixed(1).padStart(9)}`,
-    );
-  }
-  store.close();
-  earlier.close();
-} finally {
-  rmSync(dir, { recursive: true, force: true });
 }
+console.log(
+  `load ${loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ')}`,
+);
+store.close();
+peer.close();
+if (size < 100_000) rmSync(dirname(path), { recursive: true, force: true });
 
 function countMatches(path: string, query: string): number {
   const db = openDb(path, { readOnly: true });

@@ -50,6 +50,8 @@ const ZONES = [
       '@ostrel/engine',
       '@modelcontextprotocol/sdk',
       'zod',
+      // Images are scaled for the answers; loaded at run time, its types at build time.
+      'sharp',
       'node:*',
     ],
   },

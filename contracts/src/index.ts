@@ -163,6 +163,7 @@ export {
   MessagesInRangeInput,
   RANGE_CURSOR_PATTERN,
   RecentMessagesInput,
+  SEARCH_CURSOR_PATTERN,
   SearchMessagesInput,
 } from './query/index.ts';
 export {

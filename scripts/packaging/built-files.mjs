@@ -4,8 +4,8 @@ import { dirname, join, posix } from 'node:path';
 import { PRELOADS } from '../../desktop/bridges/scripts/bundle-preloads.mjs';
 import { RECORD_WRITER_SCRIPT } from '../../store/scripts/bundle-writer.mjs';
 
-/** The packaged application's one production dependency: the native SQLite binding. */
-const PRODUCTION_DEPENDENCIES = ['better-sqlite3'];
+/** The packaged application's production dependencies: the native SQLite binding and image library. */
+const PRODUCTION_DEPENDENCIES = ['better-sqlite3', 'sharp'];
 /** The record server's script inside its resource folder (the assistants' command names it). */
 const SERVER_SCRIPT = 'index.js';
 /** What the Claude bundle takes from the packaged resources. */
@@ -66,10 +66,22 @@ export function checkBuiltFiles(config, root) {
   for (const name of dependencies) {
     if (!exists(posix.join('node_modules', name, 'package.json'))) problems.push(`${name} is not installed`);
   }
+  // A dependency's native files may come in optional packages of its own (one per platform).
+  const nativeScopes = dependencies.flatMap((name) => {
+    const path = posix.join('node_modules', name, 'package.json');
+    if (!exists(path)) return [];
+    return Object.keys(readJson(path).optionalDependencies ?? {}).flatMap((optional) =>
+      optional.startsWith('@') ? [optional.split('/')[0]] : [],
+    );
+  });
   for (const pattern of config.asarUnpack) {
     const unpacked = /^\*\*\/node_modules\/(.+)\/\*\*$/.exec(pattern)?.[1];
-    if (unpacked === undefined || !dependencies.includes(unpacked))
+    if (unpacked === undefined || !(dependencies.includes(unpacked) || nativeScopes.includes(unpacked)))
       problems.push(`asarUnpack: ${pattern} matches no production dependency`);
+  }
+  for (const name of PRODUCTION_DEPENDENCIES) {
+    if (!config.asarUnpack.includes(`**/node_modules/${name}/**`))
+      problems.push(`asarUnpack: ${name} must be unpacked, its native file cannot load from the archive`);
   }
 
   for (const pattern of config.files) {

@@ -54,3 +54,4 @@ export { MEDIA_DIR_NAME, mediaRelativePath, resolveMediaPath } from './media/ind
 // What the readers and writers answer.
 export type { ExportCursor, ExportCutoff, ExportMessageRow } from './read/export/index.ts';
 export type { ImportTarget, PendingAudio, RecordCounts, ShellChat, StoreStats } from './read/shell/index.ts';
+export type { SearchAnswer, SearchPage } from './read/assistant/index.ts';

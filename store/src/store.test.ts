@@ -3,7 +3,13 @@ import { parseCaptureEvent } from '@ostrel/contracts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useTempDir } from './testing/temp-dir.ts';
 import { textLine } from './testing/journal-lines.ts';
+import type { SearchAnswer } from './read/assistant/index.ts';
 import { openStore, type ReadOnlyStore, type Store } from './store.ts';
+
+function pageOf(answer: SearchAnswer) {
+  if (!answer.ok) throw new Error('the search refused its cursor');
+  return answer.messages;
+}
 
 const GROUP = '120363000000000001@g.us';
 const AUTHOR = '15550100199@c.us';
@@ -49,7 +55,7 @@ describe('openStore', () => {
     const [chat] = reader.listAllChatsUnrestricted();
     expect(chat).toMatchObject({ kind: 'group', label: 'Group …0001', messageCount: 1 });
     const allowed = { allowedChatIds: [chat?.chatId ?? 0] };
-    expect(reader.searchMessages({ ...allowed, query: 'journal' }).map((m) => m.text)).toEqual([
+    expect(pageOf(reader.searchMessages({ ...allowed, query: 'journal' })).map((m) => m.text)).toEqual([
       'hello from the journal',
     ]);
 
@@ -93,7 +99,7 @@ describe('openStore', () => {
     const allowed = { allowedChatIds: [1] };
     expect(reader.listChats(allowed)).toEqual({ chats: [], total: 0 });
     expect(reader.messageById({ ...allowed, messageId: 1 })).toBeNull();
-    expect(reader.searchMessages({ ...allowed, query: 'x' })).toEqual([]);
+    expect(pageOf(reader.searchMessages({ ...allowed, query: 'x' }))).toEqual([]);
     expect(reader.recentMessages({ ...allowed, chatId: 1 })).toEqual([]);
     expect(reader.messagesInRange({ ...allowed, from: 0, to: 1 })).toEqual({ messages: [], nextCursor: null });
     expect(reader.messageMediaFile({ ...allowed, messageId: 1 })).toBeNull();

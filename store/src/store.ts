@@ -43,6 +43,7 @@ import {
   type ChatList,
   type MessageContext,
   type PersonSummary,
+  type SearchAnswer,
 } from './read/assistant/index.ts';
 import {
   browseChats,
@@ -117,7 +118,7 @@ export interface StoreWriter {
 export interface AssistantReader {
   listChats(input: unknown): ChatList;
   messageById(input: unknown): MessageView | null;
-  searchMessages(input: unknown): MessageView[];
+  searchMessages(input: unknown): SearchAnswer;
   recentMessages(input: unknown): MessageView[];
   messagesInRange(input: unknown): MessagePage;
   messageMediaFile(input: unknown): MediaFile | null;

@@ -7,6 +7,14 @@ export const RANGE_CURSOR_PATTERN = /^[0-9]{1,16}\.[0-9]{1,16}$/;
 export const RangeCursor = text({ pattern: RANGE_CURSOR_PATTERN });
 export type RangeCursor = z.infer<typeof RangeCursor>;
 
+/**
+ * The search's continuation token: opaque to the caller, a letter first so that no client takes it
+ * for a number. Only the store that made it reads what it holds.
+ */
+export const SEARCH_CURSOR_PATTERN = /^s[A-Za-z0-9_-]{8,300}$/;
+export const SearchCursor = text({ pattern: SEARCH_CURSOR_PATTERN });
+export type SearchCursor = z.infer<typeof SearchCursor>;
+
 /** A cursor's position. Parts of 16 digits go past exact double precision, so they stay bigints. */
 export interface RangePosition {
   readonly at: bigint;

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { QUERY_LIMITS } from '../limits.ts';
 import { epochMs, nonNegativeInt, recordId, trimmedText } from '../schema/index.ts';
-import { RangeCursor } from './cursor.ts';
+import { RangeCursor, SearchCursor } from './cursor.ts';
 
 // Above a bound is refused, never clamped: an assistant must not get more than it may ask for.
 const allowedChatIds = z.array(recordId).max(QUERY_LIMITS.maxAllowedChats);
@@ -31,6 +31,7 @@ export const SearchMessagesInput = z.object({
   from: epochMs.optional(),
   to: epochMs.optional(),
   limit: pageLimit,
+  cursor: SearchCursor.optional(),
 });
 export type SearchMessagesInput = z.infer<typeof SearchMessagesInput>;
 

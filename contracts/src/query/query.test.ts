@@ -71,6 +71,27 @@ describe('bounds are refused, never clamped', () => {
   ])('media file %j → %s', (value, ok) => expect(accepts(MediaFileInput, value)).toBe(ok));
 });
 
+describe('SearchCursor', () => {
+  it.each([
+    ['sAbCd_-09', true],
+    [`s${'a'.repeat(300)}`, true],
+    [`s${'a'.repeat(301)}`, false],
+    ['sshort', false],
+    ['1703480280000.31', false],
+    ['1703480280000', false],
+    ['s1234567.89', false],
+    ['S12345678', false],
+    ['sabcdefgh\n', false],
+    ['', false],
+  ])('%j → %s', (value, ok) => {
+    expect(accepts(SearchMessagesInput, { allowedChatIds: [], query: 'a', cursor: value })).toBe(ok);
+  });
+
+  it('is never a number', () => {
+    expect(accepts(SearchMessagesInput, { allowedChatIds: [], query: 'a', cursor: 1703480280000.31 })).toBe(false);
+  });
+});
+
 describe('RangeCursor', () => {
   it.each([
     ['1.1', true],

@@ -23,13 +23,22 @@ afterAll(() => {
   rmSync(root, { recursive: true, force: true });
 });
 
+/** A package's folder as Node finds it from `from`, also for one whose exports hide its manifest. */
+function packageDir(name: string, from: string): string {
+  // The folders Node looks in; asked for a name no built-in module has, since a built-in gets none.
+  const found = (createRequire(from).resolve.paths('not-a-builtin') ?? [])
+    .map((folder) => join(folder, name))
+    .find((folder) => existsSync(join(folder, 'package.json')));
+  if (found === undefined) throw new Error(`${name} is not installed`);
+  return found;
+}
+
 /** The production dependencies with everything they need, as the packager copies them. */
 function dependencyClosure(names: readonly string[], from = join(repo, 'package.json'), seen = new Set<string>()) {
-  const resolveFrom = createRequire(from);
   for (const name of names) {
     if (seen.has(name)) continue;
     seen.add(name);
-    const manifest = resolveFrom.resolve(`${name}/package.json`);
+    const manifest = join(packageDir(name, from), 'package.json');
     const deps = Object.keys(
       (JSON.parse(readFileSync(manifest, 'utf8')) as { dependencies?: object }).dependencies ?? {},
     );
@@ -99,7 +108,7 @@ beforeAll(async () => {
   for (const name of dependencyClosure(productionDependencies())) {
     const target = join(app, 'node_modules', name);
     mkdirSync(dirname(target), { recursive: true });
-    symlinkSync(dirname(createRequire(join(repo, 'package.json')).resolve(`${name}/package.json`)), target);
+    symlinkSync(packageDir(name, join(repo, 'package.json')), target);
   }
   const code = readFileSync(main, 'utf8');
   const names = [...code.matchAll(/import\s*\{([^}]*)\}\s*from\s*"electron"/g)].flatMap((match) =>

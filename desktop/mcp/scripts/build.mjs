@@ -53,6 +53,8 @@ await build({
   target: 'node20',
   define: { OSTREL_APP_VERSION: JSON.stringify(version) },
   plugins: [sqliteBeside],
+  // The image library is loaded at run time, from the application's own copy (see src/image.ts).
+  external: ['sharp'],
   legalComments: 'none',
   logLevel: 'warning',
   banner: {

@@ -60,13 +60,14 @@ export function createRecordServer(options: RecordServerOptions): Server {
     { capabilities: { tools: {} }, instructions: instructionsFor() },
   );
 
-  const call = (tool: Tool, args: unknown): CallToolResult => {
+  const call = async (tool: Tool, args: unknown): Promise<CallToolResult> => {
     const prepared = tool.prepare(args);
     if (!prepared.ok) return sentence(`Invalid arguments for ${tool.name}: ${prepared.problems.join('; ')}.`);
     const access = options.access.current();
     if (!access.ok) return sentence(UNAVAILABLE[access.reason]);
     try {
-      const answer = prepared.read({ ...access, mediaDir: options.mediaDir });
+      const answer = await prepared.read({ ...access, mediaDir: options.mediaDir });
+      if ('refusal' in answer) return sentence(answer.refusal);
       return {
         content: [...(answer.before ?? []), { type: 'text', text: answer.text }],
         structuredContent: answer.structured,

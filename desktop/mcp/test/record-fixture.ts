@@ -28,8 +28,11 @@ export const RAW_IDS = [SELF, ANN, BOB, FAMILY, SECRET, BOOK_CLUB];
 export const at = (h: number, m = 0): number => Date.UTC(2026, 4, 1, h, m);
 const secs = (time: number): number => Math.floor(time / 1000);
 
-/** A JPEG by its first bytes: the server tells images by their bytes alone. */
-export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x02, 0x03]);
+/** A small JPEG of 4×3 pixels: the server tells images by their bytes, and decodes them. */
+export const JPEG = Buffer.from(
+  '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAADAAQDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAABf/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKwBRN//2Q==',
+  'base64',
+);
 const PHOTO = 0xa1;
 const VOICE = 0xa2;
 const HIDDEN_PHOTO = 0xa3;

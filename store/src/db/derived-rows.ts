@@ -1,8 +1,9 @@
 import type { ReadDb, WriteDb } from './db.ts';
 import { MESSAGE_INDEX_TRIGGERS_SQL } from './migrations/v1-record.ts';
 import { CHAT_ACTIVITY_FILL_SQL, CHAT_ACTIVITY_TRIGGERS_SQL } from './migrations/v7-chat-activity.ts';
+import { FILE_NAME_TRIGGERS_SQL, FILE_NAMES_FILL_SQL } from './migrations/v13-file-names.ts';
 
-// The message index and `chat_activity` are kept from `messages` by triggers, row by row. A
+// The message index, `chat_activity` and the file names are kept from `messages` by triggers, row by row. A
 // rebuild replays every message anyway, so it holds the triggers back and refills both once at the
 // end: kept row by row, each message also cost the index a segment of its own (every statement
 // with a statement journal flushes the index's pending entries). A record whose triggers are
@@ -16,6 +17,12 @@ const DERIVED_TRIGGERS: readonly string[] = Object.freeze([
   'chat_activity_insert',
   'chat_activity_delete',
   'chat_activity_update',
+  'message_names_of_insert',
+  'message_names_of_update',
+  'message_names_of_delete',
+  'message_names_of_media_insert',
+  'message_names_of_media_update',
+  'message_names_of_media_delete',
 ]);
 
 const DROP_DERIVED_TRIGGERS = DERIVED_TRIGGERS.map((name) => `DROP TRIGGER IF EXISTS ${name};`).join('\n');
@@ -44,9 +51,12 @@ export function refillDerivedRows(db: WriteDb): void {
     db.exec(DROP_DERIVED_TRIGGERS);
     db.exec('DELETE FROM chat_activity');
     db.exec(CHAT_ACTIVITY_FILL_SQL);
+    db.exec('DELETE FROM message_names');
+    db.exec(FILE_NAMES_FILL_SQL);
     db.exec("INSERT INTO messages_fts (messages_fts) VALUES ('rebuild')");
     db.exec(MESSAGE_INDEX_TRIGGERS_SQL);
     db.exec(CHAT_ACTIVITY_TRIGGERS_SQL);
+    db.exec(FILE_NAME_TRIGGERS_SQL);
   });
   db.transaction(() => db.exec("INSERT INTO messages_fts (messages_fts) VALUES ('optimize')"));
 }

@@ -19,6 +19,12 @@ import { fillMixedRecord } from '../testing/mixed-record.ts';
 
 const tempPath = useTempDir();
 
+// Takes a current record back to before the file-name index.
+const UNDO_FILE_NAMES = `
+  DROP TRIGGER message_names_of_insert; DROP TRIGGER message_names_of_update; DROP TRIGGER message_names_of_delete;
+  DROP TRIGGER message_names_of_media_insert; DROP TRIGGER message_names_of_media_update;
+  DROP TRIGGER message_names_of_media_delete; DROP TABLE message_names_fts; DROP TABLE message_names;`;
+
 function dbAt(version: number): Db {
   const db = new Db(new Database(tempPath()));
   migrate(db, MIGRATIONS.slice(0, version));
@@ -50,7 +56,7 @@ describe('each migration', () => {
 describe('migrate', () => {
   it('brings a new file to the current version with every object', () => {
     const db = new Db(new Database(tempPath()));
-    expect(SCHEMA_VERSION).toBe(12);
+    expect(SCHEMA_VERSION).toBe(13);
     expect(migrate(db)).toBe(SCHEMA_VERSION);
     expect(objectNames(db)).toEqual(objectsUpTo(SCHEMA_VERSION));
     db.close();
@@ -117,6 +123,7 @@ describe('migrate', () => {
       DROP TRIGGER chat_activity_insert; DROP TRIGGER chat_activity_delete; DROP TRIGGER chat_activity_update;
       DROP TABLE chat_activity; DROP INDEX media_audio_by_time; ALTER TABLE ingest_files DROP COLUMN fingerprint;
       DROP INDEX messages_by_chat_sender; DROP INDEX messages_by_sender_chat;
+      ${UNDO_FILE_NAMES}
       PRAGMA user_version = 6;`);
     expect(migrate(record.db)).toBe(SCHEMA_VERSION);
     expect(record.db.all('SELECT * FROM chat_activity ORDER BY chat_id')).toEqual(kept);
@@ -141,6 +148,7 @@ describe('migrate', () => {
       DROP INDEX messages_by_chat_sender;
       DROP INDEX messages_by_sender_chat;
       ALTER TABLE ingest_files DROP COLUMN fingerprint;
+      ${UNDO_FILE_NAMES}
       PRAGMA user_version = 7;`);
     expect(hits()).toEqual(found);
     expect(migrate(record.db)).toBe(SCHEMA_VERSION);

@@ -17,5 +17,4 @@ export {
 export { mixedJournal, writeJournal } from './mixed-journal.ts';
 // Statements a benchmark times in their earlier form, beside the readers.
 export { EXPORT_COUNT } from '../sql/read-export/index.ts';
-export { SEARCH_MESSAGES } from '../sql/read-assistant/index.ts';
 export { BROWSE_CHATS } from '../sql/read-browse/index.ts';

@@ -86,6 +86,19 @@ export const OBJECTS_BY_VERSION: Readonly<Record<number, readonly string[]>> = {
   10: [],
   11: ['index:chat_activity_by_newest'],
   12: ['index:messages_by_chat_sender', 'index:messages_by_sender_chat'],
+  13: [
+    'table:message_names',
+    ...fts('message_names_fts'),
+    'trigger:message_names_fts_insert',
+    'trigger:message_names_fts_delete',
+    'trigger:message_names_fts_update',
+    'trigger:message_names_of_insert',
+    'trigger:message_names_of_update',
+    'trigger:message_names_of_delete',
+    'trigger:message_names_of_media_insert',
+    'trigger:message_names_of_media_update',
+    'trigger:message_names_of_media_delete',
+  ],
 };
 
 /** Objects a migration makes again in a new form, by version (their names stay). */

@@ -80,10 +80,15 @@ function builtTree(): string {
   };
   write(
     'package.json',
-    JSON.stringify({ name: 'ostrel', version: '0.1.0', dependencies: { 'better-sqlite3': '12.11.1' } }),
+    JSON.stringify({
+      name: 'ostrel',
+      version: '0.1.0',
+      dependencies: { 'better-sqlite3': '12.11.1', sharp: '0.35.6' },
+    }),
   );
   write('desktop/main/package.json', JSON.stringify({ version: '0.1.0' }));
   write('node_modules/better-sqlite3/package.json', '{}');
+  write('node_modules/sharp/package.json', JSON.stringify({ optionalDependencies: { '@img/sharp-linux-x64': '1' } }));
   write(
     'desktop/main/dist/main.js',
     'join(here, "preload-app.cjs"); join(here, "preload-whatsapp.cjs"); join(here, "pages"); new URL("./record-writer.mjs", here);',
@@ -151,11 +156,11 @@ describe('the built files the packaging names', () => {
       (t: string) =>
         writeFileSync(
           join(t, 'package.json'),
-          JSON.stringify({ dependencies: { 'better-sqlite3': '12.11.1', zod: '4.6.7' } }),
+          JSON.stringify({ dependencies: { 'better-sqlite3': '12.11.1', sharp: '0.35.6', zod: '4.6.7' } }),
         ),
       [
         'package.json: version must be MAJOR.MINOR.PATCH, with an optional pre-release',
-        'package.json: the production dependencies must be better-sqlite3 alone',
+        'package.json: the production dependencies must be better-sqlite3, sharp alone',
         'zod is not installed',
       ],
     ],
@@ -163,6 +168,21 @@ describe('the built files the packaging names', () => {
     const tree = builtTree();
     spoil(tree);
     expect(check(undefined, tree)).toEqual({ code: 1, problems });
+  });
+
+  it.each([
+    [
+      'the image library left in the archive',
+      ['**/node_modules/better-sqlite3/**', '**/node_modules/@img/**'],
+      ['asarUnpack: sharp must be unpacked, its native file cannot load from the archive'],
+    ],
+    [
+      'a package no dependency ships',
+      [...(config['asarUnpack'] as unknown as string[]), '**/node_modules/@other/**'],
+      ['asarUnpack: **/node_modules/@other/** matches no production dependency'],
+    ],
+  ])('refuse %s', (_case, asarUnpack, problems) => {
+    expect(check({ ...config, asarUnpack }, builtTree())).toEqual({ code: 1, problems });
   });
 
   it("refuse a packaging that leaves the Claude bundle's icon out of the resources", () => {

@@ -17,9 +17,14 @@ export interface ToolAnswer {
   readonly before?: readonly ContentBlock[];
 }
 
+/** A read that cannot answer as asked: a sentence for the model, and no structured content. */
+export interface ToolRefusal {
+  readonly refusal: string;
+}
+
 /** Checked arguments ready to read, or every problem with them. */
 export type Prepared =
-  | { readonly ok: true; read(context: ReadContext): ToolAnswer }
+  | { readonly ok: true; read(context: ReadContext): ToolAnswer | ToolRefusal | Promise<ToolAnswer | ToolRefusal> }
   | { readonly ok: false; readonly problems: readonly string[] };
 
 export interface ToolSpec<I> {

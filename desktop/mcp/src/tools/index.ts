@@ -3,8 +3,9 @@ import type { Tool } from './define.ts';
 import { getChat } from './get-chat.ts';
 import { listChats } from './list-chats.ts';
 import { getMedia } from './media.ts';
-import { getMessage, messagesInRange, recentMessages, searchMessages } from './messages.ts';
+import { getMessage, messagesInRange, recentMessages } from './messages.ts';
 import { findPeople } from './people.ts';
+import { searchMessages } from './search.ts';
 
 export type { Tool } from './define.ts';
 

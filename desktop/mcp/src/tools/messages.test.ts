@@ -36,15 +36,17 @@ function contextOf(count: number, chars: number, nextCursor: string | null = nul
   return { reader: reader as RecordReader, allowedChatIds: [1], mediaDir: '/nowhere' };
 }
 
-function read(tool: typeof messagesInRange, args: Record<string, unknown>, context: ReadContext) {
+async function read(tool: typeof messagesInRange, args: Record<string, unknown>, context: ReadContext) {
   const prepared = tool.prepare(args);
   if (!prepared.ok) throw new Error(prepared.problems.join('; '));
-  return prepared.read(context);
+  const answer = await prepared.read(context);
+  if ('refusal' in answer) throw new Error(answer.refusal);
+  return answer;
 }
 
 describe('answers a model can hold', () => {
-  it('leaves out messages from the end past the budget, cuts the structured answer alike and says how to read them', () => {
-    const answer = read(messagesInRange, { from: 0, to: 'today', limit: 200 }, contextOf(200, 1_000));
+  it('leaves out messages from the end past the budget, cuts the structured answer alike and says how to read them', async () => {
+    const answer = await read(messagesInRange, { from: 0, to: 'today', limit: 200 }, contextOf(200, 1_000));
     const messages = answer.structured['messages'] as { message_id: number }[];
     expect(answer.text.length).toBeLessThanOrEqual(TEXT_BUDGET);
     expect(messages.length).toBeGreaterThan(50);
@@ -59,15 +61,15 @@ describe('answers a model can hold', () => {
     expect(unwrapCursor(cursor)).toBe(`${1_000 * messages.length}.${messages.length}`);
   });
 
-  it('keeps an answer under the budget whole, with the record\u2019s cursor wrapped', () => {
-    const answer = read(messagesInRange, { from: 0, to: 'today' }, contextOf(3, 10, '3000.3'));
+  it('keeps an answer under the budget whole, with the record\u2019s cursor wrapped', async () => {
+    const answer = await read(messagesInRange, { from: 0, to: 'today' }, contextOf(3, 10, '3000.3'));
     expect(answer.structured['messages']).toHaveLength(3);
     expect(answer.structured['next_cursor']).toBe(wrapCursor('3000.3'));
     expect(answer.text).not.toContain('left out');
   });
 
-  it('says how to read the newest of a chat that did not fit', () => {
-    const answer = read(recentMessages, { chat_id: 1, limit: 200 }, contextOf(200, 1_000));
+  it('says how to read the newest of a chat that did not fit', async () => {
+    const answer = await read(recentMessages, { chat_id: 1, limit: 200 }, contextOf(200, 1_000));
     expect(answer.text.length).toBeLessThanOrEqual(TEXT_BUDGET);
     expect(answer.text).toMatch(
       /left out to keep this answer short: read them with messages_in_range \(chat_id 1, from ".*", to "today", cursor "page-[\w-]+"\)\.$/,

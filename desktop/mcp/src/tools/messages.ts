@@ -1,87 +1,15 @@
-import {
-  encodeRangeCursor,
-  MediaFileInput,
-  MessagesInRangeInput,
-  RecentMessagesInput,
-  SearchMessagesInput,
-} from '@ostrel/contracts';
+import { encodeRangeCursor, MediaFileInput, MessagesInRangeInput, RecentMessagesInput } from '@ostrel/contracts';
 import { z } from 'zod';
 import { unwrapCursor, wrapCursor } from '../cursor.ts';
 import { messageLine } from '../text-form.ts';
-import { rangeText } from '../times.ts';
 import { MessageOut } from '../views.ts';
 import { fitMessages } from './answer.ts';
 import { checkInput, defineTool, readTimes, withAllowed } from './define.ts';
-import { chatId, fromMe, limit, MAX_QUERY, media, messageId, senderId, time } from './fields.ts';
+import { chatId, fromMe, limit, media, messageId, senderId, time } from './fields.ts';
 import { withChatLabels } from './labels.ts';
+import { narrowedBy, usedRange } from './narrowing.ts';
 
 const Messages = z.object({ messages: z.array(MessageOut) });
-
-/** The narrowing a read was asked for, in words. */
-function narrowedBy(args: {
-  sender_id?: number | undefined;
-  from_me?: boolean | undefined;
-  media?: string | undefined;
-}): string {
-  const parts = [
-    args.sender_id === undefined ? null : `by sender_id ${args.sender_id}`,
-    args.from_me === undefined ? null : args.from_me ? 'sent by the user' : 'sent by others',
-    args.media === undefined ? null : args.media === 'any' ? 'with an attachment' : `with a ${args.media} attachment`,
-  ].filter((part): part is string => part !== null);
-  return parts.length === 0 ? '' : ` ${parts.join(', ')}`;
-}
-
-/** The range a read used, as a clause for its text. */
-const usedRange = (range: { from?: number | undefined; to?: number | undefined }): string => {
-  const text = rangeText(range);
-  return text === '' ? '' : ` ${text}`;
-};
-
-export const searchMessages = defineTool({
-  name: 'search_messages',
-  title: 'Search shared messages',
-  description:
-    'Searches the messages (and voice-note transcripts) of the shared chats by words, best matches first. ' +
-    'Every word must occur as a whole word, case and accents ignored; a word ending in * matches as a prefix ' +
-    `(plan* finds plans and planning). There is no other query syntax; at most ${MAX_QUERY} characters. ` +
-    'Narrow it with chat_id, sender_id, from_me, from (inclusive) and to (exclusive). ' +
-    'Use message_context on a hit to read what was said around it.',
-  input: z.strictObject({
-    query: z.string().describe('The words to find.'),
-    chat_id: chatId.optional(),
-    sender_id: senderId.optional(),
-    from_me: fromMe.optional(),
-    from: time('Only messages at or after this time').optional(),
-    to: time('Only messages before this time').optional(),
-    limit: limit(50, 'messages'),
-  }),
-  output: Messages,
-  prepare(args) {
-    const times = readTimes({ from: args.from, to: args.to });
-    if (!times.ok) return times;
-    const input = checkInput(SearchMessagesInput, {
-      query: args.query,
-      chatId: args.chat_id,
-      senderId: args.sender_id,
-      fromMe: args.from_me,
-      ...times.value,
-      limit: args.limit,
-    });
-    if (!input.ok) return input;
-    return {
-      ok: true,
-      read(context) {
-        const found = withChatLabels(context, context.reader.searchMessages(withAllowed(input.value, context)));
-        const within = `${narrowedBy(args)}${usedRange(input.value)}`;
-        if (found.length === 0)
-          return { structured: { messages: [] }, text: `No shared message matches "${input.value.query}"${within}.` };
-        const head = `${found.length} shared messages match "${input.value.query}"${within}, best first:`;
-        const fitted = fitMessages(head, found, [], () => 'narrow the search, or ask for a smaller limit');
-        return { structured: { messages: fitted.kept }, text: fitted.text };
-      },
-    };
-  },
-});
 
 export const recentMessages = defineTool({
   name: 'recent_messages',

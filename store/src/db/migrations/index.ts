@@ -11,6 +11,7 @@ import { migrateToWaitingAudioIndex } from './v9-waiting-audio-index.ts';
 import { migrateToIngestFingerprint } from './v10-ingest-fingerprint.ts';
 import { migrateToChatActivityOrder } from './v11-chat-activity-order.ts';
 import { migrateToPeopleActivity } from './v12-people-activity.ts';
+import { migrateToFileNames } from './v13-file-names.ts';
 
 /** One schema step: migration N brings `user_version` from N-1 to N. */
 export type Migration = (db: WriteDb) => void;
@@ -29,6 +30,7 @@ export const MIGRATIONS: readonly Migration[] = Object.freeze([
   migrateToIngestFingerprint,
   migrateToChatActivityOrder,
   migrateToPeopleActivity,
+  migrateToFileNames,
 ]);
 
 /** The number of migrations: the only version a reader accepts. */

@@ -49,16 +49,23 @@ afterEach(() => f.close());
 
 const ids = (views: readonly { messageId: number }[]) => views.map((v) => v.messageId);
 
+/** The messages of a search's page. */
+function search(db: RecordFixture['db'], input: Record<string, unknown>) {
+  const answer = searchMessages(db, input);
+  if (!answer.ok) throw new Error('the search refused its cursor');
+  return answer.messages;
+}
+
 describe('the allowlist holds inside every statement', () => {
   it('never gives anything of a chat that is not allowed, even named directly', () => {
     const allowed = [s.a];
     expect(listChats(f.db, { allowedChatIds: allowed }).chats.map((c) => c.chatId)).toEqual([s.a]);
     expect(listChats(f.db, { allowedChatIds: allowed, query: 'secret' }).total).toBe(0);
-    expect(ids(searchMessages(f.db, { allowedChatIds: allowed, query: 'cafe' })).sort((a, b) => a - b)).toEqual([
+    expect(ids(search(f.db, { allowedChatIds: allowed, query: 'cafe' })).sort((a, b) => a - b)).toEqual([
       s.aText,
       s.aVoice,
     ]);
-    expect(searchMessages(f.db, { allowedChatIds: allowed, query: 'cafe', chatId: s.b })).toEqual([]);
+    expect(search(f.db, { allowedChatIds: allowed, query: 'cafe', chatId: s.b })).toEqual([]);
     expect(recentMessages(f.db, { allowedChatIds: allowed, chatId: s.b })).toEqual([]);
     expect(messagesInRange(f.db, { allowedChatIds: allowed, from: 0, to: 10_000, chatId: s.b })).toEqual({
       messages: [],
@@ -76,7 +83,7 @@ describe('the allowlist holds inside every statement', () => {
   it('gives nothing at all for an empty allowed list', () => {
     const none: number[] = [];
     expect(listChats(f.db, { allowedChatIds: none })).toEqual({ chats: [], total: 0 });
-    expect(searchMessages(f.db, { allowedChatIds: none, query: 'cafe' })).toEqual([]);
+    expect(search(f.db, { allowedChatIds: none, query: 'cafe' })).toEqual([]);
     expect(recentMessages(f.db, { allowedChatIds: none, chatId: s.a })).toEqual([]);
     expect(messagesInRange(f.db, { allowedChatIds: none, from: 0, to: 10_000 }).messages).toEqual([]);
     expect(messageById(f.db, { allowedChatIds: none, messageId: s.aText })).toBeNull();
@@ -143,18 +150,18 @@ describe('searchMessages', () => {
     f.media(voice, { sha256: hashOf(2) });
     f.transcript(hashOf(2), 'parcel parcel parcel');
     const text = f.message({ chat: s.a, text: 'a long message that also mentions the parcel once', sortAt: 10 });
-    expect(ids(searchMessages(f.db, { allowedChatIds: all(), query: 'parcel' }))).toEqual([text, voice]);
+    expect(ids(search(f.db, { allowedChatIds: all(), query: 'parcel' }))).toEqual([text, voice]);
   });
 
   it('orders text hits by rank, then newest first', () => {
     const once = f.message({ chat: s.a, text: 'zebra and more words around it', sortAt: 5000 });
     const twice = f.message({ chat: s.a, text: 'zebra zebra', sortAt: 100 });
     const sameOld = f.message({ chat: s.a, text: 'zebra zebra', sortAt: 50 });
-    expect(ids(searchMessages(f.db, { allowedChatIds: all(), query: 'zebra' }))).toEqual([twice, sameOld, once]);
+    expect(ids(search(f.db, { allowedChatIds: all(), query: 'zebra' }))).toEqual([twice, sameOld, once]);
   });
 
   it('shows the same transcript on a voice note forwarded to two chats', () => {
-    const views = searchMessages(f.db, { allowedChatIds: all(), query: 'later' });
+    const views = search(f.db, { allowedChatIds: all(), query: 'later' });
     expect(ids(views).sort((a, b) => a - b)).toEqual([s.aVoice, s.bVoice]);
     expect(views.map((v) => v.media?.transcript)).toEqual(['see you at the cafe later', 'see you at the cafe later']);
   });
@@ -167,26 +174,27 @@ describe('searchMessages', () => {
     ['syntax is searched as text', 'cafe OR zzz', 0],
     ['a column filter is searched as text', 'current_text:cafe', 0],
   ])('%s: %s', (_name, query, count) => {
-    expect(searchMessages(f.db, { allowedChatIds: all(), query })).toHaveLength(count);
+    expect(search(f.db, { allowedChatIds: all(), query })).toHaveLength(count);
   });
 
   it('keeps only the chat, sender and time asked for, and at most the limit', () => {
     const allowed = all();
+    expect(ids(search(f.db, { allowedChatIds: allowed, query: 'cafe', chatId: s.b })).sort((a, b) => a - b)).toEqual([
+      s.bText,
+      s.bVoice,
+    ]);
     expect(
-      ids(searchMessages(f.db, { allowedChatIds: allowed, query: 'cafe', chatId: s.b })).sort((a, b) => a - b),
-    ).toEqual([s.bText, s.bVoice]);
-    expect(
-      ids(searchMessages(f.db, { allowedChatIds: allowed, query: 'cafe', senderId: s.ann })).sort((a, b) => a - b),
+      ids(search(f.db, { allowedChatIds: allowed, query: 'cafe', senderId: s.ann })).sort((a, b) => a - b),
     ).toEqual([s.aText, s.aVoice]);
     expect(
-      ids(searchMessages(f.db, { allowedChatIds: allowed, query: 'cafe', from: 1000, to: 2000 })).sort((a, b) => a - b),
+      ids(search(f.db, { allowedChatIds: allowed, query: 'cafe', from: 1000, to: 2000 })).sort((a, b) => a - b),
     ).toEqual([s.aText, s.bText]);
-    expect(searchMessages(f.db, { allowedChatIds: allowed, query: 'cafe', limit: 3 })).toHaveLength(3);
+    expect(search(f.db, { allowedChatIds: allowed, query: 'cafe', limit: 3 })).toHaveLength(3);
   });
 
   it('finds a deleted message by its last known text, and never a stub without text', () => {
     f.revoke(s.aText, 4000);
-    const [view] = searchMessages(f.db, { allowedChatIds: [s.a], query: 'noon' });
+    const [view] = search(f.db, { allowedChatIds: [s.a], query: 'noon' });
     expect(view).toMatchObject({ messageId: s.aText, revoked: true, text: 'Meet at the Café at noon' });
   });
 });

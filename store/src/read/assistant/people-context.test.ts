@@ -207,8 +207,12 @@ describe('reads by sender, side and attachment', () => {
   });
 
   it('searches one side', () => {
-    expect(ids(searchMessages(f.db, { allowedChatIds: shared(), query: 't3000', fromMe: true }))).toEqual([s.f3]);
-    expect(ids(searchMessages(f.db, { allowedChatIds: shared(), query: 't3000', fromMe: false }))).toEqual([]);
+    const found = (fromMe: boolean) => {
+      const answer = searchMessages(f.db, { allowedChatIds: shared(), query: 't3000', fromMe });
+      return answer.ok ? ids(answer.messages) : ['refused'];
+    };
+    expect(found(true)).toEqual([s.f3]);
+    expect(found(false)).toEqual([]);
   });
 });
 

@@ -1,78 +1,151 @@
-import { FTS_HITS, VOICE_HITS } from '../rows/fts-hits.ts';
 import { IN_ALLOWED } from '../rows/allowed.ts';
 import { MEDIA_JOIN, MESSAGE_COLUMNS, TRANSCRIPT_COLUMN, TRANSCRIPT_JOIN, VISIBLE } from '../rows/message-columns.ts';
 
-/**
- * One row per matching visible message of an allowed chat: text hits before transcript-only
- * hits, then the best rank, then the newest. Binds `$match`, `$allowed`, `$chat`, `$sender`,
- * `$fromMe`, `$from`, `$to` (null for an absent condition) and `$limit`.
- *
- * A common word matches a large part of the record, so the work per hit is kept to its rank:
- * the hits are sorted by (via, rank) first, and the messages are then read in that order only
- * until the page is full (SQLite sorts the ties of each rank by time and stops after the
- * block that fills the limit). The full rows are read for the page alone. CROSS JOIN keeps
- * that order: hits first, each message by its id.
- */
-export const SEARCH_MESSAGES = `WITH hits AS (${FTS_HITS}),
-best AS MATERIALIZED (
-  SELECT message_id, min(via) AS via, min(rank) AS rank FROM hits GROUP BY message_id ORDER BY 2, 3),
-page AS MATERIALIZED (
-  SELECT b.message_id AS id, b.via AS via, b.rank AS rank, m.sort_at AS sort_at
-  FROM best b CROSS JOIN messages m
-  WHERE m.id = b.message_id
-    AND ${VISIBLE}
+// The assistant's search, one group of hits at a time in its order: messages whose text matches
+// (via 0), then those found only by their stored file's transcript (via 1), then those found only
+// by their file's name (via 2); in each, the best full-text rank first, then the newest. A message
+// that matches by text and by transcript ranks by the better of its two ranks.
+//
+// Every statement binds `$match` (an expression made by `toFtsQuery`), `$allowed`, `$chat`,
+// `$sender`, `$fromMe`, `$from`, `$to` (null for an absent condition), and the place after which a page starts:
+// `$rank`, `$at`, `$id` (all null on a first page).
+
+const KEPT = `${VISIBLE}
     AND m.chat_id ${IN_ALLOWED}
     AND ($chat IS NULL OR m.chat_id = $chat)
     AND ($sender IS NULL OR m.sender_id = $sender)
     AND ($fromMe IS NULL OR m.from_me = $fromMe)
     AND ($from IS NULL OR m.sort_at >= $from)
-    AND ($to IS NULL OR m.sort_at < $to)
-  ORDER BY b.via, b.rank, m.sort_at DESC, m.id DESC
-  LIMIT $limit)
-SELECT ${MESSAGE_COLUMNS}, ${TRANSCRIPT_COLUMN}
-FROM page CROSS JOIN messages m ON m.id = page.id
-${MEDIA_JOIN}
-${TRANSCRIPT_JOIN}
-ORDER BY page.via, page.rank, page.sort_at DESC, page.id DESC`;
+    AND ($to IS NULL OR m.sort_at < $to)`;
+
+/** Strictly after the place ($rank, $at, $id) in rank-then-newest order. */
+const after = (rank: string): string => `($rank IS NULL OR ${rank} > $rank
+    OR (${rank} = $rank AND (m.sort_at < $at OR (m.sort_at = $at AND m.id < $id))))`;
+
+const TEXT_HIT_OF = (id: string): string =>
+  `SELECT 1 FROM messages_fts xf WHERE xf.messages_fts MATCH $match AND xf.rowid = ${id}`;
+
+/** The rank of `id`'s transcript hit, or nothing. A message has one media row, a file one transcript. */
+const VOICE_RANK_OF = (id: string): string => `SELECT vf.rank FROM media vm
+    JOIN transcripts vt ON vt.sha256 = vm.sha256
+    JOIN transcripts_fts vf ON vf.rowid = vt.id
+    WHERE vm.message_id = ${id} AND vm.outcome = 'stored' AND vf.transcripts_fts MATCH $match`;
 
 /**
- * The same page taken from the best `$top` hits by (via, rank) alone, a bounded sort instead of
- * sorting every hit. A message is one text hit at most and one transcript hit at most (a
- * message has one media row, a transcript one hash), so its best (via, rank) is found without
- * grouping every hit: a text hit takes the better of its two ranks, and transcript hits count
- * on their own only where the text did not match. Each row also tells how many hits were kept (`top_taken`) and the (via,
- * rank) of the last one kept (`edge_via`, `edge_rank`): the page is the full search's page when
- * fewer than `$top` were kept, or when it is full and its last hit ranks strictly before that
- * edge (every hit left out ranks at or after the edge, so none could have come into the page).
+ * Text hits after the place: every hit ranked by the index alone, with no message read; then only
+ * the hits ranked at or before the `$cutAt`-th best (0: every hit) are read, each at the better of
+ * its text and transcript ranks, joined to its message, `$take` rows in order. A last row with a
+ * null id gives the rank of the cut (`cut_rank`, null when none was made): every hit left out ranks
+ * after it. Hits ranked before the place are left out at once (a better transcript rank only moves
+ * a hit earlier).
  */
-export const SEARCH_MESSAGES_TOP = `WITH voice AS MATERIALIZED (${VOICE_HITS}),
-text AS MATERIALIZED (
-  SELECT f.rowid AS message_id, f.rank AS rank, v.rank AS voice_rank
-  FROM messages_fts f LEFT JOIN voice v ON v.message_id = f.rowid
-  WHERE f.messages_fts MATCH $match),
-top AS MATERIALIZED (
-  SELECT message_id, 0 AS via, CASE WHEN voice_rank < rank THEN voice_rank ELSE rank END AS rank FROM text
-  UNION ALL
-  SELECT message_id, 1, rank FROM voice
-  WHERE message_id NOT IN (SELECT message_id FROM text WHERE voice_rank IS NOT NULL)
-  ORDER BY 2, 3 LIMIT $top),
+export const SEARCH_TEXT_HITS = `WITH top AS MATERIALIZED (
+  SELECT rowid AS id, rank FROM messages_fts
+  WHERE messages_fts MATCH $match AND ($rank IS NULL OR rank >= $rank)),
+cut AS MATERIALIZED (
+  SELECT CASE WHEN $cutAt > 0 THEN (SELECT rank FROM top ORDER BY rank LIMIT 1 OFFSET $cutAt - 1) END AS rank),
+hits AS MATERIALIZED (
+  SELECT t.id AS id, min(t.rank, coalesce((${VOICE_RANK_OF('t.id')}), t.rank)) AS rank
+  FROM top t CROSS JOIN cut
+  WHERE cut.rank IS NULL OR t.rank <= cut.rank),
 page AS MATERIALIZED (
-  SELECT b.message_id AS id, b.via AS via, b.rank AS rank, m.sort_at AS sort_at
-  FROM top b CROSS JOIN messages m
-  WHERE m.id = b.message_id
-    AND ${VISIBLE}
-    AND m.chat_id ${IN_ALLOWED}
-    AND ($chat IS NULL OR m.chat_id = $chat)
-    AND ($sender IS NULL OR m.sender_id = $sender)
-    AND ($fromMe IS NULL OR m.from_me = $fromMe)
-    AND ($from IS NULL OR m.sort_at >= $from)
-    AND ($to IS NULL OR m.sort_at < $to)
-  ORDER BY b.via, b.rank, m.sort_at DESC, m.id DESC
-  LIMIT $limit),
-edge AS MATERIALIZED (SELECT via, rank FROM top ORDER BY via DESC, rank DESC LIMIT 1)
-SELECT ${MESSAGE_COLUMNS}, ${TRANSCRIPT_COLUMN}, page.via AS hit_via, page.rank AS hit_rank,
-  (SELECT count(*) FROM top) AS top_taken, (SELECT via FROM edge) AS edge_via, (SELECT rank FROM edge) AS edge_rank
-FROM page CROSS JOIN messages m ON m.id = page.id
+  SELECT h.id AS id, h.rank AS rank, m.sort_at AS sort_at
+  FROM hits h CROSS JOIN messages m ON m.id = h.id
+  WHERE ${KEPT}
+    AND ${after('h.rank')}
+  ORDER BY h.rank, m.sort_at DESC, m.id DESC
+  LIMIT $take)
+SELECT id, rank, sort_at, NULL AS cut_rank FROM page
+UNION ALL
+SELECT NULL, NULL, NULL, rank FROM cut`;
+
+/** Kept messages that match by text and by transcript, at the better of the two ranks. */
+export const SEARCH_TEXT_AND_VOICE = `SELECT m.id AS id, min(vf.rank, xf.rank) AS rank, m.sort_at AS sort_at
+FROM transcripts_fts vf
+JOIN transcripts vt ON vt.id = vf.rowid
+JOIN media vm ON vm.sha256 = vt.sha256 AND vm.outcome = 'stored'
+CROSS JOIN messages m ON m.id = vm.message_id
+CROSS JOIN messages_fts xf ON xf.rowid = m.id
+WHERE vf.transcripts_fts MATCH $match AND xf.messages_fts MATCH $match
+  AND m.current_text IS NOT NULL
+  AND ${KEPT}
+  AND ${after('min(vf.rank, xf.rank)')}`;
+
+/** Kept messages found only by their transcript, `$take` rows in order. */
+export const SEARCH_VOICE_HITS = `SELECT m.id AS id, vf.rank AS rank, m.sort_at AS sort_at
+FROM transcripts_fts vf
+JOIN transcripts vt ON vt.id = vf.rowid
+JOIN media vm ON vm.sha256 = vt.sha256 AND vm.outcome = 'stored'
+CROSS JOIN messages m ON m.id = vm.message_id
+WHERE vf.transcripts_fts MATCH $match
+  AND (m.current_text IS NULL OR NOT EXISTS (${TEXT_HIT_OF('m.id')}))
+  AND ${KEPT}
+  AND ${after('vf.rank')}
+ORDER BY vf.rank, m.sort_at DESC, m.id DESC
+LIMIT $take`;
+
+/** Kept messages found only by the name of their file, `$take` rows in order. */
+export const SEARCH_NAME_HITS = `SELECT m.id AS id, nf.rank AS rank, m.sort_at AS sort_at
+FROM message_names_fts nf
+CROSS JOIN messages m ON m.id = nf.rowid
+WHERE nf.message_names_fts MATCH $match
+  AND (m.current_text IS NULL OR NOT EXISTS (${TEXT_HIT_OF('m.id')}))
+  AND NOT EXISTS (${VOICE_RANK_OF('m.id')})
+  AND ${KEPT}
+  AND ${after('nf.rank')}
+ORDER BY nf.rank, m.sort_at DESC, m.id DESC
+LIMIT $take`;
+
+/** How many kept messages match by text, counting to `$cap` at most. */
+export const COUNT_TEXT_HITS = `SELECT count(*) AS n FROM (
+  SELECT 1 FROM messages_fts f CROSS JOIN messages m ON m.id = f.rowid
+  WHERE f.messages_fts MATCH $match AND ${KEPT}
+  LIMIT $cap)`;
+
+/** How many messages match by text, kept or not, counting to `$cap` at most: no message is read. */
+export const COUNT_TEXT_INDEX_HITS = `SELECT count(*) AS n FROM (
+  SELECT 1 FROM messages_fts WHERE messages_fts MATCH $match LIMIT $cap)`;
+
+/**
+ * The most messages the allowed list and visibility can leave out: every real message of a chat
+ * not allowed, and every stub.
+ */
+export const MOST_LEFT_OUT = `SELECT
+  (SELECT coalesce(sum(real_messages), 0) FROM chat_activity WHERE chat_id NOT ${IN_ALLOWED})
+  + (SELECT count(*) FROM messages INDEXED BY messages_stubs_by_chat WHERE is_stub = 1) AS n`;
+
+/** How many kept messages match by transcript only, counting to `$cap` at most. */
+export const COUNT_VOICE_HITS = `SELECT count(*) AS n FROM (
+  SELECT 1 FROM transcripts_fts vf
+  JOIN transcripts vt ON vt.id = vf.rowid
+  JOIN media vm ON vm.sha256 = vt.sha256 AND vm.outcome = 'stored'
+  CROSS JOIN messages m ON m.id = vm.message_id
+  WHERE vf.transcripts_fts MATCH $match
+    AND (m.current_text IS NULL OR NOT EXISTS (${TEXT_HIT_OF('m.id')}))
+    AND ${KEPT}
+  LIMIT $cap)`;
+
+/** How many kept messages match by file name only, counting to `$cap` at most. */
+export const COUNT_NAME_HITS = `SELECT count(*) AS n FROM (
+  SELECT 1 FROM message_names_fts nf CROSS JOIN messages m ON m.id = nf.rowid
+  WHERE nf.message_names_fts MATCH $match
+    AND (m.current_text IS NULL OR NOT EXISTS (${TEXT_HIT_OF('m.id')}))
+    AND NOT EXISTS (${VOICE_RANK_OF('m.id')})
+    AND ${KEPT}
+  LIMIT $cap)`;
+
+/** Rows of the transcript index, and how many of them hold one term: what its rank is made of. */
+export const TRANSCRIPT_ROWS = 'SELECT count(*) AS n FROM transcripts_fts_docsize';
+export const TRANSCRIPT_TERM_ROWS = 'SELECT count(*) AS n FROM transcripts_fts WHERE transcripts_fts MATCH ?';
+
+/** The state of the three indexes: any write to one of them changes it. */
+export const SEARCH_INDEX_STATE = `SELECT
+  (SELECT block FROM messages_fts_data WHERE id = 10) AS text_state,
+  (SELECT block FROM transcripts_fts_data WHERE id = 10) AS voice_state,
+  (SELECT block FROM message_names_fts_data WHERE id = 10) AS name_state`;
+
+/** The full rows of a page's messages, by id (`$ids`, a JSON array). */
+export const SEARCH_PAGE_ROWS = `SELECT ${MESSAGE_COLUMNS}, ${TRANSCRIPT_COLUMN}
+FROM json_each($ids) p CROSS JOIN messages m ON m.id = p.value
 ${MEDIA_JOIN}
-${TRANSCRIPT_JOIN}
-ORDER BY page.via, page.rank, page.sort_at DESC, page.id DESC`;
+${TRANSCRIPT_JOIN}`;
