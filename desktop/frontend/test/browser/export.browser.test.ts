@@ -73,6 +73,22 @@ describe('the Export page in Chromium', () => {
     },
   );
 
+  it.each(['en', 'es'] as const)('the count line stays readable while it counts (%s)', async (locale) => {
+    await exportPage({ locale }, async (page) => {
+      await page.evaluate(() =>
+        (globalThis as unknown as { __standIn: { script(op: string, ...answers: unknown[]): void } }).__standIn.script(
+          'ostrelShell.exportCount',
+          'defer',
+        ),
+      );
+      await page.locator('input[name="export-dates"]').nth(1).check();
+      const line = page.locator('.export-count-dim');
+      await line.waitFor();
+      await line.scrollIntoViewIfNeeded();
+      expect(await axeViolations(page)).toEqual([]);
+    });
+  });
+
   it('date fields: From after To marks both invalid and says so; the same day twice counts that day', async () => {
     await exportPage({}, async (page) => {
       await script(page);
