@@ -1,5 +1,6 @@
 import { useT } from '../i18n/i18n-provider.tsx';
 import { Choice } from '../ui/choice.tsx';
+import { DayField } from '../ui/day-field.tsx';
 import type { FormChange } from './chat-choice.tsx';
 import { DATE_PRESETS, dayValue } from './dates.ts';
 import type { ExportForm, ExportProblem } from './export-form.ts';
@@ -35,8 +36,7 @@ export function DateChoice({
         <div className="export-days">
           <label className="export-day">
             <span>{words.first}</span>
-            <input
-              type="date"
+            <DayField
               value={form.first}
               max={form.last === '' ? today : form.last}
               aria-invalid={invalid || undefined}
@@ -46,8 +46,7 @@ export function DateChoice({
           </label>
           <label className="export-day">
             <span>{words.last}</span>
-            <input
-              type="date"
+            <DayField
               value={form.last}
               min={form.first === '' ? undefined : form.first}
               max={today}

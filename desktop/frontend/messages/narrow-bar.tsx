@@ -3,6 +3,7 @@ import { DATE_PRESETS, type DatePreset, dayValue } from '../export/dates.ts';
 import { useT } from '../i18n/i18n-provider.tsx';
 import { chatIdOptions } from '../ui/chat-options.ts';
 import { ChatPicker } from '../ui/chat-picker.tsx';
+import { DayField } from '../ui/day-field.tsx';
 import type { SearchForm } from './model/search-form.ts';
 import type { BrowseChat } from './use-browse.ts';
 
@@ -89,8 +90,7 @@ export function NarrowBar({ form, chats, moreComing, badDates, now, onChange }: 
         <div className="reading-narrow-row">
           <label className="reading-narrow-choice">
             <span>{t.first}</span>
-            <input
-              type="date"
+            <DayField
               value={form.first}
               max={form.last === '' ? today : form.last}
               aria-invalid={(badDates && form.first !== '') || undefined}
@@ -100,8 +100,7 @@ export function NarrowBar({ form, chats, moreComing, badDates, now, onChange }: 
           </label>
           <label className="reading-narrow-choice">
             <span>{t.last}</span>
-            <input
-              type="date"
+            <DayField
               value={form.last}
               min={form.first === '' ? undefined : form.first}
               max={today}

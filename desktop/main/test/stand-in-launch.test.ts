@@ -25,6 +25,8 @@ describe('how the stand-in starts Chromium', () => {
     expect(options).toMatchObject({ ...fields, handleSIGINT: false, handleSIGTERM: false });
     if (choice.headless) expect(options).not.toHaveProperty('viewport');
     expect(options.args).toEqual(expect.arrayContaining(present));
+    // Date fields follow the page's language, not the browser's.
+    expect(options.args).toContain('--enable-blink-features=LangAttributeAwareFormControlUI');
     for (const start of absent) expect(options.args.some((arg) => arg.startsWith(start))).toBe(false);
     expect(options.args.some((arg) => arg.startsWith('--remote-debugging-address=0'))).toBe(false);
   });

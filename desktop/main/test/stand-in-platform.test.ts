@@ -53,4 +53,28 @@ describe('the Chromium stand-in platform', () => {
     ]);
     expect(view.page.isDestroyed()).toBe(false);
   });
+
+  it('lays a date field of the app page out in the order of its language, as the page builds it', async () => {
+    const created = await standIn();
+    const view = created.platform.windows.createView({ bridge: 'app', backgroundThrottling: true });
+    await view.page.loadURL('https://app.ostrel.invalid/index.html');
+    const pw = created.chromiumPage(view.page);
+    if (pw === undefined) throw new Error('no Chromium page');
+    // As a page's script does: made apart from the document, its language set before its type.
+    await pw.evaluate(() => {
+      for (const lang of ['es', 'en']) {
+        const field = document.createElement('input');
+        field.lang = lang;
+        field.type = 'date';
+        field.setAttribute('aria-label', lang);
+        document.body.append(field);
+      }
+    });
+    const cdp = await pw.context().newCDPSession(pw);
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const parts = nodes
+      .filter((node) => !node.ignored && node.role?.value === 'spinbutton')
+      .map((node) => String(node.name?.value ?? '').split(' ')[0]);
+    expect(parts).toEqual(['Day', 'Month', 'Year', 'Month', 'Day', 'Year']);
+  });
 });

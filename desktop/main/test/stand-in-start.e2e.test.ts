@@ -130,6 +130,19 @@ async function askServerByHand(data: string, tool: string): Promise<string> {
 }
 
 const heading = (page: Page) => page.locator('h1').first().textContent();
+/** The parts of every date field on the page, in the order a screen reader meets them. */
+async function dateParts(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value === 'spinbutton')
+      .map((node) => String(node.name?.value ?? '').split(' ')[0] ?? '');
+  } finally {
+    await cdp.detach();
+  }
+}
+
 const nav = (page: Page, name: string | RegExp) =>
   page
     .getByRole('button', { name, exact: typeof name === 'string' })
@@ -137,7 +150,7 @@ const nav = (page: Page, name: string | RegExp) =>
     .click();
 
 describe('npm start on the stand-in, as a newcomer runs it', () => {
-  it('finds the assistants in its own home, follows the linked session, zooms, names its runtime, refuses a second copy, and quits on a closed pipe', async () => {
+  it('finds the assistants in its own home, follows the linked session, zooms, lays dates out in the chosen language, names its runtime, refuses a second copy, and quits on a closed pipe', async () => {
     if (!existsSync(START) || !existsSync(RECORD_SERVER)) throw new Error('build first: npm run build');
     const root = mkdtempSync(join(tmpdir(), 'ostrel-npm-start-'));
     made.push(root);
@@ -226,7 +239,19 @@ describe('npm start on the stand-in, as a newcomer runs it', () => {
       await until('the Spanish placeholder', async () =>
         ((await placeholder.textContent()) ?? '').includes('WhatsApp se abre en una ventana propia'),
       );
+
+      // Date fields read in the chosen language's order, and follow it when it changes.
+      await nav(app, 'Exportar');
+      await app.getByRole('radio', { name: 'Entre dos fechas' }).click();
+      await until(
+        'the Spanish date fields',
+        async () => (await dateParts(app)).join() === 'Day,Month,Year,Day,Month,Year',
+      );
       await app.getByRole('radio', { name: 'English' }).click();
+      await until(
+        'the English date fields',
+        async () => (await dateParts(app)).join() === 'Month,Day,Year,Month,Day,Year',
+      );
     } finally {
       await browser?.close();
     }

@@ -20,7 +20,44 @@ const script = (page: Page) =>
     standIn.script('ostrelShell.exportRun', 'defer');
   });
 
+/** The parts of every date field on the page, in the order a screen reader meets them. */
+async function dateParts(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value === 'spinbutton')
+      .map((node) => String(node.name?.value ?? '').split(' ')[0] ?? '');
+  } finally {
+    await cdp.detach();
+  }
+}
+
+const US_ORDER = ['Month', 'Day', 'Year'];
+const SPANISH_ORDER = ['Day', 'Month', 'Year'];
+
 describe('the Export page in Chromium', () => {
+  it.each([
+    ['en', US_ORDER, 'Español', SPANISH_ORDER],
+    ['es', SPANISH_ORDER, 'English', US_ORDER],
+  ] as const)(
+    'date fields in %s read in its order, and in the order of a language chosen meanwhile',
+    async (locale, first, other, then) => {
+      await exportPage({ locale, browserLocale: 'en-US' }, async (page) => {
+        await script(page);
+        await page.locator('input[name="export-dates"]').nth(4).check();
+        await page.locator('input[type="date"]').nth(1).waitFor();
+        await page.locator('input[type="date"]').first().fill('2025-03-10');
+        expect(await dateParts(page)).toEqual([...first, ...first]);
+        await page.getByRole('radio', { name: other, exact: true }).click();
+        await expect.poll(() => dateParts(page)).toEqual([...then, ...then]);
+        // Made anew, a field keeps its day.
+        expect(await page.locator('input[type="date"]').first().inputValue()).toBe('2025-03-10');
+        expect(await axeViolations(page)).toEqual([]);
+      });
+    },
+  );
+
   it.each(['en', 'es'] as const)(
     'passes the accessibility checker with its picker and date fields open (%s)',
     async (locale) => {
@@ -35,6 +72,22 @@ describe('the Export page in Chromium', () => {
       });
     },
   );
+
+  it.each(['en', 'es'] as const)('the count line stays readable while it counts (%s)', async (locale) => {
+    await exportPage({ locale }, async (page) => {
+      await page.evaluate(() =>
+        (globalThis as unknown as { __standIn: { script(op: string, ...answers: unknown[]): void } }).__standIn.script(
+          'ostrelShell.exportCount',
+          'defer',
+        ),
+      );
+      await page.locator('input[name="export-dates"]').nth(1).check();
+      const line = page.locator('.export-count-dim');
+      await line.waitFor();
+      await line.scrollIntoViewIfNeeded();
+      expect(await axeViolations(page)).toEqual([]);
+    });
+  });
 
   it('date fields: From after To marks both invalid and says so; the same day twice counts that day', async () => {
     await exportPage({}, async (page) => {

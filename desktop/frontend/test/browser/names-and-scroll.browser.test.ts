@@ -29,6 +29,9 @@ async function axTree(page: Page): Promise<AxNode[]> {
   }
 }
 
+/** The parts of a date field as the runtime lays them out in each language. */
+const DAY_ORDER = { en: ['Month', 'Day', 'Year'], es: ['Day', 'Month', 'Year'] } as const;
+
 /** Controls whose description only says again what their name says. */
 const echoes = (nodes: readonly AxNode[]) =>
   nodes
@@ -124,7 +127,7 @@ describe('names and relations in the accessibility tree', () => {
   );
 
   it.each(LOCALES)(
-    'Messages in %s: the keys hint describes the field, the count of results is shown and said, the date error names both dates',
+    'Messages in %s: the keys hint describes the field, the count of results is shown and said, the date fields follow the language, the date error names both dates',
     async (locale) => {
       const words = WORDS[locale];
       await opened({ scenario: 'messages-long', locale }, async ({ page }) => {
@@ -145,6 +148,9 @@ describe('names and relations in the accessibility tree', () => {
           page.locator('.reading-narrow input[type="date"]').first(),
           page.locator('.reading-narrow input[type="date"]').last(),
         ];
+        await last.waitFor();
+        const parts = (await axTree(page)).filter((n) => n.role === 'spinbutton').map((n) => n.name.split(' ')[0]);
+        expect(parts).toEqual([...DAY_ORDER[locale], ...DAY_ORDER[locale]]);
         await first.fill('2025-03-10');
         await last.fill('2025-03-09');
         await page.locator('.reading-bad-dates').waitFor();

@@ -24,6 +24,7 @@ import {
 import { existsSync } from 'node:fs';
 import { CAPTURE_PAYLOAD_IPC } from '@ostrel/desktop-shared';
 import type { DECISIONS } from '../guards/decisions.ts';
+import { APP_PAGE_BLINK_FEATURES } from '../platform/app-page-features.ts';
 import { nodeProcess } from '../platform/node-process.ts';
 import type {
   BridgeName,
@@ -354,6 +355,7 @@ function windowsPort(options: ElectronAdapterOptions, natives: WeakMap<Window, B
           preload: options.preloads[viewOptions.bridge],
           backgroundThrottling: viewOptions.backgroundThrottling,
           ...(viewOptions.partition === undefined ? {} : { partition: viewOptions.partition }),
+          ...(viewOptions.bridge === 'app' ? { enableBlinkFeatures: APP_PAGE_BLINK_FEATURES } : {}),
         },
       });
       const view: View & { native: WebContentsView } = {

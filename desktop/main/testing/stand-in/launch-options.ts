@@ -1,4 +1,5 @@
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '@ostrel/capture/testing';
+import { APP_PAGE_BLINK_FEATURES } from '../../src/platform/app-page-features.ts';
 
 // How the stand-in starts Debian's Chromium: headless, or with a display in application-mode
 // windows (no tab strip, no address bar), and with a debugging endpoint on loopback when asked.
@@ -21,6 +22,8 @@ export function launchOptions(choice: LaunchChoice) {
     handleSIGTERM: false,
     args: [
       ...CHROMIUM_ARGS,
+      // Browser-wide here; harmless to the WhatsApp page, whose fields then follow its own language.
+      `--enable-blink-features=${APP_PAGE_BLINK_FEATURES}`,
       // --test-type keeps the warning bar about Playwright's --no-sandbox out of the windows.
       ...(windowed ? ['--test-type', `--app=${blankWindowUrl(0)}`] : []),
       ...(choice.devtoolsPort === undefined

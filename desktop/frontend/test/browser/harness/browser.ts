@@ -25,6 +25,8 @@ export async function launch(): Promise<Browser> {
       '--disable-sync',
       '--no-first-run',
       '--disable-quic',
+      // As the desktop shell runs the app page: date fields follow their own language.
+      '--enable-blink-features=LangAttributeAwareFormControlUI',
     ],
   });
 }
