@@ -29,6 +29,7 @@ export {
   parseChatExport,
   type ParsedChatExport,
   type ParsedExportMessage,
+  offsetAt,
   wallTimeToEpochMs,
 } from './export/index.ts';
 export { normalizeEvent } from './normalize/index.ts';

@@ -1,3 +1,5 @@
+import { offsetAt } from '@ostrel/core';
+
 // Times as the user lives them: every time answered carries the computer's own offset at that
 // instant, and a time written without one is read on the computer's clock.
 
@@ -9,42 +11,12 @@ export interface Zone {
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatterOf(name: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(name);
-  if (formatter === undefined) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone: name,
-      hourCycle: 'h23',
-      era: 'short',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formatters.set(name, formatter);
-  }
-  return formatter;
-}
 
 /** The zone of that name; the computer's own (as the environment's `TZ` sets it) by default. */
 export function zoneOf(name: string = new Intl.DateTimeFormat().resolvedOptions().timeZone): Zone {
-  const formatter = formatterOf(name);
-  return {
-    name,
-    offsetAt(at) {
-      const parts: Record<string, string> = {};
-      for (const part of formatter.formatToParts(at)) parts[part.type] = part.value;
-      const year = parts['era'] === 'BC' ? 1 - Number(parts['year']) : Number(parts['year']);
-      const wall = new Date(0);
-      wall.setUTCFullYear(year, Number(parts['month']) - 1, Number(parts['day']));
-      wall.setUTCHours(Number(parts['hour']), Number(parts['minute']), Number(parts['second']), 0);
-      return wall.getTime() - Math.floor(at / 1000) * 1000;
-    },
-  };
+  // An unknown zone throws here, once, rather than at the first time answered.
+  offsetAt(0, name);
+  return { name, offsetAt: (at) => offsetAt(at, name) };
 }
 
 let local: Zone | undefined;

@@ -31,6 +31,23 @@ const VOICE_RANK_OF = (id: string): string => `SELECT vf.rank FROM media vm
     JOIN transcripts_fts vf ON vf.rowid = vt.id
     WHERE vm.message_id = ${id} AND vm.outcome = 'stored' AND vf.transcripts_fts MATCH $match`;
 
+/** Kept messages found by their stored file's transcript and not by their text: what a page and a count of them read. */
+const VOICE_ONLY = `FROM transcripts_fts vf
+JOIN transcripts vt ON vt.id = vf.rowid
+JOIN media vm ON vm.sha256 = vt.sha256 AND vm.outcome = 'stored'
+CROSS JOIN messages m ON m.id = vm.message_id
+WHERE vf.transcripts_fts MATCH $match
+  AND (m.current_text IS NULL OR NOT EXISTS (${TEXT_HIT_OF('m.id')}))
+  AND ${KEPT}`;
+
+/** Kept messages found by their file's name alone. */
+const NAME_ONLY = `FROM message_names_fts nf
+CROSS JOIN messages m ON m.id = nf.rowid
+WHERE nf.message_names_fts MATCH $match
+  AND (m.current_text IS NULL OR NOT EXISTS (${TEXT_HIT_OF('m.id')}))
+  AND NOT EXISTS (${VOICE_RANK_OF('m.id')})
+  AND ${KEPT}`;
+
 /**
  * Text hits after the place: every hit ranked by the index alone, with no message read; then only
  * the hits ranked at or before the `$cutAt`-th best (0: every hit) are read, each at the better of
@@ -73,25 +90,14 @@ WHERE vf.transcripts_fts MATCH $match AND xf.messages_fts MATCH $match
 
 /** Kept messages found only by their transcript, `$take` rows in order. */
 export const SEARCH_VOICE_HITS = `SELECT m.id AS id, vf.rank AS rank, m.sort_at AS sort_at
-FROM transcripts_fts vf
-JOIN transcripts vt ON vt.id = vf.rowid
-JOIN media vm ON vm.sha256 = vt.sha256 AND vm.outcome = 'stored'
-CROSS JOIN messages m ON m.id = vm.message_id
-WHERE vf.transcripts_fts MATCH $match
-  AND (m.current_text IS NULL OR NOT EXISTS (${TEXT_HIT_OF('m.id')}))
-  AND ${KEPT}
+${VOICE_ONLY}
   AND ${after('vf.rank')}
 ORDER BY vf.rank, m.sort_at DESC, m.id DESC
 LIMIT $take`;
 
 /** Kept messages found only by the name of their file, `$take` rows in order. */
 export const SEARCH_NAME_HITS = `SELECT m.id AS id, nf.rank AS rank, m.sort_at AS sort_at
-FROM message_names_fts nf
-CROSS JOIN messages m ON m.id = nf.rowid
-WHERE nf.message_names_fts MATCH $match
-  AND (m.current_text IS NULL OR NOT EXISTS (${TEXT_HIT_OF('m.id')}))
-  AND NOT EXISTS (${VOICE_RANK_OF('m.id')})
-  AND ${KEPT}
+${NAME_ONLY}
   AND ${after('nf.rank')}
 ORDER BY nf.rank, m.sort_at DESC, m.id DESC
 LIMIT $take`;
@@ -115,24 +121,10 @@ export const MOST_LEFT_OUT = `SELECT
   + (SELECT count(*) FROM messages INDEXED BY messages_stubs_by_chat WHERE is_stub = 1) AS n`;
 
 /** How many kept messages match by transcript only, counting to `$cap` at most. */
-export const COUNT_VOICE_HITS = `SELECT count(*) AS n FROM (
-  SELECT 1 FROM transcripts_fts vf
-  JOIN transcripts vt ON vt.id = vf.rowid
-  JOIN media vm ON vm.sha256 = vt.sha256 AND vm.outcome = 'stored'
-  CROSS JOIN messages m ON m.id = vm.message_id
-  WHERE vf.transcripts_fts MATCH $match
-    AND (m.current_text IS NULL OR NOT EXISTS (${TEXT_HIT_OF('m.id')}))
-    AND ${KEPT}
-  LIMIT $cap)`;
+export const COUNT_VOICE_HITS = `SELECT count(*) AS n FROM (SELECT 1 ${VOICE_ONLY} LIMIT $cap)`;
 
 /** How many kept messages match by file name only, counting to `$cap` at most. */
-export const COUNT_NAME_HITS = `SELECT count(*) AS n FROM (
-  SELECT 1 FROM message_names_fts nf CROSS JOIN messages m ON m.id = nf.rowid
-  WHERE nf.message_names_fts MATCH $match
-    AND (m.current_text IS NULL OR NOT EXISTS (${TEXT_HIT_OF('m.id')}))
-    AND NOT EXISTS (${VOICE_RANK_OF('m.id')})
-    AND ${KEPT}
-  LIMIT $cap)`;
+export const COUNT_NAME_HITS = `SELECT count(*) AS n FROM (SELECT 1 ${NAME_ONLY} LIMIT $cap)`;
 
 /** Rows of the transcript index, and how many of them hold one term: what its rank is made of. */
 export const TRANSCRIPT_ROWS = 'SELECT count(*) AS n FROM transcripts_fts_docsize';
