@@ -124,9 +124,10 @@ it('a voice note from the page is stored, journaled once, settled, and queued fo
     expect.objectContaining({ outcome: 'stored', sha256: sha, path: `${sha.slice(0, 2)}/${sha}.ogg`, verified: true }),
     expect.objectContaining({ outcome: 'hash-mismatch', sha256: sha }),
   ]);
-  expect(engine.captureConfig().media?.done).toEqual([
-    'false_34600000001@c.us_VOICE2',
+  // The list is newest first, and the two transfers may end in either order under load: each once.
+  expect([...(engine.captureConfig().media?.done ?? [])].sort()).toEqual([
     'false_34600000001@c.us_VOICE1',
+    'false_34600000001@c.us_VOICE2',
   ]);
 
   // The ingestion after the media line pokes the queue: the first answer is "stopped", so the file
