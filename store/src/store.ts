@@ -19,6 +19,7 @@ import {
   rereadJournalFiles,
   BULK_BATCH_LINES,
   BULK_BATCH_MESSAGES,
+  BULK_TAIL_BATCH_MESSAGES,
   BULK_FROM_BYTES,
   type BulkFeed,
   createBulkUpkeep,
@@ -252,15 +253,15 @@ function writerOf(
   const upkeep = createHelperUpkeep(() => checkpointer.passive());
   // A backlog lets the log grow to its bound and empties it at the end, on this connection: the
   // writer has nothing else to do meanwhile.
-  const bulkFrom = (fromBytes: number): BulkFeed => ({
+  const bulkFrom = (fromBytes: number, batchMessages: number): BulkFeed => ({
     fromBytes,
     batchLines: BULK_BATCH_LINES,
-    batchMessages: BULK_BATCH_MESSAGES,
+    batchMessages,
     upkeep: createBulkUpkeep(() => checkpointer.passive(), watchLog(path)),
     settle: (writer) => checkpointQuietly(writer, 'TRUNCATE'),
   });
-  const tail = { ...afterBatch, upkeep, bulk: bulkFrom(BULK_FROM_BYTES) };
-  const whole = { ...afterBatch, upkeep, bulk: bulkFrom(0) };
+  const tail = { ...afterBatch, upkeep, bulk: bulkFrom(BULK_FROM_BYTES, BULK_TAIL_BATCH_MESSAGES) };
+  const whole = { ...afterBatch, upkeep, bulk: bulkFrom(0, BULK_BATCH_MESSAGES) };
   return {
     ingest: (event, receivedAt) => ingestEvent(db, event, receivedAt),
     ingestImport: (batch, receivedAt) => ingestImportBatch(db, batch, receivedAt),

@@ -4,6 +4,7 @@ export { journalOffsetKey } from './offset-key.ts';
 export {
   BULK_BATCH_LINES,
   BULK_BATCH_MESSAGES,
+  BULK_TAIL_BATCH_MESSAGES,
   BULK_FROM_BYTES,
   type BulkFeed,
   DEFAULT_BATCH_MESSAGES,

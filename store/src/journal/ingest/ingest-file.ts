@@ -41,6 +41,8 @@ export const QUEUE_INDEX_FROM_MESSAGES = 100;
  */
 export const BULK_BATCH_LINES = 10_000;
 export const BULK_BATCH_MESSAGES = 2_000;
+/** A backlog found by a tail run (an import being journaled) holds its batches to half that: its lines carry the most text, and the engine is taking a drop into memory beside it. */
+export const BULK_TAIL_BATCH_MESSAGES = 1_000;
 /** A run with this much journal text to read is a backlog (an import, a long pause), not a tail. */
 export const BULK_FROM_BYTES = 4 * 1_048_576;
 
