@@ -2,6 +2,7 @@
 // JSON state files. `@ostrel/kit/testing` holds the manual clock of tests.
 export { type Clock, jitteredDelay, type RandomSource, systemClock } from './time/clock.ts';
 export { type Periodic, startPeriodic } from './time/periodic.ts';
+export { createScope, type Scope } from './lifetime/scope.ts';
 export { realTimers, refTimers, type TimerHandle, type Timers } from './time/timers.ts';
 export { createChain } from './tasks/chain.ts';
 export { detach, logDetached } from './tasks/detach.ts';
