@@ -36,6 +36,8 @@ export interface OpenOptions extends StandInConfig {
   browserLocale?: string;
   width?: number;
   height?: number;
+  /** Device pixels per CSS pixel: 2 over half the window shows it as a 200 % zoom does. */
+  scale?: number;
   reducedMotion?: boolean;
   /** The controls' gallery instead of the app page. */
   gallery?: boolean;
@@ -57,6 +59,7 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
   const context = await browser.newContext({
     locale: options.browserLocale ?? (options.locale === 'es' ? 'es-ES' : 'en-US'),
     viewport: { width: options.width ?? 1200, height: options.height ?? 800 },
+    deviceScaleFactor: options.scale ?? 1,
     reducedMotion: options.reducedMotion === true ? 'reduce' : 'no-preference',
   });
   if (options.clipboard !== false)

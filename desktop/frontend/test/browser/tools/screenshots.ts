@@ -6,12 +6,14 @@ import { launch, type OpenOptions, openPage } from '../harness/browser.ts';
 import { FRONTEND_DIR } from '../harness/paths.ts';
 
 // Saves every scenario in English and Spanish under screenshots/ (kept as CI artifacts), at the usual
-// window and at the smallest one the window allows; the smallest carries "-900" in its name. Names
+// window, at the smallest one the window allows ("-900" in the name) and at that window zoomed to 200 %
+// ("-900-zoom200": half its CSS pixels, each drawn twice as large). Names
 // given on the command line keep only those scenarios and walks (`-- editor starting`).
 const out = join(FRONTEND_DIR, 'screenshots');
 const SIZES = [
   { width: 1200, height: 800, suffix: '' },
   { width: 900, height: 600, suffix: '-900' },
+  { width: 450, height: 300, scale: 2, suffix: '-900-zoom200' },
 ] as const;
 const LOCALES = ['en', 'es'] as const;
 const only = new Set(process.argv.slice(2));
@@ -213,14 +215,16 @@ const report = (what: string, faults: string[]) => {
   console.error(`${what}: ${faults.join('; ')}`);
 };
 try {
-  for (const { width, height, suffix } of SIZES) {
+  for (const size of SIZES) {
+    const { width, height, suffix } = size;
+    const scale = 'scale' in size ? size.scale : 1;
     for (const locale of LOCALES) {
       // The starting screen is shot by its walk, once its mark has faded in.
       for (const name of SCENARIO_NAMES.filter((n) => n !== 'starting' && wanted(n))) {
         const ready = SCENARIOS[name].ready;
         const faults = await shoot(
           browser,
-          { scenario: name, locale, width, height },
+          { scenario: name, locale, width, height, scale },
           `${name}-${locale}${suffix}`,
           // Some states come only after the page follows a push, which may wait up to 5 s.
           (p) => p.locator(ready).first().waitFor({ timeout: 10_000 }),
@@ -228,7 +232,7 @@ try {
         report(`${name} ${locale} ${width}`, faults);
       }
       for (const walk of WALKS.filter((w) => wanted(w.open.scenario ?? ''))) {
-        const opened = await openPage(browser, { ...walk.open, locale, width, height, reducedMotion: true });
+        const opened = await openPage(browser, { ...walk.open, locale, width, height, scale, reducedMotion: true });
         try {
           for (const step of walk.steps) {
             await step.run(opened.page);
@@ -242,7 +246,7 @@ try {
         }
       }
       if (!wanted('controls')) continue;
-      const gallery = await openPage(browser, { gallery: true, locale, width, height, reducedMotion: true });
+      const gallery = await openPage(browser, { gallery: true, locale, width, height, scale, reducedMotion: true });
       try {
         await gallery.page.locator('[data-testid="icons"]').waitFor({ timeout: 5000 });
         const file = join(out, `controls-${locale}${suffix}.png`);
