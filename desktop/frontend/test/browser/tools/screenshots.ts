@@ -133,6 +133,10 @@ const WALKS: Walk[] = [
           await page.evaluate(
             `globalThis.__standIn.script('ostrelShell.exportRun', { value: { ok: true, fileName: 'Ostrel 2026-06-17.xlsx', messages: 1210, chats: 3, truncated: false } })`,
           );
+          // The page counts again once the save ends; the record has moved on to what the file holds.
+          await page.evaluate(
+            `globalThis.__standIn.script('ostrelShell.exportCount', { value: { messages: 1210, chats: 3 } })`,
+          );
           await page.locator('.export-save .button-primary').click();
           await page.locator('.export-moved').waitFor({ timeout: 5000 });
         },
