@@ -1,15 +1,11 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { AppRecord, Preferences, ShellTab, StatusSnapshot } from '@ostrel/contracts';
-import { DELIVERY_STATUS_PUSH, REQUEST_CHANNELS, STATUS_PUSH } from '@ostrel/desktop-shared';
+import { DELIVERY_STATUS_PUSH, STATUS_PUSH } from '@ostrel/desktop-shared';
 import { CATALOGS } from '@ostrel/desktop-shared/testing';
-import type { ReleaseStateView, SettingsService, StorageStats } from '@ostrel/engine';
-import { describe, expect, it, vi } from 'vitest';
+import type { ReleaseStateView, StorageStats } from '@ostrel/engine';
+import { describe, expect, it } from 'vitest';
 import { FakePage, createFakePlatform } from '../testing/fake-platform.ts';
 import { createFakeClock, settle } from '../testing/fake-timers.ts';
 import { createShellRuntime } from '../shell-state/shell-runtime.ts';
-import { appFrameCheck } from '../window/app-guards.ts';
 import { STORAGE_MIN_GAP_MS, STORAGE_POLL_MS, TICK_MS, createStatusRuntime } from './status-runtime.ts';
 
 const T0 = 1_700_000_000_000;
@@ -34,7 +30,7 @@ function listeners<T extends unknown[]>() {
   };
 }
 
-function setup(options: { tab?: ShellTab; notifications?: boolean; free?: number | undefined; dataDir?: string } = {}) {
+function setup(options: { tab?: ShellTab; notifications?: boolean; free?: number | undefined } = {}) {
   const fake = createFakePlatform({ notifications: options.notifications ?? true });
   const clock = createFakeClock(T0);
   const reads: number[] = [];
@@ -47,28 +43,22 @@ function setup(options: { tab?: ShellTab; notifications?: boolean; free?: number
   };
   let free = options.free;
   const closed: string[] = [];
-  const settings = {
-    close: () => closed.push('settings'),
-    loadDelivery: () => Promise.reject(new Error('not in this test')),
-  } as unknown as SettingsService;
+  const stats = {
+    read: () => {
+      reads.push(clock.now() - T0);
+      return storage;
+    },
+    figures: () => {
+      counts.push(clock.now() - T0);
+      return storage === undefined ? undefined : { figures: storage.figures };
+    },
+    close: () => closed.push('stats'),
+  };
   const runtime = createStatusRuntime({
     platform: fake.platform,
-    userDataDir: options.dataDir ?? '/data',
-    dbPath: '/data/ostrel.db',
+    userDataDir: '/data',
     clock: clock.now,
     timers: clock.timers,
-    stats: {
-      read: () => {
-        reads.push(clock.now() - T0);
-        return storage;
-      },
-      figures: () => {
-        counts.push(clock.now() - T0);
-        return storage === undefined ? undefined : { figures: storage.figures };
-      },
-      close: () => closed.push('stats'),
-    },
-    settings,
     freeBytes: (path) => {
       measured.push(path);
       return Promise.resolve(free);
@@ -105,21 +95,11 @@ function setup(options: { tab?: ShellTab; notifications?: boolean; free?: number
         if (tab !== undefined) shell.selectTab(tab);
       },
       appContents: () => page,
-      trusted: appFrameCheck(() => page),
       shell,
       quit: () => acts.push('quit'),
-      reloadWhatsApp: () => acts.push('reload'),
-      restartToUpdate: () => acts.push('restart'),
+      stats,
       release: { state: () => releaseState, subscribe: release.subscribe },
-      imports: {
-        refresh: () => Promise.resolve(),
-        count: () => waitingCount,
-        list: () => [],
-        chats: () => undefined,
-        resolve: () => Promise.resolve({ outcome: 'file-gone' }),
-        dismiss: () => Promise.resolve({ outcome: 'file-gone' }),
-        subscribe: waiting.subscribe,
-      },
+      imports: { count: () => waitingCount, subscribe: waiting.subscribe },
     });
   const pushes = (channel: string) => (page?.pushes ?? []).filter((push) => push.channel === channel);
   return {
@@ -137,7 +117,6 @@ function setup(options: { tab?: ShellTab; notifications?: boolean; free?: number
     pushes,
     release,
     waiting,
-    frame: () => page?.mainFrame() ?? null,
     setPage: (next: FakePage | undefined) => {
       page = next;
     },
@@ -225,15 +204,6 @@ describe('createStatusRuntime', () => {
     t.clock.advance(TICK_MS);
     expect(closedPage.pushes).toEqual([]);
     expect(tray?.images.length).toBe(images + 2);
-    await t.end();
-  });
-
-  it('registers every settings and status request at its start', async () => {
-    const t = setup();
-    t.start();
-    expect(t.fake.requestChannels().sort()).toEqual(
-      [...Object.values(REQUEST_CHANNELS.settings), ...Object.values(REQUEST_CHANNELS.status)].sort(),
-    );
     await t.end();
   });
 
@@ -383,45 +353,12 @@ describe('createStatusRuntime', () => {
     await t.end();
   });
 
-  it('opens the named folders without waiting; a failure of the system goes to standard error', async () => {
-    const t = setup();
-    t.start();
-    t.fake.setOpenPath((path) => Promise.resolve(path === '/data' ? '' : 'No such folder'));
-    await t.fake.invoke(REQUEST_CHANNELS.status.openFolder, t.frame(), 'import');
-    await t.fake.invoke(REQUEST_CHANNELS.status.openFolder, t.frame(), 'data');
-    t.fake.setOpenPath(() => Promise.reject(new Error('gone')));
-    await t.fake.invoke(REQUEST_CHANNELS.settings.openDataFolder, t.frame());
-    await settle();
-    expect(t.fake.openedPaths).toEqual(['/data/import-inbox', '/data', '/data']);
-    expect(t.fake.stderr).toEqual(['open folder failed No such folder', 'open folder failed Error: gone']);
-    await t.fake.invoke(REQUEST_CHANNELS.status.openSettings, t.frame());
-    expect(t.shown).toEqual(['destinations']);
-    await t.end();
-  });
-
-  it('opens the set-aside folder once something was set aside, and the data folder before that', async () => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'ostrel-status-'));
-    try {
-      const t = setup({ dataDir });
-      t.start();
-      const deadLetters = join(dataDir, 'delivery-dead');
-      await t.fake.invoke(REQUEST_CHANNELS.status.openFolder, t.frame(), 'delivery-dead');
-      await vi.waitFor(() => expect(t.fake.openedPaths).toEqual([dataDir]), { timeout: 2000 });
-      await mkdir(deadLetters);
-      await t.fake.invoke(REQUEST_CHANNELS.status.openFolder, t.frame(), 'delivery-dead');
-      await vi.waitFor(() => expect(t.fake.openedPaths).toEqual([dataDir, deadLetters]), { timeout: 2000 });
-      await t.end();
-    } finally {
-      await rm(dataDir, { recursive: true, force: true });
-    }
-  });
-
-  it('shutdown ends the timers, the subscriptions, the tray, the settings and the reader', async () => {
+  it('shutdown ends the timers, the subscriptions and the tray, and leaves the reader to its owner', async () => {
     const t = setup();
     t.start();
     t.clock.advance(TICK_MS);
     await t.end();
-    expect(t.closed).toEqual(['settings', 'stats']);
+    expect(t.closed).toEqual([]);
     const pushed = t.pushes(STATUS_PUSH).length;
     const reads = t.reads.length;
     const counts = t.counts.length;

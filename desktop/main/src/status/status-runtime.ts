@@ -1,20 +1,12 @@
-import { access } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { CaptureEvent, ShellTab, StatusSnapshot } from '@ostrel/contracts';
-import { DELIVERY_DEAD_LETTER_DIR } from '@ostrel/delivery';
 import { DELIVERY_STATUS_PUSH, STATUS_PUSH } from '@ostrel/desktop-shared';
 import {
-  IMPORT_INBOX_DIR,
   type ReleaseStateView,
-  type SettingsService,
   type StatsReader,
   type StatusInput,
   type StorageStats,
   type StatusState,
-  type DeliveryControl,
   buildSnapshot,
-  createSettingsService,
-  createStatsReader,
   initialStatusState,
   reduceStatus,
   releaseInfoOf,
@@ -22,11 +14,9 @@ import {
 } from '@ostrel/engine';
 import { type Clock, type Timers, detach, realTimers } from '@ostrel/kit';
 import type { Recorder } from '../engine-port.ts';
-import type { Page, Platform, Unsubscribe, Window } from '../platform/types.ts';
-import { registerSettingsIpc } from '../requests/settings-status/settings-requests.ts';
-import { registerStatusIpc, type WaitingImports } from '../requests/settings-status/status-requests.ts';
+import type { Page, Platform, Unsubscribe } from '../platform/types.ts';
+import type { WaitingImports } from '../requests/settings-status/status-requests.ts';
 import type { ShellRuntime } from '../shell-state/shell-runtime.ts';
-import type { TrustedCheck } from '../shell-state/shell-wiring.ts';
 import type { TrayHandle } from '../tray/create-tray.ts';
 import { createShellTray } from '../tray/shell-tray.ts';
 import { freeBytes as measureVolume } from './free-bytes.ts';
@@ -47,15 +37,12 @@ export interface StatusStartDeps {
   /** Selects the tab, opens the window again if it was closed and shows it there. */
   readonly showTab: (tab?: ShellTab) => void;
   readonly appContents: () => Page | null | undefined;
-  readonly trusted: TrustedCheck;
-  /** The window, as parent of the file chooser. */
-  readonly parentWindow?: () => Window | null | undefined;
   readonly shell: ShellRuntime;
   readonly quit: () => void;
-  readonly reloadWhatsApp: () => void;
-  readonly restartToUpdate: () => void;
+  /** The record's counts. */
+  readonly stats: StatsReader;
   readonly release?: ReleaseSource | undefined;
-  readonly imports?: WaitingImports | undefined;
+  readonly imports?: Pick<WaitingImports, 'count' | 'subscribe'> | undefined;
 }
 
 export interface StatusRuntime {
@@ -73,14 +60,9 @@ export interface StatusRuntime {
 export interface StatusRuntimeOptions {
   readonly platform: Platform;
   readonly userDataDir: string;
-  readonly dbPath: string;
   readonly clock?: Clock;
   readonly timers?: Timers;
-  readonly stats?: StatsReader;
-  readonly settings?: SettingsService;
   readonly freeBytes?: (path: string) => Promise<number | undefined>;
-  /** The engine's delivery, which the settings tell of a save and ask for "Try now". */
-  readonly delivery?: DeliveryControl;
 }
 
 // One closure over the status state, the tray and the owned timers, shared by the feed, the tick and
@@ -92,18 +74,11 @@ export function createStatusRuntime(options: StatusRuntimeOptions): StatusRuntim
   const measure = options.freeBytes ?? ((path: string) => measureVolume(path));
   // The runtime's name travels with its version: the stand-in is not the desktop runtime.
   const versions = { app: platform.app.version, runtime: `${platform.app.runtimeName} ${platform.app.runtimeVersion}` };
-  const stats = options.stats ?? createStatsReader(options.dbPath);
-  const settings =
-    options.settings ??
-    createSettingsService({
-      userDataDir,
-      dbPath: options.dbPath,
-      ...(options.delivery === undefined ? {} : { delivery: options.delivery }),
-    });
   const log = (line: string, error?: unknown): void => platform.process.logError(line, error);
 
   let state: StatusState = initialStatusState(clock());
   let tray: TrayHandle | undefined;
+  let stats: StatsReader | undefined;
   let lastOverall: StatusSnapshot['overall'] | undefined;
   let fired: ReadonlySet<string> = new Set();
   let lastStorageRead = 0;
@@ -133,13 +108,13 @@ export function createStatusRuntime(options: StatusRuntimeOptions): StatusRuntim
     feed({ kind: 'storage', ...(read === undefined ? {} : { stats: read }) });
   const readStorage = (): void => {
     lastStorageRead = clock();
-    feedStorage(stats.read());
+    feedStorage(stats?.read());
     measureFreeSpace();
   };
   // Every page shows these figures from the snapshot: one count per tick keeps them all alike.
   const countFigures = (): void => {
     try {
-      feedStorage(stats.figures());
+      feedStorage(stats?.figures());
     } catch (error) {
       log('status update failed', error);
     }
@@ -185,34 +160,10 @@ export function createStatusRuntime(options: StatusRuntimeOptions): StatusRuntim
     }
   };
 
-  const openFolder = (path: string): void => {
-    detach(
-      platform.shell.openPath(path).then((failure) => {
-        if (failure !== '') log('open folder failed', failure);
-      }),
-      (error) => log('open folder failed', error),
-    );
-  };
-
-  // The set-aside folder exists only once something was set aside; the data folder that holds it opens instead.
-  const deadLetterDir = join(userDataDir, DELIVERY_DEAD_LETTER_DIR);
-  const openFolderRequest = (path: string): void => {
-    if (path !== deadLetterDir) {
-      openFolder(path);
-      return;
-    }
-    detach(
-      access(deadLetterDir).then(
-        () => openFolder(deadLetterDir),
-        () => openFolder(userDataDir),
-      ),
-      (error) => log('open folder failed', error),
-    );
-  };
-
   const start = (deps: StatusStartDeps): void => {
     if (started || stopped) return;
     started = true;
+    stats = deps.stats;
     tray = createShellTray({
       platform,
       showTab: deps.showTab,
@@ -241,25 +192,6 @@ export function createStatusRuntime(options: StatusRuntimeOptions): StatusRuntim
     const releaseOff = release?.subscribe?.(feedRelease);
     if (releaseOff !== undefined) unsubscribes.push(releaseOff);
     if (imports !== undefined) unsubscribes.push(imports.subscribe(feedImports));
-
-    registerStatusIpc(platform, {
-      trusted: deps.trusted,
-      snapshot,
-      reloadWhatsApp: deps.reloadWhatsApp,
-      restartToUpdate: deps.restartToUpdate,
-      imports,
-      folders: { import: join(userDataDir, IMPORT_INBOX_DIR), data: userDataDir, 'delivery-dead': deadLetterDir },
-      openFolder: openFolderRequest,
-      openSettings: () => deps.showTab('destinations'),
-    });
-    registerSettingsIpc(platform, {
-      trusted: deps.trusted,
-      parentWindow: () => deps.parentWindow?.() ?? null,
-      fileChooserText: () => deps.shell.messages().fileChooser,
-      settings,
-      statuses: () => snapshot().delivery.destinations,
-      openDataFolder: () => openFolder(userDataDir),
-    });
 
     every(TICK_MS, () => tick(deps));
     every(STORAGE_POLL_MS, readStorage);
@@ -291,12 +223,6 @@ export function createStatusRuntime(options: StatusRuntimeOptions): StatusRuntim
       for (const unsubscribe of unsubscribes.splice(0)) unsubscribe();
       tray?.destroy();
       tray = undefined;
-      try {
-        settings.close();
-      } catch (error) {
-        log('closing the settings failed', error);
-      }
-      stats.close();
       return Promise.resolve();
     },
   };
