@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { StatusSnapshot } from '@ostrel/contracts';
 import { REQUEST_CHANNELS, STATUS_PUSH } from '@ostrel/desktop-shared';
 import type { SettingsService } from '@ostrel/engine';
+import { createScope } from '@ostrel/kit';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createBundledReleaseRuntime, createIdleTranscriptionWiring } from '../testing/startup-runtimes.ts';
 import { createShellServices } from '../startup/shell-services.ts';
@@ -40,7 +41,7 @@ describe('the status runtime in start-up', () => {
           platform: fake.platform,
           userDataDir,
           clock: clock.now,
-          timers: clock.timers,
+          scope: createScope(clock.timers),
           freeBytes: () => Promise.resolve(undefined),
         }),
       createShellServices: (built) => ({
