@@ -23,6 +23,9 @@ export type GroupHandlers<G extends RequestGroup> = {
   readonly [K in keyof RequestChannels[G]]: RequestHandler<RequestChannels[G][K]>;
 };
 
+/** The handlers of every group of the table: a group or a request left out fails the type check. */
+export type RequestHandlers = { readonly [G in RequestGroup]: GroupHandlers<G> };
+
 /** What each group's refusals begin with; the assistant requests carry no area word. */
 const GROUP_PREFIX: Readonly<Record<RequestGroup, string>> = {
   shell: 'shell: ',
@@ -84,6 +87,17 @@ export function registerRequestGroup<G extends RequestGroup>(
       return FAILED;
     }
   }
+}
+
+/** Every group of the table behind the funnel, in the table's order; start-up calls it once. */
+export function registerRequests(
+  platform: Pick<Platform, 'ipc' | 'process'>,
+  trusted: TrustedCheck,
+  handlers: RequestHandlers,
+): void {
+  const register = <G extends RequestGroup>(group: G): void =>
+    registerRequestGroup(platform, group, trusted, handlers[group]);
+  for (const group of Object.keys(REQUEST_CHANNELS) as RequestGroup[]) register(group);
 }
 
 const FAILED: unique symbol = Symbol('failed');

@@ -214,7 +214,6 @@ describe('shell wiring', () => {
       initialTab: 'status',
       appContents: () => page,
       onTab: (t) => calls.push(`tab:${t}`),
-      onWhatsAppSlot: () => undefined,
       onTextSize: (s) => calls.push(`size:${s}`),
       transcription: () => ({ model, waiting: 0, problem: null }),
     });

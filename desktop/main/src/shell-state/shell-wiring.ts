@@ -1,4 +1,4 @@
-import type { Preferences, ShellTab, TextSize, WhatsAppSlot } from '@ostrel/contracts';
+import type { Preferences, ShellTab, TextSize } from '@ostrel/contracts';
 import { SHELL_STATE_PUSH } from '@ostrel/desktop-shared';
 import type { Frame, Page, Platform } from '../platform/types.ts';
 import { appFrameCheck } from '../window/app-guards.ts';
@@ -16,15 +16,8 @@ export interface ShellWiringDeps {
   readonly initialTab: ShellTab;
   readonly appContents: () => Page | null | undefined;
   readonly onTab: (tab: ShellTab) => void;
-  readonly onWhatsAppSlot: (slot: WhatsAppSlot | null) => void;
   readonly onTextSize: (size: TextSize) => void;
   readonly transcription: () => ShellEnvironment['transcription'];
-  /** Registers the app page's shell and assistant requests behind the check. */
-  readonly registerRequests?: (
-    trusted: TrustedCheck,
-    runtime: ShellRuntime,
-    setSlot: (slot: WhatsAppSlot | null) => void,
-  ) => void;
   readonly writePreferences?: typeof writePreferences;
 }
 
@@ -58,7 +51,5 @@ export function createShellWiring(deps: ShellWiringDeps): ShellWiring {
     const page = deps.appContents();
     if (page != null && !page.isDestroyed()) page.push(SHELL_STATE_PUSH, next);
   });
-  const trusted = appFrameCheck(deps.appContents);
-  deps.registerRequests?.(trusted, runtime, deps.onWhatsAppSlot);
-  return { runtime, trusted };
+  return { runtime, trusted: appFrameCheck(deps.appContents) };
 }

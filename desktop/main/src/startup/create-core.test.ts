@@ -1,6 +1,9 @@
-import type { DeliveryControl } from '@ostrel/engine';
-import { expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, expect, it } from 'vitest';
 import { createFakeEngine } from '../testing/fake-engine.ts';
+import { createFakePlatform } from '../testing/fake-platform.ts';
 import {
   createBasicStatusRuntime,
   createBundledReleaseRuntime,
@@ -8,21 +11,26 @@ import {
 } from '../testing/startup-runtimes.ts';
 import { createCore } from './create-core.ts';
 
-it('the settings in the status runtime, built before the engine, reach the engine’s delivery', async () => {
+const made: string[] = [];
+afterEach(() => {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+it('the settings service, built over the engine, reaches the engine’s delivery', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ostrel-core-'));
+  made.push(dir);
   const engine = createFakeEngine();
-  let control: DeliveryControl | undefined;
   let told = 0;
   const tried: string[] = [];
-  createCore(
+  const { services } = createCore(
     {
-      createStatusRuntime: (_userDataDir, delivery) => {
-        control = delivery;
-        return createBasicStatusRuntime(() => ({
+      platform: createFakePlatform().platform,
+      createStatusRuntime: () =>
+        createBasicStatusRuntime(() => ({
           update: () => undefined,
           refresh: () => undefined,
           destroy: () => undefined,
-        }));
-      },
+        })),
       createEngine: (options) => ({
         ...engine.create(options),
         delivery: {
@@ -37,12 +45,14 @@ it('the settings in the status runtime, built before the engine, reach the engin
       }),
       createReleaseRuntime: () => createBundledReleaseRuntime({ script: '/* capture */', version: '0.0.0' }),
     },
-    '/data',
+    dir,
     createIdleTranscriptionWiring(),
     () => undefined,
   );
-  await control?.changed();
+  const { revision } = await services.settings.loadDelivery();
+  await services.settings.saveDelivery({ revision, config: { version: 1, destinations: [] } });
   expect(told).toBe(1);
-  expect(await control?.tryNow('crm')).toBe(true);
+  expect((await services.settings.tryDestination({ id: 'crm' })).tried).toBe(true);
   expect(tried).toEqual(['crm']);
+  services.settings.close();
 });

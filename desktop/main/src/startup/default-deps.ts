@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { BUNDLED_CAPTURE } from '@ostrel/capture';
-import { acquireDataLock, createEngine, enginePaths, flushThenExit } from '@ostrel/engine';
+import { acquireDataLock, createEngine, flushThenExit } from '@ostrel/engine';
 import type { Platform } from '../platform/types.ts';
 import type { FlushThenExit } from '../engine-port.ts';
 import type { AppPageSource } from '../window/views.ts';
@@ -31,8 +31,7 @@ export function defaultStartupDeps(
     acquireDataLock,
     createEngine: (options) => createEngine(options),
     flushThenExit: boundedExit,
-    createStatusRuntime: (userDataDir, delivery) =>
-      createStatusRuntime({ platform, userDataDir, dbPath: enginePaths(userDataDir).dbPath, delivery }),
+    createStatusRuntime: (userDataDir) => createStatusRuntime({ platform, userDataDir }),
     createReleaseRuntime: (record) =>
       createPlatformReleaseRuntime(
         platform,

@@ -5,12 +5,12 @@ import { hardenSession } from '../guards/harden-session.ts';
 import { buildUserAgent } from '../guards/user-agent.ts';
 import { type AppMenu, installAppMenu } from '../menu/app-menu.ts';
 import type { QuitControl } from '../quit/quit-control.ts';
-import { registerPageRequests, shellRequests } from '../requests/page-requests.ts';
 import { startTab } from '../shell-state/locale.ts';
 import { createLoginItem } from '../shell-state/login-item.ts';
 import { type ShellWiring, createShellWiring } from '../shell-state/shell-wiring.ts';
 import { menuAction } from './menu-action.ts';
 import { open, showOn } from './open-window.ts';
+import { registerPageRequests } from './page-requests.ts';
 import { type StartupContext, currentWindow } from './startup-context.ts';
 
 /**
@@ -30,7 +30,7 @@ export async function runReadyStages(ctx: StartupContext, control: QuitControl):
   if (state.failed) return;
 
   state.stage = 'shell';
-  const wiring = shellStage(ctx, menu);
+  const wiring = shellStage(ctx, menu, control);
 
   state.stage = 'window';
   windowStage(ctx);
@@ -78,8 +78,8 @@ function sessionStage(ctx: StartupContext, control: QuitControl): AppMenu {
   return menu;
 }
 
-/** The shell wiring with its handlers, the transcription wiring attached, the export and messages handlers. */
-function shellStage(ctx: StartupContext, menu: AppMenu): ShellWiring {
+/** The shell wiring, the transcription wiring attached, every request handler of the app page. */
+function shellStage(ctx: StartupContext, menu: AppMenu, control: QuitControl): ShellWiring {
   const { platform, state, transcription } = ctx;
   const { engine } = ctx.core;
   const wiring = createShellWiring({
@@ -89,10 +89,8 @@ function shellStage(ctx: StartupContext, menu: AppMenu): ShellWiring {
     initialTab: startTab(platform.process.env.OSTREL_START_TAB),
     appContents: () => currentWindow(state)?.appContents,
     onTab: (tab) => currentWindow(state)?.showTab(tab),
-    onWhatsAppSlot: (slot) => currentWindow(state)?.setWhatsAppSlot(slot),
     onTextSize: (size) => currentWindow(state)?.setTextSize(size),
     transcription: () => transcription.environment(),
-    registerRequests: shellRequests(platform, ctx.userDataDir),
   });
   state.shell = wiring;
   transcription.attach?.({
@@ -106,7 +104,15 @@ function shellStage(ctx: StartupContext, menu: AppMenu): ShellWiring {
     if (next.locale !== previous.locale) menu.refresh();
   });
   menu.refresh();
-  registerPageRequests(platform, wiring, engine, () => currentWindow(state)?.window);
+  registerPageRequests(platform, {
+    userDataDir: ctx.userDataDir,
+    wiring,
+    services: ctx.core.services,
+    snapshot: () => ctx.core.status.snapshot(),
+    currentWindow: () => currentWindow(state),
+    showTab: (tab) => showOn(ctx, tab),
+    restartToUpdate: () => control.restartToUpdate(),
+  });
   return wiring;
 }
 
@@ -123,19 +129,16 @@ function windowStage(ctx: StartupContext): void {
   }
 }
 
-/** The status runtime's start: tray, notifications, the status and settings handlers, its timers. */
+/** The status runtime's start: tray, notifications, its timers. */
 function statusStage(ctx: StartupContext, wiring: ShellWiring, control: QuitControl): void {
   const { state, core } = ctx;
   core.status.start({
     showTab: (tab) => showOn(ctx, tab),
     appContents: () => currentWindow(state)?.appContents,
-    trusted: wiring.trusted,
     shell: wiring.runtime,
     quit: () => control.quit('user'),
-    reloadWhatsApp: () => currentWindow(state)?.reloadWhatsApp(),
-    restartToUpdate: () => control.restartToUpdate(),
-    parentWindow: () => currentWindow(state)?.window,
+    stats: core.services.stats,
     release: core.release,
-    imports: core.engine.imports?.unresolved,
+    imports: core.services.imports,
   });
 }

@@ -6,8 +6,8 @@ import type { ReleaseSource, StatusRuntime } from '../status/status-runtime.ts';
 // What start-up drives of the runtimes it builds: the status runtime, the release runtime and the
 // transcription wiring. Tests give it the small stand-ins of `testing/startup-runtimes.ts`.
 
-/** What start-up drives of the status runtime; the basic one has no snapshot to give. */
-export type StartupStatus = Omit<StatusRuntime, 'snapshot'>;
+/** What start-up drives of the status runtime. */
+export type StartupStatus = StatusRuntime;
 
 /** What start-up drives of the release runtime; the bundled stand-in has no state to show. */
 export type StartupRelease = Pick<ReleaseRuntime, 'start' | 'selectCaptureScript' | 'installAppUpdate'> & ReleaseSource;

@@ -18,6 +18,7 @@ import { APP_ID, FAILURE_FLUSH_TIMEOUT_MS, type Stage } from './constants.ts';
 import { createCore } from './create-core.ts';
 import { showOn } from './open-window.ts';
 import { runReadyStages } from './ready-stages.ts';
+import { closeShellServices } from './shell-services.ts';
 import { type Core, type StartupContext, type StartupState, currentWindow, timersOption } from './startup-context.ts';
 import type { Application, StartupDeps } from './startup-deps.ts';
 import { resolveUserDataDir } from './user-data-dir.ts';
@@ -189,7 +190,7 @@ function startupFailure(
 /** The quit control over start-up's runtimes; its flushers run at the same time, in this order. */
 function installQuit(ctx: StartupContext, releaseLock: () => void): QuitControl {
   const { platform, deps, state, waSession, transcription } = ctx;
-  const { engine, status, release } = ctx.core;
+  const { engine, status, release, services } = ctx.core;
   const flushSession = (): Promise<void> => (platform.app.isReady() ? waSession.flushStorage() : Promise.resolve());
   return installQuitControl({
     platform,
@@ -198,6 +199,7 @@ function installQuit(ctx: StartupContext, releaseLock: () => void): QuitControl 
       ...engine.flushers,
       flushSession,
       () => status.shutdown(),
+      () => closeShellServices(services, (line, error) => platform.process.logError(line, error)),
       () => state.shell?.runtime.flush(),
       () => transcription.shutdown(),
     ],

@@ -8,6 +8,7 @@ import type { ShellWiring } from '../shell-state/shell-wiring.ts';
 import type { AppWindow } from '../window/create-app-window.ts';
 import type { Stage } from './constants.ts';
 import type { StartupRelease, StartupStatus, StartupTranscription } from './runtimes.ts';
+import type { ShellServices } from './shell-services.ts';
 import type { StartupDeps } from './startup-deps.ts';
 
 /** What start-up holds for the life of the process; each piece is none until its stage. */
@@ -23,11 +24,12 @@ export interface StartupState {
   quitControl: QuitControl | undefined;
 }
 
-/** The status runtime, the engine and the release runtime, built together before the runtime is ready. */
+/** The status runtime, the engine, the release runtime and the services, built together before the runtime is ready. */
 export interface Core {
   readonly status: StartupStatus;
   readonly engine: ShellEngine;
   readonly release: StartupRelease;
+  readonly services: ShellServices;
 }
 
 /** What the stages after the engine share: the start's inputs, its runtimes and its state. */

@@ -1,5 +1,4 @@
 import type { Timers } from '@ostrel/kit';
-import type { DeliveryControl } from '@ostrel/engine';
 import type { DataLockResult, FlushThenExit, Recorder, ShellEngine, ShellEngineOptions } from '../engine-port.ts';
 import type { ProbeFs } from '../facts/probe-data-folder.ts';
 import type { Platform } from '../platform/types.ts';
@@ -9,6 +8,7 @@ import type { AppWindow } from '../window/create-app-window.ts';
 import type { AppPageSource } from '../window/views.ts';
 import type { Stage } from './constants.ts';
 import type { StartupRelease, StartupStatus, StartupTranscription } from './runtimes.ts';
+import type { ShellServices } from './shell-services.ts';
 
 export interface StartupDeps {
   readonly platform: Platform;
@@ -16,8 +16,9 @@ export interface StartupDeps {
   readonly acquireDataLock: (lockPath: string, shell: 'desktop') => DataLockResult;
   readonly createEngine: (options: ShellEngineOptions) => ShellEngine;
   readonly flushThenExit: FlushThenExit;
-  /** `delivery` reaches the engine's delivery (built later) from the settings. */
-  readonly createStatusRuntime: (userDataDir: string, delivery: DeliveryControl) => StartupStatus;
+  readonly createStatusRuntime: (userDataDir: string) => StartupStatus;
+  /** The services the pages are answered from, over the engine; by default the real ones. */
+  readonly createShellServices?: (engine: ShellEngine) => ShellServices;
   readonly createReleaseRuntime: (record: Recorder) => StartupRelease;
   readonly createTranscriptionWiring: (userDataDir: string) => StartupTranscription;
   /** The speech page's private scheme; the runtime takes it only before it is ready. */

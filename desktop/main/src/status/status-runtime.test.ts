@@ -1,16 +1,14 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { AppRecord, Preferences, ShellTab, StatusSnapshot } from '@ostrel/contracts';
-import { DELIVERY_STATUS_PUSH, REQUEST_CHANNELS, STATUS_PUSH } from '@ostrel/desktop-shared';
+import { DELIVERY_STATUS_PUSH, STATUS_PUSH } from '@ostrel/desktop-shared';
 import { CATALOGS } from '@ostrel/desktop-shared/testing';
-import type { ReleaseStateView, SettingsService, StorageStats } from '@ostrel/engine';
-import { describe, expect, it, vi } from 'vitest';
+import type { ReleaseStateView, StorageStats } from '@ostrel/engine';
+import { createScope } from '@ostrel/kit';
+import { describe, expect, it } from 'vitest';
 import { FakePage, createFakePlatform } from '../testing/fake-platform.ts';
 import { createFakeClock, settle } from '../testing/fake-timers.ts';
 import { createShellRuntime } from '../shell-state/shell-runtime.ts';
-import { appFrameCheck } from '../window/app-guards.ts';
-import { STORAGE_MIN_GAP_MS, STORAGE_POLL_MS, TICK_MS, createStatusRuntime } from './status-runtime.ts';
+import { STORAGE_POLL_MS, TICK_MS, createStatusRuntime } from './status-runtime.ts';
+import { STORAGE_MIN_GAP_MS } from './storage-reads.ts';
 
 const T0 = 1_700_000_000_000;
 const preferences: Preferences = {
@@ -34,7 +32,7 @@ function listeners<T extends unknown[]>() {
   };
 }
 
-function setup(options: { tab?: ShellTab; notifications?: boolean; free?: number | undefined; dataDir?: string } = {}) {
+function setup(options: { tab?: ShellTab; notifications?: boolean; free?: number | undefined } = {}) {
   const fake = createFakePlatform({ notifications: options.notifications ?? true });
   const clock = createFakeClock(T0);
   const reads: number[] = [];
@@ -47,28 +45,23 @@ function setup(options: { tab?: ShellTab; notifications?: boolean; free?: number
   };
   let free = options.free;
   const closed: string[] = [];
-  const settings = {
-    close: () => closed.push('settings'),
-    loadDelivery: () => Promise.reject(new Error('not in this test')),
-  } as unknown as SettingsService;
+  const stats = {
+    read: () => {
+      reads.push(clock.now() - T0);
+      return storage;
+    },
+    figures: () => {
+      counts.push(clock.now() - T0);
+      return storage === undefined ? undefined : { figures: storage.figures };
+    },
+    close: () => closed.push('stats'),
+  };
+  const scope = createScope(clock.timers);
   const runtime = createStatusRuntime({
     platform: fake.platform,
-    userDataDir: options.dataDir ?? '/data',
-    dbPath: '/data/ostrel.db',
+    userDataDir: '/data',
     clock: clock.now,
-    timers: clock.timers,
-    stats: {
-      read: () => {
-        reads.push(clock.now() - T0);
-        return storage;
-      },
-      figures: () => {
-        counts.push(clock.now() - T0);
-        return storage === undefined ? undefined : { figures: storage.figures };
-      },
-      close: () => closed.push('stats'),
-    },
-    settings,
+    scope,
     freeBytes: (path) => {
       measured.push(path);
       return Promise.resolve(free);
@@ -105,21 +98,11 @@ function setup(options: { tab?: ShellTab; notifications?: boolean; free?: number
         if (tab !== undefined) shell.selectTab(tab);
       },
       appContents: () => page,
-      trusted: appFrameCheck(() => page),
       shell,
       quit: () => acts.push('quit'),
-      reloadWhatsApp: () => acts.push('reload'),
-      restartToUpdate: () => acts.push('restart'),
+      stats,
       release: { state: () => releaseState, subscribe: release.subscribe },
-      imports: {
-        refresh: () => Promise.resolve(),
-        count: () => waitingCount,
-        list: () => [],
-        chats: () => undefined,
-        resolve: () => Promise.resolve({ outcome: 'file-gone' }),
-        dismiss: () => Promise.resolve({ outcome: 'file-gone' }),
-        subscribe: waiting.subscribe,
-      },
+      imports: { count: () => waitingCount, subscribe: waiting.subscribe },
     });
   const pushes = (channel: string) => (page?.pushes ?? []).filter((push) => push.channel === channel);
   return {
@@ -137,7 +120,6 @@ function setup(options: { tab?: ShellTab; notifications?: boolean; free?: number
     pushes,
     release,
     waiting,
-    frame: () => page?.mainFrame() ?? null,
     setPage: (next: FakePage | undefined) => {
       page = next;
     },
@@ -156,6 +138,7 @@ function setup(options: { tab?: ShellTab; notifications?: boolean; free?: number
     /** Ends the runtime and shows that it left nothing behind. */
     async end() {
       await runtime.shutdown();
+      expect(scope.size()).toBe(0);
       expect(clock.pendingCount()).toBe(0);
       expect(release.size() + waiting.size()).toBe(0);
       expect(fake.trays.every((tray) => tray.destroyed)).toBe(true);
@@ -200,7 +183,7 @@ describe('createStatusRuntime', () => {
     t.start();
     const tray = t.fake.trays[0];
     expect(t.pushes(STATUS_PUSH)).toHaveLength(1);
-    t.clock.advance(TICK_MS * 2);
+    await t.clock.elapse(TICK_MS * 2);
     expect(t.pushes(STATUS_PUSH).map((push) => (push.value as { generatedAt: number }).generatedAt)).toEqual([
       T0,
       T0 + TICK_MS,
@@ -210,30 +193,21 @@ describe('createStatusRuntime', () => {
     const images = tray?.images.length ?? 0;
     t.runtime.onEvent({ type: 'ready', at: T0, seq: 0, captureVersion: '1.0.0' });
     t.runtime.onEvent(heartbeat('MAIN'));
-    t.clock.advance(TICK_MS);
+    await t.clock.elapse(TICK_MS);
     expect(t.runtime.snapshot().overall).toBe('capturing');
     expect(tray?.images.length).toBe(images + 1);
-    t.clock.advance(TICK_MS);
+    await t.clock.elapse(TICK_MS);
     expect(tray?.images.length).toBe(images + 1);
     // A destroyed page, then none at all: nothing is pushed, the tray goes on.
     t.setPage(undefined);
-    t.clock.advance(TICK_MS);
+    await t.clock.elapse(TICK_MS);
     const closedPage = new FakePage({ bridge: 'app', backgroundThrottling: true });
     closedPage.destroy();
     t.setPage(closedPage);
     t.runtime.onWriteError(new Error('EIO'));
-    t.clock.advance(TICK_MS);
+    await t.clock.elapse(TICK_MS);
     expect(closedPage.pushes).toEqual([]);
     expect(tray?.images.length).toBe(images + 2);
-    await t.end();
-  });
-
-  it('registers every settings and status request at its start', async () => {
-    const t = setup();
-    t.start();
-    expect(t.fake.requestChannels().sort()).toEqual(
-      [...Object.values(REQUEST_CHANNELS.settings), ...Object.values(REQUEST_CHANNELS.status)].sort(),
-    );
     await t.end();
   });
 
@@ -247,14 +221,14 @@ describe('createStatusRuntime', () => {
     const first = t.pushes(STATUS_PUSH)[0]?.value as StatusSnapshot | undefined;
     expect(first?.storage).toMatchObject({ messages: 7, chats: 2, savedSinceStart: 0, newestMessageAt: T0 - 60_000 });
     t.setStorage({ figures: { messages: 9, chats: 3, chatsWithOneMessage: 1, newestAt: T0 + 4000 } });
-    t.clock.advance(TICK_MS);
+    await t.clock.elapse(TICK_MS);
     // The push of a tick carries the count made by that tick.
     const second = t.pushes(STATUS_PUSH).at(-1)?.value as StatusSnapshot | undefined;
     expect(second?.storage).toMatchObject({ messages: 9, chats: 3, savedSinceStart: 2, newestMessageAt: T0 + 4000 });
     expect(t.counts).toEqual([0, TICK_MS]);
     t.setStorage(undefined);
     t.setFree(undefined);
-    t.clock.advance(STORAGE_POLL_MS - TICK_MS);
+    await t.clock.elapse(STORAGE_POLL_MS - TICK_MS);
     await settle();
     expect(t.reads).toEqual([0, STORAGE_POLL_MS]);
     expect(t.counts).toHaveLength(STORAGE_POLL_MS / TICK_MS + 1);
@@ -275,7 +249,7 @@ describe('createStatusRuntime', () => {
         throw new Error('boom');
       },
     } as unknown as StorageStats);
-    t.clock.advance(TICK_MS);
+    await t.clock.elapse(TICK_MS);
     expect(t.pushes(STATUS_PUSH)).toHaveLength(before + 1);
     await t.end();
   });
@@ -283,15 +257,15 @@ describe('createStatusRuntime', () => {
   it('showing the Status tab reads again only when more than 30 s passed; the tray reads at most once', async () => {
     const t = setup();
     t.start();
-    t.clock.advance(10_000);
+    await t.clock.elapse(10_000);
     t.shell.selectTab('status');
     expect(t.reads).toHaveLength(1);
     t.shell.selectTab('home');
-    t.clock.advance(STORAGE_MIN_GAP_MS + 1000 - 10_000);
+    await t.clock.elapse(STORAGE_MIN_GAP_MS + 1000 - 10_000);
     t.shell.selectTab('status');
     expect(t.reads).toEqual([0, STORAGE_MIN_GAP_MS + 1000]);
     t.shell.selectTab('home');
-    t.clock.advance(60_000);
+    await t.clock.elapse(60_000);
     const statusItem = t.fake.trays[0]?.menu.find((item) => item.type === 'normal' && item.label === 'Status…');
     if (statusItem?.type !== 'normal') throw new Error('no Status item');
     statusItem.click?.();
@@ -328,15 +302,15 @@ describe('createStatusRuntime', () => {
     const t = setup();
     t.start();
     t.runtime.onEvent(heartbeat('qr'));
-    t.clock.advance(TICK_MS);
+    await t.clock.elapse(TICK_MS);
     expect(t.fake.notifications).toEqual([]);
     t.runtime.onEvent(heartbeat('MAIN'));
     t.runtime.onEvent(heartbeat('logged_out'));
-    t.clock.advance(TICK_MS * 3);
+    await t.clock.elapse(TICK_MS * 3);
     expect(t.fake.notifications).toEqual([CATALOGS.en.notifications.needsLogin]);
     await t.shell.setLanguage('es');
     t.runtime.onWriteError(new Error('EIO'));
-    t.clock.advance(TICK_MS);
+    await t.clock.elapse(TICK_MS);
     expect(t.fake.notifications).toEqual([CATALOGS.en.notifications.needsLogin, CATALOGS.es.notifications.diskWrite]);
     await t.end();
   });
@@ -345,7 +319,7 @@ describe('createStatusRuntime', () => {
     const t = setup({ notifications: false });
     t.start();
     t.runtime.onWriteError(new Error('EIO'));
-    t.clock.advance(TICK_MS);
+    await t.clock.elapse(TICK_MS);
     expect(t.fake.notifications).toEqual([]);
     await t.end();
   });
@@ -358,11 +332,11 @@ describe('createStatusRuntime', () => {
       throw new Error('page gone mid-push');
     };
     t.setPage(broken);
-    t.clock.advance(TICK_MS);
+    await t.clock.elapse(TICK_MS);
     expect(t.fake.stderr).toEqual(['status update failed Error: page gone mid-push']);
     const next = new FakePage({ bridge: 'app', backgroundThrottling: true });
     t.setPage(next);
-    t.clock.advance(TICK_MS);
+    await t.clock.elapse(TICK_MS);
     expect(next.pushes).toHaveLength(2);
     await t.end();
   });
@@ -383,49 +357,16 @@ describe('createStatusRuntime', () => {
     await t.end();
   });
 
-  it('opens the named folders without waiting; a failure of the system goes to standard error', async () => {
+  it('shutdown ends the timers, the subscriptions and the tray, and leaves the reader to its owner', async () => {
     const t = setup();
     t.start();
-    t.fake.setOpenPath((path) => Promise.resolve(path === '/data' ? '' : 'No such folder'));
-    await t.fake.invoke(REQUEST_CHANNELS.status.openFolder, t.frame(), 'import');
-    await t.fake.invoke(REQUEST_CHANNELS.status.openFolder, t.frame(), 'data');
-    t.fake.setOpenPath(() => Promise.reject(new Error('gone')));
-    await t.fake.invoke(REQUEST_CHANNELS.settings.openDataFolder, t.frame());
-    await settle();
-    expect(t.fake.openedPaths).toEqual(['/data/import-inbox', '/data', '/data']);
-    expect(t.fake.stderr).toEqual(['open folder failed No such folder', 'open folder failed Error: gone']);
-    await t.fake.invoke(REQUEST_CHANNELS.status.openSettings, t.frame());
-    expect(t.shown).toEqual(['destinations']);
+    await t.clock.elapse(TICK_MS);
     await t.end();
-  });
-
-  it('opens the set-aside folder once something was set aside, and the data folder before that', async () => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'ostrel-status-'));
-    try {
-      const t = setup({ dataDir });
-      t.start();
-      const deadLetters = join(dataDir, 'delivery-dead');
-      await t.fake.invoke(REQUEST_CHANNELS.status.openFolder, t.frame(), 'delivery-dead');
-      await vi.waitFor(() => expect(t.fake.openedPaths).toEqual([dataDir]), { timeout: 2000 });
-      await mkdir(deadLetters);
-      await t.fake.invoke(REQUEST_CHANNELS.status.openFolder, t.frame(), 'delivery-dead');
-      await vi.waitFor(() => expect(t.fake.openedPaths).toEqual([dataDir, deadLetters]), { timeout: 2000 });
-      await t.end();
-    } finally {
-      await rm(dataDir, { recursive: true, force: true });
-    }
-  });
-
-  it('shutdown ends the timers, the subscriptions, the tray, the settings and the reader', async () => {
-    const t = setup();
-    t.start();
-    t.clock.advance(TICK_MS);
-    await t.end();
-    expect(t.closed).toEqual(['settings', 'stats']);
+    expect(t.closed).toEqual([]);
     const pushed = t.pushes(STATUS_PUSH).length;
     const reads = t.reads.length;
     const counts = t.counts.length;
-    t.clock.advance(STORAGE_POLL_MS);
+    await t.clock.elapse(STORAGE_POLL_MS);
     t.shell.selectTab('status');
     expect(t.pushes(STATUS_PUSH)).toHaveLength(pushed);
     expect(t.reads).toHaveLength(reads);

@@ -1,41 +1,19 @@
-import { access } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { CaptureEvent, ShellTab, StatusSnapshot } from '@ostrel/contracts';
-import { DELIVERY_DEAD_LETTER_DIR } from '@ostrel/delivery';
-import { DELIVERY_STATUS_PUSH, STATUS_PUSH } from '@ostrel/desktop-shared';
-import {
-  IMPORT_INBOX_DIR,
-  type ReleaseStateView,
-  type SettingsService,
-  type StatsReader,
-  type StatusInput,
-  type StorageStats,
-  type StatusState,
-  type DeliveryControl,
-  buildSnapshot,
-  createSettingsService,
-  createStatsReader,
-  initialStatusState,
-  reduceStatus,
-  releaseInfoOf,
-  writeErrorInput,
-} from '@ostrel/engine';
-import { type Clock, type Timers, detach, realTimers } from '@ostrel/kit';
+import { type ReleaseStateView, type StatsReader, type StatusInput, releaseInfoOf } from '@ostrel/engine';
+import { type Clock, createScope, type Scope } from '@ostrel/kit';
 import type { Recorder } from '../engine-port.ts';
-import type { Page, Platform, Unsubscribe, Window } from '../platform/types.ts';
-import { registerSettingsIpc } from '../requests/settings-status/settings-requests.ts';
-import { registerStatusIpc, type WaitingImports } from '../requests/settings-status/status-requests.ts';
+import type { Page, Platform, Unsubscribe } from '../platform/types.ts';
+import type { WaitingImports } from '../requests/settings-status/status-requests.ts';
 import type { ShellRuntime } from '../shell-state/shell-runtime.ts';
-import type { TrustedCheck } from '../shell-state/shell-wiring.ts';
-import type { TrayHandle } from '../tray/create-tray.ts';
 import { createShellTray } from '../tray/shell-tray.ts';
 import { freeBytes as measureVolume } from './free-bytes.ts';
-import { planNotifications } from './notifications.ts';
+import { createStatusModel } from './status-model.ts';
+import { createStatusTick } from './status-tick.ts';
+import { createStorageReads } from './storage-reads.ts';
 
 export const TICK_MS = 5000;
 /** The chat depth and the free space; the shown figures are counted on every tick. */
 export const STORAGE_POLL_MS = 300_000;
-export const STORAGE_MIN_GAP_MS = 30_000;
 
 /** What the status runtime reads of the release runtime. */
 export interface ReleaseSource {
@@ -47,15 +25,12 @@ export interface StatusStartDeps {
   /** Selects the tab, opens the window again if it was closed and shows it there. */
   readonly showTab: (tab?: ShellTab) => void;
   readonly appContents: () => Page | null | undefined;
-  readonly trusted: TrustedCheck;
-  /** The window, as parent of the file chooser. */
-  readonly parentWindow?: () => Window | null | undefined;
   readonly shell: ShellRuntime;
   readonly quit: () => void;
-  readonly reloadWhatsApp: () => void;
-  readonly restartToUpdate: () => void;
+  /** The record's counts. */
+  readonly stats: Pick<StatsReader, 'read' | 'figures'>;
   readonly release?: ReleaseSource | undefined;
-  readonly imports?: WaitingImports | undefined;
+  readonly imports?: Pick<WaitingImports, 'count' | 'subscribe'> | undefined;
 }
 
 export interface StatusRuntime {
@@ -73,230 +48,98 @@ export interface StatusRuntime {
 export interface StatusRuntimeOptions {
   readonly platform: Platform;
   readonly userDataDir: string;
-  readonly dbPath: string;
   readonly clock?: Clock;
-  readonly timers?: Timers;
-  readonly stats?: StatsReader;
-  readonly settings?: SettingsService;
+  /** Holds the runtime's timers, subscriptions and tray; shutdown closes it. */
+  readonly scope?: Scope;
   readonly freeBytes?: (path: string) => Promise<number | undefined>;
-  /** The engine's delivery, which the settings tell of a save and ask for "Try now". */
-  readonly delivery?: DeliveryControl;
 }
 
-// One closure over the status state, the tray and the owned timers, shared by the feed, the tick and
-// the handlers; the model and the notification plan are pure (`@ostrel/engine`, `notifications.ts`).
+/** Feeds the release state and the waiting imports now, and again on each change while the scope lasts. */
+function followSources(
+  feed: (input: StatusInput) => void,
+  deps: Pick<StatusStartDeps, 'release' | 'imports'>,
+  scope: Scope,
+): void {
+  const { release, imports } = deps;
+  const feedRelease = (): void => {
+    if (release?.state !== undefined) feed({ kind: 'release', release: releaseInfoOf(release.state()) });
+  };
+  feedRelease();
+  const releaseOff = release?.subscribe?.(feedRelease);
+  if (releaseOff !== undefined) scope.add(releaseOff);
+  if (imports === undefined) return;
+  const feedImports = (): void => feed({ kind: 'need-chat', count: imports.count() });
+  feedImports();
+  scope.add(imports.subscribe(feedImports));
+}
+
+/** Folds what the engine and the shell report, and from its start ticks to the tray, the page and the notifications. */
 export function createStatusRuntime(options: StatusRuntimeOptions): StatusRuntime {
   const { platform, userDataDir } = options;
   const clock = options.clock ?? Date.now;
-  const timers = options.timers ?? realTimers;
-  const measure = options.freeBytes ?? ((path: string) => measureVolume(path));
-  // The runtime's name travels with its version: the stand-in is not the desktop runtime.
-  const versions = { app: platform.app.version, runtime: `${platform.app.runtimeName} ${platform.app.runtimeVersion}` };
-  const stats = options.stats ?? createStatsReader(options.dbPath);
-  const settings =
-    options.settings ??
-    createSettingsService({
-      userDataDir,
-      dbPath: options.dbPath,
-      ...(options.delivery === undefined ? {} : { delivery: options.delivery }),
-    });
+  const scope = options.scope ?? createScope();
+  const measure = options.freeBytes ?? measureVolume;
   const log = (line: string, error?: unknown): void => platform.process.logError(line, error);
-
-  let state: StatusState = initialStatusState(clock());
-  let tray: TrayHandle | undefined;
-  let lastOverall: StatusSnapshot['overall'] | undefined;
-  let fired: ReadonlySet<string> = new Set();
-  let lastStorageRead = 0;
+  const model = createStatusModel({ app: platform.app, clock, log });
   let started = false;
-  let stopped = false;
-  const handles = new Set<ReturnType<Timers['setTimeout']>>();
-  const unsubscribes: Unsubscribe[] = [];
-
-  const feed = (input: StatusInput): void => {
-    try {
-      state = reduceStatus(state, input);
-    } catch (error) {
-      log('status update failed', error);
-    }
-  };
-  const snapshot = (): StatusSnapshot => buildSnapshot(state, clock(), versions);
-
-  const measureFreeSpace = (): void => {
-    detach(
-      measure(userDataDir).then((bytes) =>
-        feed({ kind: 'disk-space', ...(bytes === undefined ? {} : { freeBytes: bytes }) }),
-      ),
-      (error) => log('status update failed', error),
-    );
-  };
-  const feedStorage = (read: StorageStats | undefined): void =>
-    feed({ kind: 'storage', ...(read === undefined ? {} : { stats: read }) });
-  const readStorage = (): void => {
-    lastStorageRead = clock();
-    feedStorage(stats.read());
-    measureFreeSpace();
-  };
-  // Every page shows these figures from the snapshot: one count per tick keeps them all alike.
-  const countFigures = (): void => {
-    try {
-      feedStorage(stats.figures());
-    } catch (error) {
-      log('status update failed', error);
-    }
-  };
-  const statusTabRule = (): void => {
-    if (clock() - lastStorageRead > STORAGE_MIN_GAP_MS) readStorage();
-  };
-
-  /** A timer owned here: cleared by shutdown, never run after it. */
-  const after = (ms: number, run: () => void): void => {
-    const handle = timers.setTimeout(() => {
-      handles.delete(handle);
-      if (!stopped) run();
-    }, ms);
-    handles.add(handle);
-  };
-  const every = (ms: number, run: () => void): void => {
-    after(ms, () => {
-      every(ms, run);
-      run();
-    });
-  };
-
-  const tick = (deps: StatusStartDeps): void => {
-    countFigures();
-    try {
-      const current = snapshot();
-      if (current.overall !== lastOverall) {
-        lastOverall = current.overall;
-        tray?.update(current.overall);
-      }
-      const page = deps.appContents();
-      if (page != null && !page.isDestroyed()) {
-        page.push(STATUS_PUSH, current);
-        page.push(DELIVERY_STATUS_PUSH, current.delivery.destinations);
-      }
-      const plan = planNotifications(current, current.generatedAt, fired, deps.shell.messages().notifications);
-      fired = plan.fired;
-      if (!platform.notifications.isSupported()) return;
-      for (const episode of plan.notify) platform.notifications.show({ title: episode.title, body: episode.body });
-    } catch (error) {
-      log('status update failed', error);
-    }
-  };
-
-  const openFolder = (path: string): void => {
-    detach(
-      platform.shell.openPath(path).then((failure) => {
-        if (failure !== '') log('open folder failed', failure);
-      }),
-      (error) => log('open folder failed', error),
-    );
-  };
-
-  // The set-aside folder exists only once something was set aside; the data folder that holds it opens instead.
-  const deadLetterDir = join(userDataDir, DELIVERY_DEAD_LETTER_DIR);
-  const openFolderRequest = (path: string): void => {
-    if (path !== deadLetterDir) {
-      openFolder(path);
-      return;
-    }
-    detach(
-      access(deadLetterDir).then(
-        () => openFolder(deadLetterDir),
-        () => openFolder(userDataDir),
-      ),
-      (error) => log('open folder failed', error),
-    );
-  };
 
   const start = (deps: StatusStartDeps): void => {
-    if (started || stopped) return;
+    if (started || scope.closed) return;
     started = true;
-    tray = createShellTray({
+    const { shell } = deps;
+    const storage = createStorageReads({
+      stats: deps.stats,
+      clock,
+      feed: model.feed,
+      measure: () => measure(userDataDir),
+      log,
+    });
+    const tray = createShellTray({
       platform,
       showTab: deps.showTab,
-      shell: deps.shell,
+      shell,
       quit: deps.quit,
-      onStatusShown: statusTabRule,
+      onStatusShown: storage.onStatusShown,
     });
-
-    unsubscribes.push(
-      deps.shell.subscribe((next, previous) => {
-        tray?.refresh();
-        if (next.tab === 'status' && previous.tab !== 'status') statusTabRule();
+    scope.add(() => tray.destroy());
+    scope.add(
+      shell.subscribe((next, previous) => {
+        tray.refresh();
+        if (next.tab === 'status' && previous.tab !== 'status') storage.onStatusShown();
       }),
     );
-    if (deps.shell.state().tab === 'status') statusTabRule();
+    if (shell.state().tab === 'status') storage.onStatusShown();
+    followSources(model.feed, deps, scope);
 
-    const { release, imports } = deps;
-    const feedRelease = (): void => {
-      if (release?.state !== undefined) feed({ kind: 'release', release: releaseInfoOf(release.state()) });
-    };
-    const feedImports = (): void => {
-      if (imports !== undefined) feed({ kind: 'need-chat', count: imports.count() });
-    };
-    feedRelease();
-    feedImports();
-    const releaseOff = release?.subscribe?.(feedRelease);
-    if (releaseOff !== undefined) unsubscribes.push(releaseOff);
-    if (imports !== undefined) unsubscribes.push(imports.subscribe(feedImports));
-
-    registerStatusIpc(platform, {
-      trusted: deps.trusted,
-      snapshot,
-      reloadWhatsApp: deps.reloadWhatsApp,
-      restartToUpdate: deps.restartToUpdate,
-      imports,
-      folders: { import: join(userDataDir, IMPORT_INBOX_DIR), data: userDataDir, 'delivery-dead': deadLetterDir },
-      openFolder: openFolderRequest,
-      openSettings: () => deps.showTab('destinations'),
+    const push = createStatusTick({
+      platform,
+      snapshot: model.snapshot,
+      appContents: deps.appContents,
+      texts: () => shell.messages().notifications,
+      tray,
+      log,
     });
-    registerSettingsIpc(platform, {
-      trusted: deps.trusted,
-      parentWindow: () => deps.parentWindow?.() ?? null,
-      fileChooserText: () => deps.shell.messages().fileChooser,
-      settings,
-      statuses: () => snapshot().delivery.destinations,
-      openDataFolder: () => openFolder(userDataDir),
-    });
-
-    every(TICK_MS, () => tick(deps));
-    every(STORAGE_POLL_MS, readStorage);
+    // Every page shows the figures from the snapshot: one count per tick keeps them all alike.
+    const tick = (): void => {
+      storage.count();
+      push();
+    };
+    scope.periodic(tick, TICK_MS, () => TICK_MS);
+    scope.periodic(storage.read, STORAGE_POLL_MS, () => STORAGE_POLL_MS);
     // The record's figures at once, not after a delay, so no page starts with "nothing saved yet".
-    if (lastStorageRead === 0) readStorage();
-    tick(deps);
+    if (storage.neverRead()) storage.read();
+    tick();
   };
 
   return {
-    tee: (record) => (entry) => {
-      record(entry);
-      feed({ kind: 'record', record: entry, at: clock() });
-    },
-    onEvent: (event) => feed({ kind: 'event', event, at: clock() }),
-    onWriteError: (error) => {
-      try {
-        feed(writeErrorInput(error, clock()));
-      } catch (failure) {
-        log('status update failed', failure);
-      }
-    },
-    snapshot,
-    syncing: () => state.session === 'syncing',
+    tee: model.tee,
+    onEvent: model.onEvent,
+    onWriteError: model.onWriteError,
+    snapshot: model.snapshot,
+    syncing: model.syncing,
     start,
     shutdown: () => {
-      stopped = true;
-      for (const handle of handles) timers.clearTimeout(handle);
-      handles.clear();
-      for (const unsubscribe of unsubscribes.splice(0)) unsubscribe();
-      tray?.destroy();
-      tray = undefined;
-      try {
-        settings.close();
-      } catch (error) {
-        log('closing the settings failed', error);
-      }
-      stats.close();
+      scope.close();
       return Promise.resolve();
     },
   };

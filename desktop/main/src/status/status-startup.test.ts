@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import type { StatusSnapshot } from '@ostrel/contracts';
 import { REQUEST_CHANNELS, STATUS_PUSH } from '@ostrel/desktop-shared';
 import type { SettingsService } from '@ostrel/engine';
+import { createScope } from '@ostrel/kit';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createBundledReleaseRuntime, createIdleTranscriptionWiring } from '../testing/startup-runtimes.ts';
+import { createShellServices } from '../startup/shell-services.ts';
 import { startApplication } from '../startup/start-application.ts';
 import { createFakeEngine, testFlushThenExit } from '../testing/fake-engine.ts';
 import { createFakePlatform } from '../testing/fake-platform.ts';
@@ -38,13 +40,15 @@ describe('the status runtime in start-up', () => {
         createStatusRuntime({
           platform: fake.platform,
           userDataDir,
-          dbPath: join(userDataDir, 'ostrel.db'),
           clock: clock.now,
-          timers: clock.timers,
-          stats: { read: () => undefined, figures: () => undefined, close: () => closed.push('stats') },
-          settings: { close: () => closed.push('settings') } as unknown as SettingsService,
+          scope: createScope(clock.timers),
           freeBytes: () => Promise.resolve(undefined),
         }),
+      createShellServices: (built) => ({
+        ...createShellServices(fake.platform, built),
+        stats: { read: () => undefined, figures: () => undefined, close: () => closed.push('stats') },
+        settings: { close: () => closed.push('settings') } as unknown as SettingsService,
+      }),
       createReleaseRuntime: () => createBundledReleaseRuntime({ script: '/* capture */', version: '0.0.0' }),
       createTranscriptionWiring: () => createIdleTranscriptionWiring(),
       timers: clock.timers,

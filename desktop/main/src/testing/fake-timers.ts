@@ -7,6 +7,8 @@ export function createFakeClock(start = 1_000_000) {
     timers: clock.timers,
     now: clock.now,
     advance: clock.advanceNow,
+    /** Moves time on and lets the work of each timer settle before the next: periodic runs re-arm after their task. */
+    elapse: (ms: number) => clock.advance(ms),
     pendingCount: clock.pending,
     delays: clock.delays,
   };

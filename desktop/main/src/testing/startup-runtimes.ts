@@ -1,4 +1,5 @@
 import type { CaptureEvent } from '@ostrel/contracts';
+import { buildSnapshot, initialStatusState } from '@ostrel/engine';
 import type { Recorder } from '../engine-port.ts';
 
 // Small stand-ins of the runtimes start-up drives, for tests: the bundled script without a channel,
@@ -37,7 +38,7 @@ interface BasicTray {
 
 /**
  * A small status runtime: the tray `makeTray` builds at the start shows starting until capture is
- * ready, then capturing.
+ * ready, then capturing; its snapshot is the model's first.
  */
 export function createBasicStatusRuntime<D extends { readonly shell: { subscribe(listener: () => void): () => void } }>(
   makeTray: (deps: D) => BasicTray,
@@ -56,6 +57,7 @@ export function createBasicStatusRuntime<D extends { readonly shell: { subscribe
     onWriteError: () => {
       tray?.update('error');
     },
+    snapshot: () => buildSnapshot(initialStatusState(0), 0, { app: '0.0.0', runtime: 'basic' }),
     syncing: () => false,
     start: (deps: D) => {
       tray = makeTray(deps);

@@ -8,8 +8,7 @@ import {
   readStatus,
 } from '@ostrel/engine';
 import type { Platform } from '../../platform/types.ts';
-import type { TrustedCheck } from '../../shell-state/shell-wiring.ts';
-import { registerRequestGroup } from '../funnel.ts';
+import type { GroupHandlers } from '../funnel.ts';
 import { claudeBundleSource, type Install, serverCommand } from './server-command.ts';
 
 export type AssistantInputs = Omit<AssistantDeps, 'claudeOpened'>;
@@ -62,14 +61,14 @@ export function installOf(platform: Pick<Platform, 'app'>, userDataDir: string):
   };
 }
 
-export function registerAssistantIpc(
-  platform: Pick<Platform, 'ipc' | 'process' | 'app' | 'shell' | 'name'>,
-  trusted: TrustedCheck,
+/** This install's assistant connection, its inputs read afresh at each request. */
+export function createAssistants(
+  platform: Pick<Platform, 'process' | 'app' | 'shell' | 'name'>,
   userDataDir: string,
   install: () => Install = () => installOf(platform, userDataDir),
 ): AssistantRequests {
   const open = openWithSystem(platform);
-  const requests = createAssistantRequests({
+  return createAssistantRequests({
     deps: () => {
       const current = install();
       const platformEnv = { platform: platform.name, home: platform.app.homePath(), env: platform.process.env };
@@ -93,9 +92,11 @@ export function registerAssistantIpc(
       }
     },
   });
-  registerRequestGroup(platform, 'assistant', trusted, {
-    assistantStatus: () => requests.status(),
-    connectAssistant: (target) => requests.connect(target),
-  });
-  return requests;
+}
+
+export function assistantHandlers(assistants: AssistantRequests): GroupHandlers<'assistant'> {
+  return {
+    assistantStatus: () => assistants.status(),
+    connectAssistant: (target) => assistants.connect(target),
+  };
 }

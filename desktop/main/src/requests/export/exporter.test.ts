@@ -1,6 +1,7 @@
 import type { ExportRequest } from '@ostrel/contracts';
 import type { CountExportAnswer, RunExportAnswer, RunExportOptions } from '@ostrel/engine';
 import { describe, expect, it } from 'vitest';
+import { recordExports } from '../../startup/shell-services.ts';
 import { createExporter, type ExporterDeps } from './exporter.ts';
 
 const ALL: ExportRequest = { chats: 'all', includeOwn: true };
@@ -16,16 +17,17 @@ function setUp(overrides: Partial<ExporterDeps> = {}) {
   let counted: CountExportAnswer = { ok: true, messages: 3, chats: 1 };
   let written: RunExportAnswer = { ok: true, messages: 3, chats: 1, truncated: false };
   const exporter = createExporter({
-    dbPath: '/data/ostrel.db',
+    exports: recordExports('/data/ostrel.db', {
+      countExport: async () => counted,
+      runExport: async (options) => {
+        events.push(`write ${options.filePath}`);
+        runs.push(options);
+        return written;
+      },
+      exportChatLabel: async (_db, chatId) => (chatId === 7 ? 'Team/Ops: 2026' : undefined),
+    }),
     locale: () => 'es',
     now: () => NOW,
-    countExport: async () => counted,
-    runExport: async (options) => {
-      events.push(`write ${options.filePath}`);
-      runs.push(options);
-      return written;
-    },
-    exportChatLabel: async (_db, chatId) => (chatId === 7 ? 'Team/Ops: 2026' : undefined),
     chooseFile: (name) =>
       new Promise((resolve) => {
         events.push(`dialog ${name}`);

@@ -3,14 +3,20 @@ import type { ExportCount, ExportRequest, ExportResult, Locale } from '@ostrel/c
 import type { CountExportAnswer, RunExportAnswer, RunExportOptions } from '@ostrel/engine';
 import { defaultExportName, withXlsxExtension } from './file-name.ts';
 
+/** The record's side of an export; the service knows which record. */
+export interface ExportService {
+  count(request: ExportRequest): Promise<CountExportAnswer>;
+  /** The one chat's label for the default file name; none when the chat or the record cannot be read. */
+  chatLabel(chatId: number): Promise<string | undefined>;
+  /** Writes the workbook to the chosen file. */
+  write(options: Pick<RunExportOptions, 'request' | 'filePath' | 'locale' | 'now'>): Promise<RunExportAnswer>;
+}
+
 export interface ExporterDeps {
-  readonly dbPath: string;
+  readonly exports: ExportService;
   /** The locale at the moment of each run. */
   readonly locale: () => Locale;
   readonly now: () => number;
-  readonly countExport: (dbPath: string, request: ExportRequest) => Promise<CountExportAnswer>;
-  readonly runExport: (options: RunExportOptions) => Promise<RunExportAnswer>;
-  readonly exportChatLabel: (dbPath: string, chatId: number) => Promise<string | undefined>;
   /** The save dialog opened on this default name; the chosen path, or null when cancelled. */
   readonly chooseFile: (defaultName: string) => Promise<string | null>;
   /** Shows one file selected in the file manager. */
@@ -30,16 +36,15 @@ export function createExporter(deps: ExporterDeps): Exporter {
   let tail: Promise<unknown> = Promise.resolve();
 
   const runNow = async (request: ExportRequest): Promise<ExportResult> => {
-    const counted = await deps.countExport(deps.dbPath, request);
+    const counted = await deps.exports.count(request);
     if (!counted.ok) return { ok: false, reason: counted.reason };
     if (counted.messages === 0) return { ok: false, reason: 'empty' };
     const only = request.chats !== 'all' && request.chats.length === 1 ? request.chats[0] : undefined;
-    const label = only === undefined ? undefined : await deps.exportChatLabel(deps.dbPath, only);
+    const label = only === undefined ? undefined : await deps.exports.chatLabel(only);
     const chosen = await deps.chooseFile(defaultExportName(new Date(deps.now()), label));
     if (chosen === null || chosen === '') return { ok: false, reason: 'cancelled' };
     const filePath = withXlsxExtension(chosen);
-    const written = await deps.runExport({
-      dbPath: deps.dbPath,
+    const written = await deps.exports.write({
       request,
       filePath,
       locale: deps.locale(),
@@ -57,7 +62,7 @@ export function createExporter(deps: ExporterDeps): Exporter {
 
   return {
     count: async (request) => {
-      const counted = await deps.countExport(deps.dbPath, request);
+      const counted = await deps.exports.count(request);
       return counted.ok
         ? { messages: counted.messages, chats: counted.chats }
         : { messages: 0, chats: 0, unavailable: counted.reason };

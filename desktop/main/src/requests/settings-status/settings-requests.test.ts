@@ -7,7 +7,8 @@ import { CATALOGS } from '@ostrel/desktop-shared/testing';
 import { type SettingsService, createSettingsService } from '@ostrel/engine';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeWindow, createFakePlatform, smallWindow } from '../../testing/fake-platform.ts';
-import { defaultFileName, registerSettingsIpc } from './settings-requests.ts';
+import { registerRequestGroup } from '../funnel.ts';
+import { defaultFileName, settingsHandlers } from './settings-requests.ts';
 import { appPageFrames } from '../../testing/app-page-frames.ts';
 import { appFrameCheck } from '../../window/app-guards.ts';
 
@@ -69,17 +70,21 @@ function setup(options: { locale?: 'en' | 'es'; window?: FakeWindow | null } = {
     },
   });
   const opened: string[] = [];
-  registerSettingsIpc(fake.platform, {
-    trusted: frames.trusted,
-    parentWindow: () => options.window ?? null,
-    fileChooserText: () => CATALOGS[options.locale ?? 'en'].fileChooser,
-    settings,
-    statuses: () => {
-      calls.push('statuses');
-      return [status];
-    },
-    openDataFolder: () => opened.push(dir),
-  });
+  registerRequestGroup(
+    fake.platform,
+    'settings',
+    frames.trusted,
+    settingsHandlers(fake.platform.dialogs, {
+      parentWindow: () => options.window ?? null,
+      fileChooserText: () => CATALOGS[options.locale ?? 'en'].fileChooser,
+      settings,
+      statuses: () => {
+        calls.push('statuses');
+        return [status];
+      },
+      openDataFolder: () => opened.push(dir),
+    }),
+  );
   const ask = (name: keyof typeof channels, payload?: unknown) => fake.invoke(channels[name], frames.main, payload);
   return { fake, frames, calls, opened, ask, close: () => real.close() };
 }

@@ -3,7 +3,8 @@ import { REQUEST_CHANNELS } from '@ostrel/desktop-shared';
 import { buildSnapshot, initialStatusState } from '@ostrel/engine';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../testing/fake-platform.ts';
-import { type WaitingImports, registerStatusIpc } from './status-requests.ts';
+import { registerRequestGroup } from '../funnel.ts';
+import { type WaitingImports, statusHandlers } from './status-requests.ts';
 import { appPageFrames } from '../../testing/app-page-frames.ts';
 import { appFrameCheck } from '../../window/app-guards.ts';
 
@@ -58,7 +59,6 @@ function setup(snapshot: () => StatusSnapshot = () => base) {
     subscribe: () => () => undefined,
   };
   const deps = {
-    trusted: frames.trusted,
     snapshot: () => {
       calls.push('snapshot');
       return snapshot();
@@ -70,7 +70,7 @@ function setup(snapshot: () => StatusSnapshot = () => base) {
     openFolder: (path: string) => calls.push(`open ${path}`),
     openSettings: () => calls.push('settings'),
   };
-  registerStatusIpc(fake.platform, deps);
+  registerRequestGroup(fake.platform, 'status', frames.trusted, statusHandlers(deps));
   const ask = (name: keyof typeof channels, payload?: unknown) => fake.invoke(channels[name], frames.main, payload);
   return {
     fake,

@@ -12,9 +12,7 @@ import type {
   UnresolvedImportList,
 } from '@ostrel/contracts';
 import { missingCaseError } from '@ostrel/contracts';
-import type { Platform } from '../../platform/types.ts';
-import type { TrustedCheck } from '../../shell-state/shell-wiring.ts';
-import { registerRequestGroup } from '../funnel.ts';
+import type { GroupHandlers } from '../funnel.ts';
 
 /** What the status page reaches of the engine's waiting imports. */
 export interface WaitingImports {
@@ -40,7 +38,6 @@ export const NO_WAITING_IMPORTS: WaitingImports = {
 };
 
 export interface StatusRequestDeps {
-  readonly trusted: TrustedCheck;
   /** A snapshot made at the call. */
   readonly snapshot: () => StatusSnapshot;
   readonly reloadWhatsApp: () => void;
@@ -104,9 +101,9 @@ export const resolveImport = (deps: StatusRequestDeps, request: ImportResolveReq
 export const dismissImport = (deps: StatusRequestDeps, request: ImportDismissRequest): Promise<ImportDismissResult> =>
   importsOf(deps).dismiss(request.fileId);
 
-/** The status requests, behind the funnel's sender and payload checks. */
-export function registerStatusIpc(platform: Pick<Platform, 'ipc' | 'process'>, deps: StatusRequestDeps): void {
-  registerRequestGroup(platform, 'status', deps.trusted, {
+/** The status requests: the snapshot, the fixed folders, the release actions and the waiting imports. */
+export function statusHandlers(deps: StatusRequestDeps): GroupHandlers<'status'> {
+  return {
     getStatus: () => deps.snapshot(),
     openFolder: (name) => {
       // The funnel has already refused every other name with the unknown-folder text.
@@ -119,5 +116,5 @@ export function registerStatusIpc(platform: Pick<Platform, 'ipc' | 'process'>, d
     searchImportChats: (request) => searchImportChats(deps, request),
     resolveImport: (request) => resolveImport(deps, request),
     dismissImport: (request) => dismissImport(deps, request),
-  });
+  };
 }

@@ -1,17 +1,13 @@
 import type { WhatsAppSlot } from '@ostrel/contracts';
-import type { Platform } from '../../platform/types.ts';
 import type { ShellRuntime } from '../../shell-state/shell-runtime.ts';
-import type { TrustedCheck } from '../../shell-state/shell-wiring.ts';
-import { registerRequestGroup } from '../funnel.ts';
+import type { GroupHandlers } from '../funnel.ts';
 
 /** The shell-state requests; the new state reaches the page by the shell push, never as an answer. */
-export function registerShellIpc(
-  platform: Pick<Platform, 'ipc' | 'process'>,
-  trusted: TrustedCheck,
+export function shellHandlers(
   runtime: ShellRuntime,
   setSlot: (slot: WhatsAppSlot | null) => void,
-): void {
-  registerRequestGroup(platform, 'shell', trusted, {
+): GroupHandlers<'shell'> {
+  return {
     getState: () => runtime.state(),
     selectTab: (tab) => runtime.selectTab(tab),
     setWhatsAppSlot: (slot) => setSlot(slot),
@@ -19,5 +15,5 @@ export function registerShellIpc(
     setTextSize: (size) => runtime.setTextSize(size),
     setTranscription: (request) => runtime.setTranscription(request),
     setStartAtLogin: (enabled) => runtime.setStartAtLogin(enabled),
-  });
+  };
 }

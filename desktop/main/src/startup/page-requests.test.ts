@@ -1,19 +1,27 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEFAULT_PREFERENCES, type Preferences, type WhatsAppSlot } from '@ostrel/contracts';
+import { DEFAULT_PREFERENCES, type Preferences, type ShellTab, type WhatsAppSlot } from '@ostrel/contracts';
 import { REQUEST_CHANNELS, SHELL_STATE_PUSH } from '@ostrel/desktop-shared';
-import { afterEach, describe, expect, it } from 'vitest';
+import { buildSnapshot, initialStatusState } from '@ostrel/engine';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createShellWiring } from '../shell-state/shell-wiring.ts';
 import { createFakePlatform, FakeFrame } from '../testing/fake-platform.ts';
-import { registerPageRequests, shellRequests } from './page-requests.ts';
+import { settle } from '../testing/fake-timers.ts';
+import type { AppWindow } from '../window/create-app-window.ts';
+import { registerPageRequests } from './page-requests.ts';
+import { createShellServices } from './shell-services.ts';
 
 const made: string[] = [];
 afterEach(() => {
   for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-function setUp(writePreferences: (path: string, preferences: Preferences) => Promise<void>) {
+function setUp(
+  writePreferences: (path: string, preferences: Preferences) => Promise<void>,
+  options: { dataDir?: string } = {},
+) {
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-requests-'));
   made.push(dir);
   const fake = createFakePlatform({ languages: ['es-AR'] });
@@ -21,6 +29,7 @@ function setUp(writePreferences: (path: string, preferences: Preferences) => Pro
   const page = fake.views[0]!.page;
   void page.loadURL('app://index.html');
   const slots: (WhatsAppSlot | null)[] = [];
+  const shown: ShellTab[] = [];
   const wiring = createShellWiring({
     platform: fake.platform,
     userDataDir: dir,
@@ -28,19 +37,32 @@ function setUp(writePreferences: (path: string, preferences: Preferences) => Pro
     initialTab: 'home',
     appContents: () => page,
     onTab: () => undefined,
-    onWhatsAppSlot: (slot) => slots.push(slot),
     onTextSize: () => undefined,
     transcription: () => ({ model: { state: 'absent', percent: null }, waiting: 0, problem: null }),
-    registerRequests: shellRequests(fake.platform, dir),
     writePreferences,
   });
-  const paths = { dbPath: join(dir, 'ostrel.db'), mediaDir: join(dir, 'media') };
-  registerPageRequests(fake.platform, wiring, { paths: { ...paths, userDataDir: dir, lockPath: '' } }, () => null);
+  const paths = { userDataDir: dir, dbPath: join(dir, 'ostrel.db'), mediaDir: join(dir, 'media'), lockPath: '' };
+  const window = { setWhatsAppSlot: (slot: WhatsAppSlot | null | undefined) => slots.push(slot ?? null) };
+  registerPageRequests(fake.platform, {
+    userDataDir: options.dataDir ?? dir,
+    wiring,
+    services: createShellServices(fake.platform, { paths }),
+    snapshot: () => buildSnapshot(initialStatusState(0), 0, { app: '1.0.0', runtime: 'test' }),
+    currentWindow: () => window as unknown as AppWindow,
+    showTab: (tab) => shown.push(tab),
+    restartToUpdate: () => undefined,
+  });
   const ask = (channel: string, payload?: unknown) => fake.invoke(channel, page.mainFrame(), payload);
-  return { fake, page, wiring, slots, ask, dir };
+  return { fake, page, wiring, slots, shown, ask, dir };
 }
 
-describe('the shell, assistant, export and messages requests', () => {
+describe("the app page's requests", () => {
+  it('registers every request of the table, once', () => {
+    const t = setUp(async () => undefined);
+    const all = Object.values(REQUEST_CHANNELS).flatMap((group) => Object.values(group) as string[]);
+    expect(t.fake.requestChannels().sort()).toEqual(all.sort());
+  });
+
   it('answers the state, pushes each change before the answer, and settles a save whether it worked or not', async () => {
     const writes: string[] = [];
     let release: () => void = () => undefined;
@@ -121,5 +143,29 @@ describe('the shell, assistant, export and messages requests', () => {
       reason: 'server-missing',
     });
     await expect(t.ask(REQUEST_CHANNELS.assistant.connectAssistant, 'slack')).rejects.toThrow(/Invalid/);
+  });
+
+  it('opens the named folders without waiting; a failure of the system goes to standard error', async () => {
+    const t = setUp(async () => undefined, { dataDir: '/data' });
+    t.fake.setOpenPath((path) => Promise.resolve(path === '/data' ? '' : 'No such folder'));
+    await t.ask(REQUEST_CHANNELS.status.openFolder, 'import');
+    await t.ask(REQUEST_CHANNELS.status.openFolder, 'data');
+    t.fake.setOpenPath(() => Promise.reject(new Error('gone')));
+    await t.ask(REQUEST_CHANNELS.settings.openDataFolder);
+    await settle();
+    expect(t.fake.openedPaths).toEqual(['/data/import-inbox', '/data', '/data']);
+    expect(t.fake.stderr).toEqual(['open folder failed No such folder', 'open folder failed Error: gone']);
+    await t.ask(REQUEST_CHANNELS.status.openSettings);
+    expect(t.shown).toEqual(['destinations']);
+  });
+
+  it('opens the set-aside folder once something was set aside, and the data folder before that', async () => {
+    const t = setUp(async () => undefined);
+    const deadLetters = join(t.dir, 'delivery-dead');
+    await t.ask(REQUEST_CHANNELS.status.openFolder, 'delivery-dead');
+    await vi.waitFor(() => expect(t.fake.openedPaths).toEqual([t.dir]), { timeout: 2000 });
+    await mkdir(deadLetters);
+    await t.ask(REQUEST_CHANNELS.status.openFolder, 'delivery-dead');
+    await vi.waitFor(() => expect(t.fake.openedPaths).toEqual([t.dir, deadLetters]), { timeout: 2000 });
   });
 });
