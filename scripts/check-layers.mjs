@@ -88,7 +88,15 @@ const ZONES = [
 // of a lower rank. Entries left out are unranked; tests and `testing/` are exempt.
 const INNER = {
   kit: [['tasks', 'handles', 'files'], ['time'], ['index.ts']],
-  store: [['db', 'fs', 'media'], ['sql'], ['write', 'read'], ['journal'], ['store.ts'], ['worker'], ['index.ts']],
+  store: [
+    ['db', 'fs', 'media'],
+    ['sql'],
+    ['write', 'read'],
+    ['journal'],
+    ['store.ts'],
+    ['worker', 'access'],
+    ['index.ts'],
+  ],
   delivery: [['send'], ['rules', 'state'], ['loop'], ['runtime'], ['index.ts']],
   // Pure pieces and formats ← the journal and its sink ← services ← the one assembly.
   engine: [
