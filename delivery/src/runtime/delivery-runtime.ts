@@ -5,7 +5,7 @@ import {
   type DeliveryRecord,
   missingCaseError,
 } from '@ostrel/contracts';
-import { openStore } from '@ostrel/store';
+import type { RoleReader } from '@ostrel/store';
 import { createDestinationLoop, type DeliverySource, type DestinationLoop } from '../loop/destination-loop.ts';
 import { errorCode } from '../send/error-code.ts';
 import { type HttpClient, platformHttpClient } from '../send/post-json.ts';
@@ -13,15 +13,7 @@ import { createSender } from '../send/senders.ts';
 import { createDeadLetterWriter } from '../state/dead-letter.ts';
 import { createStateStore } from '../state/state-store.ts';
 import { createConfigSource } from './config-source.ts';
-import {
-  createChain,
-  createLazyHandle,
-  detach,
-  logDetached,
-  realTimers,
-  type TimerHandle,
-  type Timers,
-} from '@ostrel/kit';
+import { createChain, detach, logDetached, realTimers, type TimerHandle, type Timers } from '@ostrel/kit';
 
 export const DELIVERY_CONFIG_FILE = 'delivery.json';
 export const DELIVERY_STATE_FILE = 'delivery-state.json';
@@ -29,15 +21,15 @@ export const DELIVERY_DEAD_LETTER_DIR = 'delivery-dead';
 export const CONFIG_CHECK_MS = 10_000;
 export const SHUTDOWN_GRACE_MS = 2_000;
 
-/** The record as delivery opens it: the feed and a way to close it. */
-export type DeliveryConnection = DeliverySource & { close(): void };
+/** Delivery's read-only connection to the record: the record access's feed role. */
+export type DeliveryReader = Pick<RoleReader<DeliverySource>, 'access' | 'close'>;
 
 export interface DeliveryRuntimeOptions {
   readonly configPath: string;
   readonly statePath: string;
   readonly deadLetterDir: string;
-  /** Opens the record read-only; may throw. */
-  readonly openSource: () => DeliveryConnection;
+  /** Opened at the first pass that reads, kept, and given back after a failed read or at shutdown. */
+  readonly source: DeliveryReader;
   readonly report: (record: DeliveryRecord) => void;
   readonly now?: () => number;
   readonly http?: HttpClient;
@@ -59,14 +51,6 @@ export interface DeliveryRuntime {
    */
   tryNow(id: string): Promise<boolean>;
   shutdown(): Promise<void>;
-}
-
-function createSharedSource(open: () => DeliveryConnection) {
-  const handle = createLazyHandle(open);
-  return {
-    get: (): DeliverySource | undefined => handle.access(),
-    drop: (): void => handle.close(),
-  };
 }
 
 type Loops = Map<string, { readonly loop: DestinationLoop; readonly key: string }>;
@@ -127,7 +111,7 @@ export function createDeliveryRuntime(options: DeliveryRuntimeOptions): Delivery
     onError: (error) => failed(`state-${errorCode(error)}`),
   });
   const configSource = createConfigSource(options.configPath);
-  const source = createSharedSource(options.openSource);
+  const { source } = options;
   const deadLetter = createDeadLetterWriter(options.deadLetterDir);
   const loops: Loops = new Map();
   const held = new Map<string, string>();
@@ -153,8 +137,8 @@ export function createDeliveryRuntime(options: DeliveryRuntimeOptions): Delivery
     return createDestinationLoop({
       destination,
       sender: createSender(destination, { http, now }),
-      source: source.get,
-      dropSource: source.drop,
+      source: () => source.access(),
+      dropSource: () => source.close(),
       state,
       now,
       report,
@@ -282,15 +266,15 @@ export function createDeliveryRuntime(options: DeliveryRuntimeOptions): Delivery
       // A send that outlasts the grace is left to finish on its own.
       await withinGrace(stopped, timers);
       await state.flush();
-      source.drop();
+      source.close();
     },
   };
 }
 
-/** Delivery over the data folder's files, on its own read-only connection to the record. */
+/** Delivery over the data folder's files, reading the record through the feed role it is given. */
 export function createDelivery(
   userDataDir: string,
-  dbPath: string,
+  source: DeliveryReader,
   report: (record: DeliveryRecord) => void,
   options: Pick<DeliveryRuntimeOptions, 'now' | 'http' | 'timers'> = {},
 ): DeliveryRuntime {
@@ -298,7 +282,7 @@ export function createDelivery(
     configPath: join(userDataDir, DELIVERY_CONFIG_FILE),
     statePath: join(userDataDir, DELIVERY_STATE_FILE),
     deadLetterDir: join(userDataDir, DELIVERY_DEAD_LETTER_DIR),
-    openSource: () => openStore(dbPath, { readOnly: true }),
+    source,
     report,
     ...options,
   });
