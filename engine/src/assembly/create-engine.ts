@@ -1,18 +1,18 @@
 import type { CaptureConfig, CaptureEvent } from '@ostrel/contracts';
 import { createStoreRuntime, type StoreRuntime } from '../feeding/store-runtime.ts';
-import { createHistoryTracker } from '../history/history-tracker.ts';
 import { JsonlWriter } from '../journal/jsonl-writer.ts';
-import { createCaptureSink, EVENTS_STREAM } from '../sink/capture-sink.ts';
+import { EVENTS_STREAM } from '../sink/capture-sink.ts';
 import { createRecorder, type Recorder } from '../sink/recorder.ts';
-import { detach, logDetached, realTimers, refTimers, startPeriodic, type Timers } from '@ostrel/kit';
+import { detach, logDetached, realTimers, refTimers, type Timers } from '@ostrel/kit';
 import { openRecordAccess, type RecordAccess } from '@ostrel/store';
 import type { DeliveryControl } from '../settings/settings-service.ts';
+import { createCaptureSide } from './capture-side.ts';
 import { createDelivery } from './delivery-service.ts';
 import { type EnginePaths, enginePaths } from './engine-paths.ts';
 import { createEngineServices, type EngineServices } from './engine-services.ts';
 import { createImportRuntime, type ImportRuntime } from './import-service.ts';
 import { startJournalCompaction } from './journal-compaction.ts';
-import { createMediaTracker, MEDIA_STALE_MS, type MediaTracker } from './media-service.ts';
+import type { MediaTracker } from './media-service.ts';
 import { createTranscriptionRuntime, type Transcriber, type TranscriptionRuntime } from './transcription-service.ts';
 
 export interface EngineOptions {
@@ -66,16 +66,6 @@ function createJournal(paths: EnginePaths, options: EngineOptions, timers: Timer
   });
   const plainRecord = createRecorder(writer);
   return { writer, record: options.teeRecord?.(plainRecord) ?? plainRecord };
-}
-
-/** Sweeps the media transfers left open, every `MEDIA_STALE_MS`; never stopped. */
-function sweepMedia(media: MediaTracker, timers: Timers): void {
-  startPeriodic(
-    () => media.sweep(),
-    MEDIA_STALE_MS,
-    () => MEDIA_STALE_MS,
-    timers,
-  );
 }
 
 interface Flushed {
@@ -152,29 +142,16 @@ export function createEngine(options: EngineOptions): EngineRuntime {
   const imports = createImportRuntime(paths.userDataDir, paths.mediaDir, writer, notifyAppended, record, () =>
     access.imports.access(),
   );
-  const history = createHistoryTracker({ path: paths.historyStatePath, record });
-  const media = createMediaTracker({
-    settingsPath: paths.mediaSettingsPath,
-    donePath: paths.mediaDonePath,
-    historyDonePath: paths.mediaHistoryDonePath,
-    mediaDir: paths.mediaDir,
-    record,
-    journal: (entry) => {
-      writer.append(EVENTS_STREAM, { receivedAt: Date.now(), media: entry });
-      notifyAppended();
-    },
-    onStored: (entry) => imports.onMediaStored(entry),
-  });
-  sweepMedia(media, timers);
-  const sink = createCaptureSink(
+  const capture = createCaptureSide({
+    paths,
     writer,
-    Date.now,
-    (event) => {
-      history.onEvent(event);
-      options.onEvent?.(event);
-    },
-    (event) => media.onEvent(event),
-  );
+    record,
+    notifyAppended,
+    onStored: (entry) => imports.onMediaStored(entry),
+    onEvent: options.onEvent,
+    timers,
+  });
+  const { history, media } = capture;
 
   const deliveryControl: DeliveryControl = { changed: () => delivery.reread(), tryNow: (id) => delivery.tryNow(id) };
   const services = createEngineServices({
@@ -193,19 +170,11 @@ export function createEngine(options: EngineOptions): EngineRuntime {
     imports,
     transcription,
     receive(payload) {
-      sink(payload);
+      capture.sink(payload);
       feeding.notifyAppended();
     },
-    captureConfig() {
-      const mediaConfig = media.config();
-      return mediaConfig === undefined
-        ? { history: history.config() }
-        : { history: history.config(), media: mediaConfig };
-    },
-    async load() {
-      await history.load();
-      await media.load();
-    },
+    captureConfig: () => capture.captureConfig(),
+    load: () => capture.load(),
     start() {
       if (started) return;
       started = true;
