@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { createDelivery } from '@ostrel/delivery';
 import { createStateStore } from '@ostrel/delivery/testing';
 import { createTestRecord, groupMessageLines, startStubServer } from '@ostrel/delivery/testing';
-import { writeFileDurable } from '@ostrel/store';
+import { openRecordAccess, writeFileDurable } from '@ostrel/store';
 
 const size = Number(process.argv[2] ?? 2000);
 if (!Number.isInteger(size) || size < 1 || size > 100_000) {
@@ -52,7 +52,7 @@ async function main(): Promise<void> {
     const cursors = Object.fromEntries(ids.map((id) => [id, size - count]));
     const changeCursors = Object.fromEntries(ids.map((id) => [id, 0]));
     writeFileSync(join(dir, 'delivery-state.json'), JSON.stringify({ version: 1, cursors, changeCursors, retry: {} }));
-    const delivery = createDelivery(dir, join(dir, 'ostrel.db'), () => undefined);
+    const delivery = createDelivery(dir, openRecordAccess(join(dir, 'ostrel.db')).feed, () => undefined);
     const started = performance.now();
     delivery.poke();
     const total = count * destinations;

@@ -88,7 +88,15 @@ const ZONES = [
 // of a lower rank. Entries left out are unranked; tests and `testing/` are exempt.
 const INNER = {
   kit: [['tasks', 'handles', 'files'], ['time'], ['index.ts']],
-  store: [['db', 'fs', 'media'], ['sql'], ['write', 'read'], ['journal'], ['store.ts'], ['worker'], ['index.ts']],
+  store: [
+    ['db', 'fs', 'media'],
+    ['sql'],
+    ['write', 'read'],
+    ['journal'],
+    ['store.ts'],
+    ['worker', 'access'],
+    ['index.ts'],
+  ],
   delivery: [['send'], ['rules', 'state'], ['loop'], ['runtime'], ['index.ts']],
   // Pure pieces and formats ← the journal and its sink ← services ← the one assembly.
   engine: [
@@ -152,6 +160,16 @@ const TEST_EXTRA = [
   'smol-toml',
 ];
 
+// Only the store's record access opens the record read-only for a reader; the store's own open
+// and its connection layer define how. Tests, `testing/` folders and benchmarks are exempt.
+const RECORD_OPENERS = [
+  join('store', 'src', 'access') + sep,
+  join('store', 'src', 'db') + sep,
+  join('store', 'src', 'store.ts'),
+];
+const READ_ONLY_OPEN =
+  /\b(?:openStore|openDb)\s*\([^;]*?\breadOnly\s*:\s*true|\bopenRecordProbe\s*\(|\bnew\s+Database\s*\([^;]*?\breadonly\s*:\s*true/;
+
 const SOURCE = /\.(ts|tsx|mts)$/;
 const isTestFile = (rel) =>
   /\.test\.tsx?$/.test(rel) || rel.split(sep).includes('test') || rel.split(sep).includes('testing');
@@ -201,6 +219,9 @@ for (const zone of ZONES) {
     const ranked =
       !/\.test\.tsx?$/.test(rel) && ranksTesting(zone.dir) && relative(src, file).startsWith(`testing${sep}`);
     const door = DOORS[zone.dir];
+    const where = join(zone.dir, rel);
+    if (!test && !RECORD_OPENERS.some((path) => where.startsWith(path)) && READ_ONLY_OPEN.test(text))
+      problems.push(`${zone.dir}/${rel}: opens the record read-only; only the store's record access does`);
     for (const m of text.matchAll(IMPORT)) {
       const spec = m[1] ?? m[2] ?? m[3];
       if (spec.startsWith('.')) {

@@ -22,6 +22,16 @@ function plant(files: Record<string, readonly string[]>): string {
   return root;
 }
 
+/** The same, each file with the text given. */
+function plantTexts(files: Record<string, string>): string {
+  const root = plant({});
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(join(root, dirname(path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+  return root;
+}
+
 function check(root: string): { readonly code: number | null; readonly output: string } {
   const run = spawnSync(process.execPath, [script, root], { encoding: 'utf8' });
   return { code: run.status, output: run.stdout + run.stderr };
@@ -78,5 +88,40 @@ describe('the zone check inside packages', () => {
     const { code, output } = check(plant(files));
     expect(code).toBe(1);
     expect(output).toContain(problem);
+  });
+});
+
+describe('the one record access', () => {
+  const ACCESS = 'export const open = () => openStore(path, { readOnly: true });\n';
+  it("lets the store's record access, tests, doubles and benchmarks open the record read-only", () => {
+    const root = plantTexts({
+      'store/src/access/record-access.ts': ACCESS,
+      'store/src/db/probe.ts': 'export function openRecordProbe(path) { return path; }\n',
+      'engine/src/browse/browse.test.ts': ACCESS,
+      'engine/src/testing/record.ts': ACCESS,
+      'bench/browse.bench.ts': ACCESS,
+      'desktop/mcp/test/fixture.ts': ACCESS,
+    });
+    expect(check(root)).toEqual({ code: 0, output: 'layer check passed\n' });
+  });
+
+  it.each([
+    ['a service opening its own reader', 'engine/src/browse/reader.ts', ACCESS],
+    [
+      'a reader opened over several lines',
+      'delivery/src/runtime/runtime.ts',
+      'const source = () =>\n  openStore(dbPath, {\n    readOnly: true,\n  });\n',
+    ],
+    ['the record server opening a probe', 'desktop/mcp/src/record.ts', 'const probe = openRecordProbe(dbPath);\n'],
+    [
+      'the connection opened by hand',
+      'desktop/main/src/record.ts',
+      'const db = new Database(path, { readonly: true });\n',
+    ],
+    ['a store reader past the access', 'store/src/read/peek.ts', 'const db = openDb(path, { readOnly: true });\n'],
+  ])('fails on %s', (_name, path, text) => {
+    const { code, output } = check(plantTexts({ [path]: text }));
+    expect(code).toBe(1);
+    expect(output).toContain(`${path}: opens the record read-only; only the store's record access does`);
   });
 });

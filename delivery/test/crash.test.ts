@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { openRecordAccess } from '@ostrel/store';
 import { afterAll, expect, it } from 'vitest';
 import { createDelivery } from '../src/runtime/delivery-runtime.ts';
 import { bundleForNode, chatsLine, createTestRecord, startStubServer, textLine } from '../src/testing/index.ts';
@@ -49,7 +50,7 @@ it('a process killed while its send is out sends the same id again after the res
     ]);
     for (let i = 0; i < 2000 && killed === undefined; i += 1) await sleep(10);
     await killed;
-    const again = createDelivery(dir, record.dbPath, () => undefined);
+    const again = createDelivery(dir, openRecordAccess(record.dbPath).feed, () => undefined);
     again.poke();
     for (let i = 0; i < 2000 && stub.requests.length < 2; i += 1) await sleep(10);
     await again.shutdown();

@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DeliveryDestination, DeliveryDestinationInput, DeliveryRecord } from '@ostrel/contracts';
+import { createRoleReader } from '@ostrel/store';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestPayload, sendTestDelivery } from '../src/runtime/test-send.ts';
 import { CONFIG_CHECK_MS, createDeliveryRuntime, type DeliveryRuntime } from '../src/runtime/delivery-runtime.ts';
@@ -44,10 +45,10 @@ beforeEach(() => {
     configPath: configPath(),
     statePath: statePath(),
     deadLetterDir: join(dir, 'delivery-dead'),
-    openSource: () => {
+    source: createRoleReader(join(dir, 'ostrel.db'), () => {
       opens += 1;
       return { ...source, close: () => undefined };
-    },
+    }),
     report: (record) => records.push(record),
     now: clock.now,
     timers: clock.timers,

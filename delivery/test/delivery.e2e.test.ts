@@ -3,6 +3,7 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DeliveryRecord } from '@ostrel/contracts';
+import { openRecordAccess } from '@ostrel/store';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDelivery, type DeliveryRuntime } from '../src/runtime/delivery-runtime.ts';
 import {
@@ -51,7 +52,7 @@ function startWritten(): boolean {
   }
 }
 const start = (): DeliveryRuntime => {
-  const runtime = createDelivery(dir, record.dbPath, (r) => records.push(r));
+  const runtime = createDelivery(dir, openRecordAccess(record.dbPath).feed, (r) => records.push(r));
   runtimes.push(runtime);
   return runtime;
 };

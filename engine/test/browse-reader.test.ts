@@ -3,9 +3,9 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { openStore, RecordNotReadyError } from '@ostrel/store';
+import { createRoleReader, openStore, RecordNotReadyError } from '@ostrel/store';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type BrowseRecord, createBrowseReader } from '../src/browse/browse-reader.ts';
+import { type BrowseRecord, createBrowseReader, IDLE_CLOSE_MS } from '../src/browse/browse-reader.ts';
 import { createManualClock, type ManualClock } from '@ostrel/kit/testing';
 
 let dir: string;
@@ -28,16 +28,15 @@ afterEach(async () => {
 
 function readerWith(open?: (path: string) => BrowseRecord) {
   let opens = 0;
-  const reader = createBrowseReader({
+  const record = createRoleReader(
     dbPath,
-    mediaDir,
-    log: (message) => logs.push(message),
-    timers: time.timers,
-    open: (path) => {
+    () => {
       opens += 1;
-      return open === undefined ? openStore(path, { readOnly: true }) : open(path);
+      return open === undefined ? openStore(dbPath, { readOnly: true }) : open(dbPath);
     },
-  });
+    { idleMs: IDLE_CLOSE_MS, timers: time.timers },
+  );
+  const reader = createBrowseReader({ record, mediaDir, log: (message) => logs.push(message) });
   return { reader, opens: () => opens };
 }
 

@@ -98,4 +98,17 @@ it('runs end to end on a fresh data folder: load, start, receive, search, bounde
   reader.close();
   expect(JSON.parse(await readFile(engine.paths.historyStatePath, 'utf8')).completed).toHaveProperty(['c1@g.us']);
   expect(records.at(-1)).toEqual({ kind: 'quit', reason: 'user' });
+
+  // The shell's services read the same record, each through its own role of the engine's access.
+  const { services } = engine;
+  const viaServices = services.browse.search({ text: 'lighth', limit: 5 });
+  expect(viaServices.ok && viaServices.hits.map((h) => h.text)).toEqual(['lighthouse keeper']);
+  expect(services.stats.figures()?.figures.messages).toBe(1);
+  expect(await services.export.count({ chats: 'all', includeOwn: true })).toMatchObject({ ok: true, messages: 1 });
+  expect(await services.settings.readAccess()).toMatchObject({ status: 'missing' });
+  expect(services.imports.list()).toEqual([]);
+  services.browse.close();
+  services.stats.close();
+  services.settings.close();
+  expect(time.pending()).toBe(2);
 });

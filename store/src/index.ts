@@ -21,8 +21,34 @@ export {
   WriterThreadOpenTimeoutError,
 } from './worker/writer-thread.ts';
 
+// The one way to read the record beside its writer: a read-only connection per role.
+export {
+  openRecordAccess,
+  RECORD_IDLE_MS,
+  type RecordAccess,
+  type RecordAccessOptions,
+} from './access/record-access.ts';
+export {
+  createOwnReader,
+  createRoleReader,
+  type OwnReader,
+  type RoleReader,
+  type RoleReaderOptions,
+} from './access/role-reader.ts';
+export type {
+  AssistantRole,
+  BrowseRole,
+  ExportRole,
+  FeedRole,
+  ImportsRole,
+  ShellRole,
+  StatsRole,
+  TranscriptionRole,
+} from './access/roles.ts';
+
 // Failures, classified by code in one place.
 export {
+  failureCode,
   isNotReadyFailure,
   RecordNotReadyError,
   sqliteCodeName,

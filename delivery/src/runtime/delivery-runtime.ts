@@ -1,27 +1,16 @@
 import { join } from 'node:path';
-import {
-  type DeliveryConfig,
-  type DeliveryDestination,
-  type DeliveryRecord,
-  missingCaseError,
-} from '@ostrel/contracts';
-import { openStore } from '@ostrel/store';
+import type { DeliveryDestination, DeliveryRecord } from '@ostrel/contracts';
+import type { RoleReader } from '@ostrel/store';
 import { createDestinationLoop, type DeliverySource, type DestinationLoop } from '../loop/destination-loop.ts';
 import { errorCode } from '../send/error-code.ts';
 import { type HttpClient, platformHttpClient } from '../send/post-json.ts';
 import { createSender } from '../send/senders.ts';
 import { createDeadLetterWriter } from '../state/dead-letter.ts';
 import { createStateStore } from '../state/state-store.ts';
+import { createConfigApplier } from './apply-config.ts';
+import { createCheckQueue } from './check-queue.ts';
 import { createConfigSource } from './config-source.ts';
-import {
-  createChain,
-  createLazyHandle,
-  detach,
-  logDetached,
-  realTimers,
-  type TimerHandle,
-  type Timers,
-} from '@ostrel/kit';
+import { type Periodic, realTimers, startPeriodic, type TimerHandle, type Timers } from '@ostrel/kit';
 
 export const DELIVERY_CONFIG_FILE = 'delivery.json';
 export const DELIVERY_STATE_FILE = 'delivery-state.json';
@@ -29,15 +18,15 @@ export const DELIVERY_DEAD_LETTER_DIR = 'delivery-dead';
 export const CONFIG_CHECK_MS = 10_000;
 export const SHUTDOWN_GRACE_MS = 2_000;
 
-/** The record as delivery opens it: the feed and a way to close it. */
-export type DeliveryConnection = DeliverySource & { close(): void };
+/** Delivery's read-only connection to the record: the record access's feed role. */
+export type DeliveryReader = Pick<RoleReader<DeliverySource>, 'access' | 'close'>;
 
 export interface DeliveryRuntimeOptions {
   readonly configPath: string;
   readonly statePath: string;
   readonly deadLetterDir: string;
-  /** Opens the record read-only; may throw. */
-  readonly openSource: () => DeliveryConnection;
+  /** Opened at the first pass that reads, kept, and given back after a failed read or at shutdown. */
+  readonly source: DeliveryReader;
   readonly report: (record: DeliveryRecord) => void;
   readonly now?: () => number;
   readonly http?: HttpClient;
@@ -61,44 +50,6 @@ export interface DeliveryRuntime {
   shutdown(): Promise<void>;
 }
 
-function createSharedSource(open: () => DeliveryConnection) {
-  const handle = createLazyHandle(open);
-  return {
-    get: (): DeliverySource | undefined => handle.access(),
-    drop: (): void => handle.close(),
-  };
-}
-
-type Loops = Map<string, { readonly loop: DestinationLoop; readonly key: string }>;
-
-/** Stops the loops whose destination went away or changed; each starts no send from the call on. */
-async function stopChanged(loops: Loops, wanted: ReadonlyMap<string, DeliveryDestination>): Promise<void> {
-  const stopping: Promise<void>[] = [];
-  for (const [id, entry] of loops) {
-    const destination = wanted.get(id);
-    if (destination !== undefined && JSON.stringify(destination) === entry.key) continue;
-    loops.delete(id);
-    stopping.push(entry.loop.stop());
-  }
-  await Promise.all(stopping);
-}
-
-/** Starts a loop for each wanted destination that has none, and answers the new ones. */
-function startMissing(
-  loops: Loops,
-  wanted: ReadonlyMap<string, DeliveryDestination>,
-  start: (destination: DeliveryDestination) => DestinationLoop,
-): DestinationLoop[] {
-  const started: DestinationLoop[] = [];
-  for (const destination of wanted.values()) {
-    if (loops.has(destination.id)) continue;
-    const loop = start(destination);
-    loops.set(destination.id, { loop, key: JSON.stringify(destination) });
-    started.push(loop);
-  }
-  return started;
-}
-
 /** Waits for `work`, at most `SHUTDOWN_GRACE_MS`. */
 async function withinGrace(work: Promise<void>, timers: Timers): Promise<void> {
   let grace: TimerHandle | undefined;
@@ -106,19 +57,22 @@ async function withinGrace(work: Promise<void>, timers: Timers): Promise<void> {
   if (grace !== undefined) timers.clearTimeout(grace);
 }
 
-// One closure: the check, the loops and the shutdown share the configuration, the running loops
-// and the closing flag; what needs none of them sits above as plain functions.
-export function createDeliveryRuntime(options: DeliveryRuntimeOptions): DeliveryRuntime {
-  const now = options.now ?? Date.now;
-  const http = options.http ?? platformHttpClient;
-  const timers = options.timers ?? realTimers;
-  const report = (record: DeliveryRecord): void => {
+/** Reports every record, whatever the recorder does. */
+function quietReport(report: (record: DeliveryRecord) => void): (record: DeliveryRecord) => void {
+  return (record) => {
     try {
-      options.report(record);
+      report(record);
     } catch {
       // The recorder reports its own failures.
     }
   };
+}
+
+export function createDeliveryRuntime(options: DeliveryRuntimeOptions): DeliveryRuntime {
+  const now = options.now ?? Date.now;
+  const http = options.http ?? platformHttpClient;
+  const timers = options.timers ?? realTimers;
+  const report = quietReport(options.report);
   const failed = (error: string, destination = ''): void =>
     report({ kind: 'delivery', destination, outcome: 'failed', error: error.slice(0, 64) });
   const state = createStateStore({
@@ -126,171 +80,77 @@ export function createDeliveryRuntime(options: DeliveryRuntimeOptions): Delivery
     now,
     onError: (error) => failed(`state-${errorCode(error)}`),
   });
-  const configSource = createConfigSource(options.configPath);
-  const source = createSharedSource(options.openSource);
+  const { source } = options;
   const deadLetter = createDeadLetterWriter(options.deadLetterDir);
-  const loops: Loops = new Map();
-  const held = new Map<string, string>();
-  let config: DeliveryConfig | undefined;
   let closing = false;
-  let periodic: TimerHandle | undefined;
-  const checks = createChain();
-  interface Queued {
-    pokeAll: boolean;
-    force: boolean;
-    readonly applied: (() => void)[];
-  }
-  let queued: Queued | undefined;
+  let periodic: Periodic | undefined;
 
-  /** Every loop stops sending from the call on; resolves once their passes have ended. */
-  async function stopAll(): Promise<void> {
-    const stopping = [...loops.values()].map((entry) => entry.loop.stop());
-    loops.clear();
-    await Promise.all(stopping);
-  }
-
-  function startLoop(destination: DeliveryDestination): DestinationLoop {
-    return createDestinationLoop({
+  const startLoop = (destination: DeliveryDestination): DestinationLoop =>
+    createDestinationLoop({
       destination,
       sender: createSender(destination, { http, now }),
-      source: source.get,
-      dropSource: source.drop,
+      source: () => source.access(),
+      dropSource: () => source.close(),
       state,
       now,
       report,
       deadLetter,
       timers,
     });
-  }
-
-  /** `applied` runs as soon as no loop that the file's new content stops can start a send. */
-  async function check(entry: Queued, applied: () => void): Promise<void> {
-    const { pokeAll } = entry;
-    await state.load();
-    const result = await configSource.check(entry.force);
-    const stopEvery = (): Promise<void> => {
-      const stopping = stopAll();
-      applied();
-      return stopping;
-    };
-    switch (result.kind) {
-      case 'unchanged':
-        if (config === undefined) return;
-        break;
-      case 'off':
-        // The state keeps every cursor, so a restored file resumes where delivery stood.
-        config = undefined;
-        await stopEvery();
-        return;
-      case 'invalid':
-        config = undefined;
-        report({ kind: 'delivery', destination: '', outcome: 'config-invalid', error: result.error });
-        await stopEvery();
-        return;
-      case 'loaded':
-        config = result.config;
-        report({ kind: 'delivery', destination: '', outcome: 'config-loaded' });
-        break;
-      default:
-        throw missingCaseError(result);
-    }
-    const wanted = new Map(config.destinations.filter((d) => d.enabled).map((d) => [d.id, d]));
-    const blocked = state.blocked();
-    if (blocked !== undefined) {
-      await stopEvery();
-      for (const id of wanted.keys()) {
-        if (held.get(id) === blocked) continue;
-        held.set(id, blocked);
-        failed(blocked, id);
-      }
-      return;
-    }
-    held.clear();
-    const stopping = stopChanged(loops, wanted);
-    applied();
-    await stopping;
-    state.keepOnly(new Set(wanted.keys()));
-    const started = startMissing(loops, wanted, startLoop);
-    if (closing) return;
-    for (const loop of pokeAll ? [...loops.values()].map((entry) => entry.loop) : started) loop.poke();
-  }
-
-  function request(pokeAll: boolean, reread?: () => void): void {
-    if (closing) {
-      reread?.();
-      return;
-    }
-    if (queued !== undefined) {
-      queued.pokeAll ||= pokeAll;
-      if (reread !== undefined) {
-        queued.force = true;
-        queued.applied.push(reread);
-      }
-      return;
-    }
-    const entry: Queued = { pokeAll, force: reread !== undefined, applied: reread === undefined ? [] : [reread] };
-    queued = entry;
-    let answered = false;
-    const applied = (): void => {
-      if (answered) return;
-      answered = true;
-      for (const answer of entry.applied) answer();
-    };
-    const run = checks.run(async () => {
-      queued = undefined;
-      try {
-        if (!closing) await check(entry, applied);
-      } catch (error) {
-        failed(errorCode(error));
-      } finally {
-        applied();
-      }
-    });
-    detach(run, logDetached('delivery config check failed'));
-  }
-
-  function arm(): void {
-    periodic = timers.setTimeout(() => {
-      request(false);
-      if (!closing) arm();
-    }, CONFIG_CHECK_MS);
-  }
+  const applier = createConfigApplier({
+    state,
+    configSource: createConfigSource(options.configPath),
+    startLoop,
+    report,
+    failed,
+    closing: () => closing,
+  });
+  const queue = createCheckQueue({
+    check: (request, applied) => applier.check(request, applied),
+    failed: (error) => failed(errorCode(error)),
+    closing: () => closing,
+  });
 
   return {
     poke: () => {
       if (closing) return;
-      if (periodic === undefined) arm();
-      request(true);
+      periodic ??= startPeriodic(
+        () => queue.request(false),
+        CONFIG_CHECK_MS,
+        () => CONFIG_CHECK_MS,
+        timers,
+      );
+      queue.request(true);
     },
     tryNow: async (id) => {
-      const entry = closing ? undefined : loops.get(id);
-      return entry === undefined ? false : entry.loop.tryNow();
+      const loop = closing ? undefined : applier.loop(id);
+      return loop === undefined ? false : loop.tryNow();
     },
     // Before the first poke nothing runs: the file is read then anyway.
     reread: () =>
       new Promise<void>((resolve) => {
         if (closing || periodic === undefined) resolve();
-        else request(false, resolve);
+        else queue.request(false, resolve);
       }),
     shutdown: async () => {
       closing = true;
-      if (periodic !== undefined) timers.clearTimeout(periodic);
+      periodic?.stop();
       const stopped = (async () => {
-        await checks.idle();
-        await stopAll();
+        await queue.idle();
+        await applier.stopAll();
       })();
       // A send that outlasts the grace is left to finish on its own.
       await withinGrace(stopped, timers);
       await state.flush();
-      source.drop();
+      source.close();
     },
   };
 }
 
-/** Delivery over the data folder's files, on its own read-only connection to the record. */
+/** Delivery over the data folder's files, reading the record through the feed role it is given. */
 export function createDelivery(
   userDataDir: string,
-  dbPath: string,
+  source: DeliveryReader,
   report: (record: DeliveryRecord) => void,
   options: Pick<DeliveryRuntimeOptions, 'now' | 'http' | 'timers'> = {},
 ): DeliveryRuntime {
@@ -298,7 +158,7 @@ export function createDelivery(
     configPath: join(userDataDir, DELIVERY_CONFIG_FILE),
     statePath: join(userDataDir, DELIVERY_STATE_FILE),
     deadLetterDir: join(userDataDir, DELIVERY_DEAD_LETTER_DIR),
-    openSource: () => openStore(dbPath, { readOnly: true }),
+    source,
     report,
     ...options,
   });

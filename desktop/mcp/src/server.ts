@@ -9,7 +9,8 @@ import {
 } from '@modelcontextprotocol/sdk/types.js';
 import { z } from 'zod';
 import { instructionsFor, SERVER_NAME } from './instructions.ts';
-import { codeOf, type RecordAccess } from './record-access.ts';
+import { failureCode } from '@ostrel/store';
+import type { RecordAccess } from './record-access.ts';
 import { UNAVAILABLE } from './sentences.ts';
 import { TOOLS, type Tool } from './tools/index.ts';
 
@@ -73,7 +74,7 @@ export function createRecordServer(options: RecordServerOptions): Server {
         structuredContent: answer.structured,
       };
     } catch (error) {
-      options.log(`read-failed ${tool.name} ${codeOf(error)}`);
+      options.log(`read-failed ${tool.name} ${failureCode(error)}`);
       options.access.drop();
       return sentence(UNAVAILABLE['read-failed']);
     }

@@ -1,16 +1,18 @@
 import type { CaptureConfig, CaptureEvent } from '@ostrel/contracts';
 import { createStoreRuntime, type StoreRuntime } from '../feeding/store-runtime.ts';
-import { createHistoryTracker } from '../history/history-tracker.ts';
 import { JsonlWriter } from '../journal/jsonl-writer.ts';
-import { createCaptureSink, EVENTS_STREAM } from '../sink/capture-sink.ts';
+import { EVENTS_STREAM } from '../sink/capture-sink.ts';
 import { createRecorder, type Recorder } from '../sink/recorder.ts';
 import { detach, logDetached, realTimers, refTimers, type Timers } from '@ostrel/kit';
+import { openRecordAccess, type RecordAccess } from '@ostrel/store';
 import type { DeliveryControl } from '../settings/settings-service.ts';
+import { createCaptureSide } from './capture-side.ts';
 import { createDelivery } from './delivery-service.ts';
 import { type EnginePaths, enginePaths } from './engine-paths.ts';
-import { createImportRuntime, createReadAccess, type ImportRuntime } from './import-service.ts';
+import { createEngineServices, type EngineServices } from './engine-services.ts';
+import { createImportRuntime, type ImportRuntime } from './import-service.ts';
 import { startJournalCompaction } from './journal-compaction.ts';
-import { createMediaTracker, MEDIA_STALE_MS, type MediaTracker } from './media-service.ts';
+import type { MediaTracker } from './media-service.ts';
 import { createTranscriptionRuntime, type Transcriber, type TranscriptionRuntime } from './transcription-service.ts';
 
 export interface EngineOptions {
@@ -26,6 +28,8 @@ export interface EngineOptions {
   readonly timers?: Timers;
   /** The record feeding's short debounce timer, an ordinary one. */
   readonly tailerTimers?: Timers;
+  /** Where the services' failures go with their cause; standard error by default. */
+  readonly logError?: (message: string, cause: unknown) => void;
 }
 
 export type EngineFlusher = () => Promise<void>;
@@ -45,6 +49,8 @@ export interface EngineRuntime {
   readonly delivery: DeliveryControl;
   /** Each answers when its part is safe to stop; the shell runs them all at once. */
   readonly flushers: readonly EngineFlusher[];
+  /** What the shell's requests answer from, over the same record access. */
+  readonly services: EngineServices;
 }
 
 /** The journal writer, and the recorder every service journals its records through. */
@@ -62,22 +68,11 @@ function createJournal(paths: EnginePaths, options: EngineOptions, timers: Timer
   return { writer, record: options.teeRecord?.(plainRecord) ?? plainRecord };
 }
 
-/** Sweeps the media transfers left open, every `MEDIA_STALE_MS`. */
-function sweepMedia(media: MediaTracker, timers: Timers): void {
-  timers.setTimeout(() => {
-    try {
-      media.sweep();
-    } finally {
-      sweepMedia(media, timers);
-    }
-  }, MEDIA_STALE_MS);
-}
-
 interface Flushed {
   readonly writer: JsonlWriter;
   readonly media: MediaTracker;
   readonly imports: ImportRuntime;
-  readonly readAccess: { close(): void };
+  readonly access: RecordAccess;
   readonly transcription: TranscriptionRuntime;
   readonly feeding: StoreRuntime;
   readonly history: { flush(): Promise<void> };
@@ -86,7 +81,7 @@ interface Flushed {
 
 /** What each service must finish before the process ends; the shell runs them all at once. */
 function flushersOf(parts: Flushed): EngineFlusher[] {
-  const { writer, media, imports, readAccess, transcription, feeding, history, delivery } = parts;
+  const { writer, media, imports, access, transcription, feeding, history, delivery } = parts;
   return [
     () => writer.retryPending(),
     async () => {
@@ -95,7 +90,7 @@ function flushersOf(parts: Flushed): EngineFlusher[] {
     },
     async () => {
       await imports.shutdown();
-      readAccess.close();
+      access.imports.close();
     },
     () => transcription.shutdown(),
     () => feeding.shutdown(),
@@ -111,15 +106,17 @@ export function createEngine(options: EngineOptions): EngineRuntime {
 
   const paths = enginePaths(options.userDataDir);
   const { writer, record } = createJournal(paths, options, timers);
+  // Every reader beside the writer reads through this one access, each on its own role.
+  const access = openRecordAccess(paths.dbPath, { timers });
 
   // The services below journal lines of their own and wake the feeding, built after them.
   let storeRuntime: StoreRuntime | undefined;
   const notifyAppended = (): void => storeRuntime?.notifyAppended();
 
-  const delivery = createDelivery(paths.userDataDir, paths.dbPath, record);
+  const delivery = createDelivery(paths.userDataDir, access.feed, record);
   const transcription = createTranscriptionRuntime({
     ...(options.transcriber === undefined ? {} : { transcriber: options.transcriber }),
-    dbPath: paths.dbPath,
+    reader: access.transcription,
     mediaDir: paths.mediaDir,
     record,
     journal: (transcript) => {
@@ -142,33 +139,29 @@ export function createEngine(options: EngineOptions): EngineRuntime {
     },
   );
   storeRuntime = feeding;
-  const readAccess = createReadAccess(paths.dbPath);
   const imports = createImportRuntime(paths.userDataDir, paths.mediaDir, writer, notifyAppended, record, () =>
-    readAccess.access(),
+    access.imports.access(),
   );
-  const history = createHistoryTracker({ path: paths.historyStatePath, record });
-  const media = createMediaTracker({
-    settingsPath: paths.mediaSettingsPath,
-    donePath: paths.mediaDonePath,
-    historyDonePath: paths.mediaHistoryDonePath,
-    mediaDir: paths.mediaDir,
-    record,
-    journal: (entry) => {
-      writer.append(EVENTS_STREAM, { receivedAt: Date.now(), media: entry });
-      notifyAppended();
-    },
-    onStored: (entry) => imports.onMediaStored(entry),
-  });
-  sweepMedia(media, timers);
-  const sink = createCaptureSink(
+  const capture = createCaptureSide({
+    paths,
     writer,
-    Date.now,
-    (event) => {
-      history.onEvent(event);
-      options.onEvent?.(event);
-    },
-    (event) => media.onEvent(event),
-  );
+    record,
+    notifyAppended,
+    onStored: (entry) => imports.onMediaStored(entry),
+    onEvent: options.onEvent,
+    timers,
+  });
+  const { history, media } = capture;
+
+  const deliveryControl: DeliveryControl = { changed: () => delivery.reread(), tryNow: (id) => delivery.tryNow(id) };
+  const services = createEngineServices({
+    userDataDir: paths.userDataDir,
+    mediaDir: paths.mediaDir,
+    access,
+    delivery: deliveryControl,
+    imports: imports.unresolved,
+    logError: options.logError ?? ((message, cause) => console.error(message, cause)),
+  });
 
   let started = false;
   return {
@@ -177,19 +170,11 @@ export function createEngine(options: EngineOptions): EngineRuntime {
     imports,
     transcription,
     receive(payload) {
-      sink(payload);
+      capture.sink(payload);
       feeding.notifyAppended();
     },
-    captureConfig() {
-      const mediaConfig = media.config();
-      return mediaConfig === undefined
-        ? { history: history.config() }
-        : { history: history.config(), media: mediaConfig };
-    },
-    async load() {
-      await history.load();
-      await media.load();
-    },
+    captureConfig: () => capture.captureConfig(),
+    load: () => capture.load(),
     start() {
       if (started) return;
       started = true;
@@ -202,7 +187,8 @@ export function createEngine(options: EngineOptions): EngineRuntime {
       startJournalCompaction({ journalDir: paths.journalDir, record, timers });
     },
     flushJournal: () => writer.flush(),
-    delivery: { changed: () => delivery.reread(), tryNow: (id) => delivery.tryNow(id) },
-    flushers: flushersOf({ writer, media, imports, readAccess, transcription, feeding, history, delivery }),
+    delivery: deliveryControl,
+    flushers: flushersOf({ writer, media, imports, access, transcription, feeding, history, delivery }),
+    services,
   };
 }

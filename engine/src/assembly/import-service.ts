@@ -4,7 +4,7 @@ import { createImportRuntime as createRuntime, type ImportRuntime, type ImportSt
 import type { LineWrite } from '../journal/jsonl-writer.ts';
 import type { LineTally } from '../journal/lines-lost.ts';
 
-export { createReadAccess, type ImportRuntime, type UnresolvedImports } from '../imports/index.ts';
+export type { ImportRuntime, UnresolvedImports } from '../imports/index.ts';
 
 export function createImportRuntime(
   userDataDir: string,

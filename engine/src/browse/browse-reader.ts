@@ -8,22 +8,32 @@ import type {
   BrowseSearchResult,
   BrowseUnavailable,
 } from '@ostrel/contracts';
-import { type BrowseRows, openStore, RecordNotReadyError, resolveMediaPath } from '@ostrel/store';
-import { realTimers, type TimerHandle, type Timers } from '@ostrel/kit';
+import {
+  type BrowseRole,
+  openRecordAccess,
+  RECORD_IDLE_MS,
+  RecordNotReadyError,
+  resolveMediaPath,
+  type RoleReader,
+} from '@ostrel/store';
+import type { Timers } from '@ostrel/kit';
 
-export const IDLE_CLOSE_MS = 60_000;
+export const IDLE_CLOSE_MS = RECORD_IDLE_MS;
 
 /** What the messages page reads of the record. */
-export type BrowseRecord = BrowseRows & { close(): void };
+export type BrowseRecord = BrowseRole & { close(): void };
 
-export interface BrowseReaderOptions {
-  readonly dbPath: string;
+interface BrowseReaderBase {
   readonly mediaDir: string;
   readonly log: (message: string, cause: unknown) => void;
-  readonly open?: (dbPath: string) => BrowseRecord;
-  readonly idleMs?: number;
-  readonly timers?: Timers;
 }
+
+/** The record access's browse role; or, standing alone, the record file with its idle time. */
+export type BrowseReaderOptions = BrowseReaderBase &
+  (
+    | { readonly record: RoleReader<BrowseRole> }
+    | { readonly dbPath: string; readonly idleMs?: number; readonly timers?: Timers }
+  );
 
 export interface BrowseReader {
   chats(request: BrowseChatsRequest): BrowseChatsResult;
@@ -36,47 +46,31 @@ export interface BrowseReader {
 type ReadName = 'chats' | 'search' | 'conversation' | 'file';
 type Read<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly reason: BrowseUnavailable };
 
+function browseRole(options: BrowseReaderOptions): RoleReader<BrowseRole> {
+  if ('record' in options) return options.record;
+  const { idleMs, timers } = options;
+  return openRecordAccess(options.dbPath, {
+    ...(idleMs === undefined ? {} : { idleMs }),
+    ...(timers === undefined ? {} : { timers }),
+  }).browse;
+}
+
 /**
- * The messages page's reader: one read-only connection, opened on demand and
- * given back after a minute of quiet. Nothing here throws.
+ * The messages page's reader, over the role that opens its connection on demand and gives it back
+ * after a minute of quiet. Nothing here throws.
  */
 export function createBrowseReader(options: BrowseReaderOptions): BrowseReader {
-  const open = options.open ?? ((path: string) => openStore(path, { readOnly: true }));
-  const idleMs = options.idleMs ?? IDLE_CLOSE_MS;
-  const timers = options.timers ?? realTimers;
-  let connection: BrowseRecord | undefined;
-  let idleTimer: TimerHandle | undefined;
+  const record = browseRole(options);
+  const closeConnection = (): void => record.close();
 
-  const cancelIdle = (): void => {
-    if (idleTimer === undefined) return;
-    timers.clearTimeout(idleTimer);
-    idleTimer = undefined;
-  };
-
-  const closeConnection = (): void => {
-    cancelIdle();
-    const open = connection;
-    connection = undefined;
-    try {
-      open?.close();
-    } catch {
-      // A connection that fails to close is dropped all the same.
-    }
-  };
-
-  const read = <T>(name: ReadName, reader: (record: BrowseRecord) => T): Read<T> => {
-    if (!existsSync(options.dbPath)) {
+  const read = <T>(name: ReadName, reader: (record: BrowseRole) => T): Read<T> => {
+    if (!existsSync(record.path)) {
       closeConnection();
       return { ok: false, reason: 'no-record' };
     }
     try {
-      connection ??= open(options.dbPath);
-      cancelIdle();
-      idleTimer = timers.setTimeout(() => {
-        idleTimer = undefined;
-        closeConnection();
-      }, idleMs);
-      return { ok: true, value: reader(connection) };
+      // The role restarts its idle time before the read runs.
+      return { ok: true, value: reader(record.open()) };
     } catch (cause) {
       closeConnection();
       options.log(`messages: ${name} failed`, cause);

@@ -9,3 +9,4 @@ export {
   type RunExportOptions,
 } from './run-export.ts';
 export { writeXlsx } from './write-xlsx.ts';
+export { createExportService, type ExportRun, type ExportService } from './export-service.ts';

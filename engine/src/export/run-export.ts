@@ -1,11 +1,11 @@
 import type { ExportRequest } from '@ostrel/contracts';
 import {
-  type ExportReader,
+  type ExportRole,
   fsyncPath,
-  openStore,
+  openRecordAccess,
+  type OwnReader,
   RecordNotReadyError,
   renameReplacing,
-  type ShellReader,
 } from '@ostrel/store';
 import { open, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
@@ -17,9 +17,14 @@ import { exportText } from './export-text.ts';
 import { PAGE, pages } from './pages.ts';
 import { writeXlsx } from './write-xlsx.ts';
 
-/** The export's own read-only connection: its counts and pages inside one snapshot. */
-type ExportStore = ExportReader & { close(): void };
-type LabelStore = Pick<ShellReader, 'shellChats'> & { close(): void };
+/**
+ * The record access's export role, which opens a connection for each count, label and export
+ * alone (its counts and pages inside one snapshot); or, standing alone, the record file.
+ */
+export type ExportRecord = OwnReader<ExportRole> | string;
+
+const exportRole = (record: ExportRecord): OwnReader<ExportRole> =>
+  typeof record === 'string' ? openRecordAccess(record).export : record;
 
 /** The most messages one file holds; when more match, the newest are written. */
 export const MAX_MESSAGES = 1_000_000;
@@ -33,8 +38,11 @@ export type RunExportAnswer =
   | { readonly ok: false; readonly reason: 'no-record' | 'empty' }
   | { readonly ok: false; readonly reason: 'not-ready' | 'write-failed'; readonly cause: unknown };
 
-export interface RunExportOptions {
-  readonly dbPath: string;
+/** The record access's export role; or, standing alone, the record file. */
+export type RunExportOptions = RunExportBase &
+  ({ readonly record: OwnReader<ExportRole> } | { readonly dbPath: string });
+
+interface RunExportBase {
   readonly request: ExportRequest;
   /** The chosen file; it holds the workbook only once it is complete. */
   readonly filePath: string;
@@ -86,31 +94,25 @@ async function discard(out: Writable | undefined, path: string): Promise<void> {
 }
 
 /** Counts every match (not capped); never throws. */
-export async function countExport(dbPath: string, request: ExportRequest): Promise<CountExportAnswer> {
-  if (!(await recordExists(dbPath))) return { ok: false, reason: 'no-record' };
-  let store: ExportStore | undefined;
+export async function countExport(record: ExportRecord, request: ExportRequest): Promise<CountExportAnswer> {
+  const role = exportRole(record);
+  if (!(await recordExists(role.path))) return { ok: false, reason: 'no-record' };
   try {
-    store = openStore(dbPath, { readOnly: true });
-    const counts = store.exportCount(request);
+    const counts = await role.use((reader) => reader.exportCount(request));
     return { ok: true, messages: counts.messages, chats: counts.chats };
   } catch (cause) {
     return { ok: false, reason: cause instanceof RecordNotReadyError ? 'not-ready' : 'damaged', cause };
-  } finally {
-    store?.close();
   }
 }
 
 /** The label of one chat for the default file name; nothing when it cannot be read now. */
-export async function exportChatLabel(dbPath: string, chatId: number): Promise<string | undefined> {
-  if (!(await recordExists(dbPath))) return undefined;
-  let store: LabelStore | undefined;
+export async function exportChatLabel(record: ExportRecord, chatId: number): Promise<string | undefined> {
+  const role = exportRole(record);
+  if (!(await recordExists(role.path))) return undefined;
   try {
-    store = openStore(dbPath, { readOnly: true });
-    return store.shellChats().find((chat) => chat.chatId === chatId)?.label;
+    return await role.use((reader) => reader.shellChats().find((chat) => chat.chatId === chatId)?.label);
   } catch {
     return undefined;
-  } finally {
-    store?.close();
   }
 }
 
@@ -119,42 +121,40 @@ export async function exportChatLabel(dbPath: string, chatId: number): Promise<s
  * it over the chosen file once complete. Never rejects; a failure leaves no file behind.
  */
 export async function runExport(options: RunExportOptions): Promise<RunExportAnswer> {
-  const { dbPath, request, filePath } = options;
-  if (!(await recordExists(dbPath))) return { ok: false, reason: 'no-record' };
+  const { request, filePath } = options;
+  const role = exportRole('record' in options ? options.record : options.dbPath);
+  if (!(await recordExists(role.path))) return { ok: false, reason: 'no-record' };
   const maxMessages = options.maxMessages ?? MAX_MESSAGES;
   const temporary = partialPath(filePath);
   const openOutput = options.openOutput ?? openFileOutput;
-  let store: ExportStore | undefined;
   let out: Writable | undefined;
   let created = false;
   try {
-    const opened: ExportStore = openStore(dbPath, { readOnly: true });
-    store = opened;
-    return await opened.readSnapshot(async (): Promise<RunExportAnswer> => {
-      const count = opened.exportCount(request);
-      if (count.messages === 0) return { ok: false, reason: 'empty' };
-      const truncated = count.messages > maxMessages;
-      const cutoff = truncated ? opened.exportCutoff(request, maxMessages) : undefined;
-      created = true;
-      const output = await openOutput(temporary);
-      out = output;
-      // Failures surface through the writes; an unheard error event must not end the process.
-      output.on('error', () => undefined);
-      const zip = new ZipWriter(output, new Date(options.now));
-      const rows = pages(opened, request, cutoff, options.pageSize ?? PAGE, options.betweenPages);
-      const written = await writeXlsx(zip, exportText(options.locale), rows, options.utcOffset ?? localUtcOffset);
-      await zip.finish();
-      await endOutput(output);
-      out = undefined;
-      await fsyncPath(temporary);
-      await renameReplacing(temporary, filePath);
-      created = false;
-      return { ok: true, messages: written.messages, chats: written.chats, truncated };
-    });
+    return await role.use((opened) =>
+      opened.readSnapshot(async (): Promise<RunExportAnswer> => {
+        const count = opened.exportCount(request);
+        if (count.messages === 0) return { ok: false, reason: 'empty' };
+        const truncated = count.messages > maxMessages;
+        const cutoff = truncated ? opened.exportCutoff(request, maxMessages) : undefined;
+        created = true;
+        const output = await openOutput(temporary);
+        out = output;
+        // Failures surface through the writes; an unheard error event must not end the process.
+        output.on('error', () => undefined);
+        const zip = new ZipWriter(output, new Date(options.now));
+        const rows = pages(opened, request, cutoff, options.pageSize ?? PAGE, options.betweenPages);
+        const written = await writeXlsx(zip, exportText(options.locale), rows, options.utcOffset ?? localUtcOffset);
+        await zip.finish();
+        await endOutput(output);
+        out = undefined;
+        await fsyncPath(temporary);
+        await renameReplacing(temporary, filePath);
+        created = false;
+        return { ok: true, messages: written.messages, chats: written.chats, truncated };
+      }),
+    );
   } catch (cause) {
     if (created) await discard(out, temporary);
     return { ok: false, reason: cause instanceof RecordNotReadyError ? 'not-ready' : 'write-failed', cause };
-  } finally {
-    store?.close();
   }
 }

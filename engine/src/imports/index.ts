@@ -2,5 +2,5 @@
 export { createImporter } from './importer.ts';
 export { createInbox } from './inbox.ts';
 export type { UnresolvedImports } from './unresolved.ts';
-export { createReadAccess, type ImportStore } from './read-access.ts';
+export type { ImportStore } from './read-access.ts';
 export { createImportRuntime, IMPORT_INBOX_DIR, type ImportRuntime } from './runtime.ts';

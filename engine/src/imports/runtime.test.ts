@@ -2,11 +2,10 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, wr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AppRecord } from '@ostrel/contracts';
-import { openStore } from '@ostrel/store';
+import { openRecordAccess, openStore } from '@ostrel/store';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JsonlWriter } from '../journal/jsonl-writer.ts';
 import { buildZip } from '../testing/build-zip.ts';
-import { createReadAccess } from './read-access.ts';
 import { createImportRuntime, IMPORT_INBOX_DIR, INBOX_DONE_DIR, INBOX_UNRESOLVED_DIR } from './runtime.ts';
 
 // End to end over real folders and a real record: a few milliseconds of real waiting at most.
@@ -30,7 +29,7 @@ function setup() {
   const writer = new JsonlWriter({ rootDir: join(dataDir, 'capture-data') });
   const records: AppRecord[] = [];
   let appended = 0;
-  const reader = createReadAccess(recordPath);
+  const reader = openRecordAccess(recordPath).imports;
   const runtime = createImportRuntime({
     dataDir,
     mediaDir: join(dataDir, 'media'),

@@ -6,6 +6,7 @@ import { createDelivery } from '@ostrel/delivery';
 import { CONFIG_CHECK_MS } from '@ostrel/delivery/testing';
 import { chatsLine, createTestRecord, startStubServer, textLine } from '@ostrel/delivery/testing';
 import { createManualClock } from '@ostrel/kit/testing';
+import { openRecordAccess } from '@ostrel/store';
 import { expect, it } from 'vitest';
 import { createSettingsService } from './settings-service.ts';
 
@@ -20,7 +21,9 @@ it('a saved configuration is picked up within one check; the loop sends exactly 
   const record = createTestRecord(dir);
   const clock = createManualClock();
   const records: DeliveryRecord[] = [];
-  const delivery = createDelivery(dir, record.dbPath, (r) => records.push(r), { timers: clock.timers });
+  const delivery = createDelivery(dir, openRecordAccess(record.dbPath).feed, (r) => records.push(r), {
+    timers: clock.timers,
+  });
   const settings = createSettingsService({ userDataDir: dir, dbPath: record.dbPath });
   try {
     await record.add([
@@ -85,7 +88,7 @@ it('a destination switched off by a save sends nothing after the save answers: n
   const record = createTestRecord(dir);
   const clock = createManualClock();
   const records: DeliveryRecord[] = [];
-  const delivery = createDelivery(dir, record.dbPath, (r) => records.push(r), {
+  const delivery = createDelivery(dir, openRecordAccess(record.dbPath).feed, (r) => records.push(r), {
     timers: clock.timers,
     now: clock.now,
   });
@@ -150,7 +153,7 @@ it('try now from the settings ends a back-off at once: a failed try is the next 
   const record = createTestRecord(dir);
   const clock = createManualClock();
   const records: DeliveryRecord[] = [];
-  const delivery = createDelivery(dir, record.dbPath, (r) => records.push(r), {
+  const delivery = createDelivery(dir, openRecordAccess(record.dbPath).feed, (r) => records.push(r), {
     timers: clock.timers,
     now: clock.now,
   });

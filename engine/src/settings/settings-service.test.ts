@@ -16,7 +16,7 @@ import { deliveryFactsOf } from '@ostrel/delivery';
 import { createDestinationLoop, createStateStore } from '@ostrel/delivery/testing';
 import { createMemorySource, deliveryMessage } from '@ostrel/delivery/testing';
 import { createManualClock } from '@ostrel/kit/testing';
-import type { ShellChat } from '@ostrel/store';
+import { createRoleReader, type ShellChat } from '@ostrel/store';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { previewRules } from './rule-preview.ts';
 import type { SettingsRecord } from './record-source.ts';
@@ -87,9 +87,8 @@ beforeEach(() => {
   record = fakeRecord();
   service = createSettingsService({
     userDataDir: dir,
-    dbPath: join(dir, 'ostrel.db'),
     now: () => Date.UTC(2026, 10, 15, 10),
-    openRecord: () => record,
+    record: createRoleReader(join(dir, 'ostrel.db'), () => record),
   });
 });
 afterEach(() => {
@@ -118,8 +117,7 @@ describe('delivery configuration', () => {
     let reached = (): void => undefined;
     const telling = createSettingsService({
       userDataDir: dir,
-      dbPath: join(dir, 'ostrel.db'),
-      openRecord: () => record,
+      record: createRoleReader(join(dir, 'ostrel.db'), () => record),
       delivery: {
         changed: () =>
           new Promise<void>((resolve) => {

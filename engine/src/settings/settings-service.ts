@@ -16,21 +16,23 @@ import {
 } from '@ostrel/contracts';
 import { DELIVERY_CONFIG_FILE, type HttpClient, platformHttpClient, sendTestDelivery } from '@ostrel/delivery';
 import { createChain } from '@ostrel/kit';
+import { openRecordAccess, type RoleReader, type ShellRole } from '@ostrel/store';
 import { changeAccess, readAccessState, resetAccessList } from './access.ts';
 import { loadDeliverySettings, resetDeliverySettings, saveDeliverySettings } from './delivery-file.ts';
-import { createRecordSource, openRecordReadOnly, type SettingsRecord } from './record-source.ts';
+import { createRecordSource } from './record-source.ts';
 import { previewRules } from './rule-preview.ts';
 
-export interface SettingsServiceOptions {
+interface SettingsServiceBase {
   readonly userDataDir: string;
-  readonly dbPath: string;
   readonly now?: () => number;
   readonly http?: HttpClient;
-  /** Opens the record read-only; defaults to the store's own open. */
-  readonly openRecord?: () => SettingsRecord;
   /** The running delivery, told of every save and asked for "Try now". */
   readonly delivery?: DeliveryControl;
 }
+
+/** The record access's shell role; or, standing alone, the record file. */
+export type SettingsServiceOptions = SettingsServiceBase &
+  ({ readonly record: RoleReader<ShellRole> } | { readonly dbPath: string });
 
 /** What the settings pages ask of the running delivery. */
 export interface DeliveryControl {
@@ -63,7 +65,7 @@ export function createSettingsService(options: SettingsServiceOptions): Settings
   const http = options.http ?? platformHttpClient;
   const deliveryPath = join(options.userDataDir, DELIVERY_CONFIG_FILE);
   const allowlistPath = join(options.userDataDir, ALLOWLIST_FILE);
-  const source = createRecordSource(options.openRecord ?? openRecordReadOnly(options.dbPath));
+  const source = createRecordSource('record' in options ? options.record : openRecordAccess(options.dbPath).shell);
   // Two overlapping saves must not both pass the revision check, so saves and resets take turns.
   const deliveryChain = createChain();
   const accessChain = createChain();

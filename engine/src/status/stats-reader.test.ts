@@ -1,9 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openStore, type RecordCounts } from '@ostrel/store';
+import { createRoleReader, openStore, type RecordCounts } from '@ostrel/store';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStatsReader, type StatsStore } from './stats-reader.ts';
+
+/** The stats role over a stand-in open, called as the store's own open would be. */
+const roleOver = (path: string, open: (path: string, options: { readOnly: true }) => StatsStore) =>
+  createRoleReader(path, () => open(path, { readOnly: true }));
 
 const FOUR: RecordCounts = { messages: 4, chats: 2, chatsWithOneMessage: 1, newestAt: 1000 };
 const DEPTH = { chats: 2, chatsWithAtMostOneMessage: 1 };
@@ -31,7 +35,7 @@ describe('createStatsReader', () => {
     const open = vi.fn(() => {
       throw new Error('SQLITE_CORRUPT');
     });
-    const reader = createStatsReader('/nowhere/ostrel.db', open, () => true);
+    const reader = createStatsReader(roleOver('/nowhere/ostrel.db', open), () => true);
     expect(reader.read()).toBeUndefined();
     expect(reader.figures()).toBeUndefined();
   });
@@ -53,7 +57,7 @@ describe('createStatsReader', () => {
       throw new Error('no file');
     });
     open.mockImplementation(() => store);
-    const reader = createStatsReader('/nowhere/ostrel.db', open, () => true);
+    const reader = createStatsReader(roleOver('/nowhere/ostrel.db', open), () => true);
     expect(reader.read()).toBeUndefined();
     expect(reader.read()).toEqual({ figures: FOUR, depth: DEPTH });
     expect(reader.figures()).toEqual({ figures: FOUR });

@@ -1,12 +1,9 @@
 import { existsSync } from 'node:fs';
-import { createLazyHandle } from '@ostrel/kit';
-import { openStore, type ShellReader } from '@ostrel/store';
+import { openRecordAccess, type RoleReader, type StatsRole } from '@ostrel/store';
 import type { RecordFigures, StorageStats } from './state.ts';
 
 /** What the stats reader needs of a read-only record. */
-export type StatsStore = Pick<ShellReader, 'recordCounts' | 'chatDepthStats'> & { close(): void };
-
-export type OpenStatsStore = (path: string, options: { readOnly: true }) => StatsStore;
+export type StatsStore = StatsRole & { close(): void };
 
 export interface StatsReader {
   /** The figures and the chat depth, or undefined when the record cannot be opened or read. */
@@ -22,16 +19,18 @@ const NOTHING: StorageStats = {
   depth: { chats: 0, chatsWithAtMostOneMessage: 0 },
 };
 
-/** Counts only, never content, from one read-only handle opened on first need. */
+/**
+ * Counts only, never content, over the record access's stats role (or, standing alone, one of its
+ * own on the record file), opened on first need.
+ */
 export function createStatsReader(
-  path: string,
-  open: OpenStatsStore = openStore,
+  record: RoleReader<StatsRole> | string,
   exists: (path: string) => boolean = existsSync,
 ): StatsReader {
-  const handle = createLazyHandle(() => open(path, { readOnly: true }));
+  const handle = typeof record === 'string' ? openRecordAccess(record).stats : record;
   const readWith = (withDepth: boolean): StorageStats | undefined => {
     const store = handle.access();
-    if (store === undefined) return exists(path) ? undefined : NOTHING;
+    if (store === undefined) return exists(handle.path) ? undefined : NOTHING;
     try {
       const { messages, chats, chatsWithOneMessage, newestAt } = store.recordCounts();
       const figures: RecordFigures = { messages, chats, chatsWithOneMessage, newestAt };

@@ -132,7 +132,6 @@ export function memoryStore(targets: readonly ImportTarget[], ownIds: readonly s
       targets.filter((target) => target.label.toLowerCase().includes(query.toLowerCase())).slice(0, limit),
     importTargetById: (chatId) => targets.find((target) => target.chatId === chatId),
     selfAliases: () => [...ownIds],
-    close: () => undefined,
   };
 }
 

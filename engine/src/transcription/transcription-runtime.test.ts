@@ -1,14 +1,20 @@
 import type { TranscriptRecord } from '@ostrel/contracts';
-import type { PendingAudio } from '@ostrel/store';
+import { createRoleReader, type PendingAudio, type TranscriptionRole } from '@ostrel/store';
 import { describe, expect, it } from 'vitest';
 import { createTranscriptionRuntime, type TranscriptionRuntimeOptions } from './transcription-runtime.ts';
 
 const SHA = 'ab'.repeat(32);
 const FILE: PendingAudio = { sha256: SHA, path: `ab/${SHA}.ogg`, mimetype: null, bytes: 9 };
 
-function options(extra: Partial<TranscriptionRuntimeOptions>): TranscriptionRuntimeOptions {
+type Open = (path: string) => TranscriptionRole & { close(): void };
+
+function options({
+  open,
+  ...extra
+}: Partial<TranscriptionRuntimeOptions> & { open: Open }): TranscriptionRuntimeOptions {
+  const path = '/data/ostrel.db';
   return {
-    dbPath: '/data/ostrel.db',
+    reader: createRoleReader(path, () => open(path)),
     mediaDir: '/data/media',
     record: () => undefined,
     journal: () => undefined,

@@ -1,6 +1,6 @@
 import type { TranscriptRecord } from '@ostrel/contracts';
-import { createLazyHandle, type Clock } from '@ostrel/kit';
-import { openStore, type ShellReader } from '@ostrel/store';
+import type { Clock } from '@ostrel/kit';
+import type { RoleReader, TranscriptionRole } from '@ostrel/store';
 import type { Recorder } from '../sink/recorder.ts';
 import { createTranscriptionQueue } from './transcription-queue.ts';
 import type { Transcriber } from './transcriber.ts';
@@ -15,16 +15,13 @@ export interface TranscriptionRuntime {
 export interface TranscriptionRuntimeOptions {
   /** Without one the runtime does nothing and never opens the record. */
   readonly transcriber?: Transcriber;
-  readonly dbPath: string;
+  /** The record access's transcription role, opened at first read. */
+  readonly reader: RoleReader<TranscriptionRole>;
   readonly mediaDir: string;
   readonly record: Recorder;
   /** Journals one transcript and wakes the record feeding. */
   readonly journal: (entry: TranscriptRecord) => void;
   readonly now?: Clock;
-  /** Opens the record read-only; default the store's. */
-  readonly open?: (
-    dbPath: string,
-  ) => Pick<ShellReader, 'audioWithoutTranscript' | 'audioWithoutTranscriptCount'> & { close(): void };
 }
 
 const IDLE_RUNTIME: TranscriptionRuntime = Object.freeze({
@@ -33,18 +30,15 @@ const IDLE_RUNTIME: TranscriptionRuntime = Object.freeze({
   shutdown: async () => undefined,
 });
 
-type Reader = ReturnType<NonNullable<TranscriptionRuntimeOptions['open']>>;
-
-/** The transcription queue over a read-only handle of its own, opened at first use. */
+/** The transcription queue over the record's transcription role, opened at first use. */
 export function createTranscriptionRuntime(options: TranscriptionRuntimeOptions): TranscriptionRuntime {
   const { transcriber } = options;
   if (transcriber === undefined) return IDLE_RUNTIME;
-  const open = options.open ?? ((path: string) => openStore(path, { readOnly: true }));
-  const handle = createLazyHandle((): Reader => open(options.dbPath));
+  const handle = options.reader;
   let closed = false;
 
   /** The read's answer, or nothing when the record cannot be opened or read. */
-  const read = <T>(query: (store: Reader) => T): T | undefined => {
+  const read = <T>(query: (store: TranscriptionRole) => T): T | undefined => {
     if (closed) return undefined;
     const reader = handle.access();
     if (reader === undefined) return undefined;

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   RecordNotReadyError,
   codeName,
+  failureCode,
   isEnvironmentFailure,
   isNotReadyFailure,
   sqliteCodeName,
@@ -74,6 +75,20 @@ describe('sqliteCodeName', () => {
   it('numbers a primary code missing from the table by its decimal value', () => {
     expect(codeName(27)).toBe('SQLITE_27');
     expect(codeName(283)).toBe('SQLITE_27_283');
+  });
+});
+
+describe('failureCode', () => {
+  it.each([
+    ['a database failure', failure('SQLITE_IOERR_ACCESS'), 'SQLITE_IOERR_3338'],
+    ['a database failure the binding does not name', failure('UNKNOWN_SQLITE_ERROR_4106'), 'SQLITE_IOERR_4106'],
+    ['a database error without a known code', failure('SOMETHING_ELSE'), 'SqliteError'],
+    ['a record not ready', new RecordNotReadyError('SQLITE_BUSY'), 'SQLITE_BUSY'],
+    ['a file-system error', Object.assign(new Error('/home/ann/secret'), { code: 'ENOENT' }), 'Error'],
+    ['a type error', new TypeError('row 7 quoted here'), 'TypeError'],
+    ['no error at all', 'SQLITE_FULL', 'unknown'],
+  ])('gives %s as %s', (_label, error, code) => {
+    expect(failureCode(error)).toBe(code);
   });
 });
 

@@ -37,6 +37,18 @@ export function sqliteCodeName(error: unknown): string | undefined {
   return extended === undefined ? undefined : codeName(extended);
 }
 
+/**
+ * What a log of the record's readers carries for any failure, never its message (which may quote
+ * the record): a database failure by its result name, a record not ready by its code, anything
+ * else by its name.
+ */
+export function failureCode(error: unknown): string {
+  const name = sqliteCodeName(error);
+  if (name !== undefined) return name;
+  if (error instanceof RecordNotReadyError) return error.code;
+  return error instanceof Error ? error.name : 'unknown';
+}
+
 /** True when the work must stop and be retried whole rather than skip one line. */
 export function isEnvironmentFailure(error: unknown): boolean {
   const extended = sqliteErrcode(error);

@@ -28,6 +28,7 @@ export {
 export { Db, type ReadDb, type RunResult, type SqlParam, type WriteDb } from './db.ts';
 export {
   RecordNotReadyError,
+  failureCode,
   isEnvironmentFailure,
   isNotReadyFailure,
   sqliteCodeName,
