@@ -5,6 +5,7 @@ export { type Periodic, startPeriodic } from './time/periodic.ts';
 export { createScope, type Scope } from './lifetime/scope.ts';
 export { realTimers, refTimers, type TimerHandle, type Timers } from './time/timers.ts';
 export { createChain } from './tasks/chain.ts';
+export { singleFlight } from './tasks/single-flight.ts';
 export { detach, logDetached } from './tasks/detach.ts';
 export { createLazyHandle } from './handles/lazy-handle.ts';
 export { codeOf, errorCode } from './files/error-code.ts';

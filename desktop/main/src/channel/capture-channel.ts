@@ -5,6 +5,7 @@ import {
   jitteredDelay,
   logDetached,
   realTimers,
+  singleFlight,
   startPeriodic,
   systemClock,
   type Periodic,
@@ -61,7 +62,6 @@ export function createCaptureChannel(options: CaptureChannelOptions): CaptureCha
   const memory = createChannelMemory(config.enabled, ctx);
   let checks = 0;
   let restored: Promise<void> = Promise.resolve();
-  let running: Promise<void> | undefined;
   let periodic: Periodic | undefined;
 
   const report = (entry: ChannelReport): void => record(reportRecord(entry, ctx));
@@ -80,9 +80,8 @@ export function createCaptureChannel(options: CaptureChannelOptions): CaptureCha
     memory.checked(result.snapshot, at, failure?.error);
   };
 
-  const checkNow = (): Promise<void> => {
-    if (!config.enabled) return Promise.resolve();
-    if (running !== undefined) return running;
+  const checkOnce = singleFlight(async (): Promise<void> => {
+    if (!config.enabled) return;
     const deps: CheckDeps = {
       keys: config.keys,
       manifestUrl: new URL(CAPTURE_MANIFEST_FILE, config.baseUrl).href,
@@ -91,14 +90,9 @@ export function createCaptureChannel(options: CaptureChannelOptions): CaptureCha
       fetchBytes: options.fetchBytes,
       now,
     };
-    const current = check(deps)
-      .catch(() => undefined)
-      .finally(() => {
-        running = undefined;
-      });
-    running = current;
-    return current;
-  };
+    await check(deps).catch(() => undefined);
+  });
+  const checkNow = (): Promise<void> => (config.enabled ? checkOnce() : Promise.resolve());
 
   const choose = async (): Promise<ScriptChoice> => {
     if (!config.enabled) return bundled;

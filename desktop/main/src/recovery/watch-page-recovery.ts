@@ -1,4 +1,4 @@
-import type { ReloadView } from '@ostrel/contracts';
+import type { AppRecord, ReloadView } from '@ostrel/contracts';
 import { createScope, realTimers, type TimerHandle, type Timers } from '@ostrel/kit';
 import type { Recorder } from '../engine-port.ts';
 import type { Page } from '../platform/types.ts';
@@ -42,6 +42,8 @@ export function watchPageRecovery(deps: RecoveryDeps): RecoveryWatcher {
   let endingHungPage = false;
   let gone = false;
 
+  const write = (entry: Omit<Extract<AppRecord, { kind: 'auto-reload' }>, 'kind' | 'view'>): void =>
+    deps.record({ kind: 'auto-reload', view: deps.view, ...entry });
   const network = watchNetwork(timers, deps.isOnline, () => handle({ kind: 'network-back' }));
   const hang = watchHang(timers, now, (forMs) => handle({ kind: 'unresponsive', forMs }));
 
@@ -50,14 +52,7 @@ export function watchPageRecovery(deps: RecoveryDeps): RecoveryWatcher {
     network.stop();
     state = reloaded(state, reason, now());
     if (page.isDestroyed() || deps.isQuitting()) return;
-    deps.record({
-      kind: 'auto-reload',
-      view: deps.view,
-      reason,
-      outcome: 'reloaded',
-      attempt: state.attempts,
-      delayMs,
-    });
+    write({ reason, outcome: 'reloaded', attempt: state.attempts, delayMs });
     if (reason === 'unresponsive') {
       endingHungPage = true;
       page.crash();
@@ -76,13 +71,7 @@ export function watchPageRecovery(deps: RecoveryDeps): RecoveryWatcher {
       case 'ignore':
         return;
       case 'give-up':
-        deps.record({
-          kind: 'auto-reload',
-          view: deps.view,
-          reason: decision.reason,
-          outcome: 'gave-up',
-          attempt: decision.attempt,
-        });
+        write({ reason: decision.reason, outcome: 'gave-up', attempt: decision.attempt });
         return;
       case 'reload':
         if (reloadTimer !== undefined) timers.clearTimeout(reloadTimer);

@@ -4,6 +4,7 @@ import {
   errorCode,
   jitteredDelay,
   realTimers,
+  singleFlight,
   startPeriodic,
   systemClock,
   type Periodic,
@@ -48,7 +49,6 @@ export function createAppUpdater(options: AppUpdaterOptions): AppUpdater {
   const timers = options.timers ?? realTimers;
   const updater = createUpdaterState(mode, currentVersion);
 
-  let running: Promise<void> | undefined;
   let periodic: Periodic | undefined;
 
   const write = (entry: Omit<AppUpdateRecord, 'kind' | 'currentVersion' | 'channel'>): void => {
@@ -88,15 +88,8 @@ export function createAppUpdater(options: AppUpdaterOptions): AppUpdater {
     }
   };
 
-  const checkNow = (): Promise<void> => {
-    if (!mode.enabled) return Promise.resolve();
-    if (running !== undefined) return running;
-    const task = check().finally(() => {
-      running = undefined;
-    });
-    running = task;
-    return task;
-  };
+  const checkOnce = singleFlight(check);
+  const checkNow = (): Promise<void> => (mode.enabled ? checkOnce() : Promise.resolve());
 
   return {
     start() {

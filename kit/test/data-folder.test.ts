@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appDataDir, defaultUserDataDir, resolveUserDataDir, serverUserDataDir } from './data-folder.ts';
+import { appDataDir, defaultUserDataDir, resolveUserDataDir, serverUserDataDir } from '../src/folders/data-folder.ts';
 
 describe('the platform application-data folder', () => {
   it.each([
