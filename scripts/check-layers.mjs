@@ -46,14 +46,16 @@ const ZONES = [
     allow: [
       '@ostrel/contracts',
       '@ostrel/core',
+      '@ostrel/kit',
       '@ostrel/store',
-      '@ostrel/engine',
       '@modelcontextprotocol/sdk',
       'zod',
       // Images are scaled for the answers; loaded at run time, its types at build time.
       'sharp',
       'node:*',
     ],
+    // Its tests start the server from the table the application writes for Codex.
+    testAllow: ['@ostrel/engine'],
   },
   // The preload entries are the bridges' only place for the runtime's page-side half.
   {

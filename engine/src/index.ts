@@ -21,7 +21,7 @@ export type { Transcriber, TranscribeFile } from './assembly/transcription-servi
 export type { UnresolvedImports } from './assembly/import-service.ts';
 export { acquireDataLock } from './lock/data-lock.ts';
 export type { DataLockResult } from './lock/data-lock.ts';
-export { APP_NAME, defaultUserDataDir } from './lock/data-dir.ts';
+export { APP_NAME, defaultUserDataDir } from '@ostrel/kit';
 export { flushThenExit } from './lock/flush-then-exit.ts';
 export { createSettingsService } from './settings/index.ts';
 export type { DeliveryControl, SettingsService } from './settings/index.ts';

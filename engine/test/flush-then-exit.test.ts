@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { appDataDir, defaultUserDataDir } from '../src/lock/data-dir.ts';
 import { flushThenExit } from '../src/lock/flush-then-exit.ts';
 import { createManualClock } from '@ostrel/kit/testing';
 
@@ -50,23 +49,5 @@ describe('flushThenExit', () => {
     await time.settle();
     expect(exits).toEqual([0]);
     expect(time.pending()).toBe(0);
-  });
-});
-
-describe('data folders', () => {
-  it.each([
-    ['darwin', {}, '/Users/u/Library/Application Support'],
-    ['win32', { APPDATA: 'C:\\Users\\u\\AppData\\Roaming' }, 'C:\\Users\\u\\AppData\\Roaming'],
-    ['win32', {}, '\\Users\\u\\AppData\\Roaming'],
-    ['linux', { XDG_CONFIG_HOME: '/x/config' }, '/x/config'],
-    ['linux', { XDG_CONFIG_HOME: '' }, '/Users/u/.config'],
-    ['freebsd', {}, '/Users/u/.config'],
-  ])('%s with %j', (platform, env, expected) => {
-    expect(appDataDir({ platform, home: '/Users/u', env })).toBe(expected);
-  });
-
-  it('the default data folder is the application name inside it', () => {
-    expect(defaultUserDataDir({ platform: 'linux', home: '/h', env: {} })).toBe('/h/.config/Ostrel');
-    expect(defaultUserDataDir({ platform: 'win32', home: 'C:\\h', env: { APPDATA: 'C:\\A' } })).toBe('C:\\A\\Ostrel');
   });
 });

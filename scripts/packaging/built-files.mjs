@@ -45,13 +45,20 @@ function icoWidths(bytes) {
 /** Whether a `files` pattern ships a path (the packaging's own globs are plain files or `dir/**`). */
 const ships = (pattern, path) => pattern === path || (pattern.endsWith('/**') && path.startsWith(pattern.slice(0, -2)));
 
-/** Every problem of the built files against a packaging configuration, as short sentences. */
-export function checkBuiltFiles(config, root) {
-  const problems = [];
+/** Reads of the built tree, relative to its root. */
+function treeAt(root) {
   const at = (path) => join(root, path);
-  const exists = (path) => existsSync(at(path));
-  const readJson = (path) => JSON.parse(readFileSync(at(path), 'utf8'));
+  return {
+    at,
+    exists: (path) => existsSync(at(path)),
+    readJson: (path) => JSON.parse(readFileSync(at(path), 'utf8')),
+  };
+}
 
+/** The version and the production dependencies, installed and unpacked from the archive. */
+function manifestProblems(config, tree) {
+  const problems = [];
+  const { exists, readJson } = tree;
   const manifest = readJson('package.json');
   const mainVersion = readJson('desktop/main/package.json').version;
   if (typeof manifest.version !== 'string' || !VERSION.test(manifest.version)) {
@@ -83,46 +90,53 @@ export function checkBuiltFiles(config, root) {
     if (!config.asarUnpack.includes(`**/node_modules/${name}/**`))
       problems.push(`asarUnpack: ${name} must be unpacked, its native file cannot load from the archive`);
   }
+  return problems;
+}
 
+/** The shipped files, and what main.js loads from beside itself: preloads, writer script, pages. */
+function mainProblems(config, tree) {
+  const problems = [];
+  const { at, exists } = tree;
   for (const pattern of config.files) {
     if (!pattern.startsWith('!') && !exists(pattern.replace(/\/\*\*$/, '')))
       problems.push(`files: ${pattern} matches nothing`);
   }
   const main = config.extraMetadata.main;
   if (!config.files.some((pattern) => ships(pattern, main))) problems.push(`files: nothing ships ${main}`);
-  if (!exists(main)) {
-    problems.push(`${main} is missing: run npm run build`);
-  } else {
-    const code = readFileSync(at(main), 'utf8');
-    const beside = (file) => posix.join(posix.dirname(main), file);
-    if (!exists(`${main}.map`)) problems.push(`${main}.map is missing`);
-    for (const { file } of PRELOADS) {
-      if (!exists(beside(file))) problems.push(`${beside(file)} is missing beside main.js`);
-      if (!code.includes(JSON.stringify(file))) problems.push(`main.js does not load ${file}`);
-    }
-    if (!code.includes('"pages"')) problems.push('main.js does not load its pages from pages/');
-    // The record's writer thread runs this script, looked for beside main.js.
-    if (!exists(beside(RECORD_WRITER_SCRIPT)))
-      problems.push(`${beside(RECORD_WRITER_SCRIPT)} is missing beside main.js`);
-    if (!code.includes(`./${RECORD_WRITER_SCRIPT}`)) problems.push(`main.js does not start ${RECORD_WRITER_SCRIPT}`);
-    for (const page of PAGES) {
-      const path = beside(posix.join('pages', page));
-      if (!exists(path)) {
-        problems.push(`${path} is missing`);
-        continue;
-      }
-      const html = readFileSync(at(path), 'utf8');
-      for (const [, ref] of html.matchAll(/(?:src|href)="\.\/([^"]+)"/g)) {
-        if (!exists(posix.join(posix.dirname(path), ref))) problems.push(`${path} names ${ref}, which is missing`);
-      }
-    }
-    // The inference runtime loads its WebAssembly files from beside the speech page's script.
-    const speechAssets = beside('pages/speech/assets');
-    if (exists(speechAssets) && !readdirSync(at(speechAssets)).some((file) => file.endsWith('.wasm'))) {
-      problems.push(`${speechAssets} lacks the inference runtime's WebAssembly files`);
-    }
+  if (!exists(main)) return [...problems, `${main} is missing: run npm run build`];
+  const code = readFileSync(at(main), 'utf8');
+  const beside = (file) => posix.join(posix.dirname(main), file);
+  if (!exists(`${main}.map`)) problems.push(`${main}.map is missing`);
+  for (const { file } of PRELOADS) {
+    if (!exists(beside(file))) problems.push(`${beside(file)} is missing beside main.js`);
+    if (!code.includes(JSON.stringify(file))) problems.push(`main.js does not load ${file}`);
   }
+  if (!code.includes('"pages"')) problems.push('main.js does not load its pages from pages/');
+  // The record's writer thread runs this script, looked for beside main.js.
+  if (!exists(beside(RECORD_WRITER_SCRIPT))) problems.push(`${beside(RECORD_WRITER_SCRIPT)} is missing beside main.js`);
+  if (!code.includes(`./${RECORD_WRITER_SCRIPT}`)) problems.push(`main.js does not start ${RECORD_WRITER_SCRIPT}`);
+  for (const page of PAGES) problems.push(...pageProblems(beside(posix.join('pages', page)), tree));
+  // The inference runtime loads its WebAssembly files from beside the speech page's script.
+  const speechAssets = beside('pages/speech/assets');
+  if (exists(speechAssets) && !readdirSync(at(speechAssets)).some((file) => file.endsWith('.wasm'))) {
+    problems.push(`${speechAssets} lacks the inference runtime's WebAssembly files`);
+  }
+  return problems;
+}
 
+/** A page and every script and style it names beside itself. */
+function pageProblems(path, { at, exists }) {
+  if (!exists(path)) return [`${path} is missing`];
+  const html = readFileSync(at(path), 'utf8');
+  return [...html.matchAll(/(?:src|href)="\.\/([^"]+)"/g)]
+    .filter(([, ref]) => !exists(posix.join(posix.dirname(path), ref)))
+    .map(([, ref]) => `${path} names ${ref}, which is missing`);
+}
+
+/** The resources beside the archive: the record server, the bundle's icon and the build's icons. */
+function resourceProblems(config, tree) {
+  const problems = [];
+  const { at, exists } = tree;
   for (const { from } of config.extraResources) {
     if (!exists(from)) problems.push(`extraResources: ${from} is missing`);
   }
@@ -140,11 +154,6 @@ export function checkBuiltFiles(config, root) {
     const problem = check(readFileSync(at(path)));
     if (problem !== undefined) problems.push(`${path}: ${problem}`);
   };
-  const square = (min) => (bytes) => {
-    const size = pngSize(bytes);
-    if (size === null) return 'not a PNG image';
-    if (size.width !== size.height || size.width < min) return `must be square and at least ${min} pixels`;
-  };
   image('icon.png', square(512));
   image('icon.icns', (bytes) => {
     const types = icnsTypes(bytes);
@@ -161,4 +170,17 @@ export function checkBuiltFiles(config, root) {
     problems.push(`extraResources: ${RESOURCE_ICON} must come from ${resources}`);
   }
   return problems;
+}
+
+/** A check of a square PNG of at least `min` pixels. */
+const square = (min) => (bytes) => {
+  const size = pngSize(bytes);
+  if (size === null) return 'not a PNG image';
+  if (size.width !== size.height || size.width < min) return `must be square and at least ${min} pixels`;
+};
+
+/** Every problem of the built files against a packaging configuration, as short sentences. */
+export function checkBuiltFiles(config, root) {
+  const tree = treeAt(root);
+  return [...manifestProblems(config, tree), ...mainProblems(config, tree), ...resourceProblems(config, tree)];
 }

@@ -1,8 +1,8 @@
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { ALLOWLIST_FILE } from '@ostrel/contracts';
-import { enginePaths } from '@ostrel/engine';
-import { dataFolder } from './data-folder.ts';
+import { RECORD_FILE, serverUserDataDir } from '@ostrel/kit';
+import { MEDIA_DIR_NAME } from '@ostrel/store';
 import { LineTransport } from './line-transport.ts';
 import { createRecordAccess } from './record-access.ts';
 import { createRecordServer } from './server.ts';
@@ -13,15 +13,14 @@ const log = (code: string): void => {
   process.stderr.write(`ostrel-record-server: ${code}\n`);
 };
 
-const folder = dataFolder({ platform: process.platform, home: homedir(), env: process.env });
+const folder = serverUserDataDir({ platform: process.platform, home: homedir(), env: process.env });
 if (folder.ok) {
-  const paths = enginePaths(folder.dir);
   const access = createRecordAccess({
-    dbPath: paths.dbPath,
+    dbPath: join(folder.dir, RECORD_FILE),
     allowlistPath: join(folder.dir, ALLOWLIST_FILE),
     log,
   });
-  const server = createRecordServer({ access, mediaDir: paths.mediaDir, version: APP_VERSION, log });
+  const server = createRecordServer({ access, mediaDir: join(folder.dir, MEDIA_DIR_NAME), version: APP_VERSION, log });
   const transport = new LineTransport({
     input: process.stdin,
     output: process.stdout,

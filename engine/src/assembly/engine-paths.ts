@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { RECORD_FILE } from '@ostrel/kit';
 import { MEDIA_DIR_NAME } from '@ostrel/store';
 import { DATA_LOCK_FILE } from '../lock/data-lock.ts';
 import { EVENTS_STREAM } from '../sink/capture-sink.ts';
@@ -23,7 +24,7 @@ export function enginePaths(userDataDir: string): EnginePaths {
     userDataDir,
     captureDataDir,
     journalDir: join(captureDataDir, EVENTS_STREAM),
-    dbPath: join(userDataDir, 'ostrel.db'),
+    dbPath: join(userDataDir, RECORD_FILE),
     mediaDir: join(userDataDir, MEDIA_DIR_NAME),
     historyStatePath: join(userDataDir, 'history-backfill.json'),
     mediaSettingsPath: join(userDataDir, 'media-download.json'),

@@ -1,35 +1,11 @@
 import type { QuitReason } from '@ostrel/contracts';
-import { realTimers, type TimerHandle, type Timers } from '@ostrel/kit';
+import { realTimers, type Timers } from '@ostrel/kit';
 import type { FlushThenExit, QuitFlusher, Recorder } from '../engine-port.ts';
 import type { KeyInput, Page, Platform, Window } from '../platform/types.ts';
+import { createQuitExit } from './quit-exit.ts';
+import { launchRequestAction } from './quit-plans.ts';
 
 export const QUIT_FLUSH_TIMEOUT_MS = 3000;
-export const INSTALL_QUIT_TIMEOUT_MS = 15000;
-
-export type LaunchAction = 'relaunch-after-quit' | 'show' | 'show-when-started';
-
-export function launchRequestAction(quitting: boolean, started: boolean): LaunchAction {
-  if (quitting) return 'relaunch-after-quit';
-  return started ? 'show' : 'show-when-started';
-}
-
-export function exitPlan(installOnExit: boolean, relaunchRequested: boolean): { install: boolean; relaunch: boolean } {
-  return installOnExit ? { install: true, relaunch: false } : { install: false, relaunch: relaunchRequested };
-}
-
-export function relaunchAfterInstall(installed: boolean, relaunchRequested: boolean): boolean {
-  return !installed && relaunchRequested;
-}
-
-/** A function that runs its task the first time only. */
-export function createRelaunchOnce(run: () => void): () => void {
-  let done = false;
-  return () => {
-    if (done) return;
-    done = true;
-    run();
-  };
-}
 
 export interface QuitControlDeps {
   readonly platform: Pick<Platform, 'app' | 'process'>;
@@ -51,65 +27,24 @@ export interface QuitControl {
   readonly started: () => void;
 }
 
-/**
- * Every real quit goes through one path: held, recorded, flushed for at most 3 s, lock released, exit 0.
- * One closure, since the quit's phase is shared by every way in (tray, menu, signals, session end).
- */
+/** Every real quit goes through one path: held, recorded, flushed for at most 3 s, lock released, exit 0. */
 export function installQuitControl(deps: QuitControlDeps): QuitControl {
   const { platform } = deps;
-  const timers = deps.timers ?? realTimers;
   let quitting = false;
   let started = false;
   let showWhenStarted = false;
   let reason: QuitReason | undefined;
   let installOnExit = false;
-  let installing = false;
   let relaunchRequested = false;
-  let exited = false;
-  let installGuard: TimerHandle | undefined;
-  const relaunch = createRelaunchOnce(() => platform.app.relaunch());
-
-  const finish = (withRelaunch: boolean): void => {
-    if (exited) return;
-    exited = true;
-    if (installGuard !== undefined) timers.clearTimeout(installGuard);
-    if (withRelaunch) relaunch();
-    platform.process.exit(0);
-  };
-
-  const exit = (): void => {
-    deps.releaseLock();
-    const plan = exitPlan(installOnExit, relaunchRequested);
-    if (!plan.install) {
-      finish(plan.relaunch);
-      return;
-    }
-    installing = true;
-    // Whatever the installer does, the process ends by itself in the end, without a relaunch.
-    installGuard = timers.setTimeout(() => finish(false), INSTALL_QUIT_TIMEOUT_MS);
-    let started: Promise<boolean>;
-    try {
-      started = deps.installAppUpdate();
-    } catch (error) {
-      started = Promise.reject(error);
-    }
-    started.then(
-      (installed) => {
-        if (!installed) finish(relaunchAfterInstall(false, relaunchRequested));
-      },
-      (error: unknown) => {
-        platform.process.logError('starting the update installer failed', error);
-        finish(relaunchAfterInstall(false, relaunchRequested));
-      },
-    );
-  };
+  const ending = createQuitExit({ ...deps, timers: deps.timers ?? realTimers });
 
   platform.app.onBeforeQuit((event) => {
-    if (installing) return;
+    if (ending.installing()) return;
     event.preventDefault();
     if (quitting) return;
     quitting = true;
     deps.record({ kind: 'quit', reason: reason ?? 'other' });
+    const exit = () => ending.exit(installOnExit, () => relaunchRequested);
     deps.flushThenExit(deps.flushers(), exit, QUIT_FLUSH_TIMEOUT_MS);
   });
 

@@ -171,6 +171,9 @@ describe('automatic recovery (fake platform: hangs, crashes and time)', () => {
     page.destroy();
     expect(clock.pendingCount()).toBe(0);
     expect(page.listenerCount()).toBeGreaterThan(0);
+    page.emit('unresponsive', undefined);
+    page.emit('render-process-gone', crash);
+    expect(clock.pendingCount()).toBe(0);
   });
 });
 

@@ -1,13 +1,12 @@
-import type { ReloadView } from '@ostrel/contracts';
-import { realTimers, type TimerHandle, type Timers } from '@ostrel/kit';
+import type { AppRecord, ReloadView } from '@ostrel/contracts';
+import { createScope, realTimers, type TimerHandle, type Timers } from '@ostrel/kit';
 import type { Recorder } from '../engine-port.ts';
 import type { Page } from '../platform/types.ts';
+import { watchHang, watchNetwork } from './page-watches.ts';
 import {
   INITIAL_RECOVERY,
-  NETWORK_POLL_MS,
   type RecoveryState,
   type Trouble,
-  UNRESPONSIVE_THRESHOLD_MS,
   decideRecovery,
   healthy,
   reloaded,
@@ -31,55 +30,29 @@ export interface RecoveryWatcher {
   healthy(): void;
 }
 
-/**
- * Reloads a failed page by itself, never in a tight loop. One closure over the page's health, its
- * attempts and its timer, which every page event shares; the delays are the pure `recovery-policy.ts`.
- */
+/** Reloads a failed page by itself, never in a tight loop; the delays are the pure `recovery-policy.ts`. */
 export function watchPageRecovery(deps: RecoveryDeps): RecoveryWatcher {
   const page = deps.contents;
   const now = deps.now ?? Date.now;
-  const timers = deps.timers ?? realTimers;
+  const scope = createScope(deps.timers ?? realTimers);
+  const { timers } = scope;
   let state: RecoveryState = INITIAL_RECOVERY;
   let reloadTimer: TimerHandle | undefined;
-  let hangTimer: TimerHandle | undefined;
-  let pollTimer: TimerHandle | undefined;
-  let online = true;
   let loadFailed = false;
   let endingHungPage = false;
   let gone = false;
 
-  const clear = (handle: TimerHandle | undefined): undefined => {
-    if (handle !== undefined) timers.clearTimeout(handle);
-    return undefined;
-  };
-  const stopPoll = (): void => {
-    pollTimer = clear(pollTimer);
-  };
-  const startPoll = (): void => {
-    stopPoll();
-    online = deps.isOnline();
-    const tick = (): void => {
-      const was = online;
-      online = deps.isOnline();
-      pollTimer = timers.setTimeout(tick, NETWORK_POLL_MS);
-      if (!was && online) handle({ kind: 'network-back' });
-    };
-    pollTimer = timers.setTimeout(tick, NETWORK_POLL_MS);
-  };
+  const write = (entry: Omit<Extract<AppRecord, { kind: 'auto-reload' }>, 'kind' | 'view'>): void =>
+    deps.record({ kind: 'auto-reload', view: deps.view, ...entry });
+  const network = watchNetwork(timers, deps.isOnline, () => handle({ kind: 'network-back' }));
+  const hang = watchHang(timers, now, (forMs) => handle({ kind: 'unresponsive', forMs }));
 
   const runReload = (reason: Parameters<typeof reloaded>[1], delayMs: number): void => {
     reloadTimer = undefined;
-    stopPoll();
+    network.stop();
     state = reloaded(state, reason, now());
     if (page.isDestroyed() || deps.isQuitting()) return;
-    deps.record({
-      kind: 'auto-reload',
-      view: deps.view,
-      reason,
-      outcome: 'reloaded',
-      attempt: state.attempts,
-      delayMs,
-    });
+    write({ reason, outcome: 'reloaded', attempt: state.attempts, delayMs });
     if (reason === 'unresponsive') {
       endingHungPage = true;
       page.crash();
@@ -98,19 +71,13 @@ export function watchPageRecovery(deps: RecoveryDeps): RecoveryWatcher {
       case 'ignore':
         return;
       case 'give-up':
-        deps.record({
-          kind: 'auto-reload',
-          view: deps.view,
-          reason: decision.reason,
-          outcome: 'gave-up',
-          attempt: decision.attempt,
-        });
+        write({ reason: decision.reason, outcome: 'gave-up', attempt: decision.attempt });
         return;
       case 'reload':
-        reloadTimer = clear(reloadTimer);
+        if (reloadTimer !== undefined) timers.clearTimeout(reloadTimer);
         state = scheduled(state, decision.reason);
         reloadTimer = timers.setTimeout(() => runReload(decision.reason, decision.delayMs), decision.delayMs);
-        if (decision.reason === 'load-failed') startPoll();
+        if (decision.reason === 'load-failed') network.start();
         return;
       default: {
         const never: never = decision;
@@ -120,7 +87,7 @@ export function watchPageRecovery(deps: RecoveryDeps): RecoveryWatcher {
   }
 
   page.on('render-process-gone', (g) => {
-    hangTimer = clear(hangTimer);
+    hang.stop();
     if (endingHungPage) {
       endingHungPage = false;
       return;
@@ -138,23 +105,11 @@ export function watchPageRecovery(deps: RecoveryDeps): RecoveryWatcher {
   page.on('did-finish-load', () => {
     if (deps.healthyOnLoad && !loadFailed) state = healthy(state);
   });
-  page.on('unresponsive', () => {
-    if (hangTimer !== undefined) return;
-    const since = now();
-    hangTimer = timers.setTimeout(() => {
-      hangTimer = undefined;
-      handle({ kind: 'unresponsive', forMs: now() - since });
-    }, UNRESPONSIVE_THRESHOLD_MS);
-  });
-  page.on('responsive', () => {
-    hangTimer = clear(hangTimer);
-  });
+  page.on('unresponsive', hang.start);
+  page.on('responsive', hang.stop);
   page.on('destroyed', () => {
-    if (gone) return;
     gone = true;
-    reloadTimer = clear(reloadTimer);
-    hangTimer = clear(hangTimer);
-    stopPoll();
+    scope.close();
   });
 
   return {

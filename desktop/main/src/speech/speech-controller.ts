@@ -9,11 +9,11 @@ import type {
 import { cutText } from '@ostrel/contracts';
 import type { TranscribeFile, Transcriber } from '@ostrel/engine';
 import { detach } from '@ostrel/kit';
-import type { DownloadResult } from './download-model.ts';
+import { createModelCheck } from './model-check.ts';
+import { createModelCell, createModelDownload, type DownloadModel } from './model-download.ts';
 import { SPEECH_MODEL_ID } from './model-files.ts';
+import { createTroubles, type Trouble } from './speech-troubles.ts';
 
-/** Files in a row ending in trouble before transcription rests until switched off and on. */
-export const TROUBLE_LIMIT = 3;
 /** Larger files are not opened: the page holds the whole decoded audio before measuring it. */
 export const MAX_AUDIO_BYTES = 209_715_200;
 /** Page failures that say as much about the computer as about the file. */
@@ -35,10 +35,7 @@ export interface SpeechControllerDeps {
   readonly ready: () => boolean;
   readonly exists: (path: string) => boolean;
   readonly verify: () => Promise<boolean>;
-  readonly download: (
-    signal: AbortSignal,
-    onProgress: (done: number, total: number) => void,
-  ) => Promise<DownloadResult>;
+  readonly download: DownloadModel;
   readonly onChange: () => void;
   readonly onReady: () => void;
   readonly onError?: (error: unknown) => void;
@@ -75,114 +72,74 @@ export function toResult(run: SpeechResultMessage, language: string): Transcribe
   }
 }
 
-type Trouble = 'model' | 'strain';
+/** What a file gets without the page: too large to open, or gone from the disk. */
+export function withoutPage(
+  file: TranscribeFile,
+  language: string,
+  exists: (path: string) => boolean,
+): TranscribeResult | undefined {
+  const done = { kind: 'done', language, model: SPEECH_MODEL_ID } as const;
+  if (file.bytes > MAX_AUDIO_BYTES) return { ...done, outcome: 'too-long' };
+  if (!exists(file.absolutePath)) return { ...done, outcome: 'failed', detail: 'missing' };
+  return undefined;
+}
 
-// One closure over the model state, the download in flight and the troubles, which every operation shares.
+/** The page's answer for one file; a host that fails counts as an error of the page. */
+async function runOnPage(host: SpeechHostPort, file: TranscribeFile, language: string): Promise<SpeechResultMessage> {
+  try {
+    return await host.run({ audioPath: file.absolutePath, sha256: file.sha256, language });
+  } catch {
+    return { outcome: 'error', detail: 'page' };
+  }
+}
+
 export function createSpeechController(deps: SpeechControllerDeps): SpeechController {
   const report = deps.onError ?? (() => undefined);
   let enabled = false;
   let language = 'en';
-  let model: SpeechModelState = { state: deps.ready() ? 'ready' : 'absent', percent: null };
-  let downloading: AbortController | undefined;
-  let unwinding: Promise<unknown> | undefined;
-  let troubles = 0;
-  let lastTrouble: Trouble = 'model';
-  let noSpace = false;
-  let verifying = false;
-  let verified = false;
   let generation = 0;
+  const model = createModelCell({ state: deps.ready() ? 'ready' : 'absent', percent: null }, deps.onChange);
+  const download = createModelDownload({
+    download: deps.download,
+    model,
+    onReady: () => {
+      if (enabled) deps.onReady();
+    },
+    report,
+  });
+  const check = createModelCheck(deps.verify);
+  const troubles = createTroubles(deps.onChange);
 
-  const setModel = (next: SpeechModelState) => {
-    const changed = next.state !== model.state || next.percent !== model.percent;
-    model = next;
-    if (changed) deps.onChange();
-  };
-
-  const ready = () => enabled && model.state === 'ready' && !verifying && troubles < TROUBLE_LIMIT;
+  const ready = () => enabled && model.current().state === 'ready' && !check.checking() && !troubles.resting();
 
   const trouble = (kind: Trouble) => {
-    troubles += 1;
-    lastTrouble = kind;
     deps.host.dispose();
-    if (troubles === TROUBLE_LIMIT) deps.onChange();
-  };
-
-  const startDownload = () => {
-    const handle = new AbortController();
-    downloading = handle;
-    noSpace = false;
-    setModel({ state: 'downloading', percent: 0 });
-    const onProgress = (done: number, total: number) => {
-      if (downloading !== handle || !(total > 0)) return;
-      setModel({ state: 'downloading', percent: Math.min(100, Math.max(0, Math.floor((done * 100) / total))) });
-    };
-    const earlier = unwinding;
-    const call = (async (): Promise<DownloadResult | undefined> => {
-      if (earlier !== undefined) {
-        await earlier;
-        if (downloading !== handle) return undefined;
-      }
-      try {
-        return await deps.download(handle.signal, onProgress);
-      } catch {
-        return { failed: 'unexpected' };
-      }
-    })();
-    unwinding = call;
-    detach(
-      call.then((result) => {
-        if (unwinding === call) unwinding = undefined;
-        if (result === undefined || downloading !== handle) return;
-        downloading = undefined;
-        if (result === 'ready') {
-          setModel({ state: 'ready', percent: null });
-          if (enabled) deps.onReady();
-        } else if (result === 'aborted') {
-          setModel({ state: 'absent', percent: null });
-        } else {
-          noSpace = result.failed === 'no-space';
-          setModel({ state: 'failed', percent: null });
-        }
-      }),
-      report,
-    );
+    troubles.add(kind);
   };
 
   // The model would not start: only sizes are looked at otherwise, so its files may be damaged.
   const recheck = () => {
-    if (verified || verifying) return;
-    verified = true;
-    verifying = true;
     const noted = generation;
-    detach(
-      deps
-        .verify()
-        .catch(() => true)
-        .then((intact) => {
-          verifying = false;
-          if (intact) {
-            if (noted === generation && ready()) deps.onReady();
-            return;
-          }
-          if (downloading !== undefined) return;
-          troubles = 0;
-          if (enabled) startDownload();
-          else setModel({ state: 'absent', percent: null });
-        }),
-      report,
-    );
+    const intact = check.run();
+    if (intact === undefined) return;
+    const after = (ok: boolean) => {
+      if (ok) {
+        if (noted === generation && ready()) deps.onReady();
+        return;
+      }
+      if (download.running()) return;
+      troubles.clear();
+      if (enabled) download.start();
+      else model.set({ state: 'absent', percent: null });
+    };
+    detach(intact.then(after), report);
   };
 
   const switchOff = () => {
     generation += 1;
-    troubles = 0;
-    noSpace = false;
-    verified = false;
-    if (downloading !== undefined) {
-      downloading.abort();
-      downloading = undefined;
-      setModel({ state: 'absent', percent: null });
-    }
+    troubles.clear();
+    check.forget();
+    download.cancel();
     deps.host.dispose();
   };
 
@@ -190,16 +147,9 @@ export function createSpeechController(deps: SpeechControllerDeps): SpeechContro
     if (!ready()) return { kind: 'stopped' };
     const noted = generation;
     const lang = language;
-    if (file.bytes > MAX_AUDIO_BYTES)
-      return { kind: 'done', outcome: 'too-long', language: lang, model: SPEECH_MODEL_ID };
-    if (!deps.exists(file.absolutePath))
-      return { kind: 'done', outcome: 'failed', detail: 'missing', language: lang, model: SPEECH_MODEL_ID };
-    let run: SpeechResultMessage;
-    try {
-      run = await deps.host.run({ audioPath: file.absolutePath, sha256: file.sha256, language: lang });
-    } catch {
-      run = { outcome: 'error', detail: 'page' };
-    }
+    const early = withoutPage(file, lang, deps.exists);
+    if (early !== undefined) return early;
+    const run = await runOnPage(deps.host, file, lang);
     if (generation !== noted) return { kind: 'later' };
     if (run.outcome === 'error') {
       trouble('model');
@@ -207,7 +157,7 @@ export function createSpeechController(deps: SpeechControllerDeps): SpeechContro
       return { kind: 'later' };
     }
     if (run.outcome === 'failed' && STRAINED.has(run.detail)) trouble('strain');
-    else troubles = 0;
+    else troubles.clear();
     return toResult(run, lang);
   };
 
@@ -221,14 +171,15 @@ export function createSpeechController(deps: SpeechControllerDeps): SpeechContro
         switchOff();
         return;
       }
-      if (model.state === 'ready') deps.onReady();
-      else if (downloading === undefined) startDownload();
+      if (model.current().state === 'ready') deps.onReady();
+      else if (!download.running()) download.start();
     },
-    modelState: () => ({ ...model }),
+    modelState: () => ({ ...model.current() }),
     problem() {
       if (!enabled) return null;
-      if (model.state === 'failed') return noSpace ? 'no-space' : null;
-      if (model.state === 'ready' && troubles >= TROUBLE_LIMIT) return lastTrouble;
+      const { state } = model.current();
+      if (state === 'failed') return download.noSpace() ? 'no-space' : null;
+      if (state === 'ready' && troubles.resting()) return troubles.last();
       return null;
     },
     shutdown() {

@@ -107,6 +107,18 @@ describe('speech host: window life', () => {
     expect(s.fake.hiddenWindows[1]!.page.listenerCount()).toBe(0);
   });
 
+  it('a window destroyed from outside is replaced, and its listeners go with it', async () => {
+    const s = setup();
+    expect(await s.host.run(s.job)).toEqual(ok);
+    const first = s.fake.hiddenWindows[0]!;
+    first.destroy();
+    expect(await s.host.run(s.job)).toEqual(ok);
+    expect(s.fake.hiddenWindows).toHaveLength(2);
+    expect([first.page.listenerCount(), first.console.count()]).toEqual([0, 0]);
+    s.host.dispose();
+    expect(s.fake.hiddenWindows[1]!.console.count()).toBe(0);
+  });
+
   it('a model start that answers false gives error model, and the next job asks again', async () => {
     const s = setup((code) => Promise.resolve(code.includes('prepareSpeech') ? 'yes' : ok));
     expect(await s.host.run(s.job)).toEqual({ outcome: 'error', detail: 'model' });

@@ -1,22 +1,10 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { Readable } from 'node:stream';
-import {
-  SPEECH_JOB_FUNCTION,
-  SPEECH_MAX_SECONDS,
-  SPEECH_PREPARE_FUNCTION,
-  SpeechResultMessage,
-} from '@ostrel/contracts';
+import type { SpeechResultMessage } from '@ostrel/contracts';
 import { realTimers, type TimerHandle, type Timers } from '@ostrel/kit';
-import type { HiddenWindow, Platform, SchemeRequest, SchemeResponse, Session, Unsubscribe } from '../platform/types.ts';
+import type { Platform, SchemeRequest, SchemeResponse } from '../platform/types.ts';
 import type { SpeechHostPort, SpeechJob } from './speech-controller.ts';
-import {
-  SPEECH_ORIGIN,
-  SPEECH_PARTITION,
-  SPEECH_SCHEME,
-  resolveSpeechRequest,
-  speechHeaders,
-} from './speech-scheme.ts';
+import { prepareSpeech, runSpeechJob, serveSpeechFile } from './speech-page.ts';
+import { SPEECH_SCHEME } from './speech-scheme.ts';
+import { createSpeechWindow } from './speech-window.ts';
 
 /** The page keeps the model in memory (1 to 2 GB): it is closed once nothing has run this long. */
 export const IDLE_MS = 300_000;
@@ -39,16 +27,6 @@ export function registerSpeechScheme(platform: Platform): void {
   platform.protocol.registerPrivilegedScheme(SPEECH_SCHEME);
 }
 
-/** The speech partition: nothing but the scheme is reached, and every permission is denied. */
-export function speechSession(platform: Platform, serve: (request: SchemeRequest) => Promise<SchemeResponse>): Session {
-  const session = platform.sessions.fromPartition(SPEECH_PARTITION);
-  session.handleScheme(SPEECH_SCHEME, serve);
-  session.setRequestFilter((url) => url.startsWith(`${SPEECH_ORIGIN}/`));
-  session.setPermissionRequestHandler(() => Promise.resolve(false));
-  session.setPermissionCheckHandler(() => false);
-  return session;
-}
-
 export interface SpeechHostOptions {
   readonly platform: Platform;
   readonly pageDir: string;
@@ -65,46 +43,24 @@ export interface SpeechHost extends SpeechHostPort {
   serve(request: SchemeRequest): Promise<SchemeResponse>;
 }
 
-const NOT_FOUND: SchemeResponse = { status: 404, headers: {}, body: null };
-
-// One closure over the hidden window, its load, its phase and the audio it works on; the scheme's
-// answers are the pure `speech-scheme.ts`.
 export function createSpeechHost(options: SpeechHostOptions): SpeechHost {
   const timers = options.timers ?? realTimers;
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
-  let installed = false;
-  let window: HiddenWindow | undefined;
-  let offs: Unsubscribe[] = [];
-  let loaded: Promise<void> | undefined;
   let prepared = false;
   let phase: SpeechPhase = 'starting';
   let audio: { readonly sha256: string; readonly path: string } | undefined;
   let idle: TimerHandle | undefined;
   let abandon: ((result: SpeechResultMessage) => void) | undefined;
+  let active: object | undefined;
 
-  const serve = async (request: SchemeRequest): Promise<SchemeResponse> => {
-    const found =
-      request.method === 'GET'
-        ? resolveSpeechRequest(request.url, {
-            pageDir: options.pageDir,
-            modelDir: options.modelDir,
-            modelFiles: options.modelFiles,
-            audio,
-          })
-        : undefined;
-    if (found === undefined) {
-      if (options.debug) log(`speech page: refused ${request.url}`);
-      return NOT_FOUND;
-    }
-    try {
-      const info = await stat(found.path);
-      if (!info.isFile()) return NOT_FOUND;
-      const body = Readable.toWeb(createReadStream(found.path)) as ReadableStream<Uint8Array>;
-      return { status: 200, headers: speechHeaders(found.contentType, info.size), body };
-    } catch {
-      return NOT_FOUND;
-    }
-  };
+  const serve = (request: SchemeRequest): Promise<SchemeResponse> =>
+    serveSpeechFile(
+      request,
+      { pageDir: options.pageDir, modelDir: options.modelDir, modelFiles: options.modelFiles, audio },
+      (url) => {
+        if (options.debug) log(`speech page: refused ${url}`);
+      },
+    );
 
   const stopIdle = () => {
     if (idle !== undefined) timers.clearTimeout(idle);
@@ -113,40 +69,20 @@ export function createSpeechHost(options: SpeechHostOptions): SpeechHost {
 
   const close = (end: SpeechEnd) => {
     stopIdle();
-    loaded = undefined;
     prepared = false;
     audio = undefined;
-    for (const off of offs) off();
-    offs = [];
-    const closing = window;
-    window = undefined;
-    if (closing !== undefined && !closing.isDestroyed()) closing.destroy();
+    speech.close();
     const settle = abandon;
     abandon = undefined;
     settle?.(interrupted(phase, end));
   };
 
-  const open = (): { readonly window: HiddenWindow; readonly loaded: Promise<void> } => {
-    if (window !== undefined && loaded !== undefined && !window.isDestroyed()) return { window, loaded };
-    if (!installed) {
-      speechSession(options.platform, serve);
-      installed = true;
-    }
-    const created = options.platform.windows.createHiddenWindow({ partition: SPEECH_PARTITION });
-    window = created;
-    created.page.onWindowOpen(() => undefined);
-    offs.push(created.page.on('will-navigate', (attempt) => attempt.preventDefault()));
-    offs.push(
-      created.page.on('render-process-gone', () => {
-        if (window === created) close('crashed');
-      }),
-    );
-    if (options.debug) offs.push(created.onConsoleMessage((message) => log(`speech page: ${message}`)));
-    loaded = created.page.loadURL(`${SPEECH_ORIGIN}/speech.html`);
-    return { window: created, loaded };
-  };
-
-  let active: object | undefined;
+  const speech = createSpeechWindow({
+    platform: options.platform,
+    serve,
+    onGone: () => close('crashed'),
+    ...(options.debug ? { console: (message: string) => log(`speech page: ${message}`) } : {}),
+  });
 
   const call = async (job: SpeechJob, token: object): Promise<SpeechResultMessage> => {
     // A job settled by a close may still be running; it must not move a newer job's phase.
@@ -154,22 +90,14 @@ export function createSpeechHost(options: SpeechHostOptions): SpeechHost {
       if (active === token) phase = next;
     };
     setPhase('starting');
-    const current = open();
+    const current = speech.open();
     await current.loaded;
     if (!prepared) {
-      const answer = await current.window.page.runInMainWorld(
-        `globalThis[${JSON.stringify(SPEECH_PREPARE_FUNCTION)}]()`,
-      );
-      if (answer !== true) return { outcome: 'error', detail: 'model' };
-      if (window === current.window) prepared = true;
+      if (!(await prepareSpeech(current.window.page))) return { outcome: 'error', detail: 'model' };
+      if (speech.holds(current.window)) prepared = true;
     }
     setPhase('file');
-    const message = { audioUrl: `/audio/${job.sha256}`, language: job.language, maxSeconds: SPEECH_MAX_SECONDS };
-    const raw = await current.window.page.runInMainWorld(
-      `globalThis[${JSON.stringify(SPEECH_JOB_FUNCTION)}](${JSON.stringify(message)})`,
-    );
-    const result = SpeechResultMessage.safeParse(raw);
-    return result.success ? result.data : { outcome: 'error', detail: 'bad-result' };
+    return runSpeechJob(current.window.page, job);
   };
 
   return {
@@ -200,7 +128,7 @@ export function createSpeechHost(options: SpeechHostOptions): SpeechHost {
         if (abandon === mine) abandon = undefined;
         active = undefined;
         audio = undefined;
-        if (window !== undefined && !window.isDestroyed()) idle = timers.setTimeout(() => close('closed'), IDLE_MS);
+        if (speech.isOpen()) idle = timers.setTimeout(() => close('closed'), IDLE_MS);
       }
     },
     dispose: () => close('closed'),

@@ -1,5 +1,4 @@
 export const APP_ID = 'com.venmoor.ostrel';
-export const DEV_DATA_DIR_NAME = 'Ostrel-dev';
 export const FAILURE_FLUSH_TIMEOUT_MS = 2000;
 
 export type Stage =

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { BUNDLED_CAPTURE } from '@ostrel/capture';
 import { acquireDataLock, createEngine, flushThenExit } from '@ostrel/engine';
+import { resolveUserDataDir } from '@ostrel/kit';
 import type { Platform } from '../platform/types.ts';
 import type { FlushThenExit } from '../engine-port.ts';
 import type { AppPageSource } from '../window/views.ts';
@@ -9,7 +10,6 @@ import { createTranscriptionWiring } from '../speech/transcription-wiring.ts';
 import { createStatusRuntime } from '../status/status-runtime.ts';
 import { createPlatformReleaseRuntime } from '../release/platform-release-runtime.ts';
 import type { StartupDeps } from './startup-deps.ts';
-import { resolveUserDataDir } from './user-data-dir.ts';
 
 /** The engine's bounded exit, taking the shell's flushers, which may also answer at once. */
 export const boundedExit: FlushThenExit = (flushers, exit, timeoutMs) =>

@@ -19,7 +19,6 @@ import type { StatusStartDeps } from '../status/status-runtime.ts';
 import { createShellTray } from '../tray/shell-tray.ts';
 import { startApplication } from './start-application.ts';
 import type { StartupDeps } from './startup-deps.ts';
-import { resolveUserDataDir } from './user-data-dir.ts';
 
 const made: string[] = [];
 afterEach(() => {
@@ -337,14 +336,5 @@ describe('menu actions (fake platform)', () => {
     item(fake, 'Archivo', 'Salir de Ostrel')();
     await settle(10);
     expect([fake.sessions.get('persist:whatsapp')?.flushes, fake.exitCode()]).toEqual([1, 0]);
-  });
-});
-
-describe('resolveUserDataDir', () => {
-  it('keeps development builds apart from the real data', () => {
-    expect(resolveUserDataDir('/cfg', true, { OSTREL_DATA_DIR: '/elsewhere' })).toBe('/cfg/Ostrel');
-    expect(resolveUserDataDir('/cfg', false, { OSTREL_DATA_DIR: 'relative/dir' })).toBe('/cfg/Ostrel-dev');
-    expect(resolveUserDataDir('/cfg', false, { OSTREL_DATA_DIR: '/data/ostrel' })).toBe('/data/ostrel');
-    expect(resolveUserDataDir('/cfg', false, {})).toBe('/cfg/Ostrel-dev');
   });
 });

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Preferences } from '@ostrel/contracts';
 import { mainMessages, resolveLocale, type MainCatalog } from '@ostrel/desktop-shared';
 import { APP_NAME } from '@ostrel/engine';
+import { resolveUserDataDir } from '@ostrel/kit';
 import { registerCaptureIpc } from '../capture/register-capture-ipc.ts';
 import type { DataLockResult, QuitFlusher, Recorder } from '../engine-port.ts';
 import { errorFacts } from '../facts/error-facts.ts';
@@ -21,7 +22,6 @@ import { runReadyStages } from './ready-stages.ts';
 import { closeShellServices } from './shell-services.ts';
 import { type Core, type StartupContext, type StartupState, currentWindow, timersOption } from './startup-context.ts';
 import type { Application, StartupDeps } from './startup-deps.ts';
-import { resolveUserDataDir } from './user-data-dir.ts';
 
 /** The main process's entry: probe, single-instance lock, run. */
 export function startApplication(deps: StartupDeps): Application | undefined {

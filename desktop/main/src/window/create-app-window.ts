@@ -1,19 +1,13 @@
 import type { ShellTab, TextSize, WhatsAppSlot } from '@ostrel/contracts';
-import { realTimers, type TimerHandle, type Timers } from '@ostrel/kit';
+import { createScope, realTimers, type Timers } from '@ostrel/kit';
 import type { Page, Platform, Window } from '../platform/types.ts';
-import { FOCUS_CHECK_DELAY_MS, TRAFFIC_LIGHTS } from './constants.ts';
-import { focusForTab, focusWhatsAppOnSlot, whatsappMayKeepFocus } from './focus.ts';
+import { keepFocus } from './focus-keeper.ts';
+import { focusForTab, focusWhatsAppOnSlot } from './focus.ts';
 import { zoomFactorOf } from './keys.ts';
-import { appViewBounds, clampSlot, scaleSlot } from './layout.ts';
-import {
-  type AppPageSource,
-  createAppView,
-  createWhatsAppView,
-  loadAppPage,
-  loadWhatsApp,
-  reloadAppPage,
-  reloadWhatsAppPage,
-} from './views.ts';
+import { appViewBounds } from './layout.ts';
+import { openMainWindow } from './main-window.ts';
+import { type AppPageSource, loadAppPage, loadWhatsApp, reloadAppPage, reloadWhatsAppPage } from './views.ts';
+import { createSlotPlacement } from './whatsapp-slot.ts';
 
 export interface AppWindow {
   readonly window: Window;
@@ -38,58 +32,23 @@ export interface AppWindowOptions {
   readonly now?: () => number;
 }
 
-// One closure over the tab, the slot, the zoom and the focus checks that the window's events and
-// operations share; the decisions are the pure `layout.ts` and `focus.ts`.
 export function createAppWindow(options: AppWindowOptions): AppWindow {
   const { platform } = options;
-  const timers = options.timers ?? realTimers;
+  const scope = createScope(options.timers ?? realTimers);
   const now = options.now ?? Date.now;
-  const mac = platform.name === 'darwin';
-  const window = platform.windows.createWindow({
-    title: 'Ostrel',
-    width: 1200,
-    height: 800,
-    minWidth: 900,
-    minHeight: 600,
-    show: false,
-    ...(mac ? { trafficLights: TRAFFIC_LIGHTS } : {}),
-    hideMenuBar: !mac,
-  });
-  const appView = createAppView(platform);
-  const whatsappView = createWhatsAppView(platform);
-  window.addView(appView);
-  window.addView(whatsappView);
+  const { window, appView, whatsappView } = openMainWindow(platform);
   const app = appView.page;
   const whatsapp = whatsappView.page;
 
   let tab = options.tab;
-  let slot: WhatsAppSlot | undefined;
   let zoom = zoomFactorOf(options.textSize);
-  let shown = false;
-  let lastMouseDown: number | undefined;
-  const focusChecks = new Set<TimerHandle>();
-  whatsappView.setBounds(appViewBounds(window.contentSize()));
-  whatsappView.setVisible(false);
-
+  const slot = createSlotPlacement(whatsappView, window, zoom);
   const destroyed = (): boolean => window.isDestroyed();
 
-  const place = (): void => {
-    const placed = slot === undefined ? undefined : clampSlot(scaleSlot(slot, zoom), window.contentSize());
-    if (placed === undefined) {
-      whatsappView.setVisible(false);
-      shown = false;
-      return;
-    }
-    const { radius, ...bounds } = placed;
-    whatsappView.setBounds(bounds);
-    whatsappView.setBorderRadius(radius);
-    whatsappView.setVisible(true);
-    shown = true;
-  };
   const layout = (): void => {
     if (destroyed()) return;
     appView.setBounds(appViewBounds(window.contentSize()));
-    place();
+    slot.place();
   };
   const applyZoom = (): void => {
     if (!app.isDestroyed()) app.setZoomFactor(zoom);
@@ -97,17 +56,16 @@ export function createAppWindow(options: AppWindowOptions): AppWindow {
 
   const setWhatsAppSlot = (next: WhatsAppSlot | null | undefined): void => {
     if (destroyed()) return;
-    slot = next ?? undefined;
-    const before = shown;
-    place();
-    if (focusWhatsAppOnSlot(tab, before, shown)) whatsapp.focus();
-    else if (!shown && whatsapp.isFocused()) app.focus();
+    const before = slot.shown();
+    slot.set(next ?? undefined);
+    if (focusWhatsAppOnSlot(tab, before, slot.shown())) whatsapp.focus();
+    else if (!slot.shown() && whatsapp.isFocused()) app.focus();
   };
 
   const showTab = (next: ShellTab): void => {
     if (destroyed()) return;
     tab = next;
-    if (focusForTab(tab, shown) === 'whatsapp') whatsapp.focus();
+    if (focusForTab(tab, slot.shown()) === 'whatsapp') whatsapp.focus();
     else app.focus();
   };
 
@@ -116,31 +74,19 @@ export function createAppWindow(options: AppWindowOptions): AppWindow {
   window.on('enter-full-screen', layout);
   window.on('leave-full-screen', layout);
   window.on('closed', () => {
-    for (const check of focusChecks) timers.clearTimeout(check);
-    focusChecks.clear();
+    scope.close();
     for (const page of [app, whatsapp]) if (!page.isDestroyed()) page.close();
   });
 
   applyZoom();
-  app.on('did-finish-load', applyZoom);
-
-  app.on('did-start-navigation', (navigation) => {
-    if (navigation.isMainFrame && !navigation.isSameDocument) setWhatsAppSlot(null);
-  });
-  app.on('render-process-gone', () => setWhatsAppSlot(null));
-
-  whatsapp.on('mouse-down', () => {
-    lastMouseDown = now();
-  });
-  whatsapp.on('focus', () => {
-    const check = timers.setTimeout(() => {
-      focusChecks.delete(check);
-      if (destroyed() || !whatsapp.isFocused()) return;
-      const since = lastMouseDown === undefined ? undefined : now() - lastMouseDown;
-      if (!whatsappMayKeepFocus(tab, shown, since)) app.focus();
-    }, FOCUS_CHECK_DELAY_MS);
-    focusChecks.add(check);
-  });
+  scope.add(app.on('did-finish-load', applyZoom));
+  scope.add(
+    app.on('did-start-navigation', (navigation) => {
+      if (navigation.isMainFrame && !navigation.isSameDocument) setWhatsAppSlot(null);
+    }),
+  );
+  scope.add(app.on('render-process-gone', () => setWhatsAppSlot(null)));
+  keepFocus({ app, whatsapp, scope, now, tab: () => tab, shown: slot.shown, destroyed });
 
   showTab(tab);
   if (options.show) {
@@ -157,7 +103,7 @@ export function createAppWindow(options: AppWindowOptions): AppWindow {
       if (destroyed()) return;
       zoom = zoomFactorOf(size);
       applyZoom();
-      place();
+      slot.setZoom(zoom);
     },
     setWhatsAppSlot,
     load: () => {

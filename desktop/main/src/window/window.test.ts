@@ -217,6 +217,7 @@ describe('createAppWindow (fake platform: geometry, zoom and focus)', () => {
       true,
       0,
     ]);
+    expect(wa.listenerCount()).toBe(0);
     expect(() => {
       win.showTab('status');
       win.setWhatsAppSlot({ x: 0, y: 0, width: 1, height: 1, radius: 0 });

@@ -1,14 +1,9 @@
 import { stat } from 'node:fs/promises';
 import { posix, win32 } from 'node:path';
+import type { PlatformEnv } from '@ostrel/kit';
 import { MSIX_PACKAGE } from '../names.ts';
 
-/** What the folder rules need of the computer. */
-export interface PlatformEnv {
-  /** "darwin", "win32", "linux" or another system's name. */
-  readonly platform: string;
-  readonly home: string;
-  readonly env: Readonly<Record<string, string | undefined>>;
-}
+export type { PlatformEnv };
 
 const pathFor = (platform: string) => (platform === 'win32' ? win32 : posix);
 
