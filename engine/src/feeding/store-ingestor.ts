@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { dayFileName, utcDate } from '../journal/utc-date.ts';
-import { type Clock, createChain, realTimers, systemClock, type TimerHandle } from '@ostrel/kit';
+import { type Clock, createChain, realTimers, systemClock, type TimerHandle, type Timers } from '@ostrel/kit';
 import type { JournalFileStats, RecordWriter, TailBatch } from './record-slice.ts';
 import type { StoreStage } from '@ostrel/contracts';
 import type { StoreReporter } from './store-reporter.ts';
@@ -22,8 +22,7 @@ export interface StoreIngestorOptions {
   readonly reporter: StoreReporter;
   readonly now?: Clock;
   /** Default: a timer that does not keep the process alive. */
-  readonly setTimer?: (callback: () => void, ms: number) => TimerHandle;
-  readonly clearTimer?: (handle: TimerHandle) => void;
+  readonly timers?: Timers;
   /** Lines and messages per transaction while tailing; smaller batches give the event loop back sooner. */
   readonly tailBatch?: TailBatch;
 }
@@ -47,8 +46,7 @@ export interface StoreIngestor {
  */
 export function createStoreIngestor(options: StoreIngestorOptions): StoreIngestor {
   const now = options.now ?? systemClock;
-  const setTimer = options.setTimer ?? realTimers.setTimeout;
-  const clearTimer = options.clearTimer ?? realTimers.clearTimeout;
+  const timers = options.timers ?? realTimers;
   const { reporter } = options;
 
   let connection: RecordWriter | undefined;
@@ -68,7 +66,7 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
 
   const cancelRetry = (): void => {
     if (retryTimer === undefined) return;
-    clearTimer(retryTimer);
+    timers.clearTimeout(retryTimer);
     retryTimer = undefined;
   };
 
@@ -96,7 +94,7 @@ export function createStoreIngestor(options: StoreIngestorOptions): StoreIngesto
     retryAt = now() + delay;
     cancelRetry();
     if (closed) return;
-    retryTimer = setTimer(() => {
+    retryTimer = timers.setTimeout(() => {
       retryTimer = undefined;
       enqueue(() => run(true)).catch(() => undefined);
     }, delay);
