@@ -1,7 +1,7 @@
 import type { ImportAppRecord, ImportBatch, ImportEntryPoint, ImportRefusalReason } from '@ostrel/contracts';
 import { cutText, missingCaseError } from '@ostrel/contracts';
 import { errorCode } from '@ostrel/kit';
-import { createExportReader, createExportScan, type ExportShape, type ParsedExportMessage } from '@ostrel/core';
+import { createChatExportReader, createExportScan, type ExportShape, type ParsedExportMessage } from '@ostrel/core';
 import type { ImportTarget } from '@ostrel/store';
 import type { LineWrite } from '../journal/jsonl-writer.ts';
 import { createBatchBuilder } from './batches.ts';
@@ -118,7 +118,7 @@ export function createImporter(options: ImporterOptions): Importer {
       hasSeconds: scanned.shape.hasSeconds,
       expectedMessages: scanned.shape.messages,
     });
-    const reader = createExportReader(scanned.shape);
+    const reader = createChatExportReader(scanned.shape);
     const receivedAt = options.now();
     let batches = 0;
     let saved = 0;
