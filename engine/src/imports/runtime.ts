@@ -11,7 +11,8 @@ import type { InboxFs, WatchFolder } from './inbox-fs.ts';
 import { moveUnique } from './move-unique.ts';
 import type { ImportStore } from './read-access.ts';
 import { createSelfChatImport } from './self-chat.ts';
-import { createUnresolvedImports, type UnresolvedFs, type UnresolvedImports } from './unresolved.ts';
+import { createUnresolvedImports, type UnresolvedImports } from './unresolved.ts';
+import type { UnresolvedFs } from './unresolved-fs.ts';
 
 export const IMPORT_INBOX_DIR = 'import-inbox';
 export const INBOX_DONE_DIR = join(IMPORT_INBOX_DIR, 'done');

@@ -4,7 +4,7 @@ import type { AppRecord, ImportBatch } from '@ostrel/contracts';
 import { createImporter, type ImportTarget } from '../imports/importer.ts';
 import type { InboxFs } from '../imports/inbox-fs.ts';
 import type { ImportStore } from '../imports/read-access.ts';
-import type { UnresolvedFs } from '../imports/unresolved.ts';
+import type { UnresolvedFs } from '../imports/unresolved-fs.ts';
 
 // In-memory folders and a small record for the import tests.
 
