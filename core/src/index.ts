@@ -21,7 +21,7 @@ export { addChats, fitsAllowlist, parseAllowlist, removeChats, serializeAllowlis
 export {
   chatNameFromExportFileName,
   comparableText,
-  createExportReader,
+  createChatExportReader,
   createExportScan,
   cutAtCharacter,
   EXPORT_MESSAGE_MAX_UNITS,

@@ -27,8 +27,7 @@ it('a payload becomes a journal line, then a record row that search finds', asyn
   const dbPath = join(dir, 'ostrel.db');
   const records: AppRecord[] = [];
   let ingested = 0;
-  const timer = { set: time.timers.setTimeout, clear: time.timers.clearTimeout };
-  const writer = new JsonlWriter({ rootDir: root, setTimer: timer.set, clearTimer: timer.clear });
+  const writer = new JsonlWriter({ rootDir: root, timers: time.timers });
   const runtime = createStoreRuntime(
     writer,
     root,
@@ -39,8 +38,8 @@ it('a payload becomes a journal line, then a record row that search finds', asyn
     },
     {
       now: time.now,
-      tailerTimer: timer,
-      retryTimer: timer,
+      tailerTimers: time.timers,
+      timers: time.timers,
     },
   );
   const sink = createCaptureSink(writer);

@@ -83,8 +83,7 @@ function harness(point: Point) {
     },
     reporter: createStoreReporter((record) => records.push(record), clock.now),
     now: clock.now,
-    setTimer: clock.timers.setTimeout,
-    clearTimer: clock.timers.clearTimeout,
+    timers: clock.timers,
   });
   return { ingestor, records, seen, clock, answerOpening: () => answerOpening() };
 }

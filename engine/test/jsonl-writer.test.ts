@@ -31,8 +31,7 @@ function makeWriter(options: Partial<ConstructorParameters<typeof JsonlWriter>[0
     now: time.now,
     onError: (error) => errors.push(error),
     appendFile: realAppend,
-    setTimer: time.timers.setTimeout,
-    clearTimer: time.timers.clearTimeout,
+    timers: time.timers,
     ...options,
   });
 }

@@ -24,8 +24,7 @@ describe('journal tailer', () => {
       debounceMs: 1000,
       maxWaitMs: 5000,
       now: time.now,
-      setTimer: time.timers.setTimeout,
-      clearTimer: time.timers.clearTimeout,
+      timers: time.timers,
       onError: () => undefined,
       ingest: async () => {
         starts.push(time.now());
@@ -133,8 +132,7 @@ function ingestorOver(record: ReturnType<typeof fakeRecord>, existing: (path: st
     fileExists: async (path) => existing(path),
     reporter: createStoreReporter((r) => records.push(r), time.now),
     now: time.now,
-    setTimer: time.timers.setTimeout,
-    clearTimer: time.timers.clearTimeout,
+    timers: time.timers,
   });
   return { ingestor, records, flushes: () => flushes };
 }
@@ -219,8 +217,7 @@ describe('store ingestor', () => {
       fileExists: async () => true,
       reporter: createStoreReporter((r) => records.push(r), time.now),
       now: time.now,
-      setTimer: time.timers.setTimeout,
-      clearTimer: time.timers.clearTimeout,
+      timers: time.timers,
     });
     await ingestor.catchUp();
     expect(records).toEqual([{ kind: 'store', stage: 'open', outcome: 'error', error: 'SQLITE_CANTOPEN' }]);

@@ -38,8 +38,7 @@ function feeding(
     fileExists: async () => true,
     reporter: createStoreReporter((record) => records.push(record), time.now),
     now: time.now,
-    setTimer: time.timers.setTimeout,
-    clearTimer: time.timers.clearTimeout,
+    timers: time.timers,
   });
   return { dbPath, time, records, ingestor };
 }

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { createExportReader, createExportScan } from './export-stream.ts';
+import { createChatExportReader, createExportScan } from './export-stream.ts';
 import { type ParsedChatExport, parseChatExport, parsedExport } from './parse-export.ts';
 
 /** Both passes over the text cut at the given offsets, answered in `parseChatExport`'s form. */
@@ -17,7 +17,7 @@ function streamed(text: string, cuts: readonly number[]): ParsedChatExport | nul
   for (const piece of pieces) if (!scan.push(piece)) break;
   const shape = scan.end();
   if (shape === null) return null;
-  const reader = createExportReader(shape);
+  const reader = createChatExportReader(shape);
   const messages = pieces.flatMap((piece) => reader.push(piece));
   messages.push(...reader.end());
   expect(messages).toHaveLength(shape.messages);

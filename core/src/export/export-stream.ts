@@ -41,13 +41,13 @@ export function createExportScan(): ExportScan {
  * Pass two over the same text: the messages in file order, each as `parseChatExport` answers it,
  * handed out as the pieces complete them.
  */
-export interface ExportReader {
+export interface ChatExportReader {
   push(piece: string): ParsedExportMessage[];
   /** The last message. */
   end(): ParsedExportMessage[];
 }
 
-export function createExportReader(shape: ExportShape): ExportReader {
+export function createChatExportReader(shape: ExportShape): ChatExportReader {
   const splitter = createLineSplitter();
   const assembler = createMessageAssembler(shape.dateOrder);
   const take = (line: string, out: ParsedExportMessage[]): void => {

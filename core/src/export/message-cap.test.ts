@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createExportReader, createExportScan } from './export-stream.ts';
+import { createChatExportReader, createExportScan } from './export-stream.ts';
 import { createLineSplitter, EXPORT_MESSAGE_MAX_UNITS, LINE_KEPT_UNITS } from './lines.ts';
 import { parseChatExport, type ParsedExportMessage } from './parse-export.ts';
 
@@ -11,7 +11,7 @@ function streamed(text: string, piece: number): ParsedExportMessage[] {
   for (let at = 0; at < text.length; at += piece) scan.push(text.slice(at, at + piece));
   const shape = scan.end();
   if (shape === null) throw new Error('no export');
-  const reader = createExportReader(shape);
+  const reader = createChatExportReader(shape);
   const out: ParsedExportMessage[] = [];
   for (let at = 0; at < text.length; at += piece) out.push(...reader.push(text.slice(at, at + piece)));
   out.push(...reader.end());

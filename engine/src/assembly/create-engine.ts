@@ -61,8 +61,7 @@ function createJournal(paths: EnginePaths, options: EngineOptions, timers: Timer
       console.error('capture-data write failed', error);
       options.onWriteError?.(error);
     },
-    setTimer: timers.setTimeout,
-    clearTimer: timers.clearTimeout,
+    timers,
   });
   const plainRecord = createRecorder(writer);
   return { writer, record: options.teeRecord?.(plainRecord) ?? plainRecord };
@@ -133,10 +132,7 @@ export function createEngine(options: EngineOptions): EngineRuntime {
       delivery.poke();
       transcription.poke();
     },
-    {
-      tailerTimer: { set: tailerTimers.setTimeout, clear: tailerTimers.clearTimeout },
-      retryTimer: { set: timers.setTimeout, clear: timers.clearTimeout },
-    },
+    { tailerTimers, timers },
   );
   storeRuntime = feeding;
   const imports = createImportRuntime(paths.userDataDir, paths.mediaDir, writer, notifyAppended, record, () =>

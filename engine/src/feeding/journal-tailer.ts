@@ -1,4 +1,4 @@
-import { type Clock, refTimers, systemClock, type TimerHandle } from '@ostrel/kit';
+import { type Clock, refTimers, systemClock, type TimerHandle, type Timers } from '@ostrel/kit';
 
 export const DEBOUNCE_MS = 1000;
 export const MAX_WAIT_MS = 5000;
@@ -10,8 +10,7 @@ export interface JournalTailerOptions {
   readonly onError: (error: unknown) => void;
   readonly now?: Clock;
   /** Default: an ordinary timer, short enough to hold the process for a moment. */
-  readonly setTimer?: (callback: () => void, ms: number) => TimerHandle;
-  readonly clearTimer?: (handle: TimerHandle) => void;
+  readonly timers?: Timers;
 }
 
 export interface JournalTailer {
@@ -23,8 +22,7 @@ export interface JournalTailer {
 /** Debounced, never overlapping runs: 1 s after the last append, at most 5 s after the first unserved one. */
 export function createJournalTailer(options: JournalTailerOptions): JournalTailer {
   const now = options.now ?? systemClock;
-  const setTimer = options.setTimer ?? refTimers.setTimeout;
-  const clearTimer = options.clearTimer ?? refTimers.clearTimeout;
+  const timers = options.timers ?? refTimers;
   let timer: TimerHandle | undefined;
   let firstPendingAt: number | undefined;
   let running: Promise<void> | undefined;
@@ -32,7 +30,7 @@ export function createJournalTailer(options: JournalTailerOptions): JournalTaile
 
   const cancel = (): void => {
     if (timer === undefined) return;
-    clearTimer(timer);
+    timers.clearTimeout(timer);
     timer = undefined;
   };
 
@@ -59,7 +57,7 @@ export function createJournalTailer(options: JournalTailerOptions): JournalTaile
     if (stopped || running !== undefined || firstPendingAt === undefined) return;
     cancel();
     const delay = Math.max(0, Math.min(options.debounceMs, firstPendingAt + options.maxWaitMs - now()));
-    timer = setTimer(fire, delay);
+    timer = timers.setTimeout(fire, delay);
   }
 
   return {

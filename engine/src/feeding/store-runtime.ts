@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { openWriterThread } from '@ostrel/store';
 import type { Recorder } from '../sink/recorder.ts';
 import { EVENTS_STREAM } from '../sink/capture-sink.ts';
-import { type Clock, systemClock, type TimerHandle } from '@ostrel/kit';
+import { type Clock, systemClock, type Timers } from '@ostrel/kit';
 import { describeError } from './describe-error.ts';
 import { createJournalTailer, DEBOUNCE_MS, MAX_WAIT_MS } from './journal-tailer.ts';
 import type { RecordWriter } from './record-slice.ts';
@@ -31,8 +31,6 @@ export interface JournalFlusher {
   flush(): Promise<void>;
 }
 
-type Timer = (callback: () => void, ms: number) => TimerHandle;
-
 export interface StoreRuntimeDeps {
   /**
    * Default: the record's writer on a thread of its own, so that no batch holds this loop. The
@@ -40,8 +38,10 @@ export interface StoreRuntimeDeps {
    */
   readonly open?: (dbPath: string, signal: AbortSignal) => RecordWriter | Promise<RecordWriter>;
   readonly now?: Clock;
-  readonly tailerTimer?: { readonly set: Timer; readonly clear: (handle: TimerHandle) => void };
-  readonly retryTimer?: { readonly set: Timer; readonly clear: (handle: TimerHandle) => void };
+  /** The ingestor's retry timer. Default: timers that never keep the process alive. */
+  readonly timers?: Timers;
+  /** The tailer's short debounce. Default: ordinary timers. */
+  readonly tailerTimers?: Timers;
   readonly tailBatchLines?: number;
   readonly tailBatchMessages?: number;
   readonly log?: (message: string, detail: string) => void;
@@ -74,7 +74,7 @@ export function createStoreRuntime(
     fileExists,
     reporter: createStoreReporter(record, now),
     now,
-    ...(deps.retryTimer === undefined ? {} : { setTimer: deps.retryTimer.set, clearTimer: deps.retryTimer.clear }),
+    ...(deps.timers === undefined ? {} : { timers: deps.timers }),
     tailBatch: {
       batchLines: deps.tailBatchLines ?? TAIL_BATCH_LINES,
       batchMessages: deps.tailBatchMessages ?? TAIL_BATCH_MESSAGES,
@@ -90,7 +90,7 @@ export function createStoreRuntime(
     },
     onError: reportIngestionFailure,
     now,
-    ...(deps.tailerTimer === undefined ? {} : { setTimer: deps.tailerTimer.set, clearTimer: deps.tailerTimer.clear }),
+    ...(deps.tailerTimers === undefined ? {} : { timers: deps.tailerTimers }),
   });
 
   return {

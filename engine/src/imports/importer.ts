@@ -1,10 +1,11 @@
 import type { ImportAppRecord, ImportBatch, ImportEntryPoint, ImportRefusalReason } from '@ostrel/contracts';
 import { cutText, missingCaseError } from '@ostrel/contracts';
 import { errorCode } from '@ostrel/kit';
-import { createExportReader, createExportScan, type ExportShape, type ParsedExportMessage } from '@ostrel/core';
+import { createChatExportReader, createExportScan, type ExportShape, type ParsedExportMessage } from '@ostrel/core';
 import type { ImportTarget } from '@ostrel/store';
 import type { LineWrite } from '../journal/jsonl-writer.ts';
 import { createBatchBuilder } from './batches.ts';
+import { createBatchJournal, JournalRefused } from './batch-journal.ts';
 import { bytesSource, ExportChangedError, type ExportSource } from './export-source.ts';
 import { openExport, readExportText } from './export-text.ts';
 
@@ -51,11 +52,6 @@ export interface ImporterOptions {
   readonly zone: string;
 }
 
-/** About a MiB of journal lines waited for at a time: a large export never waits whole in memory. */
-const WAIT_EVERY_BATCHES = 4;
-/** The most batches held back for a date order still open (10,000 messages); past it they go. */
-const HOLD_MAX_BATCHES = 50;
-
 interface Scanned {
   readonly file: ExportSource;
   readonly text: ExportSource;
@@ -83,11 +79,81 @@ async function scanExport(input: ImportInput): Promise<Scanned | Refused> {
   return { file, text: opened.text, chatName: opened.chatName, importId: read.importId, shape };
 }
 
-/** The journal did not take a line: the import stops where it is. */
-class JournalRefused extends Error {
-  constructor(readonly refusal: unknown) {
-    super('the journal did not take a line');
+type Target = { readonly kind: 'target'; readonly target: ImportTarget };
+
+/** The one chat the export goes into: the forced one, else the one its name matches. */
+function chooseTarget(
+  forceTarget: ImportTarget | undefined,
+  chatName: string | null,
+  lookup: ImportTargetLookup,
+): Target | Extract<ImportOutcome, { kind: 'chat-not-found' | 'ambiguous' }> {
+  const candidates = forceTarget !== undefined ? [forceTarget] : chatName === null ? [] : lookup(chatName);
+  if (candidates.length === 0) return { kind: 'chat-not-found', candidates: 0 };
+  const target = candidates[0];
+  if (candidates.length > 1 || target === undefined) return { kind: 'ambiguous', candidates: candidates.length };
+  return { kind: 'target', target };
+}
+
+/** Pass two: the batches journaled as the text is read again. */
+async function journalExport(options: ImporterOptions, scanned: Scanned, target: ImportTarget): Promise<ImportOutcome> {
+  const name = scanned.chatName ?? target.label;
+  const builder = createBatchBuilder({
+    importId: scanned.importId,
+    systemName: target.kind === 'group' ? name : null,
+    chat: target.raw,
+    zone: options.zone,
+    hasSeconds: scanned.shape.hasSeconds,
+    expectedMessages: scanned.shape.messages,
+  });
+  const reader = createChatExportReader(scanned.shape);
+  const receivedAt = options.now();
+  // A date order that no number decided may still be decided by lines a growing file has yet
+  // to get; the batches of such a file wait until it is known to be whole (up to a bound).
+  const lines = createBatchJournal(
+    (batch) => options.journal(receivedAt, batch),
+    scanned.file.confirm !== undefined && scanned.shape.dateOrderAmbiguous,
+  );
+  const journal = async (messages: readonly ParsedExportMessage[]): Promise<void> => {
+    for (const message of messages) {
+      const batch = builder.add(message);
+      if (batch !== undefined) await lines.send(batch);
+    }
+    // The piece's messages are done with before the wait: none of them outlives its turn.
+    await lines.breathe();
+  };
+  let text = '';
+  try {
+    const read = await readExportText(scanned.text, async (piece) => {
+      if (piece.length > 0) text = piece;
+      await journal(reader.push(piece));
+      return true;
+    });
+    if (read.kind !== 'read' || read.importId !== scanned.importId)
+      throw new ExportChangedError('the text read again was not the one first read');
+    // Every message handed out so far ends at a line end, which more bytes cannot change. The
+    // last one may not: it waits until the file is known to be whole, and without its line end,
+    // until the file has held still again.
+    await scanned.file.confirm?.(text.length > 0 && !text.endsWith('\n'));
+    await lines.release();
+    await journal(reader.end());
+    const last = builder.end();
+    if (last !== undefined) await lines.send(last);
+    await lines.settle();
+  } catch (error) {
+    if (!(error instanceof JournalRefused)) throw error;
+    // Lines sent before the refusal may still be on their way: they count once they land.
+    await lines.settle().catch(() => undefined);
+    return { kind: 'unsaved', saved: lines.saved(), error: error.refusal };
   }
+  return {
+    kind: 'imported',
+    importId: scanned.importId,
+    messages: builder.messages(),
+    batches: lines.batches(),
+    systemLines: builder.systemLines(),
+    cut: builder.cut(),
+    candidates: 1,
+  };
 }
 
 /**
@@ -100,102 +166,9 @@ export function createImporter(options: ImporterOptions): Importer {
   return async (input) => {
     const scanned = await scanExport(input);
     if ('kind' in scanned) return scanned;
-    const candidates =
-      input.forceTarget !== undefined
-        ? [input.forceTarget]
-        : scanned.chatName === null
-          ? []
-          : options.importTargets(scanned.chatName);
-    if (candidates.length === 0) return { kind: 'chat-not-found', candidates: 0 };
-    const target = candidates[0];
-    if (candidates.length > 1 || target === undefined) return { kind: 'ambiguous', candidates: candidates.length };
-    const name = scanned.chatName ?? target.label;
-    const builder = createBatchBuilder({
-      importId: scanned.importId,
-      systemName: target.kind === 'group' ? name : null,
-      chat: target.raw,
-      zone: options.zone,
-      hasSeconds: scanned.shape.hasSeconds,
-      expectedMessages: scanned.shape.messages,
-    });
-    const reader = createExportReader(scanned.shape);
-    const receivedAt = options.now();
-    let batches = 0;
-    let saved = 0;
-    let waiting: { readonly messages: number; readonly write: Promise<LineWrite> | undefined }[] = [];
-    // Only lines that reached the day file count; the first that did not ends the import.
-    const settle = async (): Promise<void> => {
-      const writes = waiting;
-      waiting = [];
-      let refusal: LineWrite | undefined;
-      for (const { messages, write } of writes) {
-        const done = write === undefined ? undefined : await write;
-        if (done === undefined || done.written) saved += messages;
-        else refusal ??= done;
-      }
-      if (refusal !== undefined && !refusal.written) throw new JournalRefused(refusal.error);
-    };
-    const write = (batch: ImportBatch): void => {
-      batches++;
-      waiting.push({ messages: batch.messages.length, write: options.journal(receivedAt, batch) });
-    };
-    // A date order that no number decided may still be decided by lines a growing file has yet
-    // to get; the batches of such a file wait until it is known to be whole (up to a bound).
-    let held: ImportBatch[] | undefined =
-      scanned.file.confirm !== undefined && scanned.shape.dateOrderAmbiguous ? [] : undefined;
-    const release = async (): Promise<void> => {
-      const batchesHeld = held ?? [];
-      held = undefined;
-      for (const batch of batchesHeld) {
-        write(batch);
-        if (waiting.length >= WAIT_EVERY_BATCHES) await settle();
-      }
-    };
-    const send = async (batch: ImportBatch): Promise<void> => {
-      if (held === undefined) write(batch);
-      else if (held.push(batch) > HOLD_MAX_BATCHES) await release();
-    };
-    const journal = async (messages: readonly ParsedExportMessage[]): Promise<void> => {
-      for (const message of messages) {
-        const batch = builder.add(message);
-        if (batch !== undefined) await send(batch);
-      }
-      // The piece's messages are done with before the wait: none of them outlives its turn.
-      if (waiting.length >= WAIT_EVERY_BATCHES) await settle();
-    };
-    let text = '';
-    try {
-      const read = await readExportText(scanned.text, async (piece) => {
-        if (piece.length > 0) text = piece;
-        await journal(reader.push(piece));
-        return true;
-      });
-      if (read.kind !== 'read' || read.importId !== scanned.importId)
-        throw new ExportChangedError('the text read again was not the one first read');
-      // Every message handed out so far ends at a line end, which more bytes cannot change. The
-      // last one may not: it waits until the file is known to be whole, and without its line end,
-      // until the file has held still again.
-      await scanned.file.confirm?.(text.length > 0 && !text.endsWith('\n'));
-      await release();
-      await journal(reader.end());
-      const last = builder.end();
-      if (last !== undefined) await send(last);
-      await settle();
-    } catch (error) {
-      if (!(error instanceof JournalRefused)) throw error;
-      // Lines sent before the refusal may still be on their way: they count once they land.
-      await settle().catch(() => undefined);
-      return { kind: 'unsaved', saved, error: error.refusal };
-    }
-    return {
-      kind: 'imported',
-      importId: scanned.importId,
-      messages: builder.messages(),
-      batches,
-      systemLines: builder.systemLines(),
-      cut: builder.cut(),
-      candidates: 1,
-    };
+    const chosen = chooseTarget(input.forceTarget, scanned.chatName, options.importTargets);
+    if (chosen.kind !== 'target') return chosen;
+    return journalExport(options, scanned, chosen.target);
   };
 }
 

@@ -6,11 +6,13 @@ import { EVENTS_STREAM } from '../sink/capture-sink.ts';
 import { importTally } from '../sink/tally.ts';
 import { systemClock, type Clock, type Timers } from '@ostrel/kit';
 import { createImporter, importErrorRecord } from './importer.ts';
-import { createInbox, type InboxFs, type WatchFolder } from './inbox.ts';
+import { createInbox } from './inbox.ts';
+import type { InboxFs, WatchFolder } from './inbox-fs.ts';
 import { moveUnique } from './move-unique.ts';
 import type { ImportStore } from './read-access.ts';
 import { createSelfChatImport } from './self-chat.ts';
-import { createUnresolvedImports, type UnresolvedFs, type UnresolvedImports } from './unresolved.ts';
+import { createUnresolvedImports, type UnresolvedImports } from './unresolved.ts';
+import type { UnresolvedFs } from './unresolved-fs.ts';
 
 export const IMPORT_INBOX_DIR = 'import-inbox';
 export const INBOX_DONE_DIR = join(IMPORT_INBOX_DIR, 'done');

@@ -1,6 +1,6 @@
 import { appendFile as fsAppendFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type Clock, realTimers, systemClock, type TimerHandle } from '@ostrel/kit';
+import { type Clock, realTimers, systemClock, type TimerHandle, type Timers } from '@ostrel/kit';
 import { readFileTail } from '@ostrel/store';
 import { LineQueue } from './line-queue.ts';
 import { JournalLinesLostError, type LineTally } from './lines-lost.ts';
@@ -18,8 +18,8 @@ export interface JsonlWriterOptions {
   readonly now?: Clock;
   readonly onError?: (error: unknown) => void;
   readonly appendFile?: (path: string, text: string) => Promise<void>;
-  readonly setTimer?: (callback: () => void, ms: number) => TimerHandle;
-  readonly clearTimer?: (handle: TimerHandle) => void;
+  /** Default: timers that never keep the process alive. */
+  readonly timers?: Timers;
   readonly maxPendingLines?: number;
   readonly maxPendingBytes?: number;
 }
@@ -49,8 +49,7 @@ export class JsonlWriter {
   private readonly now: Clock;
   private readonly onError: (error: unknown) => void;
   private readonly appendFile: (path: string, text: string) => Promise<void>;
-  private readonly setTimer: (callback: () => void, ms: number) => TimerHandle;
-  private readonly clearTimer: (handle: TimerHandle) => void;
+  private readonly timers: Timers;
   private readonly maxPendingLines: number;
   private readonly maxPendingBytes: number;
 
@@ -74,8 +73,7 @@ export class JsonlWriter {
     this.now = options.now ?? systemClock;
     this.onError = options.onError ?? (() => undefined);
     this.appendFile = options.appendFile ?? ((path, text) => fsAppendFile(path, text, 'utf8'));
-    this.setTimer = options.setTimer ?? realTimers.setTimeout;
-    this.clearTimer = options.clearTimer ?? realTimers.clearTimeout;
+    this.timers = options.timers ?? realTimers;
     this.maxPendingLines = options.maxPendingLines ?? DEFAULT_MAX_PENDING_LINES;
     this.maxPendingBytes = options.maxPendingBytes ?? DEFAULT_MAX_PENDING_BYTES;
   }
@@ -312,7 +310,7 @@ export class JsonlWriter {
     this.cancelRetry();
     this.retries += 1;
     const delay = Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** (this.retries - 1));
-    this.retryTimer = this.setTimer(() => {
+    this.retryTimer = this.timers.setTimeout(() => {
       this.retryTimer = undefined;
       for (const stream of this.failing) this.scheduleDrain(stream);
     }, delay);
@@ -320,7 +318,7 @@ export class JsonlWriter {
 
   private cancelRetry(): void {
     if (this.retryTimer === undefined) return;
-    this.clearTimer(this.retryTimer);
+    this.timers.clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
   }
 

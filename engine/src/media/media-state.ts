@@ -1,35 +1,11 @@
-import {
-  type MediaDoneState,
-  type MediaHistoryDoneState,
-  type MediaSettings,
-  mediaIdHash,
-  missingCaseError,
-} from '@ostrel/contracts';
-import {
-  createJsonSaver,
-  errorCode,
-  type JsonFileLoad,
-  loadJsonFile,
-  type WriteFile,
-  type Clock,
-  systemClock,
-} from '@ostrel/kit';
+import type { MediaDoneState, MediaHistoryDoneState, MediaSettings } from '@ostrel/contracts';
+import { type Clock, createJsonSaver, errorCode, loadJsonFile, systemClock, type WriteFile } from '@ostrel/kit';
 import { writeFileDurable } from '@ostrel/store';
-import {
-  addIds,
-  DEFAULT_MEDIA_SETTINGS,
-  type DoneMap,
-  HISTORY_FULL,
-  isFull,
-  joinHashes,
-  MAX_DONE_ID_LENGTH,
-  pruneDone,
-} from './media-config.ts';
+import { createHistoryDoneList } from './history-done.ts';
+import { DEFAULT_MEDIA_SETTINGS, type DoneMap, MAX_DONE_ID_LENGTH, pruneDone } from './media-config.ts';
 import type { MediaReporter } from './media-reporter.ts';
 import { parseHistoryDone, parseMediaDone, parseMediaSettings } from './parse-files.ts';
-
-/** The history list is saved at most this often from `markDone`; sweeps save it otherwise. */
-export const HISTORY_SAVE_INTERVAL_MS = 60_000;
+import { usableLoad } from './usable-load.ts';
 
 export interface MediaStateOptions {
   readonly settingsPath: string;
@@ -56,9 +32,16 @@ export interface MediaState {
   flush(): Promise<void>;
 }
 
-type LoadCode = 'invalid-settings-file' | 'invalid-done-file' | 'invalid-history-done-file';
+/** The live settled list with one more id; an id longer than the file's schema admits is left out. */
+function withDone(done: DoneMap, messageId: string, now: Clock): DoneMap {
+  // The file's schema admits no longer id, and the page is never handed one either.
+  if (messageId.length > MAX_DONE_ID_LENGTH) return done;
+  const next = new Map(done);
+  next.delete(messageId);
+  next.set(messageId, now());
+  return pruneDone(next, now());
+}
 
-// Long by design: the policy and both settled lists load, change and save together.
 /** The download policy and the two settled lists, each with its own latest-wins saver. */
 export function createMediaState(options: MediaStateOptions): MediaState {
   const now = options.now ?? systemClock;
@@ -71,97 +54,45 @@ export function createMediaState(options: MediaStateOptions): MediaState {
     options.historyDonePath === undefined
       ? undefined
       : createJsonSaver<MediaHistoryDoneState>(options.historyDonePath, saveFailed, saverOptions);
-
+  const history = createHistoryDoneList(historySaver, reporter, now);
   let settings: MediaSettings | undefined;
-  let done = new Map<string, number>();
-  let historyDone: Set<string> | undefined;
-  // Sets keep insertion order, so appending each new hash keeps this equal to joinHashes.
-  let historyText = '';
-  let historyDirty = false;
-  let historySavedAt = Number.NEGATIVE_INFINITY;
+  let done: DoneMap = new Map<string, number>();
 
-  /** The loaded value, or nothing after reporting why. */
-  const usable = <T>(loaded: JsonFileLoad<T>, invalid: LoadCode): T | undefined | 'missing' => {
-    switch (loaded.kind) {
-      case 'loaded':
-        return loaded.value;
-      case 'missing':
-        return 'missing';
-      case 'invalid':
-        reporter.failed('settings-load', invalid);
-        return undefined;
-      case 'unreadable':
-        reporter.failed('settings-load', loaded.code);
-        return undefined;
-      default:
-        throw missingCaseError(loaded);
-    }
+  const loadPolicy = async (): Promise<void> => {
+    const policy = usableLoad(
+      await loadJsonFile(options.settingsPath, parseMediaSettings),
+      'invalid-settings-file',
+      reporter,
+    );
+    settings = policy === 'missing' ? DEFAULT_MEDIA_SETTINGS : policy;
+    if (policy === 'missing') settingsSaver.save(DEFAULT_MEDIA_SETTINGS);
   };
 
-  const persist = (): void => {
-    if (historyDone === undefined || historySaver === undefined || !historyDirty) return;
-    historyDirty = false;
-    historySavedAt = now();
-    historySaver.save({ version: 1, hashes: historyText });
+  const loadHistory = async (path: string): Promise<void> => {
+    const loaded = usableLoad(await loadJsonFile(path, parseHistoryDone), 'invalid-history-done-file', reporter);
+    // An unusable file keeps history media off for this run and is left as it is.
+    if (loaded === undefined) return;
+    history.adopt(loaded === 'missing' ? new Set<string>() : loaded, done.keys());
   };
 
   return {
     async load() {
-      const policy = usable(await loadJsonFile(options.settingsPath, parseMediaSettings), 'invalid-settings-file');
-      if (policy === 'missing') {
-        settings = DEFAULT_MEDIA_SETTINGS;
-        settingsSaver.save(DEFAULT_MEDIA_SETTINGS);
-      } else {
-        settings = policy;
-      }
-
-      const live = usable(await loadJsonFile(options.donePath, parseMediaDone), 'invalid-done-file');
+      await loadPolicy();
+      const live = usableLoad(await loadJsonFile(options.donePath, parseMediaDone), 'invalid-done-file', reporter);
       done = live === 'missing' || live === undefined ? new Map() : pruneDone(live, now());
-
       if (options.historyDonePath === undefined || settings?.history?.enabled !== true) return;
-      const history = usable(
-        await loadJsonFile(options.historyDonePath, parseHistoryDone),
-        'invalid-history-done-file',
-      );
-      // An unusable file keeps history media off for this run and is left as it is.
-      if (history === undefined) return;
-      const hashes = history === 'missing' ? new Set<string>() : history;
-      if (isFull(hashes)) reporter.failed('settings-load', HISTORY_FULL);
-      historyDone = hashes;
-      const wasFull = isFull(hashes);
-      const added = addIds(hashes, done.keys());
-      historyText = joinHashes(hashes);
-      if (!wasFull && isFull(hashes)) reporter.failed('settings-load', HISTORY_FULL);
-      if (added > 0) {
-        historyDirty = true;
-        persist();
-      }
+      await loadHistory(options.historyDonePath);
     },
     settings: () => settings,
     done: () => done,
     markDone(messageId) {
-      // The file's schema admits no longer id, and the page is never handed one either.
-      if (messageId.length <= MAX_DONE_ID_LENGTH) {
-        const next = new Map(done);
-        next.delete(messageId);
-        next.set(messageId, now());
-        done = pruneDone(next, now());
-      }
+      done = withDone(done, messageId, now);
       doneSaver.save({ version: 1, done: Object.fromEntries(done) });
-      if (historyDone === undefined) return;
-      const wasFull = isFull(historyDone);
-      const hash = mediaIdHash(messageId);
-      if (!wasFull && !historyDone.has(hash)) {
-        historyDone.add(hash);
-        historyText += hash;
-        historyDirty = true;
-        if (isFull(historyDone)) reporter.failed('settings-save', HISTORY_FULL);
-      }
-      if (now() - historySavedAt >= HISTORY_SAVE_INTERVAL_MS) persist();
+      history.mark(messageId);
     },
-    historyDone: () => historyDone,
-    historyText: () => historyText,
-    persist,
+    historyDone: () => history.hashes(),
+    historyText: () => history.text(),
+    persist: () => history.persist(),
     async flush() {
       await settingsSaver.flush();
       await doneSaver.flush();

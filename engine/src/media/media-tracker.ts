@@ -4,9 +4,10 @@ import type { Recorder } from '../sink/recorder.ts';
 import { type AssembledFile, type Assembler, createAssembler } from './assembler.ts';
 import { MEDIA_MAX_ASSEMBLIES, MEDIA_STALE_MS, toMediaConfig } from './media-config.ts';
 import { type StoreResult, storeMediaFile } from './media-file.ts';
-import { fileRecord, outcomeRecord, serializedId } from './media-records.ts';
-import { createMediaReporter } from './media-reporter.ts';
+import { outcomeRecord, serializedId } from './media-records.ts';
+import { createMediaReporter, type MediaReporter } from './media-reporter.ts';
 import { createMediaState } from './media-state.ts';
+import { createStoredFiles, type StoredFiles } from './stored-files.ts';
 
 export interface MediaTrackerOptions {
   readonly settingsPath: string;
@@ -36,8 +37,23 @@ export interface MediaTracker {
   flush(): Promise<void>;
 }
 
-// Long by design: the transfers in flight, the policy and the settled lists are one state that
-// every event reads; the assembly and the files are their own modules.
+/** One event of a file transfer: a complete file goes to be stored, a failed one is reported. */
+function takeFileEvent(assembler: Assembler, event: MediaEvent, reporter: MediaReporter, files: StoredFiles): void {
+  const step = assembler.accept(event);
+  switch (step.kind) {
+    case 'pending':
+      return;
+    case 'failed':
+      reporter.failed('assembly', step.reason);
+      return;
+    case 'complete':
+      files.add(step.file);
+      return;
+    default:
+      throw missingCaseError(step);
+  }
+}
+
 /**
  * The engine's half of media download: reassembles, verifies and stores the page's files,
  * journals one media record per message and keeps which messages are settled. Fail-soft:
@@ -45,7 +61,6 @@ export interface MediaTracker {
  */
 export function createMediaTracker(options: MediaTrackerOptions): MediaTracker {
   const now = options.now ?? systemClock;
-  const storeFile = options.storeFile ?? storeMediaFile;
   const reporter = createMediaReporter(options.record, now);
   const state = createMediaState({
     settingsPath: options.settingsPath,
@@ -55,58 +70,22 @@ export function createMediaTracker(options: MediaTrackerOptions): MediaTracker {
     now,
     ...(options.writeState === undefined ? {} : { write: options.writeState }),
   });
-  let assembler: Assembler | undefined;
-  // Files are stored one at a time, in completion order; the chain never rejects.
-  let queue: Promise<void> = Promise.resolve();
-
   const settle = (entry: MediaRecord): void => {
     options.journal(entry);
     state.markDone(serializedId(entry));
   };
-
-  const storeOne = async (file: AssembledFile): Promise<void> => {
-    let entry: MediaRecord;
-    try {
-      const result = await storeFile(options.mediaDir, file);
-      if (result.kind === 'hash-mismatch') reporter.failed('verify', 'hash-mismatch');
-      else if (result.deduplicated) reporter.counters.deduplicated += 1;
-      else reporter.counters.stored += 1;
-      entry = fileRecord(file, result);
-      settle(entry);
-    } catch (error) {
-      reporter.failed('write', errorCode(error));
-      return;
-    }
-    if (entry.outcome !== 'stored') return;
-    try {
-      options.onStored?.(entry);
-    } catch {
-      // The import runtime reports its own trouble; the file is stored either way.
-    }
-  };
+  const files = createStoredFiles({
+    mediaDir: options.mediaDir,
+    storeFile: options.storeFile ?? storeMediaFile,
+    reporter,
+    settle,
+    ...(options.onStored === undefined ? {} : { onStored: options.onStored }),
+  });
+  let assembler: Assembler | undefined;
 
   const sweep = (): void => {
     if (assembler !== undefined && assembler.sweep() > 0) reporter.failed('assembly', 'stale');
     state.persist();
-  };
-
-  const onFileEvent = (current: Assembler, event: MediaEvent): void => {
-    sweep();
-    const step = current.accept(event);
-    switch (step.kind) {
-      case 'pending':
-        return;
-      case 'failed':
-        reporter.failed('assembly', step.reason);
-        return;
-      case 'complete': {
-        const { file } = step;
-        queue = queue.then(() => storeOne(file));
-        return;
-      }
-      default:
-        throw missingCaseError(step);
-    }
   };
 
   return {
@@ -133,7 +112,9 @@ export function createMediaTracker(options: MediaTrackerOptions): MediaTracker {
           case 'file-start':
           case 'file-chunk':
           case 'file-end':
-            if (assembler !== undefined) onFileEvent(assembler, event);
+            if (assembler === undefined) return;
+            sweep();
+            takeFileEvent(assembler, event, reporter, files);
             return;
           default:
             throw missingCaseError(event);
@@ -145,11 +126,7 @@ export function createMediaTracker(options: MediaTrackerOptions): MediaTracker {
     sweep,
     async flush() {
       // Files queued while waiting are waited for too.
-      let drained: Promise<void>;
-      do {
-        drained = queue;
-        await drained;
-      } while (drained !== queue);
+      await files.drained();
       state.persist();
       await state.flush();
     },
