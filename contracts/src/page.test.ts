@@ -3,7 +3,7 @@ import * as page from './page.ts';
 import * as main from './index.ts';
 
 describe('the pages entry', () => {
-  it('exports exactly the 41 schemas and limits the pages check against, shared with the main entry', () => {
+  it('exports exactly the 43 schemas, limits and page-function names the pages check against, shared with the main entry', () => {
     const names = Object.keys(page).sort();
     expect(names).toEqual(
       [
@@ -44,6 +44,8 @@ describe('the pages entry', () => {
         'SetTranscriptionRequest',
         'WhatsAppSlot',
         'SpeechJobMessage',
+        'SPEECH_PREPARE_FUNCTION',
+        'SPEECH_JOB_FUNCTION',
         'RULE_PREVIEW_SCAN',
         'EXPORT_MAX_MESSAGES',
         'EXPORT_MAX_CHATS',

@@ -79,7 +79,7 @@ export {
   DELIVERY_URL_MAX,
   DELIVERY_PATH_MAX,
 } from './delivery/index.ts';
-export { SpeechJobMessage } from './speech/index.ts';
+export { SpeechJobMessage, SPEECH_PREPARE_FUNCTION, SPEECH_JOB_FUNCTION } from './speech/index.ts';
 export {
   RULE_PREVIEW_SCAN,
   EXPORT_MAX_MESSAGES,

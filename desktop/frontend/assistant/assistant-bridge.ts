@@ -1,6 +1,5 @@
-import { AssistantStatus, type ConnectAssistantRequest, ConnectAssistantResult } from '@ostrel/contracts/page';
+import type { ConnectAssistantRequest } from '@ostrel/contracts/page';
 import { ask } from '../shell/funnel.ts';
 
-export const assistantStatus = () => ask('ostrelShell', (b) => b.assistantStatus(), AssistantStatus);
-export const connectAssistant = (target: ConnectAssistantRequest) =>
-  ask('ostrelShell', (b) => b.connectAssistant(target), ConnectAssistantResult);
+export const assistantStatus = () => ask('assistant', 'assistantStatus');
+export const connectAssistant = (target: ConnectAssistantRequest) => ask('assistant', 'connectAssistant', target);

@@ -1,9 +1,8 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { useT } from '../i18n/i18n-provider.tsx';
-import { detach } from '../ui/detach.ts';
-import { AttachmentIcon } from '../ui/icons/icons.tsx';
-import { attachmentWord } from './attachment-word.ts';
 import { MarkedText } from './marked-text.tsx';
+import { MessageAttachment } from './message-attachment.tsx';
+import { MessageChanges } from './message-changes.tsx';
 import type { TextRange } from './model/highlight.ts';
 import type { BrowseMessage } from './model/timeline.ts';
 import type { When } from './model/when.ts';
@@ -31,9 +30,6 @@ export const MessageRow = memo(function MessageRow({
   reveal = revealFile,
 }: MessageRowProps) {
   const t = useT().reading.message;
-  const kinds = useT().reading.kind;
-  const [original, setOriginal] = useState(false);
-  const [gone, setGone] = useState(false);
   const name = message.fromMe ? t.you : (message.sender ?? t.unknown);
   const { attachment } = message;
   const hasText = present(message.text);
@@ -44,11 +40,6 @@ export const MessageRow = memo(function MessageRow({
     message.fromMe ? 'message-own' : '',
     focus === null ? '' : 'message-hit',
   ].filter(Boolean);
-  const show = () =>
-    detach(
-      reveal(message.messageId).then((shown) => setGone(!shown)),
-      'showing a saved file',
-    );
   return (
     <li className={classes.join(' ')} data-message-id={message.messageId}>
       <div className="message-head">
@@ -63,26 +54,7 @@ export const MessageRow = memo(function MessageRow({
           {when.time(message.at)}
         </time>
       </div>
-      {attachment === null ? null : (
-        <p className="message-attachment">
-          <AttachmentIcon size={14} />
-          <span>{attachmentWord(attachment.kind, kinds)}</span>
-          {attachment.name === null ? null : (
-            <>
-              <span aria-hidden="true">·</span>
-              <span className="message-file selectable" dir="auto" title={attachment.name}>
-                {attachment.name}
-              </span>
-            </>
-          )}
-          {attachment.saved ? (
-            <button type="button" className="reading-link" onClick={show}>
-              {t.showInFolder}
-            </button>
-          ) : null}
-        </p>
-      )}
-      {gone ? <p className="message-gone">{t.fileGone}</p> : null}
+      <MessageAttachment message={message} reveal={reveal} />
       {hasText ? (
         <p className="message-text selectable" dir="auto">
           <MarkedText text={message.text ?? ''} marks={focus ?? []} />
@@ -99,34 +71,7 @@ export const MessageRow = memo(function MessageRow({
           </p>
         </blockquote>
       ) : null}
-      {message.deleted || message.edited ? (
-        <p className="reading-flags">
-          {message.deleted ? (
-            <span className="reading-warn" title={t.deletedTitle}>
-              {t.deleted}
-            </span>
-          ) : null}
-          {message.edited ? <span>{t.edited}</span> : null}
-          {message.originalText === null ? null : (
-            <button
-              type="button"
-              className="reading-link"
-              aria-expanded={original}
-              onClick={() => setOriginal((on) => !on)}
-            >
-              {original ? t.hideOriginal : t.showOriginal}
-            </button>
-          )}
-        </p>
-      ) : null}
-      {original && message.originalText !== null ? (
-        <blockquote className="message-quote selectable">
-          <p className="message-label">{t.original}</p>
-          <p className="message-text" dir="auto">
-            {message.originalText}
-          </p>
-        </blockquote>
-      ) : null}
+      <MessageChanges message={message} />
     </li>
   );
 });

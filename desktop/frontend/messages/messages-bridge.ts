@@ -1,20 +1,12 @@
-import {
-  type BrowseChatsRequest,
-  BrowseChatsResult,
-  type BrowseConversationRequest,
-  BrowseConversationResult,
-  type BrowseRevealRequest,
-  BrowseRevealResult,
-  type BrowseSearchRequest,
-  BrowseSearchResult,
+import type {
+  BrowseChatsRequest,
+  BrowseConversationRequest,
+  BrowseRevealRequest,
+  BrowseSearchRequest,
 } from '@ostrel/contracts/page';
 import { ask } from '../shell/funnel.ts';
 
-export const browseChats = (request: BrowseChatsRequest) =>
-  ask('ostrelMessages', (b) => b.chats(request), BrowseChatsResult);
-export const browseSearch = (request: BrowseSearchRequest) =>
-  ask('ostrelMessages', (b) => b.search(request), BrowseSearchResult);
-export const browseConversation = (request: BrowseConversationRequest) =>
-  ask('ostrelMessages', (b) => b.conversation(request), BrowseConversationResult);
-export const browseReveal = (request: BrowseRevealRequest) =>
-  ask('ostrelMessages', (b) => b.reveal(request), BrowseRevealResult);
+export const browseChats = (request: BrowseChatsRequest) => ask('messages', 'chats', request);
+export const browseSearch = (request: BrowseSearchRequest) => ask('messages', 'search', request);
+export const browseConversation = (request: BrowseConversationRequest) => ask('messages', 'conversation', request);
+export const browseReveal = (request: BrowseRevealRequest) => ask('messages', 'reveal', request);

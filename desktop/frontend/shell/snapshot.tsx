@@ -1,4 +1,4 @@
-import { StatusSnapshot } from '@ostrel/contracts/page';
+import type { StatusSnapshot } from '@ostrel/contracts/page';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { detach } from '../ui/detach.ts';
 import { ask, listen } from './funnel.ts';
@@ -21,15 +21,9 @@ export function SnapshotProvider({ children }: { children?: ReactNode }) {
     let live = true;
     const readable = (snapshot: StatusSnapshot) => setState({ snapshot, problem: null });
     const problem = (problem: SnapshotProblem) => setState((old) => ({ snapshot: old.snapshot, problem }));
-    const stop = listen(
-      'ostrelStatus',
-      (b, listener) => b.onStatus(listener),
-      StatusSnapshot,
-      readable,
-      () => problem('unreadable'),
-    );
+    const stop = listen('ostrelStatus', 'onStatus', readable, () => problem('unreadable'));
     detach(
-      ask('ostrelStatus', (b) => b.getStatus(), StatusSnapshot).then((answer) => {
+      ask('status', 'getStatus').then((answer) => {
         if (!live) return;
         if (answer.ok) readable(answer.value);
         else problem(answer.problem === 'refused' ? 'failed' : 'unreadable');

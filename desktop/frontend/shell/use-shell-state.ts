@@ -1,4 +1,4 @@
-import { type SetTranscriptionRequest, ShellState } from '@ostrel/contracts/page';
+import type { SetTranscriptionRequest, ShellState } from '@ostrel/contracts/page';
 import { useEffect, useMemo, useReducer } from 'react';
 import { detach } from '../ui/detach.ts';
 import { ask, listen, send } from './funnel.ts';
@@ -13,9 +13,9 @@ export function useShellState(): ShellControl | null {
     let live = true;
     const accept = (state: ShellState) => dispatch({ kind: 'accepted', state });
     // Subscribe first, so no push between the request and its answer is lost.
-    const stop = listen('ostrelShell', (b, listener) => b.onState(listener), ShellState, accept);
+    const stop = listen('ostrelShell', 'onState', accept);
     detach(
-      ask('ostrelShell', (b) => b.getState(), ShellState).then((answer) => {
+      ask('shell', 'getState').then((answer) => {
         if (!live) return;
         if (answer.ok) accept(answer.value);
         else if (answer.problem === 'refused') {
@@ -49,19 +49,19 @@ export function useShellState(): ShellControl | null {
     return {
       selectTab: (tab: ShellState['tab']) => {
         dispatch({ kind: 'tab', tab });
-        optimistic(() => send('ostrelShell', (b) => b.selectTab(tab)));
+        optimistic(() => send('shell', 'selectTab', tab));
       },
       setLanguage: (choice: ShellState['language']) => {
         dispatch({ kind: 'language', choice });
-        optimistic(() => send('ostrelShell', (b) => b.setLanguage(choice)));
+        optimistic(() => send('shell', 'setLanguage', choice));
       },
       setTextSize: (size: ShellState['textSize']) => {
         dispatch({ kind: 'text-size', size });
-        optimistic(() => send('ostrelShell', (b) => b.setTextSize(size)));
+        optimistic(() => send('shell', 'setTextSize', size));
       },
-      setStartAtLogin: (enabled: boolean) => confirmed(() => send('ostrelShell', (b) => b.setStartAtLogin(enabled))),
+      setStartAtLogin: (enabled: boolean) => confirmed(() => send('shell', 'setStartAtLogin', enabled)),
       setTranscription: (request: SetTranscriptionRequest) =>
-        confirmed(() => send('ostrelShell', (b) => b.setTranscription(request))),
+        confirmed(() => send('shell', 'setTranscription', request)),
     };
   }, []);
 

@@ -11,9 +11,6 @@ export type SpeechResultMessage =
 /** The sample rate the model takes, in Hz. */
 export const MODEL_RATE = 16_000;
 export const MAX_THREADS = 4;
-/** The names the main process calls the page's two functions by. */
-export const SPEECH_PREPARE_GLOBAL = 'prepareSpeech';
-export const SPEECH_RUN_GLOBAL = 'runSpeechJob';
 export { SPEECH_MODEL_REPO } from '@ostrel/desktop-shared';
 
 /** Audio that cannot be decoded at all: it never will be, so it is not tried again. */

@@ -4,7 +4,9 @@ import { useT } from '../i18n/i18n-provider.tsx';
 import { detach } from '../ui/detach.ts';
 import type { ImportChatChoice } from './choice-list.tsx';
 import { ImportChooser } from './import-chooser.tsx';
-import { type FileStatus, importReasonText, statusText } from './import-words.ts';
+import { ImportFileHead } from './import-file-head.tsx';
+import { afterDismiss, afterResolve } from './import-replies.ts';
+import { type FileStatus, statusText } from './import-words.ts';
 import { dismissImport, resolveImport } from './status-bridge.ts';
 import { useImportSearch } from './use-import-search.ts';
 
@@ -48,16 +50,9 @@ export function ImportFile({ file, open, onOpen, onClose, onImported, onDismisse
         if (!live.current) return;
         setImporting(false);
         setChosen(null);
-        if (!reply.ok) {
-          setStatus(reply.problem === 'unreadable' ? 'unreadable' : { resolved: 'error' });
-          return;
-        }
-        if (reply.value.outcome === 'imported') {
-          setStatus(null);
-          onImported(reply.value.messages);
-          return;
-        }
-        setStatus({ resolved: reply.value.outcome });
+        const step = afterResolve(reply);
+        setStatus(step.kind === 'done' ? null : step.status);
+        if (step.kind === 'done') onImported(step.messages);
       }),
       'importing a waiting export',
     );
@@ -70,13 +65,9 @@ export function ImportFile({ file, open, onOpen, onClose, onImported, onDismisse
       dismissImport({ fileId: file.id }).then((reply) => {
         if (!live.current) return;
         setDismissing(false);
-        if (reply.ok && reply.value.outcome === 'dismissed') {
-          setStatus(null);
-          onDismissed();
-          return;
-        }
-        if (reply.ok && reply.value.outcome === 'file-gone') setStatus({ resolved: 'file-gone' });
-        else setStatus(reply.ok || reply.problem !== 'unreadable' ? 'dismiss-failed' : 'unreadable');
+        const step = afterDismiss(reply);
+        setStatus(step.kind === 'done' ? null : step.status);
+        if (step.kind === 'done') onDismissed();
       }),
       'setting a waiting export aside',
     );
@@ -84,24 +75,14 @@ export function ImportFile({ file, open, onOpen, onClose, onImported, onDismisse
 
   return (
     <li className="import-file" aria-labelledby={nameId} data-file-id={file.id}>
-      <div className="import-file-head">
-        <div className="import-file-text">
-          <p id={nameId} className="import-file-name" dir="auto" title={file.name}>
-            {file.name}
-          </p>
-          <p className="import-file-reason">{importReasonText(t, file.reason)}</p>
-        </div>
-        <div className="import-file-actions">
-          {open ? null : (
-            <button type="button" className="button" onClick={onOpen}>
-              {t.imports.chooseChat}
-            </button>
-          )}
-          <button type="button" className="button" onClick={dismiss} disabled={dismissing || importing}>
-            {t.imports.dismiss}
-          </button>
-        </div>
-      </div>
+      <ImportFileHead
+        file={file}
+        nameId={nameId}
+        open={open}
+        busy={dismissing || importing}
+        onOpen={onOpen}
+        onDismiss={dismiss}
+      />
       {open || status === null ? null : (
         <p className="import-file-status" role="status">
           {statusText(t, status)}

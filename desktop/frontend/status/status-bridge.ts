@@ -1,25 +1,16 @@
-import {
-  ImportChatSearchResult,
-  type ImportChatSearchRequest,
-  ImportDismissResult,
-  type ImportDismissRequest,
-  ImportResolveResult,
-  type ImportResolveRequest,
-  type ReleaseActionRequest,
-  ReleaseActionResult,
-  UnresolvedImportList,
+import type {
+  ImportChatSearchRequest,
+  ImportDismissRequest,
+  ImportResolveRequest,
+  ReleaseActionRequest,
 } from '@ostrel/contracts/page';
 import { ask } from '../shell/funnel.ts';
 
 // The Status bridge's requests for the pages; the snapshot is the shell's (`useSnapshot`), and so is
 // opening a folder (`openFolder`).
 
-export const releaseAction = (action: ReleaseActionRequest) =>
-  ask('ostrelStatus', (b) => b.releaseAction(action), ReleaseActionResult);
-export const listUnresolvedImports = () => ask('ostrelStatus', (b) => b.listUnresolvedImports(), UnresolvedImportList);
-export const searchImportChats = (request: ImportChatSearchRequest) =>
-  ask('ostrelStatus', (b) => b.searchImportChats(request), ImportChatSearchResult);
-export const resolveImport = (request: ImportResolveRequest) =>
-  ask('ostrelStatus', (b) => b.resolveImport(request), ImportResolveResult);
-export const dismissImport = (request: ImportDismissRequest) =>
-  ask('ostrelStatus', (b) => b.dismissImport(request), ImportDismissResult);
+export const releaseAction = (action: ReleaseActionRequest) => ask('status', 'releaseAction', action);
+export const listUnresolvedImports = () => ask('status', 'listUnresolvedImports');
+export const searchImportChats = (request: ImportChatSearchRequest) => ask('status', 'searchImportChats', request);
+export const resolveImport = (request: ImportResolveRequest) => ask('status', 'resolveImport', request);
+export const dismissImport = (request: ImportDismissRequest) => ask('status', 'dismissImport', request);

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { type ChatOption, chatIdOptions, chatOptions, optionFor, pickable, pickerNote } from './chat-options.ts';
+import {
+  type ChatOption,
+  chatIdOptions,
+  chatOptions,
+  chipLabel,
+  optionFor,
+  pickable,
+  pickerNote,
+} from './chat-options.ts';
 
 const chats = [
   { chatId: 7, label: '  Família ', kind: 'group' as const },
@@ -61,6 +69,14 @@ describe('pickable', () => {
   it('optionFor finds a chosen value by name and nothing once the chat is gone', () => {
     expect(optionFor(options, 'bruno')?.label).toBe('Bruno');
     expect(optionFor(options, 'Carla')).toBeUndefined();
+  });
+
+  it.each([
+    ['a chat by name, as chosen', 'Bruno', 'Bruno'],
+    ['a chat by id, by its label', '7', 'Família'],
+    ['a chat the record no longer has, as chosen', 'Carla', 'Carla'],
+  ])('a chip shows %s', (_, value, label) => {
+    expect(chipLabel([...options, ...chatIdOptions(chats)], value)).toBe(label);
   });
 });
 

@@ -85,6 +85,12 @@ export function optionFor(options: readonly ChatOption[], value: string): ChatOp
   return index < 0 ? undefined : options[index];
 }
 
+/** A chosen value's chip text: its chat's label, or the value itself once the chat is gone. */
+export function chipLabel(options: readonly ChatOption[], value: string): string {
+  const option = optionFor(options, value);
+  return option === undefined || option.value === option.label ? value : option.label;
+}
+
 /** The one line beneath the options, if any. */
 export type PickerNote =
   | { kind: 'no-chats' }

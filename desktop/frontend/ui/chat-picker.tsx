@@ -1,12 +1,12 @@
-import { type ChangeEvent, type MouseEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { MouseEvent } from 'react';
 import { useT } from '../i18n/i18n-provider.tsx';
-import { type ChatOption, optionFor, pickable, pickerNote, SHOWN } from './chat-options.ts';
-import { useAnnouncer } from './announcer.tsx';
+import { type ChatOption, chipLabel, optionFor, pickerNote } from './chat-options.ts';
 import { Chip } from './chip.tsx';
 import { useKeepFocus } from './keep-focus.ts';
 import './chat-picker.css';
 import { onPickerKey } from './picker-keys.ts';
-import { type PickerEntry, PickerPopup } from './picker-popup.tsx';
+import { PickerPopup } from './picker-popup.tsx';
+import { useChatChoice } from './use-chat-choice.ts';
 
 export interface ChatPickerProps {
   id: string;
@@ -26,82 +26,15 @@ export interface ChatPickerProps {
 export function ChatPicker(props: ChatPickerProps) {
   const { id, options, values, onChange, describedBy, max = 100, placeholders, lead, closeOnPick = false } = props;
   const words = useT().rules.picker;
-  const [query, setQuery] = useState('');
-  const [open, setOpen] = useState(false);
-  const [position, setPosition] = useState(0);
-  const field = useRef<HTMLInputElement>(null);
-  const list = useRef<HTMLDivElement>(null);
-  const { say, region } = useAnnouncer();
+  const choice = useChatChoice({ options, values, onChange, max, lead, closeOnPick });
+  const { open, active, activeIndex, field } = choice;
   const box = useKeepFocus<HTMLDivElement>({ kin: '.chip-remove', place: () => field.current });
-  const labelOf = (value: string) => {
-    const option = optionFor(options, value);
-    return option === undefined || option.value === option.label ? value : option.label;
-  };
-  const remove = (value: string) => {
-    onChange(values.filter((v) => v !== value));
-    say((t) => t.common.removed(labelOf(value)));
-  };
-
-  const found = useMemo(() => pickable(options, values, query, SHOWN), [options, values, query]);
-  const entries = useMemo<PickerEntry[]>(
-    () => (lead !== undefined && query.trim() === '' ? [{ lead: true, label: lead }, ...found.shown] : found.shown),
-    [lead, query, found],
-  );
-  const count = entries.length;
-  const activeIndex = open && count > 0 ? Math.min(position, count - 1) : -1;
-  const active = activeIndex < 0 ? undefined : entries[activeIndex];
   const listId = `${id}-list`;
   const optionId = (index: number) => `${id}-option-${index}`;
-
-  useLayoutEffect(() => {
-    if (activeIndex < 0) return;
-    list.current?.querySelector(`[data-index="${activeIndex}"]`)?.scrollIntoView({ block: 'nearest' });
-  }, [activeIndex]);
-
-  const choose = (entry: PickerEntry) => {
-    if (entry.lead === true) {
-      if (values.length > 0) onChange([]);
-      setOpen(false);
-    } else {
-      if (values.length < max) {
-        onChange([...values, entry.value]);
-        say((t) => t.common.added(entry.label));
-      }
-      if (closeOnPick) setOpen(false);
-    }
-    setQuery('');
-    setPosition(0);
-    field.current?.focus();
-  };
-  const onInput = (event: ChangeEvent<HTMLInputElement>) => {
-    setQuery(event.target.value);
-    setPosition(0);
-    setOpen(true);
-  };
-  const keyTarget = {
-    open,
-    query,
-    activeIndex,
-    count,
-    hasValues: values.length > 0,
-    setOpen,
-    move: (to: number) => setPosition(Math.max(0, Math.min(to, count - 1))),
-    clearQuery: () => {
-      setQuery('');
-      setPosition(0);
-    },
-    chooseActive: () => {
-      if (active !== undefined) choose(active);
-    },
-    removeLast: () => {
-      const last = values[values.length - 1];
-      if (last !== undefined) remove(last);
-    },
-  };
   const focusField = (event: MouseEvent<HTMLDivElement>) => {
     if (event.target === event.currentTarget) field.current?.focus();
   };
-  const note = open ? pickerNote(options.length, found, query) : null;
+  const note = open ? pickerNote(options.length, choice.found, choice.query) : null;
   const placeholder =
     values.length === 0 ? (placeholders?.empty ?? words.anyChat) : (placeholders?.more ?? words.addChat);
 
@@ -111,7 +44,7 @@ export function ChatPicker(props: ChatPickerProps) {
       {/* biome-ignore lint/a11y/noStaticElementInteractions: pointer convenience around a real field */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the field inside takes the keyboard */}
       <div ref={box} className="chip-input" onClick={focusField}>
-        <ChosenChips options={options} values={values} labelOf={labelOf} onRemove={remove} />
+        <ChosenChips options={options} values={values} onRemove={choice.remove} />
         <input
           ref={field}
           id={id}
@@ -124,27 +57,27 @@ export function ChatPicker(props: ChatPickerProps) {
           aria-describedby={describedBy}
           autoComplete="off"
           spellCheck={false}
-          value={query}
+          value={choice.query}
           placeholder={placeholder}
-          onMouseDown={() => setOpen(true)}
-          onChange={onInput}
-          onKeyDown={(event) => onPickerKey(event, keyTarget)}
-          onBlur={() => setOpen(false)}
+          onMouseDown={() => choice.setOpen(true)}
+          onChange={choice.onInput}
+          onKeyDown={(event) => onPickerKey(event, choice.keys)}
+          onBlur={() => choice.setOpen(false)}
         />
       </div>
       {open ? (
         <PickerPopup
           listId={listId}
-          list={list}
-          entries={entries}
+          list={choice.list}
+          entries={choice.entries}
           activeIndex={activeIndex}
           optionId={optionId}
           note={lead !== undefined && note?.kind === 'all-chosen' ? null : note}
-          onPoint={setPosition}
-          onChoose={choose}
+          onPoint={choice.setPosition}
+          onChoose={choice.choose}
         />
       ) : null}
-      {region}
+      {choice.region}
     </div>
   );
 }
@@ -153,16 +86,12 @@ export function ChatPicker(props: ChatPickerProps) {
 function ChosenChips({
   options,
   values,
-  labelOf,
   onRemove,
-}: Pick<ChatPickerProps, 'options' | 'values'> & {
-  labelOf: (value: string) => string;
-  onRemove: (value: string) => void;
-}) {
+}: Pick<ChatPickerProps, 'options' | 'values'> & { onRemove: (value: string) => void }) {
   return values.map((value) => (
     <Chip
       key={value}
-      label={labelOf(value)}
+      label={chipLabel(options, value)}
       missing={optionFor(options, value) === undefined}
       onRemove={() => onRemove(value)}
     />

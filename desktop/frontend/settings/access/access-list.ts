@@ -22,6 +22,19 @@ export function chatMeta(chat: AccessChat, now: number, t: Catalog): string {
   return parts.join(' · ');
 }
 
+/** What the list says when it shows no chat: no match for the query, or a filter left empty. */
+export interface EmptyLines {
+  query: string | null;
+  filter: string | null;
+}
+
+export function emptyLines(shown: number, query: string, filter: AccessFilter, t: Catalog): EmptyLines {
+  const trimmed = query.trim();
+  if (shown > 0) return { query: null, filter: null };
+  if (trimmed !== '') return { query: t.access.noMatch(trimmed), filter: null };
+  return { query: null, filter: filter === 'shared' ? t.access.noneShared : t.access.allShared };
+}
+
 export function unknownEntriesLine(count: number, t: Catalog): string | null {
   return count === 0 ? null : t.access.unknownEntries(count);
 }

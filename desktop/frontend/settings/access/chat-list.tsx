@@ -1,16 +1,15 @@
 import { type KeyboardEvent, type RefObject, useMemo, useRef, useState } from 'react';
 import { useT } from '../../i18n/i18n-provider.tsx';
-import { useAnnouncer } from '../../ui/announcer.tsx';
-import { detach } from '../../ui/detach.ts';
 import { useKeepFocus } from '../../ui/keep-focus.ts';
 import { useNow } from '../../ui/now.tsx';
 import type { AccessStore } from '../access-store.ts';
 import { sharedCount } from '../shared-count.ts';
-import { type AccessFilter, visibleChats } from './access-list.ts';
+import { type AccessFilter, emptyLines, visibleChats } from './access-list.ts';
 import { AccessTools } from './access-tools.tsx';
 import { BulkActions } from './bulk-actions.tsx';
 import { ChatRow } from './chat-row.tsx';
 import { ROW_PX, useRowWindow } from './row-window.ts';
+import { useAccessChanges } from './use-access-changes.ts';
 
 export interface ChatListProps {
   store: AccessStore;
@@ -27,28 +26,7 @@ export function ChatList({ store, active, labelledBy, field }: ChatListProps) {
   const [filter, setFilter] = useState<AccessFilter>('all');
   const { chats } = store.state;
 
-  const { say, region } = useAnnouncer();
-  // Made once: it always reaches the store and filter of the latest drawing, so the rows never see it change.
-  const latest = useRef({ store, filter, say });
-  latest.current = { store, filter, say };
-  const [toggle] = useState(() => (chatId: number, allowed: boolean) => {
-    const asked = latest.current;
-    const label = asked.store.state.chats.find((chat) => chat.chatId === chatId)?.label ?? '';
-    // A row that leaves the list shown says so; one that stays shows its switch.
-    const leaves = asked.filter === (allowed ? 'hidden' : 'shared');
-    detach(
-      asked.store.set([chatId], allowed).then((done) => {
-        if (done && leaves)
-          latest.current.say((t) => (allowed ? t.access.done.sharedOne(label) : t.access.done.stoppedOne(label)));
-      }),
-      'changing a chat’s access',
-    );
-  });
-  const applyAll = (ids: number[], allowed: boolean) =>
-    store.set(ids, allowed).then((done) => {
-      if (done) say((t) => (allowed ? t.access.done.shared(ids.length) : t.access.done.stopped(ids.length)));
-      return done;
-    });
+  const { toggle, applyAll, region } = useAccessChanges(store, filter);
 
   // Focus that loses its row or button stays in the list: the row now in its place, else the filter shown.
   const area = useKeepFocus<HTMLDivElement>({
@@ -76,11 +54,8 @@ export function ChatList({ store, active, labelledBy, field }: ChatListProps) {
     field.current?.focus();
   };
 
-  const trimmed = query.trim();
   const empty = shown.length === 0;
-  const queryLine = empty && trimmed !== '' ? t.access.noMatch(trimmed) : null;
-  let filterLine: string | null = null;
-  if (empty && trimmed === '') filterLine = filter === 'shared' ? t.access.noneShared : t.access.allShared;
+  const lines = emptyLines(shown.length, query, filter, t);
 
   return (
     <div ref={area} className="access-chats">
@@ -97,11 +72,11 @@ export function ChatList({ store, active, labelledBy, field }: ChatListProps) {
       />
       {/* Always there, so a filter left empty (the last shared chat stopped, every chat shared) is announced. */}
       <p className="access-empty-line" role="status">
-        {filterLine}
+        {lines.filter}
       </p>
-      {queryLine !== null ? (
+      {lines.query !== null ? (
         <div className="access-empty-result">
-          <p>{queryLine}</p>
+          <p>{lines.query}</p>
           <button type="button" className="button button-small" onClick={clearSearch}>
             {t.access.clearSearch}
           </button>

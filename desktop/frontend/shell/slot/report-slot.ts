@@ -12,10 +12,7 @@ let reporter: ((slot: SlotInput | null) => void) | null = null;
 export function reportWhatsAppSlot(slot: WhatsAppSlot | null): void {
   reporter ??= dedupeSlots((next) => {
     const request = next === null ? null : { ...next, radius: next.radius ?? 0 };
-    detach(
-      send('ostrelShell', (b) => b.setWhatsAppSlot(request)),
-      'placing the WhatsApp view',
-    );
+    detach(send('shell', 'setWhatsAppSlot', request), 'placing the WhatsApp view');
   });
   reporter(slot);
 }
