@@ -7,8 +7,8 @@ export interface ChannelMemory {
   restored(snapshot: ChannelSnapshot): void;
   checked(snapshot: ChannelSnapshot, at: number, error: string | undefined): void;
   selected(active: ChoiceSummary): void;
-  state(): CaptureChannelState;
-  subscribe(listener: (state: CaptureChannelState) => void): () => void;
+  readonly state: () => CaptureChannelState;
+  readonly subscribe: (listener: (state: CaptureChannelState) => void) => () => void;
 }
 
 export function createChannelMemory(enabled: boolean, ctx: CheckContext): ChannelMemory {

@@ -2,8 +2,8 @@ import type { TimerHandle, Timers } from '@ostrel/kit';
 import { NETWORK_POLL_MS, UNRESPONSIVE_THRESHOLD_MS } from './recovery-policy.ts';
 
 export interface Watch {
-  start(): void;
-  stop(): void;
+  readonly start: () => void;
+  readonly stop: () => void;
 }
 
 /** Polls the online state after a failed load; `onBack` hears when it comes back. */

@@ -15,14 +15,14 @@ export interface AppUpdaterState {
 
 /** The updater's state as the service's notifications move it; listeners hear of every change. */
 export interface UpdaterState {
-  state(): AppUpdaterState;
-  subscribe(listener: (state: AppUpdaterState) => void): () => void;
+  readonly state: () => AppUpdaterState;
+  readonly subscribe: (listener: (state: AppUpdaterState) => void) => () => void;
   checkBegan(at: number): void;
-  checking(): void;
+  readonly checking: () => void;
   available(version: string): void;
   notAvailable(): void;
   downloaded(version: string): void;
-  failed(code: string): void;
+  readonly failed: (code: string) => void;
   hasDownload(): boolean;
 }
 

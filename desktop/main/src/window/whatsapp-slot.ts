@@ -7,7 +7,7 @@ export interface SlotPlacement {
   place(): void;
   set(slot: WhatsAppSlot | undefined): void;
   setZoom(zoom: number): void;
-  shown(): boolean;
+  readonly shown: () => boolean;
 }
 
 /** The WhatsApp view where the app page's slot is, scaled by the page's zoom; hidden without one. */
