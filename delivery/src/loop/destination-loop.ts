@@ -2,7 +2,7 @@ import type { DeliveryDestination, DeliveryPayload, DeliveryRecord } from '@ostr
 import type { DeliveryFeedReader } from '@ostrel/store';
 import { buildChangePayload, buildPayload } from '../rules/build-payload.ts';
 import { compileRule, isDeliverable, matchesAnyRule } from '../rules/match-rule.ts';
-import { errorCode } from '../send/error-code.ts';
+import { deliveryErrorCode } from '../send/delivery-error-code.ts';
 import type { DeliverySender } from '../send/senders.ts';
 import type { DeadLetterWriter } from '../state/dead-letter.ts';
 import type { StateStore } from '../state/state-store.ts';
@@ -178,7 +178,7 @@ export function createDestinationLoop(options: DestinationLoopOptions): Destinat
         await pass();
       } catch (error) {
         options.dropSource();
-        report({ outcome: 'failed', error: errorCode(error) });
+        report({ outcome: 'failed', error: deliveryErrorCode(error) });
         wait(SOURCE_RETRY_MS);
       } finally {
         running = undefined;

@@ -7,7 +7,7 @@ import {
 } from '@ostrel/contracts';
 import { openStore } from '@ostrel/store';
 import { createDestinationLoop, type DeliverySource, type DestinationLoop } from '../loop/destination-loop.ts';
-import { errorCode } from '../send/error-code.ts';
+import { deliveryErrorCode } from '../send/delivery-error-code.ts';
 import { type HttpClient, platformHttpClient } from '../send/post-json.ts';
 import { createSender } from '../send/senders.ts';
 import { createDeadLetterWriter } from '../state/dead-letter.ts';
@@ -124,7 +124,7 @@ export function createDeliveryRuntime(options: DeliveryRuntimeOptions): Delivery
   const state = createStateStore({
     path: options.statePath,
     now,
-    onError: (error) => failed(`state-${errorCode(error)}`),
+    onError: (error) => failed(`state-${deliveryErrorCode(error)}`),
   });
   const configSource = createConfigSource(options.configPath);
   const source = createSharedSource(options.openSource);
@@ -241,7 +241,7 @@ export function createDeliveryRuntime(options: DeliveryRuntimeOptions): Delivery
       try {
         if (!closing) await check(entry, applied);
       } catch (error) {
-        failed(errorCode(error));
+        failed(deliveryErrorCode(error));
       } finally {
         applied();
       }

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { DeliveryState, type DeliveryRetry } from '@ostrel/contracts';
 import { keepDamagedCopy, writeFileDurable } from '@ostrel/store';
-import { errorCode } from '../send/error-code.ts';
+import { deliveryErrorCode } from '../send/delivery-error-code.ts';
 
 export interface StateStore {
   /** Reads the file until one read succeeds; resolves in every case. */
@@ -96,13 +96,13 @@ export function createStateStore(options: StateStoreOptions): StateStore {
     try {
       raw = await readFile(path, 'utf8');
     } catch (error) {
-      if (errorCode(error) === 'ENOENT') {
+      if (deliveryErrorCode(error) === 'ENOENT') {
         replaceWith(EMPTY);
         loaded = true;
         blockedBy = undefined;
         return;
       }
-      blockedBy = `state-unreadable-${errorCode(error)}`.slice(0, REASON_MAX);
+      blockedBy = `state-unreadable-${deliveryErrorCode(error)}`.slice(0, REASON_MAX);
       return;
     }
     let parsed: ReturnType<typeof DeliveryState.safeParse> | undefined;
