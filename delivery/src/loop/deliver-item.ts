@@ -16,7 +16,7 @@ export interface ItemDelivery {
   readonly report: (fields: LoopRecord) => void;
   /** Called once the send has answered, before its outcome is kept. */
   readonly onTried: () => void;
-  /** Arms the loop's wait for the back-off of a failed attempt. */
+  /** Arms the back-off of a failed attempt here, so whoever a Try now answered already sees its timer. */
   readonly wait: (ms: number) => void;
 }
 
