@@ -1,6 +1,6 @@
 import { mediaIdHash } from '@ostrel/contracts';
 import { describe, expect, it } from 'vitest';
-import { mediaVerdict, type MediaOrigin } from '../src/runtime/media-verdict.ts';
+import { admitMedia, MEDIA_QUEUE_MAX, mediaVerdict, type MediaOrigin } from '../src/runtime/media-verdict.ts';
 import type { MediaPolicy } from '../src/runtime/read-config.ts';
 import type { SourceMedia } from '../src/source.ts';
 
@@ -59,5 +59,31 @@ describe('mediaVerdict', () => {
       NOW,
     );
     expect(verdict.kind === 'refuse' ? verdict.outcome : verdict.kind).toBe(expected);
+  });
+});
+
+describe('admitMedia', () => {
+  const empty = { seen: new Set<string>(), waiting: 0 };
+  it.each<[string, Partial<SourceMedia>, { seen: Set<string>; waiting: number }, string]>([
+    ['a file to fetch', {}, empty, 'queue'],
+    ['a message met before', {}, { seen: new Set(['false_1@c.us_M']), waiting: 0 }, 'skip'],
+    [
+      'a key too long for the wire',
+      { message: { remote: '1@c.us', id: 'M'.repeat(257), fromMe: false } },
+      empty,
+      'skip',
+    ],
+    ['a kind not asked for', { kind: 'video' }, empty, 'skip'],
+    ['view-once media', { viewOnce: true }, empty, 'refuse'],
+    ['a full queue', {}, { seen: new Set(), waiting: MEDIA_QUEUE_MAX }, 'drop'],
+    ['a queue one short of full', {}, { seen: new Set(), waiting: MEDIA_QUEUE_MAX - 1 }, 'queue'],
+    [
+      'view-once media when the queue is full',
+      { viewOnce: true },
+      { seen: new Set(), waiting: MEDIA_QUEUE_MAX },
+      'refuse',
+    ],
+  ])('%s', (_name, fields, queue, kind) => {
+    expect(admitMedia(policy, { ...media, ...fields }, 'live', NOW, queue).kind).toBe(kind);
   });
 });

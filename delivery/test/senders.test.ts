@@ -6,7 +6,7 @@ import type { DeliveryPayload, WebhookDestination } from '@ostrel/contracts';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildPayload } from '../src/rules/build-payload.ts';
 import { createFileSender, createSender, createSlackSender, createWebhookSender } from '../src/send/senders.ts';
-import { errorCode } from '../src/send/error-code.ts';
+import { deliveryErrorCode } from '../src/send/delivery-error-code.ts';
 import { type HttpClient, platformHttpClient } from '../src/send/post-json.ts';
 import { slackText } from '../src/send/slack-text.ts';
 import { deliveryMessage, type StubServer, startStubServer } from '../src/testing/index.ts';
@@ -113,7 +113,7 @@ describe('secrets stay out of failure codes', () => {
   });
 });
 
-describe('errorCode', () => {
+describe('deliveryErrorCode', () => {
   it.each<[string, unknown, string]>([
     ['an abort', Object.assign(new Error('aborted'), { name: 'AbortError' }), 'timeout'],
     ['a time-out', new DOMException('late', 'TimeoutError'), 'timeout'],
@@ -126,7 +126,7 @@ describe('errorCode', () => {
     ['a kind', new RangeError('x'), 'RangeError'],
     ['a long code', Object.assign(new Error('x'), { code: 'E'.repeat(80) }), 'E'.repeat(64)],
     ['not an error', { code: 'EACCES' }, 'unknown'],
-  ])('%s', (_name, value, code) => expect(errorCode(value)).toBe(code));
+  ])('%s', (_name, value, code) => expect(deliveryErrorCode(value)).toBe(code));
 });
 
 describe('slackText', () => {

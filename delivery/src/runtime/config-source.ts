@@ -1,6 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import type { DeliveryConfig } from '@ostrel/contracts';
-import { errorCode } from '../send/error-code.ts';
+import { deliveryErrorCode } from '../send/delivery-error-code.ts';
 import { parseDeliveryConfig } from './parse-config.ts';
 
 export type ConfigCheck =
@@ -24,7 +24,7 @@ export function createConfigSource(path: string): ConfigSource {
         const info = await stat(path);
         signature = `${Math.floor(info.mtimeMs)}:${info.size}`;
       } catch (error) {
-        const code = errorCode(error);
+        const code = deliveryErrorCode(error);
         const mark = code === 'ENOENT' ? 'missing' : `error:${code}`;
         if (mark === lastMark && !force) return { kind: 'unchanged' };
         lastMark = mark;
@@ -37,7 +37,7 @@ export function createConfigSource(path: string): ConfigSource {
       try {
         text = await readFile(path, 'utf8');
       } catch (error) {
-        return { kind: 'invalid', error: errorCode(error) };
+        return { kind: 'invalid', error: deliveryErrorCode(error) };
       }
       const parsed = parseDeliveryConfig(text);
       return parsed.ok ? { kind: 'loaded', config: parsed.config } : { kind: 'invalid', error: parsed.error };

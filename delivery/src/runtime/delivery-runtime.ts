@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { DeliveryDestination, DeliveryRecord } from '@ostrel/contracts';
 import type { RoleReader } from '@ostrel/store';
 import { createDestinationLoop, type DeliverySource, type DestinationLoop } from '../loop/destination-loop.ts';
-import { errorCode } from '../send/error-code.ts';
+import { deliveryErrorCode } from '../send/delivery-error-code.ts';
 import { type HttpClient, platformHttpClient } from '../send/post-json.ts';
 import { createSender } from '../send/senders.ts';
 import { createDeadLetterWriter } from '../state/dead-letter.ts';
@@ -78,7 +78,7 @@ export function createDeliveryRuntime(options: DeliveryRuntimeOptions): Delivery
   const state = createStateStore({
     path: options.statePath,
     now,
-    onError: (error) => failed(`state-${errorCode(error)}`),
+    onError: (error) => failed(`state-${deliveryErrorCode(error)}`),
   });
   const { source } = options;
   const deadLetter = createDeadLetterWriter(options.deadLetterDir);
@@ -107,7 +107,7 @@ export function createDeliveryRuntime(options: DeliveryRuntimeOptions): Delivery
   });
   const queue = createCheckQueue({
     check: (request, applied) => applier.check(request, applied),
-    failed: (error) => failed(errorCode(error)),
+    failed: (error) => failed(deliveryErrorCode(error)),
     closing: () => closing,
   });
 

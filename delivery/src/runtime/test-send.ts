@@ -4,7 +4,7 @@ import {
   type TestDestinationResult,
   testPayloadId,
 } from '@ostrel/contracts';
-import { errorCode } from '../send/error-code.ts';
+import { deliveryErrorCode } from '../send/delivery-error-code.ts';
 import { type HttpClient, platformHttpClient } from '../send/post-json.ts';
 import { createSender } from '../send/senders.ts';
 
@@ -49,6 +49,6 @@ export async function sendTestDelivery(
       error: result.error.slice(0, 64),
     };
   } catch (error) {
-    return { ok: false, error: errorCode(error) };
+    return { ok: false, error: deliveryErrorCode(error) };
   }
 }

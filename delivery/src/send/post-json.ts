@@ -1,4 +1,4 @@
-import { errorCode } from './error-code.ts';
+import { deliveryErrorCode } from './delivery-error-code.ts';
 
 /** The request a sender makes; redirects are handed back, never followed. */
 export interface HttpRequest {
@@ -46,7 +46,7 @@ export async function postJson(
     if (answer.status >= 200 && answer.status <= 299) return { ok: true };
     return { ok: false, status: answer.status, error: `http-${answer.status}` };
   } catch (error) {
-    return { ok: false, error: errorCode(error) };
+    return { ok: false, error: deliveryErrorCode(error) };
   } finally {
     clearTimeout(timer);
   }

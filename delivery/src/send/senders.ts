@@ -10,7 +10,7 @@ import {
   type WebhookDestination,
 } from '@ostrel/contracts';
 import { readFileTail } from '@ostrel/store';
-import { errorCode } from './error-code.ts';
+import { deliveryErrorCode } from './delivery-error-code.ts';
 import { type HttpClient, postJson, type SendResult } from './post-json.ts';
 import { slackText } from './slack-text.ts';
 
@@ -77,7 +77,7 @@ export function createFileSender(destination: FileDestination): DeliverySender {
         await appendFile(destination.path, line, 'utf8');
         return { ok: true };
       } catch (error) {
-        return { ok: false, error: errorCode(error) };
+        return { ok: false, error: deliveryErrorCode(error) };
       }
     },
   };

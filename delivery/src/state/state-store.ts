@@ -1,7 +1,7 @@
-import { readFile } from 'node:fs/promises';
-import { DeliveryState, type DeliveryRetry } from '@ostrel/contracts';
+import type { DeliveryRetry } from '@ostrel/contracts';
 import { keepDamagedCopy, writeFileDurable } from '@ostrel/store';
-import { errorCode } from '../send/error-code.ts';
+import { createCoalescingSave } from './coalescing-save.ts';
+import { loadStep, readStateFile, stateFileText } from './state-file.ts';
 
 export interface StateStore {
   /** Reads the file until one read succeeds; resolves in every case. */
@@ -30,15 +30,12 @@ export interface StateStoreOptions {
   readonly write?: (path: string, text: string) => Promise<void>;
 }
 
-const REASON_MAX = 64;
-const EMPTY = { cursors: {}, changeCursors: {}, retry: {} } as const;
-
 function refill<T>(map: Map<string, T>, entries: Readonly<Record<string, T>>): void {
   map.clear();
   for (const [id, value] of Object.entries(entries)) map.set(id, value);
 }
 
-// Long by design: the cursors, the block and the saver share one in-memory state.
+/** Every destination's cursors and retry state, kept in memory and saved whole after each change. */
 export function createStateStore(options: StateStoreOptions): StateStore {
   const { path, onError, now } = options;
   const write = options.write ?? ((target: string, data: string) => writeFileDurable(target, data));
@@ -47,83 +44,29 @@ export function createStateStore(options: StateStoreOptions): StateStore {
   const retries = new Map<string, DeliveryRetry>();
   let loaded = false;
   let blockedBy: string | undefined;
-  let writing: Promise<void> | undefined;
-  let queued = false;
-
-  const text = (): string =>
-    `${JSON.stringify(
-      {
-        version: 1,
-        cursors: Object.fromEntries(cursors),
-        changeCursors: Object.fromEntries(changeCursors),
-        retry: Object.fromEntries(retries),
-      },
-      null,
-      2,
-    )}\n`;
-
-  async function writeAll(): Promise<void> {
-    do {
-      queued = false;
-      try {
-        await write(path, text());
-      } catch (error) {
-        onError(error);
-      }
-    } while (queued);
-    writing = undefined;
-  }
+  const saver = createCoalescingSave(() => write(path, stateFileText(cursors, changeCursors, retries)), onError);
 
   function save(): void {
     // Until the file has been read, writing would replace what is kept there.
-    if (!loaded) return;
-    if (writing !== undefined) {
-      queued = true;
-      return;
-    }
-    writing = writeAll();
-  }
-
-  /** What a read finds becomes the whole state: nothing set while blocked outlives it. */
-  function replaceWith(state: Pick<DeliveryState, 'cursors' | 'changeCursors' | 'retry'>): void {
-    refill(cursors, state.cursors);
-    refill(changeCursors, state.changeCursors);
-    refill(retries, state.retry);
+    if (loaded) saver.save();
   }
 
   async function readState(): Promise<void> {
-    let raw: string;
+    const step = loadStep(await readStateFile(path));
+    // What a read finds becomes the whole state: nothing set while blocked outlives it.
+    if (step.content !== undefined) {
+      refill(cursors, step.content.cursors);
+      refill(changeCursors, step.content.changeCursors);
+      refill(retries, step.content.retry);
+    }
+    loaded = step.loaded;
+    blockedBy = step.blocked;
+    if (!step.keepCopy) return;
     try {
-      raw = await readFile(path, 'utf8');
+      await keepDamagedCopy(path, now());
     } catch (error) {
-      if (errorCode(error) === 'ENOENT') {
-        replaceWith(EMPTY);
-        loaded = true;
-        blockedBy = undefined;
-        return;
-      }
-      blockedBy = `state-unreadable-${errorCode(error)}`.slice(0, REASON_MAX);
-      return;
+      onError(error);
     }
-    let parsed: ReturnType<typeof DeliveryState.safeParse> | undefined;
-    try {
-      parsed = DeliveryState.safeParse(JSON.parse(raw));
-    } catch {
-      parsed = undefined;
-    }
-    if (parsed === undefined || !parsed.success) {
-      replaceWith(EMPTY);
-      blockedBy = 'state-damaged';
-      try {
-        await keepDamagedCopy(path, now());
-      } catch (error) {
-        onError(error);
-      }
-      return;
-    }
-    replaceWith(parsed.data);
-    loaded = true;
-    blockedBy = undefined;
   }
 
   return {
@@ -158,6 +101,6 @@ export function createStateStore(options: StateStoreOptions): StateStore {
       }
       if (removed) save();
     },
-    flush: () => writing ?? Promise.resolve(),
+    flush: () => saver.flush(),
   };
 }

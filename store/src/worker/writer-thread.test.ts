@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { createManualClock } from '@ostrel/kit/testing';
 import { describe, expect, it } from 'vitest';
 import { openDb, sqliteCodeName } from '../db/index.ts';
 import { ingestJournalDir, rebuildFromJournals } from '../journal/ingest/index.ts';
@@ -111,6 +112,19 @@ describe('the writer thread', () => {
     expect(error).toBeInstanceOf(WriterThreadOpenTimeoutError);
     expect(error).toBeInstanceOf(WriterThreadEndedError);
     expect(error).toMatchObject({ code: 'open-timeout' });
+  });
+
+  it('runs its bounds on the timers it is given, and leaves none once opened or closed', async () => {
+    const clock = createManualClock();
+    const options = { timers: clock.timers, openMs: 50 };
+    const stuck = openWriterThread(path('stuck.db'), { ...options, script: faults('never-opens.mjs') });
+    expect(clock.delays()).toEqual([50]);
+    clock.advanceNow(50);
+    await expect(stuck).rejects.toBeInstanceOf(WriterThreadOpenTimeoutError);
+    const thread = await openWriterThread(path(), options);
+    expect(clock.pending()).toBe(0);
+    await thread.close();
+    expect(clock.pending()).toBe(0);
   });
 
   it('an opening abandoned through its signal stops the thread and rejects as stopped', async () => {

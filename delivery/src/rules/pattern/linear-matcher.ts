@@ -1,5 +1,6 @@
 import { missingCaseError } from '@ostrel/contracts';
-import { type CodePointTest, type PatternNode, parsePattern, UnsupportedPattern } from './parse-pattern.ts';
+import { type CodePointTest, type PatternNode, parsePattern } from './parse-pattern.ts';
+import { UnsupportedPattern } from './unsupported.ts';
 
 // Runs an expression as a set of simultaneous states over the text (each state at most once per
 // position), so nested or overlapping repetitions cannot make it backtrack: one pass costs text

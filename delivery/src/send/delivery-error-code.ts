@@ -11,7 +11,7 @@ function asCode(value: unknown): string | undefined {
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 /** The short code of a delivery failure: never an address, a path, a secret or any content. */
-export function errorCode(error: unknown): string {
+export function deliveryErrorCode(error: unknown): string {
   if (!(error instanceof Error)) return 'unknown';
   if (error.name === 'AbortError' || error.name === 'TimeoutError') return 'timeout';
   const cause: unknown = error.cause;
