@@ -6,7 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createTestRecord, groupMessageLines, type LineSource } from '@ostrel/delivery/testing';
-import { createSettingsService } from '@ostrel/engine';
+import { createSettingsService } from '@ostrel/engine/testing';
+import { openRecordAccess } from '@ostrel/store';
 
 const size = Number(process.argv[2] ?? 50_000);
 if (!Number.isInteger(size) || size < 1 || size > 200_000) {
@@ -29,7 +30,7 @@ async function measure(
       groupMessageLines({ chat: TEAM, at: T0, count: size, body: (i) => `${'a'.repeat(40)} ${i}`, source }),
     );
     record.close();
-    const service = createSettingsService({ userDataDir: dir, dbPath: record.dbPath });
+    const service = createSettingsService({ userDataDir: dir, record: openRecordAccess(record.dbPath).shell });
     service.previewRules([rule]);
     const times: number[] = [];
     let result = service.previewRules([rule]);

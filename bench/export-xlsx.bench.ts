@@ -12,9 +12,8 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import Database from 'better-sqlite3';
 import ExcelJS from 'exceljs';
-import { openStore, type ExportCursor, type ExportMessageRow } from '@ostrel/store';
-import { runExport } from '@ostrel/engine';
-import { ZipWriter, exportText, writeXlsx } from '@ostrel/engine/testing';
+import { openRecordAccess, openStore, type ExportCursor, type ExportMessageRow } from '@ostrel/store';
+import { ZipWriter, exportText, runExport, writeXlsx } from '@ostrel/engine/testing';
 import { createWriteStream } from 'node:fs';
 
 const rowCount = Number(process.argv[2] ?? 1_000_000);
@@ -257,7 +256,7 @@ try {
       const start = performance.now();
       delay.enable();
       const answer = await runExport({
-        dbPath,
+        record: openRecordAccess(dbPath).export,
         request: { chats: 'all', includeOwn: true },
         filePath: join(dir, 'export.xlsx'),
         locale: 'en',

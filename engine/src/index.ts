@@ -4,13 +4,10 @@ export {
   buildSnapshot,
   releaseInfoOf,
   writeErrorInput,
-  createStatsReader,
 } from './status/index.ts';
 export type { StatusState, StatusInput, StorageStats, ReleaseStateView, StatsReader } from './status/index.ts';
 export type { Recorder } from './sink/recorder.ts';
-export { createBrowseReader } from './browse/browse-reader.ts';
 export type { BrowseReader } from './browse/browse-reader.ts';
-export { countExport, exportChatLabel, runExport } from './export/index.ts';
 export type { CountExportAnswer, ExportRun, ExportService, RunExportAnswer, RunExportOptions } from './export/index.ts';
 export { readStatus, connectClaudeDesktop, connectChatGpt, codexToml } from './assistants/index.ts';
 export type { AssistantDeps, PlatformEnv, OpenWithSystem } from './assistants/index.ts';
@@ -23,6 +20,5 @@ export { acquireDataLock } from './lock/data-lock.ts';
 export type { DataLockResult } from './lock/data-lock.ts';
 export { APP_NAME, defaultUserDataDir } from '@ostrel/kit';
 export { flushThenExit } from './lock/flush-then-exit.ts';
-export { createSettingsService } from './settings/index.ts';
 export type { DeliveryControl, SettingsService } from './settings/index.ts';
 export { IMPORT_INBOX_DIR } from './imports/index.ts';

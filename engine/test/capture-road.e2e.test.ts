@@ -9,6 +9,7 @@ import { JsonlWriter } from '../src/journal/jsonl-writer.ts';
 import { utcDate } from '../src/journal/utc-date.ts';
 import { createCaptureSink } from '../src/sink/capture-sink.ts';
 import { createManualClock, type ManualClock } from '@ostrel/kit/testing';
+import { openRecordAccess } from '@ostrel/store';
 import { textMessagePayload } from './payloads.ts';
 
 let dir: string;
@@ -60,10 +61,9 @@ it('a payload becomes a journal line, then a record row that search finds', asyn
   while (ingested < 2) await time.settle();
 
   const reader = createBrowseReader({
-    dbPath,
+    record: openRecordAccess(dbPath, { timers: time.timers }).browse,
     mediaDir: join(dir, 'media'),
     log: () => undefined,
-    timers: time.timers,
   });
   const found = reader.search({ text: 'harb', limit: 20 });
   expect(found.ok && found.hits.map((h) => h.text)).toEqual(['second harbour note', 'Hello from the harbour']);

@@ -7,6 +7,7 @@ import { createEngine } from '../src/assembly/create-engine.ts';
 import { createBrowseReader } from '../src/browse/browse-reader.ts';
 import { flushThenExit } from '../src/lock/flush-then-exit.ts';
 import { createManualClock, type ManualClock } from '@ostrel/kit/testing';
+import { openRecordAccess } from '@ostrel/store';
 import { textMessagePayload } from './payloads.ts';
 
 let dir: string;
@@ -89,7 +90,7 @@ it('runs end to end on a fresh data folder: load, start, receive, search, bounde
   expect(time.pending()).toBe(2);
 
   const reader = createBrowseReader({
-    dbPath: engine.paths.dbPath,
+    record: openRecordAccess(engine.paths.dbPath).browse,
     mediaDir: engine.paths.mediaDir,
     log: () => undefined,
   });

@@ -2,7 +2,7 @@ import type { CaptureConfig, CaptureEvent } from '@ostrel/contracts';
 
 // What the shell uses of the engine, named as the engine names it.
 export type { DataLockResult, Recorder } from '@ostrel/engine';
-import type { DeliveryControl, Recorder, Transcriber, UnresolvedImports } from '@ostrel/engine';
+import type { EngineServices, Recorder, Transcriber } from '@ostrel/engine';
 
 /** A part of the engine or shell to let finish before the process ends. */
 export type QuitFlusher = () => unknown;
@@ -10,21 +10,21 @@ export type QuitFlusher = () => unknown;
 /** Starts every flusher at once and exits once, when all settled or the time is up. */
 export type FlushThenExit = (flushers: readonly QuitFlusher[], exit: () => void, timeoutMs: number) => void;
 
-/** What start-up builds the engine with: the data folder and the status runtime's hooks. */
+/** What start-up builds the engine with: the data folder, the status runtime's hooks and the shell's error log. */
 export interface ShellEngineOptions {
   readonly userDataDir: string;
   readonly teeRecord: (record: Recorder) => Recorder;
   readonly onEvent: (event: CaptureEvent) => void;
   readonly onWriteError: (error: unknown) => void;
   readonly transcriber?: Transcriber;
+  /** Where the services' failures go with their cause. */
+  readonly logError: (message: string, cause: unknown) => void;
 }
 
 /** The slice of the engine's runtime that the shell drives. */
 export interface ShellEngine {
   readonly paths: {
     readonly userDataDir: string;
-    readonly dbPath: string;
-    readonly mediaDir: string;
     readonly lockPath: string;
   };
   readonly record: Recorder;
@@ -33,10 +33,8 @@ export interface ShellEngine {
   load(): Promise<void>;
   start(): void;
   readonly flushers: readonly QuitFlusher[];
-  /** The chat exports of the drop folder that wait for their chat, when the engine has a drop folder. */
-  readonly imports?: { readonly unresolved: UnresolvedImports };
   /** The transcription queue, when the engine holds one. */
   readonly transcription?: { poke(): void; waiting(): number };
-  /** What the settings ask of delivery, when the engine holds delivery. */
-  readonly delivery?: DeliveryControl;
+  /** What the pages are answered from, each service over its own role of the engine's one record access. */
+  readonly services: EngineServices;
 }

@@ -8,32 +8,19 @@ import type {
   BrowseSearchResult,
   BrowseUnavailable,
 } from '@ostrel/contracts';
-import {
-  type BrowseRole,
-  openRecordAccess,
-  RECORD_IDLE_MS,
-  RecordNotReadyError,
-  resolveMediaPath,
-  type RoleReader,
-} from '@ostrel/store';
-import type { Timers } from '@ostrel/kit';
+import { type BrowseRole, RECORD_IDLE_MS, RecordNotReadyError, resolveMediaPath, type RoleReader } from '@ostrel/store';
 
 export const IDLE_CLOSE_MS = RECORD_IDLE_MS;
 
 /** What the messages page reads of the record. */
 export type BrowseRecord = BrowseRole & { close(): void };
 
-interface BrowseReaderBase {
+export interface BrowseReaderOptions {
+  /** The record access's browse role. */
+  readonly record: RoleReader<BrowseRole>;
   readonly mediaDir: string;
   readonly log: (message: string, cause: unknown) => void;
 }
-
-/** The record access's browse role; or, standing alone, the record file with its idle time. */
-export type BrowseReaderOptions = BrowseReaderBase &
-  (
-    | { readonly record: RoleReader<BrowseRole> }
-    | { readonly dbPath: string; readonly idleMs?: number; readonly timers?: Timers }
-  );
 
 export interface BrowseReader {
   chats(request: BrowseChatsRequest): BrowseChatsResult;
@@ -46,21 +33,12 @@ export interface BrowseReader {
 type ReadName = 'chats' | 'search' | 'conversation' | 'file';
 type Read<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly reason: BrowseUnavailable };
 
-function browseRole(options: BrowseReaderOptions): RoleReader<BrowseRole> {
-  if ('record' in options) return options.record;
-  const { idleMs, timers } = options;
-  return openRecordAccess(options.dbPath, {
-    ...(idleMs === undefined ? {} : { idleMs }),
-    ...(timers === undefined ? {} : { timers }),
-  }).browse;
-}
-
 /**
  * The messages page's reader, over the role that opens its connection on demand and gives it back
  * after a minute of quiet. Nothing here throws.
  */
 export function createBrowseReader(options: BrowseReaderOptions): BrowseReader {
-  const record = browseRole(options);
+  const { record } = options;
   const closeConnection = (): void => record.close();
 
   const read = <T>(name: ReadName, reader: (record: BrowseRole) => T): Read<T> => {

@@ -10,7 +10,7 @@ import {
 } from './run-export.ts';
 
 /** What one export run is told besides the record. */
-export type ExportRun = Omit<Extract<RunExportOptions, { readonly record: unknown }>, 'record'>;
+export type ExportRun = Omit<RunExportOptions, 'record'>;
 
 /** The spreadsheet export over the record access's export role: each call reads on a connection of its own. */
 export interface ExportService {

@@ -1,8 +1,6 @@
 // The spreadsheet export: counts, the default file name's chat label, and the workbook.
 export { exportText } from './export-text.ts';
 export {
-  countExport,
-  exportChatLabel,
   runExport,
   type CountExportAnswer,
   type RunExportAnswer,

@@ -1,5 +1,5 @@
 import type { ExportRequest } from '@ostrel/contracts';
-import { openStore } from '@ostrel/store';
+import { openRecordAccess, openStore } from '@ostrel/store';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,6 +24,7 @@ beforeEach(() => {
   dbPath = join(dir, 'record.db');
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
+const exportRole = () => openRecordAccess(dbPath).export;
 
 const CHATS = [
   { id: ANN, name: 'Ann', isGroup: false },
@@ -38,7 +39,15 @@ const MESSAGES: FixtureMessage[] = [
 ];
 
 function options(patch: Partial<RunExportOptions> = {}): RunExportOptions {
-  return { dbPath, request: ALL, filePath: join(dir, 'out.xlsx'), locale: 'en', now: T0, utcOffset: () => 0, ...patch };
+  return {
+    record: exportRole(),
+    request: ALL,
+    filePath: join(dir, 'out.xlsx'),
+    locale: 'en',
+    now: T0,
+    utcOffset: () => 0,
+    ...patch,
+  };
 }
 
 const leftovers = () => readdirSync(dir).filter((name) => name.includes('.partial'));
@@ -150,22 +159,22 @@ describe('runExport', () => {
 
 describe('countExport and exportChatLabel', () => {
   it('count every match and name a chat', async () => {
-    expect(await countExport(dbPath, ALL)).toEqual({ ok: false, reason: 'no-record' });
-    expect(await exportChatLabel(dbPath, 1)).toBeUndefined();
+    expect(await countExport(exportRole(), ALL)).toEqual({ ok: false, reason: 'no-record' });
+    expect(await exportChatLabel(exportRole(), 1)).toBeUndefined();
     writeFixtureRecord(dbPath, CHATS, MESSAGES);
-    expect(await countExport(dbPath, ALL)).toEqual({ ok: true, messages: 5, chats: 2 });
-    expect(await countExport(dbPath, { ...ALL, includeOwn: false })).toEqual({ ok: true, messages: 4, chats: 2 });
+    expect(await countExport(exportRole(), ALL)).toEqual({ ok: true, messages: 5, chats: 2 });
+    expect(await countExport(exportRole(), { ...ALL, includeOwn: false })).toEqual({ ok: true, messages: 4, chats: 2 });
     const store = openStore(dbPath, { readOnly: true });
     const ann = store.shellChats().find((chat) => chat.label === 'Ann');
     store.close();
-    expect(await exportChatLabel(dbPath, ann?.chatId ?? 0)).toBe('Ann');
-    expect(await exportChatLabel(dbPath, 999)).toBeUndefined();
+    expect(await exportChatLabel(exportRole(), ann?.chatId ?? 0)).toBe('Ann');
+    expect(await exportChatLabel(exportRole(), 999)).toBeUndefined();
   });
 
   it('answer damaged, and no label, for a file that is no record', async () => {
     writeFileSync(dbPath, 'not a database at all, just text that is long enough to be read');
-    expect(await countExport(dbPath, ALL)).toMatchObject({ ok: false, reason: 'damaged' });
-    expect(await exportChatLabel(dbPath, 1)).toBeUndefined();
+    expect(await countExport(exportRole(), ALL)).toMatchObject({ ok: false, reason: 'damaged' });
+    expect(await exportChatLabel(exportRole(), 1)).toBeUndefined();
     expect(await runExport(options())).toMatchObject({ ok: false, reason: 'write-failed' });
   });
 });

@@ -1,12 +1,5 @@
 import type { ExportRequest } from '@ostrel/contracts';
-import {
-  type ExportRole,
-  fsyncPath,
-  openRecordAccess,
-  type OwnReader,
-  RecordNotReadyError,
-  renameReplacing,
-} from '@ostrel/store';
+import { type ExportRole, fsyncPath, type OwnReader, RecordNotReadyError, renameReplacing } from '@ostrel/store';
 import { open, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { Writable } from 'node:stream';
@@ -16,15 +9,6 @@ import { localUtcOffset, type UtcOffset } from './excel-serial.ts';
 import { exportText } from './export-text.ts';
 import { PAGE, pages } from './pages.ts';
 import { writeXlsx } from './write-xlsx.ts';
-
-/**
- * The record access's export role, which opens a connection for each count, label and export
- * alone (its counts and pages inside one snapshot); or, standing alone, the record file.
- */
-export type ExportRecord = OwnReader<ExportRole> | string;
-
-const exportRole = (record: ExportRecord): OwnReader<ExportRole> =>
-  typeof record === 'string' ? openRecordAccess(record).export : record;
 
 /** The most messages one file holds; when more match, the newest are written. */
 export const MAX_MESSAGES = 1_000_000;
@@ -38,11 +22,9 @@ export type RunExportAnswer =
   | { readonly ok: false; readonly reason: 'no-record' | 'empty' }
   | { readonly ok: false; readonly reason: 'not-ready' | 'write-failed'; readonly cause: unknown };
 
-/** The record access's export role; or, standing alone, the record file. */
-export type RunExportOptions = RunExportBase &
-  ({ readonly record: OwnReader<ExportRole> } | { readonly dbPath: string });
-
-interface RunExportBase {
+export interface RunExportOptions {
+  /** The record access's export role: a connection for this export alone, its counts and pages in one snapshot. */
+  readonly record: OwnReader<ExportRole>;
   readonly request: ExportRequest;
   /** The chosen file; it holds the workbook only once it is complete. */
   readonly filePath: string;
@@ -94,8 +76,7 @@ async function discard(out: Writable | undefined, path: string): Promise<void> {
 }
 
 /** Counts every match (not capped); never throws. */
-export async function countExport(record: ExportRecord, request: ExportRequest): Promise<CountExportAnswer> {
-  const role = exportRole(record);
+export async function countExport(role: OwnReader<ExportRole>, request: ExportRequest): Promise<CountExportAnswer> {
   if (!(await recordExists(role.path))) return { ok: false, reason: 'no-record' };
   try {
     const counts = await role.use((reader) => reader.exportCount(request));
@@ -106,8 +87,7 @@ export async function countExport(record: ExportRecord, request: ExportRequest):
 }
 
 /** The label of one chat for the default file name; nothing when it cannot be read now. */
-export async function exportChatLabel(record: ExportRecord, chatId: number): Promise<string | undefined> {
-  const role = exportRole(record);
+export async function exportChatLabel(role: OwnReader<ExportRole>, chatId: number): Promise<string | undefined> {
   if (!(await recordExists(role.path))) return undefined;
   try {
     return await role.use((reader) => reader.shellChats().find((chat) => chat.chatId === chatId)?.label);
@@ -121,8 +101,7 @@ export async function exportChatLabel(record: ExportRecord, chatId: number): Pro
  * it over the chosen file once complete. Never rejects; a failure leaves no file behind.
  */
 export async function runExport(options: RunExportOptions): Promise<RunExportAnswer> {
-  const { request, filePath } = options;
-  const role = exportRole('record' in options ? options.record : options.dbPath);
+  const { record: role, request, filePath } = options;
   if (!(await recordExists(role.path))) return { ok: false, reason: 'no-record' };
   const maxMessages = options.maxMessages ?? MAX_MESSAGES;
   const temporary = partialPath(filePath);

@@ -24,7 +24,7 @@ it('a saved configuration is picked up within one check; the loop sends exactly 
   const delivery = createDelivery(dir, openRecordAccess(record.dbPath).feed, (r) => records.push(r), {
     timers: clock.timers,
   });
-  const settings = createSettingsService({ userDataDir: dir, dbPath: record.dbPath });
+  const settings = createSettingsService({ userDataDir: dir, record: openRecordAccess(record.dbPath).shell });
   try {
     await record.add([
       chatsLine(T0, [
@@ -94,7 +94,7 @@ it('a destination switched off by a save sends nothing after the save answers: n
   });
   const settings = createSettingsService({
     userDataDir: dir,
-    dbPath: record.dbPath,
+    record: openRecordAccess(record.dbPath).shell,
     delivery: { changed: () => delivery.reread(), tryNow: (id) => delivery.tryNow(id) },
   });
   const until = async (condition: () => boolean): Promise<void> => {
@@ -159,7 +159,7 @@ it('try now from the settings ends a back-off at once: a failed try is the next 
   });
   const settings = createSettingsService({
     userDataDir: dir,
-    dbPath: record.dbPath,
+    record: openRecordAccess(record.dbPath).shell,
     delivery: { changed: () => delivery.reread(), tryNow: (id) => delivery.tryNow(id) },
   });
   const until = async (condition: () => boolean): Promise<void> => {

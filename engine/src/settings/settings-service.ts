@@ -16,23 +16,21 @@ import {
 } from '@ostrel/contracts';
 import { DELIVERY_CONFIG_FILE, type HttpClient, platformHttpClient, sendTestDelivery } from '@ostrel/delivery';
 import { createChain } from '@ostrel/kit';
-import { openRecordAccess, type RoleReader, type ShellRole } from '@ostrel/store';
+import type { RoleReader, ShellRole } from '@ostrel/store';
 import { changeAccess, readAccessState, resetAccessList } from './access.ts';
 import { loadDeliverySettings, resetDeliverySettings, saveDeliverySettings } from './delivery-file.ts';
 import { createRecordSource } from './record-source.ts';
 import { previewRules } from './rule-preview.ts';
 
-interface SettingsServiceBase {
+export interface SettingsServiceOptions {
   readonly userDataDir: string;
+  /** The record access's shell role. */
+  readonly record: RoleReader<ShellRole>;
   readonly now?: () => number;
   readonly http?: HttpClient;
   /** The running delivery, told of every save and asked for "Try now". */
   readonly delivery?: DeliveryControl;
 }
-
-/** The record access's shell role; or, standing alone, the record file. */
-export type SettingsServiceOptions = SettingsServiceBase &
-  ({ readonly record: RoleReader<ShellRole> } | { readonly dbPath: string });
 
 /** What the settings pages ask of the running delivery. */
 export interface DeliveryControl {
@@ -65,7 +63,7 @@ export function createSettingsService(options: SettingsServiceOptions): Settings
   const http = options.http ?? platformHttpClient;
   const deliveryPath = join(options.userDataDir, DELIVERY_CONFIG_FILE);
   const allowlistPath = join(options.userDataDir, ALLOWLIST_FILE);
-  const source = createRecordSource('record' in options ? options.record : openRecordAccess(options.dbPath).shell);
+  const source = createRecordSource(options.record);
   // Two overlapping saves must not both pass the revision check, so saves and resets take turns.
   const deliveryChain = createChain();
   const accessChain = createChain();

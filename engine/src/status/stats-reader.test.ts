@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createRoleReader, openStore, type RecordCounts } from '@ostrel/store';
+import { createRoleReader, openRecordAccess, openStore, type RecordCounts } from '@ostrel/store';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStatsReader, type StatsStore } from './stats-reader.ts';
 
@@ -22,7 +22,7 @@ describe('createStatsReader', () => {
     const dir = mkdtempSync(join(tmpdir(), 'ostrel-stats-'));
     dirs.push(dir);
     const path = join(dir, 'ostrel.db');
-    const reader = createStatsReader(path);
+    const reader = createStatsReader(openRecordAccess(path).stats);
     const zero = { messages: 0, chats: 0, chatsWithOneMessage: 0, newestAt: null };
     expect(reader.read()).toEqual({ figures: zero, depth: { chats: 0, chatsWithAtMostOneMessage: 0 } });
     openStore(path).close();

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { openRecordAccess, type RoleReader, type StatsRole } from '@ostrel/store';
+import type { RoleReader, StatsRole } from '@ostrel/store';
 import type { RecordFigures, StorageStats } from './state.ts';
 
 /** What the stats reader needs of a read-only record. */
@@ -19,15 +19,11 @@ const NOTHING: StorageStats = {
   depth: { chats: 0, chatsWithAtMostOneMessage: 0 },
 };
 
-/**
- * Counts only, never content, over the record access's stats role (or, standing alone, one of its
- * own on the record file), opened on first need.
- */
+/** Counts only, never content, over the record access's stats role, opened on first need. */
 export function createStatsReader(
-  record: RoleReader<StatsRole> | string,
+  handle: RoleReader<StatsRole>,
   exists: (path: string) => boolean = existsSync,
 ): StatsReader {
-  const handle = typeof record === 'string' ? openRecordAccess(record).stats : record;
   const readWith = (withDepth: boolean): StorageStats | undefined => {
     const store = handle.access();
     if (store === undefined) return exists(handle.path) ? undefined : NOTHING;

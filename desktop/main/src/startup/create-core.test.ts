@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createTestServices } from '@ostrel/engine/testing';
 import { afterEach, expect, it } from 'vitest';
 import { createFakeEngine } from '../testing/fake-engine.ts';
 import { createFakePlatform } from '../testing/fake-platform.ts';
@@ -33,15 +34,17 @@ it('the settings service, built over the engine, reaches the engine’s delivery
         })),
       createEngine: (options) => ({
         ...engine.create(options),
-        delivery: {
-          changed: async () => {
-            told += 1;
+        services: createTestServices(dir, {
+          delivery: {
+            changed: async () => {
+              told += 1;
+            },
+            tryNow: async (id) => {
+              tried.push(id);
+              return true;
+            },
           },
-          tryNow: async (id) => {
-            tried.push(id);
-            return true;
-          },
-        },
+        }),
       }),
       createReleaseRuntime: () => createBundledReleaseRuntime({ script: '/* capture */', version: '0.0.0' }),
     },

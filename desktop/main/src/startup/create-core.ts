@@ -27,6 +27,7 @@ export function createCore(
       if (event.type === 'ready' || event.type === 'heartbeat') onHealthy();
     },
     onWriteError: (error) => status.onWriteError(error),
+    logError: (message, cause) => deps.platform.process.logError(message, cause),
     ...(transcription.transcriber === undefined ? {} : { transcriber: transcription.transcriber }),
   });
   const release = deps.createReleaseRuntime(engine.record);

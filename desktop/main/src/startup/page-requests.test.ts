@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { DEFAULT_PREFERENCES, type Preferences, type ShellTab, type WhatsAppSlot } from '@ostrel/contracts';
 import { REQUEST_CHANNELS, SHELL_STATE_PUSH } from '@ostrel/desktop-shared';
 import { buildSnapshot, initialStatusState } from '@ostrel/engine';
+import { createTestServices } from '@ostrel/engine/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createShellWiring } from '../shell-state/shell-wiring.ts';
 import { createFakePlatform, FakeFrame } from '../testing/fake-platform.ts';
@@ -41,12 +42,15 @@ function setUp(
     transcription: () => ({ model: { state: 'absent', percent: null }, waiting: 0, problem: null }),
     writePreferences,
   });
-  const paths = { userDataDir: dir, dbPath: join(dir, 'ostrel.db'), mediaDir: join(dir, 'media'), lockPath: '' };
+  const engine = {
+    paths: { userDataDir: dir, lockPath: '' },
+    services: createTestServices(dir, { logError: (message, cause) => fake.platform.process.logError(message, cause) }),
+  };
   const window = { setWhatsAppSlot: (slot: WhatsAppSlot | null | undefined) => slots.push(slot ?? null) };
   registerPageRequests(fake.platform, {
     userDataDir: options.dataDir ?? dir,
     wiring,
-    services: createShellServices(fake.platform, { paths }),
+    services: createShellServices(fake.platform, engine),
     snapshot: () => buildSnapshot(initialStatusState(0), 0, { app: '1.0.0', runtime: 'test' }),
     currentWindow: () => window as unknown as AppWindow,
     showTab: (tab) => shown.push(tab),

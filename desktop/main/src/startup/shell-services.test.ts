@@ -1,6 +1,20 @@
 import type { SettingsService, StatsReader } from '@ostrel/engine';
+import { createTestServices } from '@ostrel/engine/testing';
 import { describe, expect, it } from 'vitest';
-import { closeShellServices } from './shell-services.ts';
+import { createFakePlatform } from '../testing/fake-platform.ts';
+import { closeShellServices, createShellServices } from './shell-services.ts';
+
+describe('createShellServices', () => {
+  it("answers the pages from the engine's own services, so no second connection to the record is made", () => {
+    const engine = {
+      paths: { userDataDir: '/data', lockPath: '/data/data.lock' },
+      services: createTestServices('/data'),
+    };
+    const shell = createShellServices(createFakePlatform().platform, engine);
+    for (const name of ['settings', 'stats', 'browse', 'imports'] as const)
+      expect(shell[name]).toBe(engine.services[name]);
+  });
+});
 
 describe('closeShellServices', () => {
   it.each([

@@ -1,19 +1,9 @@
-import {
-  type BrowseReader,
-  countExport,
-  createBrowseReader,
-  createSettingsService,
-  createStatsReader,
-  exportChatLabel,
-  runExport,
-  type SettingsService,
-  type StatsReader,
-} from '@ostrel/engine';
+import type { BrowseReader, EngineServices, SettingsService, StatsReader } from '@ostrel/engine';
 import type { ShellEngine } from '../engine-port.ts';
 import type { Platform } from '../platform/types.ts';
 import { type AssistantRequests, createAssistants } from '../requests/assistant/assistant-requests.ts';
 import type { ExportService } from '../requests/export/exporter.ts';
-import { NO_WAITING_IMPORTS, type WaitingImports } from '../requests/settings-status/status-requests.ts';
+import type { WaitingImports } from '../requests/settings-status/status-requests.ts';
 
 /** The services the shell answers its pages from and the status runtime reads. */
 export interface ShellServices {
@@ -27,47 +17,35 @@ export interface ShellServices {
 
 type ServicesPlatform = Pick<Platform, 'process' | 'app' | 'shell' | 'name'>;
 
-/** The engine's export over one record. */
-export function recordExports(
-  dbPath: string,
-  run: { countExport: typeof countExport; runExport: typeof runExport; exportChatLabel: typeof exportChatLabel } = {
-    countExport,
-    runExport,
-    exportChatLabel,
-  },
-): ExportService {
+/** The engine's export as the exporter writes with it. */
+export function shellExports(engine: EngineServices['export']): ExportService {
   return {
-    count: (request) => run.countExport(dbPath, request),
-    chatLabel: (chatId) => run.exportChatLabel(dbPath, chatId),
-    write: (options) => run.runExport({ dbPath, ...options }),
+    count: (request) => engine.count(request),
+    chatLabel: (chatId) => engine.chatLabel(chatId),
+    write: (options) => engine.run(options),
   };
 }
 
-/** Every service over the engine's record, each opening its own read-only connection when first asked. */
+/** The engine's services, each over its own role of the engine's record access; the assistants keep this run's state. */
 export function createShellServices(
   platform: ServicesPlatform,
-  engine: Pick<ShellEngine, 'paths' | 'delivery' | 'imports'>,
+  engine: Pick<ShellEngine, 'paths' | 'services'>,
 ): ShellServices {
-  const { userDataDir, dbPath, mediaDir } = engine.paths;
+  const { services } = engine;
   return {
-    settings: createSettingsService({
-      userDataDir,
-      dbPath,
-      ...(engine.delivery === undefined ? {} : { delivery: engine.delivery }),
-    }),
-    stats: createStatsReader(dbPath),
-    browse: createBrowseReader({
-      dbPath,
-      mediaDir,
-      log: (message, cause) => platform.process.logError(message, cause),
-    }),
-    exports: recordExports(dbPath),
-    assistants: createAssistants(platform, userDataDir),
-    imports: engine.imports?.unresolved ?? NO_WAITING_IMPORTS,
+    settings: services.settings,
+    stats: services.stats,
+    browse: services.browse,
+    exports: shellExports(services.export),
+    assistants: createAssistants(platform, engine.paths.userDataDir, services.assistants),
+    imports: services.imports,
   };
 }
 
-/** Closes the services that hold a connection until closed; the browse reader gives its own back when idle. */
+/**
+ * Gives back the connections the settings and the counts keep until closed; the engine's flushers
+ * close the roles of its own runtimes, and the browse reader gives its own back when idle.
+ */
 export function closeShellServices(
   services: Pick<ShellServices, 'settings' | 'stats'>,
   log: Platform['process']['logError'],

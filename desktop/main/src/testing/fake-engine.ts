@@ -1,4 +1,5 @@
 import type { AppRecord, CaptureConfig } from '@ostrel/contracts';
+import { createTestServices } from '@ostrel/engine/testing';
 import type { Timers } from '@ostrel/kit';
 import type { FlushThenExit, QuitFlusher, ShellEngine, ShellEngineOptions } from '../engine-port.ts';
 
@@ -17,8 +18,6 @@ export function createFakeEngine(options: { load?: () => Promise<void>; flusher?
     return {
       paths: {
         userDataDir: engineOptions.userDataDir,
-        dbPath: `${engineOptions.userDataDir}/ostrel.db`,
-        mediaDir: `${engineOptions.userDataDir}/media`,
         lockPath: `${engineOptions.userDataDir}/data.lock`,
       },
       record: engineOptions.teeRecord(plain),
@@ -33,6 +32,8 @@ export function createFakeEngine(options: { load?: () => Promise<void>; flusher?
       start: () => {
         calls.push('start');
       },
+      // The engine's own services over the folder's record, which nothing opens until a page reads.
+      services: createTestServices(engineOptions.userDataDir, { logError: engineOptions.logError }),
       flushers: [
         () => {
           flushes += 1;

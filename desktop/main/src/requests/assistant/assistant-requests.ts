@@ -1,12 +1,6 @@
 import { existsSync } from 'node:fs';
 import type { AssistantStatus, ConnectAssistantRequest, ConnectAssistantResult } from '@ostrel/contracts';
-import {
-  type AssistantDeps,
-  connectChatGpt,
-  connectClaudeDesktop,
-  type OpenWithSystem,
-  readStatus,
-} from '@ostrel/engine';
+import type { AssistantDeps, AssistantService, OpenWithSystem } from '@ostrel/engine';
 import type { Platform } from '../../platform/types.ts';
 import type { GroupHandlers } from '../funnel.ts';
 import { claudeBundleSource, type Install, serverCommand } from './server-command.ts';
@@ -61,10 +55,11 @@ export function installOf(platform: Pick<Platform, 'app'>, userDataDir: string):
   };
 }
 
-/** This install's assistant connection, its inputs read afresh at each request. */
+/** This install's assistant connection through the engine's, its inputs read afresh at each request. */
 export function createAssistants(
   platform: Pick<Platform, 'process' | 'app' | 'shell' | 'name'>,
   userDataDir: string,
+  engine: AssistantService,
   install: () => Install = () => installOf(platform, userDataDir),
 ): AssistantRequests {
   const open = openWithSystem(platform);
@@ -78,13 +73,13 @@ export function createAssistants(
         claudeBundle: claudeBundleSource(current, platform.app.version),
       };
     },
-    readStatus,
+    readStatus: (deps) => engine.readStatus(deps),
     connect: (target, deps) => {
       switch (target) {
         case 'chatgpt':
-          return connectChatGpt(deps);
+          return engine.connectChatGpt(deps);
         case 'claude-desktop':
-          return connectClaudeDesktop(deps, open);
+          return engine.connectClaudeDesktop(deps, open);
         default: {
           const never: never = target;
           throw new Error(`unknown assistant ${String(never)}`);

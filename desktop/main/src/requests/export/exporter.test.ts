@@ -1,30 +1,32 @@
 import type { ExportRequest } from '@ostrel/contracts';
-import type { CountExportAnswer, RunExportAnswer, RunExportOptions } from '@ostrel/engine';
+import type { CountExportAnswer, ExportRun, RunExportAnswer } from '@ostrel/engine';
 import { describe, expect, it } from 'vitest';
-import { recordExports } from '../../startup/shell-services.ts';
+import { shellExports } from '../../startup/shell-services.ts';
 import { createExporter, type ExporterDeps } from './exporter.ts';
 
 const ALL: ExportRequest = { chats: 'all', includeOwn: true };
 const ONE: ExportRequest = { chats: [7], includeOwn: false };
 const NOW = new Date(2026, 2, 9, 10, 0).getTime();
+// The record the engine's export stands for; each run it is given is noted with it.
+const RECORD = '/data/ostrel.db';
 
 function setUp(overrides: Partial<ExporterDeps> = {}) {
   const events: string[] = [];
-  const runs: RunExportOptions[] = [];
+  const runs: (ExportRun & { readonly dbPath: string })[] = [];
   const logs: [string, unknown][] = [];
   const shown: string[] = [];
   const dialogs: { name: string; answer: (path: string | null) => void }[] = [];
   let counted: CountExportAnswer = { ok: true, messages: 3, chats: 1 };
   let written: RunExportAnswer = { ok: true, messages: 3, chats: 1, truncated: false };
   const exporter = createExporter({
-    exports: recordExports('/data/ostrel.db', {
-      countExport: async () => counted,
-      runExport: async (options) => {
+    exports: shellExports({
+      count: async () => counted,
+      run: async (options) => {
         events.push(`write ${options.filePath}`);
-        runs.push(options);
+        runs.push({ dbPath: RECORD, ...options });
         return written;
       },
-      exportChatLabel: async (_db, chatId) => (chatId === 7 ? 'Team/Ops: 2026' : undefined),
+      chatLabel: async (chatId) => (chatId === 7 ? 'Team/Ops: 2026' : undefined),
     }),
     locale: () => 'es',
     now: () => NOW,

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { DeliveryConfig, DeliveryDestinationStatus } from '@ostrel/contracts';
 import { REQUEST_CHANNELS } from '@ostrel/desktop-shared';
 import { CATALOGS } from '@ostrel/desktop-shared/testing';
-import { type SettingsService, createSettingsService } from '@ostrel/engine';
+import type { SettingsService } from '@ostrel/engine';
+import { createTestServices } from '@ostrel/engine/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeWindow, createFakePlatform, smallWindow } from '../../testing/fake-platform.ts';
 import { registerRequestGroup } from '../funnel.ts';
@@ -57,7 +58,7 @@ function setup(options: { locale?: 'en' | 'es'; window?: FakeWindow | null } = {
   const fake = createFakePlatform();
   const frames = appPageFrames(appFrameCheck);
   const calls: string[] = [];
-  const real = createSettingsService({ userDataDir: dir, dbPath: join(dir, 'ostrel.db') });
+  const real = createTestServices(dir).settings;
   // Every call the handlers make of the service, by name, in order.
   const settings = new Proxy(real, {
     get(target, key: keyof SettingsService) {
