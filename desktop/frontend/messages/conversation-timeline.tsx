@@ -43,6 +43,29 @@ function TimelineList({ items, list, focus, when }: TimelineListProps) {
   );
 }
 
+interface SideButtonProps {
+  side: Side;
+  reading: Side | null;
+  label: string;
+  onClick: () => void;
+}
+
+/** Reads the page on one side; while either side is read it waits, and the side being read says so. */
+function SideButton({ side, reading, label, onClick }: SideButtonProps) {
+  const words = useT().reading.conversation;
+  return (
+    <button
+      type="button"
+      className="button reading-side"
+      disabled={reading !== null}
+      aria-busy={reading === side || undefined}
+      onClick={onClick}
+    >
+      {reading === side ? words.loading : label}
+    </button>
+  );
+}
+
 export interface ConversationTimelineProps extends TimelineListProps {
   timeline: Timeline;
   /** The side being read, whose button says so; both side buttons wait for it. */
@@ -62,32 +85,15 @@ export function ConversationTimeline({
   ...list
 }: ConversationTimelineProps) {
   const words = useT().reading.conversation;
-  const busy = reading !== null;
   return (
     <>
       {timeline.moreBefore ? (
-        <button
-          type="button"
-          className="button reading-side"
-          disabled={busy}
-          aria-busy={reading === 'before' || undefined}
-          onClick={onEarlier}
-        >
-          {reading === 'before' ? words.loading : words.earlier}
-        </button>
+        <SideButton side="before" reading={reading} label={words.earlier} onClick={onEarlier} />
       ) : null}
       <TimelineList {...list} />
       {timeline.moreAfter ? (
         <div className="reading-side-row">
-          <button
-            type="button"
-            className="button reading-side"
-            disabled={busy}
-            aria-busy={reading === 'after' || undefined}
-            onClick={onLater}
-          >
-            {reading === 'after' ? words.loading : words.later}
-          </button>
+          <SideButton side="after" reading={reading} label={words.later} onClick={onLater} />
           <button type="button" className="reading-link" onClick={onNewest}>
             {words.newest}
           </button>
