@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, mkdirSync, openSync, readFileSync, statSync, unlinkSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DataLockOwner, type LockShell } from '@ostrel/contracts';
+import { codeOf } from '@ostrel/kit';
 import { readBootId } from './boot-id.ts';
 
 export const DATA_LOCK_FILE = 'data.lock';
@@ -37,9 +38,6 @@ type Look =
   | { readonly kind: 'missing' }
   | { readonly kind: 'owner'; readonly owner: DataLockOwner; readonly text: string }
   | { readonly kind: 'unreadable'; readonly text: string; readonly ageMs: number };
-
-const codeOf = (error: unknown): unknown =>
-  typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
 
 function processExists(pid: number): boolean {
   try {
