@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { AppRecord } from '@ostrel/contracts';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { createEngine } from '../src/assembly/create-engine.ts';
+import { MEDIA_STALE_MS } from '../src/media/media-config.ts';
 import { createManualClock, type ManualClock } from '@ostrel/kit/testing';
 
 const importStarts = vi.hoisted(() => ({ count: 0 }));
@@ -57,4 +58,12 @@ it('a record that cannot be opened fails the catch-up, and the imports still sta
   ]);
   await Promise.all(engine.flushers.map((flush) => flush()));
   logged.mockRestore();
+});
+
+it('the quit stops the sweep of open transfers', async () => {
+  const engine = createEngine({ userDataDir: dir, teeRecord: (plain) => plain, timers: time.timers });
+  const sweeps = () => time.delays().filter((ms) => ms === MEDIA_STALE_MS).length;
+  expect(sweeps()).toBe(1);
+  await Promise.all(engine.flushers.map((flush) => flush()));
+  expect(sweeps()).toBe(0);
 });

@@ -1,5 +1,5 @@
 import type { CaptureConfig, CaptureEvent, MediaRecord } from '@ostrel/contracts';
-import { startPeriodic, type Timers } from '@ostrel/kit';
+import { type Periodic, startPeriodic, type Timers } from '@ostrel/kit';
 import { createHistoryTracker } from '../history/history-tracker.ts';
 import type { JsonlWriter } from '../journal/jsonl-writer.ts';
 import { type CaptureSink, createCaptureSink, EVENTS_STREAM } from '../sink/capture-sink.ts';
@@ -11,6 +11,8 @@ import { createMediaTracker, MEDIA_STALE_MS, type MediaTracker } from './media-s
 export interface CaptureSide {
   readonly history: ReturnType<typeof createHistoryTracker>;
   readonly media: MediaTracker;
+  /** The sweep of transfers left open; the quit stops it. */
+  readonly sweep: Periodic;
   readonly sink: CaptureSink;
   /** The configuration for the next injection. */
   captureConfig(): CaptureConfig;
@@ -45,8 +47,8 @@ export function createCaptureSide(options: CaptureSideOptions): CaptureSide {
     },
     onStored: options.onStored,
   });
-  // The transfers left open are swept every `MEDIA_STALE_MS`; never stopped, it holds no process.
-  startPeriodic(
+  // The transfers left open are swept every `MEDIA_STALE_MS` until the quit stops it; it holds no process.
+  const sweep = startPeriodic(
     () => media.sweep(),
     MEDIA_STALE_MS,
     () => MEDIA_STALE_MS,
@@ -64,6 +66,7 @@ export function createCaptureSide(options: CaptureSideOptions): CaptureSide {
   return {
     history,
     media,
+    sweep,
     sink,
     captureConfig() {
       const mediaConfig = media.config();

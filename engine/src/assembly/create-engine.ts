@@ -3,7 +3,7 @@ import { createStoreRuntime, type StoreRuntime } from '../feeding/store-runtime.
 import { JsonlWriter } from '../journal/jsonl-writer.ts';
 import { EVENTS_STREAM } from '../sink/capture-sink.ts';
 import { createRecorder, type Recorder } from '../sink/recorder.ts';
-import { detach, logDetached, realTimers, refTimers, type Timers } from '@ostrel/kit';
+import { detach, logDetached, type Periodic, realTimers, refTimers, type Timers } from '@ostrel/kit';
 import { openRecordAccess, type RecordAccess } from '@ostrel/store';
 import type { DeliveryControl } from '../settings/settings-service.ts';
 import { createCaptureSide } from './capture-side.ts';
@@ -70,6 +70,7 @@ function createJournal(paths: EnginePaths, options: EngineOptions, timers: Timer
 interface Flushed {
   readonly writer: JsonlWriter;
   readonly media: MediaTracker;
+  readonly sweep: Periodic;
   readonly imports: ImportRuntime;
   readonly access: RecordAccess;
   readonly transcription: TranscriptionRuntime;
@@ -80,10 +81,11 @@ interface Flushed {
 
 /** What each service must finish before the process ends; the shell runs them all at once. */
 function flushersOf(parts: Flushed): EngineFlusher[] {
-  const { writer, media, imports, access, transcription, feeding, history, delivery } = parts;
+  const { writer, media, sweep, imports, access, transcription, feeding, history, delivery } = parts;
   return [
     () => writer.retryPending(),
     async () => {
+      sweep.stop();
       await media.flush();
       await writer.flush();
     },
@@ -184,7 +186,17 @@ export function createEngine(options: EngineOptions): EngineRuntime {
     },
     flushJournal: () => writer.flush(),
     delivery: deliveryControl,
-    flushers: flushersOf({ writer, media, imports, access, transcription, feeding, history, delivery }),
+    flushers: flushersOf({
+      writer,
+      media,
+      sweep: capture.sweep,
+      imports,
+      access,
+      transcription,
+      feeding,
+      history,
+      delivery,
+    }),
     services,
   };
 }
