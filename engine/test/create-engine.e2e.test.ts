@@ -87,7 +87,8 @@ it('runs end to end on a fresh data folder: load, start, receive, search, bounde
   let exited = false;
   flushThenExit(engine.flushers, () => (exited = true), 3000, time.timers);
   while (!exited) await time.settle();
-  expect(time.pending()).toBe(2);
+  // Nothing the engine set outlives the quit.
+  expect(time.pending()).toBe(0);
 
   const reader = createBrowseReader({
     record: openRecordAccess(engine.paths.dbPath).browse,
@@ -111,5 +112,5 @@ it('runs end to end on a fresh data folder: load, start, receive, search, bounde
   services.browse.close();
   services.stats.close();
   services.settings.close();
-  expect(time.pending()).toBe(2);
+  expect(time.pending()).toBe(0);
 });

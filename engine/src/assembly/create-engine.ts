@@ -70,7 +70,8 @@ function createJournal(paths: EnginePaths, options: EngineOptions, timers: Timer
 interface Flushed {
   readonly writer: JsonlWriter;
   readonly media: MediaTracker;
-  readonly sweep: Periodic;
+  /** Ends the periodic runs: the media sweep and the journal's compaction. */
+  readonly stopPeriodic: () => void;
   readonly imports: ImportRuntime;
   readonly access: RecordAccess;
   readonly transcription: TranscriptionRuntime;
@@ -81,11 +82,11 @@ interface Flushed {
 
 /** What each service must finish before the process ends; the shell runs them all at once. */
 function flushersOf(parts: Flushed): EngineFlusher[] {
-  const { writer, media, sweep, imports, access, transcription, feeding, history, delivery } = parts;
+  const { writer, media, stopPeriodic, imports, access, transcription, feeding, history, delivery } = parts;
   return [
     () => writer.retryPending(),
     async () => {
-      sweep.stop();
+      stopPeriodic();
       await media.flush();
       await writer.flush();
     },
@@ -162,6 +163,11 @@ export function createEngine(options: EngineOptions): EngineRuntime {
   });
 
   let started = false;
+  let compaction: Periodic | undefined;
+  const stopPeriodic = (): void => {
+    capture.sweep.stop();
+    compaction?.stop();
+  };
   return {
     paths,
     record,
@@ -182,14 +188,14 @@ export function createEngine(options: EngineOptions): EngineRuntime {
         await imports.start();
       };
       detach(startAll(), logDetached('engine start failed'));
-      startJournalCompaction({ journalDir: paths.journalDir, record, timers });
+      compaction = startJournalCompaction({ journalDir: paths.journalDir, record, timers });
     },
     flushJournal: () => writer.flush(),
     delivery: deliveryControl,
     flushers: flushersOf({
       writer,
       media,
-      sweep: capture.sweep,
+      stopPeriodic,
       imports,
       access,
       transcription,

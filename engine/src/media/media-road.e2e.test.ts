@@ -157,6 +157,6 @@ it('a voice note from the page is stored, journaled once, settled, and queued fo
   expect(JSON.parse(await readFile(engine.paths.mediaDonePath, 'utf8')).done).toHaveProperty([
     'false_34600000001@c.us_VOICE1',
   ]);
-  // Only the never-stopped sweep and compaction timers are left; neither holds the process.
-  expect(time.pending()).toBe(2);
+  // The quit ends every run the engine set, the sweep and the compaction included.
+  expect(time.pending()).toBe(0);
 });
