@@ -1,8 +1,7 @@
-import type { BrowseReader, EngineServices, SettingsService, StatsReader } from '@ostrel/engine';
+import type { BrowseReader, ExportService, SettingsService, StatsReader } from '@ostrel/engine';
 import type { ShellEngine } from '../engine-port.ts';
 import type { Platform } from '../platform/types.ts';
 import { type AssistantRequests, createAssistants } from '../requests/assistant/assistant-requests.ts';
-import type { ExportService } from '../requests/export/exporter.ts';
 import type { WaitingImports } from '../requests/settings-status/status-requests.ts';
 
 /** The services the shell answers its pages from and the status runtime reads. */
@@ -17,15 +16,6 @@ export interface ShellServices {
 
 type ServicesPlatform = Pick<Platform, 'process' | 'app' | 'shell' | 'name'>;
 
-/** The engine's export as the exporter writes with it. */
-export function shellExports(engine: EngineServices['export']): ExportService {
-  return {
-    count: (request) => engine.count(request),
-    chatLabel: (chatId) => engine.chatLabel(chatId),
-    write: (options) => engine.run(options),
-  };
-}
-
 /** The engine's services, each over its own role of the engine's record access; the assistants keep this run's state. */
 export function createShellServices(
   platform: ServicesPlatform,
@@ -36,7 +26,7 @@ export function createShellServices(
     settings: services.settings,
     stats: services.stats,
     browse: services.browse,
-    exports: shellExports(services.export),
+    exports: services.export,
     assistants: createAssistants(platform, engine.paths.userDataDir, services.assistants),
     imports: services.imports,
   };

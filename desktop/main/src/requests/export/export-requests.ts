@@ -2,7 +2,8 @@ import { join } from 'node:path';
 import type { Locale } from '@ostrel/contracts';
 import type { Platform, Window } from '../../platform/types.ts';
 import type { GroupHandlers } from '../funnel.ts';
-import { createExporter, type ExportService } from './exporter.ts';
+import type { ExportService } from '@ostrel/engine';
+import { createExporter } from './exporter.ts';
 
 export interface ExportRequestDeps {
   readonly exports: ExportService;

@@ -1,7 +1,6 @@
 import type { ExportRequest } from '@ostrel/contracts';
 import type { CountExportAnswer, ExportRun, RunExportAnswer } from '@ostrel/engine';
 import { describe, expect, it } from 'vitest';
-import { shellExports } from '../../startup/shell-services.ts';
 import { createExporter, type ExporterDeps } from './exporter.ts';
 
 const ALL: ExportRequest = { chats: 'all', includeOwn: true };
@@ -19,7 +18,7 @@ function setUp(overrides: Partial<ExporterDeps> = {}) {
   let counted: CountExportAnswer = { ok: true, messages: 3, chats: 1 };
   let written: RunExportAnswer = { ok: true, messages: 3, chats: 1, truncated: false };
   const exporter = createExporter({
-    exports: shellExports({
+    exports: {
       count: async () => counted,
       run: async (options) => {
         events.push(`write ${options.filePath}`);
@@ -27,7 +26,7 @@ function setUp(overrides: Partial<ExporterDeps> = {}) {
         return written;
       },
       chatLabel: async (chatId) => (chatId === 7 ? 'Team/Ops: 2026' : undefined),
-    }),
+    },
     locale: () => 'es',
     now: () => NOW,
     chooseFile: (name) =>

@@ -1,16 +1,7 @@
 import { basename } from 'node:path';
 import type { ExportCount, ExportRequest, ExportResult, Locale } from '@ostrel/contracts';
-import type { CountExportAnswer, RunExportAnswer, RunExportOptions } from '@ostrel/engine';
+import type { ExportService } from '@ostrel/engine';
 import { defaultExportName, withXlsxExtension } from './file-name.ts';
-
-/** The record's side of an export; the service knows which record. */
-export interface ExportService {
-  count(request: ExportRequest): Promise<CountExportAnswer>;
-  /** The one chat's label for the default file name; none when the chat or the record cannot be read. */
-  chatLabel(chatId: number): Promise<string | undefined>;
-  /** Writes the workbook to the chosen file. */
-  write(options: Pick<RunExportOptions, 'request' | 'filePath' | 'locale' | 'now'>): Promise<RunExportAnswer>;
-}
 
 export interface ExporterDeps {
   readonly exports: ExportService;
@@ -44,7 +35,7 @@ export function createExporter(deps: ExporterDeps): Exporter {
     const chosen = await deps.chooseFile(defaultExportName(new Date(deps.now()), label));
     if (chosen === null || chosen === '') return { ok: false, reason: 'cancelled' };
     const filePath = withXlsxExtension(chosen);
-    const written = await deps.exports.write({
+    const written = await deps.exports.run({
       request,
       filePath,
       locale: deps.locale(),

@@ -26,23 +26,12 @@ export interface WaitingImports {
   subscribe(listener: () => void): () => void;
 }
 
-/** Nothing waits: the engine has no drop folder. */
-export const NO_WAITING_IMPORTS: WaitingImports = {
-  refresh: () => Promise.resolve(),
-  count: () => 0,
-  list: () => [],
-  chats: () => undefined,
-  resolve: () => Promise.resolve({ outcome: 'file-gone' }),
-  dismiss: () => Promise.resolve({ outcome: 'file-gone' }),
-  subscribe: () => () => undefined,
-};
-
 export interface StatusRequestDeps {
   /** A snapshot made at the call. */
   readonly snapshot: () => StatusSnapshot;
   readonly reloadWhatsApp: () => void;
   readonly restartToUpdate: () => void;
-  readonly imports?: WaitingImports | undefined;
+  readonly imports: WaitingImports;
   /** The only folders the page may open, by name. */
   readonly folders: Readonly<Record<StatusFolderRequest, string>>;
   /** Opens a folder without waiting; failures go to standard error. */
@@ -83,23 +72,21 @@ export function releaseAction(deps: StatusRequestDeps, action: ReleaseActionRequ
   }
 }
 
-const importsOf = (deps: StatusRequestDeps): WaitingImports => deps.imports ?? NO_WAITING_IMPORTS;
-
 export async function listUnresolvedImports(deps: StatusRequestDeps): Promise<UnresolvedImportList> {
-  const imports = importsOf(deps);
+  const { imports } = deps;
   await imports.refresh();
   return { files: imports.list() };
 }
 
 export function searchImportChats(deps: StatusRequestDeps, request: ImportChatSearchRequest): ImportChatSearchResult {
-  return importsOf(deps).chats(request.fileId, request.query) ?? { suggested: [], results: [] };
+  return deps.imports.chats(request.fileId, request.query) ?? { suggested: [], results: [] };
 }
 
 export const resolveImport = (deps: StatusRequestDeps, request: ImportResolveRequest): Promise<ImportResolveResult> =>
-  importsOf(deps).resolve(request.fileId, request.chatId);
+  deps.imports.resolve(request.fileId, request.chatId);
 
 export const dismissImport = (deps: StatusRequestDeps, request: ImportDismissRequest): Promise<ImportDismissResult> =>
-  importsOf(deps).dismiss(request.fileId);
+  deps.imports.dismiss(request.fileId);
 
 /** The status requests: the snapshot, the fixed folders, the release actions and the waiting imports. */
 export function statusHandlers(deps: StatusRequestDeps): GroupHandlers<'status'> {
